@@ -1,0 +1,154 @@
+// Shared set-up for browser tests: phone context, services answered from the
+// recorded fixtures, speech recorded, geolocation driven through CDP.
+import { test as base, expect, type Page, type Request, type Route, type CDPSession } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { solidPng } from "./png";
+
+export { expect };
+
+const FIXTURES = resolve(import.meta.dirname, "../../fixtures");
+
+/** The body of a recorded answer in fixtures/<service>/live/<name>.json (or any fixture file). */
+export function fixtureBody(path: string): unknown {
+  const data = JSON.parse(readFileSync(resolve(FIXTURES, path), "utf8"));
+  return data && typeof data === "object" && "response" in data ? data.response.body : data;
+}
+
+/** The decoded route of fixture auto-li-roundabout-en (origin, destination). */
+export const LI_ORIGIN = { latitude: 47.239819, longitude: 9.525793 };
+export const LI_DESTINATION = { latitude: 47.232986, longitude: 9.545749 };
+
+const TILE_PNG = solidPng(256, [200, 210, 220]);
+
+export type Answer = { status?: number; body?: unknown; text?: string; delayMs?: number; abort?: boolean };
+export type Handler = (req: Request) => Answer | Promise<Answer>;
+
+export interface Services {
+  /** Every route request (POST body parsed) in order. */
+  routeRequests: { body: unknown; headers: Record<string, string> }[];
+  /** Every search request URL in order. */
+  searchRequests: URL[];
+  tileRequests: string[];
+  /** Replace the routing answer; default: the roundabout fixture. */
+  onRoute(handler: Handler): void;
+  /** Replace the geocoder answer; default: Vaduz search fixture. */
+  onSearch(handler: Handler): void;
+}
+
+async function answer(route: Route, a: Answer) {
+  if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+  if (a.abort) return route.abort("connectionreset");
+  const body = a.text ?? JSON.stringify(a.body ?? null);
+  await route.fulfill({
+    status: a.status ?? 200,
+    headers: { "access-control-allow-origin": "*", "content-type": a.text ? "text/html" : "application/json" },
+    body,
+  });
+}
+
+const SPEECH_RECORDER = () => {
+  const w = window as unknown as { __spoken: string[]; __speechCancels: number };
+  w.__spoken = [];
+  w.__speechCancels = 0;
+  const synth = window.speechSynthesis;
+  if (!synth) return;
+  synth.speak = (u: SpeechSynthesisUtterance) => {
+    w.__spoken.push(u.text);
+    setTimeout(() => {
+      u.onstart?.(new Event("start") as SpeechSynthesisEvent);
+      u.onend?.(new Event("end") as SpeechSynthesisEvent);
+    }, 0);
+  };
+  synth.cancel = () => {
+    w.__speechCancels++;
+  };
+};
+
+export interface Geo {
+  set(fix: { latitude: number; longitude: number; speed?: number; heading?: number; accuracy?: number }): Promise<void>;
+}
+
+export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession; spoken: () => Promise<string[]> }>({
+  context: async ({ context }, use) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ ...LI_ORIGIN, accuracy: 5 });
+    await context.addInitScript(SPEECH_RECORDER);
+    await use(context);
+  },
+  services: [
+    async ({ context }, use) => {
+      let routeHandler: Handler = () => ({ body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") });
+      let searchHandler: Handler = () => ({ body: fixtureBody("nominatim/live/search-json-vaduz-all-details.json") });
+      const s: Services = {
+        routeRequests: [],
+        searchRequests: [],
+        tileRequests: [],
+        onRoute: (h) => void (routeHandler = h),
+        onSearch: (h) => void (searchHandler = h),
+      };
+      // Nothing leaves the machine: whatever is not the app or a known service is refused.
+      await context.route(
+        (url) => url.hostname !== "127.0.0.1",
+        async (route) => {
+          const req = route.request();
+          const url = new URL(req.url());
+          if (req.method() === "OPTIONS") return answer(route, { status: 204, text: "" });
+          if (url.pathname.endsWith("/route")) {
+            let body: unknown = null;
+            try {
+              body = JSON.parse(req.postData() ?? "null");
+            } catch {
+              body = req.postData();
+            }
+            s.routeRequests.push({ body, headers: req.headers() });
+            return answer(route, await routeHandler(req));
+          }
+          if (url.pathname.endsWith("/search")) {
+            s.searchRequests.push(url);
+            return answer(route, await searchHandler(req));
+          }
+          if (/\.(png|jpg)$|\/tile\/\d+\/\d+\/\d+$|\/\d+\/\d+\/\d+$/.test(url.pathname)) {
+            s.tileRequests.push(req.url());
+            return route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*", "content-type": "image/png" }, body: TILE_PNG });
+          }
+          return route.abort("blockedbyclient");
+        },
+      );
+      await use(s);
+    },
+    { auto: true },
+  ],
+  cdp: async ({ page }, use) => {
+    await use(await page.context().newCDPSession(page));
+  },
+  geo: async ({ cdp }, use) => {
+    const g: Geo = {
+      async set(fix) {
+        await cdp.send("Emulation.setGeolocationOverride", {
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          accuracy: fix.accuracy ?? 5,
+          ...(fix.speed !== undefined ? { speed: fix.speed } : {}),
+          ...(fix.heading !== undefined ? { heading: fix.heading } : {}),
+        });
+      },
+    };
+    await g.set(LI_ORIGIN);
+    await use(g);
+  },
+  spoken: async ({ page }, use) => {
+    await use(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice()));
+  },
+});
+
+/** Opens the app with an empty store (or the given stored values). */
+export async function openApp(page: Page, stored: Record<string, unknown> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    localStorage.clear();
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+  }, stored);
+  await page.goto("/");
+}

@@ -1,0 +1,101 @@
+// Build settings. Read from Vite env (VITE_*) with defaults pointing at the public
+// OpenStreetMap-community services. The same reader validates them at build time
+// (vite.config.ts), so a bad setting stops the build instead of failing on a phone.
+
+export interface AppConfig {
+  /** Base URL of the Valhalla-kind routing service; requests go to `${routingUrl}/route`. */
+  routingUrl: string;
+  /** Base URL of the Nominatim-kind geocoder; requests go to `${geocodingUrl}/search`. */
+  geocodingUrl: string;
+  /** Operator's contact domain, put into the geocoder's User-Agent. */
+  geocoderContact: string;
+  /** Tile hosts per map style; `{s}` stands for the sub-domain. */
+  tileHosts: { dark: string; light: string; satellite: string; terrain: string };
+  /** Map centre used before the first position fix. */
+  fallbackCenter: { latitude: number; longitude: number };
+  /** Minimum gap between two requests of one client (public servers allow ~1 per second). */
+  routingMinIntervalMs: number;
+  geocodingMinIntervalMs: number;
+}
+
+export const CONFIG_DEFAULTS = {
+  VITE_ROUTING_URL: "https://valhalla1.openstreetmap.de",
+  VITE_GEOCODING_URL: "https://nominatim.openstreetmap.org",
+  VITE_GEOCODER_CONTACT: "map-nakhla.app",
+  VITE_TILES_DARK: "https://{s}.basemaps.cartocdn.com",
+  VITE_TILES_LIGHT: "https://{s}.basemaps.cartocdn.com",
+  VITE_TILES_SATELLITE: "https://server.arcgisonline.com",
+  VITE_TILES_TERRAIN: "https://{s}.tile.opentopomap.org",
+  VITE_FALLBACK_CENTER: "23.8859,45.0792",
+  VITE_ROUTING_MIN_INTERVAL_MS: "1000",
+  VITE_GEOCODING_MIN_INTERVAL_MS: "1000",
+} as const;
+
+export type ConfigEnv = Partial<Record<keyof typeof CONFIG_DEFAULTS, string | undefined>>;
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+function pick(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
+  const v = env[key];
+  return v === undefined || v.trim() === "" ? CONFIG_DEFAULTS[key] : v.trim();
+}
+
+function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
+  const raw = pick(env, key);
+  let url: URL;
+  try {
+    // `{s}` is a sub-domain placeholder; check the URL with a real label in its place.
+    url = new URL(raw.replaceAll("{s}", "a"));
+  } catch {
+    throw new ConfigError(`${key}="${raw}" is not a valid URL (expected https://host[/path])`);
+  }
+  if (url.protocol !== "https:") {
+    throw new ConfigError(`${key}="${raw}" must use https`);
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(`${key}="${raw}" must not carry a query, fragment or credentials`);
+  }
+  return raw.replace(/\/+$/, "");
+}
+
+function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): number {
+  const raw = pick(env, key);
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key}="${raw}" must be a whole number of milliseconds`);
+  return Number(raw);
+}
+
+export function readConfig(env: ConfigEnv): AppConfig {
+  const contact = pick(env, "VITE_GEOCODER_CONTACT");
+  if (!/^[A-Za-z0-9.-]+(\/[A-Za-z0-9._~/-]*)?$/.test(contact)) {
+    throw new ConfigError(`VITE_GEOCODER_CONTACT="${contact}" must be a plain domain such as example.org`);
+  }
+  const centre = pick(env, "VITE_FALLBACK_CENTER").split(",").map((s) => Number(s.trim()));
+  const [lat, lon] = centre;
+  if (centre.length !== 2 || lat === undefined || lon === undefined || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    throw new ConfigError(`VITE_FALLBACK_CENTER must be "latitude,longitude" in degrees`);
+  }
+  return {
+    routingUrl: httpsBase(env, "VITE_ROUTING_URL"),
+    geocodingUrl: httpsBase(env, "VITE_GEOCODING_URL"),
+    geocoderContact: contact,
+    tileHosts: {
+      dark: httpsBase(env, "VITE_TILES_DARK"),
+      light: httpsBase(env, "VITE_TILES_LIGHT"),
+      satellite: httpsBase(env, "VITE_TILES_SATELLITE"),
+      terrain: httpsBase(env, "VITE_TILES_TERRAIN"),
+    },
+    fallbackCenter: { latitude: lat, longitude: lon },
+    routingMinIntervalMs: nonNegativeInt(env, "VITE_ROUTING_MIN_INTERVAL_MS"),
+    geocodingMinIntervalMs: nonNegativeInt(env, "VITE_GEOCODING_MIN_INTERVAL_MS"),
+  };
+}
+
+function viteEnv(): ConfigEnv {
+  // Absent outside Vite (plain Node tests, benchmarks): defaults apply.
+  const meta = import.meta as unknown as { env?: ConfigEnv };
+  return meta.env ?? {};
+}
+
+export const config: AppConfig = readConfig(viteEnv());

@@ -1,0 +1,71 @@
+// The root scope: hands the same ThemeProvider, FavoritesService and MapProvider
+// to every screen. `useWatch` re-renders on every notification; `useRead` does not.
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { Observable } from "./utils/observable";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  get(): Observable;
+}
+
+type Registry = Map<Ctor<Observable>, Entry>;
+
+const ScopeContext = createContext<Registry | null>(null);
+
+export interface ScopeValue<T extends Observable> {
+  type: Ctor<T>;
+  /** An existing instance, or a factory called on first request. */
+  instance?: T;
+  create?: () => T;
+  /** Run when the scope is removed, for objects the scope created. */
+  dispose?: (obj: T) => void;
+}
+
+export function AppScope({ values, children }: { values: readonly ScopeValue<Observable>[]; children: ReactNode }) {
+  const created = useRef<{ obj: Observable; dispose?: (o: Observable) => void }[]>([]);
+  const registry = useMemo<Registry>(() => {
+    const map: Registry = new Map();
+    for (const v of values) {
+      let obj: Observable | undefined = v.instance;
+      map.set(v.type, {
+        get() {
+          if (!obj) {
+            obj = v.create!();
+            created.current.push({ obj, dispose: v.dispose });
+          }
+          return obj;
+        },
+      });
+    }
+    return map;
+    // The scope is built once for the life of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(
+    () => () => {
+      for (const c of created.current.splice(0)) c.dispose?.(c.obj);
+    },
+    [],
+  );
+  return <ScopeContext.Provider value={registry}>{children}</ScopeContext.Provider>;
+}
+
+/** Reads the shared instance once, without subscribing (for touch handlers). */
+export function useRead<T extends Observable>(type: Ctor<T>): T {
+  const registry = useContext(ScopeContext);
+  const entry = registry?.get(type as Ctor<Observable>);
+  if (!entry) throw new Error(`${type.name} is not provided by the app scope`);
+  return entry.get() as T;
+}
+
+/** The shared instance; the caller re-renders after each of its notifications. */
+export function useWatch<T extends Observable>(type: Ctor<T>): T {
+  const obj = useRead(type);
+  useSyncExternalStore(
+    (cb) => obj.addListener(cb),
+    () => obj.version,
+  );
+  return obj;
+}
