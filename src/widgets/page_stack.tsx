@@ -20,6 +20,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<Page[]>([]);
   const pagesRef = useRef<Page[]>([]);
   const nextId = useRef(1);
+  // Pops caused by our own history.back() after a page closed itself.
+  const ownPops = useRef(0);
 
   const settle = useCallback((id: number, result: unknown) => {
     const page = pagesRef.current.find((p) => p.id === id);
@@ -31,6 +33,10 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPop = () => {
+      if (ownPops.current > 0) {
+        ownPops.current--;
+        return;
+      }
       const top = pagesRef.current[pagesRef.current.length - 1];
       if (top) settle(top.id, undefined);
     };
@@ -53,7 +59,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const closeFor = (id: number) => (result?: unknown) => {
     if (!pagesRef.current.some((p) => p.id === id)) return;
     settle(id, result);
-    // Drop the page's history entry; the popstate that follows finds no page to close.
+    // Drop the page's history entry; the popstate that follows is ours and closes nothing.
+    ownPops.current++;
     history.back();
   };
 
