@@ -1,11 +1,21 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { readConfig, ConfigError } from "./src/config";
+import { VitePWA } from "vite-plugin-pwa";
+import { readConfig, ConfigError, type AppConfig } from "./src/config";
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Matches tile URLs of the configured hosts (any sub-domain where the host has `{s}`). */
+function tileUrlPattern(cfg: AppConfig): RegExp {
+  const hosts = [...new Set(Object.values(cfg.tileHosts))].map((h) => escapeRe(h).replace(escapeRe("{s}"), "[a-z0-9-]+"));
+  return new RegExp(`^(?:${hosts.join("|")})/`);
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
+  let cfg: AppConfig;
   try {
-    readConfig(env);
+    cfg = readConfig(env);
   } catch (e) {
     if (e instanceof ConfigError) {
       // Stop the build with the reason alone, not a stack trace.
@@ -15,7 +25,35 @@ export default defineConfig(({ mode }) => {
     throw e;
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: "generateSW",
+        registerType: "autoUpdate",
+        // An external register script: the page allows no inline scripts.
+        injectRegister: "script-defer",
+        manifest: false, // public/manifest.webmanifest
+        workbox: {
+          // The defaults miss the map worker (.mjs) and the fonts (.woff2).
+          globPatterns: ["**/*.{js,mjs,css,html,woff2,svg,png,webmanifest}"],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: "index.html",
+          cleanupOutdatedCaches: true,
+          // Only tiles are cached at run time; routing and geocoding always go to the network.
+          runtimeCaching: [
+            {
+              urlPattern: tileUrlPattern(cfg),
+              handler: "CacheFirst",
+              options: {
+                cacheName: "map-tiles",
+                expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
     build: { target: "es2022", sourcemap: false },
