@@ -1,0 +1,152 @@
+// A location source that drives along the active route (or replays a recorded
+// trace) so the app can be demonstrated and checked on a desktop.
+// Switched on by the URL: ?simulate=40 (km/h), optional &from=lat,lon and &trace=/file.json.
+import type { GeoPoint, PositionFix } from "../models/geo_point";
+import type { LocationPermission, LocationPlatform, PositionSubscription } from "./location";
+
+const EARTH_RADIUS_M = 6378137;
+const TICK_MS = 1000;
+
+export interface SimulationOptions {
+  speedKmh: number;
+  /** Where the simulated device sits before a route is driven. */
+  start: GeoPoint;
+  /** Replayed in order, one fix per tick, instead of driving the route. */
+  trace?: readonly PositionFix[];
+  tickMs?: number;
+}
+
+function distanceM(a: GeoPoint, b: GeoPoint): number {
+  const r = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * r) / 2) ** 2 +
+    Math.sin(((b.longitude - a.longitude) * r) / 2) ** 2 * Math.cos(a.latitude * r) * Math.cos(b.latitude * r);
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+}
+
+function bearingDeg(a: GeoPoint, b: GeoPoint): number {
+  const r = Math.PI / 180;
+  const dl = (b.longitude - a.longitude) * r;
+  const y = Math.sin(dl) * Math.cos(b.latitude * r);
+  const x = Math.cos(a.latitude * r) * Math.sin(b.latitude * r) - Math.sin(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos(dl);
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}
+
+export class SimulatedLocation implements LocationPlatform {
+  private _position: GeoPoint;
+  private _path: readonly GeoPoint[] | null = null;
+  private _segment = 0;
+  private _along = 0;
+  private _traceIndex = 0;
+  private _pathSource: () => readonly GeoPoint[] | null = () => null;
+
+  constructor(private readonly _opts: SimulationOptions) {
+    this._position = _opts.trace?.[0] ?? _opts.start;
+  }
+
+  /** Where to drive: consulted every tick; a new path restarts the drive at its start. */
+  setPathSource(source: () => readonly GeoPoint[] | null): void {
+    this._pathSource = source;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return "granted";
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    return "granted";
+  }
+  async getCurrentPosition(): Promise<PositionFix> {
+    return { ...this._position, speed: 0, heading: -1 };
+  }
+
+  watchPositions(onFix: (fix: PositionFix) => void): PositionSubscription {
+    const timer = setInterval(() => {
+      const fix = this._next();
+      if (fix) onFix(fix);
+    }, this._opts.tickMs ?? TICK_MS);
+    return { cancel: async () => clearInterval(timer) };
+  }
+
+  private _next(): PositionFix | null {
+    const trace = this._opts.trace;
+    if (trace) {
+      const fix = trace[this._traceIndex];
+      if (!fix) return null;
+      this._traceIndex++;
+      this._position = fix;
+      return fix;
+    }
+    const path = this._pathSource();
+    if (path !== this._path) {
+      this._path = path;
+      this._segment = 0;
+      this._along = 0;
+    }
+    if (!path || path.length < 2) return null;
+    let step = (this._opts.speedKmh / 3.6) * ((this._opts.tickMs ?? TICK_MS) / 1000);
+    while (this._segment < path.length - 1) {
+      const a = path[this._segment]!;
+      const b = path[this._segment + 1]!;
+      const len = distanceM(a, b);
+      if (this._along + step <= len) {
+        this._along += step;
+        const t = len === 0 ? 1 : this._along / len;
+        this._position = { latitude: a.latitude + (b.latitude - a.latitude) * t, longitude: a.longitude + (b.longitude - a.longitude) * t };
+        return { ...this._position, speed: this._opts.speedKmh / 3.6, heading: bearingDeg(a, b) };
+      }
+      step -= len - this._along;
+      this._along = 0;
+      this._segment++;
+    }
+    // End of the path: stand still at its last point.
+    const last = path[path.length - 1]!;
+    const moved = distanceM(this._position, last) > 0;
+    this._position = last;
+    return moved ? { ...last, speed: 0, heading: -1 } : null;
+  }
+}
+
+function parsePoint(text: string | null): GeoPoint | null {
+  if (!text) return null;
+  const [lat, lon] = text.split(",").map(Number);
+  if (lat === undefined || lon === undefined || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { latitude: lat, longitude: lon };
+}
+
+function parseTrace(data: unknown): PositionFix[] | null {
+  if (!Array.isArray(data)) return null;
+  const fixes: PositionFix[] = [];
+  for (const e of data) {
+    if (typeof e !== "object" || e === null) return null;
+    const { latitude, longitude, speed, heading } = e as Record<string, unknown>;
+    if (typeof latitude !== "number" || typeof longitude !== "number") return null;
+    fixes.push({ latitude, longitude, speed: typeof speed === "number" ? speed : -1, heading: typeof heading === "number" ? heading : -1 });
+  }
+  return fixes;
+}
+
+/**
+ * Reads the simulation switch from a query string; null when it is off or malformed.
+ * A trace is only loaded from our own origin (a relative path).
+ */
+export async function simulationFromUrl(search: string, fallbackStart: GeoPoint, fetchFn: typeof fetch = fetch): Promise<SimulatedLocation | null> {
+  const q = new URLSearchParams(search);
+  const raw = q.get("simulate");
+  if (raw === null) return null;
+  const speedKmh = raw === "" ? 40 : Number(raw);
+  if (!Number.isFinite(speedKmh) || speedKmh <= 0 || speedKmh > 350) return null;
+  const start = parsePoint(q.get("from")) ?? fallbackStart;
+  const tracePath = q.get("trace");
+  let trace: PositionFix[] | undefined;
+  if (tracePath && tracePath.startsWith("/") && !tracePath.startsWith("//")) {
+    try {
+      trace = parseTrace(await (await fetchFn(tracePath)).json()) ?? undefined;
+    } catch {
+      trace = undefined;
+    }
+  }
+  return new SimulatedLocation({ speedKmh, start, trace });
+}
