@@ -1,0 +1,244 @@
+// One manoeuvre of a route, read from a Valhalla answer, and the phrase table
+// that turns Valhalla's English instructions into Arabic.
+
+import type { GeoPoint } from "./geo_point";
+import { kilometresText, metresText } from "./number_text";
+
+export const ManeuverType = {
+  depart: "depart",
+  arrive: "arrive",
+  continueStraight: "continueStraight",
+  slightLeft: "slightLeft",
+  slightRight: "slightRight",
+  left: "left",
+  right: "right",
+  sharpLeft: "sharpLeft",
+  sharpRight: "sharpRight",
+  uturn: "uturn",
+  roundabout: "roundabout",
+  merge: "merge",
+  fork: "fork",
+  unknown: "unknown",
+} as const;
+export type ManeuverType = (typeof ManeuverType)[keyof typeof ManeuverType];
+
+export const MANEUVER_TYPES: readonly ManeuverType[] = Object.freeze(Object.values(ManeuverType));
+
+/** A manoeuvre object whose members have the wrong kind. */
+export class ManeuverFormatError extends Error {
+  override name = "ManeuverFormatError";
+}
+
+/*
+ * Valhalla manoeuvre type -> kind.
+ *
+ *  #  Valhalla name            kind              why
+ *  1  kStart                   depart
+ *  2  kStartRight              depart            side of the start does not change the act
+ *  3  kStartLeft               depart
+ *  4  kDestination             arrive
+ *  5  kDestinationRight        arrive            "Your destination is on the right."
+ *  6  kDestinationLeft         arrive
+ *  7  kBecomes                 continueStraight  the road only changes its name
+ *  8  kContinue                continueStraight
+ *  9  kSlightRight             slightRight
+ * 10  kRight                   right
+ * 11  kSharpRight              sharpRight
+ * 12  kUturnRight              uturn
+ * 13  kUturnLeft               uturn
+ * 14  kSharpLeft               sharpLeft
+ * 15  kLeft                    left
+ * 16  kSlightLeft              slightLeft
+ * 17  kRampStraight            continueStraight  "Stay straight to take the ... ramp."
+ * 18  kRampRight               slightRight       a ramp leaves the road at a shallow angle
+ * 19  kRampLeft                slightLeft
+ * 20  kExitRight               slightRight       "Take exit 56 on the right ..."
+ * 21  kExitLeft                slightLeft
+ * 22  kStayStraight            fork              keep/stay types are Valhalla's forks
+ * 23  kStayRight               fork              "Keep right to take I 95 North."
+ * 24  kStayLeft                fork              "Keep left at the fork."
+ * 25  kMerge                   merge
+ * 26  kRoundaboutEnter         roundabout
+ * 27  kRoundaboutExit          roundabout        still part of the roundabout manoeuvre
+ * 37  kMergeRight              merge
+ * 38  kMergeLeft               merge
+ *  0, 28-36 (ferry, transit), 39-45 (elevator, steps, escalator, building, level
+ *  change, park) and every other number: unknown.
+ */
+const KIND_BY_VALHALLA_TYPE: ReadonlyMap<number, ManeuverType> = new Map<number, ManeuverType>([
+  [1, "depart"],
+  [2, "depart"],
+  [3, "depart"],
+  [4, "arrive"],
+  [5, "arrive"],
+  [6, "arrive"],
+  [7, "continueStraight"],
+  [8, "continueStraight"],
+  [9, "slightRight"],
+  [10, "right"],
+  [11, "sharpRight"],
+  [12, "uturn"],
+  [13, "uturn"],
+  [14, "sharpLeft"],
+  [15, "left"],
+  [16, "slightLeft"],
+  [17, "continueStraight"],
+  [18, "slightRight"],
+  [19, "slightLeft"],
+  [20, "slightRight"],
+  [21, "slightLeft"],
+  [22, "fork"],
+  [23, "fork"],
+  [24, "fork"],
+  [25, "merge"],
+  [26, "roundabout"],
+  [27, "roundabout"],
+  [37, "merge"],
+  [38, "merge"],
+]);
+
+/** The kind of a Valhalla manoeuvre type number. */
+export function maneuverTypeOf(valhallaType: number): ManeuverType {
+  return KIND_BY_VALHALLA_TYPE.get(valhallaType) ?? ManeuverType.unknown;
+}
+
+// Applied in this order; a phrase that contains another comes before it.
+const PHRASES: readonly (readonly [string, string])[] = Object.freeze([
+  ["Drive northeast", "سر شمال شرق"],
+  ["Drive northwest", "سر شمال غرب"],
+  ["Drive southeast", "سر جنوب شرق"],
+  ["Drive southwest", "سر جنوب غرب"],
+  ["Drive south", "سر جنوباً"],
+  ["Drive north", "سر شمالاً"],
+  ["Drive east", "سر شرقاً"],
+  ["Drive west", "سر غرباً"],
+  ["Turn sharp left", "انعطف يساراً حاداً"],
+  ["Turn sharp right", "انعطف يميناً حاداً"],
+  ["Turn slight left", "انعطف يساراً قليلاً"],
+  ["Turn slight right", "انعطف يميناً قليلاً"],
+  ["Turn left", "انعطف يساراً"],
+  ["Turn right", "انعطف يميناً"],
+  ["Bear left", "ابقَ يساراً"],
+  ["Bear right", "ابقَ يميناً"],
+  ["Keep straight", "استمر مباشرة"],
+  ["Keep left", "ابقَ في الخط الأيسر"],
+  ["Keep right", "ابقَ في الخط الأيمن"],
+  ["Continue straight", "استمر مباشرة"],
+  ["Continue", "استمر"],
+  ["Make a U-turn", "اقلب الاتجاه"],
+  ["Make a left U-turn", "اقلب الاتجاه يساراً"],
+  ["Enter the roundabout", "ادخل الدوّار"],
+  ["Exit the roundabout", "اخرج من الدوّار"],
+  ["Take the ramp on the right", "خذ المنحدر الأيمن"],
+  ["Take the ramp on the left", "خذ المنحدر الأيسر"],
+  ["Stay straight", "استمر مباشرة"],
+  ["Merge", "ادمج"],
+  ["Your destination is on the right", "وجهتك على اليمين"],
+  ["Your destination is on the left", "وجهتك على اليسار"],
+  ["on the right", "على اليمين"],
+  ["on the left", "على اليسار"],
+  ["onto", "على"],
+  ["You have arrived at your destination", "لقد وصلت إلى وجهتك"],
+  ["Arrive at your destination", "وصلت إلى وجهتك"],
+  ["Arrive", "وصلت"],
+  ["Head", "توجه"],
+] as const);
+
+export interface ManeuverFields {
+  type: ManeuverType;
+  instruction: string;
+  distanceMeters: number;
+  durationSeconds: number;
+  location: GeoPoint;
+  streetName: string | null;
+}
+
+export class ManeuverModel {
+  readonly type: ManeuverType;
+  readonly instruction: string;
+  readonly distanceMeters: number;
+  readonly durationSeconds: number;
+  readonly location: GeoPoint;
+  readonly streetName: string | null;
+
+  constructor(fields: ManeuverFields) {
+    this.type = fields.type;
+    this.instruction = fields.instruction;
+    this.distanceMeters = fields.distanceMeters;
+    this.durationSeconds = fields.durationSeconds;
+    this.location = Object.freeze({ latitude: fields.location.latitude, longitude: fields.location.longitude });
+    this.streetName = fields.streetName;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads one Valhalla manoeuvre. `legShape` is the decoded shape of its leg:
+   * Valhalla's begin_shape_index counts within the leg, so the manoeuvre happens
+   * at legShape[begin_shape_index].
+   */
+  static fromValhalla(object: unknown, legShape: readonly GeoPoint[]): ManeuverModel {
+    if (!_isObject(object)) throw new ManeuverFormatError("manoeuvre is not an object");
+    const type = object["type"];
+    if (type !== undefined && !Number.isInteger(type)) throw new ManeuverFormatError(`"type" is not an integer`);
+    const instruction = object["instruction"];
+    if (instruction !== undefined && typeof instruction !== "string") {
+      throw new ManeuverFormatError(`"instruction" is not text`);
+    }
+    const length = _optionalNumber(object, "length");
+    const time = _optionalNumber(object, "time");
+    const names = object["street_names"];
+    if (names !== undefined && !Array.isArray(names)) throw new ManeuverFormatError(`"street_names" is not a list`);
+    return new ManeuverModel({
+      type: maneuverTypeOf((type as number | undefined) ?? 0),
+      instruction: instruction ?? "",
+      distanceMeters: length * 1000,
+      durationSeconds: Math.trunc(time),
+      location: _locationAt(object["begin_shape_index"], legShape),
+      streetName: names !== undefined && names.length > 0 ? _textForm(names[0]) : null,
+    });
+  }
+
+  /** Rewrites an English instruction phrase by phrase; unknown words (street names) stay. */
+  static translateInstruction(text: string): string {
+    if (text === "") return text;
+    let out = text;
+    for (const [english, arabic] of PHRASES) {
+      if (out.includes(english)) out = out.replaceAll(english, arabic);
+    }
+    return out;
+  }
+
+  get distanceText(): string {
+    return this.distanceMeters < 1000 ? metresText(this.distanceMeters) : kilometresText(this.distanceMeters);
+  }
+
+  get arabicInstruction(): string {
+    return ManeuverModel.translateInstruction(this.instruction);
+  }
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function _optionalNumber(object: Record<string, unknown>, key: string): number {
+  const value = object[key];
+  if (value === undefined) return 0;
+  if (typeof value !== "number") throw new ManeuverFormatError(`"${key}" is not a number`);
+  return value;
+}
+
+function _textForm(value: unknown): string {
+  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+}
+
+function _locationAt(index: unknown, legShape: readonly GeoPoint[]): GeoPoint {
+  // Absent: the manoeuvre starts where its leg starts.
+  const i = index === undefined ? 0 : index;
+  if (typeof i !== "number" || !Number.isInteger(i)) throw new ManeuverFormatError(`"begin_shape_index" is not an integer`);
+  const point = legShape[i];
+  if (i < 0 || point === undefined) {
+    throw new ManeuverFormatError(`"begin_shape_index" ${i} is outside the leg's ${legShape.length} shape points`);
+  }
+  return point;
+}

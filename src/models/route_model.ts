@@ -1,0 +1,58 @@
+// One route alternative: its line, its manoeuvres, its length and travel time.
+
+import { now } from "../platform/clock";
+import type { GeoPoint } from "./geo_point";
+import type { ManeuverModel } from "./maneuver_model";
+import { kilometresText } from "./number_text";
+
+export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
+export type RouteType = (typeof RouteType)[keyof typeof RouteType];
+
+export const ROUTE_TYPES: readonly RouteType[] = Object.freeze([RouteType.fastest, RouteType.shortest]);
+
+export interface RouteFields {
+  points: readonly GeoPoint[];
+  maneuvers: readonly ManeuverModel[];
+  distanceMeters: number;
+  durationSeconds: number;
+  routeType: RouteType;
+}
+
+export class RouteModel {
+  readonly points: readonly GeoPoint[];
+  readonly maneuvers: readonly ManeuverModel[];
+  readonly distanceMeters: number;
+  readonly durationSeconds: number;
+  readonly routeType: RouteType;
+
+  constructor(fields: RouteFields) {
+    this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
+    this.maneuvers = Object.isFrozen(fields.maneuvers) ? fields.maneuvers : Object.freeze(fields.maneuvers.slice());
+    this.distanceMeters = fields.distanceMeters;
+    this.durationSeconds = fields.durationSeconds;
+    this.routeType = fields.routeType;
+    Object.freeze(this);
+  }
+
+  /** Local clock time of arrival if the trip started now, "HH:MM". */
+  get etaText(): string {
+    const arrival = new Date(now().getTime() + this.durationSeconds * 1000);
+    return `${_pad2(arrival.getHours())}:${_pad2(arrival.getMinutes())}`;
+  }
+
+  get durationText(): string {
+    const minutes = Math.trunc(this.durationSeconds / 60);
+    if (minutes < 60) return `${minutes} دقيقة`;
+    const hours = Math.trunc(minutes / 60);
+    const rest = minutes - hours * 60;
+    return rest === 0 ? `${hours} ساعة` : `${hours} س ${rest} د`;
+  }
+
+  get distanceKm(): string {
+    return kilometresText(this.distanceMeters);
+  }
+}
+
+function _pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
