@@ -62,7 +62,8 @@ export class SimulatedLocation implements LocationPlatform {
     return { ...this._position, speed: 0, heading: -1 };
   }
 
-  watchPositions(onFix: (fix: PositionFix) => void): PositionSubscription {
+  // Simulated fixes never fail and are far apart: no error stream, no distance filter.
+  watchPositions(onFix: (fix: PositionFix) => void, _onError?: (e: Error) => void, _options?: { distanceFilterM: number }): PositionSubscription {
     const timer = setInterval(() => {
       const fix = this._next();
       if (fix) onFix(fix);
