@@ -1,0 +1,4 @@
+// Placeholder until the vehicle picker lands.
+export function VehiclePickerSection() {
+  return null;
+}
