@@ -21,3 +21,127 @@ export interface LocationPlatform {
     options: { distanceFilterM: number },
   ): PositionSubscription;
 }
+
+/** Distance in metres on the WGS84 equatorial sphere; the filter only compares it with a few metres. */
+function haversineM(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad);
+  return 2 * 6378137 * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+function toFix(p: GeolocationPosition): PositionFix {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    // The API gives null (or NaN on some browsers) when it does not know.
+    speed: c.speed === null || Number.isNaN(c.speed) ? -1 : c.speed,
+    heading: c.heading === null || Number.isNaN(c.heading) ? -1 : c.heading,
+  };
+}
+
+function toError(e: GeolocationPositionError): Error {
+  return new Error(e.message || `geolocation error ${e.code}`);
+}
+
+const PERMISSION_DENIED = 1;
+
+/** The browser's Geolocation API, with the Permissions API for the status. */
+export class BrowserLocation implements LocationPlatform {
+  private readonly _geo: Geolocation | undefined;
+  private readonly _permissions: Permissions | undefined;
+
+  constructor(nav: { geolocation?: Geolocation; permissions?: Permissions } | undefined = globalThis.navigator) {
+    this._geo = nav?.geolocation;
+    this._permissions = nav?.permissions;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    // A browser cannot tell whether the device's location switch is on; the API's presence is all it knows.
+    return this._geo !== undefined;
+  }
+
+  private async _queryState(): Promise<PermissionState | null> {
+    if (!this._permissions) return null;
+    try {
+      return (await this._permissions.query({ name: "geolocation" })).state;
+    } catch {
+      return null;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await this._queryState();
+    if (state === "granted") return "granted";
+    if (state === "denied") return "permanentlyDenied";
+    // "prompt", or no Permissions API: report as askable so the request is made.
+    return "denied";
+  }
+
+  requestPermission(): Promise<LocationPermission | null> {
+    const geo = this._geo;
+    if (!geo) return Promise.resolve(null);
+    // The web has no separate request: asking for a position shows the prompt.
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        () => resolve("granted"),
+        (e) => {
+          if (e.code !== PERMISSION_DENIED) {
+            resolve("granted"); // the permission was given; only the fix failed
+            return;
+          }
+          // A dismissed prompt also ends in PERMISSION_DENIED but may be asked again.
+          void this._queryState().then((s) => resolve(s === "prompt" ? "denied" : "permanentlyDenied"));
+        },
+        { enableHighAccuracy: false, maximumAge: Infinity, timeout: 10_000 },
+      );
+    });
+  }
+
+  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PositionFix> {
+    const geo = this._geo;
+    if (!geo) return Promise.reject(new Error("geolocation is not available"));
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(
+        (p) => resolve(toFix(p)),
+        (e) => reject(toError(e)),
+        { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 },
+      );
+    });
+  }
+
+  watchPositions(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+    options: { distanceFilterM: number },
+  ): PositionSubscription {
+    const geo = this._geo;
+    if (!geo) {
+      queueMicrotask(() => onError(new Error("geolocation is not available")));
+      return { cancel: async () => {} };
+    }
+    let last: PositionFix | null = null;
+    // The web API has no distance filter: drop fixes too close to the last one delivered.
+    const id = geo.watchPosition(
+      (p) => {
+        const fix = toFix(p);
+        if (last && haversineM(last, fix) < options.distanceFilterM) return;
+        last = fix;
+        onFix(fix);
+      },
+      (e) => onError(toError(e)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    let active = true;
+    return {
+      cancel: async () => {
+        if (!active) return;
+        active = false;
+        geo.clearWatch(id);
+      },
+    };
+  }
+}

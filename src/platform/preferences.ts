@@ -17,3 +17,99 @@ export interface Preferences {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** The part of the Web Storage API the store needs; a Map-backed stand-in serves tests. */
+export interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Encodes values as JSON text and checks their kind on reading. */
+export abstract class JsonPreferences implements Preferences {
+  /** The backing store for reads, or null when there is none (nothing stored then). */
+  protected abstract readStore(): TextStore | null;
+  /** The backing store for writes; throws when writing is impossible. */
+  protected abstract writeStore(): TextStore;
+
+  private _read(key: string): unknown {
+    const text = this.readStore()?.getItem(key) ?? null;
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new PreferenceTypeError(`"${key}" does not hold JSON text`);
+    }
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this._read(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== "number" || !Number.isInteger(v)) throw new PreferenceTypeError(`"${key}" is not an integer`);
+    return v;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._read(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== "string") throw new PreferenceTypeError(`"${key}" is not a string`);
+    return v;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this._read(key);
+    if (v === undefined) return undefined;
+    if (!Array.isArray(v) || !v.every((s) => typeof s === "string")) {
+      throw new PreferenceTypeError(`"${key}" is not a list of strings`);
+    }
+    return v as string[];
+  }
+
+  private async _write(key: string, text: string): Promise<void> {
+    this.writeStore().setItem(key, text);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) return Promise.reject(new PreferenceTypeError(`"${key}": ${value} is not an integer`));
+    return this._write(key, JSON.stringify(value));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, JSON.stringify(value));
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._write(key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.writeStore().removeItem(key);
+  }
+}
+
+/** The browser's localStorage. Writes reject on quota, private mode or a missing store. */
+export class LocalStoragePreferences extends JsonPreferences {
+  constructor(private readonly _storage?: Storage | null) {
+    super();
+  }
+
+  private _find(): Storage | null {
+    if (this._storage !== undefined) return this._storage;
+    try {
+      // Merely touching localStorage throws a SecurityError when storage is blocked.
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  protected readStore(): TextStore | null {
+    return this._find();
+  }
+
+  protected writeStore(): TextStore {
+    const s = this._find();
+    if (!s) throw new Error("localStorage is not available");
+    return s;
+  }
+}

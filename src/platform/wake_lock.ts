@@ -3,3 +3,83 @@ export interface WakeLock {
   enable(): Promise<void>;
   disable(): Promise<void>;
 }
+
+interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+interface WakeLockApi {
+  request(type: "screen"): Promise<WakeLockSentinelLike>;
+}
+
+/** navigator.wakeLock. Browsers drop the lock when the page is hidden, so it is taken again on return. */
+export class BrowserWakeLock implements WakeLock {
+  private _wanted = false;
+  private _sentinel: WakeLockSentinelLike | null = null;
+  private _listening = false;
+  private readonly _api: WakeLockApi | undefined;
+  private readonly _doc: Document | undefined;
+
+  constructor(
+    nav: { wakeLock?: WakeLockApi } | undefined = globalThis.navigator as { wakeLock?: WakeLockApi } | undefined,
+    doc: Document | undefined = globalThis.document,
+  ) {
+    this._api = nav?.wakeLock;
+    this._doc = doc;
+  }
+
+  private readonly _onVisibility = () => {
+    if (this._doc?.visibilityState === "visible" && this._wanted) void this._acquire();
+  };
+
+  private async _acquire(): Promise<void> {
+    if (!this._api || (this._sentinel && !this._sentinel.released)) return;
+    try {
+      const s = await this._api.request("screen");
+      // disable() may have come while the request was pending.
+      if (this._wanted) this._sentinel = s;
+      else await s.release();
+    } catch {
+      // Refused (hidden page, battery saver, no secure context): the screen may dim.
+    }
+  }
+
+  async enable(): Promise<void> {
+    this._wanted = true;
+    if (!this._listening && this._doc) {
+      this._doc.addEventListener("visibilitychange", this._onVisibility);
+      this._listening = true;
+    }
+    await this._acquire();
+  }
+
+  async disable(): Promise<void> {
+    this._wanted = false;
+    if (this._listening && this._doc) {
+      this._doc.removeEventListener("visibilitychange", this._onVisibility);
+      this._listening = false;
+    }
+    const s = this._sentinel;
+    this._sentinel = null;
+    try {
+      await s?.release();
+    } catch {
+      // Already released by the browser.
+    }
+  }
+}
+
+/** Records the calls; `held` tells whether the lock is wanted now. */
+export class FakeWakeLock implements WakeLock {
+  held = false;
+  readonly calls: ("enable" | "disable")[] = [];
+  async enable(): Promise<void> {
+    this.calls.push("enable");
+    this.held = true;
+  }
+  async disable(): Promise<void> {
+    this.calls.push("disable");
+    this.held = false;
+  }
+}

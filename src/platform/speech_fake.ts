@@ -1,0 +1,64 @@
+// Recording speech engine for tests, with switches that make its calls fail.
+import type { SpeechEngine, SpeechEngineFactory } from "./speech";
+
+export type SpeechCall =
+  | { op: "setLanguage"; value: string }
+  | { op: "setSpeechRate" | "setVolume" | "setPitch"; value: number }
+  | { op: "speak"; text: string }
+  | { op: "stop" };
+
+export class FakeSpeechEngine implements SpeechEngine {
+  readonly calls: SpeechCall[] = [];
+  /** Names of operations that reject (e.g. "setLanguage", "speak"). */
+  readonly failing = new Set<SpeechCall["op"]>();
+
+  private async _do(call: SpeechCall): Promise<void> {
+    this.calls.push(call);
+    if (this.failing.has(call.op)) throw new Error(`${call.op} failed`);
+  }
+
+  setLanguage(value: string) {
+    return this._do({ op: "setLanguage", value });
+  }
+  setSpeechRate(value: number) {
+    return this._do({ op: "setSpeechRate", value });
+  }
+  setVolume(value: number) {
+    return this._do({ op: "setVolume", value });
+  }
+  setPitch(value: number) {
+    return this._do({ op: "setPitch", value });
+  }
+  speak(text: string) {
+    return this._do({ op: "speak", text });
+  }
+  stop() {
+    return this._do({ op: "stop" });
+  }
+
+  /** Texts passed to speak, in order. */
+  get spoken(): string[] {
+    return this.calls.flatMap((c) => (c.op === "speak" ? [c.text] : []));
+  }
+}
+
+/** A factory over fake engines; `failCreate` makes creation throw. */
+export class FakeSpeechFactory {
+  readonly engines: FakeSpeechEngine[] = [];
+  failCreate = false;
+  /** Applied to each new engine before it is handed out. */
+  failing: SpeechCall["op"][] = [];
+
+  readonly create: SpeechEngineFactory = () => {
+    if (this.failCreate) throw new Error("no speech engine");
+    const e = new FakeSpeechEngine();
+    for (const op of this.failing) e.failing.add(op);
+    this.engines.push(e);
+    return e;
+  };
+
+  /** All texts spoken by all engines, in order of engine creation. */
+  get spoken(): string[] {
+    return this.engines.flatMap((e) => e.spoken);
+  }
+}
