@@ -1,0 +1,4 @@
+// Placeholder until the map screen lands.
+export function MapScreen() {
+  return null;
+}
