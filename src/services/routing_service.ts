@@ -1,0 +1,218 @@
+// Client of a Valhalla routing service: one request per optimisation, and the
+// fastest/shortest pair the planner uses.
+
+import { config } from "../config";
+import type { GeoPoint } from "../models/geo_point";
+import { ManeuverModel } from "../models/maneuver_model";
+import { RouteModel, RouteType } from "../models/route_model";
+import { HttpClient, HttpError } from "../platform/http";
+
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 30_000;
+// Valhalla's polyline precision is six decimal digits.
+const POLYLINE_FACTOR = 1_000_000;
+
+const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
+const MESSAGE_FAILED = "تعذر حساب المسار";
+const MESSAGE_NO_ROUTE = "لا يوجد طريق متاح لهذه الوجهة";
+
+/** A failed route request; `message` is the Arabic text shown to the user. */
+export class RoutingException extends Error {
+  override name = "RoutingException";
+}
+
+/** A route answer that does not have the members and kinds a trip must have. */
+export class TripFormatError extends Error {
+  override name = "TripFormatError";
+}
+
+export interface RoutingServiceOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  minIntervalMs?: number;
+}
+
+export class RoutingService {
+  private readonly _http: HttpClient;
+  private readonly _endpoint: string;
+
+  constructor(opts: RoutingServiceOptions = {}) {
+    this._endpoint = `${opts.baseUrl ?? config.routingUrl}/route`;
+    this._http = new HttpClient({
+      // Only CORS-safelisted headers and a text body: Valhalla answers the
+      // preflight that Content-Type: application/json would cause with 405,
+      // and it reads the body as JSON whatever its declared type.
+      baseHeaders: { "Accept-Language": "ar" },
+      connectTimeoutMs: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      minIntervalMs: opts.minIntervalMs ?? config.routingMinIntervalMs,
+      fetch: opts.fetch,
+    });
+  }
+
+  /** One route for one optimisation; null when the service answered without a trip. */
+  async calculateRoute(
+    destination: GeoPoint,
+    origin: GeoPoint,
+    costing: string,
+    routeType: RouteType,
+  ): Promise<RouteModel | null> {
+    const body = {
+      locations: [
+        { lat: origin.latitude, lon: origin.longitude },
+        { lat: destination.latitude, lon: destination.longitude },
+      ],
+      costing,
+      costing_options: _costingOptions(costing, routeType),
+      // Valhalla's "ar" narrative is mostly untranslated; the phrase table
+      // translates the English one.
+      directions_options: { language: "en-US", units: "kilometers" },
+    };
+    let response;
+    try {
+      response = await this._http.post(this._endpoint, JSON.stringify(body));
+    } catch (e) {
+      if (e instanceof HttpError) throw new RoutingException(_messageFor(e));
+      throw e;
+    }
+    if (response.status !== 200) return null;
+    const answer = response.json();
+    if (!_isObject(answer)) throw new TripFormatError("route answer is not an object");
+    const trip = answer["trip"];
+    if (trip === undefined || trip === null) return null;
+    return _parseTrip(trip, routeType);
+  }
+
+  /** Fastest then shortest, without a repeat; never fails, the list only shrinks. */
+  async calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
+    const routes: RouteModel[] = [];
+    try {
+      const fastest = await this.calculateRoute(destination, origin, costing, RouteType.fastest);
+      if (fastest) routes.push(fastest);
+    } catch {
+      // The shortest request would most likely fail the same way.
+      return [];
+    }
+    const shortest = await this._safeRoute(origin, destination, costing);
+    if (shortest) routes.push(shortest);
+    return _dedup(routes);
+  }
+
+  /** The shortest route, or null on any failure. Note the argument order. */
+  async _safeRoute(origin: GeoPoint, destination: GeoPoint, costing: string): Promise<RouteModel | null> {
+    try {
+      return await this.calculateRoute(destination, origin, costing, RouteType.shortest);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function _messageFor(e: HttpError): string {
+  if (e.kind === "status" && e.status === 400) return MESSAGE_NO_ROUTE;
+  return e.kind === "connectTimeout" ? MESSAGE_CONNECT_TIMEOUT : MESSAGE_FAILED;
+}
+
+/** The route type changes the request only for cars. */
+export function _costingOptions(costing: string, routeType: RouteType): Record<string, unknown> {
+  if (costing !== "auto") return {};
+  const shortest = routeType === RouteType.shortest;
+  return { auto: { use_highways: shortest ? 0.5 : 1.0, shortest } };
+}
+
+/** Drops a route whose length rounds to the same 100 m as an earlier one. */
+export function _dedup(routes: readonly RouteModel[]): RouteModel[] {
+  const seen = new Set<number>();
+  const kept: RouteModel[] = [];
+  for (const route of routes) {
+    const key = Math.sign(route.distanceMeters) * Math.round(Math.abs(route.distanceMeters) / 100);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(route);
+  }
+  return kept;
+}
+
+/** Reads Valhalla's "trip": legs in order, each leg's shape and manoeuvres appended. */
+export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
+  if (!_isObject(trip)) throw new TripFormatError(`"trip" is not an object`);
+  const legs = trip["legs"];
+  if (!Array.isArray(legs)) throw new TripFormatError(`"legs" is not a list`);
+  const summary = trip["summary"];
+  if (!_isObject(summary)) throw new TripFormatError(`"summary" is not an object`);
+  const length = summary["length"];
+  const time = summary["time"];
+  if (typeof length !== "number" || typeof time !== "number") {
+    throw new TripFormatError(`"summary" lacks a numeric "length" or "time"`);
+  }
+
+  const points: GeoPoint[] = [];
+  const maneuvers: ManeuverModel[] = [];
+  for (const leg of legs) {
+    if (!_isObject(leg)) throw new TripFormatError("a leg is not an object");
+    const shape = leg["shape"];
+    if (typeof shape !== "string") throw new TripFormatError(`a leg's "shape" is not text`);
+    const legManeuvers = leg["maneuvers"];
+    if (!Array.isArray(legManeuvers)) throw new TripFormatError(`a leg's "maneuvers" is not a list`);
+    const legShape = _decodePolyline(shape);
+    for (const p of legShape) points.push(p);
+    // Shape indices count within the leg.
+    for (const m of legManeuvers) maneuvers.push(ManeuverModel.fromValhalla(m, legShape));
+  }
+  return new RouteModel({
+    points,
+    maneuvers,
+    distanceMeters: length * 1000,
+    durationSeconds: Math.trunc(time),
+    routeType,
+  });
+}
+
+/** An encoded polyline (precision 6, latitude first) that ends inside a point or holds a foreign character. */
+export class PolylineFormatError extends TripFormatError {
+  override name = "PolylineFormatError";
+}
+
+/** Decodes an encoded polyline at six decimal digits. */
+export function _decodePolyline(encoded: string): GeoPoint[] {
+  const points: GeoPoint[] = [];
+  const end = encoded.length;
+  let i = 0;
+  let lat = 0;
+  let lon = 0;
+  while (i < end) {
+    // Two zig-zag varints of 5-bit groups, lowest first; a group below 0x20 ends a value.
+    let result = 0;
+    let shift = 0;
+    let b: number;
+    do {
+      if (i >= end) throw new PolylineFormatError("shape ends inside a point");
+      b = encoded.charCodeAt(i++) - 63;
+      if (b < 0 || b > 63 || shift > 30) throw new PolylineFormatError(`bad shape data at ${i - 1}`);
+      result |= (b & 0x1f) << shift;
+      shift += 5;
+    } while (b >= 0x20);
+    lat += result & 1 ? ~(result >> 1) : result >> 1;
+
+    result = 0;
+    shift = 0;
+    do {
+      if (i >= end) throw new PolylineFormatError("shape ends inside a point");
+      b = encoded.charCodeAt(i++) - 63;
+      if (b < 0 || b > 63 || shift > 30) throw new PolylineFormatError(`bad shape data at ${i - 1}`);
+      result |= (b & 0x1f) << shift;
+      shift += 5;
+    } while (b >= 0x20);
+    lon += result & 1 ? ~(result >> 1) : result >> 1;
+
+    // Division, not × 1e-6: it gives the double nearest the six-digit decimal.
+    points.push({ latitude: lat / POLYLINE_FACTOR, longitude: lon / POLYLINE_FACTOR });
+  }
+  return points;
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
