@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { FakeSpeechFactory } from "../platform/speech_fake";
+import { TtsService } from "./tts_service";
+
+const CONFIG = [
+  { op: "setLanguage", value: "ar-SA" },
+  { op: "setSpeechRate", value: 0.85 },
+  { op: "setVolume", value: 1 },
+  { op: "setPitch", value: 1 },
+];
+
+function setup() {
+  const factory = new FakeSpeechFactory();
+  return { factory, tts: new TtsService({ engineFactory: factory.create }) };
+}
+
+describe("TtsService", () => {
+  it("configures the engine on the first prompt only, then stops and speaks each prompt", async () => {
+    const { factory, tts } = setup();
+    expect([tts.engine, tts.initialized]).toEqual([null, false]);
+    await tts.speak("أ");
+    await tts.speak("ب");
+    expect(factory.engines).toHaveLength(1);
+    expect(factory.engines[0]!.calls).toEqual([
+      ...CONFIG,
+      { op: "stop" },
+      { op: "speak", text: "أ" },
+      { op: "stop" },
+      { op: "speak", text: "ب" },
+    ]);
+    expect(tts.initialized).toBe(true);
+  });
+
+  it.each([["setVolume"], ["speak"]] as const)("absorbs a failing %s", async (op) => {
+    const { factory, tts } = setup();
+    factory.failing = [op];
+    await expect(tts.speak("أ")).resolves.toBeUndefined();
+  });
+
+  it("drops an engine whose configuration fails and tries the whole configuration again next time", async () => {
+    const { factory, tts } = setup();
+    factory.failing = ["setPitch"];
+    await tts.speak("أ");
+    expect([tts.engine, tts.initialized, factory.spoken]).toEqual([null, false, []]);
+    factory.failing = [];
+    await tts.speak("ب");
+    expect(factory.engines).toHaveLength(2);
+    expect(factory.engines[1]!.calls).toEqual([...CONFIG, { op: "stop" }, { op: "speak", text: "ب" }]);
+  });
+
+  it("says nothing without an engine", async () => {
+    const { factory, tts } = setup();
+    factory.failCreate = true;
+    await tts.speak("أ");
+    expect([tts.engine, tts.initialized]).toEqual([null, false]);
+  });
+
+  it("two prompts in quick succession share one configuration and only the second is spoken", async () => {
+    const { factory, tts } = setup();
+    await Promise.all([tts.speak("أ"), tts.speak("ب")]);
+    expect(factory.engines).toHaveLength(1);
+    expect(factory.spoken).toEqual(["ب"]);
+  });
+
+  it("a stop issued right after a prompt reaches the engine first, so the prompt is still heard", async () => {
+    const { factory, tts } = setup();
+    await tts.speak("أ");
+    const calls = factory.engines[0]!.calls;
+    calls.length = 0;
+    const prompt = tts.speak("لقد وصلت إلى وجهتك");
+    void tts.stop();
+    await prompt;
+    expect(calls).toEqual([{ op: "stop" }, { op: "stop" }, { op: "speak", text: "لقد وصلت إلى وجهتك" }]);
+  });
+
+  it("stop before any prompt does nothing; dispose stops", async () => {
+    const { factory, tts } = setup();
+    await expect(tts.stop()).resolves.toBeUndefined();
+    expect(factory.engines).toHaveLength(0);
+    await tts.speak("أ");
+    await tts.dispose();
+    expect(factory.engines[0]!.calls.at(-1)).toEqual({ op: "stop" });
+  });
+
+  it("disabled speech neither creates an engine nor speaks", async () => {
+    const { factory, tts } = setup();
+    tts.enabled = false;
+    await tts.speak("أ");
+    expect(factory.engines).toHaveLength(0);
+  });
+});

@@ -1,0 +1,86 @@
+// Arabic voice guidance. The engine is configured on the first prompt; each new
+// prompt cuts off the one still playing. Engine failures never leave this service.
+import { browserSpeechEngineFactory, type SpeechEngine, type SpeechEngineFactory } from "../platform/speech";
+
+export const TTS_LANGUAGE = "ar-SA";
+export const TTS_SPEECH_RATE = 0.85;
+export const TTS_VOLUME = 1.0;
+export const TTS_PITCH = 1.0;
+
+export class TtsService {
+  /** Speech allowed at all; nothing in the app turns it off (the voice switch lives in MapProvider). */
+  enabled = true;
+  private _engine: SpeechEngine | null = null;
+  private _initialized = false;
+  private _configuring: Promise<void> | null = null;
+  private _latest = 0;
+  private readonly _factory: SpeechEngineFactory;
+
+  constructor(opts: { engineFactory?: SpeechEngineFactory } = {}) {
+    this._factory = opts.engineFactory ?? browserSpeechEngineFactory;
+  }
+
+  get engine(): SpeechEngine | null {
+    return this._engine;
+  }
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Creates and configures the engine once. A call during configuration waits for it instead of making a second engine. */
+  init(): Promise<void> {
+    if (!this.enabled || this._initialized) return Promise.resolve();
+    this._configuring ??= this._configure().finally(() => {
+      this._configuring = null;
+    });
+    return this._configuring;
+  }
+
+  private async _configure(): Promise<void> {
+    try {
+      const engine = this._factory();
+      this._engine = engine;
+      await engine.setLanguage(TTS_LANGUAGE);
+      await engine.setSpeechRate(TTS_SPEECH_RATE);
+      await engine.setVolume(TTS_VOLUME);
+      await engine.setPitch(TTS_PITCH);
+      this._initialized = true;
+    } catch {
+      // Dropped; the next prompt tries the whole configuration again.
+      this._engine = null;
+    }
+  }
+
+  /** Resolves once the engine accepted the text; a newer prompt started meanwhile replaces this one. */
+  async speak(text: string): Promise<void> {
+    if (!this.enabled) return;
+    const turn = ++this._latest;
+    // Always waits at least this step, so a stop() issued right after a prompt was
+    // started reaches the engine before the prompt does (the arrival phrase relies on it).
+    await this.init();
+    const engine = this._engine;
+    if (!engine || turn !== this._latest) return;
+    try {
+      await engine.stop();
+      // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
+      if (turn !== this._latest) return;
+      await engine.speak(text);
+    } catch {
+      // Speech is a convenience; guidance goes on silently.
+    }
+  }
+
+  async stop(): Promise<void> {
+    const engine = this._engine;
+    if (!engine) return;
+    try {
+      await engine.stop();
+    } catch {
+      // Nothing to silence, or the engine is gone.
+    }
+  }
+
+  dispose(): Promise<void> {
+    return this.stop();
+  }
+}
