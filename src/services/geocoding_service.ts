@@ -1,0 +1,152 @@
+// Client of a Nominatim search service: free text or an amenity, near the user
+// first and then wider, nearest results first.
+
+import { config } from "../config";
+import type { GeoPoint } from "../models/geo_point";
+import { PlaceModel } from "../models/place_model";
+import { HttpClient, HttpError } from "../platform/http";
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
+const SEARCH_LIMIT = "20";
+const AMENITY_LIMIT = "30";
+// Half-sizes of the search box in degrees, tried in turn; null: no box.
+const SEARCH_BOXES: readonly (number | null)[] = [0.3, 1.0, 3.0, null];
+const AMENITY_BOXES: readonly number[] = [0.3, 0.8, 2.0];
+// Up to this half-size an amenity search stays inside its box; beyond it the box only ranks.
+const AMENITY_BOUNDED_MAX_DEG = 0.8;
+// Category results named with one or two letters are tag noise, not places.
+const AMENITY_MIN_NAME_CHARS = 3;
+
+/** A search answer that is not a list of result objects. */
+export class GeocodingFormatError extends Error {
+  override name = "GeocodingFormatError";
+}
+
+export interface GeocodingServiceOptions {
+  baseUrl?: string;
+  contactDomain?: string;
+  fetch?: typeof fetch;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  minIntervalMs?: number;
+}
+
+type Params = [string, string][];
+
+export class GeocodingService {
+  private readonly _http: HttpClient;
+  private readonly _endpoint: string;
+
+  constructor(opts: GeocodingServiceOptions = {}) {
+    this._endpoint = `${opts.baseUrl ?? config.geocodingUrl}/search`;
+    this._http = new HttpClient({
+      baseHeaders: {
+        "User-Agent": `MapApp/1.0 (${opts.contactDomain ?? config.geocoderContact})`,
+        "Accept-Language": "ar,en",
+      },
+      connectTimeoutMs: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      minIntervalMs: opts.minIntervalMs ?? config.geocodingMinIntervalMs,
+      fetch: opts.fetch,
+    });
+  }
+
+  /** Places matching the text (at most 20); empty on a network failure. */
+  async search(text: string, near?: GeoPoint | null): Promise<PlaceModel[]> {
+    if (text.trim() === "") return [];
+    const boxes = near ? SEARCH_BOXES : [null];
+    for (const half of boxes) {
+      const params = _baseParams("q", text, SEARCH_LIMIT);
+      if (near && half !== null) params.push(["viewbox", _viewbox(near, half)], ["bounded", "1"]);
+      const places = await this._request(params, near);
+      if (places === null) return [];
+      if (places.length > 0) return places;
+    }
+    return [];
+  }
+
+  /** Places of one OpenStreetMap amenity (at most 30); empty on a network failure. */
+  async searchByAmenity(amenity: string, near?: GeoPoint | null): Promise<PlaceModel[]> {
+    const boxes = near ? AMENITY_BOXES : [null];
+    for (const half of boxes) {
+      const params = _baseParams("amenity", amenity, AMENITY_LIMIT);
+      if (near && half !== null) {
+        params.push(["viewbox", _viewbox(near, half)], ["bounded", half <= AMENITY_BOUNDED_MAX_DEG ? "1" : "0"]);
+      }
+      const places = await this._request(params, near);
+      if (places === null) return [];
+      const named = places.filter((p) => [...p.shortName].length >= AMENITY_MIN_NAME_CHARS);
+      if (named.length > 0) return named;
+    }
+    return [];
+  }
+
+  /** One request; null when the exchange failed. A malformed answer is not absorbed. */
+  private async _request(params: Params, near: GeoPoint | null | undefined): Promise<PlaceModel[] | null> {
+    let response;
+    try {
+      response = await this._http.get(this._endpoint, params);
+    } catch (e) {
+      if (e instanceof HttpError) return null;
+      throw e;
+    }
+    const answer = response.json();
+    if (!Array.isArray(answer)) throw new GeocodingFormatError("search answer is not a list");
+    const places = answer.map((o: unknown) => PlaceModel.fromNominatim(o));
+    return near ? _byCloseness(places, near) : places;
+  }
+}
+
+function _baseParams(first: string, value: string, limit: string): Params {
+  return [
+    [first, value],
+    ["format", "json"],
+    ["limit", limit],
+    ["addressdetails", "1"],
+    ["namedetails", "1"],
+    ["extratags", "1"],
+  ];
+}
+
+/** left,top,right,bottom around the point. */
+function _viewbox(p: GeoPoint, half: number): string {
+  return [p.longitude - half, p.latitude + half, p.longitude + half, p.latitude - half].map(_decimal).join(",");
+}
+
+/**
+ * The shortest decimal that reads back to the same double, always with a digit
+ * after the point and never in exponent form: 46.400000000000006, 25.0, 0.00000001.
+ */
+export function _decimal(n: number): string {
+  let s = String(n);
+  const e = s.indexOf("e");
+  if (e >= 0) {
+    const sign = s.startsWith("-") ? "-" : "";
+    const mantissa = s.slice(sign.length, e);
+    const exponent = Number(s.slice(e + 1));
+    const dot = mantissa.indexOf(".");
+    const digits = mantissa.replace(".", "");
+    const point = (dot < 0 ? mantissa.length : dot) + exponent;
+    s =
+      point <= 0
+        ? `${sign}0.${"0".repeat(-point)}${digits}`
+        : point >= digits.length
+          ? `${sign}${digits}${"0".repeat(point - digits.length)}`
+          : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return s.includes(".") ? s : `${s}.0`;
+}
+
+/** Stable sort by squared degree distance (no latitude correction). */
+function _byCloseness(places: PlaceModel[], near: GeoPoint): PlaceModel[] {
+  const key = (p: PlaceModel) => {
+    const dLat = p.location.latitude - near.latitude;
+    const dLon = p.location.longitude - near.longitude;
+    return dLat * dLat + dLon * dLon;
+  };
+  return places
+    .map((place) => ({ place, key: key(place) }))
+    .sort((a, b) => a.key - b.key)
+    .map((e) => e.place);
+}
