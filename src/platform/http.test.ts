@@ -62,19 +62,19 @@ describe("HttpClient against a real server", () => {
     expect(answer.text).toBe("");
   });
 
-  const failures: [string, Handler, HttpErrorKind, number | undefined, unknown][] = [
-    ["a JSON error answer", (_r, res) => reply(res, 400, { error_code: 171, status_code: 400 }), "status", 400, { error_code: 171, status_code: 400 }],
-    ["a text error answer", (_r, res) => reply(res, 500, "ERROR 500", "text/plain"), "status", 500, "ERROR 500"],
-    ["a not-found answer with an empty body", (_r, res) => reply(res, 404, ""), "status", 404, ""],
-    ["headers held back", holdHeaders, "connectTimeout", undefined, undefined],
-    ["a body that stalls", stallBody, "receiveTimeout", undefined, undefined],
-    ["a connection cut mid-body", (_r, res) => {
+  const failures: [string, HttpErrorKind, Handler, number | undefined, unknown][] = [
+    ["a JSON error answer", "status", (_r, res) => reply(res, 400, { error_code: 171, status_code: 400 }), 400, { error_code: 171, status_code: 400 }],
+    ["a text error answer", "status", (_r, res) => reply(res, 500, "ERROR 500", "text/plain"), 500, "ERROR 500"],
+    ["a not-found answer with an empty body", "status", (_r, res) => reply(res, 404, ""), 404, ""],
+    ["headers held back", "connectTimeout", holdHeaders, undefined, undefined],
+    ["a body that stalls", "receiveTimeout", stallBody, undefined, undefined],
+    ["a connection cut mid-body", "network", (_r, res) => {
       res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
       res.write("[");
       setTimeout(() => res.destroy(), 10);
-    }, "network", undefined, undefined],
+    }, undefined, undefined],
   ];
-  it.each(failures)("reports %s as %s", async (_what, handler, kind, status, body) => {
+  it.each(failures)("reports %s as %s", async (_what, kind, handler, status, body) => {
     server.handle(handler);
     const error = await client().get(`${server.baseUrl}/x`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);

@@ -1,0 +1,233 @@
+import polyline from "@mapbox/polyline";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { GeoPoint } from "../models/geo_point";
+import { RouteModel, type RouteType } from "../models/route_model";
+import {
+  PolylineFormatError,
+  RoutingException,
+  RoutingService,
+  TripFormatError,
+  _costingOptions,
+  _decodePolyline,
+  _dedup,
+  _parseTrip,
+} from "./routing_service";
+import {
+  holdHeaders,
+  loadFixture,
+  replay,
+  reply,
+  stallBody,
+  startTestServer,
+  type Handler,
+  type RecordedRequest,
+  type TestServer,
+} from "./test_server";
+
+const ROUNDABOUT = loadFixture("valhalla/live/auto-li-roundabout-en.json");
+const MULTILEG = loadFixture("valhalla/live/auto-li-multileg-3-break.json");
+const NO_PATH = loadFixture("valhalla/live/error-442-no-path-exclude-polygon-ring.json");
+const UNKNOWN_500 = loadFixture("valhalla/live/error-499-unknown.json");
+const ORIGIN: GeoPoint = { latitude: 47.239819, longitude: 9.525793 };
+const DESTINATION: GeoPoint = { latitude: 47.232986, longitude: 9.545749 };
+
+interface Trip {
+  legs: { shape: string }[];
+}
+const tripOf = (f: typeof ROUNDABOUT) => (f.response.body as { trip: Trip }).trip;
+const decodedShape = (name: string) =>
+  (loadFixture(`valhalla/derived/${name}.decoded-shape.json`) as unknown as { legs: { decoded_shape: [number, number][] }[] })
+    .legs.map((l) => l.decoded_shape.map(([latitude, longitude]) => ({ latitude, longitude })));
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function service(): RoutingService {
+  return new RoutingService({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100, minIntervalMs: 0 });
+}
+
+const isShortest = (r: RecordedRequest) =>
+  (JSON.parse(r.body) as { costing_options: { auto?: { shortest: boolean } } }).costing_options.auto?.shortest === true;
+
+/** Answers the fastest and the shortest request each with its own handler. */
+function byType(fastest: Handler, shortest: Handler): Handler {
+  return (r, res) => (isShortest(r) ? shortest(r, res) : fastest(r, res));
+}
+
+describe("RoutingService.calculateRoute", () => {
+  it("posts the request as plain text without a preflight-causing header and parses the trip", async () => {
+    server.handle((_r, res) => replay(res, ROUNDABOUT));
+    const route = await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest");
+
+    const [sent] = server.requests;
+    expect(sent?.method).toBe("POST");
+    expect(sent?.path).toBe("/route");
+    expect(sent?.body).toBe(
+      '{"locations":[{"lat":47.239819,"lon":9.525793},{"lat":47.232986,"lon":9.545749}],' +
+        '"costing":"auto","costing_options":{"auto":{"use_highways":1,"shortest":false}},' +
+        '"directions_options":{"language":"en-US","units":"kilometers"}}',
+    );
+    expect(sent?.headers["content-type"]).toBe("text/plain;charset=UTF-8");
+    expect(sent?.headers["accept-language"]).toBe("ar");
+
+    expect(route).toBeInstanceOf(RouteModel);
+    expect(route).toMatchObject({ distanceMeters: 4433, durationSeconds: 326, routeType: "fastest" });
+    expect(route?.points).toEqual(decodedShape("auto-li-roundabout-en")[0]);
+    expect(route?.maneuvers.map((m) => m.type)).toEqual([
+      "depart", "right", "roundabout", "roundabout", "right", "left", "left", "left", "arrive",
+    ]);
+    expect(route?.maneuvers[2]?.arabicInstruction).toBe("ادخل الدوّار and take the 1st exit على Dorfstrasse.");
+  });
+
+  it.each([
+    ["auto", "shortest", { auto: { use_highways: 0.5, shortest: true } }],
+    ["auto", "fastest", { auto: { use_highways: 1.0, shortest: false } }],
+    ["bicycle", "fastest", {}],
+    ["bicycle", "shortest", {}],
+    ["pedestrian", "shortest", {}],
+  ] as const)("sends costing %s for %s with costing_options %j", async (costing, routeType, options) => {
+    server.handle((_r, res) => replay(res, ROUNDABOUT));
+    await service().calculateRoute(DESTINATION, ORIGIN, costing, routeType as RouteType);
+    const body = JSON.parse(server.requests[0]?.body ?? "") as Record<string, unknown>;
+    expect(body["costing"]).toBe(costing);
+    expect(body["costing_options"]).toEqual(options);
+    expect(_costingOptions(costing, routeType)).toEqual(options);
+  });
+
+  it.each([
+    ["a 400 answer (no path)", (_r, res) => replay(res, NO_PATH), "لا يوجد طريق متاح لهذه الوجهة"],
+    ["a 500 answer", (_r, res) => replay(res, UNKNOWN_500), "تعذر حساب المسار"],
+    ["a 404 answer", (_r, res) => reply(res, 404, "not here", "text/plain"), "تعذر حساب المسار"],
+    ["headers held back", holdHeaders, "انتهت مهلة الاتصال بالخادم"],
+    ["a stalled body", stallBody, "تعذر حساب المسار"],
+  ] as [string, Handler, string][])("turns %s into a RoutingException with its message", async (_what, handler, message) => {
+    server.handle(handler);
+    const error = await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RoutingException);
+    expect((error as RoutingException).message).toBe(message);
+  });
+
+  it("turns a refused connection into a RoutingException", async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    const routing = new RoutingService({ baseUrl: gone.baseUrl, minIntervalMs: 0 });
+    await expect(routing.calculateRoute(DESTINATION, ORIGIN, "auto", "fastest")).rejects.toThrow("تعذر حساب المسار");
+  });
+
+  it.each([
+    ["status 200 without trip", 200, { status: 0 }],
+    ["a null trip", 200, { trip: null }],
+    ["another 2xx status", 202, { trip: tripOf(ROUNDABOUT) }],
+  ])("answers none for %s", async (_what, status, body) => {
+    server.handle((_r, res) => reply(res, status, body));
+    expect(await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest")).toBeNull();
+  });
+
+  it.each([
+    ["an answer that is not JSON", "<html>", SyntaxError],
+    ["an answer that is a list", "[]", TripFormatError],
+    ["a trip without summary", JSON.stringify({ trip: { legs: [] } }), TripFormatError],
+  ])("lets %s through unchanged", async (_what, text, kind) => {
+    server.handle((_r, res) => reply(res, 200, text));
+    const error = await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(error).not.toBeInstanceOf(RoutingException);
+  });
+});
+
+describe("RoutingService.calculateAlternatives", () => {
+  it("asks fastest then shortest for the same two points and keeps both when they differ", async () => {
+    server.handle(byType((_r, res) => replay(res, ROUNDABOUT), (_r, res) => replay(res, MULTILEG)));
+    const routes = await service().calculateAlternatives(DESTINATION, ORIGIN, "auto");
+    expect(routes.map((r) => [r.routeType, r.distanceMeters])).toEqual([
+      ["fastest", 4433],
+      ["shortest", 8045],
+    ]);
+    const [first, second] = server.requests.map((r) => JSON.parse(r.body) as { locations: unknown });
+    expect(server.requests.map(isShortest)).toEqual([false, true]);
+    expect(second?.locations).toEqual(first?.locations);
+  });
+
+  it.each([
+    ["the same length twice keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => replay(res, ROUNDABOUT), [["fastest", 4433]], 2],
+    ["a fastest time-out stops at once", holdHeaders, (_r, res) => replay(res, ROUNDABOUT), [], 1],
+    ["a fastest 400 stops at once", (_r, res) => replay(res, NO_PATH), (_r, res) => replay(res, ROUNDABOUT), [], 1],
+    ["a malformed fastest answer stops at once", (_r, res) => reply(res, 200, "{"), (_r, res) => replay(res, ROUNDABOUT), [], 1],
+    ["no fastest trip keeps the shortest", (_r, res) => reply(res, 200, {}), (_r, res) => replay(res, MULTILEG), [["shortest", 8045]], 2],
+    ["a failed shortest keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => replay(res, UNKNOWN_500), [["fastest", 4433]], 2],
+    ["a malformed shortest keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => reply(res, 200, { trip: {} }), [["fastest", 4433]], 2],
+  ] as [string, Handler, Handler, [string, number][], number][])("%s", async (_what, fastest, shortest, expected, requests) => {
+    server.handle(byType(fastest, shortest));
+    const routes = await service().calculateAlternatives(DESTINATION, ORIGIN, "auto");
+    expect(routes.map((r) => [r.routeType, r.distanceMeters])).toEqual(expected);
+    expect(server.requests).toHaveLength(requests);
+  });
+});
+
+describe("_parseTrip", () => {
+  it("joins two legs: the first leg's points and manoeuvres first, shape indices per leg", () => {
+    const route = _parseTrip(tripOf(MULTILEG), "shortest");
+    const [leg1, leg2] = decodedShape("auto-li-multileg-3-break");
+    expect(route.points).toEqual([...leg1!, ...leg2!]);
+    const types = route.maneuvers.map((m) => m.type);
+    expect(types.indexOf("arrive")).toBe(8);
+    expect(types[9]).toBe("depart");
+    // Leg 2 starts at its own shape index 0, not at the route's.
+    expect(route.maneuvers[9]?.location).toEqual(leg2![0]);
+    expect(route.maneuvers.at(-1)?.location).toEqual(leg2!.at(-1));
+    expect(route).toMatchObject({ distanceMeters: 8045, durationSeconds: 598, routeType: "shortest" });
+  });
+
+  it.each([
+    ["no legs", { summary: { length: 1, time: 1 } }],
+    ["a summary without time", { legs: [], summary: { length: 1 } }],
+    ["a leg without shape", { legs: [{ maneuvers: [] }], summary: { length: 1, time: 1 } }],
+    ["a leg without maneuvers", { legs: [{ shape: "" }], summary: { length: 1, time: 1 } }],
+    ["a text length", { legs: [], summary: { length: "1", time: 1 } }],
+  ])("fails on %s", (_what, trip) => {
+    expect(() => _parseTrip(trip, "fastest")).toThrow(TripFormatError);
+  });
+});
+
+describe("_decodePolyline", () => {
+  it("decodes six-digit shapes", () => {
+    expect(_decodePolyline("ueymhAglkcgAhUnT")).toEqual([
+      { latitude: 38.515819, longitude: 37.820628 },
+      { latitude: 38.515462, longitude: 37.820284 },
+    ]);
+    expect(_decodePolyline("")).toEqual([]);
+  });
+
+  it("agrees with @mapbox/polyline at precision 6 on a recorded shape", () => {
+    const shape = tripOf(ROUNDABOUT).legs[0]!.shape;
+    const theirs = polyline.decode(shape, 6).map(([latitude, longitude]) => ({ latitude, longitude }));
+    expect(_decodePolyline(shape)).toEqual(theirs);
+  });
+
+  it.each([
+    ["a shape that ends after a latitude", "ueymhA"],
+    ["a shape that ends inside a value", "ueymhAglkc"],
+    ["a character below the alphabet", "ueymhA glkcgA"],
+  ])("fails on %s", (_what, encoded) => {
+    expect(() => _decodePolyline(encoded)).toThrow(PolylineFormatError);
+  });
+});
+
+describe("_dedup", () => {
+  const r = (distanceMeters: number) =>
+    new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds: 0, routeType: "fastest" });
+  it.each([
+    [[12349, 12251], [12349]],
+    [[12349, 12351], [12349, 12351]],
+    [[12350, 12449], [12350]],
+    [[12250, 12349, 12251], [12250]],
+  ])("%j keeps %j", (lengths, kept) => {
+    expect(_dedup(lengths.map(r)).map((x) => x.distanceMeters)).toEqual(kept);
+  });
+});
