@@ -1,4 +1,146 @@
-// Placeholder until the manoeuvre list lands.
-export function ManeuversScreen(_props: { onClose: () => void }) {
-  return null;
+// Full page listing every manoeuvre of the active route under a summary of its
+// time, length and number of turns.
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import TimerRounded from "@mui/icons-material/TimerRounded";
+import StraightenRounded from "@mui/icons-material/StraightenRounded";
+import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
+import { useWatch } from "../scope";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import type { ManeuverModel } from "../models/maneuver_model";
+// TEMP until the navigation panel lands: keeps the tree building.
+const maneuverIcon = (_type: string) => null;
+
+const VIOLET = "#6C63FF";
+const GREY = "#8A8AA0";
+
+function _palette(dark: boolean) {
+  return dark
+    ? { page: "#0D0D1A", surface: "#1A1A2E", title: "#FFFFFF", separator: "#252540", line: "#252540", text: "#FFFFFF", pill: "#252540" }
+    : { page: "#F5F6FA", surface: "#FFFFFF", title: "#1A1A2E", separator: "#E0E0F0", line: "#EEEFF8", text: "#1A1A2E", pill: "#EEEFF8" };
+}
+type Palette = ReturnType<typeof _palette>;
+
+export function ManeuversScreen({ onClose }: { onClose: () => void }) {
+  const map = useWatch(MapProvider);
+  const theme = useWatch(ThemeProvider);
+  const p = _palette(theme.themeMode === ThemeMode.dark);
+  const route = map.activeRoute;
+
+  return (
+    <Box data-testid="maneuvers-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
+      <Box
+        component="header"
+        sx={{ display: "flex", alignItems: "center", gap: "4px", height: 56, flex: "none", px: "4px", bgcolor: p.surface, color: p.title }}
+      >
+        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.title }}>
+          <CloseRounded />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: p.title }}>
+          تفاصيل المسار
+        </Typography>
+      </Box>
+
+      {!route ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <Typography sx={{ color: GREY }}>لا يوجد مسار محدد</Typography>
+        </Box>
+      ) : (
+        <>
+          <Box
+            data-testid="maneuvers-summary"
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-evenly",
+              px: "20px",
+              py: "16px",
+              flex: "none",
+              bgcolor: p.surface,
+              borderBottom: `1px solid ${p.line}`,
+            }}
+          >
+            <InfoChip icon={<TimerRounded sx={{ fontSize: 20 }} />} value={route.durationText} label="الوقت" palette={p} />
+            <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
+            <InfoChip icon={<StraightenRounded sx={{ fontSize: 20 }} />} value={route.distanceKm} label="المسافة" palette={p} />
+            <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
+            <InfoChip
+              icon={<TurnSlightRightRounded sx={{ fontSize: 20 }} />}
+              value={String(route.maneuvers.length)}
+              label="منعطف"
+              palette={p}
+            />
+          </Box>
+          <Box component="ol" sx={{ flex: 1, overflowY: "auto", m: 0, p: 0, listStyle: "none" }}>
+            {route.maneuvers.map((m, i) => (
+              <ManeuverRow
+                key={i}
+                maneuver={m}
+                current={map.isNavigating && i === map.maneuverIndex}
+                first={i === 0}
+                palette={p}
+              />
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: string; label: string; palette: Palette }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
+      <Box sx={{ color: VIOLET, display: "flex", mb: "4px" }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, color: p.text }}>
+        <bdi>{value}</bdi>
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: GREY }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: ManeuverModel; current: boolean; first: boolean; palette: Palette }) {
+  return (
+    <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? "rgba(108, 99, 255, 0.078)" : p.surface }}>
+      {/* The line between rows starts after the icon column. */}
+      {!first && <Box aria-hidden sx={{ height: "1px", bgcolor: p.line, marginInlineStart: "72px" }} />}
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "16px", py: "4px", minHeight: 64 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flex: "none",
+            borderRadius: "12px",
+            display: "grid",
+            placeItems: "center",
+            bgcolor: current ? VIOLET : "rgba(108, 99, 255, 0.094)",
+            color: current ? "#FFFFFF" : VIOLET,
+            "& svg": { fontSize: 22 },
+          }}
+        >
+          {maneuverIcon(maneuver.type)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: current ? 700 : 400, color: p.text }}>
+            {maneuver.arabicInstruction}
+          </Typography>
+          {maneuver.streetName ? (
+            <Typography dir="rtl" data-testid="maneuver-street" sx={{ fontSize: 12, color: GREY }}>
+              <bdi>{maneuver.streetName}</bdi>
+            </Typography>
+          ) : null}
+        </Box>
+        <Box sx={{ flex: "none", borderRadius: "8px", px: "8px", py: "4px", bgcolor: p.pill }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: VIOLET }}>
+            <bdi>{maneuver.distanceText}</bdi>
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,4 +1,356 @@
-// Placeholder until the route card lands.
-export function RouteInfoCard(_props: { onStart: () => void; onClose: () => void }) {
-  return null;
+// The sheet over the bottom of the map once a destination has routes: summary of
+// the selected route, alternatives, vehicle choice and the start button.
+import { useLayoutEffect, useRef } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import PlaceRounded from "@mui/icons-material/PlaceRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import TurnRightRounded from "@mui/icons-material/TurnRightRounded";
+import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
+import ForkRightRounded from "@mui/icons-material/ForkRightRounded";
+import DirectionsCarFilledRounded from "@mui/icons-material/DirectionsCarFilledRounded";
+import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
+import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
+import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
+import NavigationRounded from "@mui/icons-material/NavigationRounded";
+import { useWatch } from "../scope";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import { VehicleType, vehicleInfo } from "../models/vehicle_type";
+import { RouteType, type RouteModel } from "../models/route_model";
+import { usePushPage } from "./page_stack";
+import { ManeuversScreen } from "../screens/maneuvers_screen";
+
+const SLIDE_MS = 420;
+/** The usual ease-out cubic curve. */
+const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const CHANGE_MS = 200;
+
+const VIOLET = "#6C63FF";
+const GREY = "#8A8AA0";
+
+/** 0xAARRGGBB as a CSS colour. */
+function _css(argb: number): string {
+  const c = argb >>> 0;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${+(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
+}
+
+function _palette(dark: boolean) {
+  return dark
+    ? {
+        background: "#1A1A2E",
+        shadow: _css(0x8a000000),
+        cellFill: "#252540",
+        cellBorder: "#252540",
+        buttonFill: "#252540",
+        name: "#FFFFFF",
+        altDistance: "#FFFFFF",
+      }
+    : {
+        background: "#FFFFFF",
+        shadow: _css(0x42000000),
+        cellFill: "#F4F5FF",
+        cellBorder: "#DDE0F0",
+        buttonFill: "#EEEEF8",
+        name: "#1A1A2E",
+        altDistance: "#1A1A2E",
+      };
+}
+type Palette = ReturnType<typeof _palette>;
+
+/** The vehicles offered on the card, in their order. */
+const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
+
+const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRounded>> = {
+  car: DirectionsCarFilledRounded,
+  motorcycle: TwoWheelerRounded,
+  bicycle: DirectionsBikeRounded,
+  walk: DirectionsWalkRounded,
+};
+
+/**
+ * Travel time under a vehicle cell: the route's own time for vehicles without a
+ * fixed card speed, otherwise the route's length at that speed.
+ */
+export function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">): string {
+  const km = route.distanceMeters / 1000;
+  const speed = vehicleInfo(vehicle).cardSpeedKmh;
+  const seconds = speed === null ? route.durationSeconds : Math.round((km / speed) * 3600);
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${minutes} د`;
+  return `${Math.trunc(minutes / 60)}س ${minutes % 60}د`;
+}
+
+/** Text of the details button; the two spaces before the parenthesis are intended. */
+export function _detailsText(maneuverCount: number): string {
+  return "تفاصيل المسار  (" + maneuverCount + " منعطف)";
+}
+
+const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", shortest: "الأقصر" };
+
+// Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
+function _start(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
+export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
+  const map = useWatch(MapProvider);
+  const theme = useWatch(ThemeProvider);
+  const pushPage = usePushPage();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const routes = map.routes;
+  const route = map.activeRoute;
+
+  // Slides in whenever a new set of routes is shown (the card is placed anew for each).
+  useLayoutEffect(() => {
+    const el = cardRef.current;
+    if (!el || typeof el.animate !== "function") return;
+    const anim = el.animate([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
+      duration: SLIDE_MS,
+      easing: EASE_OUT_CUBIC,
+    });
+    return () => anim.cancel();
+  }, [routes]);
+
+  if (!route) return null;
+
+  const dark = theme.themeMode === ThemeMode.dark;
+  const p = _palette(dark);
+  const destination = map.destination;
+
+  const chooseVehicle = (v: VehicleType) => {
+    _start(theme.setVehicle(v));
+    _start(map.recalculateRoute(v));
+  };
+  const openDetails = () => {
+    void pushPage((close) => <ManeuversScreen onClose={() => close()} />);
+  };
+
+  return (
+    <Box
+      ref={cardRef}
+      data-testid="route-info-card"
+      sx={{
+        bgcolor: p.background,
+        borderRadius: "24px 24px 0 0",
+        boxShadow: `0 -6px 24px ${p.shadow}`,
+        display: "flex",
+        flexDirection: "column",
+        pt: "12px",
+        pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+        willChange: "transform",
+      }}
+    >
+      {/* Drag handle: decoration only. */}
+      <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
+
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px" }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flex: "none",
+            borderRadius: "14px",
+            bgcolor: _css(0x286c63ff),
+            display: "grid",
+            placeItems: "center",
+            color: VIOLET,
+          }}
+        >
+          <PlaceRounded />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="route-card-name" noWrap sx={{ fontWeight: 700, fontSize: 17, color: p.name }}>
+            <bdi>{destination?.shortName ?? ""}</bdi>
+          </Typography>
+          {destination?.address != null && (
+            <Typography data-testid="route-card-address" noWrap sx={{ fontSize: 13, color: GREY }}>
+              <bdi>{destination.address}</bdi>
+            </Typography>
+          )}
+        </Box>
+        <ButtonBase
+          aria-label="إغلاق"
+          onClick={onClose}
+          sx={{ width: 36, height: 36, flex: "none", borderRadius: "12px", bgcolor: p.buttonFill, color: GREY }}
+        >
+          <CloseRounded fontSize="small" />
+        </ButtonBase>
+      </Box>
+
+      <Box
+        data-testid="route-summary"
+        sx={{
+          mx: "20px",
+          mt: "16px",
+          py: "14px",
+          bgcolor: VIOLET,
+          borderRadius: "20px",
+          boxShadow: `0 6px 20px ${_css(0x646c63ff)}`,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <SummaryItem value={route.distanceKm} caption="المسافة" />
+        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: "rgba(255, 255, 255, 0.24)" }} />
+        <SummaryItem value={route.durationText} caption="مدة الرحلة" />
+        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: "rgba(255, 255, 255, 0.24)" }} />
+        <SummaryItem value={route.etaText} caption="وقت الوصول" />
+      </Box>
+
+      <ButtonBase
+        data-testid="route-details-button"
+        onClick={openDetails}
+        sx={{
+          mx: "20px",
+          mt: "12px",
+          px: "14px",
+          py: "12px",
+          borderRadius: "12px",
+          bgcolor: p.buttonFill,
+          color: VIOLET,
+          display: "flex",
+          gap: "10px",
+          justifyContent: "flex-start",
+        }}
+      >
+        <TurnRightRounded fontSize="small" />
+        {/* pre: keep both spaces before the parenthesis */}
+        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: VIOLET, fontWeight: 600, fontSize: 14 }}>
+          {_detailsText(route.maneuvers.length)}
+        </Typography>
+        <ChevronLeftRounded fontSize="small" />
+      </ButtonBase>
+
+      {routes.length > 1 && (
+        <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: GREY }}>
+            <ForkRightRounded sx={{ fontSize: 18 }} />
+            <Typography sx={{ fontSize: 13, color: GREY, fontWeight: 600 }}>مسارات بديلة</Typography>
+          </Box>
+          <Box sx={{ display: "flex", overflowX: "auto", height: 88, alignItems: "center", px: "10px", mt: "6px" }}>
+            {routes.map((r, i) => (
+              <AlternativeCell
+                key={i}
+                route={r}
+                selected={i === map.selectedRouteIndex}
+                dark={dark}
+                palette={p}
+                onTap={() => map.selectRoute(i)}
+              />
+            ))}
+          </Box>
+        </Box>
+      )}
+
+      <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "12px" }}>
+        {CARD_VEHICLES.map((v) => (
+          <VehicleCell key={v} vehicle={v} route={route} selected={v === theme.vehicle} palette={p} onTap={() => chooseVehicle(v)} />
+        ))}
+      </Box>
+
+      <ButtonBase
+        onClick={onStart}
+        sx={{
+          mx: "20px",
+          mt: "16px",
+          height: 56,
+          borderRadius: "18px",
+          bgcolor: VIOLET,
+          color: "#FFFFFF",
+          gap: "8px",
+          fontWeight: 700,
+          fontSize: 16,
+          fontFamily: "inherit",
+        }}
+      >
+        <NavigationRounded />
+        <span>ابدأ الملاحة</span>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function SummaryItem({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: "center", px: "4px" }}>
+      <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 18 }}>
+        <bdi>{value}</bdi>
+      </Typography>
+      <Typography noWrap sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12 }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: boolean; palette: Palette; onTap: () => void }) {
+  const { route, selected, dark, palette: p, onTap } = props;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      data-testid="route-alternative"
+      onClick={onTap}
+      // Physical right on purpose: the gap sits on the same side in both directions.
+      style={{ marginRight: 10 }}
+      sx={{
+        flex: "none",
+        width: 140,
+        boxSizing: "border-box",
+        p: "12px",
+        borderRadius: "16px",
+        border: "1.5px solid",
+        borderColor: selected ? VIOLET : p.cellBorder,
+        bgcolor: selected ? VIOLET : p.cellFill,
+        boxShadow: selected ? `0 0 12px ${_css(0x506c63ff)}` : "none",
+        transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, box-shadow ${CHANGE_MS}ms`,
+        flexDirection: "column",
+        alignItems: "flex-start",
+        gap: "2px",
+        fontFamily: "inherit",
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: selected ? "#FFFFFF" : VIOLET }}>{ROUTE_LABELS[route.routeType]}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: selected ? "#FFFFFF" : dark ? "#FFFFFF" : "#1A1A2E" }}>
+        <bdi>{route.distanceKm}</bdi>
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: selected ? "rgba(255, 255, 255, 0.7)" : GREY }}>
+        <bdi>{route.durationText}</bdi>
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; palette: Palette; onTap: () => void }) {
+  const { vehicle, route, selected, palette: p, onTap } = props;
+  const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
+  const fg = selected ? "#FFFFFF" : GREY;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      aria-label={vehicleInfo(vehicle).label}
+      data-vehicle={vehicle}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        mx: "4px",
+        py: "10px",
+        borderRadius: "14px",
+        border: "1px solid",
+        borderColor: selected ? VIOLET : p.cellBorder,
+        bgcolor: selected ? VIOLET : p.cellFill,
+        color: fg,
+        transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, color ${CHANGE_MS}ms`,
+        flexDirection: "column",
+        gap: "4px",
+      }}
+    >
+      <Icon sx={{ fontSize: 22 }} />
+      <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
+        <bdi>{_vehicleTime(vehicle, route)}</bdi>
+      </Typography>
+    </ButtonBase>
+  );
 }

@@ -1,4 +1,179 @@
-// Placeholder until the vehicle picker lands.
+// Choice of the stored vehicle type and of the marker colour, the accent of the
+// vehicle cards. Changes only the settings; a route already shown stays as it is.
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import { useWatch } from "../scope";
+import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
+
+/** The usual ease-out cubic curve. */
+const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const CARD_MS = 250;
+const DOT_MS = 200;
+const GREY = "#8A8AA0";
+
+/** The marker colours offered, 0xAARRGGBB, with a spoken name for each dot. */
+export const MARKER_COLORS: readonly { argb: number; name: string }[] = [
+  { argb: 0xff6c63ff, name: "بنفسجي" },
+  { argb: 0xff2196f3, name: "أزرق" },
+  { argb: 0xff00bcd4, name: "سماوي" },
+  { argb: 0xff4caf50, name: "أخضر" },
+  { argb: 0xffff9800, name: "برتقالي" },
+  { argb: 0xfff44336, name: "أحمر" },
+  { argb: 0xffe91e63, name: "وردي" },
+  { argb: 0xff9c27b0, name: "أرجواني" },
+];
+
+/**
+ * Colours are compared as unsigned 32-bit ARGB: a value that went through a
+ * signed bit operation (0xFF6C63FF | 0 is negative) is still the same colour.
+ */
+export function _sameColor(a: number, b: number): boolean {
+  return a >>> 0 === b >>> 0;
+}
+
+/** 0xAARRGGBB with its own alpha replaced, as a CSS colour. */
+export function _withAlpha(argb: number, alpha: number): string {
+  const c = argb >>> 0;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${+(alpha / 255).toFixed(3)})`;
+}
+
+function _hex(argb: number): string {
+  return "#" + ((argb >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, "0");
+}
+
+// Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
+function _start(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
 export function VehiclePickerSection() {
-  return null;
+  const theme = useWatch(ThemeProvider);
+  const dark = theme.themeMode === ThemeMode.dark;
+  const accent = theme.markerColor;
+
+  return (
+    <Box data-testid="vehicle-picker" sx={{ py: "16px" }}>
+      <Typography sx={{ px: "16px", color: GREY, fontWeight: 700, fontSize: 14 }}>اختر وسيلة التنقل</Typography>
+      <Box sx={{ display: "flex", gap: "12px", height: 140, alignItems: "center", overflowX: "auto", px: "16px" }}>
+        {VEHICLE_TYPES.map((v) => (
+          <VehicleCard
+            key={v}
+            type={v}
+            selected={v === theme.vehicle}
+            accent={accent}
+            dark={dark}
+            onTap={() => _start(theme.setVehicle(v))}
+          />
+        ))}
+      </Box>
+      <Typography sx={{ px: "16px", mt: "8px", color: GREY, fontWeight: 700, fontSize: 14 }}>لون العلامة</Typography>
+      <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 56, mt: "8px" }}>
+        {MARKER_COLORS.map((c) => (
+          <ColorDot
+            key={c.argb}
+            argb={c.argb}
+            name={c.name}
+            selected={_sameColor(c.argb, theme.markerColor)}
+            onTap={() => _start(theme.setMarkerColor(c.argb))}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function VehicleCard(props: { type: VehicleType; selected: boolean; accent: number; dark: boolean; onTap: () => void }) {
+  const { type, selected, accent, dark, onTap } = props;
+  const info = vehicleInfo(type);
+  const t = (prop: string) => `${prop} ${CARD_MS}ms ${EASE_OUT_CUBIC}`;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      data-vehicle={type}
+      onClick={onTap}
+      sx={{
+        flex: "none",
+        width: 100,
+        height: 120,
+        boxSizing: "border-box",
+        borderRadius: "20px",
+        border: selected ? `2px solid ${_withAlpha(accent, 255)}` : `1px solid ${dark ? "#252540" : "#E8E8F8"}`,
+        bgcolor: selected ? _withAlpha(accent, 20) : dark ? "#252540" : "#FFFFFF",
+        boxShadow: selected ? `0 4px 16px ${_withAlpha(accent, 60)}` : "0 2px 8px rgba(0, 0, 0, 0.06)",
+        transition: [t("background-color"), t("border-color"), t("border-width"), t("box-shadow")].join(", "),
+        flexDirection: "column",
+        gap: "6px",
+        fontFamily: "inherit",
+      }}
+    >
+      <Box sx={{ position: "relative", display: "grid", placeItems: "center", height: 60 }}>
+        <Box
+          aria-hidden
+          data-testid="vehicle-glow"
+          sx={{
+            position: "absolute",
+            bottom: 2,
+            width: 56,
+            height: 14,
+            borderRadius: "7px",
+            bgcolor: _withAlpha(accent, 80),
+            boxShadow: `0 0 12px ${_withAlpha(accent, 100)}`,
+            opacity: selected ? 1 : 0,
+            transition: t("opacity"),
+          }}
+        />
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: "relative",
+            fontSize: 46,
+            lineHeight: 1,
+            fontFamily: '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
+          }}
+        >
+          {info.symbol}
+        </Box>
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 13,
+          textAlign: "center",
+          fontWeight: selected ? 700 : 400,
+          color: selected ? _withAlpha(accent, 255) : GREY,
+          transition: t("color"),
+        }}
+      >
+        {info.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string; selected: boolean; onTap: () => void }) {
+  const size = selected ? 36 : 30;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      aria-label={name}
+      data-color={_hex(argb)}
+      onClick={onTap}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        boxSizing: "border-box",
+        bgcolor: _withAlpha(argb, 255),
+        border: selected ? "3px solid #FFFFFF" : "0 solid #FFFFFF",
+        boxShadow: selected ? `0 0 10px 2px ${_withAlpha(argb, 140)}` : `0 0 4px ${_withAlpha(argb, 60)}`,
+        color: "#FFFFFF",
+        transition: ["width", "height", "border-width", "box-shadow"].map((p) => `${p} ${DOT_MS}ms`).join(", "),
+      }}
+    >
+      {selected && <CheckRounded sx={{ fontSize: 18 }} />}
+    </ButtonBase>
+  );
 }

@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render, screen, within, act, fireEvent } from "@testing-library/react";
+import { AppScope, type ScopeValue } from "../scope";
+import type { Observable } from "../utils/observable";
+import { MapProvider, type RoutePlanner } from "../providers/map_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { MemoryPreferences } from "../platform/preferences_fake";
+import { FakeWakeLock } from "../platform/wake_lock";
+import { FakeSpeechFactory } from "../platform/speech_fake";
+import { TtsService } from "../services/tts_service";
+import { _parseTrip } from "../services/routing_service";
+import { PlaceModel } from "../models/place_model";
+import { RouteModel, RouteType } from "../models/route_model";
+import { VehicleType, type VehicleType as Vehicle } from "../models/vehicle_type";
+import { PageStackProvider } from "./page_stack";
+import { RouteInfoCard, _detailsText, _vehicleTime } from "./route_info_card";
+
+const trip = (name: string) =>
+  (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live", name), "utf8")) as { response: { body: { trip: unknown } } })
+    .response.body.trip;
+const FASTEST = _parseTrip(trip("auto-li-roundabout-en.json"), RouteType.fastest); // 4.4 km, 9 manoeuvres
+const SHORTEST = _parseTrip(trip("auto-li-via-through.json"), RouteType.shortest); // 8.6 km, 16 manoeuvres
+
+const route = (distanceMeters: number, durationSeconds: number) =>
+  new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds, routeType: RouteType.fastest });
+
+describe("_vehicleTime", () => {
+  it.each<[Vehicle, number, number, string]>([
+    ["motorcycle", 30_000, 1800, "36 د"],
+    ["bicycle", 30_000, 1800, "1س 52د"],
+    ["walk", 30_000, 1800, "6س 0د"],
+    ["bicycle", 200, 30, "0 د"],
+    ["walk", 200, 30, "2 د"],
+    ["car", 30_000, 3599, "59 د"],
+    ["car", 30_000, 3900, "1س 5د"],
+    // the car cell shows the route's own time whatever the route was planned for
+    ["car", 3339, 924, "15 د"],
+  ])("%s on %d m / %d s reads %s", (vehicle, meters, seconds, text) => {
+    expect(_vehicleTime(vehicle, route(meters, seconds))).toBe(text);
+  });
+});
+
+it("writes the details text with two spaces before the parenthesis", () => {
+  expect(_detailsText(12)).toBe("تفاصيل المسار  (12 منعطف)");
+});
+
+const VADUZ = new PlaceModel({ displayName: "Vaduz, Oberland, 9490, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 }, address: "Oberland, Liechtenstein" });
+
+interface Setup {
+  map: MapProvider;
+  theme: ThemeProvider;
+  prefs: MemoryPreferences;
+  costings: string[];
+}
+
+async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?: number } = {}): Promise<Setup> {
+  const costings: string[] = [];
+  const planner: RoutePlanner = {
+    calculateAlternatives: async (_d, _o, costing) => {
+      costings.push(costing);
+      return opts.routes ?? [FASTEST, SHORTEST];
+    },
+  };
+  const map = new MapProvider({ routing: planner, tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }), wakeLock: new FakeWakeLock() });
+  const prefs = new MemoryPreferences(opts.vehicle === undefined ? {} : { vehicle: String(opts.vehicle) });
+  const theme = new ThemeProvider({ prefs });
+  await theme.load();
+  map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
+  await map.setDestination(opts.place ?? VADUZ);
+  const values = [
+    { type: MapProvider, instance: map },
+    { type: ThemeProvider, instance: theme },
+  ] as ScopeValue<Observable>[];
+  render(
+    <AppScope values={values}>
+      <PageStackProvider>{map.activeRoute && <RouteInfoCard onStart={() => {}} onClose={() => map.reset()} />}</PageStackProvider>
+    </AppScope>,
+  );
+  return { map, theme, prefs, costings };
+}
+
+const card = () => screen.getByTestId("route-info-card");
+const alternatives = () => within(card()).queryAllByTestId("route-alternative");
+
+describe("RouteInfoCard", () => {
+  afterEach(cleanup);
+
+  it("offers both alternatives and shows the tapped one in summary and details", async () => {
+    const { map } = await setup();
+    const [first, second] = alternatives();
+    expect(first).toHaveProperty("textContent", expect.stringContaining("الأسرع"));
+    expect(second).toHaveProperty("textContent", expect.stringContaining("الأقصر"));
+    expect(first!.getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByTestId("route-summary").textContent).toContain("4.4 كم");
+
+    act(() => fireEvent.click(second!));
+
+    expect(map.selectedRouteIndex).toBe(1);
+    expect(alternatives()[1]!.getAttribute("aria-pressed")).toBe("true");
+    expect(alternatives()[0]!.getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getByTestId("route-summary").textContent).toContain("8.6 كم");
+    expect(screen.getByTestId("route-details-button").textContent).toBe(_detailsText(SHORTEST.maneuvers.length));
+  });
+
+  it("has no alternatives section with a single route", async () => {
+    await setup({ routes: [FASTEST] });
+    expect(screen.queryByTestId("route-alternatives")).toBeNull();
+    expect(screen.getByTestId("route-details-button").textContent).toBe("تفاصيل المسار  (9 منعطف)");
+  });
+
+  it("stores the tapped vehicle and replans for it", async () => {
+    const { costings, prefs, theme } = await setup();
+    await act(async () => fireEvent.click(within(card()).getByRole("button", { name: "دراجة هوائية" })));
+    expect(theme.vehicle).toBe(VehicleType.bicycle);
+    expect(prefs.raw("vehicle")).toBe("3");
+    expect(costings).toEqual(["auto", "bicycle"]);
+  });
+
+  it.each([
+    [0, "سيارة"],
+    [3, "دراجة هوائية"],
+    [1, null], // suv is not offered on the card
+    [5, null], // truck
+  ])("stored vehicle %d highlights %s", async (stored, label) => {
+    await setup({ vehicle: stored });
+    const pressed = within(screen.getByTestId("route-vehicles"))
+      .getAllByRole("button")
+      .filter((b) => b.getAttribute("aria-pressed") === "true")
+      .map((b) => b.getAttribute("aria-label"));
+    expect(pressed).toEqual(label ? [label] : []);
+  });
+
+  it("shows only the name when the destination has no address", async () => {
+    await setup({ place: new PlaceModel({ displayName: "Vaduz", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 } }) });
+    expect(screen.getByTestId("route-card-name").textContent).toBe("Vaduz");
+    expect(screen.queryByTestId("route-card-address")).toBeNull();
+  });
+
+  it("shows the distances at the fixed speeds under the vehicles", async () => {
+    await setup({ routes: [FASTEST] });
+    const times = within(screen.getByTestId("route-vehicles")).getAllByTestId("vehicle-time").map((e) => e.textContent);
+    // 4433 m, 326 s: car its own time, then 50, 16 and 5 km/h
+    expect(times).toEqual(["5 د", "5 د", "16 د", "53 د"]);
+  });
+});
