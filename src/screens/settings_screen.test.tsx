@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { afterEach, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AppScope, type ScopeValue } from "../scope";
+import type { Observable } from "../utils/observable";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { MemoryPreferences } from "../platform/preferences_fake";
+import { FakeWakeLock } from "../platform/wake_lock";
+import { FakeSpeechFactory } from "../platform/speech_fake";
+import { TtsService } from "../services/tts_service";
+import { SettingsScreen } from "./settings_screen";
+
+async function setup(stored: Record<string, string>) {
+  const prefs = new MemoryPreferences(stored);
+  const theme = new ThemeProvider({ prefs });
+  await theme.load();
+  const map = new MapProvider({
+    routing: { calculateAlternatives: async () => [] },
+    tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
+    wakeLock: new FakeWakeLock(),
+  });
+  const values = [
+    { type: MapProvider, instance: map },
+    { type: ThemeProvider, instance: theme },
+  ] as ScopeValue<Observable>[];
+  render(
+    <AppScope values={values}>
+      <SettingsScreen />
+    </AppScope>,
+  );
+  return { prefs, theme, map };
+}
+
+afterEach(cleanup);
+
+it("reads day mode while following the system, and only the slider switches it", async () => {
+  const { theme } = await setup({ themeMode: "0" });
+  const tile = screen.getByTestId("theme-tile");
+  expect(tile.textContent).toContain("الوضع النهاري");
+  await act(async () => fireEvent.click(screen.getByText("الوضع النهاري")));
+  await act(async () => fireEvent.click(tile));
+  expect(theme.themeMode).toBe("system");
+
+  await act(async () => fireEvent.click(screen.getByRole("switch", { name: "الوضع النهاري" })));
+  expect(theme.themeMode).toBe("dark");
+  expect(screen.getByRole("switch", { name: "الوضع الليلي" }).getAttribute("aria-checked")).toBe("true");
+});
+
+it("flips voice guidance from its switch", async () => {
+  const { map } = await setup({});
+  const voice = screen.getByRole("switch", { name: "التوجيه الصوتي" }) as HTMLInputElement;
+  expect(voice.checked).toBe(true);
+  act(() => fireEvent.click(voice));
+  expect(map.voiceEnabled).toBe(false);
+  expect(voice.checked).toBe(false);
+});

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AppScope, type ScopeValue } from "../scope";
+import type { Observable } from "../utils/observable";
+import { ThemeProvider } from "../providers/theme_provider";
+import { MemoryPreferences } from "../platform/preferences_fake";
+import { VehiclePickerSection, _sameColor } from "./vehicle_picker";
+
+it.each([
+  [0xff6c63ff, 0xff6c63ff, true],
+  [0xff6c63ff | 0, 0xff6c63ff, true], // signed form of the same bits
+  [0x806c63ff, 0xff6c63ff, false], // alpha differs
+  [0xff6c63fe, 0xff6c63ff, false],
+])("_sameColor(%d, %d) is %s", (a, b, same) => {
+  expect(_sameColor(a, b)).toBe(same);
+});
+
+async function setup(stored: Record<string, string> = {}) {
+  const prefs = new MemoryPreferences(stored);
+  const theme = new ThemeProvider({ prefs });
+  await theme.load();
+  render(
+    <AppScope values={[{ type: ThemeProvider, instance: theme }] as ScopeValue<Observable>[]}>
+      <VehiclePickerSection />
+    </AppScope>,
+  );
+  return { prefs, theme };
+}
+
+const pressed = (selector: string, attr: string) =>
+  [...document.querySelectorAll(selector)].filter((e) => e.getAttribute("aria-pressed") === "true").map((e) => e.getAttribute(attr));
+
+describe("VehiclePickerSection", () => {
+  afterEach(cleanup);
+
+  it("selects the car and the violet dot on first start, seven cards in order", async () => {
+    await setup();
+    expect([...document.querySelectorAll("[data-vehicle]")].map((e) => e.textContent)).toEqual([
+      "🚗سيارة",
+      "🚙دفع رباعي",
+      "🏍\uFE0Fدراجة نارية",
+      "🚲دراجة هوائية",
+      "🚌حافلة",
+      "🚛شاحنة",
+      "🚶مشي",
+    ]);
+    expect(pressed("[data-vehicle]", "data-vehicle")).toEqual(["car"]);
+    expect(pressed("[data-color]", "data-color")).toEqual(["#6C63FF"]);
+  });
+
+  it("marks no dot for a stored colour outside the choices", async () => {
+    await setup({ markerColor: String(0xff123456) });
+    expect(pressed("[data-color]", "data-color")).toEqual([]);
+    expect(pressed("[data-vehicle]", "data-vehicle")).toEqual(["car"]);
+  });
+
+  it("stores a tapped vehicle and colour", async () => {
+    const { prefs } = await setup();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "حافلة" })));
+    await act(async () => fireEvent.click(document.querySelector('[data-color="#F44336"]')!));
+    expect(prefs.raw("vehicle")).toBe("4");
+    expect(prefs.raw("markerColor")).toBe(String(0xfff44336));
+    expect(pressed("[data-vehicle]", "data-vehicle")).toEqual(["bus"]);
+    expect(pressed("[data-color]", "data-color")).toEqual(["#F44336"]);
+  });
+});
