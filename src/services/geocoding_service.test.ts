@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PlaceFormatError } from "../models/place_model";
+import { GeocodingFormatError, GeocodingService, _decimal } from "./geocoding_service";
+import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, type Handler, type TestServer } from "./test_server";
+
+const FUEL_IN_VADUZ = loadFixture("nominatim/live/search-json-fuel-in-vaduz.json");
+const FUEL_BOUNDED = loadFixture("nominatim/live/search-json-fuel-viewbox-bounded.json");
+const NO_RESULTS = loadFixture("nominatim/live/search-json-no-results.json");
+const RIYADH = { latitude: 24.7, longitude: 46.7 };
+const DETAILS = [
+  ["format", "json"],
+  ["addressdetails", "1"],
+  ["namedetails", "1"],
+  ["extratags", "1"],
+];
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function service(): GeocodingService {
+  return new GeocodingService({
+    baseUrl: server.baseUrl,
+    contactDomain: "example.org",
+    connectTimeoutMs: 100,
+    receiveTimeoutMs: 100,
+    minIntervalMs: 0,
+  });
+}
+
+const result = (name: string, lat: string, lon: string) => ({ lat, lon, name, display_name: `${name}, Road, City` });
+/** Sent parameters without the fixed detail flags. */
+const sentParams = () =>
+  server.requests.map((r) => r.query.filter(([k]) => !DETAILS.some(([d]) => d === k)));
+
+describe("GeocodingService.search", () => {
+  it("without a position sends one unboxed request and keeps the service's order", async () => {
+    server.handle((_r, res) => replay(res, FUEL_IN_VADUZ));
+    const places = await service().search(" fuel in Vaduz ");
+    expect(places.map((p) => p.shortName)).toEqual(["Toyota", "Coop", "Agip", "Vaduz, Gastankstelle", "18", "SOCAR"]);
+
+    expect(server.requests).toHaveLength(1);
+    const [sent] = server.requests;
+    expect(sent?.path).toBe("/search");
+    expect(sent?.query).toEqual([
+      ["q", " fuel in Vaduz "],
+      ["format", "json"],
+      ["limit", "20"],
+      ["addressdetails", "1"],
+      ["namedetails", "1"],
+      ["extratags", "1"],
+    ]);
+    expect(sent?.headers["user-agent"]).toBe("MapApp/1.0 (example.org)");
+    expect(sent?.headers["accept-language"]).toBe("ar,en");
+  });
+
+  it("sends nothing for a text of spaces", async () => {
+    expect(await service().search("   ", RIYADH)).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("widens the box 0.3, 1.0, 3.0, then none while answers are empty", async () => {
+    server.handle((_r, res) => replay(res, NO_RESULTS));
+    expect(await service().search("x", RIYADH)).toEqual([]);
+    expect(sentParams()).toEqual([
+      [["q", "x"], ["limit", "20"], ["viewbox", "46.400000000000006,25.0,47.0,24.4"], ["bounded", "1"]],
+      [["q", "x"], ["limit", "20"], ["viewbox", "45.7,25.7,47.7,23.7"], ["bounded", "1"]],
+      [["q", "x"], ["limit", "20"], ["viewbox", "43.7,27.7,49.7,21.7"], ["bounded", "1"]],
+      [["q", "x"], ["limit", "20"]],
+    ]);
+  });
+
+  it("stops at the first box with results and orders them by closeness, ties in the service's order", async () => {
+    const near = { latitude: 10, longitude: 20 };
+    const answers = [[], [result("Far", "11", "20"), result("North", "10.5", "20"), result("East", "10", "20.5"), result("Near", "10", "20.25")]];
+    server.handle((_r, res) => reply(res, 200, answers.shift() ?? []));
+    const places = await service().search("x", near);
+    expect(places.map((p) => p.shortName)).toEqual(["Near", "North", "East", "Far"]);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe("GeocodingService.searchByAmenity", () => {
+  it("tries 0.3 and 0.8 bounded, then 2.0 only preferred", async () => {
+    server.handle((_r, res) => replay(res, NO_RESULTS));
+    expect(await service().searchByAmenity("pharmacy", RIYADH)).toEqual([]);
+    expect(sentParams()).toEqual([
+      [["amenity", "pharmacy"], ["limit", "30"], ["viewbox", "46.400000000000006,25.0,47.0,24.4"], ["bounded", "1"]],
+      [["amenity", "pharmacy"], ["limit", "30"], ["viewbox", "45.900000000000006,25.5,47.5,23.9"], ["bounded", "1"]],
+      [["amenity", "pharmacy"], ["limit", "30"], ["viewbox", "44.7,26.7,48.7,22.7"], ["bounded", "0"]],
+    ]);
+  });
+
+  it("without a position sends one unboxed request", async () => {
+    server.handle((_r, res) => replay(res, NO_RESULTS));
+    await service().searchByAmenity("fuel");
+    expect(sentParams()).toEqual([[["amenity", "fuel"], ["limit", "30"]]]);
+  });
+
+  it("drops places whose short name has 2 characters or fewer", async () => {
+    server.handle((_r, res) => replay(res, FUEL_BOUNDED));
+    const places = await service().searchByAmenity("fuel");
+    // The recorded first result has no name: its short name is the house number "18".
+    expect(FUEL_BOUNDED.response.body).toEqual(expect.arrayContaining([expect.objectContaining({ name: "" })]));
+    expect(places.map((p) => p.shortName)).not.toContain("18");
+    expect(places.map((p) => p.shortName)).toContain("TankRastShop");
+  });
+
+  it.each([
+    [[result("ab", "1", "1"), result("abc", "1", "1")], ["abc"], 1],
+    [[result("ab", "1", "1"), result("صي", "1", "1")], [], 3],
+  ])("keeps only names longer than 2 characters: %j", async (answer, kept, requests) => {
+    server.handle((_r, res) => reply(res, 200, answer));
+    const places = await service().searchByAmenity("fuel", RIYADH);
+    expect(places.map((p) => p.shortName)).toEqual(kept);
+    expect(server.requests).toHaveLength(requests);
+  });
+});
+
+describe("GeocodingService failures", () => {
+  it.each([
+    ["a connection time-out", holdHeaders],
+    ["a receive time-out", stallBody],
+    ["a 500 answer", ((_r, res) => reply(res, 500, "ERROR 500", "text/plain")) as Handler],
+    ["a 400 answer", ((_r, res) => reply(res, 400, { error: { code: 400, message: "bad" } })) as Handler],
+  ])("answers an empty list on %s without trying a wider box", async (_what, handler) => {
+    server.handle(handler);
+    expect(await service().search("Vaduz", RIYADH)).toEqual([]);
+    expect(await service().searchByAmenity("fuel", RIYADH)).toEqual([]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("answers an empty list when nothing listens", async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    const geocoding = new GeocodingService({ baseUrl: gone.baseUrl, minIntervalMs: 0 });
+    expect(await geocoding.search("Vaduz")).toEqual([]);
+  });
+
+  it.each([
+    ["an answer that is not a list", { error: "x" }, GeocodingFormatError],
+    ["an element that is not an object", ["x"], PlaceFormatError],
+    ["an element without coordinates", [{ name: "x" }], PlaceFormatError],
+    ["an answer that is not JSON", "<html>", SyntaxError],
+  ])("lets %s through", async (_what, body, kind) => {
+    server.handle((_r, res) => reply(res, 200, body));
+    await expect(service().search("Vaduz")).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe("_decimal", () => {
+  it.each([
+    [46.7 - 0.3, "46.400000000000006"],
+    [25, "25.0"],
+    [-46.4, "-46.4"],
+    [0, "0.0"],
+    [1e-8, "0.00000001"],
+    [-1.5e-7, "-0.00000015"],
+  ])("writes %d as %s", (n, text) => {
+    expect(_decimal(n)).toBe(text);
+    expect(Number(text)).toBe(n);
+  });
+});
