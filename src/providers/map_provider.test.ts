@@ -1,0 +1,214 @@
+import { describe, expect, it } from "vitest";
+import type { VehicleType } from "../models/vehicle_type";
+import { maneuver, place, route, settle, setup } from "./map_provider_test_support";
+
+const HERE = { latitude: 47.239784, longitude: 9.525589 };
+const THERE = place(47.232986, 9.545749);
+const NO_LOCATION = "تعذّر الحصول على موقعك. يرجى تفعيل GPS ومنح الأذونات.";
+
+async function located() {
+  const t = setup();
+  t.location.position = { ...HERE, speed: -1, heading: -1 };
+  await t.map.initLocation();
+  t.seen.length = 0;
+  return t;
+}
+
+const twoRoutes = () => [
+  route([maneuver(HERE, { seconds: 60, meters: 500 }), maneuver(THERE.location)], 500),
+  route([maneuver(HERE, { seconds: 90, meters: 400 }), maneuver(THERE.location)], 400),
+];
+
+describe("MapProvider.initLocation", () => {
+  it("reports loading then idle, keeps the first position and follows updates", async () => {
+    const t = setup();
+    await t.map.initLocation();
+    expect(t.seen).toEqual(["loadingLocation", "idle"]);
+    expect(t.map.initialLocation).toEqual({ latitude: 47.239784, longitude: 9.525589 });
+    t.location.emit({ latitude: 47.24, longitude: 9.5256, speed: 5, heading: 10 });
+    expect(t.map.currentLocation).toEqual({ latitude: 47.24, longitude: 9.5256 });
+    expect(t.map.initialLocation).toEqual({ latitude: 47.239784, longitude: 9.525589 });
+  });
+
+  it.each([
+    ["no position", (t: ReturnType<typeof setup>) => (t.location.position = new Error("Timeout expired")), NO_LOCATION],
+    ["permission refused", (t: ReturnType<typeof setup>) => (t.location.permission = "permanentlyDenied"), NO_LOCATION],
+    ["a failing check", (t: ReturnType<typeof setup>) => (t.location.checkFailure = new Error("broken")), "حدث خطأ: broken"],
+  ])("%s: reports the failure and does not subscribe", async (_name, arrange, report) => {
+    const t = setup();
+    arrange(t);
+    await t.map.initLocation();
+    expect(t.seen).toEqual(["loadingLocation", report]);
+    expect([t.map.currentLocation, t.location.watchers.length]).toEqual([null, 0]);
+  });
+
+  it("reports tracking errors without ending the subscription", async () => {
+    const t = await located();
+    t.location.emitError(new Error("Position unavailable"));
+    expect(t.seen).toEqual(["خطأ في تتبع الموقع: Position unavailable"]);
+    t.location.emit({ latitude: 47.3, longitude: 9.5, speed: -1, heading: -1 });
+    expect(t.map.currentLocation?.latitude).toBe(47.3);
+  });
+
+  it("a second call cancels the earlier subscription first; dispose cancels the last", async () => {
+    const t = await located();
+    await t.map.initLocation();
+    expect([t.location.watchers.length, t.location.cancelledWatches]).toEqual([1, [1]]);
+    t.map.dispose();
+    await settle();
+    expect(t.location.watchers.length).toBe(0);
+  });
+});
+
+describe("MapProvider planning", () => {
+  it("before the first position: destination set, no routes, no request", async () => {
+    const t = setup();
+    await t.map.setDestination(THERE);
+    expect(t.seen).toEqual(["calculatingRoute", "موقعك الحالي غير متاح"]);
+    expect([t.map.destination, t.map.routes, t.map.activeRoute, t.planner.calls]).toEqual([THERE, [], null, []]);
+  });
+
+  it("stores the alternatives and reports idle; the first is active", async () => {
+    const t = await located();
+    const routes = twoRoutes();
+    t.planner.answer = routes;
+    await t.map.setDestination(THERE);
+    expect(t.seen).toEqual(["calculatingRoute", "idle"]);
+    expect(t.map.activeRoute).toBe(routes[0]);
+    expect(t.planner.calls[0]).toEqual({ destination: THERE.location, origin: HERE, costing: "auto" });
+  });
+
+  it.each([
+    [[], "لم يتم العثور على مسار"],
+    [new Error("fetch failed"), "خطأ في الاتصال: fetch failed"],
+  ])("answer %o reports %s and leaves the routes empty", async (answer, report) => {
+    const t = await located();
+    t.planner.answer = answer;
+    await t.map.setDestination(THERE);
+    expect(t.seen).toEqual(["calculatingRoute", report]);
+    expect([t.map.routes, t.map.destination]).toEqual([[], THERE]);
+  });
+
+  it.each<[VehicleType, string]>([
+    ["car", "auto"],
+    ["suv", "auto"],
+    ["motorcycle", "motorcycle"],
+    ["bicycle", "bicycle"],
+    ["bus", "bus"],
+    ["truck", "auto"],
+    ["walk", "pedestrian"],
+  ])("replanning for %s asks costing %s", async (vehicle, costing) => {
+    const t = await located();
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    await t.map.recalculateRoute(vehicle);
+    expect(t.planner.calls.map((c) => c.costing)).toEqual(["auto", costing]);
+  });
+
+  it("recalculateRoute without a destination does nothing", async () => {
+    const t = await located();
+    await t.map.recalculateRoute("walk");
+    expect([t.seen, t.planner.calls]).toEqual([[], []]);
+  });
+
+  it("drops the answer of an older plan that arrives after a newer one started", async () => {
+    const t = await located();
+    const older = twoRoutes();
+    const newer = [route([maneuver(HERE), maneuver(THERE.location)], 4321)];
+    const first = t.map.setDestination(THERE);
+    const second = t.map.recalculateRoute("walk");
+    t.planner.respond(1, newer);
+    await second;
+    t.planner.respond(0, older);
+    await first;
+    expect(t.map.routes).toEqual(newer);
+    expect(t.seen).toEqual(["calculatingRoute", "calculatingRoute", "idle"]);
+  });
+
+  it("drops a plan's answer that arrives after reset", async () => {
+    const t = await located();
+    const plan = t.map.setDestination(THERE);
+    t.map.reset();
+    t.planner.respond(0, twoRoutes());
+    await plan;
+    expect([t.map.routes, t.map.destination, t.seen]).toEqual([[], null, ["calculatingRoute", "idle"]]);
+  });
+
+  it.each([-1, 2, 0.5])("selectRoute(%d) with two alternatives changes nothing and notifies no one", async (i) => {
+    const t = await located();
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    t.seen.length = 0;
+    t.map.selectRoute(i);
+    expect([t.map.selectedRouteIndex, t.seen.length]).toEqual([0, 0]);
+  });
+
+  it("selectRoute(1) makes the second active and keeps the manoeuvre index", async () => {
+    const t = await located();
+    const routes = [
+      route([maneuver(HERE), maneuver(HERE), maneuver(THERE.location)]),
+      route([maneuver(HERE), maneuver(HERE), maneuver(THERE.location)], 1200),
+    ];
+    t.planner.answer = routes;
+    await t.map.setDestination(THERE);
+    t.map.startNavigation();
+    t.location.emit({ ...HERE, speed: 0, heading: -1 }); // within 35 m of manoeuvre 1
+    expect(t.map.maneuverIndex).toBe(1);
+    t.map.selectRoute(1);
+    expect([t.map.activeRoute, t.map.maneuverIndex]).toEqual([routes[1], 1]);
+  });
+
+  it("remaining time and length count the current manoeuvre in full", async () => {
+    const t = await located();
+    expect([t.map.remainingSeconds, t.map.remainingDistanceMeters]).toEqual([0, 0]);
+    t.planner.answer = [
+      route([
+        maneuver(HERE, { seconds: 60, meters: 100.5 }),
+        maneuver(HERE, { seconds: 120, meters: 200.25 }),
+        maneuver(THERE.location, { seconds: 30, meters: 0.25 }),
+      ]),
+    ];
+    await t.map.setDestination(THERE);
+    expect([t.map.remainingSeconds, t.map.remainingDistanceMeters]).toEqual([210, 301]);
+    t.map.startNavigation();
+    t.location.emit({ ...HERE, speed: 0, heading: -1 });
+    expect([t.map.maneuverIndex, t.map.remainingSeconds, t.map.remainingDistanceMeters]).toEqual([1, 150, 200.5]);
+  });
+
+  it("reset while navigating ends guidance, releases the lock, keeps the position and the voice", async () => {
+    const t = await located();
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    t.map.startNavigation();
+    t.location.emit({ latitude: 47.2398, longitude: 9.5256, speed: 10, heading: 5 });
+    const stops = t.tts.stops;
+    t.map.reset();
+    expect([t.map.isNavigating, t.map.destination, t.map.routes, t.map.speedKmh, t.map.maneuverIndex]).toEqual([
+      false,
+      null,
+      [],
+      0,
+      0,
+    ]);
+    expect([t.wakeLock.held, t.tts.stops, t.map.currentLocation?.latitude]).toEqual([false, stops, 47.2398]);
+    expect(t.seen.at(-1)).toBe("idle");
+  });
+
+  it("toggleVoice inverts and notifies", async () => {
+    const t = await located();
+    t.map.toggleVoice();
+    expect([t.map.voiceEnabled, t.seen.length]).toEqual([false, 1]);
+  });
+
+  it("dispose stops speech, releases the lock and drops the listeners", async () => {
+    const t = await located();
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    t.map.startNavigation();
+    const seen = t.seen.length;
+    t.map.dispose();
+    await settle();
+    t.location.emit({ ...HERE, speed: 1, heading: 1 });
+    expect([t.wakeLock.held, t.tts.stops, t.seen.length]).toEqual([false, 1, seen]);
+  });
+});

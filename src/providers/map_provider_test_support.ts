@@ -1,0 +1,94 @@
+// Shared set-up for MapProvider tests: fakes for every outside dependency.
+import type { GeoPoint } from "../models/geo_point";
+import { ManeuverModel, type ManeuverType } from "../models/maneuver_model";
+import { PlaceModel } from "../models/place_model";
+import { RouteModel } from "../models/route_model";
+import { FakeLocation } from "../platform/location_fake";
+import { FakeSpeechFactory } from "../platform/speech_fake";
+import { FakeWakeLock } from "../platform/wake_lock";
+import { LocationService } from "../services/location_service";
+import { TtsService } from "../services/tts_service";
+import { MapProvider, type RoutePlanner, type StatusReport } from "./map_provider";
+
+/** A routing client whose answers the test hands out, one per call. */
+export class FakePlanner implements RoutePlanner {
+  readonly calls: { destination: GeoPoint; origin: GeoPoint; costing: string }[] = [];
+  private readonly _pending = new Map<number, { resolve: (r: RouteModel[]) => void; reject: (e: Error) => void }>();
+  /** When set, every call answers this at once. */
+  answer: RouteModel[] | Error | null = null;
+
+  calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
+    this.calls.push({ destination, origin, costing });
+    const a = this.answer;
+    if (a instanceof Error) return Promise.reject(a);
+    if (a) return Promise.resolve(a);
+    const call = this.calls.length - 1;
+    return new Promise((resolve, reject) => this._pending.set(call, { resolve, reject }));
+  }
+
+  /** Answers the waiting call with that number (0 for the first call made). */
+  respond(call: number, result: RouteModel[] | Error): void {
+    const p = this._pending.get(call);
+    if (!p) throw new Error(`call ${call} is not waiting`);
+    this._pending.delete(call);
+    if (result instanceof Error) p.reject(result);
+    else p.resolve(result);
+  }
+}
+
+/** Records every prompt and stop at the moment it is started. */
+export class RecordingTts extends TtsService {
+  readonly started: string[] = [];
+  stops = 0;
+  override speak(text: string): Promise<void> {
+    this.started.push(text);
+    return super.speak(text);
+  }
+  override stop(): Promise<void> {
+    this.stops++;
+    return super.stop();
+  }
+}
+
+export function setup() {
+  const location = new FakeLocation();
+  const planner = new FakePlanner();
+  const speech = new FakeSpeechFactory();
+  const tts = new RecordingTts({ engineFactory: speech.create });
+  const wakeLock = new FakeWakeLock();
+  const map = new MapProvider({ routing: planner, tts, location: new LocationService(location), wakeLock });
+  // The last report as seen by each notification, in order: reports and plain notifications alike.
+  const seen: (StatusReport | null)[] = [];
+  map.addListener(() => seen.push(map.lastReport));
+  return { map, location, planner, speech, tts, wakeLock, seen };
+}
+
+export const place = (latitude: number, longitude: number, name = "Vaduz") =>
+  new PlaceModel({ displayName: `${name}, Liechtenstein`, shortName: name, location: { latitude, longitude } });
+
+export function maneuver(
+  location: GeoPoint,
+  f: { type?: ManeuverType; instruction?: string; seconds?: number; meters?: number } = {},
+): ManeuverModel {
+  return new ManeuverModel({
+    type: f.type ?? "unknown",
+    instruction: f.instruction ?? "",
+    distanceMeters: f.meters ?? 0,
+    durationSeconds: f.seconds ?? 0,
+    location,
+    streetName: null,
+  });
+}
+
+export function route(maneuvers: ManeuverModel[], distanceMeters = 1000): RouteModel {
+  return new RouteModel({
+    points: maneuvers.map((m) => m.location),
+    maneuvers,
+    distanceMeters,
+    durationSeconds: 60,
+    routeType: "fastest",
+  });
+}
+
+/** Lets pending promise work (speech, subscriptions) run. */
+export const settle = () => new Promise<void>((r) => setImmediate(r));
