@@ -12,8 +12,7 @@ import { useWatch } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import type { ManeuverModel } from "../models/maneuver_model";
-// TEMP until the navigation panel lands: keeps the tree building.
-const maneuverIcon = (_type: string) => null;
+import { maneuverIcon } from "../widgets/navigation_panel";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -105,6 +104,7 @@ function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: 
 }
 
 function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: ManeuverModel; current: boolean; first: boolean; palette: Palette }) {
+  const Icon = maneuverIcon(maneuver.type);
   return (
     <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? "rgba(108, 99, 255, 0.078)" : p.surface }}>
       {/* The line between rows starts after the icon column. */}
@@ -120,10 +120,9 @@ function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: Maneu
             placeItems: "center",
             bgcolor: current ? VIOLET : "rgba(108, 99, 255, 0.094)",
             color: current ? "#FFFFFF" : VIOLET,
-            "& svg": { fontSize: 22 },
           }}
         >
-          {maneuverIcon(maneuver.type)}
+          <Icon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: current ? 700 : 400, color: p.text }}>

@@ -15,9 +15,7 @@ import { useWatch } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
-// TEMP until the map style toggle lands: keeps the tree building.
-const MAP_STYLE_LABELS: Record<string, string> = { dark: "مظلم", light: "فاتح", satellite: "قمر صناعي", terrain: "تضاريس" };
-const mapStyleIcon = (_style: string) => null;
+import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -228,6 +226,7 @@ function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette:
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "8px" }}>
         {MAP_STYLES.map((style) => {
           const selected = style === theme.mapStyle;
+          const Icon = mapStyleIcon(style);
           return (
             <ButtonBase
               key={style}
@@ -244,10 +243,9 @@ function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette:
                 bgcolor: selected ? VIOLET : p.choice,
                 color: selected ? "#FFFFFF" : GREY,
                 transition: `background-color ${CHOICE_MS}ms, border-color ${CHOICE_MS}ms, color ${CHOICE_MS}ms`,
-                "& svg": { fontSize: 22 },
               }}
             >
-              {mapStyleIcon(style)}
+              <Icon sx={{ fontSize: 22 }} />
               <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: "inherit" }}>{MAP_STYLE_LABELS[style]}</Typography>
             </ButtonBase>
           );
