@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import type { SvgIconComponent } from "@mui/icons-material";
+import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
+import HotelRounded from "@mui/icons-material/HotelRounded";
+import LocalGasStationRounded from "@mui/icons-material/LocalGasStationRounded";
+import LocalHospitalRounded from "@mui/icons-material/LocalHospitalRounded";
+import LocalPharmacyRounded from "@mui/icons-material/LocalPharmacyRounded";
+import MosqueRounded from "@mui/icons-material/MosqueRounded";
+import ParkRounded from "@mui/icons-material/ParkRounded";
+import PlaceRounded from "@mui/icons-material/PlaceRounded";
+import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
+import { DetailSheetCategory, PlaceCardCategory, PlaceListTileCategory } from "./place_categories";
+import { PlaceListTile, _distText, _metersText } from "./place_list_tile";
+import { PlaceModel } from "../models/place_model";
+
+const I: Record<string, SvgIconComponent> = {
+  pharmacy: LocalPharmacyRounded,
+  food: RestaurantRounded,
+  cross: LocalHospitalRounded,
+  fuel: LocalGasStationRounded,
+  cart: ShoppingCartRounded,
+  bed: HotelRounded,
+  cap: SchoolRounded,
+  bank: AccountBalanceRounded,
+  tree: ParkRounded,
+  mosque: MosqueRounded,
+  pin: PlaceRounded,
+};
+const VIOLET = 0xff6c63ff;
+
+describe("category lookups", () => {
+  // key, row icon, sheet icon, card icon, row+sheet colour, card colour
+  it.each([
+    ["pharmacy", "pharmacy", "pharmacy", "pharmacy", 0xffe53935, 0xffe53935],
+    ["restaurant", "food", "food", "food", 0xffff6d00, 0xffff6d00],
+    ["fast_food", "food", "food", "food", 0xffff6d00, 0xffff6d00],
+    ["cafe", "food", "food", "food", 0xffff6d00, 0xffff6d00],
+    ["food_court", "pin", "pin", "food", VIOLET, 0xffff6d00],
+    ["hospital", "cross", "cross", "cross", 0xff1565c0, 0xff1565c0],
+    ["clinic", "cross", "cross", "cross", 0xff1565c0, 0xff1565c0],
+    ["fuel", "fuel", "fuel", "fuel", 0xff00695c, 0xff00695c],
+    ["petrol", "fuel", "fuel", "fuel", 0xff00695c, 0xff00695c],
+    ["supermarket", "cart", "pin", "cart", VIOLET, 0xff2e7d32],
+    ["marketplace", "cart", "pin", "cart", VIOLET, 0xff2e7d32],
+    ["hotel", "bed", "bed", "bed", 0xff6a1b9a, 0xff6a1b9a],
+    ["motel", "bed", "bed", "bed", 0xff6a1b9a, 0xff6a1b9a],
+    ["school", "cap", "cap", "cap", 0xff00838f, 0xff00838f],
+    ["university", "cap", "cap", "cap", 0xff00838f, 0xff00838f],
+    ["bank", "bank", "bank", "bank", 0xff1b5e20, 0xff1b5e20],
+    ["atm", "bank", "bank", "bank", 0xff1b5e20, 0xff1b5e20],
+    ["park", "pin", "pin", "tree", VIOLET, VIOLET],
+    ["garden", "pin", "pin", "tree", VIOLET, VIOLET],
+    ["mosque", "pin", "pin", "mosque", VIOLET, 0xff0d7a5f],
+    ["place", "pin", "pin", "pin", VIOLET, VIOLET],
+    ["aerodrome", "pin", "pin", "pin", VIOLET, VIOLET],
+    ["Pharmacy", "pin", "pin", "pin", VIOLET, VIOLET],
+    [" pharmacy", "pin", "pin", "pin", VIOLET, VIOLET],
+    ["", "pin", "pin", "pin", VIOLET, VIOLET],
+  ])("%j", (key, row, sheet, card, color, cardColor) => {
+    expect(PlaceListTileCategory._icon(key)).toBe(I[row]);
+    expect(PlaceListTile._icon(key)).toBe(I[row]);
+    expect(DetailSheetCategory._icon(key)).toBe(I[sheet]);
+    expect(PlaceCardCategory._placeIcon(key)).toBe(I[card]);
+    expect(DetailSheetCategory._color(key)).toBe(color);
+    expect(PlaceCardCategory._placeColor(key)).toBe(cardColor);
+  });
+});
+
+describe("_distText", () => {
+  const user = { latitude: 47.239819, longitude: 9.525793 };
+  const at = (dLat: number, dLon: number) =>
+    new PlaceModel({ displayName: "x", shortName: "x", location: { latitude: user.latitude + dLat, longitude: user.longitude + dLon } });
+
+  it.each([
+    [0, 0, "0 م"],
+    [0.01, 0, "787 م"],
+    [0, 0.01, "652 م"],
+    [-0.01, 0, "787 م"],
+    [0, -0.01, "652 م"],
+    [0.01, 0.01, "1.4 كم"],
+    [0.1, 0.05, "11.1 كم"],
+    [-0.1, -0.05, "11.1 كم"],
+    // Just under a kilometre: metres are chosen before rounding.
+    [0.0127, 0, "1000 م"],
+  ])("Δlat %f, Δlon %f → %s", (dLat, dLon, text) => {
+    expect(_distText(at(dLat, dLon), user)).toBe(text);
+  });
+
+  it("is empty without a user position", () => {
+    expect(_distText(at(0.01, 0), null)).toBe("");
+    expect(_distText(at(0.01, 0), undefined)).toBe("");
+  });
+
+  it.each([
+    [999.49, "999 م"],
+    [999.5, "1000 م"],
+    [999.99, "1000 م"],
+    [1000, "1.0 كم"],
+    [12345.6, "12.3 كم"],
+    [123456, "123.5 كم"],
+  ])("%f m → %s", (d, text) => {
+    expect(_metersText(d)).toBe(text);
+  });
+});
