@@ -7,7 +7,8 @@ import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "./geo_point";
 import { MANEUVER_TYPES, ManeuverFormatError, ManeuverModel } from "./maneuver_model";
 
-const RUNS = 300;
+// PROPERTY_RUNS=5000 for a deeper search.
+const RUNS = Number(process.env["PROPERTY_RUNS"] ?? 300);
 const LIVE = new URL("../../fixtures/valhalla/live/", import.meta.url);
 
 interface Leg {
