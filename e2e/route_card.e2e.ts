@@ -1,0 +1,165 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openApp, fixtureBody, type Services } from "./support/app";
+
+const SHOTS = "/tmp/shots-ui4";
+
+// Two recorded routes of clearly different length, so the routing client keeps both.
+const FASTEST = "valhalla/live/auto-li-roundabout-en.json"; // 4.433 km, 9 manoeuvres
+const SHORTEST = "valhalla/live/auto-li-via-through.json"; // 8.595 km, 16 manoeuvres
+
+const VADUZ = {
+  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
+  shortName: "Vaduz",
+  lat: 47.1392862,
+  lng: 9.5227962,
+  type: "administrative",
+  address: "Oberland, 9490, Liechtenstein",
+};
+
+/** Answers each plan's first request with the fastest recording and its second with the other one. */
+function answerAlternatives(services: Services) {
+  services.onRoute(() => ({ body: fixtureBody(services.routeRequests.length % 2 === 1 ? FASTEST : SHORTEST) }));
+}
+
+// Records every slide-in of the card (the card animates itself through the Web Animations API).
+const RECORD_SLIDES = () => {
+  const w = window as unknown as { __slides: { duration: unknown; easing: unknown; from: unknown }[] };
+  w.__slides = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, keyframes, options) {
+    if (this instanceof HTMLElement && this.dataset.testid === "route-info-card") {
+      const first = Array.isArray(keyframes) ? keyframes[0] : undefined;
+      const o = typeof options === "object" ? options : { duration: options };
+      w.__slides.push({ duration: o.duration, easing: o.easing, from: first?.transform });
+    }
+    return animate.call(this, keyframes, options);
+  };
+};
+const slides = (page: Page) => page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides.length);
+
+/** Opens the app with Vaduz as a favourite and picks it from the favourites tab. */
+async function openCard(page: Page, stored: Record<string, unknown> = {}) {
+  await page.addInitScript(RECORD_SLIDES);
+  await openApp(page, { favorites: [JSON.stringify(VADUZ)], ...stored });
+  await page.getByRole("button", { name: "المفضلة", exact: true }).click();
+  await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().click();
+  await expect(card(page)).toBeVisible();
+}
+
+const card = (page: Page) => page.getByTestId("route-info-card");
+const alternatives = (page: Page) => card(page).getByTestId("route-alternative");
+const vehicleCell = (page: Page, label: string) => card(page).getByRole("button", { name: label, exact: true });
+
+/** The drawn route line, read from the map screen's route source. */
+async function routeLineLength(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __routeLine?: () => readonly unknown[] | null };
+    return w.__routeLine?.()?.length ?? null;
+  });
+}
+
+test("selecting the other alternative updates the summary, the details and the line", async ({ page, services }) => {
+  answerAlternatives(services);
+  await openCard(page);
+  await expect(alternatives(page)).toHaveCount(2);
+  await expect(alternatives(page).nth(0)).toContainText("الأسرع");
+  await expect(alternatives(page).nth(1)).toContainText("الأقصر");
+  await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("route-summary")).toContainText("4.4 كم");
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطف)");
+  await expect(card(page)).toContainText("Vaduz");
+  await expect(card(page)).toContainText("Oberland, 9490, Liechtenstein");
+  const fastestLine = await routeLineLength(page);
+  await page.waitForTimeout(500); // let the slide-in finish before the picture
+  await page.screenshot({ path: `${SHOTS}/route-card-light.png` });
+
+  await alternatives(page).nth(1).click();
+  await expect(alternatives(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+  await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "false");
+  await expect(page.getByTestId("route-summary")).toContainText("8.6 كم");
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطف)");
+  if (fastestLine !== null) await expect.poll(() => routeLineLength(page)).not.toBe(fastestLine);
+  await page.screenshot({ path: `${SHOTS}/route-card-second-light.png` });
+  // Choosing an alternative does not plan again.
+  expect(services.routeRequests).toHaveLength(2);
+
+  // The manoeuvre list follows the selected alternative.
+  await page.getByTestId("route-details-button").click();
+  await expect(page.getByTestId("maneuver-row")).toHaveCount(16);
+  await expect(page.getByTestId("maneuvers-summary")).toContainText("8.6 كم");
+  await page.screenshot({ path: `${SHOTS}/maneuvers-light.png` });
+});
+
+const AUTO_FASTEST = { auto: { use_highways: 1, shortest: false } };
+const AUTO_SHORTEST = { auto: { use_highways: 0.5, shortest: true } };
+
+test("a vehicle tap stores it, replans with its costing, and the card slides in again", async ({ page, services }) => {
+  answerAlternatives(services);
+  // Stored vehicle walk: a destination picked from the favourites is still planned by car.
+  await openCard(page, { vehicle: 6 });
+  expect(services.routeRequests.map((r) => (r.body as { costing: string }).costing)).toEqual(["auto", "auto"]);
+  await expect(vehicleCell(page, "مشي")).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => slides(page)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides[0])).toEqual({
+    duration: 420,
+    easing: "cubic-bezier(0.215, 0.61, 0.355, 1)",
+    from: "translateY(100%)",
+  });
+
+  const steps: [string, string, unknown, unknown, number][] = [
+    ["دراجة هوائية", "bicycle", {}, {}, 3],
+    ["مشي", "pedestrian", {}, {}, 6],
+    ["دراجة نارية", "motorcycle", {}, {}, 2],
+    ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0],
+    ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0], // the highlighted one again still replans
+  ];
+  for (const [label, costing, fastestOptions, shortestOptions, index] of steps) {
+    const before = services.routeRequests.length;
+    const slidesBefore = await slides(page);
+    // Show the second alternative first: a new plan starts again at the first.
+    await alternatives(page).nth(1).click();
+    await vehicleCell(page, label).click();
+    await expect.poll(() => services.routeRequests.length).toBe(before + 2);
+    const [fastest, shortest] = services.routeRequests.slice(before).map((r) => r.body as { costing: string; costing_options: unknown });
+    expect(fastest).toMatchObject({ costing, costing_options: fastestOptions });
+    expect(shortest).toMatchObject({ costing, costing_options: shortestOptions });
+    await expect.poll(() => slides(page)).toBe(slidesBefore + 1);
+    await expect(vehicleCell(page, label)).toHaveAttribute("aria-pressed", "true");
+    await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "true");
+    expect(await page.evaluate(() => localStorage.getItem("vehicle"))).toBe(String(index));
+  }
+});
+
+test("the details button opens the manoeuvre list as a page", async ({ page, services }) => {
+  answerAlternatives(services);
+  await openCard(page, { themeMode: 2 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/route-card-dark.png` });
+
+  await page.getByTestId("route-details-button").click();
+  const list = page.getByTestId("maneuvers-screen");
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId("maneuver-row")).toHaveCount(9);
+  await expect(list.getByTestId("maneuvers-summary")).toContainText("4.4 كم");
+  await expect(list.getByTestId("maneuvers-summary")).toContainText("9");
+  await page.screenshot({ path: `${SHOTS}/maneuvers-dark.png` });
+  await list.getByRole("button", { name: "إغلاق" }).click();
+  await expect(list).toHaveCount(0);
+  await expect(card(page)).toBeVisible();
+
+  // Browser Back closes it too, and leaves the card.
+  await page.getByTestId("route-details-button").click();
+  await expect(page.getByTestId("maneuvers-screen")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("maneuvers-screen")).toHaveCount(0);
+  await expect(card(page)).toBeVisible();
+});
+
+test("one route: no alternatives; the close button removes the card", async ({ page, services }) => {
+  // Both requests answered with the same route: the client keeps one.
+  services.onRoute(() => ({ body: fixtureBody(FASTEST) }));
+  await openCard(page);
+  await expect(page.getByTestId("route-alternatives")).toHaveCount(0);
+  await card(page).getByRole("button", { name: "إغلاق" }).click();
+  await expect(card(page)).toHaveCount(0);
+});
