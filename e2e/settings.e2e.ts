@@ -84,5 +84,5 @@ test("the theme row reacts only on its slider", async ({ page }) => {
   await tile.click({ position: { x: 200, y: 20 } });
   await tile.getByText("اضغط للتبديل").click();
   await expect(tile).toContainText("الوضع النهاري");
-  expect((await stored(page)).themeMode).toBeNull();
+  expect((await stored(page)).themeMode).toBe("1");
 });
