@@ -1,4 +1,370 @@
-// Placeholder until the map screen lands.
-export function MapScreen() {
-  return null;
+// The map tab: the raster map with the route line and the position marker, the
+// controls over it, and the guidance displays while navigating. The camera
+// follows the user heading-up during guidance until a finger moves the map.
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import AddRounded from "@mui/icons-material/AddRounded";
+import ExploreRounded from "@mui/icons-material/ExploreRounded";
+import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
+import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
+import type { SvgIconComponent } from "@mui/icons-material";
+import { config } from "../config";
+import type { GeoPoint } from "../models/geo_point";
+import type { PlaceModel } from "../models/place_model";
+import { now } from "../platform/clock";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
+import { useRead, useWatch } from "../scope";
+import { FavoritesService } from "../services/favorites_service";
+import { argb } from "../utils/app_theme";
+import { MapNotReadyError, MapView, type CameraMoveSource } from "../widgets/map_view";
+import { MapStyleToggle } from "../widgets/map_style_toggle";
+import { NavigationBottomBar, NavigationPanel } from "../widgets/navigation_panel";
+import { usePushPage } from "../widgets/page_stack";
+import { RouteInfoCard } from "../widgets/route_info_card";
+import { SpeedDisplay } from "../widgets/speed_display";
+import { VehicleMarker } from "../widgets/vehicle_marker";
+import { SearchScreen } from "./search_screen";
+
+// Zoom levels count 256-pixel tiles.
+export const START_ZOOM = 15;
+export const FOLLOW_ZOOM = 17.5;
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 19;
+/** How far ahead of the user (degrees, along the heading) the following camera looks. */
+export const LOOK_AHEAD_DEG = 0.0018;
+export const SPEED_LIMIT_KMH = 25;
+
+export const SEARCH_HINT = "إلى أين تريد الذهاب؟";
+export const UNNAMED_ROAD = "طريق غير مسمى";
+
+const ACTIVE_BLUE = argb(0xff1a73e8);
+const INACTIVE_GREY = argb(0xff9e9e9e);
+const VIOLET = argb(0xff6c63ff);
+const SPEAKER_OFF = argb(0x61000000);
+const DEFAULT_ICON = argb(0x8a000000);
+const WHITE = "#FFFFFF";
+
+// Map controls keep their physical side in the right-to-left layout: their
+// positions are inline styles, which the style sheets' mirroring never touches.
+const TOP_INSET = "env(safe-area-inset-top, 0px)";
+const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
+
+/** Camera moves that hand the camera to the user. */
+const TAKES_CAMERA: ReadonlySet<CameraMoveSource> = new Set(["drag", "multiTouch"]);
+
+function roundHalfAway(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
 }
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Whole seconds as minutes, e.g. "12 دقيقة". */
+export function _fmtTime(seconds: number): string {
+  return `${roundHalfAway(seconds / 60)} دقيقة`;
+}
+
+/** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
+export function _fmtDist(meters: number): string {
+  if (meters < 1000) return `${roundHalfAway(meters)} م`;
+  return `${(meters / 1000).toFixed(1)} كم`;
+}
+
+/** Local clock time after the given seconds, "HH:MM". */
+export function _calcEta(seconds: number): string {
+  const at = new Date(now().getTime() + seconds * 1000);
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** The camera step of follow mode: heading up, looking ahead of the user. */
+export function _followCamera(at: GeoPoint, heading: number): { center: GeoPoint; zoom: number; bearing: number } {
+  const h = (heading * Math.PI) / 180;
+  return {
+    center: { latitude: at.latitude + Math.cos(h) * LOOK_AHEAD_DEG, longitude: at.longitude + Math.sin(h) * LOOK_AHEAD_DEG },
+    zoom: FOLLOW_ZOOM,
+    bearing: heading,
+  };
+}
+
+export function MapScreen() {
+  const map = useWatch(MapProvider);
+  const theme = useWatch(ThemeProvider);
+  const mapOnce = useRead(MapProvider);
+  const themeOnce = useRead(ThemeProvider);
+  const favorites = useRead(FavoritesService);
+  const pushPage = usePushPage();
+
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<MapView | null>(null);
+  const [follow, setFollow] = useState(true);
+  const mounted = useRef(false);
+
+  const navigating = map.isNavigating;
+  const location = map.currentLocation;
+  const heading = map.heading;
+  const activeRoute = map.activeRoute;
+  const mapStyle = theme.mapStyle;
+
+  // The map is made once; its camera starts where the user was first seen, if already known.
+  useEffect(() => {
+    mounted.current = true;
+    const v = new MapView(containerRef.current!, {
+      center: mapOnce.initialLocation ?? config.fallbackCenter,
+      zoom: START_ZOOM,
+      bearing: 0,
+      style: themeOnce.mapStyle,
+    });
+    const off = v.onCameraMove((source) => {
+      if (TAKES_CAMERA.has(source)) setFollow(false);
+    });
+    setView(v);
+    // Tracking starts after the first frame, and only if the screen is still there.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void mapOnce.initLocation();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      off();
+      v.destroy();
+      setView(null);
+    };
+  }, [mapOnce, themeOnce]);
+
+  useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
+  useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  useEffect(() => view?.setMarker(location), [view, location]);
+  useEffect(() => view?.setAttributionTop(`calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`), [view, navigating]);
+
+  // Follow mode: after each change while navigating, put the camera on the user, heading up.
+  useEffect(() => {
+    if (!view || !follow || !navigating || !location || view.gestureActive) return;
+    try {
+      view.jumpTo(_followCamera(location, heading));
+    } catch (e) {
+      if (!(e instanceof MapNotReadyError)) throw e;
+    }
+  }, [view, follow, navigating, location, heading]);
+
+  const zoomBy = useCallback(
+    (delta: number) => {
+      try {
+        if (!view) return;
+        const { center, zoom } = view.camera;
+        view.jumpTo({ center, zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom + delta)) });
+      } catch {
+        // Not laid out yet: the button does nothing.
+      }
+    },
+    [view],
+  );
+  const zoomIn = useCallback(() => zoomBy(1), [zoomBy]);
+  const zoomOut = useCallback(() => zoomBy(-1), [zoomBy]);
+
+  const northUp = useCallback(() => {
+    try {
+      view?.jumpTo({ bearing: 0 });
+    } catch {
+      // Not laid out yet.
+    }
+    setFollow(true);
+  }, [view]);
+  const followAgain = useCallback(() => setFollow(true), []);
+
+  const _openSearch = useCallback(async () => {
+    const place = await pushPage<PlaceModel>((close) => <SearchScreen near={mapOnce.currentLocation} onClose={close} />);
+    // Dropped when the map screen has gone meanwhile, or the user went back.
+    if (!mounted.current || !place) return;
+    void mapOnce.setDestination(place);
+    void favorites.consumeArmedShortcut(place);
+  }, [pushPage, mapOnce, favorites]);
+
+  const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
+  const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
+  const startNavigation = useCallback(() => {
+    mapOnce.startNavigation();
+    setFollow(true);
+  }, [mapOnce]);
+  const closeRoute = useCallback(() => mapOnce.reset(), [mapOnce]);
+  const stopNavigation = useCallback(() => mapOnce.stopNavigation(), [mapOnce]);
+
+  const maneuver = map.currentManeuver;
+  const remainingDistance = _fmtDist(map.remainingDistanceMeters);
+  const bottomInset = navigating ? BOTTOM_INSET : "0px";
+
+  return (
+    <Box data-testid="map-screen" sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
+      {view && createPortal(<_MarkerContent isNavigating={navigating} street={maneuver?.streetName ?? null} />, view.markerElement)}
+
+      {!navigating && <_SearchBar voiceEnabled={map.voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
+
+      <_Column style={{ right: 12, top: `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)` }} gap={10}>
+        <MapStyleToggle current={mapStyle} onChanged={setMapStyle} isDark={theme.themeMode === ThemeMode.dark} />
+        <_RoundBtn icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />
+      </_Column>
+
+      <_Column style={{ right: 12, bottom: `calc(${bottomInset} + ${navigating ? 130 : 30}px)` }} gap={8}>
+        {!follow && <_RoundBtn icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />}
+        <_RoundBtn icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />
+        <_RoundBtn icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />
+      </_Column>
+
+      {activeRoute && !navigating && (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+        </div>
+      )}
+
+      {navigating && (
+        <>
+          <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
+            <_Panel maneuver={maneuver} remainingDistance={remainingDistance} />
+          </div>
+          <div style={{ position: "absolute", left: 12, bottom: `calc(${bottomInset} + 110px)` }}>
+            <_Speed speedKmh={map.speedKmh} limit={SPEED_LIMIT_KMH} />
+          </div>
+          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+            <_BottomBar
+              eta={_calcEta(map.remainingSeconds)}
+              remainingTime={_fmtTime(map.remainingSeconds)}
+              remainingDistance={remainingDistance}
+              onStop={stopNavigation}
+            />
+          </div>
+        </>
+      )}
+    </Box>
+  );
+}
+
+// The map screen rebuilds at every position fix; these redraw only when their inputs change.
+const _Panel = memo(NavigationPanel);
+const _Speed = memo(SpeedDisplay);
+const _BottomBar = memo(NavigationBottomBar);
+
+function _Column({ style, gap, children }: { style: CSSProperties; gap: number; children: ReactNode }) {
+  return <div style={{ position: "absolute", display: "flex", flexDirection: "column", alignItems: "center", gap, ...style }}>{children}</div>;
+}
+
+const _MarkerContent = memo(function _MarkerContent({ isNavigating, street }: { isNavigating: boolean; street: string | null }) {
+  // The figure's centre is the position; the street label sits above it.
+  return (
+    <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
+      <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {isNavigating && <_StreetLabel street={street} />}
+        <VehicleMarker isNavigating={isNavigating} />
+      </div>
+    </div>
+  );
+});
+
+function _StreetLabel({ street }: { street: string | null }) {
+  return (
+    <div
+      data-testid="street-label"
+      dir="auto"
+      style={{
+        position: "absolute",
+        bottom: "100%",
+        marginBottom: 4,
+        maxWidth: 100,
+        padding: "2px 8px",
+        borderRadius: 999,
+        border: `2px solid ${WHITE}`,
+        background: ACTIVE_BLUE,
+        color: WHITE,
+        fontWeight: 700,
+        fontSize: 11,
+        lineHeight: 1.4,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      {street || UNNAMED_ROAD}
+    </div>
+  );
+}
+
+interface RoundBtnProps {
+  icon: SvgIconComponent;
+  onClick: () => void;
+  label: string;
+  testId: string;
+  filled?: boolean;
+  color?: string;
+}
+
+const _RoundBtn = memo(function _RoundBtn({ icon: Icon, onClick, label, testId, filled = false, color }: RoundBtnProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      data-testid={testId}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: "50%",
+        bgcolor: filled ? ACTIVE_BLUE : WHITE,
+        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+      }}
+    >
+      <Icon sx={{ fontSize: 24, color: filled ? WHITE : (color ?? DEFAULT_ICON) }} />
+    </ButtonBase>
+  );
+});
+
+const _SearchBar = memo(function _SearchBar({
+  voiceEnabled,
+  onOpen,
+  onToggleVoice,
+}: {
+  voiceEnabled: boolean;
+  onOpen: () => void;
+  onToggleVoice: () => void;
+}) {
+  return (
+    <div
+      data-testid="search-bar"
+      style={{
+        position: "absolute",
+        left: 15,
+        right: 15,
+        top: `calc(${TOP_INSET} + 10px)`,
+        display: "flex",
+        alignItems: "center",
+        background: WHITE,
+        borderRadius: 30,
+        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.15)",
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: "12px", py: "14px", paddingInlineStart: "18px", paddingInlineEnd: "6px", borderRadius: "30px", fontFamily: "inherit" }}
+      >
+        <SearchRounded sx={{ fontSize: 24, color: VIOLET }} />
+        <Box component="span" sx={{ color: argb(0xff8a8aa0), fontSize: "0.9375rem", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {SEARCH_HINT}
+        </Box>
+      </ButtonBase>
+      <ButtonBase
+        onClick={onToggleVoice}
+        aria-label="التوجيه الصوتي"
+        aria-pressed={voiceEnabled}
+        data-testid="voice-toggle"
+        sx={{ width: 48, height: 48, borderRadius: "50%", marginInlineEnd: "4px", flexShrink: 0 }}
+      >
+        {voiceEnabled ? <VolumeUpRounded sx={{ fontSize: 24, color: VIOLET }} /> : <VolumeOffRounded sx={{ fontSize: 24, color: SPEAKER_OFF }} />}
+      </ButtonBase>
+    </div>
+  );
+});

@@ -1,0 +1,362 @@
+// A thin adapter over MapLibre: created once per screen, driven by calls, and
+// reporting every camera move with where it came from.
+//
+// Units at this boundary: zoom values are on the 256-pixel tile scale (zoom 15
+// shows zoom-15 tiles at their native size); MapLibre counts 512-pixel tiles,
+// so its zoom is ours minus one. Bearing is MapLibre's: the compass direction
+// that points up on screen.
+import type * as MapLibre from "maplibre-gl";
+import type { GeoPoint } from "../models/geo_point";
+import type { MapStyle } from "../providers/theme_provider";
+import { tileSource } from "./tile_sources";
+
+type Lib = typeof MapLibre;
+
+/** Our zoom minus this is MapLibre's zoom. */
+const LIB_ZOOM_OFFSET = 1;
+export const toLibZoom = (zoom: number): number => zoom - LIB_ZOOM_OFFSET;
+export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSET;
+
+const BACKGROUND = "#E0E0E0";
+const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)"; // 0xDC1A73E8
+const ROUTE_WIDTH_PX = 10;
+const ROUTE_BORDER_PX = 2.5;
+
+const TILE_SOURCE = "tiles";
+const ROUTE_SOURCE = "route";
+const ROUTE_BORDER_LAYER = "route-border";
+const ROUTE_LINE_LAYER = "route-line";
+
+/** Marks the events of our own camera moves. */
+const OWN = "__nakhlaOwnMove";
+
+let libPromise: Promise<Lib> | null = null;
+
+/** Loads MapLibre on demand: it is most of the app's code, so the shell paints without it. */
+export function loadMapLibre(): Promise<Lib> {
+  libPromise ??= Promise.all([
+    import("maplibre-gl"),
+    import("maplibre-gl/dist/maplibre-gl-worker.mjs?url"),
+    import("maplibre-gl/dist/maplibre-gl.css"),
+  ]).then(([lib, worker]) => {
+    lib.setWorkerUrl(worker.default);
+    return lib;
+  });
+  // A failed chunk load (offline before it was cached) may be tried again later.
+  libPromise.catch(() => (libPromise = null));
+  return libPromise;
+}
+
+export interface CameraState {
+  center: GeoPoint;
+  /** 256-pixel tile scale. */
+  zoom: number;
+  /** Degrees; the direction that points up. */
+  bearing: number;
+}
+
+/**
+ * Where a camera move came from. `drag` is a one-finger (or mouse) pan and
+ * `multiTouch` a pinch zoom or two-finger pan; `fling` is the inertia after a
+ * gesture; `controller` is a move made through this adapter.
+ */
+export type CameraMoveSource = "controller" | "drag" | "multiTouch" | "fling" | "doubleTap" | "wheel" | "rotate" | "other";
+
+export class MapNotReadyError extends Error {
+  override name = "MapNotReadyError";
+  constructor() {
+    super("the map is not laid out yet");
+  }
+}
+
+/** What one burst of MapLibre movement events (one frame) said. */
+export interface MoveFrame {
+  own: boolean;
+  drag: boolean;
+  zoom: boolean;
+  rotate: boolean;
+  /** The input event that caused the frame, if any. */
+  input: Event | undefined;
+  /** A finger or mouse moved the camera since the last end of movement. */
+  gestureInMovement: boolean;
+}
+
+function touchCount(e: Event | undefined): number {
+  return e && "touches" in e ? (e as TouchEvent).touches.length : 0;
+}
+
+export function classifyMove(f: MoveFrame): CameraMoveSource {
+  const type = f.input?.type ?? "";
+  const moving = type === "touchmove" || type === "mousemove" || type === "pointermove";
+  if (f.drag && moving) return touchCount(f.input) >= 2 ? "multiTouch" : "drag";
+  if (f.zoom && type === "touchmove") return touchCount(f.input) >= 2 ? "multiTouch" : "doubleTap"; // one finger: tap-then-drag zoom
+  if (type === "wheel") return "wheel";
+  if (type === "dblclick") return "doubleTap";
+  if (f.rotate && moving) return "rotate";
+  // Animations that start when a finger lifts: inertia after a gesture, or a double tap.
+  if (type === "touchend" || type === "mouseup" || type === "touchcancel") return f.gestureInMovement ? "fling" : "doubleTap";
+  if (f.own) return "controller";
+  return "other";
+}
+
+export interface MapViewOptions {
+  center: GeoPoint;
+  zoom: number;
+  bearing?: number;
+  style: MapStyle;
+}
+
+type Listener = (source: CameraMoveSource) => void;
+
+export class MapView {
+  /** The marker's box; its content is drawn by the screen. */
+  readonly markerElement: HTMLDivElement;
+  private _map: MapLibre.Map | null = null;
+  private _marker: MapLibre.Marker | null = null;
+  private _lib: Lib | null = null;
+  private _destroyed = false;
+  private _style: MapStyle;
+  private _route: readonly GeoPoint[] | null = null;
+  private _markerAt: GeoPoint | null = null;
+  private _styleReady = false;
+  private _shownStyle: MapStyle;
+  private _shownRoute: readonly GeoPoint[] | null = null;
+  private _attributionTop = "";
+  private readonly _listeners = new Set<Listener>();
+  private _frame: MoveFrame | null = null;
+  private _gestureInMovement = false;
+
+  constructor(
+    private readonly _container: HTMLElement,
+    private readonly _initial: MapViewOptions,
+    lib: Promise<Lib> = loadMapLibre(),
+  ) {
+    this._style = _initial.style;
+    this._shownStyle = _initial.style;
+    this.markerElement = document.createElement("div");
+    this.markerElement.className = "nakhla-marker";
+    // Touches on the marker belong to the map (drag and pinch go through it).
+    this.markerElement.style.pointerEvents = "none";
+    lib.then(
+      (l) => {
+        if (!this._destroyed) this._create(l);
+      },
+      () => undefined, // no map library (offline, first start): the screen stays usable without a map
+    );
+  }
+
+  get ready(): boolean {
+    return this._map !== null;
+  }
+
+  /** The MapLibre map, for tests and diagnostics only. */
+  get map(): MapLibre.Map | null {
+    return this._map;
+  }
+
+  /** Current camera; throws MapNotReadyError before the map exists. */
+  get camera(): CameraState {
+    const map = this._requireMap();
+    const c = map.getCenter();
+    return { center: { latitude: c.lat, longitude: c.lng }, zoom: fromLibZoom(map.getZoom()), bearing: map.getBearing() };
+  }
+
+  /** True while a finger or the mouse is moving the map. */
+  get gestureActive(): boolean {
+    const map = this._map;
+    return !!map && (map.dragPan.isActive() || map.touchZoomRotate.isActive());
+  }
+
+  /** Moves the camera at once; the move is reported as `controller`. Throws MapNotReadyError before the map exists. */
+  jumpTo(camera: Partial<CameraState>): void {
+    const map = this._requireMap();
+    const opts: MapLibre.JumpToOptions = {};
+    if (camera.center) opts.center = [camera.center.longitude, camera.center.latitude];
+    if (camera.zoom !== undefined) opts.zoom = toLibZoom(camera.zoom);
+    if (camera.bearing !== undefined) opts.bearing = camera.bearing;
+    map.jumpTo(opts, { [OWN]: true });
+  }
+
+  onCameraMove(fn: Listener): () => void {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  }
+
+  setStyle(style: MapStyle): void {
+    if (style === this._style) return;
+    this._style = style;
+    this._syncStyle();
+  }
+
+  /** The line of the route, or none. Call only when the route changes. */
+  setRoute(points: readonly GeoPoint[] | null): void {
+    if (points === this._route) return;
+    this._route = points;
+    this._syncRoute();
+  }
+
+  /** Where the marker stands, or none to hide it. */
+  setMarker(at: GeoPoint | null): void {
+    this._markerAt = at;
+    this._placeMarker();
+  }
+
+  /** Distance of MapLibre's credit line from the top, as a CSS length. */
+  setAttributionTop(top: string): void {
+    this._attributionTop = top;
+    const corner = this._container.querySelector<HTMLElement>(".maplibregl-ctrl-top-left");
+    if (corner) corner.style.top = top;
+  }
+
+  destroy(): void {
+    this._destroyed = true;
+    this._listeners.clear();
+    this._marker?.remove();
+    this._marker = null;
+    this._map?.remove(); // removes its own listeners, frames and workers
+    this._map = null;
+  }
+
+  private _requireMap(): MapLibre.Map {
+    if (!this._map) throw new MapNotReadyError();
+    return this._map;
+  }
+
+  // Sources can be changed only once the style has been read (a frame after creation).
+  private _syncStyle(): void {
+    const map = this._map;
+    if (!map || !this._styleReady || this._style === this._shownStyle) return;
+    map.removeLayer(TILE_SOURCE);
+    map.removeSource(TILE_SOURCE);
+    map.addSource(TILE_SOURCE, this._rasterSource());
+    map.addLayer({ id: TILE_SOURCE, type: "raster", source: TILE_SOURCE }, ROUTE_BORDER_LAYER);
+    this._shownStyle = this._style;
+  }
+
+  private _syncRoute(): void {
+    if (!this._styleReady || this._route === this._shownRoute) return;
+    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(this._route));
+    this._shownRoute = this._route;
+  }
+
+  private _rasterSource(): MapLibre.RasterSourceSpecification {
+    const s = tileSource(this._style);
+    return { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom, attribution: s.attribution };
+  }
+
+  private _create(lib: Lib): void {
+    this._lib = lib;
+    const { center, zoom, bearing = 0 } = this._initial;
+    const map = new lib.Map({
+      container: this._container,
+      center: [center.longitude, center.latitude],
+      zoom: toLibZoom(zoom),
+      bearing,
+      // A flat raster map: no tilt.
+      pitch: 0,
+      maxPitch: 0,
+      touchPitch: false,
+      pitchWithRotate: false,
+      attributionControl: false,
+      maplibreLogo: false,
+      style: {
+        version: 8,
+        sources: {
+          [TILE_SOURCE]: this._rasterSource(),
+          [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._route) },
+        },
+        layers: [
+          { id: "background", type: "background", paint: { "background-color": BACKGROUND } },
+          { id: TILE_SOURCE, type: "raster", source: TILE_SOURCE },
+          {
+            id: ROUTE_BORDER_LAYER,
+            type: "line",
+            source: ROUTE_SOURCE,
+            layout: { "line-cap": "round", "line-join": "round" },
+            paint: { "line-color": "#FFFFFF", "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
+          },
+          {
+            id: ROUTE_LINE_LAYER,
+            type: "line",
+            source: ROUTE_SOURCE,
+            layout: { "line-cap": "round", "line-join": "round" },
+            paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX },
+          },
+        ],
+      },
+    });
+    this._map = map;
+    this._shownStyle = this._style;
+    this._shownRoute = this._route;
+    map.once("style.load", () => {
+      this._styleReady = true;
+      this._syncStyle();
+      this._syncRoute();
+    });
+    map.addControl(new lib.AttributionControl({ compact: true }), "top-left");
+    const corner = this._container.querySelector<HTMLElement>(".maplibregl-ctrl-top-left");
+    if (corner) {
+      // The credits are English: keep their order, and keep them off the right-hand controls.
+      corner.dir = "ltr";
+      corner.style.maxWidth = "calc(100% - 96px)";
+      if (this._attributionTop) corner.style.top = this._attributionTop;
+    }
+    for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
+    map.on("moveend", (e) => {
+      if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;
+    });
+    this._placeMarker();
+  }
+
+  private _onMoveEvent(type: "move" | "drag" | "zoom" | "rotate", e: unknown): void {
+    const ev = e as { originalEvent?: Event; [OWN]?: boolean };
+    let frame = this._frame;
+    if (!frame) {
+      frame = this._frame = { own: false, drag: false, zoom: false, rotate: false, input: undefined, gestureInMovement: this._gestureInMovement };
+      // The events of one frame fire synchronously: classify them together once they are through.
+      queueMicrotask(() => this._flush());
+    }
+    if (ev[OWN]) {
+      frame.own = true;
+      return;
+    }
+    if (type !== "move") frame[type] = true;
+    frame.input ??= ev.originalEvent;
+    const t = ev.originalEvent?.type;
+    if (t === "touchmove" || t === "mousemove" || t === "pointermove") this._gestureInMovement = frame.gestureInMovement = true;
+  }
+
+  private _flush(): void {
+    const frame = this._frame;
+    this._frame = null;
+    if (!frame || this._destroyed) return;
+    const source = classifyMove(frame);
+    for (const fn of [...this._listeners]) fn(source);
+  }
+
+  private _placeMarker(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib) return;
+    const at = this._markerAt;
+    if (!at) {
+      this._marker?.remove();
+      this._marker = null;
+      return;
+    }
+    // Aligned with the map, the marker turns when the map turns.
+    this._marker ??= new lib.Marker({ element: this.markerElement, anchor: "center", rotationAlignment: "map", pitchAlignment: "map" });
+    this._marker.setLngLat([at.longitude, at.latitude]);
+    if (!this._marker.getElement().isConnected) this._marker.addTo(map);
+  }
+}
+
+function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
+  return {
+    type: "FeatureCollection",
+    features:
+      points && points.length >= 2
+        ? [{ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
+        : [],
+  };
+}
