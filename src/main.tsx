@@ -1,4 +1,38 @@
-// Placeholder entry; replaced by the real start-up.
+// Start-up: lock the orientation, load the settings and the favourites together,
+// then mount the root. No StrictMode: its double effects would dispose the map
+// state object while the app still uses it.
+import "./fonts.css";
 import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app";
+import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
+import { ThemeProvider } from "./providers/theme_provider";
+import { FavoritesService } from "./services/favorites_service";
 
-createRoot(document.getElementById("root")!).render(<div>Map Nakhla</div>);
+// Some browsers never settle screen.orientation.lock(); the app must start anyway.
+const ORIENTATION_WAIT_MS = 1000;
+
+async function lockOrientation(lock: OrientationLock): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ORIENTATION_WAIT_MS)));
+  try {
+    await Promise.race([lock.lockPortrait(), giveUp]);
+  } catch {
+    // A refused lock changes nothing else.
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function main(): Promise<void> {
+  await lockOrientation(new BrowserOrientationLock());
+
+  const settings = new ThemeProvider();
+  const favorites = new FavoritesService();
+  // Both loads absorb damaged data themselves; should one still fail, the app
+  // starts with the defaults of that part rather than a blank page.
+  await Promise.all([settings.load().catch(() => undefined), favorites.load().catch(() => undefined)]);
+
+  createRoot(document.getElementById("root")!).render(<AppRoot settings={settings} favorites={favorites} />);
+}
+
+void main();

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cleanup, render, screen } from "@testing-library/react";
+import { MapProvider } from "./providers/map_provider";
+import { ThemeProvider } from "./providers/theme_provider";
+import { FavoritesService } from "./services/favorites_service";
+import { MemoryPreferences } from "./platform/preferences_fake";
+import { useRead } from "./scope";
+import { AppRoot, clampTextScale } from "./app";
+
+// The shell asks for the map state on its first build, as the real one does.
+let seenMaps: MapProvider[] = [];
+vi.mock("./screens/home_shell", () => ({
+  HomeShell: () => {
+    seenMaps.push(useRead(MapProvider), useRead(MapProvider));
+    return <div>shell</div>;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  seenMaps = [];
+});
+
+describe("clampTextScale", () => {
+  it.each([
+    [2.0, 1.2],
+    [0.5, 0.8],
+    [1.1, 1.1],
+    [0.8, 0.8],
+    [1.2, 1.2],
+    [null, 1],
+    [Number.NaN, 1],
+    [0, 1],
+  ])("%s → %s", (scale, expected) => {
+    expect(clampTextScale(scale)).toBe(expected);
+  });
+});
+
+async function loaded(stored: Record<string, string> = {}) {
+  const prefs = new MemoryPreferences(stored);
+  const settings = new ThemeProvider({ prefs });
+  const favorites = new FavoritesService({ prefs });
+  await Promise.all([settings.load(), favorites.load()]);
+  return { settings, favorites };
+}
+
+describe("AppRoot", () => {
+  it("comes up Arabic right-to-left in the light theme on an empty store", async () => {
+    const { settings, favorites } = await loaded();
+    render(<AppRoot settings={settings} favorites={favorites} />);
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(document.documentElement.dir).toBe("rtl");
+    expect(document.documentElement.lang).toBe("ar-SA");
+    expect(document.title).toBe("Map Nakhla");
+    expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(240, 242, 248)");
+  });
+
+  it("follows a forced dark mode", async () => {
+    const { settings, favorites } = await loaded({ themeMode: "2" });
+    render(<AppRoot settings={settings} favorites={favorites} />);
+    expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(13, 13, 26)");
+  });
+
+  it("creates one map state when the shell first asks and disposes it with the root", async () => {
+    const dispose = vi.spyOn(MapProvider.prototype, "dispose");
+    const { settings, favorites } = await loaded();
+    const { unmount } = render(<AppRoot settings={settings} favorites={favorites} />);
+    expect(seenMaps.length).toBeGreaterThan(0);
+    expect(new Set(seenMaps).size).toBe(1);
+    expect(dispose).not.toHaveBeenCalled();
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,155 @@
+// The application root: the scope with the three shared state objects, the
+// light or dark theme, the Arabic right-to-left locale and the text scale.
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { flushSync } from "react-dom";
+import { CacheProvider } from "@emotion/react";
+import createCache from "@emotion/cache";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
+import { arSA } from "@mui/material/locale";
+import { AppScope, useWatch, type ScopeValue } from "./scope";
+import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
+import { FavoritesService } from "./services/favorites_service";
+import { MapProvider } from "./providers/map_provider";
+import { PageStackProvider } from "./widgets/page_stack";
+import { HomeShell } from "./screens/home_shell";
+import { AppTheme } from "./utils/app_theme";
+import type { Observable } from "./utils/observable";
+
+export const APP_TITLE = "Map Nakhla";
+export const APP_LANG = "ar-SA";
+
+export const TEXT_SCALE_MIN = 0.8;
+export const TEXT_SCALE_MAX = 1.2;
+/** The font size browsers use when the user has not changed it; it is text scale 1. */
+export const DEFAULT_ROOT_FONT_PX = 16;
+
+/** The device's text scale clamped to 0.8–1.2; 1 where the device reports none. */
+export function clampTextScale(scale: number | null | undefined): number {
+  if (scale === null || scale === undefined || !Number.isFinite(scale) || scale <= 0) return 1;
+  return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, scale));
+}
+
+/** The user's default font size (the `medium` keyword), which stays readable after we set the root's size. */
+export function browserFontSizePx(doc: Document = document): number | null {
+  const probe = doc.createElement("div");
+  probe.style.cssText = "position:absolute;visibility:hidden;font-size:medium";
+  doc.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) ? px : null;
+}
+
+/** Sets the root font size so every rem-sized text is drawn at the clamped scale; returns the scale. */
+export function applyTextScale(doc: Document = document): number {
+  const px = browserFontSizePx(doc);
+  const scale = clampTextScale(px === null ? null : px / DEFAULT_ROOT_FONT_PX);
+  doc.documentElement.style.fontSize = `${DEFAULT_ROOT_FONT_PX * scale}px`;
+  doc.documentElement.style.setProperty("--text-scale", String(scale));
+  return scale;
+}
+
+// One emotion cache for the run: every style rule is mirrored for right-to-left.
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+type Brightness = "light" | "dark";
+
+function useBrightness(mode: ThemeMode): Brightness {
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  if (mode === ThemeMode.system) return deviceDark ? "dark" : "light";
+  return mode === ThemeMode.dark ? "dark" : "light";
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+
+/**
+ * The brightness shown on screen. A change is applied inside a view transition,
+ * so the whole page cross-fades from the old theme to the new one.
+ */
+function useCrossFadedBrightness(wanted: Brightness): Brightness {
+  const [shown, setShown] = useState(wanted);
+  useEffect(() => {
+    if (shown === wanted) return;
+    const doc = document as ViewTransitionDocument;
+    const reduceMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+    if (doc.startViewTransition && !reduceMotion) {
+      doc.startViewTransition(() => flushSync(() => setShown(wanted)));
+    } else {
+      setShown(wanted);
+    }
+  }, [wanted, shown]);
+  return shown;
+}
+
+const themeCache = new Map<Brightness, Theme>();
+function themeFor(brightness: Brightness): Theme {
+  // Themes are pure and equal on every call: build each one once.
+  let t = themeCache.get(brightness);
+  if (!t) {
+    t = createTheme(brightness === "dark" ? AppTheme.dark() : AppTheme.light(), arSA);
+    themeCache.set(brightness, t);
+  }
+  return t;
+}
+
+/** The root view: follows the theme mode of the settings. */
+export function MapApp() {
+  const settings = useWatch(ThemeProvider);
+  const brightness = useCrossFadedBrightness(useBrightness(settings.themeMode));
+  const theme = themeFor(brightness);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = APP_LANG;
+    html.dir = "rtl";
+    document.title = APP_TITLE;
+    applyTextScale();
+  }, []);
+
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.palette.background.default);
+    document.documentElement.style.colorScheme = brightness;
+  }, [theme, brightness]);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ":root": { "--page-bg": theme.palette.background.default },
+            bdi: { unicodeBidi: "isolate" },
+          }}
+        />
+        <PageStackProvider>
+          <HomeShell />
+        </PageStackProvider>
+      </MuiThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The scope around the root: the two loaded objects, and the map state made on first request. */
+export function AppRoot({ settings, favorites }: { settings: ThemeProvider; favorites: FavoritesService }) {
+  const values = useMemo<ScopeValue<Observable>[]>(
+    () => [
+      { type: ThemeProvider, instance: settings },
+      { type: FavoritesService, instance: favorites },
+      {
+        type: MapProvider,
+        create: () => new MapProvider(),
+        dispose: (p) => (p as MapProvider).dispose(),
+      },
+    ],
+    [settings, favorites],
+  );
+  return (
+    <AppScope values={values}>
+      <MapApp />
+    </AppScope>
+  );
+}

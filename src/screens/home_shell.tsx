@@ -1,0 +1,178 @@
+// The main view: four tabs kept alive side by side, switched by our own bottom
+// bar, which is removed while guidance runs so the map has the whole height.
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SvgIconComponent } from "@mui/icons-material";
+import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import MapRounded from "@mui/icons-material/MapRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import { useRead, useWatch } from "../scope";
+import { ThemeProvider } from "../providers/theme_provider";
+import { MapProvider } from "../providers/map_provider";
+import { FavoritesService } from "../services/favorites_service";
+import type { PlaceModel } from "../models/place_model";
+import { MapScreen } from "./map_screen";
+import { SearchScreen } from "./search_screen";
+import { FavoritesScreen } from "./favorites_screen";
+import { SettingsScreen } from "./settings_screen";
+import { ACCENT, argb } from "../utils/app_theme";
+
+export interface _NavItem {
+  icon: SvgIconComponent;
+  label: string;
+}
+
+export const NAV_ITEMS: readonly _NavItem[] = [
+  { icon: MapRounded, label: "الخريطة" },
+  { icon: SearchRounded, label: "بحث" },
+  { icon: FavoriteRounded, label: "المفضلة" },
+  { icon: SettingsRounded, label: "الإعدادات" },
+];
+
+export const BOTTOM_BAR_HEIGHT_PX = 60;
+const HIGHLIGHT_FADE = "200ms";
+const UNSELECTED = argb(0xff8a8aa0);
+
+const BAR_COLORS = {
+  light: { background: 0xffffffff, border: 0xffe8e8f0, shadow: 0x1f000000 },
+  dark: { background: 0xff1a1a2e, border: 0xff252540, shadow: 0x61000000 },
+} as const;
+
+export interface _BottomBarProps {
+  currentIndex: number;
+  isDark: boolean;
+  items: readonly _NavItem[];
+  onTap: (index: number) => void;
+}
+
+export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarProps) {
+  const c = BAR_COLORS[isDark ? "dark" : "light"];
+  return (
+    <Box
+      component="nav"
+      data-testid="bottom-bar"
+      sx={{
+        flexShrink: 0,
+        display: "flex",
+        boxSizing: "content-box",
+        height: `${BOTTOM_BAR_HEIGHT_PX}px`,
+        // Clear of the system's gesture area at the bottom only.
+        pb: "env(safe-area-inset-bottom, 0px)",
+        bgcolor: argb(c.background),
+        borderTop: `1px solid ${argb(c.border)}`,
+        boxShadow: `0 -4px 20px ${argb(c.shadow)}`,
+        position: "relative",
+        zIndex: 1,
+      }}
+    >
+      {/* Cells follow the layout direction: the first tab is at the right. */}
+      {items.map(({ icon: Icon, label }, i) => {
+        const selected = i === currentIndex;
+        const color = selected ? argb(ACCENT) : UNSELECTED;
+        return (
+          <ButtonBase
+            key={label}
+            aria-current={selected ? "page" : undefined}
+            onClick={() => onTap(i)}
+            sx={{
+              flex: "1 1 0",
+              minWidth: 0,
+              height: "100%",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              color,
+              fontFamily: "inherit",
+              transition: `color ${HIGHLIGHT_FADE}`,
+            }}
+          >
+            <Box
+              data-highlight
+              sx={{
+                display: "flex",
+                px: "16px",
+                py: "4px",
+                borderRadius: "20px",
+                bgcolor: selected ? argb(0x1e6c63ff) : "transparent",
+                transition: `background-color ${HIGHLIGHT_FADE}`,
+              }}
+            >
+              <Icon sx={{ fontSize: 24 }} />
+            </Box>
+            <Box component="span" sx={{ mt: "2px", fontSize: "0.625rem", lineHeight: 1.4, fontWeight: selected ? 700 : 400 }}>
+              {label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function _TabPage({ active, children, label }: { active: boolean; children: ReactNode; label: string }) {
+  // Hidden tabs keep their layout (the map keeps its size and camera) but are
+  // invisible, untouchable and out of the accessibility tree.
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+      data-active={active}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        visibility: active ? "visible" : "hidden",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function HomeShell() {
+  const settings = useWatch(ThemeProvider);
+  const map = useWatch(MapProvider);
+  const mapOnce = useRead(MapProvider);
+  const favorites = useRead(FavoritesService);
+  const [tabIndex, setTabIndex] = useState(0);
+
+  const _onPlaceSelected = useCallback(
+    (place: PlaceModel) => {
+      // Plans with the default vehicle whatever the settings hold; the route card can change it.
+      void mapOnce.setDestination(place);
+      void favorites.addRecent(place);
+      void favorites.consumeArmedShortcut(place);
+      setTabIndex(0);
+    },
+    [mapOnce, favorites],
+  );
+
+  // Built once: the shell rebuilds at every position fix, the tabs need not.
+  const pages = useMemo(
+    () => [
+      <MapScreen key="map" />,
+      <SearchScreen key="search" onPlaceSelected={_onPlaceSelected} />,
+      <FavoritesScreen key="favorites" onPlaceSelected={_onPlaceSelected} />,
+      <SettingsScreen key="settings" />,
+    ],
+    [_onPlaceSelected],
+  );
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {pages.map((page, i) => (
+          <_TabPage key={i} active={i === tabIndex} label={NAV_ITEMS[i]!.label}>
+            {page}
+          </_TabPage>
+        ))}
+      </Box>
+      {!map.isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={setTabIndex} />}
+    </Box>
+  );
+}

@@ -1,0 +1,268 @@
+// The light and dark MUI themes. Both share the accent, the font family and the
+// component shapes; they differ in surface and text colours.
+import { createTheme, type Components, type PaletteMode, type Theme, type ThemeOptions } from "@mui/material/styles";
+import type { TypographyVariantsOptions } from "@mui/material/styles";
+
+/** 0xAARRGGBB → CSS colour (rgba() where not opaque, so MUI's colour helpers can read it). */
+export function argb(color: number): string {
+  const c = color >>> 0;
+  const a = (c >>> 24) & 0xff;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
+}
+
+/** The Arabic face is declared in fonts.css; Latin letters fall through to the system fonts. */
+export const FONT_FAMILY = '"FlatJooza", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", Arial, sans-serif';
+
+export const ACCENT = 0xff6c63ff;
+
+const SHARED = {
+  primary: ACCENT,
+  onPrimary: 0xffffffff,
+  secondary: 0xff00d4aa,
+  onSecondary: 0xff000000,
+  error: 0xffff6b6b,
+} as const;
+
+const COLORS = {
+  light: {
+    screen: 0xfff0f2f8,
+    surface: 0xffffffff,
+    onSurface: 0xff1a1a2e,
+    background: 0xffffffff,
+    onBackground: 0xff000000,
+    onError: 0xffffffff,
+    text: 0xff1a1a2e,
+    textSecondary: 0xff5a5a7a,
+    divider: 0xffe0e0f0,
+    appBar: 0xffffffff,
+    appBarIcons: 0xff1a1a2e,
+    inputFill: 0xffeef0ff,
+    inputHint: 0xffaaaaaa,
+    card: 0xffffffff,
+    bottomNav: 0xffffffff,
+    bottomNavUnselected: 0xffaaaaaa,
+    chip: 0xffeef0ff,
+    chipLabel: 0xff1a1a2e,
+  },
+  dark: {
+    screen: 0xff0d0d1a,
+    surface: 0xff1a1a2e,
+    onSurface: 0xffffffff,
+    background: 0xff121212,
+    onBackground: 0xffffffff,
+    onError: 0xff000000,
+    text: 0xffffffff,
+    textSecondary: 0xff8a8aa0,
+    divider: 0xff252540,
+    appBar: 0xff1a1a2e,
+    appBarIcons: 0xffffffff,
+    inputFill: 0xff252540,
+    inputHint: 0xff5a5a70,
+    card: 0xff1e1e35,
+    bottomNav: 0xff1a1a2e,
+    bottomNavUnselected: 0xff8a8aa0,
+    chip: 0xff252540,
+    chipLabel: 0xffffffff,
+  },
+} as const;
+
+/** Colour roles that MUI's palette has no slot for, kept on the palette for screens that need them. */
+export interface SchemeColors {
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+  onError: string;
+}
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    scheme: SchemeColors;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+type Brightness = PaletteMode;
+
+// The seven text styles map onto MUI's variants of the same role and default size:
+// title large → h6, title medium → subtitle1, title small → subtitle2,
+// body large → body1, body medium → body2, body small → caption, label large → button.
+function _textTheme(brightness: Brightness): TypographyVariantsOptions {
+  const c = COLORS[brightness];
+  const main = argb(c.text);
+  const secondary = argb(c.textSecondary);
+  return {
+    fontFamily: FONT_FAMILY,
+    h6: { fontFamily: FONT_FAMILY, color: main, fontWeight: 700 },
+    subtitle1: { fontFamily: FONT_FAMILY, color: main, fontWeight: 600 },
+    subtitle2: { fontFamily: FONT_FAMILY, color: secondary },
+    body1: { fontFamily: FONT_FAMILY, color: main },
+    body2: { fontFamily: FONT_FAMILY, color: main },
+    caption: { fontFamily: FONT_FAMILY, color: secondary },
+    button: { fontFamily: FONT_FAMILY, color: main, fontWeight: 600, textTransform: "none" },
+  };
+}
+
+function _appBar(brightness: Brightness): Components<Theme>["MuiAppBar"] {
+  const c = COLORS[brightness];
+  return {
+    defaultProps: { elevation: 0, color: "inherit" },
+    styleOverrides: {
+      root: {
+        backgroundColor: argb(c.appBar),
+        color: argb(c.appBarIcons),
+        boxShadow: "none",
+        // The title is the app bar's text directly inside its toolbar: centred, 18 bold.
+        "& .MuiToolbar-root > .MuiTypography-root": {
+          flex: 1,
+          textAlign: "center",
+          fontFamily: FONT_FAMILY,
+          fontSize: "1.125rem",
+          fontWeight: 700,
+          color: "inherit",
+        },
+        "& .MuiIconButton-root": { color: "inherit" },
+      },
+    },
+  };
+}
+
+function _button(): Components<Theme>["MuiButton"] {
+  return {
+    defaultProps: { disableElevation: true },
+    styleOverrides: {
+      root: { textTransform: "none" },
+      contained: {
+        backgroundColor: argb(ACCENT),
+        color: argb(0xffffffff),
+        borderRadius: 16,
+        boxShadow: "none",
+        fontFamily: FONT_FAMILY,
+        fontSize: "0.9375rem",
+        fontWeight: 700,
+        "&:hover, &:active, &.Mui-focusVisible": { boxShadow: "none" },
+      },
+    },
+  };
+}
+
+function _input(brightness: Brightness): Components<Theme>["MuiOutlinedInput"] {
+  const c = COLORS[brightness];
+  const hint = { color: argb(c.inputHint), opacity: 1, fontFamily: FONT_FAMILY };
+  return {
+    styleOverrides: {
+      root: {
+        backgroundColor: argb(c.inputFill),
+        borderRadius: 16,
+        // No border line in any state (hover, focus, error, disabled): only the fill.
+        "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &.Mui-error .MuiOutlinedInput-notchedOutline, &.Mui-disabled .MuiOutlinedInput-notchedOutline":
+          { border: "none" },
+        "& input::placeholder, & textarea::placeholder": hint,
+      },
+    },
+  };
+}
+
+function _card(brightness: Brightness): Components<Theme>["MuiCard"] {
+  return {
+    defaultProps: { elevation: 0 },
+    styleOverrides: {
+      root: { backgroundColor: argb(COLORS[brightness].card), borderRadius: 20, boxShadow: "none", backgroundImage: "none" },
+    },
+  };
+}
+
+function _bottomNav(brightness: Brightness): Pick<Components<Theme>, "MuiBottomNavigation" | "MuiBottomNavigationAction"> {
+  const c = COLORS[brightness];
+  return {
+    MuiBottomNavigation: {
+      defaultProps: { showLabels: true },
+      styleOverrides: { root: { backgroundColor: argb(c.bottomNav), boxShadow: "none" } },
+    },
+    MuiBottomNavigationAction: {
+      defaultProps: { showLabel: true },
+      styleOverrides: {
+        root: {
+          color: argb(c.bottomNavUnselected),
+          fontFamily: FONT_FAMILY,
+          "&.Mui-selected": { color: argb(ACCENT) },
+        },
+      },
+    },
+  };
+}
+
+// MUI chips have no selected state of their own: a chip is selected when it
+// carries aria-pressed/aria-selected="true" or the Mui-selected class.
+function _chip(brightness: Brightness): Components<Theme>["MuiChip"] {
+  const c = COLORS[brightness];
+  return {
+    styleOverrides: {
+      root: {
+        backgroundColor: argb(c.chip),
+        color: argb(c.chipLabel),
+        border: "1px solid transparent",
+        fontFamily: FONT_FAMILY,
+        '&.Mui-selected, &[aria-pressed="true"], &[aria-selected="true"]': { backgroundColor: argb(0x336c63ff) },
+      },
+      label: { fontFamily: FONT_FAMILY },
+    },
+  };
+}
+
+function _switch(): Components<Theme>["MuiSwitch"] {
+  return {
+    styleOverrides: {
+      switchBase: {
+        color: argb(0xff9e9e9e),
+        "&.Mui-checked": { color: argb(ACCENT) },
+        "&.Mui-checked + .MuiSwitch-track": { backgroundColor: argb(0x806c63ff), opacity: 1 },
+      },
+      track: { backgroundColor: argb(0x4d9e9e9e), opacity: 1 },
+    },
+  };
+}
+
+function _options(brightness: Brightness): ThemeOptions {
+  const c = COLORS[brightness];
+  return {
+    direction: "rtl",
+    palette: {
+      mode: brightness,
+      primary: { main: argb(SHARED.primary), contrastText: argb(SHARED.onPrimary) },
+      secondary: { main: argb(SHARED.secondary), contrastText: argb(SHARED.onSecondary) },
+      error: { main: argb(SHARED.error), contrastText: argb(c.onError) },
+      background: { default: argb(c.screen), paper: argb(c.surface) },
+      text: { primary: argb(c.text), secondary: argb(c.textSecondary) },
+      divider: argb(c.divider),
+      scheme: {
+        surface: argb(c.surface),
+        onSurface: argb(c.onSurface),
+        background: argb(c.background),
+        onBackground: argb(c.onBackground),
+        onError: argb(c.onError),
+      },
+    },
+    typography: _textTheme(brightness),
+    components: {
+      MuiAppBar: _appBar(brightness),
+      MuiButton: _button(),
+      MuiOutlinedInput: _input(brightness),
+      MuiCard: _card(brightness),
+      ..._bottomNav(brightness),
+      MuiChip: _chip(brightness),
+      MuiSwitch: _switch(),
+    },
+  };
+}
+
+export const AppTheme = {
+  light: (): Theme => createTheme(_options("light")),
+  dark: (): Theme => createTheme(_options("dark")),
+};

@@ -1,0 +1,80 @@
+// The small vertical switcher of the four map styles floating over the map, and
+// the labels and icons of the styles (shared with the settings screen).
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Tooltip from "@mui/material/Tooltip";
+import type { SvgIconComponent } from "@mui/icons-material";
+import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
+import LightModeRounded from "@mui/icons-material/LightModeRounded";
+import SatelliteAltRounded from "@mui/icons-material/SatelliteAltRounded";
+import TerrainRounded from "@mui/icons-material/TerrainRounded";
+import { MAP_STYLES, type MapStyle } from "../providers/theme_provider";
+import { ACCENT, argb } from "../utils/app_theme";
+
+export const MAP_STYLE_LABELS: Readonly<Record<MapStyle, string>> = {
+  dark: "مظلم",
+  light: "فاتح",
+  satellite: "قمر صناعي",
+  terrain: "تضاريس",
+};
+
+const MAP_STYLE_ICONS: Readonly<Record<MapStyle, SvgIconComponent>> = {
+  dark: DarkModeRounded,
+  light: LightModeRounded,
+  satellite: SatelliteAltRounded,
+  terrain: TerrainRounded,
+};
+
+/** The icon component of a map style: render it as `<Icon />`. */
+export function mapStyleIcon(style: MapStyle): SvgIconComponent {
+  return MAP_STYLE_ICONS[style];
+}
+
+export interface MapStyleToggleProps {
+  current: MapStyle;
+  onChanged: (style: MapStyle) => void;
+  isDark: boolean;
+}
+
+export function MapStyleToggle({ current, onChanged, isDark }: MapStyleToggleProps) {
+  return (
+    <Box
+      role="group"
+      data-testid="map-style-toggle"
+      sx={{
+        display: "inline-flex",
+        flexDirection: "column",
+        gap: "2px",
+        p: "4px",
+        borderRadius: "20px",
+        bgcolor: argb(isDark ? 0xff1a1a2e : 0xffffffff),
+        boxShadow: "0 2px 10px rgba(0, 0, 0, 0.15)",
+      }}
+    >
+      {MAP_STYLES.map((style) => {
+        const Icon = mapStyleIcon(style);
+        const selected = style === current;
+        return (
+          // The toggle sits at the right edge, so its labels open towards the map.
+          <Tooltip key={style} title={MAP_STYLE_LABELS[style]} placement="left">
+            <ButtonBase
+              aria-pressed={selected}
+              data-style={style}
+              onClick={() => onChanged(style)}
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: "16px",
+                bgcolor: selected ? argb(ACCENT) : argb(isDark ? 0xff252540 : 0xfff0f2ff),
+                color: selected ? argb(0xffffffff) : argb(0xff8a8aa0),
+                transition: "background-color 200ms, color 200ms",
+              }}
+            >
+              <Icon sx={{ fontSize: 20 }} />
+            </ButtonBase>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}

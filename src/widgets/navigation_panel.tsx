@@ -1,0 +1,202 @@
+// Guidance displays over the map: the green banner with the next manoeuvre at the
+// top, and the white bar with the remaining time, distance and arrival at the bottom.
+import type { CSSProperties } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SvgIconComponent } from "@mui/icons-material";
+import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
+import ForkRightRounded from "@mui/icons-material/ForkRightRounded";
+import MergeRounded from "@mui/icons-material/MergeRounded";
+import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
+import PlaceRounded from "@mui/icons-material/PlaceRounded";
+import RoundaboutLeftRounded from "@mui/icons-material/RoundaboutLeftRounded";
+import StraightRounded from "@mui/icons-material/StraightRounded";
+import TurnLeftRounded from "@mui/icons-material/TurnLeftRounded";
+import TurnRightRounded from "@mui/icons-material/TurnRightRounded";
+import TurnSlightLeftRounded from "@mui/icons-material/TurnSlightLeftRounded";
+import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
+import UTurnLeftRounded from "@mui/icons-material/UTurnLeftRounded";
+import { ManeuverType, type ManeuverModel } from "../models/maneuver_model";
+import { argb } from "../utils/app_theme";
+
+export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
+export const EXIT_LABEL = "Exit";
+
+const MANEUVER_ICONS: Readonly<Record<ManeuverType, SvgIconComponent>> = {
+  depart: MyLocationRounded,
+  arrive: PlaceRounded,
+  continueStraight: StraightRounded,
+  unknown: StraightRounded,
+  slightLeft: TurnSlightLeftRounded,
+  slightRight: TurnSlightRightRounded,
+  left: TurnLeftRounded,
+  sharpLeft: TurnLeftRounded,
+  right: TurnRightRounded,
+  sharpRight: TurnRightRounded,
+  uturn: UTurnLeftRounded,
+  roundabout: RoundaboutLeftRounded,
+  merge: MergeRounded,
+  fork: ForkRightRounded,
+};
+
+/** The icon component for a manoeuvre kind: render it as `<Icon />`. */
+export function maneuverIcon(type: ManeuverType): SvgIconComponent {
+  return MANEUVER_ICONS[type] ?? StraightRounded;
+}
+
+/**
+ * Turn arrows point where the road goes, whatever the reading direction: inline
+ * styles are not run through the right-to-left mirroring of the style sheets.
+ */
+export const UNMIRRORED: CSSProperties = { transform: "none" };
+
+const PANEL_GREEN = argb(0xff1b5e20);
+const LANE_STRIP = argb(0xff144316);
+const WHITE = argb(0xffffffff);
+
+// Fixed decoration: the strip carries no lane data. Lanes are physical, so the
+// left-turn lane stays on the left in the right-to-left layout.
+const LANES: readonly { icon: SvgIconComponent; color: number }[] = [
+  { icon: TurnLeftRounded, color: 0xffffffff },
+  { icon: StraightRounded, color: 0x99ffffff },
+  { icon: StraightRounded, color: 0x99ffffff },
+  { icon: TurnRightRounded, color: 0x4dffffff },
+];
+
+export interface NavigationPanelProps {
+  maneuver?: ManeuverModel | null;
+  /** Remaining distance of the whole route, already formatted. */
+  remainingDistance: string;
+  isDark?: boolean;
+}
+
+export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanelProps) {
+  const type = maneuver?.type ?? ManeuverType.unknown;
+  const Icon = maneuverIcon(type);
+  const street = maneuver?.streetName || CONTINUE_ON_ROUTE;
+  return (
+    <Box sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }} data-testid="navigation-panel">
+      <Box
+        sx={{
+          bgcolor: PANEL_GREEN,
+          borderRadius: "22px",
+          boxShadow: "0 4px 10px rgba(0, 0, 0, 0.38)",
+          overflow: "hidden",
+          color: WHITE,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", px: "20px", py: "16px" }}>
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
+            <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            <Box component="bdi" sx={{ fontWeight: 700, fontSize: "1rem", color: WHITE, whiteSpace: "nowrap" }}>
+              {remainingDistance}
+            </Box>
+          </Box>
+          <Box sx={{ width: "20px", flexShrink: 0 }} />
+          <Box
+            dir="auto"
+            data-testid="navigation-street"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: "1.625rem",
+              fontWeight: 500,
+              color: WHITE,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+            // Physical right: an Arabic name starts there, a cut Latin name keeps its beginning.
+            style={{ textAlign: "right" }}
+          >
+            {street}
+          </Box>
+          <Box
+            sx={{
+              flexShrink: 0,
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              bgcolor: argb(0xffe3f2fd),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ml: "8px",
+            }}
+            aria-hidden
+          >
+            <AutoAwesomeRounded sx={{ fontSize: 24, color: argb(0xff1976d2) }} />
+          </Box>
+        </Box>
+        <Box sx={{ bgcolor: LANE_STRIP, py: "8px" }} aria-hidden>
+          <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
+            {LANES.map(({ icon: Lane, color }, i) => (
+              <Lane key={i} sx={{ fontSize: 22, color: argb(color) }} style={UNMIRRORED} />
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface NavigationBottomBarProps {
+  /** Arrival clock time, e.g. 14:25. */
+  eta: string;
+  /** Remaining time, e.g. 12 دقيقة. */
+  remainingTime: string;
+  /** Remaining distance, e.g. 3.4 كم. */
+  remainingDistance: string;
+  onStop: () => void;
+}
+
+export function NavigationBottomBar({ eta, remainingTime, remainingDistance, onStop }: NavigationBottomBarProps) {
+  const grey = argb(0x8a000000);
+  return (
+    <Box
+      data-testid="navigation-bottom-bar"
+      sx={{
+        bgcolor: WHITE,
+        borderRadius: "30px 30px 0 0",
+        boxShadow: "0 -4px 15px rgba(0, 0, 0, 0.12)",
+        px: "20px",
+        pt: "12px",
+        pb: "calc(env(safe-area-inset-bottom, 0px) + 12px)",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
+        <Box component="bdi" data-testid="remaining-time" sx={{ color: argb(0xff2e7d32), fontWeight: 700, fontSize: "1.625rem", lineHeight: 1.3 }}>
+          {remainingTime}
+        </Box>
+        <Box data-testid="remaining-distance-eta" sx={{ mt: "4px", color: grey, fontSize: "0.875rem", whiteSpace: "nowrap" }}>
+          <bdi>{remainingDistance}</bdi>
+          {" • "}
+          <bdi>{eta}</bdi>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <ButtonBase
+        onClick={onStop}
+        sx={{
+          flexShrink: 0,
+          color: argb(0xffc62828),
+          fontWeight: 700,
+          fontSize: "1.0625rem",
+          fontFamily: "inherit",
+          bgcolor: argb(0xfffeebee),
+          border: `1px solid ${argb(0xffffcdd2)}`,
+          borderRadius: "24px",
+          px: "24px",
+          py: "12px",
+          lineHeight: 1.2,
+        }}
+      >
+        {EXIT_LABEL}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+// Two small boxes during guidance: the speed limit and the current speed.
+import Box from "@mui/material/Box";
+import { argb } from "../utils/app_theme";
+
+export const LIMIT_CAPTION = "LIMIT";
+export const SPEED_UNIT_CAPTION = "كم/س";
+
+/** Whole km/h, halves away from zero. */
+export function roundSpeed(speedKmh: number): number {
+  if (!Number.isFinite(speedKmh)) return 0;
+  const r = Math.sign(speedKmh) * Math.round(Math.abs(speedKmh));
+  return r === 0 ? 0 : r;
+}
+
+function _SpeedBox({ value, caption, testId }: { value: number; caption: string; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: argb(0xffffffff),
+        border: `1.5px solid ${argb(0x1f000000)}`,
+        boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
+        borderRadius: "12px",
+        px: "12px",
+        py: "8px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      {/* The boxes are white in both themes, so the numbers are dark in both. */}
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: "1.375rem", lineHeight: 1, color: argb(0xde000000) }}>
+        {String(value)}
+      </Box>
+      <Box sx={{ color: argb(0x8a000000), fontSize: "0.625rem", fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+    </Box>
+  );
+}
+
+export function SpeedDisplay({ speedKmh, limit }: { speedKmh: number; limit: number }) {
+  return (
+    <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
+      <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" />
+      <_SpeedBox value={roundSpeed(speedKmh)} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
+    </Box>
+  );
+}
