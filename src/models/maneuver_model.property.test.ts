@@ -18,7 +18,8 @@ interface Leg {
 
 /** A big value that fast-check reports by a short label instead of printing it. */
 function labelled<T extends object>(value: T, label: string): T {
-  return Object.assign(value, { [fc.toStringMethod]: () => label });
+  // Not enumerable, so a damaged copy made by spreading does not inherit the label.
+  return Object.defineProperty(value, fc.toStringMethod, { value: () => label, enumerable: false });
 }
 
 // Every leg of every recorded route answer, its shape decoded by an independent decoder.
