@@ -214,6 +214,7 @@ describe("_decodePolyline", () => {
     ["a shape that ends after a latitude", "ueymhA"],
     ["a shape that ends inside a value", "ueymhAglkc"],
     ["a character below the alphabet", "ueymhA glkcgA"],
+    ["a value of more than six groups", "~~~~~~??"],
   ])("fails on %s", (_what, encoded) => {
     expect(() => _decodePolyline(encoded)).toThrow(PolylineFormatError);
   });

@@ -177,40 +177,54 @@ export class PolylineFormatError extends TripFormatError {
 
 /** Decodes an encoded polyline at six decimal digits. */
 export function _decodePolyline(encoded: string): GeoPoint[] {
-  const points: GeoPoint[] = [];
   const end = encoded.length;
+  // Coordinates first, points after: building the point objects in a loop of
+  // their own measured about a fifth faster than inside the decoding loop. Each
+  // value takes at least one character, so `end` slots always suffice.
+  const coordinates = new Float64Array(end);
+  let count = 0;
   let i = 0;
   let lat = 0;
   let lon = 0;
   while (i < end) {
     // Two zig-zag varints of 5-bit groups, lowest first; a group below 0x20 ends a value.
+    // Past the end charCodeAt gives NaN, which ends the loop; the i > end check catches it.
     let result = 0;
     let shift = 0;
     let b: number;
     do {
-      if (i >= end) throw new PolylineFormatError("shape ends inside a point");
       b = encoded.charCodeAt(i++) - 63;
-      if (b < 0 || b > 63 || shift > 30) throw new PolylineFormatError(`bad shape data at ${i - 1}`);
+      if (b >>> 0 > 63) _badShape(i - 1);
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
     lat += result & 1 ? ~(result >> 1) : result >> 1;
 
+    const latShift = shift;
     result = 0;
     shift = 0;
     do {
-      if (i >= end) throw new PolylineFormatError("shape ends inside a point");
       b = encoded.charCodeAt(i++) - 63;
-      if (b < 0 || b > 63 || shift > 30) throw new PolylineFormatError(`bad shape data at ${i - 1}`);
+      if (b >>> 0 > 63) _badShape(i - 1);
       result |= (b & 0x1f) << shift;
       shift += 5;
     } while (b >= 0x20);
     lon += result & 1 ? ~(result >> 1) : result >> 1;
+    // Six groups hold any coordinate; more would overflow the 32-bit value.
+    if (i > end || shift > 30 || latShift > 30) _badShape(Math.min(i, end));
 
     // Division, not × 1e-6: it gives the double nearest the six-digit decimal.
-    points.push({ latitude: lat / POLYLINE_FACTOR, longitude: lon / POLYLINE_FACTOR });
+    coordinates[count++] = lat / POLYLINE_FACTOR;
+    coordinates[count++] = lon / POLYLINE_FACTOR;
   }
+  const n = count >> 1;
+  const points = new Array<GeoPoint>(n);
+  for (let p = 0; p < n; p++) points[p] = { latitude: coordinates[2 * p]!, longitude: coordinates[2 * p + 1]! };
   return points;
+}
+
+function _badShape(at: number): never {
+  throw new PolylineFormatError(`shape is cut short or holds a foreign character at ${at}`);
 }
 
 function _isObject(value: unknown): value is Record<string, unknown> {
