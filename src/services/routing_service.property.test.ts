@@ -120,12 +120,17 @@ function get(root: unknown, path: Path): unknown {
 function update(root: unknown, path: Path, f: (node: unknown) => unknown): unknown {
   if (path.length === 0) return f(root);
   const [k, ...rest] = path as [string | number, ...Path];
-  const copy: Record<string | number, unknown> = Array.isArray(root) ? [...(root as unknown[])] : { ...(root as Json) };
+  if (Array.isArray(root)) {
+    const copy: unknown[] = [...root];
+    const next = update(copy[k as number], rest, f);
+    if (next === undefined) copy.splice(k as number, 1);
+    else copy[k as number] = next;
+    return copy;
+  }
+  const copy: Json = { ...(root as Json) };
   const next = update(copy[k], rest, f);
-  if (next === undefined) {
-    if (Array.isArray(copy)) copy.splice(k as number, 1);
-    else delete copy[k];
-  } else copy[k] = next;
+  if (next === undefined) delete copy[k];
+  else copy[k] = next;
   return copy;
 }
 
