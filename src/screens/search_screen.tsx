@@ -1,13 +1,615 @@
-// Place search: free text or quick categories. Placeholder until the real screen lands.
+// Place search by free text or quick category. Modal (a full page from the map's
+// search bar, returns the picked place) or embedded (the search tab, where a
+// pick opens the detail sheet).
+//
+// The screen's fields live in one mutable record and the view is redrawn only
+// by `refresh()`: a keystroke updates the field but not the rest of the screen,
+// which follows at the next refresh (the typed search, 600 ms later).
+import { useEffect, useRef, useState, type RefObject } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Snackbar from "@mui/material/Snackbar";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
+import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
+import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import FlightRounded from "@mui/icons-material/FlightRounded";
+import HotelRounded from "@mui/icons-material/HotelRounded";
+import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
+import LocalGasStationRounded from "@mui/icons-material/LocalGasStationRounded";
+import LocalHospitalRounded from "@mui/icons-material/LocalHospitalRounded";
+import LocalPharmacyRounded from "@mui/icons-material/LocalPharmacyRounded";
+import NavigationRounded from "@mui/icons-material/NavigationRounded";
+import NearMeRounded from "@mui/icons-material/NearMeRounded";
+import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import Button from "@mui/material/Button";
+import Drawer from "@mui/material/Drawer";
+import Tooltip from "@mui/material/Tooltip";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { useRead, useWatch } from "../scope";
+import { FavoritesService } from "../services/favorites_service";
+import { GeocodingService } from "../services/geocoding_service";
+import { argb } from "../utils/app_theme";
+import { DetailSheetCategory } from "../widgets/place_categories";
+import { PlaceListTile, _distText, withAlpha } from "../widgets/place_list_tile";
 
 export interface SearchScreenProps {
+  /** Where to search around; without it, the map's current position at the moment of the search. */
   near?: GeoPoint | null;
+  /** Present: embedded tab with detail sheet. Absent: modal page closed through `onClose`. */
   onPlaceSelected?: (p: PlaceModel) => void;
+  /** Modal mode: closes the page with the picked place, or with nothing on back. */
   onClose?: (p?: PlaceModel) => void;
 }
 
-export function SearchScreen(_props: SearchScreenProps) {
-  return <div />;
+const DEBOUNCE_MS = 600;
+const MIN_QUERY_CHARS = 3;
+const VIOLET = 0xff6c63ff;
+const GREY = 0xff8a8aa0;
+const SNACK_MS = 4000;
+/** Height of the home shell's bottom bar plus a gap, for the floating snack bar. */
+const SNACK_ABOVE_BAR = "calc(76px + env(safe-area-inset-bottom, 0px))";
+
+const RED_ACCENT = 0xffff5252;
+
+const SAVED_TEXT = "تم الحفظ في المفضلة";
+
+/** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
+export interface _QCat {
+  label: string;
+  icon: SvgIconComponent;
+  amenity: string;
 }
+
+export const _CATS: readonly _QCat[] = [
+  { label: "مطارات", icon: FlightRounded, amenity: "aerodrome" },
+  { label: "مستشفيات", icon: LocalHospitalRounded, amenity: "hospital" },
+  { label: "محطات وقود", icon: LocalGasStationRounded, amenity: "fuel" },
+  { label: "مطاعم", icon: RestaurantRounded, amenity: "restaurant" },
+  { label: "فنادق", icon: HotelRounded, amenity: "hotel" },
+  { label: "صيدليات", icon: LocalPharmacyRounded, amenity: "pharmacy" },
+  { label: "بنوك", icon: AccountBalanceRounded, amenity: "bank" },
+  { label: "مدارس", icon: SchoolRounded, amenity: "school" },
+];
+
+/** The screen's fields; changed in place, shown at the next refresh. */
+interface _SearchScreenState {
+  text: string;
+  results: readonly PlaceModel[];
+  loading: boolean;
+  activeCat: string;
+  debounce: ReturnType<typeof setTimeout> | null;
+  /**
+   * Moves on with every search started (and whenever the list is cleared by
+   * hand): an answer for an older one is dropped, so the list always belongs
+   * to what the field and chip show now.
+   */
+  searchSeq: number;
+  mounted: boolean;
+}
+
+interface _Sheet {
+  place: PlaceModel;
+  near: GeoPoint | null;
+  open: boolean;
+}
+
+function _chars(text: string): number {
+  return [...text].length;
+}
+
+export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenProps) {
+  const settings = useWatch(ThemeProvider);
+  const map = useRead(MapProvider);
+  const favorites = useRead(FavoritesService);
+  const [_geocoder] = useState(() => new GeocodingService());
+  const [, setTick] = useState(0);
+  const [sheet, setSheet] = useState<_Sheet | null>(null);
+  const [snack, setSnack] = useState<{ serial: number } | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const stRef = useRef<_SearchScreenState>({
+    text: "",
+    results: [],
+    loading: false,
+    activeCat: "",
+    debounce: null,
+    searchSeq: 0,
+    mounted: true,
+  });
+  const st = stRef.current;
+
+  const _isModal = onPlaceSelected === undefined;
+  const dark = settings.isDark;
+
+  useEffect(() => {
+    const s = stRef.current;
+    s.mounted = true;
+    return () => {
+      s.mounted = false;
+      if (s.debounce !== null) clearTimeout(s.debounce);
+      s.debounce = null;
+    };
+  }, []);
+
+  const refresh = () => {
+    if (stRef.current.mounted) setTick((t) => t + 1);
+  };
+
+  // Read at the moment of use, without subscribing: the position moves on its own.
+  const _near = (): GeoPoint | null => near ?? map.currentLocation;
+
+  const _cancelDebounce = () => {
+    if (st.debounce !== null) clearTimeout(st.debounce);
+    st.debounce = null;
+  };
+
+  const _setResults = (places: readonly PlaceModel[]) => {
+    st.results = places;
+    st.loading = false;
+    refresh();
+    // A new list starts at its top.
+    if (listRef.current) listRef.current.scrollTop = 0;
+  };
+
+  const _runSearch = async (text: string) => {
+    const seq = ++st.searchSeq;
+    if (_chars(text.trim()) < MIN_QUERY_CHARS) {
+      st.results = [];
+      st.loading = false;
+      refresh();
+      return;
+    }
+    st.loading = true;
+    refresh();
+    let places: readonly PlaceModel[];
+    try {
+      // The untrimmed text is sent.
+      places = await _geocoder.search(text, _near());
+    } catch {
+      // An unreadable answer is no answer: show no results rather than a list for an older text.
+      places = [];
+    }
+    if (!st.mounted || seq !== st.searchSeq) return;
+    _setResults(places);
+  };
+
+  const _runCat = async (cat: _QCat) => {
+    // Not an edit: the field is emptied without running _onChange; a typed search still waiting is dropped.
+    _cancelDebounce();
+    st.text = "";
+    if (inputRef.current) inputRef.current.value = "";
+    const seq = ++st.searchSeq;
+    st.loading = true;
+    st.activeCat = cat.label;
+    st.results = [];
+    refresh();
+    let places: readonly PlaceModel[];
+    try {
+      places = await _geocoder.searchByAmenity(cat.amenity, _near());
+    } catch {
+      places = [];
+    }
+    if (!st.mounted || seq !== st.searchSeq) return;
+    _setResults(places);
+  };
+
+  const _onChange = (text: string) => {
+    st.text = text;
+    // No refresh here: the chip goes with the next one.
+    st.activeCat = "";
+    _cancelDebounce();
+    st.debounce = setTimeout(() => {
+      st.debounce = null;
+      void _runSearch(text);
+    }, DEBOUNCE_MS);
+  };
+
+  /** Empties the list by hand; searches still under way no longer count. */
+  const _clearList = () => {
+    st.searchSeq++;
+    st.results = [];
+    st.loading = false;
+    st.activeCat = "";
+    refresh();
+  };
+
+  const _onClear = () => {
+    _cancelDebounce();
+    st.text = "";
+    if (inputRef.current) inputRef.current.value = "";
+    _clearList();
+  };
+
+  const _showDetail = (place: PlaceModel) => {
+    setSheet({ place, near: _near(), open: true });
+  };
+
+  const _pick = (place: PlaceModel) => {
+    if (_isModal) onClose?.(place);
+    else _showDetail(place);
+  };
+
+  const _closeSheet = () => setSheet((s) => (s ? { ...s, open: false } : s));
+
+  const _onFavorite = (place: PlaceModel) => {
+    const saves = !favorites.isFavorite(place);
+    void favorites.toggleFavorite(place);
+    _closeSheet();
+    if (saves) setSnack((s) => ({ serial: (s?.serial ?? 0) + 1 }));
+  };
+
+  const _onNavigate = (place: PlaceModel) => {
+    _closeSheet();
+    void favorites.addRecent(place);
+    onPlaceSelected?.(place);
+  };
+
+  const _showing = st.results.length > 0 || st.loading || _chars(st.text) >= MIN_QUERY_CHARS || st.activeCat !== "";
+  const rowNear = _near();
+
+  return (
+    <Box
+      data-testid="search-screen"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: argb(dark ? 0xff0d0d1a : 0xfff5f5ff), color: dark ? "#FFFFFF" : argb(0xff1a1a2e) }}
+    >
+      {_isModal && (
+        <AppBar position="static">
+          <Toolbar>
+            <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()}>
+              <ArrowForwardRounded />
+            </IconButton>
+            <Typography component="h1">البحث عن وجهة</Typography>
+            {/* Keeps the title centred against the back arrow. */}
+            <Box sx={{ width: 40 }} />
+          </Toolbar>
+        </AppBar>
+      )}
+      <_SearchField
+        inputRef={inputRef}
+        dark={dark}
+        autoFocus={_isModal}
+        topMargin={_isModal ? "12px" : "calc(env(safe-area-inset-top, 0px) + 12px)"}
+        showClear={st.text !== ""}
+        onChange={_onChange}
+        onClear={_onClear}
+      />
+      <Box ref={listRef} data-testid="search-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pb: "16px" }}>
+        {_showing ? (
+          <_ResultArea
+            results={st.results}
+            loading={st.loading}
+            activeCat={st.activeCat}
+            near={rowNear}
+            onPick={_pick}
+            onClearCat={_clearList}
+          />
+        ) : (
+          <_QuickPanel dark={dark} onCat={(c) => void _runCat(c)} />
+        )}
+      </Box>
+      {sheet && (
+        <_DetailSheet
+          place={sheet.place}
+          near={sheet.near}
+          open={sheet.open}
+          onClose={_closeSheet}
+          onExited={() => setSheet((s) => (s && !s.open ? null : s))}
+          onFavorite={() => _onFavorite(sheet.place)}
+          onNavigate={() => _onNavigate(sheet.place)}
+        />
+      )}
+      <Snackbar
+        key={snack?.serial}
+        open={snack !== null}
+        autoHideDuration={SNACK_MS}
+        onClose={(_e, reason) => reason !== "clickaway" && setSnack(null)}
+        message={SAVED_TEXT}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        sx={_isModal ? undefined : { bottom: `${SNACK_ABOVE_BAR} !important` }}
+        slotProps={{ content: { sx: { bgcolor: argb(VIOLET), color: "#FFFFFF", borderRadius: "12px", fontSize: 14 } } }}
+      />
+    </Box>
+  );
+}
+
+interface _SearchFieldProps {
+  inputRef: RefObject<HTMLInputElement | null>;
+  dark: boolean;
+  autoFocus: boolean;
+  topMargin: string;
+  showClear: boolean;
+  onChange: (text: string) => void;
+  onClear: () => void;
+}
+
+function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChange, onClear }: _SearchFieldProps) {
+  return (
+    <Box
+      sx={{
+        mt: topMargin,
+        mx: "16px",
+        mb: "12px",
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        px: "14px",
+        minHeight: 52,
+        borderRadius: "16px",
+        bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
+        boxShadow: dark ? "0 4px 16px rgba(0, 0, 0, 0.3)" : "0 4px 16px rgba(108, 99, 255, 0.1)",
+      }}
+    >
+      <SearchRounded sx={{ color: argb(VIOLET), flexShrink: 0 }} />
+      <InputBase
+        inputRef={inputRef}
+        defaultValue=""
+        autoFocus={autoFocus}
+        placeholder="ابحث عن مكان، حي، شارع..."
+        onChange={(e) => onChange(e.target.value)}
+        inputProps={{ dir: "rtl", "aria-label": "ابحث عن مكان، حي، شارع...", enterKeyHint: "search", autoComplete: "off" }}
+        sx={{
+          flex: 1,
+          fontSize: "0.9375rem",
+          color: dark ? "#FFFFFF" : argb(0xff1a1a2e),
+          "& input::placeholder": { color: argb(dark ? 0xff5a5a70 : 0xffaaaaaa), opacity: 1 },
+        }}
+      />
+      {showClear && (
+        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: argb(GREY), flexShrink: 0 }}>
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+interface _ResultAreaProps {
+  results: readonly PlaceModel[];
+  loading: boolean;
+  activeCat: string;
+  near: GeoPoint | null;
+  onPick: (p: PlaceModel) => void;
+  onClearCat: () => void;
+}
+
+function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      {activeCat !== "" && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mb: "12px" }}>
+          <Chip
+            label={activeCat}
+            onDelete={onClearCat}
+            deleteIcon={<CloseRounded aria-label="إلغاء الفئة" />}
+            size="small"
+            sx={{ bgcolor: argb(0x266c63ff), color: argb(VIOLET), fontWeight: 700, "& .MuiChip-deleteIcon": { color: argb(VIOLET), fontSize: 16 } }}
+          />
+          {!loading && (
+            <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: argb(GREY) }}>
+              <bdi>{`${results.length} نتيجة`}</bdi>
+            </Typography>
+          )}
+        </Box>
+      )}
+      {loading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: "32px" }}>
+          <CircularProgress aria-label="جارٍ البحث" sx={{ color: argb(VIOLET) }} />
+        </Box>
+      ) : results.length === 0 ? (
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>
+          <SearchOffRounded sx={{ fontSize: 64, color: argb(GREY) }} />
+          <Typography sx={{ color: argb(GREY), fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
+          {results.map((place, i) => (
+            <li key={i}>
+              <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void }) {
+  return (
+    <Box data-testid="quick-panel">
+      <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
+        بحث سريع
+      </Typography>
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}>
+        {_CATS.map((c) => (
+          <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          mt: "20px",
+          display: "flex",
+          alignItems: "center",
+          gap: "10px",
+          p: "14px",
+          borderRadius: "14px",
+          bgcolor: argb(0x146c63ff),
+          border: `1px solid ${argb(0x336c63ff)}`,
+        }}
+      >
+        <LightbulbRounded sx={{ color: argb(VIOLET), flexShrink: 0 }} />
+        <Typography sx={{ fontSize: "0.8125rem", color: dark ? argb(0xffc8c8e0) : argb(0xff5a5a7a) }}>
+          يمكنك البحث باسم المكان أو العنوان أو رقم الشارع
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () => void }) {
+  const Icon = cat.icon;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        // 0.88 as wide as tall.
+        aspectRatio: "0.88",
+        minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+        borderRadius: "16px",
+        bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
+        boxShadow: dark ? "none" : "0 2px 8px rgba(26, 26, 46, 0.06)",
+        fontFamily: "inherit",
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ width: 44, height: 44, borderRadius: "50%", bgcolor: argb(0x266c63ff), display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <Icon sx={{ color: argb(VIOLET), fontSize: 24 }} />
+      </Box>
+      <Box component="span" sx={{ fontSize: "0.75rem", fontWeight: 600, lineHeight: 1.3, textAlign: "center", px: "2px", color: dark ? "#FFFFFF" : argb(0xff1a1a2e) }}>
+        {cat.label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface _DetailSheetProps {
+  place: PlaceModel;
+  /** The position as it was when the sheet opened. */
+  near: GeoPoint | null;
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+  onFavorite: () => void;
+  onNavigate: () => void;
+}
+
+/** The modal bottom sheet of a picked result: what it is, how far, save or go. */
+function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate }: _DetailSheetProps) {
+  const dark = useWatch(ThemeProvider).isDark;
+  const favorites = useWatch(FavoritesService);
+  const Icon = DetailSheetCategory._icon(place.type);
+  const color = DetailSheetCategory._color(place.type);
+  const dist = _distText(place, near);
+  const isFav = favorites.isFavorite(place);
+  const favLabel = isFav ? "إزالة من المفضلة" : "حفظ في المفضلة";
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          "aria-label": place.shortName,
+          role: "dialog",
+          sx: {
+            bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
+            backgroundImage: "none",
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            px: "20px",
+            pt: "12px",
+            pb: "calc(env(safe-area-inset-bottom, 0px) + 20px)",
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: argb(dark ? 0xff3a3a55 : 0xffd8d8e8), mx: "auto", mb: "20px" }} />
+      <Box sx={{ display: "flex", alignItems: "center", gap: "14px", mb: "20px" }}>
+        <Box
+          sx={{
+            width: 54,
+            height: 54,
+            flexShrink: 0,
+            borderRadius: "16px",
+            bgcolor: argb(withAlpha(color, 25)),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Icon sx={{ fontSize: 28, color: argb(color) }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: "1.0625rem", color: dark ? "#FFFFFF" : argb(0xff1a1a2e), overflowWrap: "anywhere" }}>
+            <bdi>{place.shortName}</bdi>
+          </Typography>
+          {place.address !== null && (
+            <Typography
+              sx={{
+                fontSize: "0.8125rem",
+                color: argb(GREY),
+                mt: "2px",
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              <bdi>{place.address}</bdi>
+            </Typography>
+          )}
+          {dist !== "" && (
+            <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "4px", color: argb(color) }}>
+              <NearMeRounded sx={{ fontSize: 14 }} />
+              <Typography component="span" data-testid="sheet-distance" sx={{ fontSize: "0.8125rem", fontWeight: 600, color: "inherit" }}>
+                <bdi>{dist}</bdi>
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", gap: "12px" }}>
+        <Tooltip title={favLabel}>
+          <IconButton
+            onClick={onFavorite}
+            aria-pressed={isFav}
+            sx={{
+              width: 52,
+              height: 52,
+              flexShrink: 0,
+              borderRadius: "16px",
+              border: `1.5px solid ${argb(isFav ? withAlpha(RED_ACCENT, 0x66) : withAlpha(VIOLET, 0x66))}`,
+              color: argb(isFav ? RED_ACCENT : VIOLET),
+            }}
+          >
+            {isFav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
+          </IconButton>
+        </Tooltip>
+        <Button
+          variant="contained"
+          onClick={onNavigate}
+          startIcon={<NavigationRounded />}
+          sx={{ flex: 1, height: 52, bgcolor: argb(VIOLET), color: "#FFFFFF", "&:hover": { bgcolor: argb(VIOLET) } }}
+        >
+          ابدأ الملاحة
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+const _DetailSheet = Object.assign(DetailSheet, { _icon: DetailSheetCategory._icon, _color: DetailSheetCategory._color });
