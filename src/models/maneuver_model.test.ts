@@ -62,6 +62,7 @@ describe("ManeuverModel.fromValhalla", () => {
     [{ street_names: [] }, "streetName", null],
     [{ street_names: [42, "x"] }, "streetName", "42"],
     [{ street_names: [null] }, "streetName", "null"],
+    [{ street_names: [{ a: [1, "x", { b: null }], c: true }] }, "streetName", '{"a":[1,"x",{"b":null}],"c":true}'],
     [{ length: 2 }, "distanceMeters", 2000],
   ] as const)("reads %j as %s %j", (object, field, value) => {
     expect(ManeuverModel.fromValhalla(object, SHAPE)[field]).toBe(value);
@@ -98,6 +99,8 @@ describe("ManeuverModel.fromValhalla", () => {
     ["a text type", { type: "1" }],
     ["a non-text instruction", { instruction: 3 }],
     ["a text length", { length: "0.1" }],
+    ["an infinite length", { length: Infinity }],
+    ["an infinite time", { time: -Infinity }],
     ["a null time", { time: null }],
     ["street names that are no list", { street_names: "Main" }],
     ["a shape index past the leg", { begin_shape_index: 2 }],

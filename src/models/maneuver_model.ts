@@ -224,12 +224,51 @@ function _isObject(value: unknown): value is Record<string, unknown> {
 function _optionalNumber(object: Record<string, unknown>, key: string): number {
   const value = object[key];
   if (value === undefined) return 0;
-  if (typeof value !== "number") throw new ManeuverFormatError(`"${key}" is not a number`);
+  // JSON such as 1e400 reads as Infinity: no length or time of a road.
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new ManeuverFormatError(`"${key}" is not a finite number`);
   return value;
 }
 
 function _textForm(value: unknown): string {
-  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+  return typeof value === "string" ? value : _jsonText(value);
+}
+
+type _Work = { raw: string } | { value: unknown };
+
+/**
+ * JSON text of a decoded value, written without recursion: a damaged answer may
+ * nest lists deeper than JSON.stringify's stack allows.
+ */
+function _jsonText(value: unknown): string {
+  const out: string[] = [];
+  const work: _Work[] = [{ value }];
+  for (let w = work.pop(); w !== undefined; w = work.pop()) {
+    if ("raw" in w) {
+      out.push(w.raw);
+      continue;
+    }
+    const v = w.value;
+    if (Array.isArray(v)) {
+      work.push({ raw: "]" });
+      for (let i = v.length - 1; i >= 0; i--) {
+        work.push({ value: v[i] ?? null });
+        if (i > 0) work.push({ raw: "," });
+      }
+      work.push({ raw: "[" });
+    } else if (typeof v === "object" && v !== null) {
+      const entries = Object.entries(v);
+      work.push({ raw: "}" });
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, item] = entries[i]!;
+        work.push({ value: item }, { raw: `${JSON.stringify(key)}:` });
+        if (i > 0) work.push({ raw: "," });
+      }
+      work.push({ raw: "{" });
+    } else {
+      out.push(JSON.stringify(v) ?? String(v));
+    }
+  }
+  return out.join("");
 }
 
 function _locationAt(index: unknown, legShape: readonly GeoPoint[]): GeoPoint {

@@ -71,6 +71,9 @@ describe("PlaceModel.fromNominatim", () => {
     ["no lat", { lon: "1" }],
     ["a lat that is no number", { lat: "north", lon: "1" }],
     ["an empty lon", { lat: "1", lon: "" }],
+    ["a lat beyond the pole", { lat: "90.0000001", lon: "1" }],
+    ["a lon beyond the antimeridian", { lat: "1", lon: "-181" }],
+    ["a lat that reads as Infinity", { lat: "1e400", lon: "1" }],
     ["an address that is no object", { ...base, address: "King Road" }],
     ["a name that is no text", { ...base, name: 7 }],
     ["namedetails as a list", { ...base, namedetails: [] }],
@@ -111,6 +114,8 @@ describe("PlaceModel stored form", () => {
   it.each([
     ["no displayName", { ...stored, displayName: undefined }],
     ["a text lat", { ...stored, lat: "24" }],
+    ["a lat off the Earth", { ...stored, lat: 1000 }],
+    ["a lng off the Earth", { ...stored, lng: 180.5 }],
     ["a number type", { ...stored, type: 1 }],
     ["a fractional visitedAt", { ...stored, visitedAt: 1.5 }],
     ["a visitedAt out of range", { ...stored, visitedAt: 8_640_000_000_000_001 }],

@@ -31,6 +31,8 @@ export interface PlaceFields {
 const DEFAULT_TYPE = "place";
 // The range of an ECMAScript Date, the same either way of 1970.
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
+const MAX_LATITUDE = 90;
+const MAX_LONGITUDE = 180;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 export class PlaceModel {
@@ -55,8 +57,8 @@ export class PlaceModel {
   /** One element of a Nominatim answer requested with addressdetails, namedetails and extratags. */
   static fromNominatim(o: unknown): PlaceModel {
     const obj = _object(o, "result");
-    const latitude = _coordinate(obj, "lat");
-    const longitude = _coordinate(obj, "lon");
+    const latitude = _coordinate(obj, "lat", MAX_LATITUDE);
+    const longitude = _coordinate(obj, "lon", MAX_LONGITUDE);
     const displayName = _text(obj, "display_name") ?? "";
 
     // Nominatim sends namedetails and extratags as null when they are empty.
@@ -92,8 +94,8 @@ export class PlaceModel {
     const obj = _object(o, "stored place");
     const displayName = _required(obj, "displayName", "string") as string;
     const shortName = _required(obj, "shortName", "string") as string;
-    const latitude = _required(obj, "lat", "number") as number;
-    const longitude = _required(obj, "lng", "number") as number;
+    const latitude = _degrees(_required(obj, "lat", "number") as number, "lat", MAX_LATITUDE);
+    const longitude = _degrees(_required(obj, "lng", "number") as number, "lng", MAX_LONGITUDE);
     const type = _text(obj, "type") ?? DEFAULT_TYPE;
     const address = _text(obj, "address") ?? null;
     const visited = obj["visitedAt"];
@@ -166,11 +168,17 @@ function _required(obj: Record<string, unknown>, key: string, kind: "string" | "
 }
 
 /** Nominatim sends coordinates as decimal strings. */
-function _coordinate(obj: Record<string, unknown>, key: string): number {
+function _coordinate(obj: Record<string, unknown>, key: string, max: number): number {
   const value = obj[key];
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && DECIMAL.test(value.trim())) return Number(value.trim());
+  if (typeof value === "number") return _degrees(value, key, max);
+  if (typeof value === "string" && DECIMAL.test(value.trim())) return _degrees(Number(value.trim()), key, max);
   throw new PlaceFormatError(`"${key}" is missing or not a decimal number`);
+}
+
+/** A place off the Earth (or at Infinity, from text such as 1e400) is a damaged record. */
+function _degrees(value: number, key: string, max: number): number {
+  if (!(Math.abs(value) <= max)) throw new PlaceFormatError(`"${key}" ${value} is not within ±${max} degrees`);
+  return value;
 }
 
 // Empty texts are skipped too: Nominatim writes "name": "" for unnamed POIs,

@@ -190,6 +190,7 @@ describe("_parseTrip", () => {
     ["a leg without shape", { legs: [{ maneuvers: [] }], summary: { length: 1, time: 1 } }],
     ["a leg without maneuvers", { legs: [{ shape: "" }], summary: { length: 1, time: 1 } }],
     ["a text length", { legs: [], summary: { length: "1", time: 1 } }],
+    ["an infinite length (1e400)", { legs: [], summary: { length: Infinity, time: 1 } }],
   ])("fails on %s", (_what, trip) => {
     expect(() => _parseTrip(trip, "fastest")).toThrow(TripFormatError);
   });
@@ -215,6 +216,7 @@ describe("_decodePolyline", () => {
     ["a shape that ends inside a value", "ueymhAglkc"],
     ["a character below the alphabet", "ueymhA glkcgA"],
     ["a value of more than six groups", "~~~~~~??"],
+    ["a point off the Earth", polyline.encode([[47, 9], [91, 9]], 6)],
   ])("fails on %s", (_what, encoded) => {
     expect(() => _decodePolyline(encoded)).toThrow(PolylineFormatError);
   });

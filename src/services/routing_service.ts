@@ -11,6 +11,8 @@ const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
 // Valhalla's polyline precision is six decimal digits.
 const POLYLINE_FACTOR = 1_000_000;
+const MAX_LAT_E6 = 90 * POLYLINE_FACTOR;
+const MAX_LON_E6 = 180 * POLYLINE_FACTOR;
 
 const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
 const MESSAGE_FAILED = "تعذر حساب المسار";
@@ -144,8 +146,8 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
   if (!_isObject(summary)) throw new TripFormatError(`"summary" is not an object`);
   const length = summary["length"];
   const time = summary["time"];
-  if (typeof length !== "number" || typeof time !== "number") {
-    throw new TripFormatError(`"summary" lacks a numeric "length" or "time"`);
+  if (!Number.isFinite(length) || !Number.isFinite(time)) {
+    throw new TripFormatError(`"summary" lacks a finite "length" or "time"`);
   }
 
   const points: GeoPoint[] = [];
@@ -164,8 +166,8 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
   return new RouteModel({
     points,
     maneuvers,
-    distanceMeters: length * 1000,
-    durationSeconds: Math.trunc(time),
+    distanceMeters: (length as number) * 1000,
+    durationSeconds: Math.trunc(time as number),
     routeType,
   });
 }
@@ -212,6 +214,7 @@ export function _decodePolyline(encoded: string): GeoPoint[] {
     lon += result & 1 ? ~(result >> 1) : result >> 1;
     // Six groups hold any coordinate; more would overflow the 32-bit value.
     if (i > end || shift > 30 || latShift > 30) _badShape(Math.min(i, end));
+    if (lat > MAX_LAT_E6 || lat < -MAX_LAT_E6 || lon > MAX_LON_E6 || lon < -MAX_LON_E6) _offEarth(lat, lon);
 
     // Division, not × 1e-6: it gives the double nearest the six-digit decimal.
     coordinates[count++] = lat / POLYLINE_FACTOR;
@@ -221,6 +224,10 @@ export function _decodePolyline(encoded: string): GeoPoint[] {
   const points = new Array<GeoPoint>(n);
   for (let p = 0; p < n; p++) points[p] = { latitude: coordinates[2 * p]!, longitude: coordinates[2 * p + 1]! };
   return points;
+}
+
+function _offEarth(lat: number, lon: number): never {
+  throw new PolylineFormatError(`shape leaves the Earth at ${lat / POLYLINE_FACTOR}, ${lon / POLYLINE_FACTOR}`);
 }
 
 function _badShape(at: number): never {
