@@ -5,6 +5,8 @@ import { MapProvider } from "./providers/map_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MemoryPreferences } from "./platform/preferences_fake";
+import Box from "@mui/material/Box";
+import TextField from "@mui/material/TextField";
 import { useRead } from "./scope";
 import { AppRoot, clampTextScale } from "./app";
 
@@ -13,7 +15,14 @@ let seenMaps: MapProvider[] = [];
 vi.mock("./screens/home_shell", () => ({
   HomeShell: () => {
     seenMaps.push(useRead(MapProvider), useRead(MapProvider));
-    return <div>shell</div>;
+    // A themed input: its ::placeholder rule goes through the right-to-left style pipeline.
+    return (
+      <div>
+        shell
+        <TextField placeholder="بحث" />
+        <Box data-testid="start-margin" sx={{ marginLeft: "8px" }} />
+      </div>
+    );
   },
 }));
 
@@ -49,11 +58,13 @@ describe("AppRoot", () => {
   it("comes up Arabic right-to-left in the light theme on an empty store", async () => {
     const { settings, favorites } = await loaded();
     render(<AppRoot settings={settings} favorites={favorites} />);
-    expect(screen.getByText("shell")).toBeTruthy();
+    expect(screen.getByPlaceholderText("بحث")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");
     expect(document.documentElement.lang).toBe("ar-SA");
     expect(document.title).toBe("Map Nakhla");
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(240, 242, 248)");
+    // Styles are written left-to-right and mirrored.
+    expect(getComputedStyle(screen.getByTestId("start-margin")).marginRight).toBe("8px");
   });
 
   it("follows a forced dark mode", async () => {

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
-import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -54,7 +53,9 @@ export function applyTextScale(doc: Document = document): number {
 }
 
 // One emotion cache for the run: every style rule is mirrored for right-to-left.
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+// No prefixer: the one of the stylis we ship (4.4) breaks on the nodes of emotion's
+// own stylis (4.2), at the first ::placeholder rule, and the target browsers need none.
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] });
 
 type Brightness = "light" | "dark";
 

@@ -56,9 +56,9 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
       sx={{
         flexShrink: 0,
         display: "flex",
-        boxSizing: "content-box",
-        height: `${BOTTOM_BAR_HEIGHT_PX}px`,
+        boxSizing: "border-box",
         // Clear of the system's gesture area at the bottom only.
+        height: `calc(${BOTTOM_BAR_HEIGHT_PX}px + env(safe-area-inset-bottom, 0px))`,
         pb: "env(safe-area-inset-bottom, 0px)",
         bgcolor: argb(c.background),
         borderTop: `1px solid ${argb(c.border)}`,

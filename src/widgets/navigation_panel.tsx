@@ -56,11 +56,11 @@ const WHITE = argb(0xffffffff);
 
 // Fixed decoration: the strip carries no lane data. Lanes are physical, so the
 // left-turn lane stays on the left in the right-to-left layout.
-const LANES: readonly { icon: SvgIconComponent; color: number }[] = [
-  { icon: TurnLeftRounded, color: 0xffffffff },
-  { icon: StraightRounded, color: 0x99ffffff },
-  { icon: StraightRounded, color: 0x99ffffff },
-  { icon: TurnRightRounded, color: 0x4dffffff },
+const LANES: readonly { icon: SvgIconComponent; color: number; lane: string }[] = [
+  { icon: TurnLeftRounded, color: 0xffffffff, lane: "left" },
+  { icon: StraightRounded, color: 0x99ffffff, lane: "straight" },
+  { icon: StraightRounded, color: 0x99ffffff, lane: "straight" },
+  { icon: TurnRightRounded, color: 0x4dffffff, lane: "right" },
 ];
 
 export interface NavigationPanelProps {
@@ -130,8 +130,8 @@ export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanel
         </Box>
         <Box sx={{ bgcolor: LANE_STRIP, py: "8px" }} aria-hidden>
           <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
-            {LANES.map(({ icon: Lane, color }, i) => (
-              <Lane key={i} sx={{ fontSize: 22, color: argb(color) }} style={UNMIRRORED} />
+            {LANES.map(({ icon: Lane, color, lane }, i) => (
+              <Lane key={i} data-lane={lane} sx={{ fontSize: 22, color: argb(color) }} style={UNMIRRORED} />
             ))}
           </Box>
         </Box>
