@@ -129,7 +129,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
 
   const pages = [
     <_FavoritesTab key="fav" store={store} palette={palette} onPlaceSelected={onPlaceSelected} onSetShortcut={_setShortcut} />,
-    <_RecentsTab key="rec" store={store} palette={palette} onPlaceSelected={onPlaceSelected} rtl={rtl} confirmClear={_confirmClear} />,
+    <_RecentsTab key="rec" store={store} palette={palette} onPlaceSelected={onPlaceSelected} confirmClear={_confirmClear} />,
   ];
 
   return (
@@ -300,7 +300,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
   );
 }
 
-function _RecentsTab({ store, palette, onPlaceSelected, rtl, confirmClear }: TabProps & { rtl: boolean; confirmClear: (s: FavoritesService) => void }) {
+function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps & { confirmClear: (s: FavoritesService) => void }) {
   const recents = store.recents;
 
   const remove = (index: number, place: PlaceModel) => {
@@ -327,7 +327,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, rtl, confirmClear }: Tab
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>{`${recents.length} مكان`}</Typography>
         <Button
           onClick={() => confirmClear(store)}
-          startIcon={<DeleteSweepRounded sx={{ transform: rtl ? "scaleX(-1)" : undefined }} />}
+          startIcon={<DeleteSweepRounded />}
           sx={{ color: DANGER, fontWeight: 600, fontSize: 13, "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
         >
           مسح الكل
@@ -503,7 +503,7 @@ function _PlaceCard(props: {
     >
       <ButtonBase
         onClick={props.onTap}
-        sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", gap: 1.5, p: 1.5, pe: 0.5, textAlign: "start" }}
+        sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", gap: 1.5, p: 1.5, paddingInlineEnd: "4px", textAlign: "start" }}
       >
         <Box
           sx={{
@@ -539,7 +539,7 @@ function _PlaceCard(props: {
           )}
         </Box>
       </ButtonBase>
-      <Box sx={{ flexShrink: 0, pe: 0.5 }}>{props.trailing}</Box>
+      <Box sx={{ flexShrink: 0, paddingInlineEnd: "4px" }}>{props.trailing}</Box>
     </Box>
   );
 }
@@ -809,9 +809,9 @@ function DismissibleRow({ children, onDismissed }: { children: ReactNode; onDism
         {dx !== 0 && <_DismissBackground />}
         <Box
           {...handlers}
-          sx={{
-            position: "relative",
-            touchAction: "pan-y",
+          sx={{ position: "relative", touchAction: "pan-y" }}
+          // Inline, so the right-to-left style pass leaves these physical moves alone.
+          style={{
             transform: `translate3d(${dx}px, 0, 0)`,
             transition: phase === "dragging" ? "none" : `transform ${DISMISS_MOVE_MS}ms ease-out`,
           }}
@@ -911,9 +911,9 @@ function SwipePages({
   return (
     <Box {...handlers} sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y", position: "relative" }}>
       <Box
-        sx={{
-          display: "flex",
-          height: "100%",
+        sx={{ display: "flex", height: "100%" }}
+        // Inline, so the right-to-left style pass leaves these physical moves alone.
+        style={{
           transform: `translate3d(calc(${sign} * ${typeof shift === "number" ? `${shift}px` : shift}), 0, 0)`,
           transition: dragging ? "none" : `transform ${PAGE_SETTLE_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
         }}
