@@ -40,6 +40,7 @@ const slides = (page: Page) => page.evaluate(() => (window as unknown as { __sli
 /** Opens the app with Vaduz as a favourite and picks it from the favourites tab. */
 async function openCard(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript(RECORD_SLIDES);
+  await page.addInitScript(RECORD_ROUTE_SOURCE);
   await openApp(page, { favorites: [JSON.stringify(VADUZ)], ...stored });
   await page.getByRole("button", { name: "المفضلة", exact: true }).click();
   await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().click();
@@ -50,13 +51,42 @@ const card = (page: Page) => page.getByTestId("route-info-card");
 const alternatives = (page: Page) => card(page).getByTestId("route-alternative");
 const vehicleCell = (page: Page, label: string) => card(page).getByRole("button", { name: label, exact: true });
 
-/** The drawn route line, read from the map screen's route source. */
-async function routeLineLength(page: Page): Promise<number | null> {
+// Records the data handed to the map's "route" source: the map library posts every
+// GeoJSON update to its worker, so the drawn line is seen without reaching into the app.
+const RECORD_ROUTE_SOURCE = () => {
+  type Line = number[][] | null;
+  const w = window as unknown as { __routeLines: Line[] };
+  w.__routeLines = [];
+  const lineIn = (o: unknown, depth = 0): Line | undefined => {
+    if (!o || typeof o !== "object" || depth > 8) return undefined;
+    const r = o as Record<string, unknown>;
+    if (r.type === "LineString" && Array.isArray(r.coordinates)) return r.coordinates as number[][];
+    for (const v of Object.values(r)) {
+      const found = lineIn(v, depth + 1);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
+    const m = message as { type?: string; data?: { source?: string; data?: unknown } } | null;
+    if (m?.type === "LD" && m.data?.source === "route") w.__routeLines.push(lineIn(m.data.data) ?? null);
+    return post.call(this, message, options as StructuredSerializeOptions);
+  };
+};
+
+/** The end point [lng, lat] of the line the route source holds now (null: no line). */
+async function drawnLineEnd(page: Page): Promise<number[] | null | undefined> {
   return page.evaluate(() => {
-    const w = window as unknown as { __routeLine?: () => readonly unknown[] | null };
-    return w.__routeLine?.()?.length ?? null;
+    const lines = (window as unknown as { __routeLines: (number[][] | null)[] }).__routeLines;
+    const last = lines[lines.length - 1];
+    return last === undefined ? undefined : last && last[last.length - 1]!;
   });
 }
+
+/** Whether [lng, lat] lies within about 30 m of the point. */
+const near = (end: number[] | null | undefined, lat: number, lng: number) =>
+  !!end && Math.abs(end[1]! - lat) < 0.0003 && Math.abs(end[0]! - lng) < 0.0004;
 
 test("selecting the other alternative updates the summary, the details and the line", async ({ page, services }) => {
   answerAlternatives(services);
@@ -69,7 +99,8 @@ test("selecting the other alternative updates the summary, the details and the l
   await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطف)");
   await expect(card(page)).toContainText("Vaduz");
   await expect(card(page)).toContainText("Oberland, 9490, Liechtenstein");
-  const fastestLine = await routeLineLength(page);
+  // The fastest recording ends at LI_DESTINATION, the other one further on, past Vaduz.
+  await expect.poll(async () => near(await drawnLineEnd(page), 47.232986, 9.545749)).toBe(true);
   await page.waitForTimeout(500); // let the slide-in finish before the picture
   await page.screenshot({ path: `${SHOTS}/route-card-light.png` });
 
@@ -78,7 +109,7 @@ test("selecting the other alternative updates the summary, the details and the l
   await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "false");
   await expect(page.getByTestId("route-summary")).toContainText("8.6 كم");
   await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطف)");
-  if (fastestLine !== null) await expect.poll(() => routeLineLength(page)).not.toBe(fastestLine);
+  await expect.poll(async () => near(await drawnLineEnd(page), 47.218929, 9.509689)).toBe(true);
   await page.screenshot({ path: `${SHOTS}/route-card-second-light.png` });
   // Choosing an alternative does not plan again.
   expect(services.routeRequests).toHaveLength(2);

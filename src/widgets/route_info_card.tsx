@@ -309,6 +309,8 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
         alignItems: "flex-start",
         gap: "2px",
         fontFamily: "inherit",
+        // Three tight lines keep the cell inside the list's 88 with room for the glow.
+        "& .MuiTypography-root": { lineHeight: 1.3 },
       }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 13, color: selected ? "#FFFFFF" : VIOLET }}>{ROUTE_LABELS[route.routeType]}</Typography>
