@@ -310,8 +310,9 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
           open={sheet.open}
           onClose={_closeSheet}
           onExited={() => setSheet((s) => (s && !s.open ? null : s))}
-          onFavorite={() => _onFavorite(sheet.place)}
-          onNavigate={() => _onNavigate(sheet.place)}
+          // A second tap while the sheet slides away does nothing.
+          onFavorite={() => sheet.open && _onFavorite(sheet.place)}
+          onNavigate={() => sheet.open && _onNavigate(sheet.place)}
         />
       )}
       <Snackbar
