@@ -74,7 +74,7 @@ type ShortcutValue = { good: PlaceModel } | { whole: string } | undefined;
 
 const listValue = (withForeign: boolean): fc.Arbitrary<ListValue> =>
   fc.oneof(
-    { weight: 4, arbitrary: fc.record({ entries: storedList, foreign: withForeign ? fc.array(foreignElement, { minLength: 1, maxLength: 2 }) : fc.constant([]) }) },
+    { weight: 4, arbitrary: fc.record({ entries: storedList, foreign: withForeign ? fc.array(foreignElement, { minLength: 1, maxLength: 2 }) : fc.constant<unknown[]>([]) }) },
     badKeyText.map((whole) => ({ whole })),
     fc.constant(undefined),
   );
