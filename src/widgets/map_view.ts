@@ -210,6 +210,8 @@ export class MapView {
 
   destroy(): void {
     this._destroyed = true;
+    const w = window as unknown as { __map?: MapView };
+    if (w.__map === this) delete w.__map;
     this._listeners.clear();
     this._marker?.remove();
     this._marker = null;
@@ -306,6 +308,8 @@ export class MapView {
       if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;
     });
     this._placeMarker();
+    // Browser tests read the camera through this; only with ?maptest in the address.
+    if (new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
   }
 
   private _onMoveEvent(type: "move" | "drag" | "zoom" | "rotate", e: unknown): void {

@@ -1,0 +1,355 @@
+import { mkdirSync } from "node:fs";
+import type { CDPSession, Page } from "@playwright/test";
+import { test, expect, type Services } from "./support/app";
+import { drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
+import { ManeuverModel } from "../src/models/maneuver_model";
+
+const SHOTS = "/tmp/shots-map";
+mkdirSync(SHOTS, { recursive: true });
+
+const FALLBACK = { latitude: 23.8859, longitude: 45.0792 };
+const BLUE = "rgb(26, 115, 232)";
+const GREY = "rgb(158, 158, 158)";
+const LOOK_AHEAD_DEG = 0.0018;
+
+const VADUZ = {
+  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
+  shortName: "Vaduz",
+  lat: 47.1392862,
+  lng: 9.5227962,
+  type: "administrative",
+  address: "Oberland, 9490, Liechtenstein",
+};
+
+const ROUTE = recordedRoute();
+
+interface Camera {
+  center: LatLon;
+  zoom: number;
+  bearing: number;
+}
+
+const camera = (page: Page) => page.evaluate(() => (window as unknown as { __map?: { camera: Camera } }).__map?.camera ?? null);
+
+async function mapCamera(page: Page): Promise<Camera> {
+  await expect.poll(() => camera(page)).not.toBeNull();
+  return (await camera(page))!;
+}
+
+/** Moves the camera as a pinch would have left it (our zoom scale), without going through the screen. */
+const setZoom = (page: Page, zoom: number) =>
+  page.evaluate((z) => (window as unknown as { __map: { map: { jumpTo(o: { zoom: number }): void } } }).__map.map.jumpTo({ zoom: z - 1 }), zoom);
+
+const sameAngle = (a: number, b: number) => Math.abs((((a - b) % 360) + 540) % 360 - 180) < 0.01;
+
+/** Expects the heading-up, look-ahead camera of follow mode for a user at `at` going `heading`. */
+async function expectFollowing(page: Page, at: LatLon, heading: number) {
+  const h = (heading * Math.PI) / 180;
+  await expect
+    .poll(async () => {
+      const c = await mapCamera(page);
+      return (
+        sameAngle(c.bearing, heading) &&
+        Math.abs(c.zoom - 17.5) < 1e-6 &&
+        Math.abs(c.center.latitude - (at.latitude + Math.cos(h) * LOOK_AHEAD_DEG)) < 1e-7 &&
+        Math.abs(c.center.longitude - (at.longitude + Math.sin(h) * LOOK_AHEAD_DEG)) < 1e-7
+      );
+    })
+    .toBe(true);
+}
+
+/** The 256-pixel tile holding a point at zoom z. */
+function tileOf(p: LatLon, z: number): { x: number; y: number } {
+  const n = 2 ** z;
+  const lat = (p.latitude * Math.PI) / 180;
+  return {
+    x: Math.floor(((p.longitude + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n),
+  };
+}
+
+const compassColor = (page: Page) => page.getByTestId("compass").locator("svg").evaluate((el) => getComputedStyle(el).color);
+
+type Point = { x: number; y: number };
+
+async function touch(cdp: CDPSession, steps: Point[][]) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: steps[0]! });
+  for (const points of steps.slice(1)) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const lerp = (a: Point, b: Point, t: number): Point => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
+const path = (n: number, at: (t: number) => Point[]) => Array.from({ length: n + 1 }, (_, i) => at(i / n));
+
+const GESTURES = {
+  "a one-finger drag": (cdp: CDPSession) => touch(cdp, path(10, (t) => [lerp({ x: 200, y: 450 }, { x: 120, y: 560 }, t)])),
+  "a pinch": (cdp: CDPSession) =>
+    touch(cdp, path(10, (t) => [lerp({ x: 170, y: 450 }, { x: 110, y: 450 }, t), lerp({ x: 230, y: 450 }, { x: 290, y: 450 }, t)])),
+  "a two-finger rotation": (cdp: CDPSession) =>
+    touch(
+      cdp,
+      path(10, (t) => {
+        const a = (t * Math.PI) / 4;
+        return [
+          { x: 195 - 70 * Math.cos(a), y: 450 - 70 * Math.sin(a) },
+          { x: 195 + 70 * Math.cos(a), y: 450 + 70 * Math.sin(a) },
+        ];
+      }),
+    ),
+  "a double tap": async (_cdp: CDPSession, page: Page) => {
+    await page.touchscreen.tap(195, 450);
+    await page.touchscreen.tap(195, 450);
+  },
+  "a scroll-wheel zoom": async (_cdp: CDPSession, page: Page) => {
+    await page.mouse.move(195, 450);
+    await page.mouse.wheel(0, -400);
+  },
+};
+
+/** Opens the app with Vaduz as a favourite and plans to it from the favourites tab. */
+async function planToVaduz(page: Page, stored: Record<string, unknown> = {}) {
+  await installFixProbe(page);
+  await openMapApp(page, { favorites: [JSON.stringify(VADUZ)], ...stored });
+  await page.getByRole("button", { name: "المفضلة", exact: true }).click();
+  await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().click();
+  await expect(page.getByTestId("route-info-card")).toBeVisible();
+}
+
+async function startNavigation(page: Page) {
+  await page.getByRole("button", { name: "ابدأ الملاحة" }).click();
+  await expect(page.getByTestId("navigation-panel")).toBeVisible();
+}
+
+test.describe("map view", () => {
+  test("first start shows the dark zoom-15 tiles at the fallback point; the first fix draws the marker without moving the camera", async ({
+    page,
+    services,
+  }) => {
+    await installFixProbe(page);
+    await openMapApp(page);
+    const { x, y } = tileOf(FALLBACK, 15);
+    await expect.poll(() => services.tileRequests).toContainEqual(expect.stringMatching(/^https:\/\/a\.basemaps\.cartocdn\.com\/dark_all\/15\//));
+    await expect
+      .poll(() => services.tileRequests)
+      .toContainEqual(expect.stringMatching(new RegExp(`^https://[abcd]\\.basemaps\\.cartocdn\\.com/dark_all/15/${x}/${y}\\.png$`)));
+    expect(services.tileRequests.filter((u) => !/^https:\/\/[abcd]\.basemaps\.cartocdn\.com\/dark_all\/15\/\d+\/\d+\.png$/.test(u))).toEqual([]);
+
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
+    await expect(page.getByTestId("position-marker")).toBeAttached();
+    const cam = await mapCamera(page);
+    expect(cam.zoom).toBeCloseTo(15, 6);
+    expect(cam.bearing).toBe(0);
+    expect(cam.center.latitude).toBeCloseTo(FALLBACK.latitude, 6);
+    expect(cam.center.longitude).toBeCloseTo(FALLBACK.longitude, 6);
+    await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
+    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("OpenStreetMap");
+    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("CARTO");
+    await page.screenshot({ path: `${SHOTS}/idle-light.png` });
+  });
+
+  test("switching the style swaps the tile URLs", async ({ page, services }) => {
+    await openMapApp(page);
+    const { center } = await mapCamera(page);
+    const { x, y } = tileOf(center, 15);
+    const requestedAfter = async (style: string, pattern: RegExp) => {
+      const from = services.tileRequests.length;
+      await page.getByTestId("map-style-toggle").locator(`[data-style="${style}"]`).click();
+      await expect.poll(() => services.tileRequests.slice(from)).toContainEqual(expect.stringMatching(pattern));
+      return services.tileRequests.slice(from);
+    };
+    await requestedAfter("light", new RegExp(`^https://[abcd]\\.basemaps\\.cartocdn\\.com/light_all/15/${x}/${y}\\.png$`));
+    // Row before column, no sub-domain, no extension.
+    const satellite = await requestedAfter(
+      "satellite",
+      new RegExp(`^https://server\\.arcgisonline\\.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/15/${y}/${x}$`),
+    );
+    expect(satellite.filter((u) => u.includes("basemaps"))).toEqual([]);
+    await requestedAfter("terrain", new RegExp(`^https://[abc]\\.tile\\.opentopomap\\.org/15/${x}/${y}\\.png$`));
+    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("OpenTopoMap");
+    await requestedAfter("dark", /\/dark_all\/15\//);
+  });
+
+  test("zoom buttons step by one and clamp to 3..19", async ({ page }) => {
+    await openMapApp(page);
+    await mapCamera(page);
+    const zoomAfter = async (start: number, button: "zoom-in" | "zoom-out") => {
+      await setZoom(page, start);
+      await page.getByTestId(button).click();
+      return (await camera(page))!.zoom;
+    };
+    expect(await zoomAfter(15, "zoom-in")).toBeCloseTo(16, 6);
+    expect(await zoomAfter(15, "zoom-out")).toBeCloseTo(14, 6);
+    expect(await zoomAfter(19, "zoom-in")).toBeCloseTo(19, 6);
+    expect(await zoomAfter(20, "zoom-in")).toBeCloseTo(19, 6);
+    expect(await zoomAfter(3, "zoom-out")).toBeCloseTo(3, 6);
+    expect(await zoomAfter(3.5, "zoom-out")).toBeCloseTo(3, 6);
+    // Following stays on: the buttons move the camera through the controller.
+    await expect(page.getByTestId("my-location")).toHaveCount(0);
+  });
+});
+
+test.describe("follow mode", () => {
+  test("during navigation a drag stops following; the my-location button brings the heading-up camera back", async ({ page, geo, cdp }) => {
+    await planToVaduz(page);
+    await startNavigation(page);
+    const [a, b, c] = samplesAlong(ROUTE.points, 10, 40, 60);
+    await setFix(page, geo, { ...a!, speed: 10 });
+    await expectFollowing(page, a!, a!.heading);
+    expect(await compassColor(page)).toBe(BLUE);
+    await expect(page.getByTestId("my-location")).toHaveCount(0);
+
+    await GESTURES["a one-finger drag"](cdp);
+    await expect(page.getByTestId("my-location")).toBeVisible();
+    expect(await compassColor(page)).toBe(GREY);
+    const dragged = await mapCamera(page);
+    await page.screenshot({ path: `${SHOTS}/navigating-not-following-light.png` });
+
+    // New fixes no longer move the camera.
+    await setFix(page, geo, { ...b!, speed: 10 });
+    await page.waitForTimeout(200);
+    expect((await mapCamera(page)).center).toEqual(dragged.center);
+
+    await page.getByTestId("my-location").click();
+    await expectFollowing(page, b!, b!.heading);
+    await expect(page.getByTestId("my-location")).toHaveCount(0);
+    expect(await compassColor(page)).toBe(BLUE);
+
+    // The compass turns north up; following is still on, so the next fix turns the map back.
+    await page.getByTestId("compass").click();
+    await expect.poll(async () => (await mapCamera(page)).bearing).toBe(0);
+    await setFix(page, geo, { ...c!, speed: 10 });
+    await expectFollowing(page, c!, c!.heading);
+  });
+
+  test("a pinch also stops following", async ({ page, geo, cdp }) => {
+    await planToVaduz(page);
+    await startNavigation(page);
+    const [a] = samplesAlong(ROUTE.points, 10, 40, 40);
+    await setFix(page, geo, { ...a!, speed: 10 });
+    await expectFollowing(page, a!, a!.heading);
+    await GESTURES["a pinch"](cdp);
+    await expect(page.getByTestId("my-location")).toBeVisible();
+    expect(await compassColor(page)).toBe(GREY);
+  });
+
+  for (const name of ["a two-finger rotation", "a double tap", "a scroll-wheel zoom"] as const) {
+    test(`${name} leaves following on`, async ({ page, geo, cdp }) => {
+      await planToVaduz(page);
+      await startNavigation(page);
+      const [a, b] = samplesAlong(ROUTE.points, 10, 40, 50);
+      await setFix(page, geo, { ...a!, speed: 10 });
+      await expectFollowing(page, a!, a!.heading);
+      const before = await mapCamera(page);
+      await GESTURES[name](cdp, page);
+      await expect.poll(async () => JSON.stringify(await mapCamera(page))).not.toBe(JSON.stringify(before));
+      await page.waitForTimeout(400); // let any animation of the gesture finish
+      await expect(page.getByTestId("my-location")).toHaveCount(0);
+      expect(await compassColor(page)).toBe(BLUE);
+      await setFix(page, geo, { ...b!, speed: 10 });
+      await expectFollowing(page, b!, b!.heading);
+    });
+  }
+
+  test("outside navigation a drag only shows the my-location button, which hides itself without moving the camera", async ({ page, cdp }) => {
+    await openMapApp(page);
+    await mapCamera(page);
+    await GESTURES["a one-finger drag"](cdp);
+    await expect(page.getByTestId("my-location")).toBeVisible();
+    expect(await compassColor(page)).toBe(GREY);
+    await page.waitForTimeout(1000); // the fling after the drag
+    const dragged = await mapCamera(page);
+    await page.getByTestId("my-location").click();
+    await expect(page.getByTestId("my-location")).toHaveCount(0);
+    expect(await compassColor(page)).toBe(BLUE);
+    await page.waitForTimeout(200);
+    expect(await mapCamera(page)).toEqual(dragged);
+  });
+});
+
+test.describe("guided drive", () => {
+  test("a short drive on the recorded route updates the displays and speaks the prompts in order", async ({ page, geo, spoken }) => {
+    await page.clock.setFixedTime(new Date("2025-03-01T14:05:50+03:00"));
+    await planToVaduz(page);
+    await startNavigation(page);
+    const panel = page.getByTestId("navigation-panel");
+    const bar = page.getByTestId("navigation-bottom-bar");
+    // 322 s and 4433 m of manoeuvres ahead at the start.
+    await expect(panel).toContainText("Nellengasse");
+    await expect(panel).toContainText("4.4 كم");
+    await expect(bar.getByTestId("remaining-time")).toHaveText("5 دقيقة");
+    await expect(bar.getByTestId("remaining-distance-eta")).toHaveText("4.4 كم • 14:11");
+    await expect(page.getByTestId("street-label")).toHaveText("Nellengasse");
+    await expect(page.getByTestId("search-bar")).toHaveCount(0);
+    await expect(page.getByTestId("route-info-card")).toHaveCount(0);
+
+    await drive(page, geo, samplesAlong(ROUTE.points, 10, 10, 470), { speedMps: 10 });
+
+    await expect(page.getByTestId("speed-current")).toContainText("36");
+    await expect(page.getByTestId("speed-limit")).toContainText("25");
+    // Past four manoeuvres: 286 s and 3990 m left.
+    await expect(panel).toContainText("Schellenbergstrasse");
+    await expect(panel).toContainText("4.0 كم");
+    await expect(bar.getByTestId("remaining-time")).toHaveText("5 دقيقة");
+    await expect(bar.getByTestId("remaining-distance-eta")).toHaveText("4.0 كم • 14:10");
+    await expect(page.getByTestId("street-label")).toHaveText("Schellenbergstrasse");
+    await page.screenshot({ path: `${SHOTS}/navigating-light.png` });
+
+    const say = (i: number) => ManeuverModel.translateInstruction(ROUTE.maneuvers[i]!.instruction);
+    expect(await spoken()).toEqual([say(0), say(1), say(2), say(3), `بعد مئتين وخمسين متراً، ${say(4)}`, say(4)]);
+
+    await bar.getByRole("button", { name: "Exit" }).click();
+    await expect(page.getByTestId("route-info-card")).toBeVisible();
+    await expect(page.getByTestId("navigation-panel")).toHaveCount(0);
+    await expect(page.getByTestId("street-label")).toHaveCount(0);
+  });
+});
+
+test.describe("search bar", () => {
+  test("a place picked from the search page is planned with the default vehicle and not added to the history", async ({ page, services }) => {
+    await installFixProbe(page);
+    await openMapApp(page, { vehicle: 3 }); // bicycle in the settings
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
+    await page.getByText("إلى أين تريد الذهاب؟").click();
+    await page.locator(".full-page").getByPlaceholder("ابحث عن مكان، حي، شارع...").fill("Vaduz");
+    await expect.poll(() => services.searchRequests.length).toBeGreaterThan(0);
+    await page.locator(".full-page").getByText("Vaduz").first().click();
+    await expect(page.getByTestId("route-info-card")).toBeVisible();
+    expect(routeCosting(services)).toBe("auto");
+    expect(await page.evaluate(() => localStorage.getItem("recents"))).toBeNull();
+  });
+
+  test("going back from the search page changes nothing", async ({ page, services }) => {
+    await openMapApp(page);
+    await page.getByText("إلى أين تريد الذهاب؟").click();
+    await expect(page.locator(".full-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(".full-page")).toHaveCount(0);
+    await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
+    expect(services.routeRequests).toEqual([]);
+  });
+
+  test("the speaker switches voice guidance", async ({ page }) => {
+    await openMapApp(page);
+    const speaker = page.getByTestId("voice-toggle");
+    await expect(speaker).toHaveAttribute("aria-pressed", "true");
+    await speaker.click();
+    await expect(speaker).toHaveAttribute("aria-pressed", "false");
+    await expect(page.locator(".full-page")).toHaveCount(0);
+  });
+});
+
+function routeCosting(services: Services): unknown {
+  return (services.routeRequests[0]?.body as { costing?: unknown } | undefined)?.costing;
+}
+
+test("screenshots in the dark theme", async ({ page, geo }) => {
+  await planToVaduz(page, { themeMode: 2, mapStyle: 1 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/route-dark.png` });
+  await startNavigation(page);
+  const [a] = samplesAlong(ROUTE.points, 10, 40, 40);
+  await setFix(page, geo, { ...a!, speed: 8 });
+  await expectFollowing(page, a!, a!.heading);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/navigating-dark.png` });
+});
