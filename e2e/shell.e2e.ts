@@ -52,6 +52,7 @@ test("first start with an empty store: light theme, Arabic right-to-left, the bu
   expect(fontRequests.length).toBeGreaterThan(0);
   for (const url of fontRequests) expect(new URL(url).hostname).toBe("127.0.0.1");
 
+  await expect(page.getByTestId("vehicle-dot")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home-light.png` });
 });
 
@@ -64,21 +65,32 @@ test("tabs keep their state while hidden, and hidden tabs take no touches", asyn
   await cell(page, "الإعدادات").click();
   const settings = tab(page, "الإعدادات");
   await expect(settings).toBeVisible();
-  // Scroll the settings tab as far as it goes (the tab page is the scroller).
-  const scrolled = await settings.evaluate((e) => {
-    e.scrollTop = e.scrollHeight;
-    return e.scrollTop;
+  // Scroll the settings tab's scroller (the tab page or a screen's own) as far as it goes.
+  const scrolled = await settings.evaluate((tabPage) => {
+    const all = [tabPage, ...tabPage.querySelectorAll("*")];
+    const scroller = all.find((e) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY));
+    if (!scroller) return -1;
+    scroller.setAttribute("data-test-scroller", "");
+    scroller.scrollTop = scroller.scrollHeight;
+    return scroller.scrollTop;
   });
+  expect(scrolled).toBeGreaterThan(0);
   const hiddenSearch = page.locator('[role="region"][aria-label="بحث"]');
   await expect(hiddenSearch).toBeHidden();
   await expect(hiddenSearch).toHaveAttribute("inert", "");
   await expect(hiddenSearch).toHaveAttribute("aria-hidden", "true");
+  // Nothing of the hidden map shows through, not even its attribution.
+  const attributionShown = await page.locator(".maplibregl-ctrl-attrib").evaluate((e) => {
+    for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).opacity === "0") return false;
+    return getComputedStyle(e).visibility === "visible";
+  });
+  expect(attributionShown).toBe(false);
 
   await cell(page, "الخريطة").click();
   await cell(page, "بحث").click();
   await expect(tab(page, "بحث").getByRole("textbox").first()).toHaveValue("Vaduz");
   await cell(page, "الإعدادات").click();
-  expect(await settings.evaluate((e) => e.scrollTop)).toBe(scrolled);
+  expect(await page.locator("[data-test-scroller]").evaluate((e) => e.scrollTop)).toBe(scrolled);
 
   // The map stays laid out behind the others, so its camera survives.
   const mapBox = await page.getByTestId("map-view").evaluate((e) => [e.clientWidth, e.clientHeight]);
@@ -141,9 +153,12 @@ test("a stored dark mode starts dark; switching the theme cross-fades and keeps 
   await expect(bar(page)).toBeVisible();
   expect(await bodyBackground(page)).toBe("rgb(13, 13, 26)");
   expect(await backgroundOf(bar(page))).toBe("rgb(26, 26, 46)");
+  await expect(page.getByTestId("vehicle-dot")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home-dark.png` });
 
   await cell(page, "الإعدادات").click();
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600); // let the tap ripple fade before the picture
   await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
   await page.getByTestId("theme-slider").click();
   await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
@@ -160,6 +175,10 @@ test("dark navigation view", async ({ page }) => {
   await page.getByTestId("route-info-card").getByRole("button", { name: "ابدأ الملاحة" }).click();
   await expect(page.getByTestId("navigation-panel")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/navigating-dark.png` });
+  // One step out brings the car above the bottom bar, for a look at the figure.
+  await page.getByTestId("zoom-out").click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/navigating-dark-zoomed-out.png` });
 });
 
 // The browser's default font size is the device's text scale: 16 px is 1.

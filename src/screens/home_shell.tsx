@@ -114,7 +114,8 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
 
 function _TabPage({ active, children, label }: { active: boolean; children: ReactNode; label: string }) {
   // Hidden tabs keep their layout (the map keeps its size and camera) but are
-  // invisible, untouchable and out of the accessibility tree.
+  // invisible, untouchable and out of the accessibility tree. Opacity as well as
+  // visibility: a descendant may set visibility: visible (the map's attribution does).
   return (
     <Box
       role="region"
@@ -127,6 +128,8 @@ function _TabPage({ active, children, label }: { active: boolean; children: Reac
         inset: 0,
         overflow: "auto",
         visibility: active ? "visible" : "hidden",
+        opacity: active ? 1 : 0,
+        zIndex: active ? 1 : 0,
       }}
     >
       {children}
