@@ -203,20 +203,20 @@ test("start navigation puts the place at the head of the history and shows the r
 });
 
 test("the search tab keeps its text, results and scroll across tab switches", async ({ page, services }) => {
-  services.onSearch(() => ({ body: FUEL }));
+  services.onSearch(() => ({ body: fixtureBody("nominatim/live/search-json-limit-100.json") }));
   const { tab, field } = await openSearchTab(page);
-  await tab.getByRole("button", { name: "محطات وقود" }).click();
-  await expect(rows(tab).first()).toBeVisible();
-  await field.pressSequentially("Sh");
+  await field.fill("Vaduz");
+  await expect(rows(tab).nth(10)).toBeVisible();
   const body = tab.getByTestId("search-body");
-  await body.evaluate((el) => (el.scrollTop = 200));
+  await body.evaluate((el) => (el.scrollTop = 400));
   const scrolled = await body.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
+  const count = await rows(tab).count();
   await page.getByRole("button", { name: "الإعدادات", exact: true }).click();
   await page.getByRole("button", { name: "بحث", exact: true }).click();
-  await expect(field).toHaveValue("Sh");
+  await expect(field).toHaveValue("Vaduz");
+  await expect(rows(tab)).toHaveCount(count);
   expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled);
-  await expect(rows(tab).first()).toBeVisible();
 });
 
 test("from the map's search bar: a full page with its title, focused field and back arrow", async ({ page }) => {
