@@ -1,5 +1,6 @@
 // Choice of the stored vehicle type and of the marker colour, the accent of the
 // vehicle cards. Changes only the settings; a route already shown stays as it is.
+import { useLayoutEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -53,11 +54,23 @@ export function VehiclePickerSection() {
   const theme = useWatch(ThemeProvider);
   const dark = theme.themeMode === ThemeMode.dark;
   const accent = theme.markerColor;
+  const stripRef = useRef<HTMLDivElement>(null);
+
+  // Opens with the chosen vehicle in view: walking is the last of seven cards, past the edge.
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    const card = strip?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!strip || !card) return;
+    const s = strip.getBoundingClientRect();
+    const c = card.getBoundingClientRect();
+    if (c.left < s.left || c.right > s.right) strip.scrollLeft += c.left + c.width / 2 - (s.left + s.width / 2);
+    // Only when the section appears; later choices are made in view.
+  }, []);
 
   return (
     <Box data-testid="vehicle-picker" sx={{ py: "16px" }}>
       <Typography sx={{ px: "16px", color: GREY, fontWeight: 700, fontSize: 14 }}>اختر وسيلة التنقل</Typography>
-      <Box sx={{ display: "flex", gap: "12px", height: 140, alignItems: "center", overflowX: "auto", px: "16px" }}>
+      <Box ref={stripRef} sx={{ display: "flex", gap: "12px", height: 140, alignItems: "center", overflowX: "auto", px: "16px" }}>
         {VEHICLE_TYPES.map((v) => (
           <VehicleCard
             key={v}
