@@ -59,6 +59,14 @@ async function openFavorites(page: Page) {
 
 const favoritesPage = (page: Page) => page.getByRole("tabpanel", { name: "المفضلة" });
 const historyPage = (page: Page) => page.getByRole("tabpanel", { name: "السجل" });
+
+/** Shows a page by its tab and waits until it has slid fully into place (touches land where they aim). */
+async function showPage(page: Page, name: "المفضلة" | "السجل") {
+  await page.getByRole("tab", { name }).click();
+  const panel = page.getByRole("tabpanel", { name });
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  return panel;
+}
 const row = (list: Locator, p: PlaceModel) => list.getByRole("listitem").filter({ hasText: p.shortName });
 const shortcut = (page: Page, kind: "home" | "work") => page.locator(`[data-shortcut="${kind}"]`);
 
@@ -127,8 +135,7 @@ test.describe("favourites tab", () => {
   });
 
   test("a swipe to the right removes a history entry", async ({ page, cdp }) => {
-    await page.getByRole("tab", { name: "السجل" }).click();
-    const list = historyPage(page);
+    const list = await showPage(page, "السجل");
     await expect(list.getByText("5 مكان")).toBeVisible();
     await swipe(cdp, row(list, mcdonalds!), 250);
     await expect(row(list, mcdonalds!)).toHaveCount(0);
@@ -137,7 +144,7 @@ test.describe("favourites tab", () => {
 
     await page.reload();
     await openFavorites(page);
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     await expect.poll(() => shownNames(list)).toEqual([agip!, socar!, engel!, luce!].map((p) => p.shortName));
   });
 
@@ -146,10 +153,10 @@ test.describe("favourites tab", () => {
     await row(favs, torkel!).getByRole("button", { name: "إزالة من المفضلة" }).click();
     await expect(row(favs, torkel!)).toHaveCount(0);
 
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     const history = historyPage(page);
     // Engel is a favourite too: its heart is filled; pressing it takes the favourite away.
-    const engelHeart = row(history, engel!).getByRole("button");
+    const engelHeart = row(history, engel!).locator("button[aria-pressed]");
     await expect(engelHeart).toHaveAccessibleName("إزالة من المفضلة");
     await engelHeart.click();
     await expect(engelHeart).toHaveAccessibleName("إضافة للمفضلة");
@@ -157,7 +164,7 @@ test.describe("favourites tab", () => {
     await expect(page.getByRole("tooltip")).toHaveText("إضافة للمفضلة");
 
     // Agip is not: its outlined heart adds it at the front of the favourites.
-    const agipHeart = row(history, agip!).getByRole("button");
+    const agipHeart = row(history, agip!).locator("button[aria-pressed]");
     await expect(agipHeart).toHaveAccessibleName("إضافة للمفضلة");
     await agipHeart.click();
     await expect(agipHeart).toHaveAccessibleName("إزالة من المفضلة");
@@ -176,7 +183,7 @@ test.describe("favourites tab", () => {
   });
 
   test("clearing the history asks first; cancel keeps it, clear empties it", async ({ page }) => {
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     const history = historyPage(page);
     const dialog = page.getByRole("dialog", { name: "مسح السجل" });
 
@@ -197,12 +204,12 @@ test.describe("favourites tab", () => {
 
     await page.reload();
     await openFavorites(page);
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     await expect(history.getByText("لا يوجد سجل بعد")).toBeVisible();
   });
 
   test("history rows show the age of each visit", async ({ page }) => {
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     const history = historyPage(page);
     const ages = ["الآن", "منذ 5 د", "منذ 3 س", "منذ 2 يوم", "منذ 1 أسبوع"];
     for (const [i, [p]] of RECENTS.entries()) {
@@ -217,7 +224,7 @@ test.describe("favourites tab", () => {
     // Right to left: the history page lies to the left, so a drag to the right brings it in.
     await swipe(cdp, page.getByText("الأماكن المحفوظة"), 220, { from: 0.3 });
     await expect(historyTab).toHaveAttribute("aria-selected", "true");
-    await expect(historyPage(page).getByText("5 مكان")).toBeInViewport();
+    await expect.poll(async () => (await historyPage(page).boundingBox())?.x).toBe(0);
     // Over a history row a drag to the left is the page's, not the row's.
     await swipe(cdp, row(historyPage(page), socar!), -220);
     await expect(favoritesTab).toHaveAttribute("aria-selected", "true");
@@ -277,12 +284,13 @@ test.describe("shortcuts", () => {
     await expect(work).toHaveAttribute("data-armed", "true");
     await expect(bottomBar(page).getByRole("button", { name: "المفضلة" })).toHaveAttribute("aria-current", "page");
 
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     await row(historyPage(page), socar!).getByText(socar!.shortName).click();
-    await expect.poll(() => storedPlace(page, "work_place")).toEqual(socar!.toJson());
+    // The history entry, visit time and all.
+    await expect.poll(() => storedPlace(page, "work_place")).toMatchObject(socar!.toJson());
 
     await openFavorites(page);
-    await page.getByRole("tab", { name: "المفضلة" }).click();
+    await showPage(page, "المفضلة");
     await expect(work).toContainText(socar!.shortName);
     const before = services.routeRequests.length;
     await work.click();
@@ -326,7 +334,7 @@ for (const [mode, themeMode] of [
     await expect(page.getByRole("alert")).toBeVisible();
     await page.waitForTimeout(400);
     await shot("favorites-armed");
-    await page.getByRole("tab", { name: "السجل" }).click();
+    await showPage(page, "السجل");
     await page.waitForTimeout(400);
     await shot("history");
     await page.getByRole("button", { name: "مسح الكل" }).click();
