@@ -167,6 +167,14 @@ test("a stored dark mode starts dark; switching the theme cross-fades and keeps 
   await page.screenshot({ path: `${SHOTS}/settings-light.png` });
 });
 
+test("system mode follows a dark device for the page, while the bottom bar keeps its light colours", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await openApp(page, { themeMode: 0 });
+  await expect(bar(page)).toBeVisible();
+  expect(await bodyBackground(page)).toBe("rgb(13, 13, 26)");
+  expect(await backgroundOf(bar(page))).toBe("rgb(255, 255, 255)");
+});
+
 test("dark navigation view", async ({ page }) => {
   await openApp(page, { themeMode: 2, favorites: [JSON.stringify(VADUZ)] });
   await cell(page, "المفضلة").click();
@@ -182,10 +190,10 @@ test("dark navigation view", async ({ page }) => {
 });
 
 // The browser's default font size is the device's text scale: 16 px is 1.
-for (const [standardPx, rootPx] of [
-  [32, "19.2px"],
-  [8, "12.8px"],
-  [18, "18px"],
+for (const [standardPx, rootPx, labelPx] of [
+  [32, "19.2px", "12px"],
+  [8, "12.8px", "8px"],
+  [18, "18px", "11.25px"],
 ] as const) {
   test(`a browser font size of ${standardPx}px draws the text at ${rootPx}`, async ({ page, cdp }) => {
     await cdp.send("Page.enable");
@@ -193,5 +201,7 @@ for (const [standardPx, rootPx] of [
     await openApp(page);
     await expect(bar(page)).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(rootPx);
+    // The bar's 10-pixel labels follow the clamped scale.
+    expect(await bar(page).getByText("بحث").evaluate((e) => getComputedStyle(e).fontSize)).toBe(labelPx);
   });
 }

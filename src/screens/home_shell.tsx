@@ -17,7 +17,7 @@ import { MapScreen } from "./map_screen";
 import { SearchScreen } from "./search_screen";
 import { FavoritesScreen } from "./favorites_screen";
 import { SettingsScreen } from "./settings_screen";
-import { ACCENT, argb } from "../utils/app_theme";
+import { ACCENT, argb, sp } from "../utils/app_theme";
 
 export interface _NavItem {
   icon: SvgIconComponent;
@@ -102,7 +102,7 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
             >
               <Icon sx={{ fontSize: 24 }} />
             </Box>
-            <Box component="span" sx={{ mt: "2px", fontSize: "0.625rem", lineHeight: 1.4, fontWeight: selected ? 700 : 400 }}>
+            <Box component="span" sx={{ mt: "2px", fontSize: sp(10), lineHeight: 1.4, fontWeight: selected ? 700 : 400 }}>
               {label}
             </Box>
           </ButtonBase>

@@ -19,6 +19,14 @@ export const FONT_FAMILY = '"FlatJooza", system-ui, -apple-system, "Segoe UI", R
 
 export const ACCENT = 0xff6c63ff;
 
+/**
+ * A font size given in pixels at text scale 1, as rem: the root font size carries
+ * the user's clamped text scale, so text sized this way follows it (px does not).
+ */
+export function sp(px: number): string {
+  return `${px / 16}rem`;
+}
+
 const SHARED = {
   primary: ACCENT,
   onPrimary: 0xffffffff,
@@ -123,7 +131,7 @@ function _appBar(brightness: Brightness): Components<Theme>["MuiAppBar"] {
           flex: 1,
           textAlign: "center",
           fontFamily: FONT_FAMILY,
-          fontSize: "1.125rem",
+          fontSize: sp(18),
           fontWeight: 700,
           color: "inherit",
         },
@@ -144,7 +152,7 @@ function _button(): Components<Theme>["MuiButton"] {
         borderRadius: 16,
         boxShadow: "none",
         fontFamily: FONT_FAMILY,
-        fontSize: "0.9375rem",
+        fontSize: sp(15),
         fontWeight: 700,
         "&:hover, &:active, &.Mui-focusVisible": { boxShadow: "none" },
       },

@@ -17,7 +17,7 @@ import TurnSlightLeftRounded from "@mui/icons-material/TurnSlightLeftRounded";
 import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import UTurnLeftRounded from "@mui/icons-material/UTurnLeftRounded";
 import { ManeuverType, type ManeuverModel } from "../models/maneuver_model";
-import { argb } from "../utils/app_theme";
+import { argb, sp } from "../utils/app_theme";
 
 export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
 export const EXIT_LABEL = "Exit";
@@ -88,7 +88,7 @@ export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanel
         <Box sx={{ display: "flex", alignItems: "center", px: "20px", py: "16px" }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
             <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
-            <Box component="bdi" sx={{ fontWeight: 700, fontSize: "1rem", color: WHITE, whiteSpace: "nowrap" }}>
+            <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(16), color: WHITE, whiteSpace: "nowrap" }}>
               {remainingDistance}
             </Box>
           </Box>
@@ -99,7 +99,7 @@ export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanel
             sx={{
               flex: 1,
               minWidth: 0,
-              fontSize: "1.625rem",
+              fontSize: sp(26),
               fontWeight: 500,
               color: WHITE,
               whiteSpace: "nowrap",
@@ -169,10 +169,10 @@ export function NavigationBottomBar({ eta, remainingTime, remainingDistance, onS
       <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-        <Box component="bdi" data-testid="remaining-time" sx={{ color: argb(0xff2e7d32), fontWeight: 700, fontSize: "1.625rem", lineHeight: 1.3 }}>
+        <Box component="bdi" data-testid="remaining-time" sx={{ color: argb(0xff2e7d32), fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>
           {remainingTime}
         </Box>
-        <Box data-testid="remaining-distance-eta" sx={{ mt: "4px", color: grey, fontSize: "0.875rem", whiteSpace: "nowrap" }}>
+        <Box data-testid="remaining-distance-eta" sx={{ mt: "4px", color: grey, fontSize: sp(14), whiteSpace: "nowrap" }}>
           <bdi>{remainingDistance}</bdi>
           {" • "}
           <bdi>{eta}</bdi>
@@ -185,7 +185,7 @@ export function NavigationBottomBar({ eta, remainingTime, remainingDistance, onS
           flexShrink: 0,
           color: argb(0xffc62828),
           fontWeight: 700,
-          fontSize: "1.0625rem",
+          fontSize: sp(17),
           fontFamily: "inherit",
           bgcolor: argb(0xfffeebee),
           border: `1px solid ${argb(0xffffcdd2)}`,

@@ -1,6 +1,6 @@
 // Two small boxes during guidance: the speed limit and the current speed.
 import Box from "@mui/material/Box";
-import { argb } from "../utils/app_theme";
+import { argb, sp } from "../utils/app_theme";
 
 export const LIMIT_CAPTION = "LIMIT";
 export const SPEED_UNIT_CAPTION = "كم/س";
@@ -29,10 +29,10 @@ function _SpeedBox({ value, caption, testId }: { value: number; caption: string;
       }}
     >
       {/* The boxes are white in both themes, so the numbers are dark in both. */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: "1.375rem", lineHeight: 1, color: argb(0xde000000) }}>
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: argb(0xde000000) }}>
         {String(value)}
       </Box>
-      <Box sx={{ color: argb(0x8a000000), fontSize: "0.625rem", fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+      <Box sx={{ color: argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
 }
