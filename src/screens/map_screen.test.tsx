@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AppScope, type ScopeValue } from "../scope";
+import type { Observable } from "../utils/observable";
+import { FakeClock, setClock } from "../platform/clock";
+import { MemoryPreferences } from "../platform/preferences_fake";
+import { MapProvider } from "../providers/map_provider";
+import { ThemeProvider } from "../providers/theme_provider";
+import { FavoritesService } from "../services/favorites_service";
+import { PlaceModel } from "../models/place_model";
+import { setup as setupMap } from "../providers/map_provider_test_support";
+import { PageStackProvider } from "../widgets/page_stack";
+import type { CameraMoveSource, CameraState } from "../widgets/map_view";
+import { MapScreen, _calcEta, _fmtDist, _fmtTime } from "./map_screen";
+
+const picked = vi.hoisted(() => ({ place: null as unknown }));
+
+// The real map needs WebGL; the screen is tested against a stand-in with the adapter's surface.
+vi.mock("../widgets/map_view", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../widgets/map_view")>();
+  class StandInMapView {
+    static last: StandInMapView;
+    readonly markerElement = document.createElement("div");
+    cam: CameraState | null = null;
+    readonly jumps: Partial<CameraState>[] = [];
+    private readonly _listeners = new Set<(s: CameraMoveSource) => void>();
+    constructor(container: HTMLElement) {
+      StandInMapView.last = this;
+      container.appendChild(this.markerElement);
+    }
+    get camera(): CameraState {
+      if (!this.cam) throw new real.MapNotReadyError();
+      return this.cam;
+    }
+    get gestureActive() {
+      return false;
+    }
+    jumpTo(c: Partial<CameraState>) {
+      if (!this.cam) throw new real.MapNotReadyError();
+      this.jumps.push(c);
+      this.cam = { ...this.cam, ...c };
+    }
+    onCameraMove(fn: (s: CameraMoveSource) => void) {
+      this._listeners.add(fn);
+      return () => this._listeners.delete(fn);
+    }
+    report(source: CameraMoveSource) {
+      for (const fn of this._listeners) fn(source);
+    }
+    setStyle() {}
+    setRoute() {}
+    setMarker() {}
+    setAttributionTop() {}
+    destroy() {}
+  }
+  return { ...real, MapView: StandInMapView };
+});
+
+vi.mock("./search_screen", () => ({
+  SearchScreen: ({ onClose }: { onClose: (p?: unknown) => void }) => (
+    <div>
+      <button onClick={() => onClose(picked.place)}>pick</button>
+      <button onClick={() => onClose()}>back</button>
+    </div>
+  ),
+}));
+
+type StandIn = { cam: CameraState | null; jumps: Partial<CameraState>[]; report(s: CameraMoveSource): void };
+const mapView = async () => ((await import("../widgets/map_view")).MapView as unknown as { last: StandIn }).last;
+
+describe("text helpers", () => {
+  it.each([
+    [89, "1 دقيقة"],
+    [90, "2 دقيقة"],
+    [0, "0 دقيقة"],
+    [720, "12 دقيقة"],
+  ])("_fmtTime(%d) is %s", (seconds, text) => expect(_fmtTime(seconds)).toBe(text));
+
+  it.each([
+    [999.4, "999 م"],
+    [999.6, "1000 م"],
+    [0, "0 م"],
+    [1000, "1.0 كم"],
+    [12345, "12.3 كم"],
+    [3400, "3.4 كم"],
+  ])("_fmtDist(%d) is %s", (meters, text) => expect(_fmtDist(meters)).toBe(text));
+
+  it.each([
+    ["2025-03-01T14:05:30", 600, "14:15"],
+    ["2025-03-01T14:05:30", 0, "14:05"],
+    ["2025-03-01T23:55:00", 600, "00:05"],
+    ["2025-03-01T09:01:00", 59, "09:01"],
+  ])("_calcEta at %s plus %d s is %s", (at, seconds, text) => {
+    const restore = setClock(new FakeClock(new Date(at).getTime()));
+    try {
+      expect(_calcEta(seconds)).toBe(text);
+    } finally {
+      restore();
+    }
+  });
+});
+
+const VADUZ = new PlaceModel({ displayName: "Vaduz, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 } });
+
+async function renderScreen() {
+  const { map, planner } = setupMap();
+  const theme = new ThemeProvider({ prefs: new MemoryPreferences({ vehicle: "3" }) });
+  await theme.load();
+  const favorites = new FavoritesService({ prefs: new MemoryPreferences() });
+  await favorites.load();
+  const values = [
+    { type: MapProvider, instance: map },
+    { type: ThemeProvider, instance: theme },
+    { type: FavoritesService, instance: favorites },
+  ] as ScopeValue<Observable>[];
+  const tree = (screenShown: boolean): ReactNode => (
+    <AppScope values={values}>
+      <PageStackProvider>{screenShown && <MapScreen />}</PageStackProvider>
+    </AppScope>
+  );
+  const r = render(tree(true));
+  return { map, planner, favorites, hideScreen: () => r.rerender(tree(false)) };
+}
+
+describe("MapScreen", () => {
+  beforeEach(() => {
+    picked.place = VADUZ;
+  });
+  afterEach(cleanup);
+
+  it("ignores the zoom buttons before the map is laid out", async () => {
+    await renderScreen();
+    const view = await mapView();
+    fireEvent.click(screen.getByTestId("zoom-in"));
+    fireEvent.click(screen.getByTestId("zoom-out"));
+    expect(view.jumps).toEqual([]);
+  });
+
+  it.each<[CameraMoveSource, boolean]>([
+    ["drag", true],
+    ["multiTouch", true],
+    ["fling", false],
+    ["doubleTap", false],
+    ["wheel", false],
+    ["rotate", false],
+    ["controller", false],
+    ["other", false],
+  ])("a %s move stops following: %s", async (source, stops) => {
+    await renderScreen();
+    const view = await mapView();
+    act(() => view.report(source));
+    expect(screen.queryByTestId("my-location") !== null).toBe(stops);
+  });
+
+  it("outside navigation the my-location button only hides itself", async () => {
+    await renderScreen();
+    const view = await mapView();
+    view.cam = { center: { latitude: 1, longitude: 2 }, zoom: 12, bearing: 30 };
+    act(() => view.report("drag"));
+    fireEvent.click(screen.getByTestId("my-location"));
+    expect(screen.queryByTestId("my-location")).toBeNull();
+    expect(view.jumps).toEqual([]);
+  });
+
+  it("plans a place from the search page with the default vehicle and fills an armed shortcut, without a history entry", async () => {
+    const { map, planner, favorites } = await renderScreen();
+    map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 });
+    favorites.armShortcut("home");
+    fireEvent.click(screen.getByText("إلى أين تريد الذهاب؟"));
+    await act(async () => fireEvent.click(screen.getByText("pick")));
+    expect(map.destination).toBe(VADUZ);
+    expect(planner.calls.map((c) => c.costing)).toEqual(["auto"]);
+    expect(favorites.homePlace?.shortName).toBe("Vaduz");
+    expect(favorites.recents).toEqual([]);
+  });
+
+  it.each([
+    ["the user went back", false, null],
+    ["the map screen left meanwhile", true, VADUZ],
+  ])("changes nothing when %s", async (_name, hide, result) => {
+    const { map, planner, hideScreen } = await renderScreen();
+    picked.place = result;
+    fireEvent.click(screen.getByText("إلى أين تريد الذهاب؟"));
+    if (hide) hideScreen();
+    await act(async () => fireEvent.click(screen.getByText(result ? "pick" : "back")));
+    expect(map.destination).toBeNull();
+    expect(planner.calls).toEqual([]);
+  });
+});
