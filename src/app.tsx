@@ -135,18 +135,27 @@ export function MapApp() {
 }
 
 /** The scope around the root: the two loaded objects, and the map state made on first request. */
-export function AppRoot({ settings, favorites }: { settings: ThemeProvider; favorites: FavoritesService }) {
+export function AppRoot({
+  settings,
+  favorites,
+  createMapProvider = () => new MapProvider(),
+}: {
+  settings: ThemeProvider;
+  favorites: FavoritesService;
+  /** How the map state is made on first request (the drive simulator swaps the location source). */
+  createMapProvider?: () => MapProvider;
+}) {
   const values = useMemo<ScopeValue<Observable>[]>(
     () => [
       { type: ThemeProvider, instance: settings },
       { type: FavoritesService, instance: favorites },
       {
         type: MapProvider,
-        create: () => new MapProvider(),
+        create: createMapProvider,
         dispose: (p) => (p as MapProvider).dispose(),
       },
     ],
-    [settings, favorites],
+    [settings, favorites, createMapProvider],
   );
   return (
     <AppScope values={values}>

@@ -7,6 +7,10 @@ import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
+import { MapProvider } from "./providers/map_provider";
+import { LocationService } from "./services/location_service";
+import { simulationFromUrl } from "./platform/simulated_location";
+import { config } from "./config";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
 const ORIENTATION_WAIT_MS = 1000;
@@ -30,9 +34,23 @@ export async function main(): Promise<void> {
   const favorites = new FavoritesService();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
-  await Promise.all([settings.load().catch(() => undefined), favorites.load().catch(() => undefined)]);
+  const [, , simulation] = await Promise.all([
+    settings.load().catch(() => undefined),
+    favorites.load().catch(() => undefined),
+    // ?simulate=<km/h>: fixes come from a simulated drive along the route being navigated.
+    simulationFromUrl(location.search, config.fallbackCenter),
+  ]);
 
-  createRoot(document.getElementById("root")!).render(<AppRoot settings={settings} favorites={favorites} />);
+  const createMapProvider = () => {
+    if (!simulation) return new MapProvider();
+    const provider = new MapProvider({ location: new LocationService(simulation) });
+    simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
+    return provider;
+  };
+
+  createRoot(document.getElementById("root")!).render(
+    <AppRoot settings={settings} favorites={favorites} createMapProvider={createMapProvider} />,
+  );
 }
 
 void main();
