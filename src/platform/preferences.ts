@@ -11,6 +11,8 @@ export interface Preferences {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
+  /** A list whose elements may be of any kind (to salvage the good entries of a damaged list). */
+  getList(key: string): unknown[] | undefined;
   /** Writes reject when the store refuses (quota, private mode). */
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
@@ -33,7 +35,13 @@ export abstract class JsonPreferences implements Preferences {
   protected abstract writeStore(): TextStore;
 
   private _read(key: string): unknown {
-    const text = this.readStore()?.getItem(key) ?? null;
+    let text: string | null;
+    try {
+      text = this.readStore()?.getItem(key) ?? null;
+    } catch {
+      // A corrupted or blocked store can fail per key; the caller treats it like damaged data.
+      throw new PreferenceTypeError(`"${key}" cannot be read`);
+    }
     if (text === null) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -57,12 +65,17 @@ export abstract class JsonPreferences implements Preferences {
   }
 
   getStringList(key: string): string[] | undefined {
+    const v = this.getList(key);
+    if (v === undefined) return undefined;
+    if (!v.every((s) => typeof s === "string")) throw new PreferenceTypeError(`"${key}" is not a list of strings`);
+    return v as string[];
+  }
+
+  getList(key: string): unknown[] | undefined {
     const v = this._read(key);
     if (v === undefined) return undefined;
-    if (!Array.isArray(v) || !v.every((s) => typeof s === "string")) {
-      throw new PreferenceTypeError(`"${key}" is not a list of strings`);
-    }
-    return v as string[];
+    if (!Array.isArray(v)) throw new PreferenceTypeError(`"${key}" is not a list`);
+    return v;
   }
 
   private async _write(key: string, text: string): Promise<void> {

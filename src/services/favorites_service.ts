@@ -72,14 +72,16 @@ export class FavoritesService extends Observable {
   }
 
   private _readList(key: string): Places {
-    let texts: string[] = [];
+    let entries: unknown[] = [];
     try {
-      texts = this._prefs.getStringList(key) ?? [];
+      // Read leniently: one element of another kind must not cost the whole list.
+      entries = this._prefs.getList(key) ?? [];
     } catch (e) {
       if (!(e instanceof PreferenceTypeError)) throw e;
     }
     const places: PlaceModel[] = [];
-    for (const t of texts) {
+    for (const t of entries) {
+      if (typeof t !== "string") continue;
       const p = _decode(t);
       if (p) places.push(p);
     }
