@@ -36,9 +36,9 @@ async function mapCamera(page: Page): Promise<Camera> {
   return (await camera(page))!;
 }
 
-/** Moves the camera as a pinch would have left it (our zoom scale), without going through the screen. */
+/** Leaves the camera at a zoom as a pinch would have, without going through the screen. */
 const setZoom = (page: Page, zoom: number) =>
-  page.evaluate((z) => (window as unknown as { __map: { map: { jumpTo(o: { zoom: number }): void } } }).__map.map.jumpTo({ zoom: z - 1 }), zoom);
+  page.evaluate((z) => (window as unknown as { __map: { jumpTo(o: { zoom: number }): void } }).__map.jumpTo({ zoom: z }), zoom);
 
 const sameAngle = (a: number, b: number) => Math.abs((((a - b) % 360) + 540) % 360 - 180) < 0.01;
 

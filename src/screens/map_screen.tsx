@@ -208,7 +208,7 @@ export function MapScreen() {
       {!navigating && <_SearchBar voiceEnabled={map.voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
 
       <_Column style={{ right: 12, top: `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)` }} gap={10}>
-        <MapStyleToggle current={mapStyle} onChanged={setMapStyle} isDark={theme.themeMode === ThemeMode.dark} />
+        <_StyleToggle current={mapStyle} onChanged={setMapStyle} isDark={theme.themeMode === ThemeMode.dark} />
         <_RoundBtn icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />
       </_Column>
 
@@ -248,6 +248,7 @@ export function MapScreen() {
 
 // The map screen rebuilds at every position fix; these redraw only when their inputs change.
 const _Panel = memo(NavigationPanel);
+const _StyleToggle = memo(MapStyleToggle);
 const _Speed = memo(SpeedDisplay);
 const _BottomBar = memo(NavigationBottomBar);
 

@@ -27,6 +27,9 @@ const ROUTE_SOURCE = "route";
 const ROUTE_BORDER_LAYER = "route-border";
 const ROUTE_LINE_LAYER = "route-line";
 
+/** MapLibre's own labels, read by screen readers. */
+const MAP_UI_TEXTS = { "Map.Title": "الخريطة", "AttributionControl.ToggleAttribution": "مصادر الخريطة" };
+
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
 
@@ -261,6 +264,7 @@ export class MapView {
       pitchWithRotate: false,
       attributionControl: false,
       maplibreLogo: false,
+      locale: MAP_UI_TEXTS,
       style: {
         version: 8,
         sources: {
