@@ -6,8 +6,11 @@ import { _decodePolyline } from "../src/services/routing_service";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
 
 const POINTS = 100_000;
-const WARMUP_RUNS = 10;
+const WARMUP_RUNS = 5;
 const RUNS = 31;
+// Several decodes per sample, so each sample also pays for the garbage of the
+// previous results, as an app decoding route after route does.
+const DECODES_PER_SAMPLE = 10;
 
 /** A road-like random walk (deterministic), about 10 m between points. */
 function shape(): [number, number][] {
@@ -30,9 +33,14 @@ function shape(): [number, number][] {
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const encoded = polyline.encode(shape(), 6);
-  const ours = () => keep(_decodePolyline(encoded));
-  const theirs = () => keep(polyline.decode(encoded, 6));
+  // Through JSON, as the shape arrives: a flat string, not the rope the encoder built.
+  const encoded = JSON.parse(JSON.stringify(polyline.encode(shape(), 6))) as string;
+  const ours = () => {
+    for (let d = 0; d < DECODES_PER_SAMPLE; d++) keep(_decodePolyline(encoded));
+  };
+  const theirs = () => {
+    for (let d = 0; d < DECODES_PER_SAMPLE; d++) keep(polyline.decode(encoded, 6));
+  };
   for (let i = 0; i < WARMUP_RUNS; i++) {
     ours();
     theirs();
@@ -43,8 +51,8 @@ export default async function (): Promise<BenchRow[]> {
   for (let i = 0; i < RUNS; i++) {
     // Alternate who goes first so neither always pays for the other's garbage.
     const [a, b] = i % 2 === 0 ? [timeMs(ours), timeMs(theirs)] : [timeMs(theirs), timeMs(ours)].reverse();
-    oursMs.push(a!);
-    theirsMs.push(b!);
+    oursMs.push(a! / DECODES_PER_SAMPLE);
+    theirsMs.push(b! / DECODES_PER_SAMPLE);
     ratios.push(a! / b!);
   }
   return [

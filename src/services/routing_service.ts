@@ -181,9 +181,10 @@ export class PolylineFormatError extends TripFormatError {
 export function _decodePolyline(encoded: string): GeoPoint[] {
   const end = encoded.length;
   // Coordinates first, points after: building the point objects in a loop of
-  // their own measured about a fifth faster than inside the decoding loop. Each
-  // value takes at least one character, so `end` slots always suffice.
-  const coordinates = new Float64Array(end);
+  // their own, from a reused buffer, measured faster than inside the decoding
+  // loop (allocating the points is most of the cost). Each value takes at least
+  // one character, so `end` slots suffice.
+  const coordinates = _coordinateBuffer(end);
   let count = 0;
   let i = 0;
   let lat = 0;
@@ -224,6 +225,18 @@ export function _decodePolyline(encoded: string): GeoPoint[] {
   const points = new Array<GeoPoint>(n);
   for (let p = 0; p < n; p++) points[p] = { latitude: coordinates[2 * p]!, longitude: coordinates[2 * p + 1]! };
   return points;
+}
+
+// Decoding is synchronous, so one buffer serves every call. Shapes beyond the
+// cap (about 130,000 points) get a buffer of their own rather than pinning it.
+const SCRATCH_MAX_SLOTS = 1 << 19;
+let _scratch = new Float64Array(0);
+
+function _coordinateBuffer(slots: number): Float64Array {
+  if (slots <= _scratch.length) return _scratch;
+  const buffer = new Float64Array(slots);
+  if (slots <= SCRATCH_MAX_SLOTS) _scratch = buffer;
+  return buffer;
 }
 
 function _offEarth(lat: number, lon: number): never {
