@@ -75,7 +75,7 @@ async function shownNames(list: Locator): Promise<string[]> {
   const n = await rows.count();
   const names: string[] = [];
   for (let i = 0; i < n; i++) {
-    const t = await rows.nth(i).locator("bdi").first().textContent();
+    const t = await rows.nth(i).locator("[data-name]").textContent();
     names.push(t ?? "");
   }
   return names;
@@ -287,7 +287,7 @@ test.describe("shortcuts", () => {
     await showPage(page, "السجل");
     await row(historyPage(page), socar!).getByText(socar!.shortName).click();
     // The history entry, visit time and all.
-    await expect.poll(() => storedPlace(page, "work_place")).toMatchObject(socar!.toJson());
+    await expect.poll(() => storedPlace(page, "work_place")).toEqual(expect.objectContaining({ ...socar!.toJson() }));
 
     await openFavorites(page);
     await showPage(page, "المفضلة");
@@ -321,7 +321,7 @@ for (const [mode, themeMode] of [
   ["light", 1],
   ["dark", 2],
 ] as const) {
-  test(`screenshots (${mode})`, async ({ page }) => {
+  test(`screenshots (${mode})`, async ({ page, cdp }) => {
     test.skip(!process.env.SHOTS_DIR, "set SHOTS_DIR to write screenshots");
     const dir = process.env.SHOTS_DIR!;
     mkdirSync(dir, { recursive: true });
@@ -330,6 +330,15 @@ for (const [mode, themeMode] of [
     await openApp(page, { ...SEED, themeMode, home_place: text(engel!) });
     await openFavorites(page);
     await shot("favorites");
+    // Half a swipe: the red background with its bin under the row.
+    const box = (await row(favoritesPage(page), engel!).boundingBox())!;
+    const at = (x: number) => [{ x, y: box.y + box.height / 2, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(box.x + 40) });
+    for (let x = 50; x <= 190; x += 10) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.x + x) });
+    await shot("favorites-swiping");
+    for (let x = 180; x >= 40; x -= 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(box.x + x) });
+    await page.waitForTimeout(150);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await shortcut(page, "work").click();
     await expect(page.getByRole("alert")).toBeVisible();
     await page.waitForTimeout(400);

@@ -407,6 +407,10 @@ function ClearHistoryDialog({ open, onCancel, onClear }: { open: boolean; onCanc
 // ---------------------------------------------------------------------------
 // Display elements
 
+// Names and addresses take their own direction (a Latin name is cut at its own end)
+// but sit at the start of the card like the Arabic texts.
+const _TEXT_COLUMN = { minWidth: 0, flex: 1, display: "flex", flexDirection: "column", alignItems: "flex-start" } as const;
+
 function _ShortcutCard(props: {
   kind: ShortcutKind;
   icon: SvgIconComponent;
@@ -469,10 +473,10 @@ function _ShortcutCard(props: {
       >
         <Icon sx={{ fontSize: 22 }} />
       </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
+      <Box sx={_TEXT_COLUMN}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.text, lineHeight: 1.4 }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: GREY, lineHeight: 1.5 }}>
-          <bdi>{subtitle}</bdi>
+        <Typography dir="auto" noWrap sx={{ maxWidth: "100%", fontSize: 12, color: GREY, lineHeight: 1.5 }}>
+          {subtitle}
         </Typography>
       </Box>
     </PressArea>
@@ -519,19 +523,22 @@ function _PlaceCard(props: {
         >
           <Icon sx={{ fontSize: 22 }} />
         </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: palette.text, lineHeight: 1.5 }}>
-            <bdi>{place.shortName}</bdi>
+        <Box sx={_TEXT_COLUMN}>
+          <Typography dir="auto" noWrap data-name sx={{ maxWidth: "100%", fontSize: 15, fontWeight: 600, color: palette.text, lineHeight: 1.5 }}>
+            {place.shortName}
           </Typography>
           {(place.address !== null || time !== null) && (
-            <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, minWidth: 0 }}>
+            <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, width: "100%", minWidth: 0 }}>
               {place.address !== null && (
-                <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: GREY }}>
-                  <bdi>{place.address}</bdi>
+                <Typography dir="auto" noWrap sx={{ flex: "0 1 auto", minWidth: 0, fontSize: 12, color: GREY }}>
+                  {place.address}
                 </Typography>
               )}
               {time !== null && (
-                <Typography component="span" sx={{ flexShrink: 0, fontSize: 12, color: TIME_GREY, whiteSpace: "nowrap" }}>
+                <Typography
+                  component="span"
+                  sx={{ flexShrink: 0, marginInlineStart: "auto", fontSize: 12, color: TIME_GREY, whiteSpace: "nowrap" }}
+                >
                   {time}
                 </Typography>
               )}
@@ -809,7 +816,7 @@ function DismissibleRow({ children, onDismissed }: { children: ReactNode; onDism
         {dx !== 0 && <_DismissBackground />}
         <Box
           {...handlers}
-          sx={{ position: "relative", touchAction: "pan-y" }}
+          sx={{ position: "relative", touchAction: "pan-y", userSelect: "none" }}
           // Inline, so the right-to-left style pass leaves these physical moves alone.
           style={{
             transform: `translate3d(${dx}px, 0, 0)`,
