@@ -38,6 +38,7 @@ const TIME_GREY = "#5A5A70";
 const DANGER = "#FF6B6B";
 // The red accent of the favourite hearts.
 const HEART = "#FF5252";
+const CLEAR_RED = "#F44336";
 const HOME_ACCENT = "#1565C0";
 const WORK_ACCENT = "#00695C";
 
@@ -115,7 +116,9 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
   const palette = _palette(theme.isDark);
   // The tab controller: two pages, the first selected at start.
   const [tabIndex, setTabIndex] = useState(0);
-  const [hint, setHint] = useState<{ kind: ShortcutKind; serial: number } | null>(null);
+  // The last hint shown; it keeps its text while the snack bar leaves.
+  const [hint, setHint] = useState<{ kind: ShortcutKind; serial: number; open: boolean } | null>(null);
+  const closeHint = () => setHint((h) => h && { ...h, open: false });
   const ids = useId();
 
   const [clearing, setClearing] = useState<FavoritesService | null>(null);
@@ -123,7 +126,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
   // Shows the hint and arms the shortcut: the next destination chosen anywhere is saved as it.
   const _setShortcut = (kind: ShortcutKind) => {
     store.armShortcut(kind);
-    setHint((h) => ({ kind, serial: (h?.serial ?? 0) + 1 }));
+    setHint((h) => ({ kind, serial: (h?.serial ?? 0) + 1, open: true }));
   };
   const _confirmClear = (s: FavoritesService) => setClearing(s);
 
@@ -186,9 +189,9 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
       />
       <Snackbar
         key={hint?.serial}
-        open={hint !== null}
+        open={hint?.open ?? false}
         autoHideDuration={HINT_SHOW_MS}
-        onClose={(_e, reason) => reason !== "clickaway" && setHint(null)}
+        onClose={(_e, reason) => reason !== "clickaway" && closeHint()}
         message={hint ? HINTS[hint.kind] : ""}
         action={
           <Button
@@ -196,7 +199,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
             sx={{ color: "#FFFFFF", fontWeight: 700 }}
             onClick={() => {
               store.armShortcut(null);
-              setHint(null);
+              closeHint();
             }}
           >
             إلغاء
@@ -396,7 +399,7 @@ function ClearHistoryDialog({ open, onCancel, onClear }: { open: boolean; onCanc
         <Button onClick={onCancel} sx={{ color: ACCENT }}>
           إلغاء
         </Button>
-        <Button onClick={onClear} sx={{ color: DANGER, fontWeight: 700 }}>
+        <Button onClick={onClear} sx={{ color: CLEAR_RED, fontWeight: 700 }}>
           مسح
         </Button>
       </DialogActions>
