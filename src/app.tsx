@@ -124,6 +124,8 @@ export function MapApp() {
           styles={{
             ":root": { "--page-bg": theme.palette.background.default },
             bdi: { unicodeBidi: "isolate" },
+            // A sideways swipe in a row or the map must not become the browser's back gesture.
+            "html, body": { overscrollBehaviorX: "none" },
           }}
         />
         <PageStackProvider>
