@@ -121,6 +121,8 @@ function update(root: unknown, path: Path, f: (node: unknown) => unknown): unkno
   if (path.length === 0) return f(root);
   const [k, ...rest] = path as [string | number, ...Path];
   if (Array.isArray(root)) {
+    // A member path into a node an earlier edit turned into a list ("length" of []): leave it.
+    if (typeof k !== "number") return root;
     const copy: unknown[] = [...root];
     const next = update(copy[k as number], rest, f);
     if (next === undefined) copy.splice(k as number, 1);
@@ -216,6 +218,14 @@ describe("_parseTrip under damaged answers", () => {
       }),
       { numRuns: 100 },
     );
+  });
+
+  // Found by the property above: a finite time too long for a date gives "NaN:NaN" as arrival.
+  it("refuses a summary time of 1e300 s, or gives a readable arrival time", () => {
+    const trip = { ...TRIPS[0]!, summary: { length: 5, time: 1e300 } };
+    const route = outcome(() => _parseTrip(trip, RouteType.fastest));
+    if (route instanceof RouteModel) expect(route.etaText).toMatch(/^\d\d:\d\d$/);
+    else expect(route).toBeInstanceOf(TripFormatError);
   });
 
   // Found by the property above: JSON's 1e400 reads as Infinity.
