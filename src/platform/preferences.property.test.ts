@@ -73,6 +73,7 @@ describe("LocalStoragePreferences readers over damaged text", () => {
         const int = read(() => prefs.getInt(KEY));
         const str = read(() => prefs.getString(KEY));
         const list = read(() => prefs.getStringList(KEY));
+        const anyList = read(() => prefs.getList(KEY));
 
         const v = json.ok ? json.value : undefined;
         if (json.ok && typeof v === "number" && Number.isInteger(v)) expect(int).toBe(v);
@@ -81,6 +82,8 @@ describe("LocalStoragePreferences readers over damaged text", () => {
         else expect(str).toBeInstanceOf(PreferenceTypeError);
         if (json.ok && Array.isArray(v) && v.every((s) => typeof s === "string")) expect(list).toEqual(v);
         else expect(list).toBeInstanceOf(PreferenceTypeError);
+        if (json.ok && Array.isArray(v)) expect(anyList).toEqual(v);
+        else expect(anyList).toBeInstanceOf(PreferenceTypeError);
         expect(writes).toEqual([]);
       }),
       { numRuns: RUNS },
@@ -118,6 +121,16 @@ describe("LocalStoragePreferences readers over damaged text", () => {
       }),
       { numRuns: 100 },
     );
+  });
+
+  it("count a key whose reading throws (a corrupted browser store) as damaged", () => {
+    const { storage } = fakeStorage({ [KEY]: "1" });
+    storage.getItem = () => {
+      throw new DOMException("storage file corrupted", "NS_ERROR_FILE_CORRUPTED");
+    };
+    const prefs = new LocalStoragePreferences(storage);
+    const readers = [() => prefs.getInt(KEY), () => prefs.getString(KEY), () => prefs.getStringList(KEY), () => prefs.getList(KEY)];
+    for (const reader of readers) expect(read(reader)).toBeInstanceOf(PreferenceTypeError);
   });
 
   it("read nothing and refuse writes when there is no storage at all", async () => {
