@@ -129,7 +129,7 @@ describe("LocalStoragePreferences readers over damaged text", () => {
       throw new DOMException("storage file corrupted", "NS_ERROR_FILE_CORRUPTED");
     };
     const prefs = new LocalStoragePreferences(storage);
-    const readers = [() => prefs.getInt(KEY), () => prefs.getString(KEY), () => prefs.getStringList(KEY), () => prefs.getList(KEY)];
+    const readers: (() => unknown)[] = [() => prefs.getInt(KEY), () => prefs.getString(KEY), () => prefs.getStringList(KEY), () => prefs.getList(KEY)];
     for (const reader of readers) expect(read(reader)).toBeInstanceOf(PreferenceTypeError);
   });
 
