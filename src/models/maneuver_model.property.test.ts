@@ -86,7 +86,8 @@ function wellFormed(o: Record<string, unknown>, shape: readonly GeoPoint[]): boo
   return (
     (type === undefined || Number.isInteger(type)) &&
     (instruction === undefined || typeof instruction === "string") &&
-    (length === undefined || isFiniteNumber(length)) &&
+    // in metres too: 1e306 km is a finite number but no finite length in metres
+    (length === undefined || (isFiniteNumber(length) && Number.isFinite(length * 1000))) &&
     (time === undefined || isFiniteNumber(time)) &&
     (names === undefined || Array.isArray(names)) &&
     Number.isInteger(index) &&
@@ -131,7 +132,7 @@ describe("ManeuverModel.fromValhalla under damaged answers", () => {
   });
 
   // The smallest inputs of the faults the property above found.
-  it.each(['{"length":1e400}', '{"time":-1e400}'])("refuses %s (a number that parses to ±Infinity)", (text) => {
+  it.each(['{"length":1e400}', '{"time":-1e400}', '{"length":-1e306}'])("refuses %s (no finite length or time)", (text) => {
     expect(outcome(() => ManeuverModel.fromValhalla(JSON.parse(text), LEGS[0]!.shape))).toBeInstanceOf(
       ManeuverFormatError,
     );
@@ -140,6 +141,16 @@ describe("ManeuverModel.fromValhalla under damaged answers", () => {
   it("reads or refuses a first street name nested 200000 lists deep, without a stack overflow", () => {
     const result = outcome(() => ManeuverModel.fromValhalla({ street_names: [DEEP] }, LEGS[0]!.shape));
     expect(result instanceof ManeuverModel || result instanceof ManeuverFormatError, String(result)).toBe(true);
+  });
+
+  it("writes a first street name that is not text as its JSON text", () => {
+    fc.assert(
+      fc.property(fc.jsonValue().filter((v) => typeof v !== "string"), (name) => {
+        const m = ManeuverModel.fromValhalla({ street_names: [name] }, LEGS[0]!.shape);
+        expect(m.streetName).toBe(JSON.stringify(name));
+      }),
+      { numRuns: RUNS },
+    );
   });
 
   it("refuses anything that is not an object", () => {

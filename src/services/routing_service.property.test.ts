@@ -228,8 +228,8 @@ describe("_parseTrip under damaged answers", () => {
     else expect(route).toBeInstanceOf(TripFormatError);
   });
 
-  // Found by the property above: JSON's 1e400 reads as Infinity.
-  it.each(['{"length":1e400,"time":5}', '{"length":5,"time":-1e400}'])("refuses a summary %s", (summary) => {
+  // Found by the property above: JSON's 1e400 reads as Infinity; 1e306 km is Infinity in metres.
+  it.each(['{"length":1e400,"time":5}', '{"length":5,"time":-1e400}', '{"length":1e306,"time":5}'])("refuses a summary %s", (summary) => {
     const trip = { ...TRIPS[0]!, summary: JSON.parse(summary) as unknown };
     expect(outcome(() => _parseTrip(trip, RouteType.fastest))).toBeInstanceOf(TripFormatError);
   });
