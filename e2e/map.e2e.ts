@@ -96,9 +96,18 @@ const GESTURES = {
         ];
       }),
     ),
-  "a double tap": async (_cdp: CDPSession, page: Page) => {
-    await page.touchscreen.tap(195, 450);
-    await page.touchscreen.tap(195, 450);
+  "a double tap": async (cdp: CDPSession) => {
+    // Stamped as 100 ms apart, whatever the machine's load does to the delivery.
+    const t0 = Date.now() / 1000;
+    const at = [{ x: 195, y: 450 }];
+    for (const [type, dt, points] of [
+      ["touchStart", 0, at],
+      ["touchEnd", 0.05, []],
+      ["touchStart", 0.1, at],
+      ["touchEnd", 0.15, []],
+    ] as const) {
+      await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [...points], timestamp: t0 + dt });
+    }
   },
   "a scroll-wheel zoom": async (_cdp: CDPSession, page: Page) => {
     await page.mouse.move(195, 450);
