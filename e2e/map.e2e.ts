@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { test, expect, type Services } from "./support/app";
-import { drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
+import { test, expect, fixtureBody, type Services } from "./support/app";
+import { ROUNDABOUT_ROUTE, drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { ManeuverModel } from "../src/models/maneuver_model";
 
 const SHOTS = "/tmp/shots-map";
@@ -67,6 +67,16 @@ function tileOf(p: LatLon, z: number): { x: number; y: number } {
     y: Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n),
   };
 }
+
+const VIA_THROUGH = "valhalla/live/auto-li-via-through.json";
+const rounded = (p: LatLon) => [Number(p.latitude.toFixed(6)), Number(p.longitude.toFixed(6))];
+const routeLine = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __map: { routePoints: LatLon[] | null } }).__map.routePoints ?? []).map((p) => [
+      Number(p.latitude.toFixed(6)),
+      Number(p.longitude.toFixed(6)),
+    ]),
+  );
 
 const compassColor = (page: Page) => page.getByTestId("compass").locator("svg").evaluate((el) => getComputedStyle(el).color);
 
@@ -197,6 +207,16 @@ test.describe("map view", () => {
   });
 });
 
+test("selecting the second alternative redraws the line along it only", async ({ page, services }) => {
+  const shortest = recordedRoute(VIA_THROUGH);
+  services.onRoute(() => ({ body: fixtureBody(services.routeRequests.length % 2 === 1 ? ROUNDABOUT_ROUTE : VIA_THROUGH) }));
+  await planToVaduz(page);
+  await mapCamera(page);
+  await expect.poll(() => routeLine(page)).toEqual(ROUTE.points.map(rounded));
+  await page.getByTestId("route-alternative").nth(1).click();
+  await expect.poll(() => routeLine(page)).toEqual(shortest.points.map(rounded));
+});
+
 test.describe("follow mode", () => {
   test("during navigation a drag stops following; the my-location button brings the heading-up camera back", async ({ page, geo, cdp }) => {
     await planToVaduz(page);
@@ -291,7 +311,10 @@ test.describe("guided drive", () => {
     await expect(page.getByTestId("search-bar")).toHaveCount(0);
     await expect(page.getByTestId("route-info-card")).toHaveCount(0);
 
-    await drive(page, geo, samplesAlong(ROUTE.points, 10, 10, 470), { speedMps: 10 });
+    // Between the roundabout's entry and exit: a manoeuvre without a street name.
+    await drive(page, geo, samplesAlong(ROUTE.points, 10, 10, 185), { speedMps: 10 });
+    await expect(page.getByTestId("street-label")).toHaveText("طريق غير مسمى");
+    await drive(page, geo, samplesAlong(ROUTE.points, 10, 190, 470), { speedMps: 10 });
 
     await expect(page.getByTestId("speed-current")).toContainText("36");
     await expect(page.getByTestId("speed-limit")).toContainText("25");

@@ -157,6 +157,11 @@ export class MapView {
     return this._map;
   }
 
+  /** The route line as last handed to the map, for tests. */
+  get routePoints(): readonly GeoPoint[] | null {
+    return this._shownRoute;
+  }
+
   /** Current camera; throws MapNotReadyError before the map exists. */
   get camera(): CameraState {
     const map = this._requireMap();
