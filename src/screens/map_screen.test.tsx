@@ -13,7 +13,7 @@ import { PlaceModel } from "../models/place_model";
 import { setup as setupMap } from "../providers/map_provider_test_support";
 import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMoveSource, CameraState } from "../widgets/map_view";
-import { MapScreen, _calcEta, _fmtDist, _fmtTime } from "./map_screen";
+import { MapScreen, _calcEta, _fmtDist, _fmtTime, _followCamera } from "./map_screen";
 
 const picked = vi.hoisted(() => ({ place: null as unknown }));
 
@@ -99,6 +99,22 @@ describe("text helpers", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("_followCamera", () => {
+  // The direction of travel points up: MapLibre's bearing is the heading itself.
+  it.each([
+    [0, 47.0018, 9.5],
+    [90, 47, 9.5018],
+    [180, 46.9982, 9.5],
+    [-90, 47, 9.4982],
+  ])("heading %d looks ahead to %f, %f", (heading, latitude, longitude) => {
+    const cam = _followCamera({ latitude: 47, longitude: 9.5 }, heading);
+    expect(cam.zoom).toBe(17.5);
+    expect(cam.bearing).toBe(heading);
+    expect(cam.center.latitude).toBeCloseTo(latitude, 9);
+    expect(cam.center.longitude).toBeCloseTo(longitude, 9);
   });
 });
 
