@@ -105,7 +105,6 @@ for (const theme of ["light", "dark"] as const) {
     await expect(bottomBar(page)).toBeVisible();
     await expect(barCell(page, "الخريطة")).toHaveAttribute("aria-current", "page");
     await expect(card(page)).toBeVisible();
-    if (process.env.JOURNEY_DEBUG) console.log(JSON.stringify(await speechLog(page)));
     const announced = checkPrompts(await speechLog(page), samples, ROUTE, true);
     expect(announced).toBe(ROUTE.maneuvers.length - 1);
     await expectNoFailureShown(page);
