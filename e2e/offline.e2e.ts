@@ -1,0 +1,106 @@
+// The installed app without a network: after one online visit the service worker
+// starts the app from its precache, draws the tiles of the last view from its
+// tile cache, and a search simply finds nothing.
+import type { Page } from "@playwright/test";
+import { test, expect, openApp } from "./support/app";
+import { bottomBar, expectNoFailureShown, SEARCH_HINT, barCell, tabRegion } from "./support/journey_helpers";
+
+test.use({ serviceWorkers: "allow" });
+
+const SHOTS = "/tmp/shots-journey";
+
+// The colour of the test tiles (e2e/support/app.ts) and of the map where tiles are missing.
+const TILE_RGB = [200, 210, 220];
+const EMPTY_RGB = [224, 224, 224];
+
+const isTile = (url: string) => /basemaps\.cartocdn\.com\/dark_all\/\d+\/\d+\/\d+\.png$/.test(url);
+
+/** The colour of one screen pixel (CSS pixels), read from a screenshot. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: "css" });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const img = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const ctx = new OffscreenCanvas(1, 1).getContext("2d")!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString("base64"));
+}
+
+const cachedTiles = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await caches.has("map-tiles"))) return [];
+    return (await (await caches.open("map-tiles")).keys()).map((r) => r.url);
+  });
+
+/** Waits until the map has drawn every tile of its view. */
+const mapSettled = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = (window as unknown as { __map?: { map: { loaded(): boolean; areTilesLoaded(): boolean } | null } }).__map?.map;
+        return !!map && map.loaded() && map.areTilesLoaded();
+      }),
+    )
+    .toBe(true);
+
+test("after one online visit an offline reload starts the app, draws the cached tiles, and a search finds nothing without an error", async ({
+  page,
+  context,
+  services,
+}) => {
+  await openApp(page);
+  await page.goto("/?maptest");
+  await expect(bottomBar(page)).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // Online again, now under the worker (it does not claim the page that installed it):
+  // the tiles of the view go into its cache.
+  const onlineFrom = services.tileRequests.length;
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await mapSettled(page);
+  const viewTiles = services.tileRequests.slice(onlineFrom).filter(isTile);
+  expect(viewTiles.length).toBeGreaterThan(0);
+  await expect.poll(async () => {
+    const cached = await cachedTiles(page);
+    return viewTiles.filter((u) => !cached.includes(u));
+  }).toEqual([]);
+
+  // No network at all from here on: whatever still tries to go out is refused and noted.
+  const wentOut: string[] = [];
+  const failedTiles: string[] = [];
+  const fromWorker: string[] = [];
+  await context.setOffline(true);
+  await context.route(
+    () => true,
+    (route) => {
+      wentOut.push(route.request().url());
+      return route.abort("internetdisconnected");
+    },
+  );
+  page.on("requestfailed", (r) => void (isTile(r.url()) && failedTiles.push(r.url())));
+  page.on("response", (r) => void (isTile(r.url()) && r.fromServiceWorker() && fromWorker.push(r.url())));
+
+  await page.reload();
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
+  await mapSettled(page);
+  expect(fromWorker.length).toBeGreaterThan(0);
+  expect(failedTiles).toEqual([]);
+  expect(wentOut.filter(isTile)).toEqual([]);
+  // The map drew tiles, not its empty background: a point clear of the controls.
+  expect(await pixel(page, 120, 420)).toEqual(TILE_RGB);
+  expect(TILE_RGB).not.toEqual(EMPTY_RGB);
+  await page.screenshot({ path: `${SHOTS}/offline-map.png` });
+
+  await barCell(page, "بحث").click();
+  const tab = tabRegion(page, "بحث");
+  const searchFailed = page.waitForEvent("requestfailed", (r) => new URL(r.url()).pathname === "/search");
+  await tab.getByRole("textbox", { name: SEARCH_HINT }).fill("Vaduz");
+  await searchFailed;
+  await expect(tab.getByRole("progressbar")).toHaveCount(0);
+  await expect(tab.getByText("لا توجد نتائج")).toBeVisible();
+  await expectNoFailureShown(page);
+  await page.screenshot({ path: `${SHOTS}/offline-search.png` });
+});
