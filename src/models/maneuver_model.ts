@@ -184,8 +184,8 @@ export class ManeuverModel {
     if (instruction !== undefined && typeof instruction !== "string") {
       throw new ManeuverFormatError(`"instruction" is not text`);
     }
-    const length = _optionalNumber(object, "length");
-    const time = _optionalNumber(object, "time");
+    const length = _optionalNumber(object, "length", 1000);
+    const time = _optionalNumber(object, "time", 1);
     const names = object["street_names"];
     if (names !== undefined && !Array.isArray(names)) throw new ManeuverFormatError(`"street_names" is not a list`);
     return new ManeuverModel({
@@ -221,11 +221,21 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function _optionalNumber(object: Record<string, unknown>, key: string): number {
+/** Longer than any road: twice around the Earth. */
+export const MAX_ROAD_KM = 80_000;
+/** Longer than any trip: about three years. */
+export const MAX_ROAD_SECONDS = 1e8;
+
+/** A trip length (km) or time (s) a road can have: finite, not negative, not absurd (damaged or hostile answers). */
+export function isRoadValue(value: unknown, max: number): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= max;
+}
+
+function _optionalNumber(object: Record<string, unknown>, key: string, scale: number): number {
   const value = object[key];
   if (value === undefined) return 0;
-  // JSON such as 1e400 reads as Infinity: no length or time of a road.
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new ManeuverFormatError(`"${key}" is not a finite number`);
+  // JSON such as 1e400 reads as Infinity; 1e306 km overflows in metres.
+  if (typeof value !== "number" || !Number.isFinite(value * scale)) throw new ManeuverFormatError(`"${key}" is not a finite number`);
   return value;
 }
 

@@ -3,7 +3,7 @@
 
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
-import { ManeuverModel } from "../models/maneuver_model";
+import { ManeuverModel, MAX_ROAD_KM, MAX_ROAD_SECONDS, isRoadValue } from "../models/maneuver_model";
 import { RouteModel, RouteType } from "../models/route_model";
 import { HttpClient, HttpError } from "../platform/http";
 
@@ -146,8 +146,8 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
   if (!_isObject(summary)) throw new TripFormatError(`"summary" is not an object`);
   const length = summary["length"];
   const time = summary["time"];
-  if (!Number.isFinite(length) || !Number.isFinite(time)) {
-    throw new TripFormatError(`"summary" lacks a finite "length" or "time"`);
+  if (!isRoadValue(length, MAX_ROAD_KM) || !isRoadValue(time, MAX_ROAD_SECONDS)) {
+    throw new TripFormatError(`"summary" lacks a road's "length" or "time"`);
   }
 
   const points: GeoPoint[] = [];
@@ -166,8 +166,8 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
   return new RouteModel({
     points,
     maneuvers,
-    distanceMeters: (length as number) * 1000,
-    durationSeconds: Math.trunc(time as number),
+    distanceMeters: length * 1000,
+    durationSeconds: Math.trunc(time),
     routeType,
   });
 }
