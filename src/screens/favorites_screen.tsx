@@ -31,6 +31,7 @@ import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
 import { PlaceCardCategory } from "../widgets/place_categories";
+import { startOperation } from "../utils/start_operation";
 
 const ACCENT = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -90,9 +91,6 @@ function _hexAlpha(hex: string, alpha: number): string {
 }
 
 // Started without waiting; a failed save is the store's concern, not the screen's.
-function _start(op: Promise<unknown>): void {
-  op.catch(() => {});
-}
 
 interface Palette {
   dark: boolean;
@@ -183,7 +181,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         open={clearing !== null}
         onCancel={() => setClearing(null)}
         onClear={() => {
-          if (clearing) _start(clearing.clearRecents());
+          if (clearing) startOperation(clearing.clearRecents());
           setClearing(null);
         }}
       />
@@ -237,7 +235,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
 
   const remove = (index: number, place: PlaceModel) => {
     const i = _currentIndex(store.favorites, index, place);
-    if (i >= 0) _start(store.removeFavorite(i));
+    if (i >= 0) startOperation(store.removeFavorite(i));
   };
 
   return (
@@ -308,7 +306,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
 
   const remove = (index: number, place: PlaceModel) => {
     const i = _currentIndex(store.recents, index, place);
-    if (i >= 0) _start(store.removeRecent(i));
+    if (i >= 0) startOperation(store.removeRecent(i));
   };
 
   if (recents.length === 0) {
@@ -353,7 +351,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
                       <IconButton
                         aria-label={tip}
                         aria-pressed={favorite}
-                        onClick={() => _start(store.toggleFavorite(place))}
+                        onClick={() => startOperation(store.toggleFavorite(place))}
                         sx={{ color: favorite ? HEART : GREY }}
                       >
                         {favorite ? <FavoriteRounded /> : <FavoriteBorderRounded />}

@@ -18,6 +18,7 @@ import { SearchScreen } from "./search_screen";
 import { FavoritesScreen } from "./favorites_screen";
 import { SettingsScreen } from "./settings_screen";
 import { ACCENT, argb, sp } from "../utils/app_theme";
+import { startOperation } from "../utils/start_operation";
 
 export interface _NavItem {
   icon: SvgIconComponent;
@@ -148,8 +149,8 @@ export function HomeShell() {
     (place: PlaceModel) => {
       // Plans with the default vehicle whatever the settings hold; the route card can change it.
       void mapOnce.setDestination(place);
-      void favorites.addRecent(place);
-      void favorites.consumeArmedShortcut(place);
+      startOperation(favorites.addRecent(place));
+      startOperation(favorites.consumeArmedShortcut(place));
       setTabIndex(0);
     },
     [mapOnce, favorites],

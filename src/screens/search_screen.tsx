@@ -47,6 +47,7 @@ import { GeocodingService } from "../services/geocoding_service";
 import { argb } from "../utils/app_theme";
 import { DetailSheetCategory } from "../widgets/place_categories";
 import { PlaceListTile, _distText, withAlpha } from "../widgets/place_list_tile";
+import { startOperation } from "../utils/start_operation";
 
 export interface SearchScreenProps {
   /** Where to search around; without it, the map's current position at the moment of the search. */
@@ -249,14 +250,14 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
 
   const _onFavorite = (place: PlaceModel) => {
     const saves = !favorites.isFavorite(place);
-    void favorites.toggleFavorite(place);
+    startOperation(favorites.toggleFavorite(place));
     _closeSheet();
     if (saves) setSnack((s) => ({ serial: (s?.serial ?? 0) + 1 }));
   };
 
   const _onNavigate = (place: PlaceModel) => {
     _closeSheet();
-    void favorites.addRecent(place);
+    startOperation(favorites.addRecent(place));
     onPlaceSelected?.(place);
   };
 

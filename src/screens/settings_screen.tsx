@@ -16,6 +16,7 @@ import { MapProvider } from "../providers/map_provider";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
+import { startOperation } from "../utils/start_operation";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -24,9 +25,6 @@ const THEME_SWITCH_MS = 300;
 const CHOICE_MS = 200;
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
-function _start(p: Promise<unknown>): void {
-  p.catch(() => undefined);
-}
 
 function _palette(dark: boolean) {
   return dark
@@ -169,7 +167,7 @@ function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palet
         </Typography>
         <Typography sx={{ fontSize: 12, color: GREY }}>اضغط للتبديل</Typography>
       </Box>
-      <ThemeSlider dark={dark} labelledBy={titleId} onToggle={() => _start(theme.toggleTheme())} />
+      <ThemeSlider dark={dark} labelledBy={titleId} onToggle={() => startOperation(theme.toggleTheme())} />
     </Box>
   );
 }
@@ -232,7 +230,7 @@ function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette:
               key={style}
               aria-pressed={selected}
               data-map-style={style}
-              onClick={() => _start(theme.setMapStyle(style))}
+              onClick={() => startOperation(theme.setMapStyle(style))}
               sx={{
                 flexDirection: "column",
                 gap: "4px",

@@ -21,6 +21,7 @@ import { VehicleType, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
+import { startOperation } from "../utils/start_operation";
 
 const SLIDE_MS = 420;
 /** The usual ease-out cubic curve. */
@@ -90,9 +91,6 @@ export function _detailsText(maneuverCount: number): string {
 const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", shortest: "الأقصر" };
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
-function _start(p: Promise<unknown>): void {
-  p.catch(() => undefined);
-}
 
 export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
   const map = useWatch(MapProvider);
@@ -120,8 +118,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const destination = map.destination;
 
   const chooseVehicle = (v: VehicleType) => {
-    _start(theme.setVehicle(v));
-    _start(map.recalculateRoute(v));
+    startOperation(theme.setVehicle(v));
+    startOperation(map.recalculateRoute(v));
   };
   const openDetails = () => {
     void pushPage((close) => <ManeuversScreen onClose={() => close()} />);

@@ -8,6 +8,7 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import { useWatch } from "../scope";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
+import { startOperation } from "../utils/start_operation";
 
 /** The usual ease-out cubic curve. */
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -46,9 +47,6 @@ function _hex(argb: number): string {
 }
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
-function _start(p: Promise<unknown>): void {
-  p.catch(() => undefined);
-}
 
 export function VehiclePickerSection() {
   const theme = useWatch(ThemeProvider);
@@ -78,7 +76,7 @@ export function VehiclePickerSection() {
             selected={v === theme.vehicle}
             accent={accent}
             dark={dark}
-            onTap={() => _start(theme.setVehicle(v))}
+            onTap={() => startOperation(theme.setVehicle(v))}
           />
         ))}
       </Box>
@@ -90,7 +88,7 @@ export function VehiclePickerSection() {
             argb={c.argb}
             name={c.name}
             selected={_sameColor(c.argb, theme.markerColor)}
-            onTap={() => _start(theme.setMarkerColor(c.argb))}
+            onTap={() => startOperation(theme.setMarkerColor(c.argb))}
           />
         ))}
       </Box>
