@@ -1,0 +1,355 @@
+// Pictures of the main screens for the README, light and dark, at phone size.
+// Builds the app, serves it on 127.0.0.1 and drives the local Chromium through
+// it; routing and search are answered from the recorded answers in fixtures/,
+// and tiles are drawn here (nothing goes to the internet).
+// Run: node scripts/screenshots.mjs   → docs/screenshots/<screen>-<light|dark>.png
+// Functions handed to the page run in the browser:
+/* global window, document */
+import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { resolve } from "node:path";
+import { deflateSync } from "node:zlib";
+import polyline from "@mapbox/polyline";
+import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium_path.mjs";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT_DIR = resolve(ROOT, "docs/screenshots");
+const BUILD_DIR = ".e2e/dist-screenshots";
+const VIEWPORT = { width: 390, height: 844 };
+const NOW = new Date("2025-03-10T14:05:00+03:00");
+
+// The start of the recorded Liechtenstein route, where the user stands.
+const ORIGIN = { latitude: 47.239819, longitude: 9.525793 };
+
+function fixture(path) {
+  const data = JSON.parse(readFileSync(resolve(ROOT, "fixtures", path), "utf8"));
+  return data && typeof data === "object" && "response" in data ? data.response.body : data;
+}
+
+// ---- drawn tiles: a quiet street grid laid out on world pixels, so tiles join up ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function png(size, pixel) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y++) {
+    const row = y * (1 + size * 3);
+    for (let x = 0; x < size; x++) raw.set(pixel(x, y), row + 1 + x * 3);
+  }
+  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([sig, chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+}
+
+const PALETTES = {
+  light: { land: [238, 240, 243], block: [229, 232, 236], park: [214, 234, 212], street: [255, 255, 255], major: [252, 226, 168] },
+  dark: { land: [32, 35, 46], block: [38, 42, 55], park: [30, 48, 42], street: [58, 63, 80], major: [84, 78, 58] },
+};
+
+const hash = (a, b) => {
+  let h = (a * 374761393 + b * 668265263) >>> 0;
+  h = ((h ^ (h >>> 13)) * 1274126177) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+};
+
+function tile(style, z, x, y) {
+  const p = PALETTES[style === "dark_all" ? "dark" : "light"];
+  // Laid out in world pixels of zoom 16; f of them per pixel of this tile.
+  const f = 2 ** (16 - z);
+  const period = 96;
+  const minorShown = period / f >= 20;
+  const minorW = Math.max(6, 1.5 * f);
+  const majorW = Math.max(14, 2.5 * f);
+  return png(256, (px, py) => {
+    const wx = Math.floor((x * 256 + px) * f);
+    const wy = Math.floor((y * 256 + py) * f);
+    const bx = Math.floor(wx / period);
+    const by = Math.floor(wy / period);
+    const ox = wx - bx * period;
+    const oy = wy - by * period;
+    if ((bx % 5 === 0 && ox < majorW) || (by % 5 === 0 && oy < majorW)) return p.major;
+    if (!minorShown) return hash(Math.floor(bx / 5), Math.floor(by / 5)) % 7 === 0 ? p.park : p.land;
+    if (ox < minorW || oy < minorW) return p.street;
+    if (hash(bx, by) % 11 === 0) return p.park;
+    return (bx + by) % 2 ? p.block : p.land;
+  });
+}
+
+// ---- build and serve ----
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+}
+
+const vite = resolve(ROOT, "node_modules/vite/bin/vite.js");
+const env = { ...process.env, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0" };
+
+function build() {
+  const r = spawnSync(process.execPath, [vite, "build", "--bypass-lock", "--outDir", BUILD_DIR, "--emptyOutDir", "--logLevel", "error"], {
+    cwd: ROOT,
+    stdio: "inherit",
+    env,
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+async function serve(port) {
+  const server = spawn(process.execPath, [vite, "preview", "--bypass-lock", "--outDir", BUILD_DIR, "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+    env,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error(`the preview server did not answer at ${url}`);
+}
+
+// ---- the stored data the pictures show ----
+
+function places(name) {
+  return fixture(`nominatim/live/${name}.json`);
+}
+function stored(o, visitedAt) {
+  // The stored form of a place, from a recorded geocoder answer.
+  const name = o.namedetails?.["name:ar"] ?? o.name ?? o.display_name.split(",")[0];
+  const a = o.address ?? {};
+  const address = [a.road, a.town ?? a.village ?? a.city].filter(Boolean).join("، ") || null;
+  const json = { displayName: o.display_name, shortName: name, lat: Number(o.lat), lng: Number(o.lon), type: o.type, address };
+  if (visitedAt) json.visitedAt = visitedAt.getTime();
+  return JSON.stringify(json);
+}
+const ago = (ms) => new Date(NOW.getTime() - ms);
+const H = 3600_000;
+const [vaduz] = places("search-json-vaduz-all-details");
+const restaurants = places("search-json-restaurant-viewbox-unbounded");
+const fuel = places("search-json-fuel-in-vaduz");
+const [mcdonalds] = places("search-json-mcdonalds-triesen");
+
+const STORE = {
+  favorites: [stored(vaduz), stored(restaurants[1]), stored(restaurants[3]), stored(fuel[2])],
+  recents: [stored(mcdonalds, ago(0.3 * H)), stored(vaduz, ago(5 * H)), stored(restaurants[4], ago(50 * H)), stored(fuel[0], ago(200 * H))],
+  home_place: stored(restaurants[4]),
+};
+const THEMES = { light: { themeMode: 1, mapStyle: 1 }, dark: { themeMode: 2, mapStyle: 0 } };
+
+// ---- the browser ----
+
+const FASTEST = fixture("valhalla/live/auto-li-roundabout-en.json");
+const ROUTE_POINTS = polyline.decode(FASTEST.trip.legs[0].shape, 6);
+
+/** Fixes every `stepM` metres along the recorded route up to `toM`, each with its heading. */
+function fixesAlong(stepM, toM) {
+  const rad = Math.PI / 180;
+  const dist = ([la1, lo1], [la2, lo2]) =>
+    2 * 6378137 * Math.asin(Math.sqrt(Math.sin(((la2 - la1) * rad) / 2) ** 2 + Math.cos(la1 * rad) * Math.cos(la2 * rad) * Math.sin(((lo2 - lo1) * rad) / 2) ** 2));
+  const bearing = ([la1, lo1], [la2, lo2]) => {
+    const y = Math.sin((lo2 - lo1) * rad) * Math.cos(la2 * rad);
+    const x = Math.cos(la1 * rad) * Math.sin(la2 * rad) - Math.sin(la1 * rad) * Math.cos(la2 * rad) * Math.cos((lo2 - lo1) * rad);
+    return ((Math.atan2(y, x) / rad) + 360) % 360;
+  };
+  const out = [];
+  let start = 0;
+  let next = stepM;
+  for (let i = 1; i < ROUTE_POINTS.length && next <= toM; i++) {
+    const a = ROUTE_POINTS[i - 1];
+    const b = ROUTE_POINTS[i];
+    const len = dist(a, b);
+    while (len > 0 && next <= start + len && next <= toM) {
+      const t = (next - start) / len;
+      out.push({ latitude: a[0] + (b[0] - a[0]) * t, longitude: a[1] + (b[1] - a[1]) * t, heading: bearing(a, b) });
+      next += stepM;
+    }
+    start += len;
+  }
+  return out;
+}
+const SHORTEST = fixture("valhalla/live/auto-li-via-through.json");
+
+async function answerServices(context) {
+  let routeRequests = 0;
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    async (route) => {
+      const req = route.request();
+      const url = new URL(req.url());
+      const cors = { "access-control-allow-origin": "*" };
+      if (req.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      const json = (body) => route.fulfill({ status: 200, headers: { ...cors, "content-type": "application/json" }, body: JSON.stringify(body) });
+      if (url.pathname.endsWith("/route")) return json(routeRequests++ % 2 === 0 ? FASTEST : SHORTEST);
+      if (url.pathname.endsWith("/search")) return json(url.searchParams.get("amenity") === "fuel" ? fuel : [vaduz]);
+      const m = url.pathname.match(/\/(dark_all|light_all)\/(\d+)\/(\d+)\/(\d+)\.png$/);
+      if (m) return route.fulfill({ status: 200, headers: { ...cors, "content-type": "image/png" }, body: tile(m[1], +m[2], +m[3], +m[4]) });
+      return route.abort("blockedbyclient");
+    },
+  );
+}
+
+// Speech is not wanted in pictures (Chromium has no voices anyway); the positions
+// the page was given are noted, so a drive can wait for each of them.
+const QUIET = () => {
+  if (window.speechSynthesis) {
+    window.speechSynthesis.speak = () => {};
+    window.speechSynthesis.cancel = () => {};
+  }
+  window.__fixes = [];
+  const geo = navigator.geolocation;
+  const watch = geo.watchPosition.bind(geo);
+  geo.watchPosition = (cb, err, opts) =>
+    watch(
+      (p) => {
+        window.__fixes.push([p.coords.latitude, p.coords.longitude]);
+        cb(p);
+      },
+      err,
+      opts,
+    );
+};
+
+async function newPage(browser, baseURL, theme) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ar-SA",
+    timezoneId: "Asia/Riyadh",
+    serviceWorkers: "block",
+  });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ ...ORIGIN, accuracy: 5 });
+  await context.addInitScript(QUIET);
+  await answerServices(context);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    localStorage.clear();
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+  }, { ...STORE, ...THEMES[theme] });
+  await page.goto("/?maptest");
+  await page.getByTestId("bottom-bar").waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** Puts the camera somewhere through the map's test hook and waits for its tiles. */
+async function look(page, center, zoom) {
+  await page.waitForFunction(() => window.__map?.map);
+  await page.evaluate(({ center, zoom }) => window.__map.jumpTo({ center, zoom }), { center, zoom });
+  await page.waitForFunction(() => window.__map.map.loaded() && window.__map.map.areTilesLoaded());
+}
+
+const settle = (page) => page.waitForTimeout(600); // slide-ins and fades end
+
+const tab = (page, label) => page.getByTestId("bottom-bar").getByRole("button", { name: label, exact: true });
+
+const SCREENS = {
+  async map(page) {
+    await page.getByTestId("position-marker").waitFor({ state: "attached" });
+    await look(page, ORIGIN, 15);
+  },
+  async route(page) {
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+    await page.getByTestId("route-info-card").waitFor();
+    await page.getByTestId("route-alternative").nth(1).waitFor();
+    // The whole recorded route in the strip of map above the card.
+    await look(page, { latitude: 47.2123, longitude: 9.5362 }, 13.4);
+  },
+  async navigation(page) {
+    await SCREENS.route(page);
+    await page.getByTestId("route-info-card").getByRole("button", { name: "ابدأ الملاحة" }).click();
+    await page.getByTestId("navigation-panel").waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    // Past the roundabout onto Schellenbergstrasse at 43 km/h.
+    for (const fix of fixesAlong(20, 760)) {
+      await cdp.send("Emulation.setGeolocationOverride", { ...fix, accuracy: 5, speed: 12 });
+      await page.waitForFunction(
+        ({ latitude, longitude }) => {
+          const last = window.__fixes.at(-1);
+          return !!last && Math.abs(last[0] - latitude) < 1e-9 && Math.abs(last[1] - longitude) < 1e-9;
+        },
+        fix,
+      );
+    }
+    await page.waitForFunction(() => window.__map.map.loaded() && window.__map.map.areTilesLoaded());
+  },
+  async search(page) {
+    await tab(page, "بحث").click();
+    const region = page.getByRole("region", { name: "بحث", exact: true });
+    await region.getByRole("button", { name: "محطات وقود" }).click();
+    await region.getByTestId("place-row").nth(4).waitFor();
+  },
+  async favorites(page) {
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").nth(3).waitFor();
+  },
+  async settings(page) {
+    await tab(page, "الإعدادات").click();
+    await page.getByTestId("settings-screen").waitFor();
+  },
+};
+
+build();
+const port = await freePort();
+const server = await serve(port);
+mkdirSync(OUT_DIR, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: chromiumPath() ?? "/usr/bin/chromium",
+  args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
+});
+try {
+  for (const theme of ["light", "dark"]) {
+    for (const [name, show] of Object.entries(SCREENS)) {
+      const page = await newPage(browser, `http://127.0.0.1:${port}`, theme);
+      await show(page);
+      await settle(page);
+      const file = `docs/screenshots/${name}-${theme}.png`;
+      await page.screenshot({ path: resolve(ROOT, file) });
+      console.log(file);
+      await page.context().close();
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
