@@ -5,12 +5,15 @@ import { mkdirSync } from "node:fs";
 import { test, expect, openApp, LI_ORIGIN } from "./support/app";
 import { installFixProbe, samplesAlong } from "./support/drive";
 import {
+  ARRIVAL,
+  PRE_ANNOUNCE_PREFIX,
   ROUTE,
   VADUZ,
   answerAlternatives,
   barCell,
   bottomBar,
   card,
+  favoritesPage,
   checkPrompts,
   driveAlong,
   expectNoFailureShown,
@@ -118,3 +121,41 @@ for (const theme of ["light", "dark"] as const) {
     await page.screenshot({ path: `${SHOTS}/drive-history-${theme}.png` });
   });
 }
+
+test("the built-in simulator (?simulate=60, no device location) drives the same route to the arrival, every prompt in order", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.clearPermissions();
+  await installSpeechLog(context);
+  // The simulator moves once a second: its seconds are run here instead of waited for.
+  await page.clock.install();
+  await page.addInitScript((fav) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    localStorage.clear();
+    localStorage.setItem("favorites", JSON.stringify([fav]));
+  }, JSON.stringify(VADUZ.toJson()));
+  await page.goto(`/?simulate=60&from=${LI_ORIGIN.latitude},${LI_ORIGIN.longitude}`);
+  await openFavoritesTab(page);
+  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+  await expect(card(page)).toBeVisible();
+  await startNavigation(page);
+
+  // 4.4 km at 60 km/h: some 270 simulated seconds.
+  for (let s = 0; s < 400 && (await panel(page).count()) > 0; s++) await page.clock.fastForward(1000);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(card(page)).toBeVisible();
+
+  const events = await speechLog(page);
+  const spoken = events.filter((e) => e.kind === "speak").map((e) => e.text!);
+  expect(spoken.filter((t) => !t.startsWith(PRE_ANNOUNCE_PREFIX))).toEqual([...ROUTE.maneuvers.map((_, k) => say(k)), ARRIVAL]);
+  // Each pre-announcement comes just before the announcement of its manoeuvre.
+  spoken.forEach((t, i) => {
+    if (t.startsWith(PRE_ANNOUNCE_PREFIX)) expect(spoken[i + 1]).toBe(t.slice(PRE_ANNOUNCE_PREFIX.length));
+  });
+  expect(spoken.filter((t) => t.startsWith(PRE_ANNOUNCE_PREFIX)).length).toBeGreaterThan(0);
+  expect(events.at(-1)).toMatchObject({ kind: "speak", text: ARRIVAL });
+});
