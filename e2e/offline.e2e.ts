@@ -94,6 +94,22 @@ test("after one online visit an offline reload starts the app, draws the cached 
   expect(TILE_RGB).not.toEqual(EMPTY_RGB);
   await page.screenshot({ path: `${SHOTS}/offline-map.png` });
 
+  // The manifest and every icon it names come from the precache too.
+  const icons = await page.evaluate(async () => {
+    const manifest = (await (await fetch("/manifest.webmanifest")).json()) as { icons: { src: string; type: string }[] };
+    return Promise.all(
+      manifest.icons.map(async (i) => {
+        const r = await fetch(i.src);
+        return { src: i.src, status: r.status, type: r.headers.get("content-type") ?? "", wanted: i.type };
+      }),
+    );
+  });
+  expect(icons.length).toBeGreaterThan(0);
+  for (const i of icons) {
+    expect(i.status, i.src).toBe(200);
+    expect(i.type, i.src).toContain(i.wanted);
+  }
+
   await barCell(page, "بحث").click();
   const tab = tabRegion(page, "بحث");
   const searchFailed = page.waitForEvent("requestfailed", (r) => new URL(r.url()).pathname === "/search");
