@@ -297,6 +297,11 @@ export class MapView {
       },
     });
     this._map = map;
+    // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
+    // without a listener MapLibre would log every such tile to the console.
+    map.on("error", (e) => {
+      if (!("tile" in e)) console.error(e.error);
+    });
     this._shownStyle = this._style;
     this._shownRoute = this._route;
     map.once("style.load", () => {
