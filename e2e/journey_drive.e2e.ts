@@ -31,7 +31,10 @@ import {
   startNavigation,
   storeSnapshot,
   storedPlaces,
+  failOnPageErrors,
 } from "./support/journey_helpers";
+
+failOnPageErrors(test);
 
 const SHOTS = "/tmp/shots-journey";
 mkdirSync(SHOTS, { recursive: true });

@@ -31,8 +31,11 @@ import {
   storedPlaces,
   storedShortcut,
   storeSnapshot,
+  failOnPageErrors,
 } from "./support/journey_helpers";
 import type { PlaceModel } from "../src/models/place_model";
+
+failOnPageErrors(test);
 
 const SHOTS = "/tmp/shots-journey";
 mkdirSync(SHOTS, { recursive: true });

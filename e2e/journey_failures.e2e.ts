@@ -24,7 +24,10 @@ import {
   storedPlaces,
   tabRegion,
   SEARCH_HINT,
+  failOnPageErrors,
 } from "./support/journey_helpers";
+
+failOnPageErrors(test);
 
 const GOOD_ROUTE = fixtureBody("valhalla/live/auto-li-roundabout-en.json");
 const GOOD_ROUTE_TEXT = JSON.stringify(GOOD_ROUTE);

@@ -18,7 +18,10 @@ import {
   shownNames,
   startNavigation,
   storeSnapshot,
+  failOnPageErrors,
 } from "./support/journey_helpers";
+
+failOnPageErrors(test);
 
 const STYLES = ["dark", "light", "satellite", "terrain"];
 const VEHICLES = ["car", "suv", "motorcycle", "bicycle", "bus", "truck", "walk"];

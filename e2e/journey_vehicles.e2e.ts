@@ -1,7 +1,9 @@
 // Replanning from the route card for each of its vehicles: both requests of each
 // plan carry exactly the costing and options of that vehicle, to the same place.
 import { test, expect, openApp, LI_ORIGIN } from "./support/app";
-import { VADUZ, answerAlternatives, card, navigateFromSearchTab, openSettingsTab, storeSnapshot } from "./support/journey_helpers";
+import { VADUZ, answerAlternatives, card, navigateFromSearchTab, openSettingsTab, storeSnapshot, failOnPageErrors } from "./support/journey_helpers";
+
+failOnPageErrors(test);
 
 const AUTO_FASTEST = { auto: { use_highways: 1, shortest: false } };
 const AUTO_SHORTEST = { auto: { use_highways: 0.5, shortest: true } };

@@ -3,7 +3,9 @@
 // tile cache, and a search simply finds nothing.
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/app";
-import { bottomBar, expectNoFailureShown, SEARCH_HINT, barCell, tabRegion } from "./support/journey_helpers";
+import { bottomBar, expectNoFailureShown, SEARCH_HINT, barCell, tabRegion, failOnPageErrors } from "./support/journey_helpers";
+
+failOnPageErrors(test);
 
 test.use({ serviceWorkers: "allow" });
 

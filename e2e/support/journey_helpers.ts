@@ -2,7 +2,7 @@
 // the stored data as a whole, an ordered log of what reached the speech engine,
 // and a drive whose prompts are checked against the distances of the fixes.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, fixtureBody, type Geo, type Services } from "./app";
+import { expect, fixtureBody, type Geo, type Services, type test as appTest } from "./app";
 import { distanceM, drive, recordedRoute, type LatLon, type RecordedRoute, type Sample } from "./drive";
 import { ManeuverModel } from "../../src/models/maneuver_model";
 import { PlaceModel } from "../../src/models/place_model";
@@ -85,6 +85,19 @@ export function seededStore(): Record<string, unknown> {
 }
 
 // ---- what the user sees ----
+
+/** Makes every test of the file fail on an uncaught error or unhandled rejection in the page. */
+export function failOnPageErrors(t: typeof appTest): void {
+  const seen = new WeakMap<Page, string[]>();
+  t.beforeEach(({ page }) => {
+    const errors: string[] = [];
+    seen.set(page, errors);
+    page.on("pageerror", (e) => errors.push(e.stack ?? String(e)));
+  });
+  t.afterEach(({ page }) => {
+    expect(seen.get(page) ?? [], "errors thrown in the page").toEqual([]);
+  });
+}
 
 export const bottomBar = (page: Page) => page.getByTestId("bottom-bar");
 export const barCell = (page: Page, label: "الخريطة" | "بحث" | "المفضلة" | "الإعدادات") =>
