@@ -41,6 +41,9 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: "index.html",
           cleanupOutdatedCaches: true,
+          // Take over the page that installed the worker, so tiles of the first visit are cached too.
+          clientsClaim: true,
+          skipWaiting: true,
           // Only tiles are cached at run time; routing and geocoding always go to the network.
           runtimeCaching: [
             {
@@ -49,7 +52,8 @@ export default defineConfig(({ mode }) => {
               options: {
                 cacheName: "map-tiles",
                 expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-                cacheableResponse: { statuses: [0, 200] },
+                // Tiles are fetched with CORS: opaque answers (status 0) are never needed and cost quota.
+                cacheableResponse: { statuses: [200] },
               },
             },
           ],

@@ -37,6 +37,13 @@ describe("TtsService", () => {
     await expect(tts.speak("أ")).resolves.toBeUndefined();
   });
 
+  it("still speaks when the engine cannot stop", async () => {
+    const { factory, tts } = setup();
+    factory.failing = ["stop"];
+    await tts.speak("أ");
+    expect(factory.spoken).toEqual(["أ"]);
+  });
+
   it("drops an engine whose configuration fails and tries the whole configuration again next time", async () => {
     const { factory, tts } = setup();
     factory.failing = ["setPitch"];

@@ -60,10 +60,11 @@ export class TtsService {
     await this.init();
     const engine = this._engine;
     if (!engine || turn !== this._latest) return;
+    // A failing stop must not cost the prompt: an engine whose cancel always throws would stay silent.
+    await _silence(engine);
+    // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
+    if (turn !== this._latest) return;
     try {
-      await engine.stop();
-      // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
-      if (turn !== this._latest) return;
       await engine.speak(text);
     } catch {
       // Speech is a convenience; guidance goes on silently.
@@ -71,16 +72,18 @@ export class TtsService {
   }
 
   async stop(): Promise<void> {
-    const engine = this._engine;
-    if (!engine) return;
-    try {
-      await engine.stop();
-    } catch {
-      // Nothing to silence, or the engine is gone.
-    }
+    if (this._engine) await _silence(this._engine);
   }
 
   dispose(): Promise<void> {
     return this.stop();
+  }
+}
+
+async function _silence(engine: SpeechEngine): Promise<void> {
+  try {
+    await engine.stop();
+  } catch {
+    // Nothing to silence, or the engine is gone.
   }
 }
