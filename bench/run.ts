@@ -1,5 +1,7 @@
 // Runs the bench modules in order, prints one table and stores the rows under
 // bench/results/<ISO timestamp>.json. Add a module by adding its path below.
+// `npm run bench -- <name> …` runs only the modules whose file name contains a name
+// (the results are still written); `--record-size` records the chunk sizes.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { BenchModule, BenchRow } from "./bench_row";
@@ -8,6 +10,11 @@ const MODULES: readonly string[] = [
   "./core_polyline.ts",
   "./core_translate.ts",
   "./core_guidance.ts",
+  "./size.ts",
+  "./startup.ts",
+  "./drive.ts",
+  "./memory.ts",
+  "./lighthouse.ts",
 ];
 
 function fmt(n: number): string {
@@ -23,7 +30,7 @@ function printTable(rows: readonly BenchRow[]): void {
     r.target === "" ? "—" : `${r.target} ${r.unit}`,
     `${fmt(r.median)} ${r.unit}`,
     `${fmt(r.min)}–${fmt(r.max)}`,
-    r.pass ? "pass" : "FAIL",
+    r.target === "" ? "" : r.pass ? "pass" : "FAIL",
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const render = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join("  ");
@@ -33,11 +40,17 @@ function printTable(rows: readonly BenchRow[]): void {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2).filter((a) => !a.startsWith("--"));
+  const chosen = only.length === 0 ? MODULES : MODULES.filter((m) => only.some((o) => m.includes(o)));
   const rows: BenchRow[] = [];
-  for (const path of MODULES) {
+  const started = performance.now();
+  for (const path of chosen) {
+    const t0 = performance.now();
     const mod = (await import(path)) as BenchModule;
     rows.push(...(await mod.default()));
+    console.log(`${path.replace(/^\.\//, "")}: ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }
+  console.log(`\nall: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
   printTable(rows);
   const dir = new URL("./results/", import.meta.url);
   mkdirSync(dir, { recursive: true });

@@ -1,6 +1,6 @@
 // The root scope: hands the same ThemeProvider, FavoritesService and MapProvider
 // to every screen. `useWatch` re-renders on every notification; `useRead` does not.
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { Observable } from "./utils/observable";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -63,9 +63,20 @@ export function useRead<T extends Observable>(type: Ctor<T>): T {
 /** The shared instance; the caller re-renders after each of its notifications. */
 export function useWatch<T extends Observable>(type: Ctor<T>): T {
   const obj = useRead(type);
-  useSyncExternalStore(
-    (cb) => obj.addListener(cb),
-    () => obj.version,
-  );
+  // A stable subscribe function: a new one on each render would unsubscribe and subscribe again.
+  const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
+  useSyncExternalStore(subscribe, () => obj.version);
   return obj;
+}
+
+/**
+ * One value read from the shared instance; the caller re-renders only when a
+ * notification changes it (compared with Object.is). For parts of a screen that
+ * show a little of an object that notifies often, such as the map state at every
+ * position fix. `select` must return a primitive or a reference the object keeps.
+ */
+export function useWatchValue<T extends Observable, V>(type: Ctor<T>, select: (obj: T) => V): V {
+  const obj = useRead(type);
+  const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
+  return useSyncExternalStore(subscribe, () => select(obj));
 }

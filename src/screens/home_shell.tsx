@@ -8,7 +8,7 @@ import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
-import { useRead, useWatch } from "../scope";
+import { useRead, useWatch, useWatchValue } from "../scope";
 import { ThemeProvider } from "../providers/theme_provider";
 import { MapProvider } from "../providers/map_provider";
 import { FavoritesService } from "../services/favorites_service";
@@ -140,7 +140,8 @@ function _TabPage({ active, children, label }: { active: boolean; children: Reac
 
 export function HomeShell() {
   const settings = useWatch(ThemeProvider);
-  const map = useWatch(MapProvider);
+  // Only the navigation flag: the map state notifies at every position fix.
+  const isNavigating = useWatchValue(MapProvider, (m) => m.isNavigating);
   const mapOnce = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
   const [tabIndex, setTabIndex] = useState(0);
@@ -176,7 +177,7 @@ export function HomeShell() {
           </_TabPage>
         ))}
       </Box>
-      {!map.isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={setTabIndex} />}
+      {!isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={setTabIndex} />}
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { useRead, useWatch } from "../scope";
+import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { argb } from "../utils/app_theme";
 import { MapNotReadyError, MapView, type CameraMoveSource } from "../widgets/map_view";
@@ -95,8 +95,14 @@ export function _followCamera(at: GeoPoint, heading: number): { center: GeoPoint
 }
 
 export function MapScreen() {
-  const map = useWatch(MapProvider);
-  const theme = useWatch(ThemeProvider);
+  // The map state notifies at every position fix: each part of the screen reads
+  // only what it shows, so a fix redraws the marker and moves the camera and
+  // leaves the rest of the screen alone.
+  const navigating = useWatchValue(MapProvider, (m) => m.isNavigating);
+  const activeRoute = useWatchValue(MapProvider, (m) => m.activeRoute);
+  const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
+  const mapStyle = useWatchValue(ThemeProvider, (t) => t.mapStyle);
+  const isDark = useWatchValue(ThemeProvider, (t) => t.themeMode === ThemeMode.dark);
   const mapOnce = useRead(MapProvider);
   const themeOnce = useRead(ThemeProvider);
   const favorites = useRead(FavoritesService);
@@ -106,12 +112,6 @@ export function MapScreen() {
   const [view, setView] = useState<MapView | null>(null);
   const [follow, setFollow] = useState(true);
   const mounted = useRef(false);
-
-  const navigating = map.isNavigating;
-  const location = map.currentLocation;
-  const heading = map.heading;
-  const activeRoute = map.activeRoute;
-  const mapStyle = theme.mapStyle;
 
   // The map is made once; its camera starts where the user was first seen, if already known.
   useEffect(() => {
@@ -141,18 +141,7 @@ export function MapScreen() {
 
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
-  useEffect(() => view?.setMarker(location), [view, location]);
   useEffect(() => view?.setAttributionTop(`calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`), [view, navigating]);
-
-  // Follow mode: after each change while navigating, put the camera on the user, heading up.
-  useEffect(() => {
-    if (!view || !follow || !navigating || !location || view.gestureActive) return;
-    try {
-      view.jumpTo(_followCamera(location, heading));
-    } catch (e) {
-      if (!(e instanceof MapNotReadyError)) throw e;
-    }
-  }, [view, follow, navigating, location, heading]);
 
   const zoomBy = useCallback(
     (delta: number) => {
@@ -196,19 +185,18 @@ export function MapScreen() {
   const closeRoute = useCallback(() => mapOnce.reset(), [mapOnce]);
   const stopNavigation = useCallback(() => mapOnce.stopNavigation(), [mapOnce]);
 
-  const maneuver = map.currentManeuver;
-  const remainingDistance = _fmtDist(map.remainingDistanceMeters);
   const bottomInset = navigating ? BOTTOM_INSET : "0px";
 
   return (
-    <Box data-testid="map-screen" sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <div data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
-      {view && createPortal(<_MarkerContent isNavigating={navigating} street={maneuver?.streetName ?? null} />, view.markerElement)}
+      {view && <_PositionTracker view={view} follow={follow} navigating={navigating} />}
+      {view && createPortal(<_Marker isNavigating={navigating} />, view.markerElement)}
 
-      {!navigating && <_SearchBar voiceEnabled={map.voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
+      {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
 
       <_Column style={{ right: 12, top: `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)` }} gap={10}>
-        <_StyleToggle current={mapStyle} onChanged={setMapStyle} isDark={theme.themeMode === ThemeMode.dark} />
+        <_StyleToggle current={mapStyle} onChanged={setMapStyle} isDark={isDark} />
         <_RoundBtn icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />
       </_Column>
 
@@ -227,23 +215,63 @@ export function MapScreen() {
       {navigating && (
         <>
           <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
-            <_Panel maneuver={maneuver} remainingDistance={remainingDistance} />
+            <_GuidancePanel />
           </div>
           <div style={{ position: "absolute", left: 12, bottom: `calc(${bottomInset} + 110px)` }}>
-            <_Speed speedKmh={map.speedKmh} limit={SPEED_LIMIT_KMH} />
+            <_GuidanceSpeed />
           </div>
           <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-            <_BottomBar
-              eta={_calcEta(map.remainingSeconds)}
-              remainingTime={_fmtTime(map.remainingSeconds)}
-              remainingDistance={remainingDistance}
-              onStop={stopNavigation}
-            />
+            <_GuidanceBottomBar onStop={stopNavigation} />
           </div>
         </>
       )}
-    </Box>
+    </div>
   );
+}
+
+/**
+ * The per-fix part of the screen: puts the marker at the position and, in follow
+ * mode while navigating, takes the camera step of each new position. It draws nothing.
+ */
+function _PositionTracker({ view, follow, navigating }: { view: MapView; follow: boolean; navigating: boolean }) {
+  const location = useWatchValue(MapProvider, (m) => m.currentLocation);
+  const heading = useWatchValue(MapProvider, (m) => m.heading);
+
+  useEffect(() => view.setMarker(location), [view, location]);
+
+  // Follow mode: after each change while navigating, put the camera on the user, heading up.
+  useEffect(() => {
+    if (!follow || !navigating || !location || view.gestureActive) return;
+    try {
+      view.jumpTo(_followCamera(location, heading));
+    } catch (e) {
+      if (!(e instanceof MapNotReadyError)) throw e;
+    }
+  }, [view, follow, navigating, location, heading]);
+  return null;
+}
+
+function _Marker({ isNavigating }: { isNavigating: boolean }) {
+  const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
+  return <_MarkerContent isNavigating={isNavigating} street={street} />;
+}
+
+function _GuidancePanel() {
+  const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
+  const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
+  return <_Panel maneuver={maneuver} remainingDistance={remainingDistance} />;
+}
+
+function _GuidanceSpeed() {
+  const speedKmh = useWatchValue(MapProvider, (m) => m.speedKmh);
+  return <_Speed speedKmh={speedKmh} limit={SPEED_LIMIT_KMH} />;
+}
+
+function _GuidanceBottomBar({ onStop }: { onStop: () => void }) {
+  const eta = useWatchValue(MapProvider, (m) => _calcEta(m.remainingSeconds));
+  const remainingTime = useWatchValue(MapProvider, (m) => _fmtTime(m.remainingSeconds));
+  const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
+  return <_BottomBar eta={eta} remainingTime={remainingTime} remainingDistance={remainingDistance} onStop={onStop} />;
 }
 
 // The map screen rebuilds at every position fix; these redraw only when their inputs change.

@@ -11,7 +11,7 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
-import { useWatch } from "../scope";
+import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
@@ -35,7 +35,6 @@ type Palette = ReturnType<typeof _palette>;
 
 export function SettingsScreen() {
   const theme = useWatch(ThemeProvider);
-  const map = useWatch(MapProvider);
   const dark = theme.themeMode === ThemeMode.dark;
   const p = _palette(dark);
 
@@ -59,14 +58,7 @@ export function SettingsScreen() {
 
         <SectionHeader title="إعدادات الملاحة" />
         <SettingsCard palette={p}>
-          <SettingsTile
-            icon={<RecordVoiceOverRounded />}
-            title="التوجيه الصوتي"
-            palette={p}
-            // The switch's own value is ignored: toggleVoice flips whatever it holds.
-            switchValue={map.voiceEnabled}
-            onSwitch={() => map.toggleVoice()}
-          />
+          <VoiceTile palette={p} />
         </SettingsCard>
 
         <SectionHeader title="عن التطبيق" />
@@ -77,6 +69,22 @@ export function SettingsScreen() {
         </SettingsCard>
       </Box>
     </Box>
+  );
+}
+
+/** The voice switch: redrawn when the voice setting changes, not at every position fix of the map state. */
+function VoiceTile({ palette }: { palette: Palette }) {
+  const map = useRead(MapProvider);
+  const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
+  return (
+    <SettingsTile
+      icon={<RecordVoiceOverRounded />}
+      title="التوجيه الصوتي"
+      palette={palette}
+      // The switch's own value is ignored: toggleVoice flips whatever it holds.
+      switchValue={voiceEnabled}
+      onSwitch={() => map.toggleVoice()}
+    />
   );
 }
 

@@ -1,0 +1,123 @@
+// Per position update while navigating, on a mid-range phone (4× CPU slowdown):
+// a simulated drive of 2,000 fixes at 10 fixes a second along the recorded route,
+// traced with CDP. For each fix: the main thread's time in the task that delivers
+// it (position handler, screen update, marker and camera moved), and its whole
+// busy time from there to the end of the first frame after it (which includes the
+// map library drawing that frame). Long tasks (> 50 ms) are counted over the drive.
+// The same drive fed to a bare page with only the map library, the same layers and
+// the same camera step shows the floor that the library sets on this machine.
+
+import type { Page } from "playwright-core";
+import { median, type BenchRow } from "./bench_row";
+import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
+import { appBuild, harnessBuild } from "./support/build_app";
+import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation, type Fix } from "./support/app_session";
+import { serveApp, serveServices } from "./support/servers";
+import { longTasksMs, mainThread, perMarkCost, startTrace, stopTrace, type FixCost } from "./support/trace";
+
+const FIXES = 2000;
+const PER_SECOND = 10;
+/** The drive is traced in runs of this many fixes (one trace each keeps traces small). */
+const RUN_FIXES = 500;
+const WARM_UP_FIXES = 50;
+const BARE_RUNS = 3;
+const BARE_RUN_FIXES = 150;
+/** Metres between fixes: 75 km/h at 10 fixes a second, above the 2 m distance filter. */
+const STEP_M = 2.1;
+const SPEED_MPS = STEP_M * PER_SECOND;
+
+export const FIX_MEDIAN_MAX_MS = 4;
+export const FIX_P95_MAX_MS = 8;
+export const LONG_TASK_MS = 50;
+
+function quantile(xs: readonly number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+/** A speed that wanders as real fixes do, so the speed display changes as it would. */
+function withSpeedNoise(fixes: Fix[]): Fix[] {
+  return fixes.map((f, k) => ({ ...f, speed: SPEED_MPS + 1.5 * Math.sin(k / 7) }));
+}
+
+interface Run {
+  costs: FixCost[];
+  longTasks: number[];
+}
+
+async function tracedDrive(page: Page, fixes: readonly Fix[]): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await startTrace(cdp);
+  await feedFixes(page, fixes, 1000 / PER_SECOND, true);
+  const t = mainThread(await stopTrace(cdp), "benchFix");
+  await cdp.detach();
+  return { costs: perMarkCost(t), longTasks: longTasksMs(t, LONG_TASK_MS) };
+}
+
+/** A row whose figure is the median over runs of a per-run statistic; min–max across the runs. */
+function runRow(figure: string, runs: readonly Run[], stat: (r: Run) => number, target: string, passes: (m: number) => boolean): BenchRow {
+  const xs = runs.map(stat);
+  const m = median(xs);
+  return { figure, unit: "ms", target, median: m, min: Math.min(...xs), max: Math.max(...xs), pass: passes(m) };
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const [app, harness] = await Promise.all([appBuild(), harnessBuild()]);
+  const site = await serveApp(app.dir);
+  const pages = await serveApp(harness);
+  const services = await serveServices();
+  const browser = await launch(services.port);
+  const fixes = withSpeedNoise(fixesAlongRoute(WARM_UP_FIXES + FIXES, STEP_M, SPEED_MPS));
+  const runs: Run[] = [];
+  const bare: Run[] = [];
+  try {
+    const context = await benchContext(browser);
+    const page = await context.newPage();
+    await openApp(page, site.url);
+    await startNavigation(page);
+    await throttle(page, { cpu: CPU_SLOWDOWN });
+    await feedFixes(page, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
+    for (let i = WARM_UP_FIXES; i < fixes.length; i += RUN_FIXES) runs.push(await tracedDrive(page, fixes.slice(i, i + RUN_FIXES)));
+    await context.close();
+
+    const bareContext = await benchContext(browser);
+    const barePage = await bareContext.newPage();
+    await barePage.goto(`${pages.url}/bare_map.html`);
+    await barePage.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
+    await throttle(barePage, { cpu: CPU_SLOWDOWN });
+    await feedFixes(barePage, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
+    for (let i = 0; i < BARE_RUNS; i++) {
+      const from = WARM_UP_FIXES + i * BARE_RUN_FIXES;
+      bare.push(await tracedDrive(barePage, fixes.slice(from, from + BARE_RUN_FIXES)));
+    }
+    await bareContext.close();
+  } finally {
+    await browser.close();
+    await site.close();
+    await pages.close();
+    await services.close();
+  }
+  const toFrame = (r: Run) => r.costs.map((c) => c.toFrame);
+  const handler = (r: Run) => r.costs.map((c) => c.handler);
+  const longTasks = runs.flatMap((r) => r.longTasks);
+  const bareMedian = median(bare.map((r) => quantile(toFrame(r), 0.5)));
+  const ratios = runs.map((r) => quantile(toFrame(r), 0.5) / bareMedian);
+  return [
+    runRow("per fix, fix → committed frame, median (4× CPU)", runs, (r) => quantile(toFrame(r), 0.5), `≤ ${FIX_MEDIAN_MAX_MS}`, (m) => m <= FIX_MEDIAN_MAX_MS),
+    runRow("per fix, fix → committed frame, p95 (4× CPU)", runs, (r) => quantile(toFrame(r), 0.95), `≤ ${FIX_P95_MAX_MS}`, (m) => m <= FIX_P95_MAX_MS),
+    runRow("per fix, handler task (fix → screen and map updated), median", runs, (r) => quantile(handler(r), 0.5), `≤ ${FIX_MEDIAN_MAX_MS}`, (m) => m <= FIX_MEDIAN_MAX_MS),
+    runRow("per fix, handler task, p95", runs, (r) => quantile(handler(r), 0.95), `≤ ${FIX_P95_MAX_MS}`, (m) => m <= FIX_P95_MAX_MS),
+    {
+      figure: `long tasks > ${LONG_TASK_MS} ms during the drive (${FIXES} fixes)`,
+      unit: "tasks",
+      target: "0",
+      median: longTasks.length,
+      min: Math.min(...runs.map((r) => r.longTasks.length)),
+      max: Math.max(...runs.map((r) => r.longTasks.length)),
+      pass: longTasks.length === 0,
+    },
+    runRow("  bare map library page, fix → committed frame, median (4× CPU)", bare, (r) => quantile(toFrame(r), 0.5), "", () => true),
+    runRow("  bare map library page, fix → committed frame, p95 (4× CPU)", bare, (r) => quantile(toFrame(r), 0.95), "", () => true),
+    { figure: "  app / bare map library, fix → committed frame", unit: "ratio", target: "", median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: true },
+  ];
+}

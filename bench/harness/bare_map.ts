@@ -1,0 +1,49 @@
+// The floor of the per-fix figure: the same map library with the same layers
+// (raster tiles, the route line, one DOM marker) and the same camera step per
+// position, without the app around it. The bench feeds it through the same
+// `__benchFix` hook as the app.
+
+import { loadMapLibre } from "../../src/widgets/map_view";
+import { tileSource } from "../../src/widgets/tile_sources";
+import route from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
+import { _decodePolyline } from "../../src/services/routing_service";
+
+const LOOK_AHEAD_DEG = 0.0018;
+
+async function start(): Promise<void> {
+  const lib = await loadMapLibre();
+  const s = tileSource("light");
+  const shape = _decodePolyline((route as unknown as { response: { body: { trip: { legs: { shape: string }[] } } } }).response.body.trip.legs[0]!.shape);
+  const line = shape.map((p) => [p.longitude, p.latitude]);
+  const map = new lib.Map({
+    container: "map",
+    center: line[0] as [number, number],
+    zoom: 14,
+    attributionControl: false,
+    style: {
+      version: 8,
+      sources: {
+        tiles: { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom },
+        route: { type: "geojson", data: { type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: line } } },
+      },
+      layers: [
+        { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
+        { id: "tiles", type: "raster", source: "tiles" },
+        { id: "route-border", type: "line", source: "route", layout: { "line-cap": "round", "line-join": "round" }, paint: { "line-color": "#FFFFFF", "line-width": 15 } },
+        { id: "route-line", type: "line", source: "route", layout: { "line-cap": "round", "line-join": "round" }, paint: { "line-color": "rgba(26, 115, 232, 0.863)", "line-width": 10 } },
+      ],
+    },
+  });
+  const el = document.createElement("div");
+  el.style.cssText = "width:36px;height:60px;border-radius:10px;background:rgba(0,0,0,.26)";
+  const marker = new lib.Marker({ element: el, rotationAlignment: "map", pitchAlignment: "map" }).setLngLat(line[0] as [number, number]).addTo(map);
+  const w = window as unknown as Record<string, unknown>;
+  w.__benchFix = (lat: number, lon: number, _speed: number, heading: number) => {
+    marker.setLngLat([lon, lat]);
+    const h = (heading * Math.PI) / 180;
+    map.jumpTo({ center: [lon + Math.sin(h) * LOOK_AHEAD_DEG, lat + Math.cos(h) * LOOK_AHEAD_DEG], zoom: 16.5, bearing: heading });
+  };
+  map.once("idle", () => (w.__benchReady = true));
+}
+
+void start();

@@ -1,0 +1,76 @@
+// Lighthouse 12 (mobile profile, its default simulated throttling) against the
+// production build served locally, with the outside services answered by the
+// local stand-in. Median of several runs per category.
+
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { median, type BenchRow } from "./bench_row";
+import { chromiumFlags, executablePath } from "./support/browser";
+import { appBuild } from "./support/build_app";
+import { serveApp, serveServices } from "./support/servers";
+
+const RUNS = 3;
+const CATEGORIES = [
+  { id: "performance", label: "performance", min: 90 },
+  { id: "accessibility", label: "accessibility", min: 95 },
+  { id: "best-practices", label: "best practices", min: 95 },
+] as const;
+
+export interface LighthouseRun {
+  scores: Record<string, number>;
+  /** Audits that did not get full marks in a scored category, with their score. */
+  failing: string[];
+  metrics: Record<string, number>;
+}
+
+export async function runLighthouse(url: string, servicesPort: number): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath(),
+    chromeFlags: ["--headless=new", "--no-sandbox", ...chromiumFlags(servicesPort)],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: CATEGORIES.map((c) => c.id) });
+    if (!result) throw new Error("lighthouse returned no result");
+    const lhr = result.lhr;
+    const scores: Record<string, number> = {};
+    const failing: string[] = [];
+    for (const c of CATEGORIES) {
+      const cat = lhr.categories[c.id]!;
+      scores[c.id] = Math.round((cat.score ?? 0) * 100);
+      for (const ref of cat.auditRefs) {
+        const a = lhr.audits[ref.id]!;
+        if (ref.weight > 0 && a.score !== null && a.score < 1) failing.push(`${c.id}/${ref.id} ${a.score.toFixed(2)}${a.displayValue ? ` (${a.displayValue})` : ""}`);
+      }
+    }
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      scores,
+      failing,
+      metrics: { fcp: metric("first-contentful-paint"), lcp: metric("largest-contentful-paint"), tbt: metric("total-blocking-time"), cls: metric("cumulative-layout-shift"), si: metric("speed-index") },
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const app = await appBuild();
+  const site = await serveApp(app.dir);
+  const services = await serveServices();
+  const runs: LighthouseRun[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${site.url}/`, services.port));
+  } finally {
+    await site.close();
+    await services.close();
+  }
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length > 0) console.log(`lighthouse, audits short of full marks: ${failing.join("; ")}`);
+  const m = (k: string) => median(runs.map((r) => r.metrics[k]!));
+  console.log(`lighthouse, medians: FCP ${m("fcp").toFixed(0)} ms, LCP ${m("lcp").toFixed(0)} ms, TBT ${m("tbt").toFixed(0)} ms, CLS ${m("cls").toFixed(3)}, SI ${m("si").toFixed(0)} ms`);
+  return CATEGORIES.map((c) => {
+    const xs = runs.map((r) => r.scores[c.id]!);
+    const med = median(xs);
+    return { figure: `Lighthouse mobile, ${c.label}`, unit: "score", target: `≥ ${c.min}`, median: med, min: Math.min(...xs), max: Math.max(...xs), pass: med >= c.min };
+  });
+}

@@ -1,0 +1,87 @@
+// Size of the production build: the JavaScript the page loads before the map
+// library, and every chunk gzip-compressed, each compared with the figure last
+// recorded in bench/size_baseline.json (a warning above 5 % growth).
+// `npm run bench -- --record-size` writes the figures of this build as the new record.
+
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { row, type BenchRow } from "./bench_row";
+import { appBuild, type BuiltApp } from "./support/build_app";
+
+export const INITIAL_JS_MAX_KB = 150;
+const GROWTH_WARNING = 0.05;
+const BASELINE = new URL("./size_baseline.json", import.meta.url);
+
+const kB = (bytes: number) => bytes / 1000;
+const gz = (data: Uint8Array | string) => gzipSync(data, { level: 9 }).length;
+
+/** `index-B4QTu5LN.js` → `index.js`: the name a chunk keeps from build to build. */
+export function stableName(fileName: string): string {
+  return fileName.replace(/^assets\//, "").replace(/-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)$/, "$1");
+}
+
+interface Piece {
+  name: string;
+  gzip: number;
+  /** Fetched before the map library: the entry and what it imports statically. */
+  initial: boolean;
+  map: boolean;
+}
+
+/** Chunks the entry needs before it runs, and which pieces hold the map library. */
+export function pieces(app: BuiltApp): Piece[] {
+  const byFile = new Map(app.chunks.map((c) => [c.fileName, c]));
+  const html = readFileSync(`${app.dir}index.html`, "utf8");
+  const inPage = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1]!));
+  const initial = new Set<string>();
+  const visit = (f: string) => {
+    if (initial.has(f)) return;
+    initial.add(f);
+    for (const i of byFile.get(f)?.imports ?? []) visit(i);
+  };
+  for (const c of app.chunks) if (c.isEntry) visit(c.fileName);
+  const out: Piece[] = app.chunks.map((c) => {
+    const map = c.modules.some((m) => m.includes("/node_modules/maplibre-gl/"));
+    return { name: stableName(c.fileName), gzip: gz(c.code), initial: initial.has(c.fileName) && !map, map };
+  });
+  for (const a of app.assets) {
+    if (!/\.(m?js|css)$/.test(a.fileName) || !a.fileName.startsWith("assets/")) continue;
+    const name = stableName(a.fileName);
+    const map = name.startsWith("maplibre-gl");
+    out.push({ name, gzip: gz(a.source), initial: inPage.has(a.fileName) && !map, map });
+  }
+  return out.sort((a, b) => b.gzip - a.gzip);
+}
+
+function readBaseline(): Record<string, number> | null {
+  if (!existsSync(BASELINE)) return null;
+  return (JSON.parse(readFileSync(BASELINE, "utf8")) as { gzipBytes: Record<string, number> }).gzipBytes;
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const all = pieces(await appBuild());
+  const initialBytes = all.filter((p) => p.initial && /\.m?js$/.test(p.name)).reduce((s, p) => s + p.gzip, 0);
+  const baseline = readBaseline();
+  const current = Object.fromEntries(all.map((p) => [p.name, p.gzip]));
+  if (baseline) {
+    for (const p of all) {
+      const before = baseline[p.name];
+      if (before !== undefined && p.gzip > before * (1 + GROWTH_WARNING)) {
+        console.warn(`warning: ${p.name} grew ${(((p.gzip - before) / before) * 100).toFixed(1)} % (gzip ${kB(before).toFixed(1)} → ${kB(p.gzip).toFixed(1)} kB)`);
+      }
+    }
+    for (const name of Object.keys(current)) if (!(name in baseline)) console.warn(`note: new chunk ${name} (${kB(current[name]!).toFixed(1)} kB gzip)`);
+  }
+  if (!baseline || process.argv.includes("--record-size")) {
+    writeFileSync(BASELINE, `${JSON.stringify({ note: "gzip bytes per chunk of the production build; written by npm run bench -- --record-size", gzipBytes: current }, null, 2)}\n`);
+    console.log(`size figures recorded in ${BASELINE.pathname}`);
+  }
+  const rows: BenchRow[] = [
+    row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_MAX_KB}`, (m) => m <= INITIAL_JS_MAX_KB),
+  ];
+  for (const p of all) {
+    const tag = p.initial ? "initial" : p.map ? "map" : "later";
+    rows.push(row(`  chunk ${p.name} (${tag}), gzip`, "kB", [kB(p.gzip)], "", () => true));
+  }
+  return rows;
+}

@@ -1,0 +1,115 @@
+// Start-up on a mid-range phone: 4× CPU slowdown and a 4G link (CDP), phone
+// viewport. From navigation to the first frame of the shell (bottom bar, search
+// bar, Arabic text drawn in its font) and to the first map frame with all its
+// tiles, with the service worker cold (first visit) and warm (installed, page
+// controlled, a visit before this one).
+
+import type { Page } from "playwright-core";
+import { row, type BenchRow } from "./bench_row";
+import { CPU_SLOWDOWN, NETWORK_4G, launch, throttle } from "./support/browser";
+import { appBuild } from "./support/build_app";
+import { benchContext } from "./support/app_session";
+import { serveApp, serveServices } from "./support/servers";
+
+const RUNS = 5;
+export const SHELL_MAX_MS = 1000;
+export const MAP_MAX_MS = 2500;
+
+// Times (ms from navigation start) written into window.__startup by the page:
+// shell = after the first paint once the shell and its fonts are there;
+// mapLib = the map library loaded and the map made; map = a map frame with every visible tile.
+const PROBE = () => {
+  const w = window as unknown as { __startup: Record<string, number>; __map?: unknown };
+  w.__startup = {};
+  const s = w.__startup;
+  const shellReady = () =>
+    !!document.querySelector('[data-testid="bottom-bar"]') &&
+    !!document.querySelector('[data-testid="search-bar"]') &&
+    document.fonts.check("16px FlatJooza", "خ") &&
+    document.fonts.check("bold 16px FlatJooza", "خ");
+  const afterPaint = (key: string) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (s[key] ??= performance.now());
+      ch.port2.postMessage(0);
+    });
+  const poll = () => (shellReady() ? afterPaint("shell") : requestAnimationFrame(poll));
+  requestAnimationFrame(poll);
+  type Lib = { on(t: string, f: (e: { dataType?: string; sourceId?: string; tile?: unknown }) => void): void; areTilesLoaded(): boolean };
+  let view: { map: Lib } | undefined;
+  // The app hands its map view to window.__map (the ?maptest switch) as soon as the map exists.
+  Object.defineProperty(window, "__map", {
+    configurable: true,
+    get: () => view,
+    set(v: { map: Lib }) {
+      view = v;
+      s.mapLib ??= performance.now();
+      let tile = false;
+      v.map.on("data", (e) => {
+        if (e.dataType === "source" && e.sourceId === "tiles" && e.tile) tile = true;
+      });
+      v.map.on("render", () => {
+        if (tile && v.map.areTilesLoaded()) s.map ??= performance.now();
+      });
+    },
+  });
+};
+
+interface Load {
+  shell: number;
+  map: number;
+  mapLib: number;
+}
+
+async function measure(page: Page, url: string, reload: boolean): Promise<Load> {
+  if (reload) await page.reload();
+  else await page.goto(url);
+  await page.waitForFunction(() => {
+    const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
+    return s?.shell !== undefined && s.map !== undefined;
+  }, null, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }));
+  });
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const app = await appBuild();
+  const site = await serveApp(app.dir);
+  const services = await serveServices();
+  const browser = await launch(services.port);
+  const cold: Load[] = [];
+  const warm: Load[] = [];
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const context = await benchContext(browser);
+      await context.addInitScript(PROBE);
+      const page = await context.newPage();
+      await throttle(page, { cpu: CPU_SLOWDOWN, network: NETWORK_4G });
+      const url = `${site.url}/?maptest`;
+      cold.push(await measure(page, url, false));
+      await controlled(page);
+      await measure(page, url, true); // the visit that fills the tile cache through the worker
+      warm.push(await measure(page, url, true));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await services.close();
+  }
+  const ms = (loads: Load[], k: keyof Load) => loads.map((l) => l[k]);
+  const lead = (loads: Load[]) => loads.map((l) => l.mapLib - l.shell);
+  return [
+    row("start-up, first shell paint, SW cold", "ms", ms(cold, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
+    row("start-up, first map frame with tiles, SW cold", "ms", ms(cold, "map"), `≤ ${MAP_MAX_MS}`, (m) => m <= MAP_MAX_MS),
+    row("start-up, first shell paint, SW warm", "ms", ms(warm, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
+    row("start-up, first map frame with tiles, SW warm", "ms", ms(warm, "map"), `≤ ${MAP_MAX_MS}`, (m) => m <= MAP_MAX_MS),
+    row("start-up, map library ready after shell paint, SW cold", "ms", lead(cold), "> 0", (m) => m > 0),
+  ];
+}

@@ -1,0 +1,169 @@
+// Local stand-ins for production hosting: the built app over http on 127.0.0.1
+// (a secure context), compressed and with the cache headers a static host gives,
+// and the outside services over https on another port, answered from the recorded
+// fixtures (route, search) and synthetic tiles. The browser reaches the service
+// hosts of the build through a host-resolver rule (see browser.ts).
+
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttps } from "node:https";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
+import { CACHE, FIXTURES } from "./paths";
+import { tilePng } from "./tiles";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+};
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg"]);
+
+export interface Running {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closer(server: Server): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+}
+
+/** Serves a built app folder: gzip for text, hashed assets cached for a year, the page itself revalidated. */
+export async function serveApp(dir: string): Promise<Running> {
+  const files = new Map<string, { body: Buffer; gz: Buffer | null; type: string }>();
+  const load = (path: string) => {
+    let f = files.get(path);
+    if (!f) {
+      const body = readFileSync(path);
+      const ext = extname(path);
+      f = { body, gz: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null, type: TYPES[ext] ?? "application/octet-stream" };
+      files.set(path, f);
+    }
+    return f;
+  };
+  const server = createHttp((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    let path = normalize(join(dir, decodeURIComponent(url.pathname)));
+    if (!path.startsWith(dir)) return void res.writeHead(403).end();
+    const isFile = existsSync(path) && statSync(path).isFile();
+    // A single-page app: unknown paths without an extension get the page.
+    if (!isFile) {
+      if (extname(url.pathname)) return void res.writeHead(404).end();
+      path = join(dir, "index.html");
+    }
+    const f = load(path);
+    const hashed = url.pathname.startsWith("/assets/");
+    const gzip = f.gz !== null && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    const body = gzip ? f.gz! : f.body;
+    res.writeHead(200, {
+      "content-type": f.type,
+      "content-length": body.length,
+      "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      ...(gzip ? { "content-encoding": "gzip", vary: "accept-encoding" } : {}),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  });
+  const port = await listen(server);
+  return { url: `http://127.0.0.1:${port}`, port, close: closer(server) };
+}
+
+/** A self-signed certificate for the service stand-in (the browser is told to accept it). */
+function certificate(): { key: Buffer; cert: Buffer } {
+  const dir = `${CACHE}tls/`;
+  const key = `${dir}key.pem`;
+  const cert = `${dir}cert.pem`;
+  if (!existsSync(key) || !existsSync(cert)) {
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "3650", "-subj", "/CN=nakhla-bench"], {
+        stdio: "ignore",
+      });
+    } catch {
+      throw new Error("the benchmark needs openssl on PATH to make a local https certificate");
+    }
+  }
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+function fixtureBody(path: string): unknown {
+  const data = JSON.parse(readFileSync(`${FIXTURES}${path}`, "utf8")) as { response?: { body: unknown } };
+  return data && typeof data === "object" && "response" in data ? data.response!.body : data;
+}
+
+export const ROUTE_FIXTURE = "valhalla/live/auto-li-roundabout-en.json";
+export const SEARCH_FIXTURE = "nominatim/live/search-json-vaduz-all-details.json";
+
+export interface Services extends Running {
+  /** Requests answered, by kind. */
+  counts: { route: number; search: number; tile: number; other: number };
+}
+
+const CORS = { "access-control-allow-origin": "*" };
+
+/** Routing, geocoding and tiles over https, from the recorded answers. */
+export async function serveServices(): Promise<Services> {
+  const route = Buffer.from(JSON.stringify(fixtureBody(ROUTE_FIXTURE)));
+  const search = Buffer.from(JSON.stringify(fixtureBody(SEARCH_FIXTURE)));
+  const counts = { route: 0, search: 0, tile: 0, other: 0 };
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "https://services");
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        ...CORS,
+        "access-control-allow-methods": "GET, POST, OPTIONS",
+        "access-control-allow-headers": String(req.headers["access-control-request-headers"] ?? "*"),
+        "access-control-max-age": "86400",
+      });
+      return void res.end();
+    }
+    const json = (body: Buffer) => {
+      res.writeHead(200, { ...CORS, "content-type": "application/json", "content-length": body.length });
+      res.end(body);
+    };
+    if (url.pathname.endsWith("/route")) {
+      counts.route++;
+      req.resume();
+      return void req.on("end", () => json(route));
+    }
+    if (url.pathname.endsWith("/search")) {
+      counts.search++;
+      return json(search);
+    }
+    // {z}/{x}/{y}[.png] (CARTO, OpenTopoMap) or tile/{z}/{y}/{x} (Esri).
+    const esri = /\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(url.pathname);
+    const xyz = /\/(\d+)\/(\d+)\/(\d+)(?:\.png)?$/.exec(url.pathname);
+    if (esri || xyz) {
+      counts.tile++;
+      const [z, x, y] = esri ? [esri[1], esri[3], esri[2]] : [xyz![1], xyz![2], xyz![3]];
+      const body = tilePng(Number(z), Number(x), Number(y));
+      res.writeHead(200, { ...CORS, "content-type": "image/png", "content-length": body.length, "cache-control": "public, max-age=86400" });
+      return void res.end(body);
+    }
+    counts.other++;
+    res.writeHead(404, CORS).end();
+  };
+  const server = createHttps(certificate(), handler);
+  const port = await listen(server);
+  return { url: `https://127.0.0.1:${port}`, port, counts, close: closer(server) };
+}
