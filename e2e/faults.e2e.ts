@@ -168,8 +168,8 @@ const SPEECH_CASES: [string, keyof typeof SPEECH_FAULTS, (offered: string[]) => 
   ["throwing on every other prompt", "throwsEveryOther", (offered) => expect(offered).toEqual(announcements(ROUTE))],
   // Nothing waits for an utterance to end: every prompt is still handed over.
   ["taking prompts that never start or end", "neverEnds", (offered) => expect(offered).toEqual(announcements(ROUTE))],
-  // Each prompt first silences the engine; when that throws, the prompt is dropped with it.
-  ["whose cancel throws", "cancelThrows", (offered) => expect(offered).toEqual([])],
+  // Each prompt first silences the engine; a failing silence does not cost the prompt.
+  ["whose cancel throws", "cancelThrows", (offered) => expect(offered).toEqual(announcements(ROUTE))],
   ["missing from the browser", "missing", (offered) => expect(offered).toEqual([])],
 ];
 
