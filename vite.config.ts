@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, ConfigError, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
+import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       cspPlugin(cfg),
+      startupHintsPlugin(),
       VitePWA({
         strategies: "generateSW",
         registerType: "autoUpdate",

@@ -66,7 +66,7 @@ export default async function (): Promise<BenchRow[]> {
   const site = await serveApp(app.dir);
   const pages = await serveApp(harness);
   const services = await serveServices();
-  const browser = await launch(services.port);
+  const browser = await launch(services.port, { gpu: true });
   const fixes = withSpeedNoise(fixesAlongRoute(WARM_UP_FIXES + FIXES, STEP_M, SPEED_MPS));
   const runs: Run[] = [];
   const bare: Run[] = [];

@@ -1,5 +1,6 @@
-// Start-up on a mid-range phone: 4× CPU slowdown and a 4G link (CDP), phone
-// viewport. From navigation to the first frame of the shell (bottom bar, search
+// Start-up on a mid-range phone: 4× CPU slowdown (CDP), a 4G link (emulated in
+// the local servers, so that it holds for the service worker too; see Link) and
+// the phone viewport. From navigation to the first frame of the shell (bottom bar, search
 // bar, Arabic text drawn in its font) and to the first map frame with all its
 // tiles, with the service worker cold (first visit) and warm (installed, page
 // controlled, a visit before this one).
@@ -9,14 +10,15 @@ import { row, type BenchRow } from "./bench_row";
 import { CPU_SLOWDOWN, NETWORK_4G, launch, throttle } from "./support/browser";
 import { appBuild } from "./support/build_app";
 import { benchContext } from "./support/app_session";
-import { serveApp, serveServices } from "./support/servers";
+import { Link, serveApp, serveServices } from "./support/servers";
 
 const RUNS = 5;
 export const SHELL_MAX_MS = 1000;
 export const MAP_MAX_MS = 2500;
 
 // Times (ms from navigation start) written into window.__startup by the page:
-// shell = after the first paint once the shell and its fonts are there;
+// shell = after the first frame that has the shell with its fonts loaded (main thread);
+// fcp = the first contentful paint as displayed; the shell figure is the later of the two.
 // mapLib = the map library loaded and the map made; map = a map frame with every visible tile.
 const PROBE = () => {
   const w = window as unknown as { __startup: Record<string, number>; __map?: unknown };
@@ -35,6 +37,9 @@ const PROBE = () => {
     });
   const poll = () => (shellReady() ? afterPaint("shell") : requestAnimationFrame(poll));
   requestAnimationFrame(poll);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") s.fcp ??= e.startTime;
+  }).observe({ type: "paint", buffered: true });
   type Lib = { on(t: string, f: (e: { dataType?: string; sourceId?: string; tile?: unknown }) => void): void; areTilesLoaded(): boolean };
   let view: { map: Lib } | undefined;
   // The app hands its map view to window.__map (the ?maptest switch) as soon as the map exists.
@@ -57,6 +62,7 @@ const PROBE = () => {
 
 interface Load {
   shell: number;
+  fcp: number;
   map: number;
   mapLib: number;
 }
@@ -66,9 +72,10 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Load> 
   else await page.goto(url);
   await page.waitForFunction(() => {
     const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
-    return s?.shell !== undefined && s.map !== undefined;
+    return s?.shell !== undefined && s.fcp !== undefined && s.map !== undefined;
   }, null, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
+  const load = await page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
+  return { ...load, shell: Math.max(load.shell, load.fcp) };
 }
 
 async function controlled(page: Page): Promise<void> {
@@ -80,8 +87,9 @@ async function controlled(page: Page): Promise<void> {
 
 export default async function (): Promise<BenchRow[]> {
   const app = await appBuild();
-  const site = await serveApp(app.dir);
-  const services = await serveServices();
+  const link = new Link(NETWORK_4G.latency, NETWORK_4G.downloadThroughput);
+  const site = await serveApp(app.dir, link);
+  const services = await serveServices(link);
   const browser = await launch(services.port);
   const cold: Load[] = [];
   const warm: Load[] = [];
@@ -90,7 +98,7 @@ export default async function (): Promise<BenchRow[]> {
       const context = await benchContext(browser);
       await context.addInitScript(PROBE);
       const page = await context.newPage();
-      await throttle(page, { cpu: CPU_SLOWDOWN, network: NETWORK_4G });
+      await throttle(page, { cpu: CPU_SLOWDOWN });
       const url = `${site.url}/?maptest`;
       cold.push(await measure(page, url, false));
       await controlled(page);

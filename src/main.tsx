@@ -9,7 +9,7 @@ import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { LocationService } from "./services/location_service";
-import { simulationFromUrl } from "./platform/simulated_location";
+import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
@@ -27,6 +27,10 @@ async function lockOrientation(lock: OrientationLock): Promise<void> {
   }
 }
 
+function simulationRequested(search: string): boolean {
+  return new URLSearchParams(search).has("simulate");
+}
+
 export async function main(): Promise<void> {
   await lockOrientation(new BrowserOrientationLock());
 
@@ -37,8 +41,11 @@ export async function main(): Promise<void> {
   const [, , simulation] = await Promise.all([
     settings.load().catch(() => undefined),
     favorites.load().catch(() => undefined),
-    // ?simulate=<km/h>: fixes come from a simulated drive along the route being navigated.
-    simulationFromUrl(location.search, config.fallbackCenter),
+    // ?simulate=<km/h>: fixes come from a simulated drive along the route being navigated
+    // (a demonstration switch, so its code is fetched only when asked for).
+    simulationRequested(location.search)
+      ? import("./platform/simulated_location").then((m) => m.simulationFromUrl(location.search, config.fallbackCenter))
+      : Promise.resolve<SimulatedLocation | null>(null),
   ]);
 
   const createMapProvider = () => {

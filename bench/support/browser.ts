@@ -17,8 +17,11 @@ export const PHONE = {
 /** The first point of the recorded Liechtenstein route. */
 export const LI_ORIGIN = { latitude: 47.239819, longitude: 9.525793 };
 
-/** Chromium flags that send the service hosts to the stand-in and nothing anywhere else. */
-export function chromiumFlags(servicesPort: number): string[] {
+/**
+ * Chromium flags that send the service hosts to the stand-in and nothing anywhere
+ * else; `gpu` adds GPU compositing on SwiftShader (see GPU_FLAGS).
+ */
+export function chromiumFlags(servicesPort: number, opts: { gpu?: boolean } = {}): string[] {
   const rules = serviceHostPatterns().map((h) => `MAP ${h} 127.0.0.1:${servicesPort}`);
   return [
     `--host-resolver-rules=${[...rules, "EXCLUDE 127.0.0.1", "MAP * ~NOTFOUND"].join(", ")}`,
@@ -28,22 +31,24 @@ export function chromiumFlags(servicesPort: number): string[] {
     "--disable-sync",
     "--no-first-run",
     "--disable-quic",
-    ...(process.env.BENCH_SOFTWARE_COMPOSITING ? [] : GPU_FLAGS),
+    ...(opts.gpu ? GPU_FLAGS : []),
   ];
 }
 
-// A phone composites on its GPU. Without these flags Chromium on this GPU-less
-// machine composites in software and reads every WebGL frame back on the page's
-// main thread (20-60 ms a frame); with them SwiftShader stands in for the GPU,
-// in the GPU process, as a phone's GPU would. BENCH_SOFTWARE_COMPOSITING=1 leaves them out.
+// A phone composites on its GPU. By default Chromium on this GPU-less machine
+// composites in software and reads every WebGL frame back on the page's main
+// thread (20-60 ms a frame), which would swamp the per-fix figure; with these
+// flags SwiftShader stands in for the GPU, in the GPU process. They are used for
+// the drive only: their one-off cost, a WebGL context that takes 150-700 ms to
+// make on SwiftShader, would swamp the start-up figures instead.
 const GPU_FLAGS = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"];
 
 export function executablePath(): string {
   return chromiumPath() ?? "/usr/bin/chromium";
 }
 
-export async function launch(servicesPort: number): Promise<Browser> {
-  return chromium.launch({ executablePath: executablePath(), args: chromiumFlags(servicesPort) });
+export async function launch(servicesPort: number, opts: { gpu?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: executablePath(), args: chromiumFlags(servicesPort, opts) });
 }
 
 // tsx compiles the functions handed to the page with esbuild's keepNames, which
@@ -64,7 +69,7 @@ export const CPU_SLOWDOWN = 4;
 
 /**
  * A 4G-like link, WebPageTest's "4G" profile: 9 Mbit/s each way, 170 ms round trip
- * (Chromium applies the latency once per request).
+ * (applied once per request, as CDP's emulation does).
  */
 export const NETWORK_4G = { latency: 170, downloadThroughput: (9_000_000 / 8), uploadThroughput: (9_000_000 / 8) } as const;
 

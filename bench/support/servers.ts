@@ -28,6 +28,64 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg"]);
 
+/**
+ * A shared network link for every server of a run: each answer waits `latencyMs`
+ * before its headers, and all bodies share `bytesPerSecond` (round robin in small
+ * slices), as one phone connection would. It sits in the servers, not in the
+ * browser, so that it also covers what the service worker fetches: CDP's network
+ * emulation applies to the page only, and the worker's precache would otherwise
+ * run at full speed beside the page and fill the cache the page then reads from.
+ */
+export class Link {
+  private readonly _streams: { res: ServerResponse; data: Buffer; sent: number }[] = [];
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private static readonly TICK_MS = 5;
+
+  constructor(
+    readonly latencyMs: number,
+    readonly bytesPerSecond: number,
+  ) {}
+
+  send(res: ServerResponse, status: number, headers: Record<string, string | number>, body: Buffer | undefined): void {
+    setTimeout(() => {
+      if (res.destroyed) return;
+      res.writeHead(status, headers);
+      if (!body || body.length === 0) return void res.end();
+      this._streams.push({ res, data: body, sent: 0 });
+      this._timer ??= setInterval(() => this._tick(), Link.TICK_MS);
+    }, this.latencyMs);
+  }
+
+  private _tick(): void {
+    let budget = (this.bytesPerSecond * Link.TICK_MS) / 1000;
+    while (budget > 0 && this._streams.length > 0) {
+      const share = Math.max(1, Math.floor(budget / this._streams.length));
+      for (const s of [...this._streams]) {
+        const n = Math.min(share, s.data.length - s.sent, budget);
+        if (n <= 0) continue;
+        if (!s.res.destroyed) s.res.write(s.data.subarray(s.sent, s.sent + n));
+        s.sent += n;
+        budget -= n;
+        if (s.sent >= s.data.length || s.res.destroyed) {
+          s.res.end();
+          this._streams.splice(this._streams.indexOf(s), 1);
+        }
+      }
+    }
+    if (this._streams.length === 0 && this._timer) {
+      clearInterval(this._timer);
+      this._timer = null;
+    }
+  }
+}
+
+/** Answers at once, or through the link when there is one. */
+function reply(link: Link | undefined, res: ServerResponse, status: number, headers: Record<string, string | number>, body?: Buffer): void {
+  if (link) return link.send(res, status, headers, body);
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
 export interface Running {
   url: string;
   port: number;
@@ -50,7 +108,7 @@ function closer(server: Server): () => Promise<void> {
 }
 
 /** Serves a built app folder: gzip for text, hashed assets cached for a year, the page itself revalidated. */
-export async function serveApp(dir: string): Promise<Running> {
+export async function serveApp(dir: string, link?: Link): Promise<Running> {
   const files = new Map<string, { body: Buffer; gz: Buffer | null; type: string }>();
   const load = (path: string) => {
     let f = files.get(path);
@@ -65,24 +123,24 @@ export async function serveApp(dir: string): Promise<Running> {
   const server = createHttp((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     let path = normalize(join(dir, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(dir)) return void res.writeHead(403).end();
+    if (!path.startsWith(dir)) return reply(link, res, 403, {});
     const isFile = existsSync(path) && statSync(path).isFile();
     // A single-page app: unknown paths without an extension get the page.
     if (!isFile) {
-      if (extname(url.pathname)) return void res.writeHead(404).end();
+      if (extname(url.pathname)) return reply(link, res, 404, {});
       path = join(dir, "index.html");
     }
     const f = load(path);
     const hashed = url.pathname.startsWith("/assets/");
     const gzip = f.gz !== null && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
     const body = gzip ? f.gz! : f.body;
-    res.writeHead(200, {
+    const headers = {
       "content-type": f.type,
       "content-length": body.length,
       "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
       ...(gzip ? { "content-encoding": "gzip", vary: "accept-encoding" } : {}),
-    });
-    res.end(req.method === "HEAD" ? undefined : body);
+    };
+    reply(link, res, 200, headers, req.method === "HEAD" ? undefined : body);
   });
   const port = await listen(server);
   return { url: `http://127.0.0.1:${port}`, port, close: closer(server) };
@@ -122,25 +180,21 @@ export interface Services extends Running {
 const CORS = { "access-control-allow-origin": "*" };
 
 /** Routing, geocoding and tiles over https, from the recorded answers. */
-export async function serveServices(): Promise<Services> {
+export async function serveServices(link?: Link): Promise<Services> {
   const route = Buffer.from(JSON.stringify(fixtureBody(ROUTE_FIXTURE)));
   const search = Buffer.from(JSON.stringify(fixtureBody(SEARCH_FIXTURE)));
   const counts = { route: 0, search: 0, tile: 0, other: 0 };
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "https://services");
     if (req.method === "OPTIONS") {
-      res.writeHead(204, {
+      return reply(link, res, 204, {
         ...CORS,
         "access-control-allow-methods": "GET, POST, OPTIONS",
         "access-control-allow-headers": String(req.headers["access-control-request-headers"] ?? "*"),
         "access-control-max-age": "86400",
       });
-      return void res.end();
     }
-    const json = (body: Buffer) => {
-      res.writeHead(200, { ...CORS, "content-type": "application/json", "content-length": body.length });
-      res.end(body);
-    };
+    const json = (body: Buffer) => reply(link, res, 200, { ...CORS, "content-type": "application/json", "content-length": body.length }, body);
     if (url.pathname.endsWith("/route")) {
       counts.route++;
       req.resume();
@@ -157,11 +211,10 @@ export async function serveServices(): Promise<Services> {
       counts.tile++;
       const [z, x, y] = esri ? [esri[1], esri[3], esri[2]] : [xyz![1], xyz![2], xyz![3]];
       const body = tilePng(Number(z), Number(x), Number(y));
-      res.writeHead(200, { ...CORS, "content-type": "image/png", "content-length": body.length, "cache-control": "public, max-age=86400" });
-      return void res.end(body);
+      return reply(link, res, 200, { ...CORS, "content-type": "image/png", "content-length": body.length, "cache-control": "public, max-age=86400" }, body);
     }
     counts.other++;
-    res.writeHead(404, CORS).end();
+    reply(link, res, 404, CORS);
   };
   const server = createHttps(certificate(), handler);
   const port = await listen(server);

@@ -105,7 +105,8 @@ describe("HomeShell", () => {
     await setup();
     fireEvent.click(cell("بحث"));
     expect(selectedLabel()).toBe("بحث");
-    fireEvent.change(screen.getByLabelText("search-input"), { target: { value: "Vaduz" } });
+    // The tabs other than the map come in their own chunks: the first showing may wait for it.
+    fireEvent.change(await screen.findByLabelText("search-input"), { target: { value: "Vaduz" } });
     fireEvent.click(cell("الخريطة"));
     expect(tab("بحث").hasAttribute("inert")).toBe(true);
     fireEvent.click(cell("بحث"));

@@ -1,6 +1,6 @@
 // The main view: four tabs kept alive side by side, switched by our own bottom
 // bar, which is removed while guidance runs so the map has the whole height.
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconComponent } from "@mui/icons-material";
@@ -14,10 +14,15 @@ import { MapProvider } from "../providers/map_provider";
 import { FavoritesService } from "../services/favorites_service";
 import type { PlaceModel } from "../models/place_model";
 import { MapScreen } from "./map_screen";
-import { SearchScreen } from "./search_screen";
-import { FavoritesScreen } from "./favorites_screen";
-import { SettingsScreen } from "./settings_screen";
+import type { SearchScreen as SearchScreenType } from "./search_screen";
+import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen";
 import { ACCENT, argb, sp } from "../utils/app_theme";
+import { afterFirstFrameIdle, deferred, preloadParts } from "../utils/deferred_parts";
+
+// The map tab is what the first frame shows; the other tabs come in their own chunks.
+const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const FavoritesScreen = deferred<ComponentProps<typeof FavoritesScreenType>>(() => import("./favorites_screen"), "FavoritesScreen");
+const SettingsScreen = deferred<object>(() => import("./settings_screen"), "SettingsScreen");
 import { startOperation } from "../utils/start_operation";
 
 export interface _NavItem {
@@ -145,6 +150,22 @@ export function HomeShell() {
   const mapOnce = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
   const [tabIndex, setTabIndex] = useState(0);
+  // The hidden tabs are made right after the first frame (or when first shown),
+  // so the shell and the map are drawn first; from then on they stay alive.
+  const [hiddenTabsMade, setHiddenTabsMade] = useState(false);
+  const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false]);
+  useEffect(
+    () =>
+      afterFirstFrameIdle(() => {
+        preloadParts();
+        setHiddenTabsMade(true);
+      }),
+    [],
+  );
+  const showTab = useCallback((i: number) => {
+    setShown((s) => (s[i] ? s : s.map((v, k) => v || k === i)));
+    setTabIndex(i);
+  }, []);
 
   const _onPlaceSelected = useCallback(
     (place: PlaceModel) => {
@@ -152,9 +173,9 @@ export function HomeShell() {
       void mapOnce.setDestination(place);
       startOperation(favorites.addRecent(place));
       startOperation(favorites.consumeArmedShortcut(place));
-      setTabIndex(0);
+      showTab(0);
     },
-    [mapOnce, favorites],
+    [mapOnce, favorites, showTab],
   );
 
   // Built once: the shell rebuilds at every position fix, the tabs need not.
@@ -173,11 +194,11 @@ export function HomeShell() {
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {pages.map((page, i) => (
           <_TabPage key={i} active={i === tabIndex} label={NAV_ITEMS[i]!.label}>
-            {page}
+            {(hiddenTabsMade || shown[i]) && <Suspense fallback={null}>{page}</Suspense>}
           </_TabPage>
         ))}
       </Box>
-      {!isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={setTabIndex} />}
+      {!isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={showTab} />}
     </Box>
   );
 }

@@ -185,7 +185,9 @@ describe("MapScreen", () => {
     map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 });
     favorites.armShortcut("home");
     fireEvent.click(screen.getByText("إلى أين تريد الذهاب؟"));
-    await act(async () => fireEvent.click(screen.getByText("pick")));
+    // The search page comes in its own chunk.
+    const pick = await screen.findByText("pick");
+    await act(async () => fireEvent.click(pick));
     expect(map.destination).toBe(VADUZ);
     expect(planner.calls.map((c) => c.costing)).toEqual(["auto"]);
     expect(favorites.homePlace?.shortName).toBe("Vaduz");

@@ -1,7 +1,7 @@
 // The map tab: the raster map with the route line and the position marker, the
 // controls over it, and the guidance displays while navigating. The camera
 // follows the user heading-up during guidance until a finger moves the map.
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Suspense, memo, useCallback, useEffect, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -24,12 +24,19 @@ import { FavoritesService } from "../services/favorites_service";
 import { argb } from "../utils/app_theme";
 import { MapNotReadyError, MapView, type CameraMoveSource } from "../widgets/map_view";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
-import { NavigationBottomBar, NavigationPanel } from "../widgets/navigation_panel";
+import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
-import { RouteInfoCard } from "../widgets/route_info_card";
+import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
 import { SpeedDisplay } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
-import { SearchScreen } from "./search_screen";
+import type { SearchScreen as SearchScreenType } from "./search_screen";
+import { afterFirstFrameIdle, deferred, preloadParts } from "../utils/deferred_parts";
+
+// Shown only once a route exists or the search page opens: fetched after the first frame.
+const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
+const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
 // Zoom levels count 256-pixel tiles.
 export const START_ZOOM = 15;
@@ -130,9 +137,11 @@ export function MapScreen() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
     });
+    const cancelPreload = afterFirstFrameIdle(preloadParts);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      cancelPreload();
       off();
       v.destroy();
       setView(null);
@@ -169,7 +178,11 @@ export function MapScreen() {
   const followAgain = useCallback(() => setFollow(true), []);
 
   const _openSearch = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => <SearchScreen near={mapOnce.currentLocation} onClose={close} />);
+    const place = await pushPage<PlaceModel>((close) => (
+      <Suspense fallback={null}>
+        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
+      </Suspense>
+    ));
     // Dropped when the map screen has gone meanwhile, or the user went back.
     if (!mounted.current || !place) return;
     void mapOnce.setDestination(place);
@@ -190,8 +203,8 @@ export function MapScreen() {
   return (
     <div data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
-      {view && <_PositionTracker view={view} follow={follow} navigating={navigating} />}
-      {view && createPortal(<_Marker isNavigating={navigating} />, view.markerElement)}
+      {view && <PositionTracker view={view} follow={follow} navigating={navigating} />}
+      {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
 
       {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
 
@@ -208,22 +221,24 @@ export function MapScreen() {
 
       {activeRoute && !navigating && (
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-          <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+          <Suspense fallback={null}>
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+          </Suspense>
         </div>
       )}
 
       {navigating && (
-        <>
+        <Suspense fallback={null}>
           <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
-            <_GuidancePanel />
+            <GuidancePanel />
           </div>
           <div style={{ position: "absolute", left: 12, bottom: `calc(${bottomInset} + 110px)` }}>
-            <_GuidanceSpeed />
+            <GuidanceSpeed />
           </div>
           <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-            <_GuidanceBottomBar onStop={stopNavigation} />
+            <GuidanceBottomBar onStop={stopNavigation} />
           </div>
-        </>
+        </Suspense>
       )}
     </div>
   );
@@ -233,7 +248,7 @@ export function MapScreen() {
  * The per-fix part of the screen: puts the marker at the position and, in follow
  * mode while navigating, takes the camera step of each new position. It draws nothing.
  */
-function _PositionTracker({ view, follow, navigating }: { view: MapView; follow: boolean; navigating: boolean }) {
+function PositionTracker({ view, follow, navigating }: { view: MapView; follow: boolean; navigating: boolean }) {
   const location = useWatchValue(MapProvider, (m) => m.currentLocation);
   const heading = useWatchValue(MapProvider, (m) => m.heading);
 
@@ -251,34 +266,31 @@ function _PositionTracker({ view, follow, navigating }: { view: MapView; follow:
   return null;
 }
 
-function _Marker({ isNavigating }: { isNavigating: boolean }) {
+function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
   const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
   return <_MarkerContent isNavigating={isNavigating} street={street} />;
 }
 
-function _GuidancePanel() {
+function GuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
   const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <_Panel maneuver={maneuver} remainingDistance={remainingDistance} />;
+  return <NavigationPanel maneuver={maneuver} remainingDistance={remainingDistance} />;
 }
 
-function _GuidanceSpeed() {
+function GuidanceSpeed() {
   const speedKmh = useWatchValue(MapProvider, (m) => m.speedKmh);
-  return <_Speed speedKmh={speedKmh} limit={SPEED_LIMIT_KMH} />;
+  return <SpeedDisplay speedKmh={speedKmh} limit={SPEED_LIMIT_KMH} />;
 }
 
-function _GuidanceBottomBar({ onStop }: { onStop: () => void }) {
+function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
   const eta = useWatchValue(MapProvider, (m) => _calcEta(m.remainingSeconds));
   const remainingTime = useWatchValue(MapProvider, (m) => _fmtTime(m.remainingSeconds));
   const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <_BottomBar eta={eta} remainingTime={remainingTime} remainingDistance={remainingDistance} onStop={onStop} />;
+  return <NavigationBottomBar eta={eta} remainingTime={remainingTime} remainingDistance={remainingDistance} onStop={onStop} />;
 }
 
-// The map screen rebuilds at every position fix; these redraw only when their inputs change.
-const _Panel = memo(NavigationPanel);
+// Redrawn only when its inputs change.
 const _StyleToggle = memo(MapStyleToggle);
-const _Speed = memo(SpeedDisplay);
-const _BottomBar = memo(NavigationBottomBar);
 
 function _Column({ style, gap, children }: { style: CSSProperties; gap: number; children: ReactNode }) {
   return <div style={{ position: "absolute", display: "flex", flexDirection: "column", alignItems: "center", gap, ...style }}>{children}</div>;

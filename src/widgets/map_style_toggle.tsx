@@ -2,7 +2,6 @@
 // the labels and icons of the styles (shared with the settings screen).
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Tooltip from "@mui/material/Tooltip";
 import type { SvgIconComponent } from "@mui/icons-material";
 import DarkModeRounded from "@mui/icons-material/DarkModeRounded";
 import LightModeRounded from "@mui/icons-material/LightModeRounded";
@@ -10,6 +9,7 @@ import SatelliteAltRounded from "@mui/icons-material/SatelliteAltRounded";
 import TerrainRounded from "@mui/icons-material/TerrainRounded";
 import { MAP_STYLES, type MapStyle } from "../providers/theme_provider";
 import { ACCENT, argb } from "../utils/app_theme";
+import { DeferredTooltip } from "./deferred_tooltip";
 
 export const MAP_STYLE_LABELS: Readonly<Record<MapStyle, string>> = {
   dark: "مظلم",
@@ -56,7 +56,7 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
         const selected = style === current;
         return (
           // The toggle sits at the right edge, so its labels open towards the map.
-          <Tooltip key={style} title={MAP_STYLE_LABELS[style]} placement="left">
+          <DeferredTooltip key={style} title={MAP_STYLE_LABELS[style]} placement="left">
             <ButtonBase
               aria-pressed={selected}
               data-style={style}
@@ -72,7 +72,7 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
             >
               <Icon sx={{ fontSize: 20 }} />
             </ButtonBase>
-          </Tooltip>
+          </DeferredTooltip>
         );
       })}
     </Box>
