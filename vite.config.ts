@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, ConfigError, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
+import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -31,11 +32,12 @@ export default defineConfig(({ mode }) => {
       react(),
       cspPlugin(cfg),
       startupHintsPlugin(),
+      lazyNumberFormatPlugin(),
       VitePWA({
         strategies: "generateSW",
         registerType: "autoUpdate",
-        // An external register script: the page allows no inline scripts.
-        injectRegister: "script-defer",
+        // Registered by the app once the first map is drawn (src/platform/service_worker.ts).
+        injectRegister: false,
         manifest: false, // public/manifest.webmanifest
         workbox: {
           // The defaults miss the map worker (.mjs) and the fonts (.woff2).

@@ -17,25 +17,28 @@ export const SHELL_MAX_MS = 1000;
 export const MAP_MAX_MS = 2500;
 
 // Times (ms from navigation start) written into window.__startup by the page:
-// shell = after the first frame that has the shell with its fonts loaded (main thread);
-// fcp = the first contentful paint as displayed; the shell figure is the later of the two.
+// fcp = the first contentful paint (the shell is the first content); when the shell's
+// first frame already had its fonts, that is the figure; otherwise it is `shell`, taken
+// after the first frame that began with the fonts loaded (an upper bound).
 // mapLib = the map library loaded and the map made; map = a map frame with every visible tile.
-const PROBE = () => {
+export const PROBE = () => {
   const w = window as unknown as { __startup: Record<string, number>; __map?: unknown };
   w.__startup = {};
   const s = w.__startup;
-  const shellReady = () =>
-    !!document.querySelector('[data-testid="bottom-bar"]') &&
-    !!document.querySelector('[data-testid="search-bar"]') &&
-    document.fonts.check("16px FlatJooza", "خ") &&
-    document.fonts.check("bold 16px FlatJooza", "خ");
+  const shellThere = () => !!document.querySelector('[data-testid="bottom-bar"]') && !!document.querySelector('[data-testid="search-bar"]');
+  const fontsThere = () => document.fonts.check("16px FlatJooza", "خ") && document.fonts.check("bold 16px FlatJooza", "خ");
   const afterPaint = (key: string) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => (s[key] ??= performance.now());
       ch.port2.postMessage(0);
     });
-  const poll = () => (shellReady() ? afterPaint("shell") : requestAnimationFrame(poll));
+  // Checked at the start of each frame: a frame that begins with both is painted with both.
+  const poll = () => {
+    if (shellThere() && s.inFontFromStart === undefined) s.inFontFromStart = fontsThere() ? 1 : 0;
+    if (shellThere() && fontsThere()) afterPaint("shell");
+    else requestAnimationFrame(poll);
+  };
   requestAnimationFrame(poll);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") s.fcp ??= e.startTime;
@@ -63,6 +66,7 @@ const PROBE = () => {
 interface Load {
   shell: number;
   fcp: number;
+  inFontFromStart: number;
   map: number;
   mapLib: number;
 }
@@ -72,10 +76,10 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Load> 
   else await page.goto(url);
   await page.waitForFunction(() => {
     const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
-    return s?.shell !== undefined && s.fcp !== undefined && s.map !== undefined;
+    return s?.shell !== undefined && s.fcp !== undefined && s.map !== undefined && s.inFontFromStart !== undefined;
   }, null, { timeout: 60_000 });
   const load = await page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
-  return { ...load, shell: Math.max(load.shell, load.fcp) };
+  return { ...load, shell: load.inFontFromStart === 1 ? load.fcp : Math.max(load.shell, load.fcp) };
 }
 
 async function controlled(page: Page): Promise<void> {
@@ -94,6 +98,11 @@ export default async function (): Promise<BenchRow[]> {
   const cold: Load[] = [];
   const warm: Load[] = [];
   try {
+    // One visit first, not counted: the servers compress and draw on first request, the browser starts its GPU process.
+    const warmUp = await benchContext(browser);
+    await warmUp.addInitScript(PROBE);
+    await measure(await warmUp.newPage(), `${site.url}/?maptest`, false);
+    await warmUp.close();
     for (let r = 0; r < RUNS; r++) {
       const context = await benchContext(browser);
       await context.addInitScript(PROBE);

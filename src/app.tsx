@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
-import rtlPlugin from "stylis-plugin-rtl";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import useMediaQuery from "@mui/material/useMediaQuery";
@@ -17,6 +16,7 @@ import { MapProvider } from "./providers/map_provider";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
 import { AppTheme } from "./utils/app_theme";
+import { rtlStyles } from "./utils/rtl_styles";
 import type { Observable } from "./utils/observable";
 
 export const APP_TITLE = "Map Nakhla";
@@ -55,7 +55,7 @@ export function applyTextScale(doc: Document = document): number {
 // One emotion cache for the run: every style rule is mirrored for right-to-left.
 // No prefixer: the one of the stylis we ship (4.4) breaks on the nodes of emotion's
 // own stylis (4.2), at the first ::placeholder rule, and the target browsers need none.
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlStyles] });
 
 type Brightness = "light" | "dark";
 

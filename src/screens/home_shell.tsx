@@ -17,7 +17,8 @@ import { MapScreen } from "./map_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen";
 import { ACCENT, argb, sp } from "../utils/app_theme";
-import { afterFirstFrameIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { firstMapIdle } from "../widgets/map_view";
 
 // The map tab is what the first frame shows; the other tabs come in their own chunks.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
@@ -150,13 +151,13 @@ export function HomeShell() {
   const mapOnce = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
   const [tabIndex, setTabIndex] = useState(0);
-  // The hidden tabs are made right after the first frame (or when first shown),
-  // so the shell and the map are drawn first; from then on they stay alive.
+  // The hidden tabs are made once the map is drawn (or when first shown), so the
+  // shell and the map come first; from then on they stay alive.
   const [hiddenTabsMade, setHiddenTabsMade] = useState(false);
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false]);
   useEffect(
     () =>
-      afterFirstFrameIdle(() => {
+      afterSettledAndIdle(firstMapIdle(), () => {
         preloadParts();
         setHiddenTabsMade(true);
       }),

@@ -22,7 +22,7 @@ import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_prov
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { argb } from "../utils/app_theme";
-import { MapNotReadyError, MapView, type CameraMoveSource } from "../widgets/map_view";
+import { MapNotReadyError, MapView, firstMapIdle, type CameraMoveSource } from "../widgets/map_view";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
@@ -30,9 +30,9 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_c
 import { SpeedDisplay } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
-import { afterFirstFrameIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 
-// Shown only once a route exists or the search page opens: fetched after the first frame.
+// Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
@@ -137,7 +137,7 @@ export function MapScreen() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
     });
-    const cancelPreload = afterFirstFrameIdle(preloadParts);
+    const cancelPreload = afterSettledAndIdle(firstMapIdle(), preloadParts);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);

@@ -28,16 +28,28 @@ export function preloadParts(): void {
   for (const load of loaders) load().catch(() => undefined);
 }
 
-/** Runs `fn` once the page is idle after its next frame, at the latest after `timeoutMs`; returns a cancel. */
-export function afterFirstFrameIdle(fn: () => void, timeoutMs = 1500): () => void {
+/**
+ * Runs `fn` once `first` has settled (or `capMs` have passed) and the page is then
+ * idle; returns a cancel. The parts the first frame does not need wait for what it
+ * does need (the map), and then for a quiet moment.
+ */
+export function afterSettledAndIdle(first: Promise<unknown>, fn: () => void, capMs = 8000): () => void {
+  let cancelled = false;
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(fn, { timeout: timeoutMs });
+  let started = false;
+  const start = () => {
+    if (cancelled || started) return;
+    started = true;
+    clearTimeout(cap);
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(fn, { timeout: 1000 });
     else timer = setTimeout(fn, 0);
-  });
+  };
+  const cap = setTimeout(start, capMs);
+  first.then(start, start);
   return () => {
-    cancelAnimationFrame(frame);
+    cancelled = true;
+    clearTimeout(cap);
     if (idle !== undefined) cancelIdleCallback(idle);
     if (timer !== undefined) clearTimeout(timer);
   };

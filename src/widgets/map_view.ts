@@ -50,6 +50,14 @@ export function loadMapLibre(): Promise<Lib> {
   return libPromise;
 }
 
+let firstIdleReached: () => void = () => {};
+const firstIdle = new Promise<void>((resolve) => (firstIdleReached = resolve));
+
+/** Settles once the first map has drawn all it shows, or when no map can be made (no map library). */
+export function firstMapIdle(): Promise<void> {
+  return firstIdle;
+}
+
 export interface CameraState {
   center: GeoPoint;
   /** 256-pixel tile scale. */
@@ -144,7 +152,8 @@ export class MapView {
       (l) => {
         if (!this._destroyed) this._create(l);
       },
-      () => undefined, // no map library (offline, first start): the screen stays usable without a map
+      // No map library (offline, first start): the screen stays usable without a map.
+      () => firstIdleReached(),
     );
   }
 
@@ -304,6 +313,7 @@ export class MapView {
     });
     this._shownStyle = this._style;
     this._shownRoute = this._route;
+    map.once("idle", () => firstIdleReached());
     map.once("style.load", () => {
       this._styleReady = true;
       this._syncStyle();
