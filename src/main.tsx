@@ -1,7 +1,7 @@
 // Start-up: lock the orientation, load the settings and the favourites together,
 // then mount the root. No StrictMode: its double effects would dispose the map
 // state object while the app still uses it.
-// First: the map library starts downloading before the rest of this script runs.
+// First: the shell's fonts, then the map library, start downloading before the rest of this script runs.
 import "./widgets/map_library_prefetch";
 import "./fonts.css";
 import { createRoot } from "react-dom/client";
@@ -35,14 +35,7 @@ function simulationRequested(search: string): boolean {
   return new URLSearchParams(search).has("simulate");
 }
 
-/** The weights of the bundled Arabic font that the shell draws first (see fonts.css). */
-const SHELL_FONT_WEIGHTS = ["400", "700"];
-
 export async function main(): Promise<void> {
-  // A font face is fetched when text first needs it, so the first frame would be
-  // drawn in the fallback font and again once it arrives. Asked for now (the page
-  // preloads the files), the faces are ready when the shell is first laid out.
-  for (const weight of SHELL_FONT_WEIGHTS) document.fonts?.load(`${weight} 16px FlatJooza`, "ب").catch(() => undefined);
   await lockOrientation(new BrowserOrientationLock());
 
   const settings = new ThemeProvider();

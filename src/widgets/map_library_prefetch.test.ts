@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { expect, it } from "vitest";
-import { MAP_LIBRARY_META, prefetchMapLibrary } from "./map_library_prefetch";
+import { MAP_LIBRARY_META, prefetchMapLibrary, startEarlyFetches } from "./map_library_prefetch";
 
 it("asks for the named library as a module, its worker as a prefetch and its sheet as a style, and does nothing without the tag", () => {
   document.head.innerHTML = "";
@@ -15,4 +15,20 @@ it("asks for the named library as a module, its worker as a prefetch and its she
     ["prefetch", null, "/assets/maplibre-gl-worker-Y.mjs"],
     ["preload", "style", "/assets/maplibre-gl-Z.css"],
   ]);
+});
+
+it("asks for the shell's two font weights first and names the library only after them", async () => {
+  document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js">`;
+  const asked: string[] = [];
+  const pending: (() => void)[] = [];
+  const fonts = { load: (font: string) => (asked.push(font), new Promise<void>((r) => pending.push(r))) };
+  Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
+  const done = startEarlyFetches(document);
+  expect(asked).toEqual(["400 16px FlatJooza", "700 16px FlatJooza"]);
+  pending[0]!();
+  await Promise.resolve();
+  expect(document.head.querySelectorAll("link")).toHaveLength(0);
+  pending[1]!();
+  await done;
+  expect(document.head.querySelectorAll("link")).toHaveLength(1);
 });

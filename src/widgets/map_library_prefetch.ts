@@ -1,10 +1,18 @@
-// The map library is most of what the app downloads. Imported first by main, this
-// starts fetching it, its worker script and its style sheet before the rest of the
-// app's script has run, so they travel while the shell is being made; nothing of it
-// runs or applies before the map screen imports the library. The build names both files in a meta tag
-// (scripts/startup_hints.ts); in development there is none and nothing happens.
+// Imported first by main, before the rest of the app's script runs: starts what
+// the first frames need from the network, in order. First the two weights of the
+// bundled Arabic font that the shell draws (a font face is otherwise fetched only
+// when text first needs it, so the first frame would be drawn in the fallback font
+// and again once it arrives); then, once they are in, the map library, its worker
+// script and its style sheet, so they travel while the shell is being made without
+// taking the link from the shell's own files. Nothing of the map library runs or
+// applies before the map screen imports it. The build names its files in a meta tag
+// (scripts/startup_hints.ts); in development there is none and only the fonts load.
 
 export const MAP_LIBRARY_META = "nakhla-map-library";
+/** The weights of the bundled Arabic font that the shell draws first (see fonts.css). */
+export const SHELL_FONT_WEIGHTS = ["400", "700"] as const;
+/** The map library does not wait longer than this for the fonts. */
+export const FONTS_WAIT_MS = 1500;
 
 export function prefetchMapLibrary(doc: Document): void {
   const names = doc.querySelector<HTMLMetaElement>(`meta[name="${MAP_LIBRARY_META}"]`)?.content.split(" ").filter(Boolean) ?? [];
@@ -22,4 +30,13 @@ export function prefetchMapLibrary(doc: Document): void {
   }
 }
 
-if (typeof document !== "undefined") prefetchMapLibrary(document);
+/** Loads the shell's font faces, then prefetches the map library (at the latest after FONTS_WAIT_MS). */
+export function startEarlyFetches(doc: Document): Promise<void> {
+  const fonts = doc.fonts
+    ? Promise.all(SHELL_FONT_WEIGHTS.map((w) => doc.fonts.load(`${w} 16px FlatJooza`, "ب").catch(() => undefined)))
+    : Promise.resolve();
+  const giveUp = new Promise<void>((resolve) => setTimeout(resolve, FONTS_WAIT_MS));
+  return Promise.race([fonts, giveUp]).then(() => prefetchMapLibrary(doc));
+}
+
+if (typeof document !== "undefined") void startEarlyFetches(document);

@@ -248,7 +248,7 @@ export class MapView {
     map.removeLayer(TILE_SOURCE);
     map.removeSource(TILE_SOURCE);
     map.addSource(TILE_SOURCE, this._rasterSource());
-    map.addLayer({ id: TILE_SOURCE, type: "raster", source: TILE_SOURCE }, ROUTE_BORDER_LAYER);
+    map.addLayer(tileLayer(), ROUTE_BORDER_LAYER);
     this._shownStyle = this._style;
   }
 
@@ -287,7 +287,7 @@ export class MapView {
         },
         layers: [
           { id: "background", type: "background", paint: { "background-color": BACKGROUND } },
-          { id: TILE_SOURCE, type: "raster", source: TILE_SOURCE },
+          tileLayer(),
           {
             id: ROUTE_BORDER_LAYER,
             type: "line",
@@ -325,6 +325,7 @@ export class MapView {
       // The credits are English: keep their order, and keep them off the right-hand controls.
       corner.dir = "ltr";
       corner.style.maxWidth = "calc(100% - 96px)";
+
       if (this._attributionTop) corner.style.top = this._attributionTop;
     }
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
@@ -377,6 +378,14 @@ export class MapView {
     this._marker.setLngLat([at.longitude, at.latitude]);
     if (!this._marker.getElement().isConnected) this._marker.addTo(map);
   }
+}
+
+/**
+ * Tiles appear at once rather than fading in: a fade redraws the whole map in every
+ * frame for its 300 ms after each new tile, which while driving is most frames.
+ */
+function tileLayer(): MapLibre.RasterLayerSpecification {
+  return { id: TILE_SOURCE, type: "raster", source: TILE_SOURCE, paint: { "raster-fade-duration": 0 } };
 }
 
 function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
