@@ -151,6 +151,7 @@ export function MapScreen() {
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   useEffect(() => view?.setAttributionTop(`calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`), [view, navigating]);
+  usePositionTracking(view, follow, navigating, mapOnce);
 
   const zoomBy = useCallback(
     (delta: number) => {
@@ -203,7 +204,6 @@ export function MapScreen() {
   return (
     <div data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
-      {view && <PositionTracker view={view} follow={follow} navigating={navigating} />}
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
 
       {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
@@ -245,25 +245,37 @@ export function MapScreen() {
 }
 
 /**
- * The per-fix part of the screen: puts the marker at the position and, in follow
- * mode while navigating, takes the camera step of each new position. It draws nothing.
+ * The per-fix part of the screen, done without a render: each notification of the
+ * map state with a new position puts the marker there and, in follow mode while
+ * navigating, takes the camera step (heading up, looking ahead). A change of the
+ * view, the follow flag or navigation takes the step at once.
  */
-function PositionTracker({ view, follow, navigating }: { view: MapView; follow: boolean; navigating: boolean }) {
-  const location = useWatchValue(MapProvider, (m) => m.currentLocation);
-  const heading = useWatchValue(MapProvider, (m) => m.heading);
-
-  useEffect(() => view.setMarker(location), [view, location]);
-
-  // Follow mode: after each change while navigating, put the camera on the user, heading up.
+function usePositionTracking(view: MapView | null, follow: boolean, navigating: boolean, map: MapProvider): void {
   useEffect(() => {
-    if (!follow || !navigating || !location || view.gestureActive) return;
-    try {
-      view.jumpTo(_followCamera(location, heading));
-    } catch (e) {
-      if (!(e instanceof MapNotReadyError)) throw e;
-    }
-  }, [view, follow, navigating, location, heading]);
-  return null;
+    if (!view) return;
+    let marked: GeoPoint | null | undefined;
+    let stepFor: { at: GeoPoint; heading: number } | null = null;
+    const track = () => {
+      const at = map.currentLocation;
+      if (at !== marked) {
+        marked = at;
+        view.setMarker(at);
+      }
+      if (!follow || !navigating || !at) return;
+      const heading = map.heading;
+      if (stepFor && stepFor.at === at && stepFor.heading === heading) return;
+      stepFor = { at, heading };
+      // The user's finger has the camera: no step for this position.
+      if (view.gestureActive) return;
+      try {
+        view.jumpTo(_followCamera(at, heading));
+      } catch (e) {
+        if (!(e instanceof MapNotReadyError)) throw e;
+      }
+    };
+    track();
+    return map.addListener(track);
+  }, [view, follow, navigating, map]);
 }
 
 function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {

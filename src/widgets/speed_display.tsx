@@ -1,4 +1,5 @@
 // Two small boxes during guidance: the speed limit and the current speed.
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import { argb, sp } from "../utils/app_theme";
 
@@ -12,7 +13,8 @@ export function roundSpeed(speedKmh: number): number {
   return r === 0 ? 0 : r;
 }
 
-function _SpeedBox({ value, caption, testId }: { value: number; caption: string; testId: string }) {
+// Redrawn only when its number changes: the speed changes at most fixes, the limit never.
+const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: number; caption: string; testId: string }) {
   return (
     <Box
       data-testid={testId}
@@ -35,7 +37,7 @@ function _SpeedBox({ value, caption, testId }: { value: number; caption: string;
       <Box sx={{ color: argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
-}
+});
 
 export function SpeedDisplay({ speedKmh, limit }: { speedKmh: number; limit: number }) {
   return (
