@@ -118,6 +118,7 @@ export default async function (): Promise<BenchRow[]> {
     },
     runRow("  bare map library page, fix → committed frame, median (4× CPU)", bare, (r) => quantile(toFrame(r), 0.5), "", () => true),
     runRow("  bare map library page, fix → committed frame, p95 (4× CPU)", bare, (r) => quantile(toFrame(r), 0.95), "", () => true),
+    runRow("  bare map library page, handler task (marker and camera moved), median", bare, (r) => quantile(handler(r), 0.5), "", () => true),
     { figure: "  app / bare map library, fix → committed frame", unit: "ratio", target: "", median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: true },
   ];
 }

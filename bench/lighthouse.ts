@@ -18,9 +18,11 @@ const CATEGORIES = [
 
 export interface LighthouseRun {
   scores: Record<string, number>;
-  /** Audits that did not get full marks in a scored category, with their score. */
-  failing: string[];
+  /** Scored audits short of full marks: "category/audit" → score (0–1) and what Lighthouse shows. */
+  failing: Record<string, { score: number; shown: string }>;
   metrics: Record<string, number>;
+  /** Main-thread tasks over 50 ms as Lighthouse simulates them: script → summed blocking part (ms). */
+  blockingByScript: Record<string, number>;
 }
 
 export async function runLighthouse(url: string, servicesPort: number): Promise<LighthouseRun> {
@@ -33,19 +35,26 @@ export async function runLighthouse(url: string, servicesPort: number): Promise<
     if (!result) throw new Error("lighthouse returned no result");
     const lhr = result.lhr;
     const scores: Record<string, number> = {};
-    const failing: string[] = [];
+    const failing: LighthouseRun["failing"] = {};
     for (const c of CATEGORIES) {
       const cat = lhr.categories[c.id]!;
       scores[c.id] = Math.round((cat.score ?? 0) * 100);
       for (const ref of cat.auditRefs) {
         const a = lhr.audits[ref.id]!;
-        if (ref.weight > 0 && a.score !== null && a.score < 1) failing.push(`${c.id}/${ref.id} ${a.score.toFixed(2)}${a.displayValue ? ` (${a.displayValue})` : ""}`);
+        if (ref.weight > 0 && a.score !== null && a.score < 1) failing[`${c.id}/${ref.id}`] = { score: a.score, shown: a.displayValue ?? "" };
       }
     }
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const blockingByScript: Record<string, number> = {};
+    const tasks = (lhr.audits["long-tasks"]?.details as { items?: { url: string; duration: number }[] } | undefined)?.items ?? [];
+    for (const t of tasks) {
+      const script = t.url.replace(/^.*\/assets\//, "").replace(/-[\w-]{8}\.js$/, ".js");
+      blockingByScript[script] = (blockingByScript[script] ?? 0) + Math.max(0, t.duration - 50);
+    }
     return {
       scores,
       failing,
+      blockingByScript,
       metrics: { fcp: metric("first-contentful-paint"), lcp: metric("largest-contentful-paint"), tbt: metric("total-blocking-time"), cls: metric("cumulative-layout-shift"), si: metric("speed-index") },
     };
   } finally {
@@ -64,10 +73,16 @@ export default async function (): Promise<BenchRow[]> {
     await site.close();
     await services.close();
   }
-  const failing = [...new Set(runs.flatMap((r) => r.failing))];
-  if (failing.length > 0) console.log(`lighthouse, audits short of full marks: ${failing.join("; ")}`);
+  const audits = [...new Set(runs.flatMap((r) => Object.keys(r.failing)))].map((id) => {
+    const seen = runs.map((r) => r.failing[id]).filter((f) => f !== undefined);
+    return `${id} ${median(seen.map((f) => f.score)).toFixed(2)}${seen[0]!.shown ? ` (${seen[0]!.shown})` : ""} in ${seen.length}/${runs.length} runs`;
+  });
+  if (audits.length > 0) console.log(`lighthouse, audits short of full marks: ${audits.join("; ")}`);
   const m = (k: string) => median(runs.map((r) => r.metrics[k]!));
   console.log(`lighthouse, medians: FCP ${m("fcp").toFixed(0)} ms, LCP ${m("lcp").toFixed(0)} ms, TBT ${m("tbt").toFixed(0)} ms, CLS ${m("cls").toFixed(3)}, SI ${m("si").toFixed(0)} ms`);
+  const scripts = [...new Set(runs.flatMap((r) => Object.keys(r.blockingByScript)))];
+  const blocking = scripts.map((s) => `${s} ${median(runs.map((r) => r.blockingByScript[s] ?? 0)).toFixed(0)} ms`);
+  console.log(`lighthouse, blocking time of long tasks by script (medians): ${blocking.join(", ")}`);
   return CATEGORIES.map((c) => {
     const xs = runs.map((r) => r.scores[c.id]!);
     const med = median(xs);

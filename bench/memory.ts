@@ -11,7 +11,7 @@ import { appBuild, harnessBuild } from "./support/build_app";
 import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 
-const HEAP_RUNS = Number(process.env.HEAP_RUNS ?? 3);
+const HEAP_RUNS = 3;
 const FIRST = 1000;
 const TOTAL = 10_000;
 /** Fed faster than a drive: heap growth per fix does not depend on the rate. */

@@ -60,6 +60,7 @@ function readBaseline(): Record<string, number> | null {
 
 export default async function (): Promise<BenchRow[]> {
   const all = pieces(await appBuild());
+
   const initialBytes = all.filter((p) => p.initial && /\.m?js$/.test(p.name)).reduce((s, p) => s + p.gzip, 0);
   const baseline = readBaseline();
   const current = Object.fromEntries(all.map((p) => [p.name, p.gzip]));
@@ -76,8 +77,14 @@ export default async function (): Promise<BenchRow[]> {
     writeFileSync(BASELINE, `${JSON.stringify({ note: "gzip bytes per chunk of the production build; written by npm run bench -- --record-size", gzipBytes: current }, null, 2)}\n`);
     console.log(`size figures recorded in ${BASELINE.pathname}`);
   }
+  // The offline worker's precache list, written by the build: the map library and its worker must be in it.
+  const app = await appBuild();
+  const sw = readFileSync(`${app.dir}sw.js`, "utf8");
+  const mapFiles = [...app.chunks.map((c) => c.fileName), ...app.assets.map((a) => a.fileName)].filter((f) => /^assets\/maplibre-gl-[\w-]+\.(m?js|css)$/.test(f));
+  const precached = mapFiles.filter((f) => sw.includes(`"${f}"`)).length;
   const rows: BenchRow[] = [
     row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_MAX_KB}`, (m) => m <= INITIAL_JS_MAX_KB),
+    row(`map library files in the service worker's precache (of ${mapFiles.length})`, "files", [precached], `= ${mapFiles.length}`, (m) => m === mapFiles.length && m > 0),
   ];
   for (const p of all) {
     const tag = p.initial ? "initial" : p.map ? "map" : "later";

@@ -27,7 +27,7 @@ import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
-import { SpeedDisplay } from "../widgets/speed_display";
+import { SpeedDisplay, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -290,7 +290,8 @@ function GuidancePanel() {
 }
 
 function GuidanceSpeed() {
-  const speedKmh = useWatchValue(MapProvider, (m) => m.speedKmh);
+  // The display shows whole km/h: it is redrawn only when that number changes.
+  const speedKmh = useWatchValue(MapProvider, (m) => roundSpeed(m.speedKmh));
   return <SpeedDisplay speedKmh={speedKmh} limit={SPEED_LIMIT_KMH} />;
 }
 
