@@ -21,7 +21,7 @@ const PER_SECOND = 10;
 const RUN_FIXES = 500;
 const WARM_UP_FIXES = 50;
 const BARE_RUNS = 3;
-const BARE_RUN_FIXES = 150;
+const BARE_RUN_FIXES = 100;
 /** Metres between fixes: 75 km/h at 10 fixes a second, above the 2 m distance filter. */
 const STEP_M = 2.1;
 const SPEED_MPS = STEP_M * PER_SECOND;

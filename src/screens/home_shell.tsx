@@ -19,12 +19,12 @@ import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen"
 import { ACCENT, argb, sp } from "../utils/app_theme";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import { firstMapIdle } from "../widgets/map_view";
+import { startOperation } from "../utils/start_operation";
 
 // The map tab is what the first frame shows; the other tabs come in their own chunks.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const FavoritesScreen = deferred<ComponentProps<typeof FavoritesScreenType>>(() => import("./favorites_screen"), "FavoritesScreen");
 const SettingsScreen = deferred<object>(() => import("./settings_screen"), "SettingsScreen");
-import { startOperation } from "../utils/start_operation";
 
 export interface _NavItem {
   icon: SvgIconComponent;
@@ -179,7 +179,7 @@ export function HomeShell() {
     [mapOnce, favorites, showTab],
   );
 
-  // Built once: the shell rebuilds at every position fix, the tabs need not.
+  // Built once: a rebuild of the shell (theme, navigation) need not rebuild the tabs.
   const pages = useMemo(
     () => [
       <MapScreen key="map" />,

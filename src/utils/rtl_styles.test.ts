@@ -24,6 +24,8 @@ const RULES = [
   "@supports (display:grid){.t{margin-left:1px;}}",
   ".u{color:red;.v{margin-left:2px;}}",
   ".w{border-top-left-radius:4px;border-bottom-right-radius:2px;transform:translate(10px,2px);}",
+  ".x{border-radius:50%;border-radius:4px 8px;border-radius:4px/8px;margin:0 2px;padding:1px 2px 3px;border-color:red blue;}",
+  ".y{background-color:rgba(0,0,0,0.5);background:linear-gradient(90deg,red 10%,blue 90%);box-shadow:none;transform:scale(2);}",
 ];
 
 describe("rtlStyles", () => {

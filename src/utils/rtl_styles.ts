@@ -1,20 +1,35 @@
 // Right-to-left mirroring of the style rules. stylis-plugin-rtl turns each whole
 // rule back into text, runs it through cssjanus and parses the result again. For a
 // plain rule (declarations only, no direction in its selector) the same can be had
-// declaration by declaration, and only for declarations that mention something
-// cssjanus rewrites: much less work at start-up, where every style is made once.
-// Rules of any other form still go through the plugin itself.
+// declaration by declaration, and only for the few declarations cssjanus could
+// change: much less work at start-up, where every style is made once. Rules of any
+// other form still go through the plugin itself.
 import cssjanus from "cssjanus";
-import type { Element, Middleware } from "stylis";
+import { compile, type Element, type Middleware } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 
+/** Anywhere in a declaration: left/right, ltr/rtl (also in urls), direction, the e-/w-resize cursors. */
+const DIRECTIONAL = /left|right|ltr|rtl|resize|direction/i;
+const FOUR_VALUES = /(?:margin|padding|border-width|-color|border-style)\s*:/i;
+const RADIUS = /border-radius\s*:/i;
+const SHADOW = /shadow\s*:/i;
+const TRANSLATE = /transform\s*:.*translate/i;
+const BACKGROUND = /background/i;
+
 /**
- * Every text cssjanus rewrites contains one of these: left/right and ltr/rtl
- * (properties, values, urls), direction, the e-/w-resize cursors, the four-value
- * margin, padding, border width, colour and style, border-radius, background
- * positions, box and text shadows, and translate() in transforms.
+ * Whether cssjanus could change this declaration: it swaps the 2nd and 4th of
+ * four margin, padding, border-width, colour and border-style values, the corners
+ * of a border-radius of two or more values, mirrors shadows' and translate()'s
+ * horizontal offsets and background positions in per cent, and swaps every
+ * directional word. Anything else it leaves as it is.
  */
-const MIRRORABLE = /left|right|ltr|rtl|resize|direction|margin|padding|border|-color|background|shadow|transform/i;
+export function _mirrorable(declaration: string): boolean {
+  if (DIRECTIONAL.test(declaration) || SHADOW.test(declaration) || TRANSLATE.test(declaration)) return true;
+  const values = declaration.slice(declaration.indexOf(":") + 1).trim().split(/\s+/).length;
+  if (FOUR_VALUES.test(declaration) && values >= 4) return true;
+  if (RADIUS.test(declaration) && (values >= 2 || declaration.includes("/"))) return true;
+  return BACKGROUND.test(declaration) && declaration.includes("%");
+}
 
 const RULESET = "rule";
 const DECLARATION = "decl";
@@ -33,14 +48,20 @@ function plainRule(element: Element): element is Element & { children: Element[]
 
 export const rtlStyles: Middleware = (element, index, children, callback) => {
   if (!plainRule(element)) return rtlPlugin(element, index, children, callback);
+  const changes: [Element, Element][] = [];
   for (const d of element.children) {
-    if (!MIRRORABLE.test(d.value)) continue;
+    if (!_mirrorable(d.value)) continue;
     const mirrored = cssjanus.transform(d.value);
     if (mirrored === d.value) continue;
-    const colon = mirrored.indexOf(":");
-    d.value = mirrored;
-    d.props = mirrored.slice(0, colon);
-    d.children = mirrored.slice(colon + 1).replace(/;$/, "");
+    // Parsed again, as the plugin parses its whole rule: the same spacing comes out.
+    const parsed = compile(mirrored)[0];
+    if (!parsed || parsed.type !== DECLARATION) return rtlPlugin(element, index, children, callback);
+    changes.push([d, parsed]);
+  }
+  for (const [d, parsed] of changes) {
+    d.value = parsed.value;
+    d.props = parsed.props;
+    d.children = parsed.children;
     d.return = "";
   }
   return undefined;
