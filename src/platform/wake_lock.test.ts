@@ -42,6 +42,16 @@ describe("BrowserWakeLock", () => {
     expect(e.listeners.size).toBe(0);
   });
 
+  it("holds one lock when guidance starts, stops and starts again before the browser grants it", async () => {
+    const e = env();
+    const first = e.lock.enable();
+    void e.lock.disable();
+    await Promise.all([first, e.lock.enable()]);
+    expect(e.sentinels).toHaveLength(1);
+    await e.lock.disable();
+    expect(e.sentinels.map((s) => s.released)).toEqual([true]);
+  });
+
   it("absorbs refusals and a missing API", async () => {
     await expect(env(true).lock.enable()).resolves.toBeUndefined();
     const none = new BrowserWakeLock({}, undefined);

@@ -33,10 +33,19 @@ export class BrowserWakeLock implements WakeLock {
     if (this._doc?.visibilityState === "visible" && this._wanted) void this._acquire();
   };
 
-  private async _acquire(): Promise<void> {
-    if (!this._api || (this._sentinel && !this._sentinel.released)) return;
+  // One request at a time: a second one while the first is pending (start, stop and
+  // start again quickly) would hold a lock that nothing releases.
+  private _pending: Promise<void> | null = null;
+
+  private _acquire(): Promise<void> {
+    if (!this._api || (this._sentinel && !this._sentinel.released)) return Promise.resolve();
+    this._pending ??= this._request(this._api).finally(() => (this._pending = null));
+    return this._pending;
+  }
+
+  private async _request(api: WakeLockApi): Promise<void> {
     try {
-      const s = await this._api.request("screen");
+      const s = await api.request("screen");
       // disable() may have come while the request was pending.
       if (this._wanted) this._sentinel = s;
       else await s.release();
