@@ -190,10 +190,10 @@ test("dark navigation view", async ({ page }) => {
 });
 
 // The browser's default font size is the device's text scale: 16 px is 1.
-for (const [standardPx, rootPx, labelPx] of [
-  [32, "19.2px", "12px"],
-  [8, "12.8px", "8px"],
-  [18, "18px", "11.25px"],
+for (const [standardPx, rootPx, labelPx, titlePx] of [
+  [32, "19.2px", "12px", "24px"],
+  [8, "12.8px", "8px", "16px"],
+  [18, "18px", "11.25px", "22.5px"],
 ] as const) {
   test(`a browser font size of ${standardPx}px draws the text at ${rootPx}`, async ({ page, cdp }) => {
     await cdp.send("Page.enable");
@@ -203,5 +203,9 @@ for (const [standardPx, rootPx, labelPx] of [
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(rootPx);
     // The bar's 10-pixel labels follow the clamped scale.
     expect(await bar(page).getByText("بحث").evaluate((e) => getComputedStyle(e).fontSize)).toBe(labelPx);
+    // So do the screens' own texts, such as the settings title (20 at scale 1).
+    await cell(page, "الإعدادات").click();
+    const title = page.getByTestId("settings-screen").getByRole("heading", { level: 1 });
+    expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe(titlePx);
   });
 }

@@ -32,6 +32,7 @@ import { useWatch } from "../scope";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
 import { PlaceCardCategory } from "../widgets/place_categories";
 import { startOperation } from "../utils/start_operation";
+import { sp } from "../utils/app_theme";
 
 const ACCENT = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -137,7 +138,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: palette.page, overflow: "hidden" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: palette.bar, color: palette.text, backgroundImage: "none" }}>
         <Box sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: palette.text }}>
+          <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: palette.text }}>
             المفضلة والسجل
           </Typography>
         </Box>
@@ -163,7 +164,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                   py: 0,
                   whiteSpace: "pre",
                   textTransform: "none",
-                  fontSize: 14,
+                  fontSize: sp(14),
                   fontWeight: 600,
                   color: GREY,
                   transition: "color 200ms",
@@ -206,7 +207,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         // Floats above the shell's bottom bar.
         sx={{ bottom: "calc(76px + env(safe-area-inset-bottom, 0px)) !important" }}
-        slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: 14 } } }}
+        slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
       />
     </Box>
   );
@@ -273,7 +274,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
         />
       ) : (
         <>
-          <Typography component="h2" sx={{ fontSize: 13, fontWeight: 600, color: GREY, mb: 1.25, px: 0.5 }}>
+          <Typography component="h2" sx={{ fontSize: sp(13), fontWeight: 600, color: GREY, mb: 1.25, px: 0.5 }}>
             الأماكن المحفوظة
           </Typography>
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
@@ -325,11 +326,11 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2.5, pt: 1.5, pb: 0.5 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>{`${recents.length} مكان`}</Typography>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 600, color: GREY }}>{`${recents.length} مكان`}</Typography>
         <Button
           onClick={() => confirmClear(store)}
           startIcon={<DeleteSweepRounded />}
-          sx={{ color: DANGER, fontWeight: 600, fontSize: 13, "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
+          sx={{ color: DANGER, fontWeight: 600, fontSize: sp(13), "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
         >
           مسح الكل
         </Button>
@@ -475,8 +476,8 @@ function _ShortcutCard(props: {
         <Icon sx={{ fontSize: 22 }} />
       </Box>
       <Box sx={_TEXT_COLUMN}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.text, lineHeight: 1.4 }}>{label}</Typography>
-        <Typography dir="auto" noWrap sx={{ maxWidth: "100%", fontSize: 12, color: GREY, lineHeight: 1.5 }}>
+        <Typography sx={{ fontSize: sp(14), fontWeight: 700, color: palette.text, lineHeight: 1.4 }}>{label}</Typography>
+        <Typography dir="auto" noWrap sx={{ maxWidth: "100%", fontSize: sp(12), color: GREY, lineHeight: 1.5 }}>
           {subtitle}
         </Typography>
       </Box>
@@ -525,20 +526,20 @@ function _PlaceCard(props: {
           <Icon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={_TEXT_COLUMN}>
-          <Typography dir="auto" noWrap data-name sx={{ maxWidth: "100%", fontSize: 15, fontWeight: 600, color: palette.text, lineHeight: 1.5 }}>
+          <Typography dir="auto" noWrap data-name sx={{ maxWidth: "100%", fontSize: sp(15), fontWeight: 600, color: palette.text, lineHeight: 1.5 }}>
             {place.shortName}
           </Typography>
           {(place.address !== null || time !== null) && (
             <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, width: "100%", minWidth: 0 }}>
               {place.address !== null && (
-                <Typography dir="auto" noWrap sx={{ flex: "0 1 auto", minWidth: 0, fontSize: 12, color: GREY }}>
+                <Typography dir="auto" noWrap sx={{ flex: "0 1 auto", minWidth: 0, fontSize: sp(12), color: GREY }}>
                   {place.address}
                 </Typography>
               )}
               {time !== null && (
                 <Typography
                   component="span"
-                  sx={{ flexShrink: 0, marginInlineStart: "auto", fontSize: 12, color: TIME_GREY, whiteSpace: "nowrap" }}
+                  sx={{ flexShrink: 0, marginInlineStart: "auto", fontSize: sp(12), color: TIME_GREY, whiteSpace: "nowrap" }}
                 >
                   {time}
                 </Typography>
@@ -591,8 +592,8 @@ function _EmptyState({ icon: Icon, title, subtitle, palette }: { icon: SvgIconCo
       >
         <Icon sx={{ fontSize: 38 }} />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: palette.text, mb: 0.75 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 13, color: GREY, lineHeight: 1.7 }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: sp(16), fontWeight: 700, color: palette.text, mb: 0.75 }}>{title}</Typography>
+      <Typography sx={{ fontSize: sp(13), color: GREY, lineHeight: 1.7 }}>{subtitle}</Typography>
     </Box>
   );
 }

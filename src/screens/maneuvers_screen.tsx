@@ -13,6 +13,7 @@ import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../widgets/navigation_panel";
+import { sp } from "../utils/app_theme";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -39,7 +40,7 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
         <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.title }}>
           <CloseRounded />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: p.title }}>
+        <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: p.title }}>
           تفاصيل المسار
         </Typography>
       </Box>
@@ -125,7 +126,7 @@ function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: Maneu
           <Icon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: current ? 700 : 400, color: p.text }}>
+          <Typography dir="rtl" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
             {maneuver.arabicInstruction}
           </Typography>
           {maneuver.streetName ? (

@@ -21,7 +21,7 @@ import { MapProvider } from "../providers/map_provider";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { argb } from "../utils/app_theme";
+import { argb, sp } from "../utils/app_theme";
 import { MapNotReadyError, MapView, firstMapIdle, type CameraMoveSource } from "../widgets/map_view";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
@@ -286,20 +286,20 @@ function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
 function GuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
   const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <NavigationPanel maneuver={maneuver} remainingDistance={remainingDistance} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={remainingDistance} />;
 }
 
 function GuidanceSpeed() {
   // The display shows whole km/h: it is redrawn only when that number changes.
   const speedKmh = useWatchValue(MapProvider, (m) => roundSpeed(m.speedKmh));
-  return <SpeedDisplay speedKmh={speedKmh} limit={SPEED_LIMIT_KMH} />;
+  return <SpeedDisplay speed={speedKmh} limit={SPEED_LIMIT_KMH} />;
 }
 
 function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
   const eta = useWatchValue(MapProvider, (m) => _calcEta(m.remainingSeconds));
   const remainingTime = useWatchValue(MapProvider, (m) => _fmtTime(m.remainingSeconds));
   const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <NavigationBottomBar eta={eta} remainingTime={remainingTime} remainingDistance={remainingDistance} onStop={onStop} />;
+  return <NavigationBottomBar etaLabel={eta} timeLabel={remainingTime} distanceLabel={remainingDistance} onStop={onStop} />;
 }
 
 // Redrawn only when its inputs change.
@@ -337,7 +337,7 @@ function _StreetLabel({ street }: { street: string | null }) {
         background: ACTIVE_BLUE,
         color: WHITE,
         fontWeight: 700,
-        fontSize: 11,
+        fontSize: sp(11),
         lineHeight: 1.4,
         whiteSpace: "nowrap",
         overflow: "hidden",

@@ -44,7 +44,7 @@ import { ThemeProvider } from "../providers/theme_provider";
 import { useRead, useWatch } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
-import { argb } from "../utils/app_theme";
+import { argb, sp } from "../utils/app_theme";
 import { DetailSheetCategory } from "../widgets/place_categories";
 import { PlaceListTile, _distText, withAlpha } from "../widgets/place_list_tile";
 import { startOperation } from "../utils/start_operation";
@@ -324,7 +324,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
         message={SAVED_TEXT}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         sx={_isModal ? undefined : { bottom: `${SNACK_ABOVE_BAR} !important` }}
-        slotProps={{ content: { sx: { bgcolor: argb(VIOLET), color: "#FFFFFF", borderRadius: "12px", fontSize: 14 } } }}
+        slotProps={{ content: { sx: { bgcolor: argb(VIOLET), color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
       />
     </Box>
   );

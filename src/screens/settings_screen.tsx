@@ -17,6 +17,7 @@ import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provide
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
+import { sp } from "../utils/app_theme";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -41,7 +42,7 @@ export function SettingsScreen() {
   return (
     <Box data-testid="settings-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
       <Box component="header" sx={{ height: 56, flex: "none", display: "flex", alignItems: "center", px: "20px", bgcolor: p.surface }}>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: p.text }}>
+        <Typography component="h1" sx={{ fontSize: sp(20), fontWeight: 700, color: p.text }}>
           الإعدادات
         </Typography>
       </Box>
@@ -90,7 +91,7 @@ function VoiceTile({ palette }: { palette: Palette }) {
 
 function SectionHeader({ title }: { title: string }) {
   return (
-    <Typography component="h2" sx={{ color: VIOLET, fontWeight: 700, fontSize: 15, px: "4px", mb: "-8px" }}>
+    <Typography component="h2" sx={{ color: VIOLET, fontWeight: 700, fontSize: sp(15), px: "4px", mb: "-8px" }}>
       {title}
     </Typography>
   );
@@ -136,11 +137,11 @@ function SettingsTile(props: {
     <Box sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "12px" }}>
       <IconSquare size={40}>{icon}</IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 600, color: p.text }}>
+        <Typography id={titleId} sx={{ fontSize: sp(15), fontWeight: 600, color: p.text }}>
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 12, color: GREY }}>
+          <Typography sx={{ fontSize: sp(12), color: GREY }}>
             <bdi>{subtitle}</bdi>
           </Typography>
         )}
@@ -170,10 +171,10 @@ function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palet
         <Icon />
       </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 600, color: p.text }}>
+        <Typography id={titleId} sx={{ fontSize: sp(15), fontWeight: 600, color: p.text }}>
           {dark ? "الوضع الليلي" : "الوضع النهاري"}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: GREY }}>اضغط للتبديل</Typography>
+        <Typography sx={{ fontSize: sp(12), color: GREY }}>اضغط للتبديل</Typography>
       </Box>
       <ThemeSlider dark={dark} labelledBy={titleId} onToggle={() => startOperation(theme.toggleTheme())} />
     </Box>
@@ -228,7 +229,7 @@ function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy
 function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
   return (
     <Box data-testid="map-style-section" sx={{ px: "16px", py: "14px" }}>
-      <Typography sx={{ fontSize: 13, color: GREY, mb: "10px" }}>نمط الخريطة</Typography>
+      <Typography sx={{ fontSize: sp(13), color: GREY, mb: "10px" }}>نمط الخريطة</Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "8px" }}>
         {MAP_STYLES.map((style) => {
           const selected = style === theme.mapStyle;
@@ -252,7 +253,7 @@ function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette:
               }}
             >
               <Icon sx={{ fontSize: 22 }} />
-              <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: "inherit" }}>{MAP_STYLE_LABELS[style]}</Typography>
+              <Typography sx={{ fontSize: sp(12), fontWeight: selected ? 700 : 400, color: "inherit" }}>{MAP_STYLE_LABELS[style]}</Typography>
             </ButtonBase>
           );
         })}

@@ -307,10 +307,9 @@ export class MapView {
     });
     this._map = map;
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
-    // without a listener MapLibre would log every such tile to the console.
-    map.on("error", (e) => {
-      if (!("tile" in e)) console.error(e.error);
-    });
+    // without a listener MapLibre would log every such tile to the console. The app
+    // logs nothing of its own either.
+    map.on("error", () => {});
     this._shownStyle = this._style;
     this._shownRoute = this._route;
     map.once("idle", () => firstIdleReached());

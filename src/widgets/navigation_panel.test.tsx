@@ -54,14 +54,14 @@ describe("NavigationPanel", () => {
     ["a manoeuvre without street name", maneuver("arrive", null), "PlaceRoundedIcon", CONTINUE_ON_ROUTE],
     ["a manoeuvre on a named street", maneuver("sharpLeft", "Landstrasse"), "TurnLeftRoundedIcon", "Landstrasse"],
   ])("%s", (_case, m, iconId, street) => {
-    render(<NavigationPanel maneuver={m} remainingDistance="3.4 كم" />);
+    render(<NavigationPanel maneuver={m} distanceLabel="3.4 كم" />);
     expect(shownIcon().getAttribute("data-testid")).toBe(iconId);
     expect(screen.getByTestId("navigation-street").textContent).toBe(street);
     expect(screen.getByText("3.4 كم").tagName).toBe("BDI");
   });
 
   it("draws turn arrows unmirrored and the lane strip left to right", () => {
-    render(<NavigationPanel maneuver={maneuver("left", null)} remainingDistance="0 م" />);
+    render(<NavigationPanel maneuver={maneuver("left", null)} distanceLabel="0 م" />);
     expect((shownIcon() as SVGElement).style.transform).toBe("none");
     const lanes = screen.getByTestId("navigation-panel").querySelector('[dir="ltr"]')!;
     expect([...lanes.querySelectorAll("svg")].map((s) => s.getAttribute("data-testid"))).toEqual([
@@ -73,7 +73,7 @@ describe("NavigationPanel", () => {
   });
 
   it("keeps a long street name on one line", () => {
-    render(<NavigationPanel maneuver={maneuver("right", "A".repeat(200))} remainingDistance="1 م" />);
+    render(<NavigationPanel maneuver={maneuver("right", "A".repeat(200))} distanceLabel="1 م" />);
     const street = getComputedStyle(screen.getByTestId("navigation-street"));
     expect([street.whiteSpace, street.overflow, street.textOverflow]).toEqual(["nowrap", "hidden", "ellipsis"]);
   });
@@ -82,7 +82,7 @@ describe("NavigationPanel", () => {
 describe("NavigationBottomBar", () => {
   it("shows the remaining time and distance • arrival, and stops on Exit", () => {
     const onStop = vi.fn();
-    render(<NavigationBottomBar eta="14:25" remainingTime="12 دقيقة" remainingDistance="3.4 كم" onStop={onStop} />);
+    render(<NavigationBottomBar etaLabel="14:25" timeLabel="12 دقيقة" distanceLabel="3.4 كم" onStop={onStop} />);
     expect(screen.getByTestId("remaining-time").textContent).toBe("12 دقيقة");
     expect(getComputedStyle(screen.getByTestId("remaining-time")).color).toBe("rgb(46, 125, 50)");
     expect(screen.getByTestId("remaining-distance-eta").textContent).toBe("3.4 كم • 14:25");

@@ -66,11 +66,10 @@ const LANES: readonly { icon: SvgIconComponent; color: number; lane: string }[] 
 export interface NavigationPanelProps {
   maneuver?: ManeuverModel | null;
   /** Remaining distance of the whole route, already formatted. */
-  remainingDistance: string;
-  isDark?: boolean;
+  distanceLabel: string;
 }
 
-export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanelProps) {
+export function NavigationPanel({ maneuver, distanceLabel }: NavigationPanelProps) {
   const type = maneuver?.type ?? ManeuverType.unknown;
   const Icon = maneuverIcon(type);
   const street = maneuver?.streetName || CONTINUE_ON_ROUTE;
@@ -89,7 +88,7 @@ export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanel
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
             <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
             <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(16), color: WHITE, whiteSpace: "nowrap" }}>
-              {remainingDistance}
+              {distanceLabel}
             </Box>
           </Box>
           <Box sx={{ width: "20px", flexShrink: 0 }} />
@@ -142,15 +141,15 @@ export function NavigationPanel({ maneuver, remainingDistance }: NavigationPanel
 
 export interface NavigationBottomBarProps {
   /** Arrival clock time, e.g. 14:25. */
-  eta: string;
+  etaLabel: string;
   /** Remaining time, e.g. 12 دقيقة. */
-  remainingTime: string;
+  timeLabel: string;
   /** Remaining distance, e.g. 3.4 كم. */
-  remainingDistance: string;
+  distanceLabel: string;
   onStop: () => void;
 }
 
-export function NavigationBottomBar({ eta, remainingTime, remainingDistance, onStop }: NavigationBottomBarProps) {
+export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop }: NavigationBottomBarProps) {
   const grey = argb(0x8a000000);
   return (
     <Box
@@ -170,12 +169,12 @@ export function NavigationBottomBar({ eta, remainingTime, remainingDistance, onS
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
         <Box component="bdi" data-testid="remaining-time" sx={{ color: argb(0xff2e7d32), fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>
-          {remainingTime}
+          {timeLabel}
         </Box>
         <Box data-testid="remaining-distance-eta" sx={{ mt: "4px", color: grey, fontSize: sp(14), whiteSpace: "nowrap" }}>
-          <bdi>{remainingDistance}</bdi>
+          <bdi>{distanceLabel}</bdi>
           {" • "}
-          <bdi>{eta}</bdi>
+          <bdi>{etaLabel}</bdi>
         </Box>
       </Box>
       <Box sx={{ flex: 1 }} />

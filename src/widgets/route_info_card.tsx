@@ -22,6 +22,7 @@ import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
+import { sp } from "../utils/app_theme";
 
 const SLIDE_MS = 420;
 /** The usual ease-out cubic curve. */
@@ -215,7 +216,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       >
         <TurnRightRounded fontSize="small" />
         {/* pre: keep both spaces before the parenthesis */}
-        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: VIOLET, fontWeight: 600, fontSize: 14 }}>
+        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: VIOLET, fontWeight: 600, fontSize: sp(14) }}>
           {_detailsText(route.maneuvers.length)}
         </Typography>
         <ChevronLeftRounded fontSize="small" />
@@ -225,7 +226,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: GREY }}>
             <ForkRightRounded sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: 13, color: GREY, fontWeight: 600 }}>مسارات بديلة</Typography>
+            <Typography sx={{ fontSize: sp(13), color: GREY, fontWeight: 600 }}>مسارات بديلة</Typography>
           </Box>
           <Box sx={{ display: "flex", overflowX: "auto", height: 88, alignItems: "center", px: "10px", mt: "6px" }}>
             {routes.map((r, i) => (
@@ -259,7 +260,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           color: "#FFFFFF",
           gap: "8px",
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: sp(16),
           fontFamily: "inherit",
         }}
       >
@@ -273,10 +274,10 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 function SummaryItem({ value, caption }: { value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center", px: "4px" }}>
-      <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 18 }}>
+      <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: sp(18) }}>
         <bdi>{value}</bdi>
       </Typography>
-      <Typography noWrap sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12 }}>
+      <Typography noWrap sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: sp(12) }}>
         {caption}
       </Typography>
     </Box>
@@ -311,11 +312,11 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
         "& .MuiTypography-root": { lineHeight: 1.3 },
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: selected ? "#FFFFFF" : VIOLET }}>{ROUTE_LABELS[route.routeType]}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 15, color: selected ? "#FFFFFF" : dark ? "#FFFFFF" : "#1A1A2E" }}>
+      <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? "#FFFFFF" : VIOLET }}>{ROUTE_LABELS[route.routeType]}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? "#FFFFFF" : dark ? "#FFFFFF" : "#1A1A2E" }}>
         <bdi>{route.distanceKm}</bdi>
       </Typography>
-      <Typography sx={{ fontSize: 11, color: selected ? "rgba(255, 255, 255, 0.7)" : GREY }}>
+      <Typography sx={{ fontSize: sp(11), color: selected ? "rgba(255, 255, 255, 0.7)" : GREY }}>
         <bdi>{route.durationText}</bdi>
       </Typography>
     </ButtonBase>

@@ -12,7 +12,7 @@ it.each([
   [0, "0"],
   [349.6, "350"],
 ])("speed %d km/h reads %s beside the limit", (speed, text) => {
-  render(<SpeedDisplay speedKmh={speed} limit={25} />);
+  render(<SpeedDisplay speed={speed} limit={25} />);
   const boxes = [...screen.getByTestId("speed-display").children].map((b) => b.textContent);
   // reading order: the limit first (at the right), then the speed
   expect(boxes).toEqual(["25LIMIT", `${text}كم/س`]);

@@ -39,11 +39,11 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: n
   );
 });
 
-export function SpeedDisplay({ speedKmh, limit }: { speedKmh: number; limit: number }) {
+export function SpeedDisplay({ speed, limit }: { speed: number; limit: number }) {
   return (
     <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
       <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" />
-      <_SpeedBox value={roundSpeed(speedKmh)} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
+      <_SpeedBox value={roundSpeed(speed)} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { useWatch } from "../scope";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
 import { startOperation } from "../utils/start_operation";
+import { sp } from "../utils/app_theme";
 
 /** The usual ease-out cubic curve. */
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -67,7 +68,7 @@ export function VehiclePickerSection() {
 
   return (
     <Box data-testid="vehicle-picker" sx={{ py: "16px" }}>
-      <Typography sx={{ px: "16px", color: GREY, fontWeight: 700, fontSize: 14 }}>اختر وسيلة التنقل</Typography>
+      <Typography sx={{ px: "16px", color: GREY, fontWeight: 700, fontSize: sp(14) }}>اختر وسيلة التنقل</Typography>
       <Box ref={stripRef} sx={{ display: "flex", gap: "12px", height: 140, alignItems: "center", overflowX: "auto", px: "16px" }}>
         {VEHICLE_TYPES.map((v) => (
           <VehicleCard
@@ -80,7 +81,7 @@ export function VehiclePickerSection() {
           />
         ))}
       </Box>
-      <Typography sx={{ px: "16px", mt: "8px", color: GREY, fontWeight: 700, fontSize: 14 }}>لون العلامة</Typography>
+      <Typography sx={{ px: "16px", mt: "8px", color: GREY, fontWeight: 700, fontSize: sp(14) }}>لون العلامة</Typography>
       <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 56, mt: "8px" }}>
         {MARKER_COLORS.map((c) => (
           <ColorDot
@@ -151,7 +152,7 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
       </Box>
       <Typography
         sx={{
-          fontSize: 13,
+          fontSize: sp(13),
           textAlign: "center",
           fontWeight: selected ? 700 : 400,
           color: selected ? _withAlpha(accent, 255) : GREY,
