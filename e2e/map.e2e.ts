@@ -161,8 +161,8 @@ test.describe("map view", () => {
     expect(cam.center.latitude).toBeCloseTo(FALLBACK.latitude, 6);
     expect(cam.center.longitude).toBeCloseTo(FALLBACK.longitude, 6);
     await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
-    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("OpenStreetMap");
-    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("CARTO");
+    await expect(page.getByTestId("map-credits")).toContainText("OpenStreetMap");
+    await expect(page.getByTestId("map-credits")).toContainText("CARTO");
     await page.screenshot({ path: `${SHOTS}/idle-light.png` });
   });
 
@@ -184,7 +184,7 @@ test.describe("map view", () => {
     );
     expect(satellite.filter((u) => u.includes("basemaps"))).toEqual([]);
     await requestedAfter("terrain", new RegExp(`^https://[abc]\\.tile\\.opentopomap\\.org/15/${x}/${y}\\.png$`));
-    await expect(page.locator(".maplibregl-ctrl-attrib")).toContainText("OpenTopoMap");
+    await expect(page.getByTestId("map-credits")).toContainText("OpenTopoMap");
     await requestedAfter("dark", /\/dark_all\/15\//);
   });
 

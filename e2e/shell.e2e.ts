@@ -80,7 +80,7 @@ test("tabs keep their state while hidden, and hidden tabs take no touches", asyn
   await expect(hiddenSearch).toHaveAttribute("inert", "");
   await expect(hiddenSearch).toHaveAttribute("aria-hidden", "true");
   // Nothing of the hidden map shows through, not even its attribution.
-  const attributionShown = await page.locator(".maplibregl-ctrl-attrib").evaluate((e) => {
+  const attributionShown = await page.getByTestId("map-credits").evaluate((e) => {
     for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).opacity === "0") return false;
     return getComputedStyle(e).visibility === "visible";
   });

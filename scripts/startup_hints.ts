@@ -3,7 +3,7 @@
 // text is drawn in its font in the first paint instead of after a second round trip.
 // The map library, its worker and its style sheet get no hint of their own
 // (fetched beside the shell's script they delay the shell); a meta tag names them,
-// and the app starts fetching them once its own script runs
+// and the app starts fetching them once the shell has painted
 // (src/widgets/map_library_prefetch.ts).
 import type { HtmlTagDescriptor, Plugin } from "vite";
 

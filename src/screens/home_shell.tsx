@@ -122,7 +122,7 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
 function _TabPage({ active, children, label }: { active: boolean; children: ReactNode; label: string }) {
   // Hidden tabs keep their layout (the map keeps its size and camera) but are
   // invisible, untouchable and out of the accessibility tree. Opacity as well as
-  // visibility: a descendant may set visibility: visible (the map's attribution does).
+  // visibility: a descendant may set visibility: visible (map library controls do).
   return (
     <Box
       role="region"

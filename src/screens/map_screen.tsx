@@ -1,7 +1,7 @@
 // The map tab: the raster map with the route line and the position marker, the
 // controls over it, and the guidance displays while navigating. The camera
 // follows the user heading-up during guidance until a finger moves the map.
-import { Suspense, memo, useCallback, useEffect, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
+import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -23,6 +23,7 @@ import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { argb, sp } from "../utils/app_theme";
 import { MapNotReadyError, MapView, firstMapIdle, type CameraMoveSource } from "../widgets/map_view";
+import { MapCredits } from "../widgets/map_credits";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
@@ -150,7 +151,6 @@ export function MapScreen() {
 
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
-  useEffect(() => view?.setAttributionTop(`calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`), [view, navigating]);
   usePositionTracking(view, follow, navigating, mapOnce);
 
   const zoomBy = useCallback(
@@ -200,15 +200,18 @@ export function MapScreen() {
   const stopNavigation = useCallback(() => mapOnce.stopNavigation(), [mapOnce]);
 
   const bottomInset = navigating ? BOTTOM_INSET : "0px";
+  const controlsTop = `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`;
+  const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
 
   return (
     <div data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
+      <MapCredits style={mapStyle} top={controlsTop} onCameraMove={onCameraMove} />
 
       {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
 
-      <_Column style={{ right: 12, top: `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)` }} gap={10}>
+      <_Column style={{ right: 12, top: controlsTop }} gap={10}>
         <_StyleToggle current={mapStyle} onChanged={setMapStyle} isDark={isDark} />
         <_RoundBtn icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />
       </_Column>

@@ -17,18 +17,22 @@ it("asks for the named library as a module, its worker as a prefetch and its she
   ]);
 });
 
-it("asks for the shell's two font weights first and names the library only after them", async () => {
+it("asks for the shell's two font weights first and names the library only after them and the first paint", async () => {
   document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js">`;
   const asked: string[] = [];
   const pending: (() => void)[] = [];
   const fonts = { load: (font: string) => (asked.push(font), new Promise<void>((r) => pending.push(r))) };
   Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
-  const done = startEarlyFetches(document);
+  let paint!: () => void;
+  const done = startEarlyFetches(document, new Promise<void>((r) => (paint = r)));
   expect(asked).toEqual(["400 16px FlatJooza", "700 16px FlatJooza"]);
   pending[0]!();
   await Promise.resolve();
   expect(document.head.querySelectorAll("link")).toHaveLength(0);
   pending[1]!();
+  await new Promise((r) => setTimeout(r));
+  expect(document.head.querySelectorAll("link")).toHaveLength(0);
+  paint();
   await done;
   expect(document.head.querySelectorAll("link")).toHaveLength(1);
 });

@@ -2,9 +2,9 @@
 // the first frames need from the network, in order. First the two weights of the
 // bundled Arabic font that the shell draws (a font face is otherwise fetched only
 // when text first needs it, so the first frame would be drawn in the fallback font
-// and again once it arrives); then, once they are in, the map library, its worker
-// script and its style sheet, so they travel while the shell is being made without
-// taking the link from the shell's own files. Nothing of the map library runs or
+// and again once it arrives); then, once they are in and the shell has painted,
+// the map library, its worker script and its style sheet, so they never take the
+// link from what the first frame needs. Nothing of the map library runs or
 // applies before the map screen imports it. The build names its files in a meta tag
 // (scripts/startup_hints.ts); in development there is none and only the fonts load.
 
@@ -30,13 +30,31 @@ export function prefetchMapLibrary(doc: Document): void {
   }
 }
 
-/** Loads the shell's font faces, then prefetches the map library (at the latest after FONTS_WAIT_MS). */
-export function startEarlyFetches(doc: Document): Promise<void> {
+/** Resolves once the page has painted its first content (at once where paints are not reported). */
+export function firstContentfulPaint(): Promise<void> {
+  const observer = globalThis.PerformanceObserver;
+  if (!observer?.supportedEntryTypes?.includes("paint")) return Promise.resolve();
+  return new Promise((resolve) => {
+    const o = new observer((list) => {
+      if (!list.getEntriesByName("first-contentful-paint").length) return;
+      o.disconnect();
+      resolve();
+    });
+    o.observe({ type: "paint", buffered: true });
+  });
+}
+
+/**
+ * Loads the shell's font faces, then, once the shell has painted, prefetches the
+ * map library (at the latest after FONTS_WAIT_MS): the library's half a megabyte
+ * then never competes with what the first frame needs.
+ */
+export function startEarlyFetches(doc: Document, painted: Promise<void> = firstContentfulPaint()): Promise<void> {
   const fonts = doc.fonts
     ? Promise.all(SHELL_FONT_WEIGHTS.map((w) => doc.fonts.load(`${w} 16px FlatJooza`, "ب").catch(() => undefined)))
     : Promise.resolve();
   const giveUp = new Promise<void>((resolve) => setTimeout(resolve, FONTS_WAIT_MS));
-  return Promise.race([fonts, giveUp]).then(() => prefetchMapLibrary(doc));
+  return Promise.race([Promise.all([fonts, painted]), giveUp]).then(() => prefetchMapLibrary(doc));
 }
 
 if (typeof document !== "undefined") void startEarlyFetches(document);

@@ -28,7 +28,7 @@ const ROUTE_BORDER_LAYER = "route-border";
 const ROUTE_LINE_LAYER = "route-line";
 
 /** MapLibre's own labels, read by screen readers. */
-const MAP_UI_TEXTS = { "Map.Title": "الخريطة", "AttributionControl.ToggleAttribution": "مصادر الخريطة" };
+const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
 
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
@@ -132,7 +132,6 @@ export class MapView {
   private _styleReady = false;
   private _shownStyle: MapStyle;
   private _shownRoute: readonly GeoPoint[] | null = null;
-  private _attributionTop = "";
   private readonly _listeners = new Set<Listener>();
   private _frame: MoveFrame | null = null;
   private _gestureInMovement = false;
@@ -218,13 +217,6 @@ export class MapView {
     this._placeMarker();
   }
 
-  /** Distance of MapLibre's credit line from the top, as a CSS length. */
-  setAttributionTop(top: string): void {
-    this._attributionTop = top;
-    const corner = this._container.querySelector<HTMLElement>(".maplibregl-ctrl-top-left");
-    if (corner) corner.style.top = top;
-  }
-
   destroy(): void {
     this._destroyed = true;
     const w = window as unknown as { __map?: MapView };
@@ -260,7 +252,7 @@ export class MapView {
 
   private _rasterSource(): MapLibre.RasterSourceSpecification {
     const s = tileSource(this._style);
-    return { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom, attribution: s.attribution };
+    return { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom };
   }
 
   private _create(lib: Lib): void {
@@ -318,15 +310,6 @@ export class MapView {
       this._syncStyle();
       this._syncRoute();
     });
-    map.addControl(new lib.AttributionControl({ compact: true }), "top-left");
-    const corner = this._container.querySelector<HTMLElement>(".maplibregl-ctrl-top-left");
-    if (corner) {
-      // The credits are English: keep their order, and keep them off the right-hand controls.
-      corner.dir = "ltr";
-      corner.style.maxWidth = "calc(100% - 96px)";
-
-      if (this._attributionTop) corner.style.top = this._attributionTop;
-    }
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
     map.on("moveend", (e) => {
       if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;

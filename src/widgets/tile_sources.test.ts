@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../config";
-import { tileSource, tileUrls } from "./tile_sources";
+import { tileCredits, tileSource, tileUrls } from "./tile_sources";
 
 const hosts = readConfig({}).tileHosts;
 
@@ -37,7 +37,7 @@ describe("tileSource", () => {
     expect(source.tiles).toEqual(urls);
     expect(source.tileSize).toBe(256);
     expect(source.maxzoom).toBe(19);
-    expect(source.attribution).toMatch(credit);
+    expect(tileCredits(style).map((c) => c.text).join("")).toMatch(credit);
   });
 
   it("uses the configured hosts", () => {

@@ -7,35 +7,42 @@ export const TILE_SIZE_PX = 256;
 /** Highest zoom the servers are asked for; the map scales these tiles up beyond it. */
 export const TILE_MAX_ZOOM = 19;
 
-const OSM_CREDIT = '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
+/** One piece of a provider's credit line: plain text, or text linking to the provider's terms. */
+export interface Credit {
+  text: string;
+  href?: string;
+}
+
+const OSM_CREDIT: readonly Credit[] = [{ text: "© " }, { text: "OpenStreetMap", href: "https://www.openstreetmap.org/copyright" }, { text: " contributors" }];
+const CARTO_CREDIT: readonly Credit[] = [...OSM_CREDIT, { text: " © " }, { text: "CARTO", href: "https://carto.com/attributions" }];
 
 interface StyleTemplate {
   path: string;
   subdomains: readonly string[];
-  attribution: string;
+  credits: readonly Credit[];
 }
 
 const TEMPLATES: Record<MapStyle, StyleTemplate> = {
   [MapStyle.dark]: {
     path: "/dark_all/{z}/{x}/{y}{r}.png",
     subdomains: ["a", "b", "c", "d"],
-    attribution: `${OSM_CREDIT} © <a href="https://carto.com/attributions" target="_blank" rel="noopener">CARTO</a>`,
+    credits: CARTO_CREDIT,
   },
   [MapStyle.light]: {
     path: "/light_all/{z}/{x}/{y}{r}.png",
     subdomains: ["a", "b", "c", "d"],
-    attribution: `${OSM_CREDIT} © <a href="https://carto.com/attributions" target="_blank" rel="noopener">CARTO</a>`,
+    credits: CARTO_CREDIT,
   },
   [MapStyle.satellite]: {
     // Esri's tile service takes the row before the column.
     path: "/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}",
     subdomains: [],
-    attribution: "Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics, and the GIS User Community",
+    credits: [{ text: "Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics, and the GIS User Community" }],
   },
   [MapStyle.terrain]: {
     path: "/{z}/{x}/{y}.png",
     subdomains: ["a", "b", "c"],
-    attribution: `${OSM_CREDIT}, SRTM | Map style: © <a href="https://opentopomap.org" target="_blank" rel="noopener">OpenTopoMap</a> (CC-BY-SA)`,
+    credits: [...OSM_CREDIT, { text: ", SRTM | Map style: © " }, { text: "OpenTopoMap", href: "https://opentopomap.org" }, { text: " (CC-BY-SA)" }],
   },
 };
 
@@ -44,7 +51,6 @@ export interface TileSource {
   tiles: string[];
   tileSize: number;
   maxzoom: number;
-  attribution: string;
 }
 
 /** Fills `{s}` with each sub-domain and `{r}` (the high-resolution suffix) with nothing. */
@@ -62,6 +68,10 @@ export function tileSource(style: MapStyle, hosts: AppConfig["tileHosts"] = conf
     tiles: tileUrls(hosts[style], t.path, t.subdomains),
     tileSize: TILE_SIZE_PX,
     maxzoom: TILE_MAX_ZOOM,
-    attribution: t.attribution,
   };
+}
+
+/** The credit line the provider of a style asks for. */
+export function tileCredits(style: MapStyle): readonly Credit[] {
+  return TEMPLATES[style].credits;
 }

@@ -1,0 +1,91 @@
+// The tile provider's credit line over the map, drawn by us rather than by the map
+// library so that it shows with the first frame of the shell, before the library
+// has loaded. Compact as on narrow screens: open at first, folded behind its
+// button once the user drags the map, opened again by the button.
+import { memo, useEffect, useState } from "react";
+import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
+import type { MapStyle } from "../providers/theme_provider";
+import { sp } from "../utils/app_theme";
+import type { CameraMoveSource } from "./map_view";
+import { tileCredits } from "./tile_sources";
+
+export const CREDITS_LABEL = "مصادر الخريطة";
+
+const FOLDS: ReadonlySet<CameraMoveSource> = new Set(["drag", "multiTouch"]);
+const TEXT = "#1A1A1A";
+
+export interface MapCreditsProps {
+  style: MapStyle;
+  /** Distance from the top of the map, as a CSS length. */
+  top: string;
+  /** Camera moves of the map, to fold the line at the first drag. */
+  onCameraMove?: (listener: (source: CameraMoveSource) => void) => () => void;
+}
+
+export const MapCredits = memo(function MapCredits({ style, top, onCameraMove }: MapCreditsProps) {
+  const [open, setOpen] = useState(true);
+
+  useEffect(() => {
+    if (!open || !onCameraMove) return;
+    return onCameraMove((source) => {
+      if (FOLDS.has(source)) setOpen(false);
+    });
+  }, [open, onCameraMove]);
+
+  return (
+    // English credits: their own order, and the physical top-left corner.
+    <div
+      data-testid="map-credits"
+      dir="ltr"
+      style={{
+        position: "absolute",
+        left: 10,
+        top,
+        maxWidth: "calc(100% - 96px)",
+        display: "flex",
+        alignItems: "flex-start",
+        borderRadius: 12,
+        background: open ? "rgba(255, 255, 255, 0.85)" : "transparent",
+        color: TEXT,
+        fontSize: sp(12),
+        lineHeight: "20px",
+      }}
+    >
+      <button
+        type="button"
+        aria-label={CREDITS_LABEL}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={{
+          flex: "none",
+          width: 24,
+          height: 24,
+          padding: 0,
+          border: 0,
+          borderRadius: 12,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: "#FFFFFF",
+          color: TEXT,
+          cursor: "pointer",
+        }}
+      >
+        <InfoOutlineRounded sx={{ fontSize: 18 }} />
+      </button>
+      {open && (
+        <span style={{ padding: "2px 8px 2px 4px", minWidth: 0, overflowWrap: "anywhere" }}>
+          {tileCredits(style).map((c, i) =>
+            c.href ? (
+              <a key={i} href={c.href} target="_blank" rel="noopener noreferrer" style={{ color: TEXT }}>
+                {c.text}
+              </a>
+            ) : (
+              <span key={i}>{c.text}</span>
+            ),
+          )}
+        </span>
+      )}
+    </div>
+  );
+});
