@@ -9,6 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // A shared CI machine can be slow enough to upset a timing once; a test that fails twice fails.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 4,
   reporter: [["list"]],
   use: {

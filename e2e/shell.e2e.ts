@@ -65,6 +65,8 @@ test("tabs keep their state while hidden, and hidden tabs take no touches", asyn
   await cell(page, "الإعدادات").click();
   const settings = tab(page, "الإعدادات");
   await expect(settings).toBeVisible();
+  // The tab's screen comes in its own chunk: wait until it is drawn.
+  await expect(settings.getByTestId("settings-screen")).toBeVisible();
   // Scroll the settings tab's scroller (the tab page or a screen's own) as far as it goes.
   const scrolled = await settings.evaluate((tabPage) => {
     const all = [tabPage, ...tabPage.querySelectorAll("*")];
