@@ -31,7 +31,8 @@ test("10,000 noisy fixes over five guided laps: no error, each manoeuvre announc
   cdp,
   spoken,
 }) => {
-  test.setTimeout(150_000);
+  // About two minutes alone on a quick machine; a slow shared one running the other tests beside it needs more.
+  test.setTimeout(360_000);
   const errors = watchPageErrors(page);
   await page.clock.install();
   services.onRoute(() => ({ body: fixtureBody(FASTEST) }));
