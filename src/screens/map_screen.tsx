@@ -22,7 +22,7 @@ import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_prov
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { argb, sp } from "../utils/app_theme";
-import { MapNotReadyError, MapView, firstMapIdle, type CameraMoveSource } from "../widgets/map_view";
+import { MapNotReadyError, MapView, USER_DRAGS, firstMapIdle } from "../widgets/map_view";
 import { MapCredits } from "../widgets/map_credits";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
@@ -62,9 +62,6 @@ const WHITE = "#FFFFFF";
 // positions are inline styles, which the style sheets' mirroring never touches.
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
-
-/** Camera moves that hand the camera to the user. */
-const TAKES_CAMERA: ReadonlySet<CameraMoveSource> = new Set(["drag", "multiTouch"]);
 
 function roundHalfAway(x: number): number {
   const r = Math.sign(x) * Math.round(Math.abs(x));
@@ -130,8 +127,9 @@ export function MapScreen() {
       bearing: 0,
       style: themeOnce.mapStyle,
     });
+    // A finger dragging the map takes the camera from follow mode.
     const off = v.onCameraMove((source) => {
-      if (TAKES_CAMERA.has(source)) setFollow(false);
+      if (USER_DRAGS.has(source)) setFollow(false);
     });
     setView(v);
     // Tracking starts after the first frame, and only if the screen is still there.

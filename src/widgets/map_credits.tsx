@@ -6,12 +6,11 @@ import { memo, useEffect, useState } from "react";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../providers/theme_provider";
 import { sp } from "../utils/app_theme";
-import type { CameraMoveSource } from "./map_view";
+import { USER_DRAGS, type CameraMoveSource } from "./map_view";
 import { tileCredits } from "./tile_sources";
 
 export const CREDITS_LABEL = "مصادر الخريطة";
 
-const FOLDS: ReadonlySet<CameraMoveSource> = new Set(["drag", "multiTouch"]);
 const TEXT = "#1A1A1A";
 
 export interface MapCreditsProps {
@@ -28,7 +27,7 @@ export const MapCredits = memo(function MapCredits({ style, top, onCameraMove }:
   useEffect(() => {
     if (!open || !onCameraMove) return;
     return onCameraMove((source) => {
-      if (FOLDS.has(source)) setOpen(false);
+      if (USER_DRAGS.has(source)) setOpen(false);
     });
   }, [open, onCameraMove]);
 

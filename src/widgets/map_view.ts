@@ -73,6 +73,9 @@ export interface CameraState {
  */
 export type CameraMoveSource = "controller" | "drag" | "multiTouch" | "fling" | "doubleTap" | "wheel" | "rotate" | "other";
 
+/** The moves of a finger dragging the map (one finger, or several pinching and panning). */
+export const USER_DRAGS: ReadonlySet<CameraMoveSource> = new Set(["drag", "multiTouch"]);
+
 export class MapNotReadyError extends Error {
   override name = "MapNotReadyError";
   constructor() {
