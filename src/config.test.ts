@@ -15,8 +15,14 @@ describe("readConfig", () => {
     expect(readConfig({ VITE_ROUTING_URL: "https://maps.example.org/valhalla/" }).routingUrl).toBe("https://maps.example.org/valhalla");
   });
 
+  it.each(["http://localhost:8002", "http://127.0.0.1:8080/valhalla", "http://[::1]:8002"])("accepts the local server %s", (url) => {
+    expect(readConfig({ VITE_ROUTING_URL: url }).routingUrl).toBe(url);
+  });
+
   it.each([
     ["VITE_ROUTING_URL", "http://valhalla.example.org"],
+    ["VITE_ROUTING_URL", "http://localhost.example.org"],
+    ["VITE_GEOCODING_URL", "http://10.0.0.1:8080"],
     ["VITE_GEOCODING_URL", "nominatim.example.org"],
     ["VITE_TILES_TERRAIN", "ftp://{s}.tiles.example.org"],
     ["VITE_ROUTING_URL", "https://user:pw@valhalla.example.org"],

@@ -42,6 +42,8 @@ function pick(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
   return v === undefined || v.trim() === "" ? CONFIG_DEFAULTS[key] : v.trim();
 }
 
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
 function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
   const raw = pick(env, key);
   let url: URL;
@@ -51,8 +53,9 @@ function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
   } catch {
     throw new ConfigError(`${key}="${raw}" is not a valid URL (expected https://host[/path])`);
   }
-  if (url.protocol !== "https:") {
-    throw new ConfigError(`${key}="${raw}" must use https`);
+  // Browsers treat loopback as a secure origin, so a local server may speak plain http.
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new ConfigError(`${key}="${raw}" must use https (plain http only for localhost, 127.0.0.1 or [::1])`);
   }
   if (url.search || url.hash || url.username || url.password) {
     throw new ConfigError(`${key}="${raw}" must not carry a query, fragment or credentials`);
@@ -93,9 +96,10 @@ export function readConfig(env: ConfigEnv): AppConfig {
 }
 
 function viteEnv(): ConfigEnv {
-  // Absent outside Vite (plain Node tests, benchmarks): defaults apply.
-  const meta = import.meta as unknown as { env?: ConfigEnv };
-  return meta.env ?? {};
+  // `import.meta.env` must be written out whole: Vite replaces that exact expression at build
+  // time and nothing reached through an alias. Outside Vite (plain Node: benchmarks) it is absent.
+  const env = import.meta.env as ConfigEnv | undefined;
+  return env ?? {};
 }
 
 export const config: AppConfig = readConfig(viteEnv());
