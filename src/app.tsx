@@ -13,6 +13,7 @@ import { AppScope, useWatch, type ScopeValue } from "./scope";
 import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
+import { GuidanceSettings } from "./providers/guidance_settings";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
 import { AppTheme } from "./utils/app_theme";
@@ -136,14 +137,23 @@ export function MapApp() {
   );
 }
 
+function defaultGuidance(): GuidanceSettings {
+  const g = new GuidanceSettings();
+  g.load();
+  return g;
+}
+
 /** The scope around the root: the two loaded objects, and the map state made on first request. */
 export function AppRoot({
   settings,
   favorites,
+  guidance = defaultGuidance(),
   createMapProvider = () => new MapProvider(),
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;
+  /** Loaded by start-up; tests may leave it out (live guidance then reads the page's storage). */
+  guidance?: GuidanceSettings;
   /** How the map state is made on first request (the drive simulator swaps the location source). */
   createMapProvider?: () => MapProvider;
 }) {
@@ -151,13 +161,14 @@ export function AppRoot({
     () => [
       { type: ThemeProvider, instance: settings },
       { type: FavoritesService, instance: favorites },
+      { type: GuidanceSettings, instance: guidance },
       {
         type: MapProvider,
         create: createMapProvider,
         dispose: (p) => (p as MapProvider).dispose(),
       },
     ],
-    [settings, favorites, createMapProvider],
+    [settings, favorites, guidance, createMapProvider],
   );
   return (
     <AppScope values={values}>

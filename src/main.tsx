@@ -10,6 +10,7 @@ import { BrowserOrientationLock, type OrientationLock } from "./platform/orienta
 import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
+import { GuidanceSettings } from "./providers/guidance_settings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
@@ -40,6 +41,8 @@ export async function main(): Promise<void> {
 
   const settings = new ThemeProvider();
   const favorites = new FavoritesService();
+  const guidance = new GuidanceSettings();
+  guidance.load();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
   const [, , simulation] = await Promise.all([
@@ -60,7 +63,7 @@ export async function main(): Promise<void> {
   };
 
   createRoot(document.getElementById("root")!).render(
-    <AppRoot settings={settings} favorites={favorites} createMapProvider={createMapProvider} />,
+    <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />,
   );
   if (import.meta.env.PROD) registerServiceWorker(firstMapIdle());
 }

@@ -29,6 +29,8 @@ describe("ManeuverModel.fromValhalla", () => {
         durationSeconds: 0,
         location: SHAPE[0]!,
         streetName: null,
+        shapeIndex: 0,
+        source: {},
       }),
     );
   });

@@ -151,6 +151,10 @@ export interface ManeuverFields {
   durationSeconds: number;
   location: GeoPoint;
   streetName: string | null;
+  /** Index into the whole route's points where the manoeuvre happens (legs appended). */
+  shapeIndex?: number;
+  /** The router's own manoeuvre object, for texts made from its data rather than its English sentence. */
+  source?: Readonly<Record<string, unknown>>;
 }
 
 export class ManeuverModel {
@@ -160,6 +164,9 @@ export class ManeuverModel {
   readonly durationSeconds: number;
   readonly location: GeoPoint;
   readonly streetName: string | null;
+  /** Index into the route's points, or null when the manoeuvre was not read from a route answer. */
+  readonly shapeIndex: number | null;
+  readonly source: Readonly<Record<string, unknown>> | null;
 
   constructor(fields: ManeuverFields) {
     this.type = fields.type;
@@ -168,15 +175,18 @@ export class ManeuverModel {
     this.durationSeconds = fields.durationSeconds;
     this.location = Object.freeze({ latitude: fields.location.latitude, longitude: fields.location.longitude });
     this.streetName = fields.streetName;
+    this.shapeIndex = fields.shapeIndex ?? null;
+    this.source = fields.source ?? null;
     Object.freeze(this);
   }
 
   /**
    * Reads one Valhalla manoeuvre. `legShape` is the decoded shape of its leg:
    * Valhalla's begin_shape_index counts within the leg, so the manoeuvre happens
-   * at legShape[begin_shape_index].
+   * at legShape[begin_shape_index]. `legOffset` is the index of the leg's first
+   * point in the whole route.
    */
-  static fromValhalla(object: unknown, legShape: readonly GeoPoint[]): ManeuverModel {
+  static fromValhalla(object: unknown, legShape: readonly GeoPoint[], legOffset = 0): ManeuverModel {
     if (!_isObject(object)) throw new ManeuverFormatError("manoeuvre is not an object");
     const type = object["type"];
     if (type !== undefined && !Number.isInteger(type)) throw new ManeuverFormatError(`"type" is not an integer`);
@@ -195,6 +205,8 @@ export class ManeuverModel {
       durationSeconds: Math.trunc(time),
       location: _locationAt(object["begin_shape_index"], legShape),
       streetName: names !== undefined && names.length > 0 ? _textForm(names[0]) : null,
+      shapeIndex: legOffset + ((object["begin_shape_index"] as number | undefined) ?? 0),
+      source: object,
     });
   }
 

@@ -10,12 +10,14 @@ export interface Preferences {
   /** The integer under `key`, or undefined when absent. Throws PreferenceTypeError for another kind. */
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
   getStringList(key: string): string[] | undefined;
   /** A list whose elements may be of any kind (to salvage the good entries of a damaged list). */
   getList(key: string): unknown[] | undefined;
   /** Writes reject when the store refuses (quota, private mode). */
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -64,6 +66,13 @@ export abstract class JsonPreferences implements Preferences {
     return v;
   }
 
+  getBool(key: string): boolean | undefined {
+    const v = this._read(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== "boolean") throw new PreferenceTypeError(`"${key}" is not a boolean`);
+    return v;
+  }
+
   getStringList(key: string): string[] | undefined {
     const v = this.getList(key);
     if (v === undefined) return undefined;
@@ -88,6 +97,10 @@ export abstract class JsonPreferences implements Preferences {
   }
 
   setString(key: string, value: string): Promise<void> {
+    return this._write(key, JSON.stringify(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, JSON.stringify(value));
   }
 

@@ -159,9 +159,10 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     const legManeuvers = leg["maneuvers"];
     if (!Array.isArray(legManeuvers)) throw new TripFormatError(`a leg's "maneuvers" is not a list`);
     const legShape = _decodePolyline(shape);
+    const legOffset = points.length;
     for (const p of legShape) points.push(p);
     // Shape indices count within the leg.
-    for (const m of legManeuvers) maneuvers.push(ManeuverModel.fromValhalla(m, legShape));
+    for (const m of legManeuvers) maneuvers.push(ManeuverModel.fromValhalla(m, legShape, legOffset));
   }
   return new RouteModel({
     points,
