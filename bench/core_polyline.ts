@@ -1,8 +1,8 @@
-// _decodePolyline on a 100,000-point shape against @mapbox/polyline at precision 6,
+// decodePolyline on a 100,000-point shape against @mapbox/polyline at precision 6,
 // measured in the same run so the ratio does not depend on the machine.
 
 import polyline from "@mapbox/polyline";
-import { _decodePolyline } from "../src/services/routing_service";
+import { decodePolyline } from "../src/services/valhalla_trip";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
 
 const POINTS = 100_000;
@@ -36,7 +36,7 @@ export default async function (): Promise<BenchRow[]> {
   // Through JSON, as the shape arrives: a flat string, not the rope the encoder built.
   const encoded = JSON.parse(JSON.stringify(polyline.encode(shape(), 6))) as string;
   const ours = () => {
-    for (let d = 0; d < DECODES_PER_SAMPLE; d++) keep(_decodePolyline(encoded));
+    for (let d = 0; d < DECODES_PER_SAMPLE; d++) keep(decodePolyline(encoded));
   };
   const theirs = () => {
     for (let d = 0; d < DECODES_PER_SAMPLE; d++) keep(polyline.decode(encoded, 6));
@@ -56,8 +56,8 @@ export default async function (): Promise<BenchRow[]> {
     ratios.push(a! / b!);
   }
   return [
-    row("_decodePolyline, 100k points", "ms", oursMs, "", () => true),
+    row("decodePolyline, 100k points", "ms", oursMs, "", () => true),
     row("@mapbox/polyline decode, 100k points", "ms", theirsMs, "", () => true),
-    row("_decodePolyline / @mapbox/polyline", "ratio", ratios, "≤ 1.00", (m) => m <= 1),
+    row("decodePolyline / @mapbox/polyline", "ratio", ratios, "≤ 1.00", (m) => m <= 1),
   ];
 }

@@ -2,7 +2,7 @@
 // Builds the app, serves it on 127.0.0.1 and drives the local Chromium through
 // it; routing and search are answered from the recorded answers in fixtures/,
 // and tiles are drawn here (nothing goes to the internet).
-// Run: node scripts/screenshots.mjs   → docs/screenshots/<screen>-<light|dark>.png
+// Run: npm run screenshots (under tsx: it uses the app's geometry module) → docs/screenshots/<screen>-<light|dark>.png
 // Functions handed to the page run in the browser:
 /* global window, document */
 import { spawn, spawnSync } from "node:child_process";
@@ -12,6 +12,7 @@ import { resolve } from "node:path";
 import { deflateSync } from "node:zlib";
 import polyline from "@mapbox/polyline";
 import { chromium } from "playwright-core";
+import { compassBearingDeg, distanceM } from "../src/models/geo.ts";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -176,14 +177,8 @@ const ROUTE_POINTS = polyline.decode(FASTEST.trip.legs[0].shape, 6);
 
 /** Fixes every `stepM` metres along the recorded route up to `toM`, each with its heading. */
 function fixesAlong(stepM, toM) {
-  const rad = Math.PI / 180;
-  const dist = ([la1, lo1], [la2, lo2]) =>
-    2 * 6378137 * Math.asin(Math.sqrt(Math.sin(((la2 - la1) * rad) / 2) ** 2 + Math.cos(la1 * rad) * Math.cos(la2 * rad) * Math.sin(((lo2 - lo1) * rad) / 2) ** 2));
-  const bearing = ([la1, lo1], [la2, lo2]) => {
-    const y = Math.sin((lo2 - lo1) * rad) * Math.cos(la2 * rad);
-    const x = Math.cos(la1 * rad) * Math.sin(la2 * rad) - Math.sin(la1 * rad) * Math.cos(la2 * rad) * Math.cos((lo2 - lo1) * rad);
-    return ((Math.atan2(y, x) / rad) + 360) % 360;
-  };
+  const dist = ([la1, lo1], [la2, lo2]) => distanceM({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
+  const bearing = ([la1, lo1], [la2, lo2]) => compassBearingDeg({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
   const out = [];
   let start = 0;
   let next = stepM;

@@ -6,14 +6,14 @@
 import { loadMapLibre } from "../../src/widgets/map_view";
 import { tileSource } from "../../src/widgets/tile_sources";
 import route from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
-import { _decodePolyline } from "../../src/services/routing_service";
+import { decodePolyline } from "../../src/services/valhalla_trip";
 
 const LOOK_AHEAD_DEG = 0.0018;
 
 async function start(): Promise<void> {
   const lib = await loadMapLibre();
   const s = tileSource("light");
-  const shape = _decodePolyline((route as unknown as { response: { body: { trip: { legs: { shape: string }[] } } } }).response.body.trip.legs[0]!.shape);
+  const shape = decodePolyline((route as unknown as { response: { body: { trip: { legs: { shape: string }[] } } } }).response.body.trip.legs[0]!.shape);
   const line = shape.map((p) => [p.longitude, p.latitude]);
   const map = new lib.Map({
     container: "map",

@@ -5,6 +5,7 @@
 import polyline from "@mapbox/polyline";
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { compassBearingDeg, distanceM } from "../../src/models/geo";
 import { LI_ORIGIN, SILENT_SPEECH, phoneContext } from "./browser";
 import { FIXTURES } from "./paths";
 import { ROUTE_FIXTURE } from "./servers";
@@ -87,23 +88,6 @@ export async function startNavigation(page: Page): Promise<void> {
   await page.getByText("Exit").waitFor();
 }
 
-const EARTH_RADIUS_M = 6378137;
-const RAD = Math.PI / 180;
-
-function distanceM(a: Fix | { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const h =
-    Math.sin(((b.latitude - a.latitude) * RAD) / 2) ** 2 +
-    Math.sin(((b.longitude - a.longitude) * RAD) / 2) ** 2 * Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD);
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
-}
-
-function bearingDeg(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const dl = (b.longitude - a.longitude) * RAD;
-  const y = Math.sin(dl) * Math.cos(b.latitude * RAD);
-  const x = Math.cos(a.latitude * RAD) * Math.sin(b.latitude * RAD) - Math.sin(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.cos(dl);
-  return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
-}
-
 /** The recorded route's line (first leg, six-digit polyline). */
 export function routePoints(): { latitude: number; longitude: number }[] {
   const data = JSON.parse(readFileSync(`${FIXTURES}${ROUTE_FIXTURE}`, "utf8")) as { response: { body: { trip: { legs: { shape: string }[] } } } };
@@ -136,7 +120,7 @@ export function fixesAlongRoute(count: number, stepM: number, speedMps: number):
     while (s < seg.length - 1 && seg[s]!.start + seg[s]!.len < along) s++;
     const g = seg[s]!;
     const t = Math.min(1, Math.max(0, (along - g.start) / g.len));
-    const forward = bearingDeg(g.a, g.b);
+    const forward = compassBearingDeg(g.a, g.b);
     out.push({
       latitude: g.a.latitude + (g.b.latitude - g.a.latitude) * t,
       longitude: g.a.longitude + (g.b.longitude - g.a.longitude) * t,

@@ -3,6 +3,7 @@
 // that hands each sample to the emulated location and waits until the page got it.
 import polyline from "@mapbox/polyline";
 import type { Page } from "@playwright/test";
+import { compassBearingDeg, cumulativeLengths, distanceM } from "../../src/models/geo";
 import { fixtureBody, type Geo } from "./app";
 
 export interface LatLon {
@@ -29,23 +30,7 @@ export interface RecordedRoute {
 
 export const ROUNDABOUT_ROUTE = "valhalla/live/auto-li-roundabout-en.json";
 
-const EARTH_RADIUS_M = 6378137;
-const RAD = Math.PI / 180;
-
-export function distanceM(a: LatLon, b: LatLon): number {
-  const h =
-    Math.sin(((b.latitude - a.latitude) * RAD) / 2) ** 2 +
-    Math.sin(((b.longitude - a.longitude) * RAD) / 2) ** 2 * Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD);
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
-}
-
-/** Initial bearing from a to b, 0 to 360 degrees. */
-export function bearingDeg(a: LatLon, b: LatLon): number {
-  const dl = (b.longitude - a.longitude) * RAD;
-  const y = Math.sin(dl) * Math.cos(b.latitude * RAD);
-  const x = Math.cos(a.latitude * RAD) * Math.sin(b.latitude * RAD) - Math.sin(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.cos(dl);
-  return ((Math.atan2(y, x) / RAD) % 360 + 360) % 360;
-}
+export { distanceM };
 
 interface ValhallaTrip {
   trip: {
@@ -60,8 +45,7 @@ interface ValhallaTrip {
 export function recordedRoute(fixture = ROUNDABOUT_ROUTE): RecordedRoute {
   const leg = (fixtureBody(fixture) as ValhallaTrip).trip.legs[0]!;
   const points = polyline.decode(leg.shape, 6).map(([latitude, longitude]) => ({ latitude, longitude }));
-  const along = [0];
-  for (let i = 1; i < points.length; i++) along.push(along[i - 1]! + distanceM(points[i - 1]!, points[i]!));
+  const along = cumulativeLengths(points);
   return {
     points,
     maneuvers: leg.maneuvers.map((m) => ({
@@ -95,7 +79,7 @@ export function samplesAlong(points: readonly LatLon[], stepM: number, fromM = 0
       out.push({
         latitude: a.latitude + (b.latitude - a.latitude) * t,
         longitude: a.longitude + (b.longitude - a.longitude) * t,
-        heading: bearingDeg(a, b),
+        heading: compassBearingDeg(a, b),
         alongM: next,
       });
       next += stepM;

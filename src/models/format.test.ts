@@ -1,5 +1,18 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { countText, formatNumber, inDistanceText } from "./format";
+import {
+  arrivalTimeText,
+  clockTimeText,
+  compactDurationText,
+  countText,
+  fixedText,
+  formatNumber,
+  inDistanceText,
+  lengthText,
+  remainingMinutesText,
+  timeAgoText,
+  tripDurationText,
+} from "./format";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
 
@@ -37,5 +50,94 @@ describe("Arabic numbers", () => {
     [12400, "بعد 12 كيلومترًا"],
   ])("%i m is said %s", (m, text) => {
     expect(inDistanceText(m)).toBe(text);
+  });
+});
+
+describe("fixed decimals", () => {
+  // Ties in decimal that are not ties in binary: Intl alone would round them up.
+  it.each([
+    [0.15, "0.1"],
+    [1.45, "1.4"],
+    [0.35, "0.3"],
+    [8.15, "8.2"],
+    [0.25, "0.3"],
+    [1.25, "1.3"],
+    [0.05, "0.1"],
+    [12345.67, "12345.7"],
+    [-1.25, "-1.3"],
+    [-0.04, "-0.0"],
+  ])("%f with one decimal is %s", (n, text) => {
+    expect(fixedText(n, 1)).toBe(text);
+  });
+
+  it("rounds like toFixed, the exact value's nearest, on any length of a road", () => {
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 1e9, noNaN: true }), fc.integer({ min: 0, max: 3 }), (n, digits) => {
+        expect(fixedText(n, digits)).toBe(n.toFixed(digits));
+      }),
+    );
+  });
+});
+
+describe("lengths", () => {
+  it.each([
+    [0, "0 م"],
+    [999.49, "999 م"],
+    [999.5, "1000 م"],
+    [999.99, "1000 م"],
+    [1000, "1.0 كم"],
+    [1450, "1.4 كم"],
+    [12345.6, "12.3 كم"],
+    [123456, "123.5 كم"],
+  ])("%f m → %s", (m, text) => {
+    expect(lengthText(m)).toBe(text);
+  });
+});
+
+describe("durations", () => {
+  it.each([
+    [0, "0 دقيقة", "0 دقيقة", "0 د"],
+    [59, "0 دقيقة", "1 دقيقة", "0 د"],
+    [89, "1 دقيقة", "1 دقيقة", "1 د"],
+    [90, "1 دقيقة", "2 دقيقة", "1 د"],
+    [3599, "59 دقيقة", "60 دقيقة", "59 د"],
+    [3600, "1 ساعة", "60 دقيقة", "1س 0د"],
+    [3660, "1 س 1 د", "61 دقيقة", "1س 1د"],
+    [7199, "1 س 59 د", "120 دقيقة", "1س 59د"],
+  ])("%i s: trip %s, remaining %s, compact %s", (seconds, trip, remaining, compact) => {
+    expect(tripDurationText(seconds)).toBe(trip);
+    expect(remainingMinutesText(seconds)).toBe(remaining);
+    expect(compactDurationText(seconds)).toBe(compact);
+  });
+});
+
+describe("clock times", () => {
+  it.each([
+    [new Date(2025, 2, 1, 9, 5), "09:05"],
+    [new Date(2025, 2, 1, 0, 0), "00:00"],
+    [new Date(2025, 2, 1, 23, 59, 59), "23:59"],
+  ])("%s reads %s on the 24-hour dial", (at, text) => {
+    expect(clockTimeText(at)).toBe(text);
+  });
+
+  it("adds the trip to the start, over midnight too", () => {
+    expect(arrivalTimeText(new Date(2025, 2, 1, 23, 0), 3 * 3600)).toBe("02:00");
+    expect(arrivalTimeText(new Date(2025, 2, 1, 21, 30), 2700)).toBe("22:15");
+  });
+});
+
+describe("time ago", () => {
+  const at = new Date(Date.UTC(2025, 2, 10, 12));
+  const M = 60_000;
+  it.each([
+    [-M, "الآن"],
+    [59_999, "الآن"],
+    [M, "منذ 1 د"],
+    [60 * M, "منذ 1 س"],
+    [24 * 60 * M, "منذ 1 يوم"],
+    [7 * 24 * 60 * M, "منذ 1 أسبوع"],
+    [400 * 24 * 60 * M, "منذ 57 أسبوع"],
+  ])("%i ms ago reads %s", (ageMs, text) => {
+    expect(timeAgoText(new Date(at.getTime() - ageMs), at)).toBe(text);
   });
 });

@@ -79,3 +79,106 @@ export function inDistanceText(meters: number): string {
   const { unit, value } = roundSpokenDistance(meters);
   return `بعد ${countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE)}`;
 }
+
+// ---- lengths, durations and clock times as the screens show them ----
+//
+// Intl renders the digits; where a text needs a fixed number of decimals the
+// rounding is done first on the exact binary value, because Intl rounds the
+// shortest decimal form instead (0.15 is 0.1499… in binary: toFixed gives 0.1,
+// Intl 0.2). Whole numbers round alike either way (a half is exact in binary).
+
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
+/** Exactly `digits` decimals: the nearest at the exact value, the larger on a tie. */
+export function fixedText(n: number, digits: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  let f = fixedFormats.get(digits);
+  if (!f) {
+    f = new Intl.NumberFormat("en-US", { useGrouping: false, minimumFractionDigits: digits, maximumFractionDigits: digits });
+    fixedFormats.set(digits, f);
+  }
+  return f.format(Number(n.toFixed(digits)));
+}
+
+/** A whole number, halves away from zero. */
+function wholeText(n: number): string {
+  return Number.isFinite(n) ? formatNumber(n, 0) : String(n);
+}
+
+/** Whole metres: "438 م". */
+export function metresText(meters: number): string {
+  return `${wholeText(meters)} م`;
+}
+
+/** Kilometres with one decimal: "12.3 كم". */
+export function kilometresText(meters: number): string {
+  return `${fixedText(meters / 1000, 1)} كم`;
+}
+
+/** Metres below a kilometre (decided before rounding, so 999.6 m is "1000 م"), kilometres from there. */
+export function lengthText(meters: number): string {
+  return meters < 1000 ? metresText(meters) : kilometresText(meters);
+}
+
+/** A trip's length of time from its whole minutes: "45 دقيقة", "2 ساعة", "1 س 5 د". */
+export function tripDurationText(seconds: number): string {
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${wholeText(minutes)} دقيقة`;
+  const hours = Math.trunc(minutes / 60);
+  const rest = minutes - hours * 60;
+  return rest === 0 ? `${wholeText(hours)} ساعة` : `${wholeText(hours)} س ${wholeText(rest)} د`;
+}
+
+/** Time still to go in rounded minutes: 89 s are "1 دقيقة", 90 s "2 دقيقة". */
+export function remainingMinutesText(seconds: number): string {
+  return `${wholeText(seconds / 60)} دقيقة`;
+}
+
+/** The short form under a small label: "45 د", "1س 5د". */
+export function compactDurationText(seconds: number): string {
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${wholeText(minutes)} د`;
+  return `${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`;
+}
+
+const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23", numberingSystem: "latn" };
+
+/** Local clock time on the 24-hour dial, "09:05". */
+export function clockTimeText(at: Date): string {
+  // A formatter takes the device's time zone when it is made: made per call, it
+  // follows a phone that changes zones on the road.
+  // Built from the parts: the locale's own separator and direction marks stay out.
+  let hour = "";
+  let minute = "";
+  for (const part of new Intl.DateTimeFormat("en-GB", CLOCK_OPTIONS).formatToParts(at)) {
+    if (part.type === "hour") hour = part.value;
+    else if (part.type === "minute") minute = part.value;
+  }
+  return `${hour}:${minute}`;
+}
+
+/** The clock time `seconds` after `from`: the arrival time of a trip started then. */
+export function arrivalTimeText(from: Date, seconds: number): string {
+  return clockTimeText(new Date(from.getTime() + seconds * 1000));
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How long ago, in the largest whole unit up to weeks: "الآن", "منذ 5 د", "منذ 3 س",
+ * "منذ 2 يوم", "منذ 57 أسبوع". A time in the future reads as now. (The short unit
+ * letters are the list's own form; RelativeTimeFormat's "قبل 5 دقائق" is too long there.)
+ */
+export function timeAgoText(then: Date, at: Date): string {
+  const ageMs = at.getTime() - then.getTime();
+  const minutes = Math.trunc(ageMs / MINUTE_MS);
+  if (minutes < 1) return "الآن";
+  if (minutes < 60) return `منذ ${wholeText(minutes)} د`;
+  const hours = Math.trunc(ageMs / HOUR_MS);
+  if (hours < 24) return `منذ ${wholeText(hours)} س`;
+  const days = Math.trunc(ageMs / DAY_MS);
+  if (days < 7) return `منذ ${wholeText(days)} يوم`;
+  return `منذ ${wholeText(Math.trunc(days / 7))} أسبوع`;
+}

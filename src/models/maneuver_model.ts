@@ -2,7 +2,7 @@
 // that turns Valhalla's English instructions into Arabic.
 
 import type { GeoPoint } from "./geo_point";
-import { kilometresText, metresText } from "./number_text";
+import { lengthText } from "./format";
 
 export const ManeuverType = {
   depart: "depart",
@@ -221,7 +221,7 @@ export class ManeuverModel {
   }
 
   get distanceText(): string {
-    return this.distanceMeters < 1000 ? metresText(this.distanceMeters) : kilometresText(this.distanceMeters);
+    return lengthText(this.distanceMeters);
   }
 
   get arabicInstruction(): string {

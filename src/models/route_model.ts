@@ -3,7 +3,7 @@
 import { now } from "../platform/clock";
 import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
-import { kilometresText } from "./number_text";
+import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
 export type RouteType = (typeof RouteType)[keyof typeof RouteType];
@@ -36,23 +36,14 @@ export class RouteModel {
 
   /** Local clock time of arrival if the trip started now, "HH:MM". */
   get etaText(): string {
-    const arrival = new Date(now().getTime() + this.durationSeconds * 1000);
-    return `${_pad2(arrival.getHours())}:${_pad2(arrival.getMinutes())}`;
+    return arrivalTimeText(now(), this.durationSeconds);
   }
 
   get durationText(): string {
-    const minutes = Math.trunc(this.durationSeconds / 60);
-    if (minutes < 60) return `${minutes} دقيقة`;
-    const hours = Math.trunc(minutes / 60);
-    const rest = minutes - hours * 60;
-    return rest === 0 ? `${hours} ساعة` : `${hours} س ${rest} د`;
+    return tripDurationText(this.durationSeconds);
   }
 
   get distanceKm(): string {
     return kilometresText(this.distanceMeters);
   }
-}
-
-function _pad2(n: number): string {
-  return String(n).padStart(2, "0");
 }

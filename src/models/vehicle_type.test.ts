@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { VEHICLE_TYPES, VehicleType, vehicleInfo } from "./vehicle_type";
+import { compactDurationText } from "./format";
+import { VEHICLE_TYPES, VehicleType, cardTravelSeconds, vehicleInfo } from "./vehicle_type";
 
 describe("VehicleType", () => {
   it("keeps the stored order", () => {
@@ -17,5 +18,21 @@ describe("VehicleType", () => {
     ["walk", "pedestrian", "مشي", "🚶", 5],
   ] as const)("%s: costing %s, label %s", (v, costing, label, symbol, cardSpeedKmh) => {
     expect(vehicleInfo(v)).toEqual({ costing, label, symbol, cardSpeedKmh });
+  });
+});
+
+describe("travel time under a vehicle cell of the route card", () => {
+  it.each<[VehicleType, number, number, string]>([
+    ["motorcycle", 30_000, 1800, "36 د"],
+    ["bicycle", 30_000, 1800, "1س 52د"],
+    ["walk", 30_000, 1800, "6س 0د"],
+    ["bicycle", 200, 30, "0 د"],
+    ["walk", 200, 30, "2 د"],
+    ["car", 30_000, 3599, "59 د"],
+    ["car", 30_000, 3900, "1س 5د"],
+    // the car cell shows the route's own time whatever the route was planned for
+    ["car", 3339, 924, "15 د"],
+  ])("%s on %d m / %d s reads %s", (vehicle, distanceMeters, durationSeconds, text) => {
+    expect(compactDurationText(cardTravelSeconds(vehicle, { distanceMeters, durationSeconds }))).toBe(text);
   });
 });

@@ -45,3 +45,12 @@ const INFO: Readonly<Record<VehicleType, VehicleInfo>> = Object.freeze({
 export function vehicleInfo(v: VehicleType): VehicleInfo {
   return INFO[v];
 }
+
+/**
+ * Travel time on the route card in whole seconds: the route's own time for
+ * vehicles without a card speed, otherwise the route's length at that speed.
+ */
+export function cardTravelSeconds(vehicle: VehicleType, route: { distanceMeters: number; durationSeconds: number }): number {
+  const speed = INFO[vehicle].cardSpeedKmh;
+  return speed === null ? route.durationSeconds : Math.round((route.distanceMeters / 1000 / speed) * 3600);
+}

@@ -1,3 +1,4 @@
+import { distanceM } from "../models/geo";
 import type { PositionFix } from "../models/geo_point";
 
 /** Permission status as the location service sees it. `denied` may still be asked; `permanentlyDenied` may not. */
@@ -20,16 +21,6 @@ export interface LocationPlatform {
     onError: (error: Error) => void,
     options: { distanceFilterM: number },
   ): PositionSubscription;
-}
-
-/** Distance in metres on the WGS84 equatorial sphere; the filter only compares it with a few metres. */
-function haversineM(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad);
-  return 2 * 6378137 * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 function toFix(p: GeolocationPosition): PositionFix {
@@ -128,7 +119,7 @@ export class BrowserLocation implements LocationPlatform {
     const id = geo.watchPosition(
       (p) => {
         const fix = toFix(p);
-        if (last && haversineM(last, fix) < options.distanceFilterM) return;
+        if (last && distanceM(last, fix) < options.distanceFilterM) return;
         last = fix;
         onFix(fix);
       },

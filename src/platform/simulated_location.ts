@@ -1,10 +1,10 @@
 // A location source that drives along the active route (or replays a recorded
 // trace) so the app can be demonstrated and checked on a desktop.
 // Switched on by the URL: ?simulate=40 (km/h), optional &from=lat,lon and &trace=/file.json.
+import { compassBearingDeg, distanceM } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import type { LocationPermission, LocationPlatform, PositionSubscription } from "./location";
 
-const EARTH_RADIUS_M = 6378137;
 const TICK_MS = 1000;
 
 export interface SimulationOptions {
@@ -14,22 +14,6 @@ export interface SimulationOptions {
   /** Replayed in order, one fix per tick, instead of driving the route. */
   trace?: readonly PositionFix[];
   tickMs?: number;
-}
-
-function distanceM(a: GeoPoint, b: GeoPoint): number {
-  const r = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * r) / 2) ** 2 +
-    Math.sin(((b.longitude - a.longitude) * r) / 2) ** 2 * Math.cos(a.latitude * r) * Math.cos(b.latitude * r);
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
-}
-
-function bearingDeg(a: GeoPoint, b: GeoPoint): number {
-  const r = Math.PI / 180;
-  const dl = (b.longitude - a.longitude) * r;
-  const y = Math.sin(dl) * Math.cos(b.latitude * r);
-  const x = Math.cos(a.latitude * r) * Math.sin(b.latitude * r) - Math.sin(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos(dl);
-  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
 }
 
 export class SimulatedLocation implements LocationPlatform {
@@ -96,7 +80,7 @@ export class SimulatedLocation implements LocationPlatform {
         this._along += step;
         const t = len === 0 ? 1 : this._along / len;
         this._position = { latitude: a.latitude + (b.latitude - a.latitude) * t, longitude: a.longitude + (b.longitude - a.longitude) * t };
-        return { ...this._position, speed: this._opts.speedKmh / 3.6, heading: bearingDeg(a, b) };
+        return { ...this._position, speed: this._opts.speedKmh / 3.6, heading: compassBearingDeg(a, b) };
       }
       step -= len - this._along;
       this._along = 0;

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import recorded from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { EARTH_RADIUS_M, LocationService } from "../services/location_service";
-import { _parseTrip } from "../services/routing_service";
+import { parseTrip } from "../services/valhalla_trip";
 import { maneuver, place, route, settle, setup } from "./map_provider_test_support";
 
-const ROUTE = _parseTrip(recorded.response.body.trip, "fastest");
+const ROUTE = parseTrip(recorded.response.body.trip, "fastest");
 const STEP_M = 5;
 const distance = LocationService.distanceBetween;
 

@@ -25,6 +25,7 @@ import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import DeleteSweepRounded from "@mui/icons-material/DeleteSweepRounded";
 import DeleteRounded from "@mui/icons-material/DeleteRounded";
+import { timeAgoText } from "../models/format";
 import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
@@ -61,21 +62,9 @@ const PAGE_SETTLE_MS = 300;
 const PAGE_THRESHOLD = 0.3; // of the page's width
 const HINT_SHOW_MS = 4000;
 
-const MINUTE_US = 60_000_000;
-const HOUR_US = 60 * MINUTE_US;
-const DAY_US = 24 * HOUR_US;
-
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
 export function _timeAgo(visitedAt: Date): string {
-  const ageUs = (now().getTime() - visitedAt.getTime()) * 1000;
-  const minutes = Math.trunc(ageUs / MINUTE_US);
-  if (minutes < 1) return "الآن";
-  if (minutes < 60) return `منذ ${minutes} د`;
-  const hours = Math.trunc(ageUs / HOUR_US);
-  if (hours < 24) return `منذ ${hours} س`;
-  const days = Math.trunc(ageUs / DAY_US);
-  if (days < 7) return `منذ ${days} يوم`;
-  return `منذ ${Math.trunc(days / 7)} أسبوع`;
+  return timeAgoText(visitedAt, now());
 }
 
 /** A CSS colour from 0xAARRGGBB, or a CSS colour as it is; `alpha` (0–255) replaces the alpha. */

@@ -11,7 +11,7 @@ import { MemoryPreferences } from "../platform/preferences_fake";
 import { FakeWakeLock } from "../platform/wake_lock";
 import { FakeSpeechFactory } from "../platform/speech_fake";
 import { TtsService } from "../services/tts_service";
-import { _parseTrip } from "../services/routing_service";
+import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteType } from "../models/route_model";
 import { ManeuversScreen } from "./maneuvers_screen";
@@ -19,7 +19,7 @@ import { ManeuversScreen } from "./maneuvers_screen";
 const body = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live/auto-li-roundabout-en.json"), "utf8")) as {
   response: { body: { trip: unknown } };
 };
-const ROUTE = _parseTrip(body.response.body.trip, RouteType.fastest);
+const ROUTE = parseTrip(body.response.body.trip, RouteType.fastest);
 
 async function setup(withRoute: boolean) {
   const theme = new ThemeProvider({ prefs: new MemoryPreferences() });

@@ -14,6 +14,7 @@ import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { config } from "../config";
+import { arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
@@ -63,30 +64,19 @@ const WHITE = "#FFFFFF";
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
-function roundHalfAway(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
 export function _fmtTime(seconds: number): string {
-  return `${roundHalfAway(seconds / 60)} دقيقة`;
+  return remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
 export function _fmtDist(meters: number): string {
-  if (meters < 1000) return `${roundHalfAway(meters)} م`;
-  return `${(meters / 1000).toFixed(1)} كم`;
+  return lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
 export function _calcEta(seconds: number): string {
-  const at = new Date(now().getTime() + seconds * 1000);
-  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return arrivalTimeText(now(), seconds);
 }
 
 /** The camera step of follow mode: heading up, looking ahead of the user. */

@@ -1,15 +1,14 @@
 // The only access to the device position: permission, one current position,
 // the update stream, and great-circle distance and bearing.
+import { bearingDeg, distanceM } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { BrowserLocation, type LocationPlatform, type PositionSubscription } from "../platform/location";
 
-/** WGS84 equatorial radius; the haversine treats the earth as a sphere of it. */
-export const EARTH_RADIUS_M = 6_378_137;
+/** The sphere of the distances; re-exported for callers that offset points by metres. */
+export { EARTH_RADIUS_M } from "../models/geo";
 export const CURRENT_POSITION_TIMEOUT_MS = 10_000;
 /** The stream reports only moves of at least this much. */
 export const UPDATE_DISTANCE_FILTER_M = 2;
-
-const RAD = Math.PI / 180;
 
 export class LocationService {
   private readonly _platform: LocationPlatform;
@@ -48,22 +47,11 @@ export class LocationService {
 
   /** Haversine great-circle distance in metres. */
   static distanceBetween(a: GeoPoint, b: GeoPoint): number {
-    const latA = a.latitude * RAD;
-    const latB = b.latitude * RAD;
-    const dLat = latB - latA;
-    const dLon = (b.longitude - a.longitude) * RAD;
-    const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(latA) * Math.cos(latB);
-    // Rounding can push h a hair above 1 for antipodes; asin would give NaN.
-    return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
+    return distanceM(a, b);
   }
 
   /** Initial great-circle bearing in degrees, -180 to 180 (0 north, 90 east). */
   static bearingBetween(a: GeoPoint, b: GeoPoint): number {
-    const latA = a.latitude * RAD;
-    const latB = b.latitude * RAD;
-    const dLon = (b.longitude - a.longitude) * RAD;
-    const y = Math.sin(dLon) * Math.cos(latB);
-    const x = Math.cos(latA) * Math.sin(latB) - Math.sin(latA) * Math.cos(latB) * Math.cos(dLon);
-    return Math.atan2(y, x) / RAD;
+    return bearingDeg(a, b);
   }
 }

@@ -8,7 +8,8 @@ import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "../models/geo_point";
 import { ManeuverFormatError } from "../models/maneuver_model";
 import { RouteModel, RouteType } from "../models/route_model";
-import { PolylineFormatError, RoutingService, TripFormatError, _decodePolyline, _parseTrip } from "./routing_service";
+import { RoutingService } from "./routing_service";
+import { PolylineFormatError, TripFormatError, decodePolyline, parseTrip } from "./valhalla_trip";
 
 // PROPERTY_RUNS=5000 for a deeper search.
 const RUNS = Number(process.env["PROPERTY_RUNS"] ?? 300);
@@ -60,12 +61,12 @@ function outcome<T>(read: () => T): T | Error {
   }
 }
 
-describe("_decodePolyline over any text", () => {
+describe("decodePolyline over any text", () => {
   it("decodes what a six-digit encoder wrote, point for point", () => {
     const micro = (max: number) => fc.integer({ min: -max * 1e6, max: max * 1e6 }).map((v) => v / 1e6);
     fc.assert(
       fc.property(fc.array(fc.tuple(micro(90), micro(180)), { maxLength: 300 }), (points) => {
-        const decoded = _decodePolyline(polyline.encode(points, 6));
+        const decoded = decodePolyline(polyline.encode(points, 6));
         expect(decoded.map((p) => [p.latitude, p.longitude])).toEqual(points.map(([a, b]) => [a + 0, b + 0]));
       }),
       { numRuns: RUNS },
@@ -89,7 +90,7 @@ describe("_decodePolyline over any text", () => {
     );
     fc.assert(
       fc.property(damage, (text) => {
-        const result = outcome(() => _decodePolyline(text));
+        const result = outcome(() => decodePolyline(text));
         if (result instanceof Error) expect(result).toBeInstanceOf(PolylineFormatError);
         else result.forEach(expectOnEarth);
       }),
@@ -99,12 +100,12 @@ describe("_decodePolyline over any text", () => {
 
   it("decodes a shape of 200000 characters", () => {
     const long = SHAPES.join("").slice(0, 200_000);
-    expect(() => _decodePolyline(long)).not.toThrow(RangeError);
+    expect(() => decodePolyline(long)).not.toThrow(RangeError);
   });
 
   // The six-digit encoding of (1000, 0), (2000, -500): found by the property above.
   it("refuses a shape whose points are not on Earth", () => {
-    expect(outcome(() => _decodePolyline(polyline.encode([[1000, 0], [2000, -500]], 6)))).toBeInstanceOf(PolylineFormatError);
+    expect(outcome(() => decodePolyline(polyline.encode([[1000, 0], [2000, -500]], 6)))).toBeInstanceOf(PolylineFormatError);
   });
 });
 
@@ -191,15 +192,15 @@ function expectValidRoute(route: RouteModel, trip: Json): void {
   }
 }
 
-describe("_parseTrip under damaged answers", () => {
+describe("parseTrip under damaged answers", () => {
   it("reads every recorded trip that has its manoeuvres", () => {
-    for (const trip of TRIPS.filter(hasManeuvers)) expectValidRoute(_parseTrip(trip, RouteType.fastest), trip);
+    for (const trip of TRIPS.filter(hasManeuvers)) expectValidRoute(parseTrip(trip, RouteType.fastest), trip);
   });
 
   it("reads a damaged trip into a route on Earth or refuses it with TripFormatError or ManeuverFormatError", () => {
     fc.assert(
       fc.property(damagedTrip, fc.constantFrom(...Object.values(RouteType)), (trip, routeType) => {
-        const route = outcome(() => _parseTrip(trip, routeType));
+        const route = outcome(() => parseTrip(trip, routeType));
         if (route instanceof RouteModel) {
           expectValidRoute(route, trip as Json);
           expect(route.routeType).toBe(routeType);
@@ -214,7 +215,7 @@ describe("_parseTrip under damaged answers", () => {
   it("refuses anything that is not an object", () => {
     fc.assert(
       fc.property(fc.jsonValue().filter((v) => typeof v !== "object" || v === null || Array.isArray(v)), (v) => {
-        expect(outcome(() => _parseTrip(v, RouteType.fastest))).toBeInstanceOf(TripFormatError);
+        expect(outcome(() => parseTrip(v, RouteType.fastest))).toBeInstanceOf(TripFormatError);
       }),
       { numRuns: 100 },
     );
@@ -223,7 +224,7 @@ describe("_parseTrip under damaged answers", () => {
   // Found by the property above: a finite time too long for a date gives "NaN:NaN" as arrival.
   it("refuses a summary time of 1e300 s, or gives a readable arrival time", () => {
     const trip = { ...TRIPS[0]!, summary: { length: 5, time: 1e300 } };
-    const route = outcome(() => _parseTrip(trip, RouteType.fastest));
+    const route = outcome(() => parseTrip(trip, RouteType.fastest));
     if (route instanceof RouteModel) expect(route.etaText).toMatch(/^\d\d:\d\d$/);
     else expect(route).toBeInstanceOf(TripFormatError);
   });
@@ -231,7 +232,7 @@ describe("_parseTrip under damaged answers", () => {
   // Found by the property above: JSON's 1e400 reads as Infinity; 1e306 km is Infinity in metres.
   it.each(['{"length":1e400,"time":5}', '{"length":5,"time":-1e400}', '{"length":1e306,"time":5}'])("refuses a summary %s", (summary) => {
     const trip = { ...TRIPS[0]!, summary: JSON.parse(summary) as unknown };
-    expect(outcome(() => _parseTrip(trip, RouteType.fastest))).toBeInstanceOf(TripFormatError);
+    expect(outcome(() => parseTrip(trip, RouteType.fastest))).toBeInstanceOf(TripFormatError);
   });
 });
 

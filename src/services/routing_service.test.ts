@@ -1,17 +1,7 @@
-import polyline from "@mapbox/polyline";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, type RouteType } from "../models/route_model";
-import {
-  PolylineFormatError,
-  RoutingException,
-  RoutingService,
-  TripFormatError,
-  _costingOptions,
-  _decodePolyline,
-  _dedup,
-  _parseTrip,
-} from "./routing_service";
+import { RoutingException, RoutingService, TripFormatError, _dedup } from "./routing_service";
 import {
   holdHeaders,
   loadFixture,
@@ -21,6 +11,7 @@ import {
   startTestServer,
   type Handler,
   type RecordedRequest,
+  timeoutMsFor,
   type TestServer,
 } from "./test_server";
 
@@ -48,8 +39,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function service(): RoutingService {
-  return new RoutingService({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100, minIntervalMs: 0 });
+function service(timeoutMs = timeoutMsFor()): RoutingService {
+  return new RoutingService({ baseUrl: server.baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, minIntervalMs: 0 });
 }
 
 const isShortest = (r: RecordedRequest) =>
@@ -97,7 +88,6 @@ describe("RoutingService.calculateRoute", () => {
     const body = JSON.parse(server.requests[0]?.body ?? "") as Record<string, unknown>;
     expect(body["costing"]).toBe(costing);
     expect(body["costing_options"]).toEqual(options);
-    expect(_costingOptions(costing, routeType)).toEqual(options);
   });
 
   it.each([
@@ -108,7 +98,7 @@ describe("RoutingService.calculateRoute", () => {
     ["a stalled body", stallBody, "تعذر حساب المسار"],
   ] as [string, Handler, string][])("turns %s into a RoutingException with its message", async (_what, handler, message) => {
     server.handle(handler);
-    const error = await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
+    const error = await service(timeoutMsFor(handler)).calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RoutingException);
     expect((error as RoutingException).message).toBe(message);
   });
@@ -164,61 +154,9 @@ describe("RoutingService.calculateAlternatives", () => {
     ["a malformed shortest keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => reply(res, 200, { trip: {} }), [["fastest", 4433]], 2],
   ] as [string, Handler, Handler, [string, number][], number][])("%s", async (_what, fastest, shortest, expected, requests) => {
     server.handle(byType(fastest, shortest));
-    const routes = await service().calculateAlternatives(DESTINATION, ORIGIN, "auto");
+    const routes = await service(timeoutMsFor(fastest, shortest)).calculateAlternatives(DESTINATION, ORIGIN, "auto");
     expect(routes.map((r) => [r.routeType, r.distanceMeters])).toEqual(expected);
     expect(server.requests).toHaveLength(requests);
-  });
-});
-
-describe("_parseTrip", () => {
-  it("joins two legs: the first leg's points and manoeuvres first, shape indices per leg", () => {
-    const route = _parseTrip(tripOf(MULTILEG), "shortest");
-    const [leg1, leg2] = decodedShape("auto-li-multileg-3-break");
-    expect(route.points).toEqual([...leg1!, ...leg2!]);
-    const types = route.maneuvers.map((m) => m.type);
-    expect(types.indexOf("arrive")).toBe(8);
-    expect(types[9]).toBe("depart");
-    // Leg 2 starts at its own shape index 0, not at the route's.
-    expect(route.maneuvers[9]?.location).toEqual(leg2![0]);
-    expect(route.maneuvers.at(-1)?.location).toEqual(leg2!.at(-1));
-    expect(route).toMatchObject({ distanceMeters: 8045, durationSeconds: 598, routeType: "shortest" });
-  });
-
-  it.each([
-    ["no legs", { summary: { length: 1, time: 1 } }],
-    ["a summary without time", { legs: [], summary: { length: 1 } }],
-    ["a leg without shape", { legs: [{ maneuvers: [] }], summary: { length: 1, time: 1 } }],
-    ["a leg without maneuvers", { legs: [{ shape: "" }], summary: { length: 1, time: 1 } }],
-    ["a text length", { legs: [], summary: { length: "1", time: 1 } }],
-    ["an infinite length (1e400)", { legs: [], summary: { length: Infinity, time: 1 } }],
-  ])("fails on %s", (_what, trip) => {
-    expect(() => _parseTrip(trip, "fastest")).toThrow(TripFormatError);
-  });
-});
-
-describe("_decodePolyline", () => {
-  it("decodes six-digit shapes", () => {
-    expect(_decodePolyline("ueymhAglkcgAhUnT")).toEqual([
-      { latitude: 38.515819, longitude: 37.820628 },
-      { latitude: 38.515462, longitude: 37.820284 },
-    ]);
-    expect(_decodePolyline("")).toEqual([]);
-  });
-
-  it("agrees with @mapbox/polyline at precision 6 on a recorded shape", () => {
-    const shape = tripOf(ROUNDABOUT).legs[0]!.shape;
-    const theirs = polyline.decode(shape, 6).map(([latitude, longitude]) => ({ latitude, longitude }));
-    expect(_decodePolyline(shape)).toEqual(theirs);
-  });
-
-  it.each([
-    ["a shape that ends after a latitude", "ueymhA"],
-    ["a shape that ends inside a value", "ueymhAglkc"],
-    ["a character below the alphabet", "ueymhA glkcgA"],
-    ["a value of more than six groups", "~~~~~~??"],
-    ["a point off the Earth", polyline.encode([[47, 9], [91, 9]], 6)],
-  ])("fails on %s", (_what, encoded) => {
-    expect(() => _decodePolyline(encoded)).toThrow(PolylineFormatError);
   });
 });
 

@@ -3,16 +3,14 @@
 
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
-import { ManeuverModel, MAX_ROAD_KM, MAX_ROAD_SECONDS, isRoadValue } from "../models/maneuver_model";
 import { RouteModel, RouteType } from "../models/route_model";
 import { HttpClient, HttpError } from "../platform/http";
+import { TripFormatError, parseTrip as _parseTrip } from "./valhalla_trip";
+
+export { PolylineFormatError, TripFormatError } from "./valhalla_trip";
 
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
-// Valhalla's polyline precision is six decimal digits.
-const POLYLINE_FACTOR = 1_000_000;
-const MAX_LAT_E6 = 90 * POLYLINE_FACTOR;
-const MAX_LON_E6 = 180 * POLYLINE_FACTOR;
 
 const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
 const MESSAGE_FAILED = "تعذر حساب المسار";
@@ -21,11 +19,6 @@ const MESSAGE_NO_ROUTE = "لا يوجد طريق متاح لهذه الوجهة"
 /** A failed route request; `message` is the Arabic text shown to the user. */
 export class RoutingException extends Error {
   override name = "RoutingException";
-}
-
-/** A route answer that does not have the members and kinds a trip must have. */
-export class TripFormatError extends Error {
-  override name = "TripFormatError";
 }
 
 export interface RoutingServiceOptions {
@@ -118,7 +111,7 @@ function _messageFor(e: HttpError): string {
 }
 
 /** The route type changes the request only for cars. */
-export function _costingOptions(costing: string, routeType: RouteType): Record<string, unknown> {
+function _costingOptions(costing: string, routeType: RouteType): Record<string, unknown> {
   if (costing !== "auto") return {};
   const shortest = routeType === RouteType.shortest;
   return { auto: { use_highways: shortest ? 0.5 : 1.0, shortest } };
@@ -135,117 +128,6 @@ export function _dedup(routes: readonly RouteModel[]): RouteModel[] {
     kept.push(route);
   }
   return kept;
-}
-
-/** Reads Valhalla's "trip": legs in order, each leg's shape and manoeuvres appended. */
-export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
-  if (!_isObject(trip)) throw new TripFormatError(`"trip" is not an object`);
-  const legs = trip["legs"];
-  if (!Array.isArray(legs)) throw new TripFormatError(`"legs" is not a list`);
-  const summary = trip["summary"];
-  if (!_isObject(summary)) throw new TripFormatError(`"summary" is not an object`);
-  const length = summary["length"];
-  const time = summary["time"];
-  if (!isRoadValue(length, MAX_ROAD_KM) || !isRoadValue(time, MAX_ROAD_SECONDS)) {
-    throw new TripFormatError(`"summary" lacks a road's "length" or "time"`);
-  }
-
-  const points: GeoPoint[] = [];
-  const maneuvers: ManeuverModel[] = [];
-  for (const leg of legs) {
-    if (!_isObject(leg)) throw new TripFormatError("a leg is not an object");
-    const shape = leg["shape"];
-    if (typeof shape !== "string") throw new TripFormatError(`a leg's "shape" is not text`);
-    const legManeuvers = leg["maneuvers"];
-    if (!Array.isArray(legManeuvers)) throw new TripFormatError(`a leg's "maneuvers" is not a list`);
-    const legShape = _decodePolyline(shape);
-    const legOffset = points.length;
-    for (const p of legShape) points.push(p);
-    // Shape indices count within the leg.
-    for (const m of legManeuvers) maneuvers.push(ManeuverModel.fromValhalla(m, legShape, legOffset));
-  }
-  return new RouteModel({
-    points,
-    maneuvers,
-    distanceMeters: length * 1000,
-    durationSeconds: Math.trunc(time),
-    routeType,
-  });
-}
-
-/** An encoded polyline (precision 6, latitude first) that ends inside a point or holds a foreign character. */
-export class PolylineFormatError extends TripFormatError {
-  override name = "PolylineFormatError";
-}
-
-/** Decodes an encoded polyline at six decimal digits. */
-export function _decodePolyline(encoded: string): GeoPoint[] {
-  const end = encoded.length;
-  // Coordinates first, points after: building the point objects in a loop of
-  // their own, from a reused buffer, measured faster than inside the decoding
-  // loop (allocating the points is most of the cost). Each value takes at least
-  // one character, so `end` slots suffice.
-  const coordinates = _coordinateBuffer(end);
-  let count = 0;
-  let i = 0;
-  let lat = 0;
-  let lon = 0;
-  while (i < end) {
-    // Two zig-zag varints of 5-bit groups, lowest first; a group below 0x20 ends a value.
-    // Past the end charCodeAt gives NaN, which ends the loop; the i > end check catches it.
-    let result = 0;
-    let shift = 0;
-    let b: number;
-    do {
-      b = encoded.charCodeAt(i++) - 63;
-      if (b >>> 0 > 63) _badShape(i - 1);
-      result |= (b & 0x1f) << shift;
-      shift += 5;
-    } while (b >= 0x20);
-    lat += result & 1 ? ~(result >> 1) : result >> 1;
-
-    const latShift = shift;
-    result = 0;
-    shift = 0;
-    do {
-      b = encoded.charCodeAt(i++) - 63;
-      if (b >>> 0 > 63) _badShape(i - 1);
-      result |= (b & 0x1f) << shift;
-      shift += 5;
-    } while (b >= 0x20);
-    lon += result & 1 ? ~(result >> 1) : result >> 1;
-    // Six groups hold any coordinate; more would overflow the 32-bit value.
-    if (i > end || shift > 30 || latShift > 30) _badShape(Math.min(i, end));
-    if (lat > MAX_LAT_E6 || lat < -MAX_LAT_E6 || lon > MAX_LON_E6 || lon < -MAX_LON_E6) _offEarth(lat, lon);
-
-    // Division, not × 1e-6: it gives the double nearest the six-digit decimal.
-    coordinates[count++] = lat / POLYLINE_FACTOR;
-    coordinates[count++] = lon / POLYLINE_FACTOR;
-  }
-  const n = count >> 1;
-  const points = new Array<GeoPoint>(n);
-  for (let p = 0; p < n; p++) points[p] = { latitude: coordinates[2 * p]!, longitude: coordinates[2 * p + 1]! };
-  return points;
-}
-
-// Decoding is synchronous, so one buffer serves every call. Shapes beyond the
-// cap (about 130,000 points) get a buffer of their own rather than pinning it.
-const SCRATCH_MAX_SLOTS = 1 << 19;
-let _scratch = new Float64Array(0);
-
-function _coordinateBuffer(slots: number): Float64Array {
-  if (slots <= _scratch.length) return _scratch;
-  const buffer = new Float64Array(slots);
-  if (slots <= SCRATCH_MAX_SLOTS) _scratch = buffer;
-  return buffer;
-}
-
-function _offEarth(lat: number, lon: number): never {
-  throw new PolylineFormatError(`shape leaves the Earth at ${lat / POLYLINE_FACTOR}, ${lon / POLYLINE_FACTOR}`);
-}
-
-function _badShape(at: number): never {
-  throw new PolylineFormatError(`shape is cut short or holds a foreign character at ${at}`);
 }
 
 function _isObject(value: unknown): value is Record<string, unknown> {

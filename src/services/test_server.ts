@@ -74,6 +74,16 @@ export const stallBody: Handler = (_request, res) => {
   res.write('{"trip": {"legs": [');
 };
 
+/**
+ * Time-out of a client under test, in milliseconds. A loopback answer takes
+ * milliseconds, but a loaded machine can stall one for far longer than a short
+ * time-out: clients wait seconds, except where a handler is there to run into
+ * the time-out.
+ */
+export function timeoutMsFor(...handlers: Handler[]): number {
+  return handlers.some((h) => h === holdHeaders || h === stallBody) ? 100 : 10_000;
+}
+
 /** A recorded answer from fixtures/<relative>: `{ response: { status, body } }`. */
 export interface RecordedAnswer {
   readonly request: { readonly body?: unknown; readonly url?: string };

@@ -12,7 +12,7 @@ import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 import { DetailSheetCategory, PlaceCardCategory, PlaceListTileCategory } from "./place_categories";
-import { PlaceListTile, _distText, _metersText } from "./place_list_tile";
+import { PlaceListTile, _distText } from "./place_list_tile";
 import { PlaceModel } from "../models/place_model";
 
 const I: Record<string, SvgIconComponent> = {
@@ -91,16 +91,5 @@ describe("_distText", () => {
   it("is empty without a user position", () => {
     expect(_distText(at(0.01, 0), null)).toBe("");
     expect(_distText(at(0.01, 0), undefined)).toBe("");
-  });
-
-  it.each([
-    [999.49, "999 م"],
-    [999.5, "1000 م"],
-    [999.99, "1000 م"],
-    [1000, "1.0 كم"],
-    [12345.6, "12.3 كم"],
-    [123456, "123.5 كم"],
-  ])("%f m → %s", (d, text) => {
-    expect(_metersText(d)).toBe(text);
   });
 });

@@ -6,6 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
+import { lengthText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { argb } from "../utils/app_theme";
@@ -16,7 +17,6 @@ const M_PER_DEG_LAT = 111_000;
 const M_PER_DEG_LON = 92_000;
 // The two axis distances are added, then brought back towards the diagonal.
 const AXIS_SUM_TO_DIAGONAL = 1.41;
-const KM_FROM_M = 1000;
 const ICON_TINT_ALPHA = 25;
 
 const ADDRESS_GREY = 0xff8a8aa0;
@@ -27,20 +27,13 @@ export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** "787 م" below a kilometre (decided before rounding), else "1.4 كم". */
-export function _metersText(d: number): string {
-  // Math.round rounds halves up, which for a distance is away from zero.
-  if (d < KM_FROM_M) return `${Math.round(d)} م`;
-  return `${(d / KM_FROM_M).toFixed(1)} كم`;
-}
-
 /** Approximate distance from the user to the place; empty without a user position. */
 export function _distText(place: PlaceModel, userLocation?: GeoPoint | null): string {
   if (!userLocation) return "";
   const dLat = place.location.latitude - userLocation.latitude;
   const dLon = place.location.longitude - userLocation.longitude;
   const d = (Math.abs(dLat) * M_PER_DEG_LAT + Math.abs(dLon) * M_PER_DEG_LON) / AXIS_SUM_TO_DIAGONAL;
-  return _metersText(d);
+  return lengthText(d);
 }
 
 export interface PlaceListTileProps {

@@ -11,37 +11,18 @@ import { MemoryPreferences } from "../platform/preferences_fake";
 import { FakeWakeLock } from "../platform/wake_lock";
 import { FakeSpeechFactory } from "../platform/speech_fake";
 import { TtsService } from "../services/tts_service";
-import { _parseTrip } from "../services/routing_service";
+import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel, RouteType } from "../models/route_model";
-import { VehicleType, type VehicleType as Vehicle } from "../models/vehicle_type";
+import { VehicleType } from "../models/vehicle_type";
 import { PageStackProvider } from "./page_stack";
-import { RouteInfoCard, _detailsText, _vehicleTime } from "./route_info_card";
+import { RouteInfoCard, _detailsText } from "./route_info_card";
 
 const trip = (name: string) =>
   (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live", name), "utf8")) as { response: { body: { trip: unknown } } })
     .response.body.trip;
-const FASTEST = _parseTrip(trip("auto-li-roundabout-en.json"), RouteType.fastest); // 4.4 km, 9 manoeuvres
-const SHORTEST = _parseTrip(trip("auto-li-via-through.json"), RouteType.shortest); // 8.6 km, 16 manoeuvres
-
-const route = (distanceMeters: number, durationSeconds: number) =>
-  new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds, routeType: RouteType.fastest });
-
-describe("_vehicleTime", () => {
-  it.each<[Vehicle, number, number, string]>([
-    ["motorcycle", 30_000, 1800, "36 د"],
-    ["bicycle", 30_000, 1800, "1س 52د"],
-    ["walk", 30_000, 1800, "6س 0د"],
-    ["bicycle", 200, 30, "0 د"],
-    ["walk", 200, 30, "2 د"],
-    ["car", 30_000, 3599, "59 د"],
-    ["car", 30_000, 3900, "1س 5د"],
-    // the car cell shows the route's own time whatever the route was planned for
-    ["car", 3339, 924, "15 د"],
-  ])("%s on %d m / %d s reads %s", (vehicle, meters, seconds, text) => {
-    expect(_vehicleTime(vehicle, route(meters, seconds))).toBe(text);
-  });
-});
+const FASTEST = parseTrip(trip("auto-li-roundabout-en.json"), RouteType.fastest); // 4.4 km, 9 manoeuvres
+const SHORTEST = parseTrip(trip("auto-li-via-through.json"), RouteType.shortest); // 8.6 km, 16 manoeuvres
 
 it("writes the details text with two spaces before the parenthesis", () => {
   expect(_detailsText(12)).toBe("تفاصيل المسار  (12 منعطف)");

@@ -17,7 +17,8 @@ import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { useWatch } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
-import { VehicleType, vehicleInfo } from "../models/vehicle_type";
+import { compactDurationText } from "../models/format";
+import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
@@ -75,13 +76,8 @@ const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRound
  * Travel time under a vehicle cell: the route's own time for vehicles without a
  * fixed card speed, otherwise the route's length at that speed.
  */
-export function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">): string {
-  const km = route.distanceMeters / 1000;
-  const speed = vehicleInfo(vehicle).cardSpeedKmh;
-  const seconds = speed === null ? route.durationSeconds : Math.round((km / speed) * 3600);
-  const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return `${minutes} د`;
-  return `${Math.trunc(minutes / 60)}س ${minutes % 60}د`;
+function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">): string {
+  return compactDurationText(cardTravelSeconds(vehicle, route));
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
