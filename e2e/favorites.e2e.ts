@@ -3,7 +3,7 @@
 // next chosen destination; every change checked in localStorage and after a reload.
 import type { Locator, Page, CDPSession } from "@playwright/test";
 import { mkdirSync } from "node:fs";
-import { test, expect, openApp, fixtureBody } from "./support/app";
+import { test, expect, openApp, fixtureBody, animationsFinished } from "./support/app";
 import { PlaceModel, type PlaceJson } from "../src/models/place_model";
 
 // Real geocoder answers, read the way the app reads them.
@@ -341,16 +341,16 @@ for (const [mode, themeMode] of [
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await shortcut(page, "work").click();
     await expect(page.getByRole("alert")).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     await shot("favorites-armed");
     await showPage(page, "السجل");
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     await shot("history");
     await page.getByRole("button", { name: "مسح الكل" }).click();
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     await shot("clear-dialog");
     await page.getByRole("button", { name: "مسح", exact: true }).click();
-    await page.waitForTimeout(400);
+    await animationsFinished(page);
     await shot("history-empty");
     await page.evaluate(() => localStorage.setItem("favorites", "[]"));
     await page.reload();

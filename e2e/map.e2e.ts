@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { test, expect, fixtureBody, type Services } from "./support/app";
+import { test, expect, fixtureBody, animationsFinished, untilSteady, type Services } from "./support/app";
 import { ROUNDABOUT_ROUTE, drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { ManeuverModel } from "../src/models/maneuver_model";
 
@@ -233,9 +233,11 @@ test.describe("follow mode", () => {
     const dragged = await mapCamera(page);
     await page.screenshot({ path: `${SHOTS}/navigating-not-following-light.png` });
 
-    // New fixes no longer move the camera.
+    // New fixes no longer move the camera: the marker goes to the fix, the camera stays.
+    const marker = page.getByTestId("position-marker");
+    const markerBefore = await marker.boundingBox();
     await setFix(page, geo, { ...b!, speed: 10 });
-    await page.waitForTimeout(200);
+    await expect.poll(() => marker.boundingBox()).not.toEqual(markerBefore);
     expect((await mapCamera(page)).center).toEqual(dragged.center);
 
     await page.getByTestId("my-location").click();
@@ -271,7 +273,7 @@ test.describe("follow mode", () => {
       const before = await mapCamera(page);
       await GESTURES[name](cdp, page);
       await expect.poll(async () => JSON.stringify(await mapCamera(page))).not.toBe(JSON.stringify(before));
-      await page.waitForTimeout(400); // let any animation of the gesture finish
+      await untilSteady(() => mapCamera(page)); // any easing of the gesture ends
       await expect(page.getByTestId("my-location")).toHaveCount(0);
       expect(await compassColor(page)).toBe(BLUE);
       await setFix(page, geo, { ...b!, speed: 10 });
@@ -285,8 +287,7 @@ test.describe("follow mode", () => {
     await GESTURES["a one-finger drag"](cdp);
     await expect(page.getByTestId("my-location")).toBeVisible();
     expect(await compassColor(page)).toBe(GREY);
-    await page.waitForTimeout(1000); // the fling after the drag
-    const dragged = await mapCamera(page);
+    const dragged = await untilSteady(() => mapCamera(page)); // after the fling
     await page.getByTestId("my-location").click();
     await expect(page.getByTestId("my-location")).toHaveCount(0);
     expect(await compassColor(page)).toBe(BLUE);
@@ -376,12 +377,13 @@ function routeCosting(services: Services): unknown {
 
 test("screenshots in the dark theme", async ({ page, geo }) => {
   await planToVaduz(page, { themeMode: 2, mapStyle: 1 });
-  await page.waitForTimeout(600);
+  await untilSteady(() => mapCamera(page));
+  await animationsFinished(page);
   await page.screenshot({ path: `${SHOTS}/route-dark.png` });
   await startNavigation(page);
   const [a] = samplesAlong(ROUTE.points, 10, 40, 40);
   await setFix(page, geo, { ...a!, speed: 8 });
   await expectFollowing(page, a!, a!.heading);
-  await page.waitForTimeout(300);
+  await animationsFinished(page);
   await page.screenshot({ path: `${SHOTS}/navigating-dark.png` });
 });

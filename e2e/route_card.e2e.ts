@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, fixtureBody, type Services } from "./support/app";
+import { test, expect, openApp, fixtureBody, animationsFinished, type Services } from "./support/app";
 
 const SHOTS = "/tmp/shots-ui4";
 
@@ -101,7 +101,7 @@ test("selecting the other alternative updates the summary, the details and the l
   await expect(card(page)).toContainText("Oberland, 9490, Liechtenstein");
   // The fastest recording ends at LI_DESTINATION, the other one further on, past Vaduz.
   await expect.poll(async () => near(await drawnLineEnd(page), 47.232986, 9.545749)).toBe(true);
-  await page.waitForTimeout(500); // let the slide-in finish before the picture
+  await animationsFinished(page); // the slide-in, before the picture
   await page.screenshot({ path: `${SHOTS}/route-card-light.png` });
 
   await alternatives(page).nth(1).click();
@@ -164,7 +164,7 @@ test("a vehicle tap stores it, replans with its costing, and the card slides in 
 test("the details button opens the manoeuvre list as a page", async ({ page, services }) => {
   answerAlternatives(services);
   await openCard(page, { themeMode: 2 });
-  await page.waitForTimeout(500);
+  await animationsFinished(page);
   await page.screenshot({ path: `${SHOTS}/route-card-dark.png` });
 
   await page.getByTestId("route-details-button").click();

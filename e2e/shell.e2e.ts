@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, openApp } from "./support/app";
+import { test, expect, openApp, animationsFinished, untilSteady } from "./support/app";
 
 const SHOTS = "/tmp/shots-shell";
 mkdirSync(SHOTS, { recursive: true });
@@ -160,7 +160,7 @@ test("a stored dark mode starts dark; switching the theme cross-fades and keeps 
 
   await cell(page, "الإعدادات").click();
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(600); // let the tap ripple fade before the picture
+  await animationsFinished(page); // the tap ripple fades before the picture
   await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
   await page.getByTestId("theme-slider").click();
   await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
@@ -187,7 +187,7 @@ test("dark navigation view", async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/navigating-dark.png` });
   // One step out brings the car above the bottom bar, for a look at the figure.
   await page.getByTestId("zoom-out").click();
-  await page.waitForTimeout(800);
+  await untilSteady(() => page.getByTestId("position-marker").boundingBox());
   await page.screenshot({ path: `${SHOTS}/navigating-dark-zoomed-out.png` });
 });
 

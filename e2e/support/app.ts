@@ -142,6 +142,32 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
   },
 });
 
+/**
+ * Resolves once no animation with an end runs in the page: CSS transitions and
+ * keyframes and element.animate alike (a spinner's endless one does not count).
+ */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** The reading once it is at rest: two polls in a row agree (a camera after its easing, a marker after a zoom). */
+export async function untilSteady<T>(read: () => Promise<T>): Promise<T> {
+  let last: string | undefined;
+  let value: T | undefined;
+  await expect
+    .poll(async () => {
+      value = await read();
+      const now = JSON.stringify(value);
+      const steady = now === last;
+      last = now;
+      return steady;
+    })
+    .toBe(true);
+  return value as T;
+}
+
 /** Opens the app with an empty store (or the given stored values). */
 export async function openApp(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript((values) => {

@@ -23,10 +23,3 @@ export class BrowserOrientationLock implements OrientationLock {
     }
   }
 }
-
-export class FakeOrientationLock implements OrientationLock {
-  locks = 0;
-  async lockPortrait(): Promise<void> {
-    this.locks++;
-  }
-}

@@ -20,12 +20,6 @@ export const AppState = {
   navigating: "navigating",
 } as const;
 export type AppState = (typeof AppState)[keyof typeof AppState];
-export const APP_STATES: readonly AppState[] = Object.freeze([
-  AppState.idle,
-  AppState.loadingLocation,
-  AppState.calculatingRoute,
-  AppState.navigating,
-]);
 
 /** A phase, or an Arabic failure text. */
 export type StatusReport = AppState | string;

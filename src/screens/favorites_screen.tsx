@@ -482,8 +482,8 @@ function _PlaceCard(props: {
   onTap: () => void;
 }) {
   const { place, palette, showTime } = props;
-  const Icon = PlaceCardCategory._placeIcon(place.type);
-  const color = PlaceCardCategory._placeColor(place.type);
+  const Icon = PlaceCardCategory.icon(place.type);
+  const color = PlaceCardCategory.color(place.type);
   const time = showTime && place.visitedAt ? _timeAgo(place.visitedAt) : null;
   return (
     <Box

@@ -88,11 +88,4 @@ describe("TtsService", () => {
     await tts.dispose();
     expect(factory.engines[0]!.calls.at(-1)).toEqual({ op: "stop" });
   });
-
-  it("disabled speech neither creates an engine nor speaks", async () => {
-    const { factory, tts } = setup();
-    tts.enabled = false;
-    await tts.speak("أ");
-    expect(factory.engines).toHaveLength(0);
-  });
 });

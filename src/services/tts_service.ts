@@ -1,5 +1,6 @@
 // Arabic voice guidance. The engine is configured on the first prompt; each new
 // prompt cuts off the one still playing. Engine failures never leave this service.
+// Whether to speak at all is the map state's voice switch, decided before calling here.
 import { browserSpeechEngineFactory, type SpeechEngine, type SpeechEngineFactory } from "../platform/speech";
 
 export const TTS_LANGUAGE = "ar-SA";
@@ -8,8 +9,6 @@ export const TTS_VOLUME = 1.0;
 export const TTS_PITCH = 1.0;
 
 export class TtsService {
-  /** Speech allowed at all; nothing in the app turns it off (the voice switch lives in MapProvider). */
-  enabled = true;
   private _engine: SpeechEngine | null = null;
   private _initialized = false;
   private _configuring: Promise<void> | null = null;
@@ -29,7 +28,7 @@ export class TtsService {
 
   /** Creates and configures the engine once. A call during configuration waits for it instead of making a second engine. */
   init(): Promise<void> {
-    if (!this.enabled || this._initialized) return Promise.resolve();
+    if (this._initialized) return Promise.resolve();
     this._configuring ??= this._configure().finally(() => {
       this._configuring = null;
     });
@@ -53,7 +52,6 @@ export class TtsService {
 
   /** Resolves once the engine accepted the text; a newer prompt started meanwhile replaces this one. */
   async speak(text: string): Promise<void> {
-    if (!this.enabled) return;
     const turn = ++this._latest;
     // Always waits at least this step, so a stop() issued right after a prompt was
     // started reaches the engine before the prompt does (the arrival phrase relies on it).

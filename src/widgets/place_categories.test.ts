@@ -62,9 +62,9 @@ describe("category lookups", () => {
     expect(PlaceListTileCategory._icon(key)).toBe(I[row]);
     expect(PlaceListTile._icon(key)).toBe(I[row]);
     expect(DetailSheetCategory._icon(key)).toBe(I[sheet]);
-    expect(PlaceCardCategory._placeIcon(key)).toBe(I[card]);
+    expect(PlaceCardCategory.icon(key)).toBe(I[card]);
     expect(DetailSheetCategory._color(key)).toBe(color);
-    expect(PlaceCardCategory._placeColor(key)).toBe(cardColor);
+    expect(PlaceCardCategory.color(key)).toBe(cardColor);
   });
 });
 

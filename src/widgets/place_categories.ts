@@ -113,6 +113,6 @@ export const DetailSheetCategory = {
 
 /** Icon and colour of a card on the favourites screen. */
 export const PlaceCardCategory = {
-  _placeIcon: (type: string): SvgIconComponent => _lookup(CARD_ICONS, DEFAULT_PLACE_ICON, type),
-  _placeColor: (type: string): ArgbColor => _lookup(CARD_COLORS, DEFAULT_PLACE_COLOR, type),
+  icon: (type: string): SvgIconComponent => _lookup(CARD_ICONS, DEFAULT_PLACE_ICON, type),
+  color: (type: string): ArgbColor => _lookup(CARD_COLORS, DEFAULT_PLACE_COLOR, type),
 } as const;
