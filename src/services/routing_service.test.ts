@@ -3,6 +3,7 @@ import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, type RouteType } from "../models/route_model";
 import { RoutingException, RoutingService, TripFormatError, _dedup } from "./routing_service";
 import {
+  decodedShape,
   holdHeaders,
   loadFixture,
   replay,
@@ -12,6 +13,7 @@ import {
   type Handler,
   type RecordedRequest,
   timeoutMsFor,
+  tripOf,
   type TestServer,
 } from "./test_server";
 
@@ -21,14 +23,6 @@ const NO_PATH = loadFixture("valhalla/live/error-442-no-path-exclude-polygon-rin
 const UNKNOWN_500 = loadFixture("valhalla/live/error-499-unknown.json");
 const ORIGIN: GeoPoint = { latitude: 47.239819, longitude: 9.525793 };
 const DESTINATION: GeoPoint = { latitude: 47.232986, longitude: 9.545749 };
-
-interface Trip {
-  legs: { shape: string }[];
-}
-const tripOf = (f: typeof ROUNDABOUT) => (f.response.body as { trip: Trip }).trip;
-const decodedShape = (name: string) =>
-  (loadFixture(`valhalla/derived/${name}.decoded-shape.json`) as unknown as { legs: { decoded_shape: [number, number][] }[] })
-    .legs.map((l) => l.decoded_shape.map(([latitude, longitude]) => ({ latitude, longitude })));
 
 let server: TestServer;
 beforeAll(async () => {

@@ -95,6 +95,17 @@ export function loadFixture(relative: string): RecordedAnswer {
   return JSON.parse(readFileSync(path, "utf8")) as RecordedAnswer;
 }
 
+/** The "trip" of a recorded route answer. */
+export function tripOf(fixture: RecordedAnswer): { legs: { shape: string }[] } {
+  return (fixture.response.body as { trip: { legs: { shape: string }[] } }).trip;
+}
+
+/** The decoded points of each leg of a recorded route, from fixtures/valhalla/derived/<name>.decoded-shape.json. */
+export function decodedShape(name: string): { latitude: number; longitude: number }[][] {
+  const derived = loadFixture(`valhalla/derived/${name}.decoded-shape.json`) as unknown as { legs: { decoded_shape: [number, number][] }[] };
+  return derived.legs.map((l) => l.decoded_shape.map(([latitude, longitude]) => ({ latitude, longitude })));
+}
+
 /** Replays a recorded answer with its status and body. */
 export function replay(res: ServerResponse, fixture: RecordedAnswer): void {
   reply(res, fixture.response.status, fixture.response.body);

@@ -1,18 +1,10 @@
 import polyline from "@mapbox/polyline";
 import { describe, expect, it } from "vitest";
-import { loadFixture } from "./test_server";
+import { decodedShape, loadFixture, tripOf } from "./test_server";
 import { PolylineFormatError, TripFormatError, decodePolyline, parseTrip } from "./valhalla_trip";
 
 const ROUNDABOUT = loadFixture("valhalla/live/auto-li-roundabout-en.json");
 const MULTILEG = loadFixture("valhalla/live/auto-li-multileg-3-break.json");
-
-interface Trip {
-  legs: { shape: string }[];
-}
-const tripOf = (f: typeof ROUNDABOUT) => (f.response.body as { trip: Trip }).trip;
-const decodedShape = (name: string) =>
-  (loadFixture(`valhalla/derived/${name}.decoded-shape.json`) as unknown as { legs: { decoded_shape: [number, number][] }[] })
-    .legs.map((l) => l.decoded_shape.map(([latitude, longitude]) => ({ latitude, longitude })));
 
 describe("parseTrip", () => {
   it("joins two legs: the first leg's points and manoeuvres first, shape indices per leg", () => {
