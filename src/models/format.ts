@@ -79,3 +79,18 @@ export function inDistanceText(meters: number): string {
   const { unit, value } = roundSpokenDistance(meters);
   return `بعد ${countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE)}`;
 }
+
+export const TURN_FORMS: CountForms = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
+export const RESULT_FORMS: CountForms = { one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجة", other: "نتيجة" };
+export const PLACE_FORMS: CountForms = { one: "مكان واحد", two: "مكانان", few: "أماكن", many: "مكانًا", other: "مكان" };
+
+// Ages after "منذ": one unit is said without a number ("منذ ساعة"), the dual is genitive.
+export const MINUTES_AGO: CountForms = { one: "دقيقة", two: "دقيقتين", few: "دقائق", many: "دقيقة", other: "دقيقة" };
+export const HOURS_AGO: CountForms = { one: "ساعة", two: "ساعتين", few: "ساعات", many: "ساعة", other: "ساعة" };
+export const DAYS_AGO: CountForms = { one: "يوم", two: "يومين", few: "أيام", many: "يومًا", other: "يوم" };
+export const WEEKS_AGO: CountForms = { one: "أسبوع", two: "أسبوعين", few: "أسابيع", many: "أسبوعًا", other: "أسبوع" };
+
+/** "منذ دقيقة", "منذ يومين", "منذ 3 أيام", "منذ 11 أسبوعًا". */
+export function agoText(n: number, forms: CountForms): string {
+  return `منذ ${countText(n, forms, 0)}`;
+}

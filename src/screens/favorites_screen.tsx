@@ -29,6 +29,9 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
+import { useLiveGuidance } from "../providers/use_live_guidance";
+import { agoText, DAYS_AGO, HOURS_AGO, MINUTES_AGO, PLACE_FORMS, WEEKS_AGO } from "../models/format";
+import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
 import { PlaceCardCategory } from "../widgets/place_categories";
 import { startOperation } from "../utils/start_operation";
@@ -65,17 +68,22 @@ const MINUTE_US = 60_000_000;
 const HOUR_US = 60 * MINUTE_US;
 const DAY_US = 24 * HOUR_US;
 
+/** A visit's age, with agreeing counts when live guidance is on. */
+function VisitAge({ visitedAt }: { visitedAt: Date }) {
+  return _timeAgo(visitedAt, useLiveGuidance());
+}
+
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
-export function _timeAgo(visitedAt: Date): string {
+export function _timeAgo(visitedAt: Date, agreeing = false): string {
   const ageUs = (now().getTime() - visitedAt.getTime()) * 1000;
   const minutes = Math.trunc(ageUs / MINUTE_US);
   if (minutes < 1) return "الآن";
-  if (minutes < 60) return `منذ ${minutes} د`;
+  if (minutes < 60) return agreeing ? agoText(minutes, MINUTES_AGO) : `منذ ${minutes} د`;
   const hours = Math.trunc(ageUs / HOUR_US);
-  if (hours < 24) return `منذ ${hours} س`;
+  if (hours < 24) return agreeing ? agoText(hours, HOURS_AGO) : `منذ ${hours} س`;
   const days = Math.trunc(ageUs / DAY_US);
-  if (days < 7) return `منذ ${days} يوم`;
-  return `منذ ${Math.trunc(days / 7)} أسبوع`;
+  if (days < 7) return agreeing ? agoText(days, DAYS_AGO) : `منذ ${days} يوم`;
+  return agreeing ? agoText(Math.trunc(days / 7), WEEKS_AGO) : `منذ ${Math.trunc(days / 7)} أسبوع`;
 }
 
 /** A CSS colour from 0xAARRGGBB, or a CSS colour as it is; `alpha` (0–255) replaces the alpha. */
@@ -326,7 +334,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2.5, pt: 1.5, pb: 0.5 }}>
-        <Typography sx={{ fontSize: sp(13), fontWeight: 600, color: GREY }}>{`${recents.length} مكان`}</Typography>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 600, color: GREY }}><CountLabel n={recents.length} forms={PLACE_FORMS} plain={`${recents.length} مكان`} /></Typography>
         <Button
           onClick={() => confirmClear(store)}
           startIcon={<DeleteSweepRounded />}
@@ -541,7 +549,7 @@ function _PlaceCard(props: {
                   component="span"
                   sx={{ flexShrink: 0, marginInlineStart: "auto", fontSize: sp(12), color: TIME_GREY, whiteSpace: "nowrap" }}
                 >
-                  {time}
+                  {place.visitedAt ? <VisitAge visitedAt={place.visitedAt} /> : time}
                 </Typography>
               )}
             </Box>
