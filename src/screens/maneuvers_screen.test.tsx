@@ -80,7 +80,7 @@ it.each([false, true])("titles rows with the Arabic narrative, names in bdi, onl
   const rows = screen.getAllByTestId("maneuver-row");
   const narratives = routeNarratives(ROUTE.maneuvers);
   ROUTE.maneuvers.forEach((m, i) => {
-    const title = rows[i]!.querySelector("p")!;
+    const title = rows[i]!.querySelector('[data-testid="maneuver-title"]')!;
     if (!live) {
       expect(title.textContent).toBe(m.arabicInstruction);
       return;
@@ -91,5 +91,5 @@ it.each([false, true])("titles rows with the Arabic narrative, names in bdi, onl
     );
   });
   // The roundabout names its exit road, which the router puts on the next manoeuvre.
-  expect(rows.map((r) => r.querySelector("p")!.textContent).join("\n")).toContain(live ? "ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse" : "ادخل الدوّار");
+  expect(rows.map((r) => r.querySelector('[data-testid="maneuver-title"]')!.textContent).join("\n")).toContain(live ? "ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse" : "ادخل الدوّار");
 });

@@ -144,7 +144,7 @@ function ManeuverRow({
           <Icon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="rtl" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
+          <Typography dir="rtl" data-testid="maneuver-title" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
             {title ? title.map((part, k) => (typeof part === "string" ? part : <bdi key={k}>{part.name}</bdi>)) : maneuver.arabicInstruction}
           </Typography>
           {maneuver.streetName ? (
