@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ManeuverModel } from "./maneuver_model";
-import { arabicNarrative, isolate, joinPrompts, narrativeFromValhalla, routeNarratives, type Narrative } from "./narrative";
+import { arabicNarrative, continueForText, isolate, joinPrompts, narrativeFromValhalla, routeNarratives, type Narrative } from "./narrative";
 
 type Raw = Record<string, unknown>;
 
@@ -124,6 +124,12 @@ describe("sentence forms", () => {
     expect(n.spoken).toBe(spoken ?? text);
   });
 
+  it("says the road's old and new names where it only changes its name", () => {
+    const n = narrativeFromValhalla({ type: 7, street_names: ["B 1"] }, { previous: { type: 8, street_names: ["Karl-Marx-Allee", "B 1"] } });
+    expect(n.text).toBe(`يتغيّر اسم الطريق من ${N("Karl-Marx-Allee")} إلى ${N("B 1")}`);
+    expect(n.spoken).toBe(`تابع على ${N("B 1")}`);
+  });
+
   it.each(Array.from({ length: 10 }, (_, i) => i + 1))("roundabout exit %i is an ordinal agreeing with المخرج", (count) => {
     const ordinals = ["الأول", "الثاني", "الثالث", "الرابع", "الخامس", "السادس", "السابع", "الثامن", "التاسع", "العاشر"];
     expect(narrativeFromValhalla({ type: 26, roundabout_exit_count: count }).text).toBe(`ادخل الدوّار واسلك المخرج ${ordinals[count - 1]}`);
@@ -153,15 +159,17 @@ describe("sentence forms", () => {
   });
 
   it("speaks a manoeuvre built without the router's object from its kind and name", () => {
-    const m = new ManeuverModel({
+    const fields = {
       type: "right",
       instruction: "Turn right onto King Fahd Road.",
       distanceMeters: 0,
       durationSeconds: 0,
       location: { latitude: 0, longitude: 0 },
       streetName: "King Fahd Road",
-    });
-    expect(arabicNarrative(m).spoken).toBe(`انعطف يمينًا إلى ${N("King Fahd Road")}`);
+    } as const;
+    expect(arabicNarrative(new ManeuverModel(fields)).spoken).toBe(`انعطف يمينًا إلى ${N("King Fahd Road")}`);
+    // A U-turn kind does not tell its side.
+    expect(arabicNarrative(new ManeuverModel({ ...fields, type: "uturn", streetName: null })).text).toBe("استدر للخلف");
   });
 });
 
@@ -173,5 +181,16 @@ describe("joinPrompts", () => {
     ["انعطف يمينًا", "", "بعد 90 مترًا", "انعطف يمينًا"],
   ])("%s + %s", (a, b, between, joined) => {
     expect(joinPrompts(a, b, between)).toBe(joined);
+  });
+});
+
+describe("continueForText", () => {
+  it.each([
+    [800, "تابع لمسافة 800 متر"],
+    [60, "تابع لمسافة 60 مترًا"],
+    [2100, "تابع لمسافة كيلومترين"],
+    [4600, "تابع لمسافة 5 كيلومترات"],
+  ])("%i m", (m, text) => {
+    expect(continueForText(m)).toBe(text);
   });
 });

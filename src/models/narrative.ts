@@ -6,7 +6,7 @@
 // gives them and wrapped in Unicode isolates (FSI … PDI) so that a Latin name
 // inside an Arabic sentence keeps its own direction; screens render the `parts`
 // with <bdi> instead. Every other word is Arabic.
-import { countText, type CountForms } from "./format";
+import { countText, KILOMETRE_FORMS_GENITIVE, METRE_FORMS_GENITIVE, roundSpokenDistance, type CountForms } from "./format";
 import { ManeuverType, type ManeuverModel } from "./maneuver_model";
 
 export interface Narrative {
@@ -40,10 +40,8 @@ export function arabicNarrative(m: ManeuverModel, context: NarrativeContext = {}
     return narrativeFromValhalla(m.source, { previous: context.previous?.source, next: context.next?.source });
   }
   // Built without the router's object: the kind and the first name are all there is.
-  return narrativeFromValhalla(
-    { type: VALHALLA_TYPE_BY_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction },
-    {},
-  );
+  const source = { type: VALHALLA_TYPE_BY_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction };
+  return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeFromValhalla(source);
 }
 
 /** The sentences of a whole route, each with its neighbours as context. */
@@ -61,6 +59,12 @@ export function joinPrompts(first: string, second: string, between?: string): st
   return between ? `${first}، ثم ${between} ${second}` : `${first}، ثم ${second}`;
 }
 
+/** What to say after a manoeuvre about the stretch ahead: "تابع لمسافة 800 متر", "تابع لمسافة كيلومترين". */
+export function continueForText(meters: number): string {
+  const { unit, value } = roundSpokenDistance(meters);
+  return `تابع لمسافة ${countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE)}`;
+}
+
 /** A name isolated for right-to-left text. */
 export function isolate(name: string): string {
   return FSI + name + PDI;
@@ -71,10 +75,13 @@ export function narrativeFromValhalla(
   source: Source,
   context: { previous?: Source | null; next?: Source | null } = {},
 ): Narrative {
-  const s = new Sentence(source, context.previous ?? null, context.next ?? null);
   const type = typeof source["type"] === "number" ? source["type"] : 0;
-  const build = FORMS.get(type) ?? otherForm;
-  const { shown, spoken } = build(s);
+  return build(source, context, FORMS.get(type) ?? otherForm);
+}
+
+function build(source: Source, context: { previous?: Source | null; next?: Source | null }, form: (s: Sentence) => Forms): Narrative {
+  const s = new Sentence(source, context.previous ?? null, context.next ?? null);
+  const { shown, spoken } = form(s);
   const parts = compact(shown);
   const text = render(parts);
   const said = spoken ? render(compact(spoken)) : text;
@@ -456,7 +463,7 @@ function becomesForm(s: Sentence): Forms {
   const r = road(s);
   if (!r) return { shown: ["تابع السير"] };
   if (!before.length) return { shown: ["تابع على ", ...r], spoken: ["تابع على ", ...road(s, true)!] };
-  return { shown: ["يصبح اسم ", ...names(before), " ", ...r], spoken: ["تابع على ", ...road(s, true)!] };
+  return { shown: ["يتغيّر اسم الطريق من ", ...names(before), " إلى ", ...r], spoken: ["تابع على ", ...road(s, true)!] };
 }
 
 /** The sentence forms by Valhalla manoeuvre type. */
