@@ -110,7 +110,8 @@ async function longPress(cdp: CDPSession, target: Locator) {
 test.describe("favourites tab", () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);
-    await openApp(page, SEED);
+    // The screen's own count and age texts; live guidance makes them agree (below).
+    await openApp(page, { ...SEED, liveGuidance: false });
     await openFavorites(page);
   });
 
@@ -232,6 +233,18 @@ test.describe("favourites tab", () => {
     await historyTab.click();
     await expect(historyTab).toHaveAttribute("aria-selected", "true");
   });
+});
+
+test("with live guidance on, the history count and visit ages agree with their numbers", async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { ...SEED, liveGuidance: true });
+  await openFavorites(page);
+  const history = await showPage(page, "السجل");
+  const ages = ["الآن", "منذ 5 دقائق", "منذ 3 ساعات", "منذ يومين", "منذ أسبوع"];
+  for (const [i, [p]] of RECENTS.entries()) {
+    await expect(row(history, p)).toContainText(ages[i]!);
+  }
+  await expect(history.getByText("5 أماكن")).toBeVisible();
 });
 
 test.describe("shortcuts", () => {

@@ -90,7 +90,8 @@ const near = (end: number[] | null | undefined, lat: number, lng: number) =>
 
 test("selecting the other alternative updates the summary, the details and the line", async ({ page, services }) => {
   answerAlternatives(services);
-  await openCard(page);
+  // The card's own count text; with live guidance it agrees with the number (below).
+  await openCard(page, { liveGuidance: false });
   await expect(alternatives(page)).toHaveCount(2);
   await expect(alternatives(page).nth(0)).toContainText("الأسرع");
   await expect(alternatives(page).nth(1)).toContainText("الأقصر");
@@ -194,3 +195,24 @@ test("one route: no alternatives; the close button removes the card", async ({ p
   await card(page).getByRole("button", { name: "إغلاق" }).click();
   await expect(card(page)).toHaveCount(0);
 });
+
+test("with live guidance on, the count agrees and the manoeuvre list speaks Arabic around the names", async ({ page, services }) => {
+  answerAlternatives(services);
+  await openCard(page, { liveGuidance: true });
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطفات)");
+  await alternatives(page).nth(1).click();
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطفًا)");
+  await alternatives(page).nth(0).click();
+
+  await page.getByTestId("route-details-button").click();
+  const titles = page.getByTestId("maneuver-row").getByTestId("maneuver-title");
+  await expect(titles).toHaveCount(9);
+  await expect(titles.nth(2)).toHaveText("ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse");
+  await expect(titles.nth(2).locator("bdi")).toHaveText("Dorfstrasse");
+  // Outside the names (in bdi) nothing is Latin.
+  const outside = await titles.evaluateAll((ps) =>
+    ps.map((p) => [...p.childNodes].filter((n) => n.nodeName !== "BDI").map((n) => n.textContent).join("")),
+  );
+  expect(outside.filter((t) => /[A-Za-z]/.test(t))).toEqual([]);
+});
+

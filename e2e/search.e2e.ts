@@ -98,7 +98,7 @@ test("when searches overlap, the newest one's answer stays even if an older one 
 
 test("a category search shows its chip, a spinner, then the rows and their count", async ({ page, services }) => {
   services.onSearch(() => ({ body: FUEL, delayMs: 600 }));
-  const { tab, field } = await openSearchTab(page);
+  const { tab, field } = await openSearchTab(page, { liveGuidance: false });
   await field.pressSequentially("ab");
   await tab.getByRole("button", { name: "محطات وقود" }).click();
 
@@ -129,6 +129,17 @@ test("a category search shows its chip, a spinner, then the rows and their count
   // The chip's × goes back to the quick panel (the field is empty).
   await tab.getByLabel("إلغاء الفئة").click();
   await expect(tab.getByTestId("quick-panel")).toBeVisible();
+});
+
+test("with live guidance on, the result count agrees with its number", async ({ page, services }) => {
+  services.onSearch(() => ({ body: FUEL }));
+  const { tab } = await openSearchTab(page, { liveGuidance: true });
+  await tab.getByRole("button", { name: "محطات وقود" }).click();
+  await expect(rows(tab).first()).toBeVisible();
+  const n = await rows(tab).count();
+  expect(n >= 3 && n <= 10).toBe(true);
+  // 3 to 10 take the plural.
+  await expect(tab.getByTestId("result-count")).toHaveText(`${n} نتائج`);
 });
 
 test("a category that finds nothing nearby widens to 0.8° and then prefers a 2.0° box", async ({ page, services }) => {

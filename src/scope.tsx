@@ -80,3 +80,12 @@ export function useWatchValue<T extends Observable, V>(type: Ctor<T>, select: (o
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
   return useSyncExternalStore(subscribe, () => select(obj));
 }
+
+/** Like useWatch, for an object the scope may leave out (then null). */
+export function useWatchOptional<T extends Observable>(type: Ctor<T>): T | null {
+  const registry = useContext(ScopeContext);
+  const obj = (registry?.get(type as Ctor<Observable>)?.get() as T | undefined) ?? null;
+  const subscribe = useCallback((cb: () => void) => (obj ? obj.addListener(cb) : () => {}), [obj]);
+  useSyncExternalStore(subscribe, () => obj?.version ?? 0);
+  return obj;
+}

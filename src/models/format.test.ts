@@ -1,17 +1,24 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  agoText,
   arrivalTimeText,
   clockTimeText,
   compactDurationText,
   countText,
+  DAYS_AGO,
   fixedText,
   formatNumber,
+  HOURS_AGO,
   inDistanceText,
   lengthText,
+  MINUTES_AGO,
+  PLACE_FORMS,
   remainingMinutesText,
+  RESULT_FORMS,
   timeAgoText,
   tripDurationText,
+  WEEKS_AGO,
 } from "./format";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
@@ -50,6 +57,18 @@ describe("Arabic numbers", () => {
     [12400, "بعد 12 كيلومترًا"],
   ])("%i m is said %s", (m, text) => {
     expect(inDistanceText(m)).toBe(text);
+  });
+
+  it.each([
+    [RESULT_FORMS, [0, 1, 2, 7, 20, 100], ["0 نتيجة", "نتيجة واحدة", "نتيجتان", "7 نتائج", "20 نتيجة", "100 نتيجة"]],
+    [PLACE_FORMS, [1, 2, 5, 12, 101], ["مكان واحد", "مكانان", "5 أماكن", "12 مكانًا", "101 مكان"]],
+    [MINUTES_AGO, [1, 2, 5, 45], ["منذ دقيقة", "منذ دقيقتين", "منذ 5 دقائق", "منذ 45 دقيقة"]],
+    [HOURS_AGO, [1, 2, 3, 23], ["منذ ساعة", "منذ ساعتين", "منذ 3 ساعات", "منذ 23 ساعة"]],
+    [DAYS_AGO, [1, 2, 6], ["منذ يوم", "منذ يومين", "منذ 6 أيام"]],
+    [WEEKS_AGO, [1, 2, 10, 57, 200], ["منذ أسبوع", "منذ أسبوعين", "منذ 10 أسابيع", "منذ 57 أسبوعًا", "منذ 200 أسبوع"]],
+  ])("counted nouns of the screens agree (%#)", (forms, counts, texts) => {
+    const ago = forms === MINUTES_AGO || forms === HOURS_AGO || forms === DAYS_AGO || forms === WEEKS_AGO;
+    expect(counts.map((n) => (ago ? agoText(n, forms) : countText(n, forms)))).toEqual(texts);
   });
 });
 

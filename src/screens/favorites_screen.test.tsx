@@ -39,6 +39,18 @@ describe("_timeAgo", () => {
   ])("an age of %i ms reads %s", (ageMs, text) => {
     expect(_timeAgo(new Date(T0 - ageMs))).toBe(text);
   });
+
+  it.each([
+    [59 * S, "الآن"],
+    [60 * S, "منذ دقيقة"],
+    [3 * MIN, "منذ 3 دقائق"],
+    [2 * H, "منذ ساعتين"],
+    [3 * D, "منذ 3 أيام"],
+    [7 * D, "منذ أسبوع"],
+    [400 * D, "منذ 57 أسبوعًا"],
+  ])("with agreeing counts, an age of %i ms reads %s", (ageMs, text) => {
+    expect(_timeAgo(new Date(T0 - ageMs), true)).toBe(text);
+  });
 });
 
 function place(name: string, extra: Partial<ConstructorParameters<typeof PlaceModel>[0]> = {}): PlaceModel {

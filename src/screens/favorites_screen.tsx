@@ -30,6 +30,9 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
+import { useLiveGuidance } from "../providers/use_live_guidance";
+import { PLACE_FORMS } from "../models/format";
+import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
 import { PlaceCardCategory } from "../widgets/place_categories";
 import { startOperation } from "../utils/start_operation";
@@ -62,9 +65,14 @@ const PAGE_SETTLE_MS = 300;
 const PAGE_THRESHOLD = 0.3; // of the page's width
 const HINT_SHOW_MS = 4000;
 
+/** A visit's age, with agreeing counts when live guidance is on. */
+function VisitAge({ visitedAt }: { visitedAt: Date }) {
+  return _timeAgo(visitedAt, useLiveGuidance());
+}
+
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
-export function _timeAgo(visitedAt: Date): string {
-  return timeAgoText(visitedAt, now());
+export function _timeAgo(visitedAt: Date, agreeing = false): string {
+  return timeAgoText(visitedAt, now(), agreeing);
 }
 
 /** A CSS colour from 0xAARRGGBB, or a CSS colour as it is; `alpha` (0–255) replaces the alpha. */
@@ -315,7 +323,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2.5, pt: 1.5, pb: 0.5 }}>
-        <Typography sx={{ fontSize: sp(13), fontWeight: 600, color: GREY }}>{`${recents.length} مكان`}</Typography>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 600, color: GREY }}><CountLabel n={recents.length} forms={PLACE_FORMS} plain={`${recents.length} مكان`} /></Typography>
         <Button
           onClick={() => confirmClear(store)}
           startIcon={<DeleteSweepRounded />}
@@ -530,7 +538,7 @@ function _PlaceCard(props: {
                   component="span"
                   sx={{ flexShrink: 0, marginInlineStart: "auto", fontSize: sp(12), color: TIME_GREY, whiteSpace: "nowrap" }}
                 >
-                  {time}
+                  {place.visitedAt ? <VisitAge visitedAt={place.visitedAt} /> : time}
                 </Typography>
               )}
             </Box>

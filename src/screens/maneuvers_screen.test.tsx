@@ -15,13 +15,15 @@ import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteType } from "../models/route_model";
 import { ManeuversScreen } from "./maneuvers_screen";
+import { GuidanceSettings } from "../providers/guidance_settings";
+import { routeNarratives } from "../models/narrative";
 
 const body = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live/auto-li-roundabout-en.json"), "utf8")) as {
   response: { body: { trip: unknown } };
 };
 const ROUTE = parseTrip(body.response.body.trip, RouteType.fastest);
 
-async function setup(withRoute: boolean) {
+async function setup(withRoute: boolean, liveGuidance?: boolean) {
   const theme = new ThemeProvider({ prefs: new MemoryPreferences() });
   await theme.load();
   const map = new MapProvider({
@@ -37,6 +39,11 @@ async function setup(withRoute: boolean) {
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
   ] as ScopeValue<Observable>[];
+  if (liveGuidance !== undefined) {
+    const guidance = new GuidanceSettings({ prefs: new MemoryPreferences() });
+    await guidance.setLiveGuidance(liveGuidance);
+    values.push({ type: GuidanceSettings, instance: guidance });
+  }
   render(
     <AppScope values={values}>
       <ManeuversScreen onClose={() => {}} />
@@ -66,4 +73,23 @@ it("lists every manoeuvre with its distance and street, and marks the current on
 
   act(() => map.startNavigation());
   expect(screen.getAllByTestId("maneuver-row").map((r) => r.hasAttribute("aria-current"))).toEqual(ROUTE.maneuvers.map((_, i) => i === 0));
+});
+
+it.each([false, true])("titles rows with the Arabic narrative, names in bdi, only with live guidance on (%s)", async (live) => {
+  await setup(true, live);
+  const rows = screen.getAllByTestId("maneuver-row");
+  const narratives = routeNarratives(ROUTE.maneuvers);
+  ROUTE.maneuvers.forEach((m, i) => {
+    const title = rows[i]!.querySelector('[data-testid="maneuver-title"]')!;
+    if (!live) {
+      expect(title.textContent).toBe(m.arabicInstruction);
+      return;
+    }
+    expect(title.textContent).toBe(narratives[i]!.parts.map((p) => (typeof p === "string" ? p : p.name)).join(""));
+    expect([...title.querySelectorAll("bdi")].map((b) => b.textContent)).toEqual(
+      narratives[i]!.parts.flatMap((p) => (typeof p === "string" ? [] : [p.name])),
+    );
+  });
+  // The roundabout names its exit road, which the router puts on the next manoeuvre.
+  expect(rows.map((r) => r.querySelector('[data-testid="maneuver-title"]')!.textContent).join("\n")).toContain(live ? "ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse" : "ادخل الدوّار");
 });

@@ -1,6 +1,6 @@
 // Full page listing every manoeuvre of the active route under a summary of its
 // time, length and number of turns.
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -14,6 +14,8 @@ import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../widgets/navigation_panel";
 import { sp } from "../utils/app_theme";
+import { useLiveGuidance } from "../providers/use_live_guidance";
+import { routeNarratives, type NarrativePart } from "../models/narrative";
 
 const VIOLET = "#6C63FF";
 const GREY = "#8A8AA0";
@@ -30,6 +32,8 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
   const theme = useWatch(ThemeProvider);
   const p = _palette(theme.themeMode === ThemeMode.dark);
   const route = map.activeRoute;
+  const live = useLiveGuidance();
+  const narratives = useMemo(() => (live && route ? routeNarratives(route.maneuvers) : null), [live, route]);
 
   return (
     <Box data-testid="maneuvers-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
@@ -80,6 +84,7 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
               <ManeuverRow
                 key={i}
                 maneuver={m}
+                title={narratives?.[i]?.parts}
                 current={map.isNavigating && i === map.maneuverIndex}
                 first={i === 0}
                 palette={p}
@@ -104,7 +109,20 @@ function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: 
   );
 }
 
-function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: ManeuverModel; current: boolean; first: boolean; palette: Palette }) {
+function ManeuverRow({
+  maneuver,
+  title,
+  current,
+  first,
+  palette: p,
+}: {
+  maneuver: ManeuverModel;
+  /** The Arabic narrative; without it the translated instruction. */
+  title?: readonly NarrativePart[];
+  current: boolean;
+  first: boolean;
+  palette: Palette;
+}) {
   const Icon = maneuverIcon(maneuver.type);
   return (
     <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? "rgba(108, 99, 255, 0.078)" : p.surface }}>
@@ -126,8 +144,8 @@ function ManeuverRow({ maneuver, current, first, palette: p }: { maneuver: Maneu
           <Icon sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="rtl" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
-            {maneuver.arabicInstruction}
+          <Typography dir="rtl" data-testid="maneuver-title" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
+            {title ? title.map((part, k) => (typeof part === "string" ? part : <bdi key={k}>{part.name}</bdi>)) : maneuver.arabicInstruction}
           </Typography>
           {maneuver.streetName ? (
             <Typography dir="rtl" data-testid="maneuver-street" sx={{ fontSize: 12, color: GREY }}>

@@ -42,6 +42,8 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useRead, useWatch } from "../scope";
+import { CountLabel } from "../widgets/count_label";
+import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
 import { argb, sp } from "../utils/app_theme";
@@ -405,7 +407,9 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
           />
           {!loading && (
             <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: argb(GREY) }}>
-              <bdi>{`${results.length} نتيجة`}</bdi>
+              <bdi>
+                <CountLabel n={results.length} forms={RESULT_FORMS} plain={`${results.length} نتيجة`} />
+              </bdi>
             </Typography>
           )}
         </Box>

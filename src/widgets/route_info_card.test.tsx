@@ -28,6 +28,15 @@ it("writes the details text with two spaces before the parenthesis", () => {
   expect(_detailsText(12)).toBe("تفاصيل المسار  (12 منعطف)");
 });
 
+it.each([
+  [1, "تفاصيل المسار  (منعطف واحد)"],
+  [2, "تفاصيل المسار  (منعطفان)"],
+  [9, "تفاصيل المسار  (9 منعطفات)"],
+  [16, "تفاصيل المسار  (16 منعطفًا)"],
+])("with agreeing counts, %i manoeuvres read %s", (n, text) => {
+  expect(_detailsText(n, true)).toBe(text);
+});
+
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Oberland, 9490, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 }, address: "Oberland, Liechtenstein" });
 
 interface Setup {

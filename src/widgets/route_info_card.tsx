@@ -15,6 +15,8 @@ import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { useWatch } from "../scope";
+import { useLiveGuidance } from "../providers/use_live_guidance";
+import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import { compactDurationText } from "../models/format";
@@ -81,7 +83,8 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
-export function _detailsText(maneuverCount: number): string {
+export function _detailsText(maneuverCount: number, agreeing = false): string {
+  if (agreeing) return "تفاصيل المسار  (" + countText(maneuverCount, TURN_FORMS) + ")";
   return "تفاصيل المسار  (" + maneuverCount + " منعطف)";
 }
 
@@ -92,6 +95,7 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
+  const live = useLiveGuidance();
   const pushPage = usePushPage();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
@@ -213,7 +217,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         <TurnRightRounded fontSize="small" />
         {/* pre: keep both spaces before the parenthesis */}
         <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: VIOLET, fontWeight: 600, fontSize: sp(14) }}>
-          {_detailsText(route.maneuvers.length)}
+          {_detailsText(route.maneuvers.length, live)}
         </Typography>
         <ChevronLeftRounded fontSize="small" />
       </ButtonBase>
