@@ -1,11 +1,12 @@
 // `npm run demo`: the app built against a local stand-in for its outside services
 // (answered from the recordings in fixtures/), both on 127.0.0.1, until Ctrl-C.
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview, type PreviewServer } from "vite";
-import { createStandIn, standInSettings } from "./demo_standin.ts";
+import { createStandIn, standInSettings, WRONG_TURNS, wrongTurnRide } from "./demo_standin.ts";
 
 /** The origin of route-bike-schaan-vaduz, the recorded trip to Vaduz that has a wrong turn and its replans. */
 export const DEMO_ORIGIN = { latitude: 47.1663, longitude: 9.5103 };
@@ -25,6 +26,8 @@ export interface DemoOptions {
 export interface Demo {
   /** The address to open: the app near the demo origin with the drive simulator on. */
   url: string;
+  /** The same, riding the recorded wrong turn on the way to Vaduz (a trace replayed by the simulator). */
+  wrongTurnUrl: string;
   standInOrigin: string;
   close(): Promise<void>;
 }
@@ -66,13 +69,20 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     // Vite reads VITE_* from the process environment before any .env file.
     Object.assign(process.env, settings);
     await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    const speed = opts.speedKmh ?? DEMO_SPEED_KMH;
+    // The simulator replays traces only from the app's own origin.
+    mkdirSync(resolve(outDir, "demo"), { recursive: true });
+    for (const which of Object.keys(WRONG_TURNS) as (keyof typeof WRONG_TURNS)[]) {
+      writeFileSync(resolve(outDir, `demo/wrong-turn-${which}.json`), JSON.stringify(wrongTurnRide(which, speed)));
+    }
     server = await preview({ root: ROOT, logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: opts.appPort ?? 0, strictPort: false } });
     const address = server.httpServer.address() as AddressInfo;
-    const speed = opts.speedKmh ?? DEMO_SPEED_KMH;
     const url = `http://127.0.0.1:${address.port}/?simulate=${speed}&from=${DEMO_ORIGIN.latitude},${DEMO_ORIGIN.longitude}`;
+    const wrongTurnUrl = `http://127.0.0.1:${address.port}/?simulate=${speed}&trace=/demo/wrong-turn-schaan-vaduz.json`;
     const running = server;
     return {
       url,
+      wrongTurnUrl,
       standInOrigin,
       close: async () => {
         await running.close();
@@ -90,6 +100,7 @@ async function main(): Promise<void> {
   console.log("Building the demo (services answered from fixtures/)…");
   const demo = await startDemo({ appPort: 4180, standInPort: 4181, log: (line) => console.log(`  stand-in ${line}`) });
   console.log(`\nDemo ready (no internet needed). Open:\n\n  ${demo.url}\n`);
+  console.log(`To ride the recorded wrong turn on the way to Vaduz (it sets off a minute after the page opens):\n\n  ${demo.wrongTurnUrl}\n`);
   console.log(`Stand-in services: ${demo.standInOrigin}  ·  Ctrl-C stops both.\n`);
   let stopping = false;
   const stop = () => {

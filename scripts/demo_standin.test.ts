@@ -2,7 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AddressInfo } from "node:net";
 import { inflateSync } from "node:zlib";
 import polyline from "@mapbox/polyline";
-import { answerSearch, createStandIn, loadRecordings, matchRoute, matchTrace, parseSearch, standInSettings } from "./demo_standin";
+import {
+  answerSearch,
+  createStandIn,
+  loadRecordings,
+  matchRoute,
+  matchTrace,
+  parseSearch,
+  standInSettings,
+  WRONG_TURN_WAIT_S,
+  WRONG_TURNS,
+  wrongTurnRide,
+} from "./demo_standin";
+import { distanceM } from "../src/models/geo";
 import { drawTile, PALETTES, TILE_PX, worldPx } from "./demo_tiles";
 import { RoutingService } from "../src/services/routing_service";
 import { GeocodingService } from "../src/services/geocoding_service";
@@ -83,6 +95,24 @@ describe("answerSearch", () => {
     expect(r.places).toHaveLength(3);
     expect(r.places.every((p) => p["class"] === "amenity" && p["type"] === "fuel")).toBe(true);
     expect(search({ amenity: "hospital", viewbox: near(SCHAAN, 0.3), bounded: "1" }).places).toEqual([]);
+  });
+});
+
+describe("wrongTurnRide", () => {
+  it.each(Object.keys(WRONG_TURNS) as (keyof typeof WRONG_TURNS)[])("%s: waits, rides one step a second through the wrong road, and the replan it causes is the recorded one", (which) => {
+    const names = WRONG_TURNS[which];
+    const shape = (name: string) => rec.routes.find((r) => r.answer.file.endsWith(`/${name}.json`))!.shape;
+    const [route, replan] = [shape(names.route), shape(names.replan)];
+    const ride = wrongTurnRide(which, 36);
+    expect(ride.slice(0, WRONG_TURN_WAIT_S).every((f) => f.speed === 0 && distanceM(f, route[0]!) < 1)).toBe(true);
+    const moving = ride.slice(WRONG_TURN_WAIT_S);
+    for (let i = 1; i < moving.length; i++) expect(distanceM(moving[i - 1]!, moving[i]!)).toBeLessThanOrEqual(10.01);
+    expect(distanceM(ride.at(-1)!, replan.at(-1)!)).toBeLessThan(1);
+    // Where the wrong road ends, a replan with the heading of the ride gets the recorded answer.
+    const off = moving.reduce((best, f) => (distanceM(f, replan[0]!) < distanceM(best, replan[0]!) ? f : best));
+    const end = route.at(-1)!;
+    const body = routeBody([off.latitude, off.longitude], [end.latitude, end.longitude], "auto", off.heading);
+    expect(matchRoute(rec, body)?.answer.file).toBe(`valhalla/live-guidance/${names.replan}.json`);
   });
 });
 

@@ -7,8 +7,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import polyline from "@mapbox/polyline";
-import { distanceM } from "../src/models/geo.ts";
-import type { GeoPoint } from "../src/models/geo_point.ts";
+import { compassBearingDeg, cumulativeLengths, distanceM, interpolate } from "../src/models/geo.ts";
+import type { GeoPoint, PositionFix } from "../src/models/geo_point.ts";
 import { drawTile, encodePng, type TileScene, type TileStyle } from "./demo_tiles.ts";
 
 export const FIXTURES_DIR = fileURLToPath(new URL("../fixtures", import.meta.url));
@@ -430,6 +430,49 @@ export function answerReverse(rec: Recordings, at: GeoPoint, arabic: boolean): J
     }
   }
   return best;
+}
+
+// ---------------------------------------------------------------------------
+// A ride with the recorded wrong turn, for the drive simulator's trace replay
+
+/** The recorded wrong turns: the route, the trace that leaves it and the replan from where it ends. */
+export const WRONG_TURNS = {
+  "schaan-vaduz": { route: "route-bike-schaan-vaduz", trace: "wrong-turn-trace-bike-schaan-vaduz", replan: "reroute-bike-schaan-vaduz-with-heading" },
+  "vaduz-schaan": { route: "route-car-town-vaduz-schaan", trace: "wrong-turn-trace-car-town-vaduz-schaan", replan: "reroute-car-town-vaduz-schaan-with-heading" },
+} as const;
+
+/** Seconds the ride waits at its start, so there is time to search and start guidance. */
+export const WRONG_TURN_WAIT_S = 60;
+
+/**
+ * One fix a second at `speedKmh`: along the recorded route to where the driver goes
+ * wrong, along the recorded wrong road, then along the recorded replan to the end.
+ */
+export function wrongTurnRide(which: keyof typeof WRONG_TURNS, speedKmh: number, dir = FIXTURES_DIR, rec = loadRecordings(dir)): PositionFix[] {
+  const names = WRONG_TURNS[which];
+  const shapeOf = (name: string) => rec.routes.find((r) => r.answer.file.endsWith(`/${name}.json`))!.shape;
+  const route = shapeOf(names.route);
+  const wrong = readFixture(join(dir, `valhalla/live-guidance/${names.trace}.json`)).points!;
+  // The trace starts on the route: drive the route up to its shape point nearest that start.
+  let cut = 0;
+  route.forEach((p, i) => {
+    if (distanceM(p, wrong[0]!) < distanceM(route[cut]!, wrong[0]!)) cut = i;
+  });
+  const line = [...route.slice(0, cut), ...wrong, ...shapeOf(names.replan)];
+  const along = cumulativeLengths(line);
+  const step = speedKmh / 3.6;
+  const fixes: PositionFix[] = Array.from({ length: WRONG_TURN_WAIT_S }, () => ({ ...line[0]!, speed: 0, heading: -1 }));
+  let seg = 0;
+  for (let d = step; d < along[along.length - 1]!; d += step) {
+    while (along[seg + 1]! < d) seg++;
+    const a = line[seg]!;
+    const b = line[seg + 1]!;
+    const len = along[seg + 1]! - along[seg]!;
+    const p = interpolate(a, b, len > 0 ? (d - along[seg]!) / len : 1);
+    fixes.push({ latitude: p.latitude, longitude: p.longitude, speed: step, heading: compassBearingDeg(a, b) });
+  }
+  fixes.push({ ...line[line.length - 1]!, speed: 0, heading: -1 });
+  return fixes;
 }
 
 // ---------------------------------------------------------------------------
