@@ -16,6 +16,7 @@ import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
+import { DEMO_BUILD, DemoBadge } from "./widgets/demo_badge";
 import { AppTheme } from "./utils/app_theme";
 import { rtlStyles } from "./utils/rtl_styles";
 import type { Observable } from "./utils/observable";
@@ -132,6 +133,7 @@ export function MapApp() {
         <PageStackProvider>
           <HomeShell />
         </PageStackProvider>
+        {DEMO_BUILD && <DemoBadge />}
       </MuiThemeProvider>
     </CacheProvider>
   );

@@ -1,0 +1,63 @@
+// `npm run demo` end to end: the app built against the local stand-in, opened at
+// the printed address (drive simulator on), searched in Arabic, planned, guided
+// with every prompt, arrived. Nothing is answered by the test: every service
+// request goes to the stand-in on 127.0.0.1.
+import { test, expect } from "./support/app";
+import { recordedRoute } from "./support/drive";
+import { ARRIVAL, PRE_ANNOUNCE_PREFIX, bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, say, speechLog, startNavigation } from "./support/journey_helpers";
+import { startDemo, type Demo } from "../scripts/demo";
+
+failOnPageErrors(test);
+
+const ROUTE = recordedRoute("valhalla/live-guidance/route-bike-schaan-vaduz.json");
+
+let demo: Demo;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000); // one production build
+  demo = await startDemo({ outDir: `.e2e/demo-${process.env.E2E_PORT ?? 4173}` });
+});
+
+test.afterAll(async () => {
+  await demo?.close();
+});
+
+test("the demo's address: the badge, a search for فادوز, the recorded route, guidance with every prompt, the arrival", async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await context.clearPermissions();
+  await installSpeechLog(context);
+  const standIn: string[] = [];
+  const elsewhere: string[] = [];
+  const appOrigin = new URL(demo.url).origin;
+  page.on("request", (r) => {
+    const origin = new URL(r.url()).origin;
+    if (origin === demo.standInOrigin) standIn.push(new URL(r.url()).pathname);
+    else if (origin !== appOrigin && !r.url().startsWith("data:") && !r.url().startsWith("blob:")) elsewhere.push(r.url());
+  });
+  // The simulator moves once a second: its seconds are run here instead of waited for.
+  await page.clock.install();
+  await page.goto(demo.url);
+
+  await expect(page.getByTestId("demo-badge")).toHaveText("وضع العرض");
+  await pickFromSearchBar(page, "فادوز");
+  await expect(card(page)).toBeVisible();
+  await expect(card(page).getByTestId("route-card-name")).toHaveText("فادوز");
+  await expect(card(page).getByTestId("route-summary")).toContainText("4.3 كم");
+  await startNavigation(page);
+  await expect(page.getByTestId("demo-badge")).toBeVisible();
+
+  // 4.35 km at the demo's 40 km/h: some 400 simulated seconds.
+  for (let s = 0; s < 600 && (await panel(page).count()) > 0; s++) await page.clock.fastForward(1000);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+
+  const spoken = (await speechLog(page)).filter((e) => e.kind === "speak").map((e) => e.text!);
+  expect(spoken.filter((t) => !t.startsWith(PRE_ANNOUNCE_PREFIX))).toEqual([...ROUTE.maneuvers.map((_, k) => say(k, ROUTE)), ARRIVAL]);
+  expect(spoken.filter((t) => t.startsWith(PRE_ANNOUNCE_PREFIX)).length).toBeGreaterThan(0);
+
+  // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
+  expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);
+  expect(standIn.filter((p) => p === "/valhalla/route")).toHaveLength(2);
+  expect(standIn.some((p) => p.startsWith("/tiles/carto/dark_all/"))).toBe(true);
+  expect(elsewhere).toEqual([]);
+});

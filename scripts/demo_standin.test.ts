@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AddressInfo } from "node:net";
+import { inflateSync } from "node:zlib";
+import polyline from "@mapbox/polyline";
+import {
+  answerSearch,
+  createStandIn,
+  loadRecordings,
+  matchRoute,
+  matchTrace,
+  parseSearch,
+  standInSettings,
+  WRONG_TURN_WAIT_S,
+  WRONG_TURNS,
+  wrongTurnRide,
+} from "./demo_standin";
+import { distanceM } from "../src/models/geo";
+import { drawTile, PALETTES, TILE_PX, worldPx } from "./demo_tiles";
+import { RoutingService } from "../src/services/routing_service";
+import { GeocodingService } from "../src/services/geocoding_service";
+import { RoutingException } from "../src/services/routing_service";
+import { RouteType } from "../src/models/route_model";
+
+const rec = loadRecordings();
+const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
+const VADUZ = { latitude: 47.1392862, longitude: 9.5227962 };
+
+function routeBody(from: [number, number], to: [number, number], costing: string, heading?: number) {
+  return {
+    locations: [{ lat: from[0], lon: from[1], ...(heading === undefined ? {} : { heading, heading_tolerance: 45 }) }, { lat: to[0], lon: to[1] }],
+    costing,
+    costing_options: {},
+    directions_options: { language: "en-US", units: "kilometers" },
+  };
+}
+
+describe("matchRoute", () => {
+  it.each([
+    // The app's own plan from the demo origin: no car trip is recorded there, the bicycle one is.
+    ["car, Schaan to the Vaduz board", [47.1663, 9.5103], [47.142675, 9.5242937], "auto", undefined, "route-bike-schaan-vaduz"],
+    ["bicycle, Schaan to Vaduz", [47.1663, 9.5103], [47.1392862, 9.5227962], "bicycle", undefined, "route-bike-schaan-vaduz"],
+    ["car, Balzers to Vaduz, a few hundred metres off", [47.066, 9.502], [47.141, 9.521], "auto", undefined, "route-car-balzers-vaduz"],
+    ["replan after the wrong turn, with heading", [47.16342, 9.50541], [47.1392862, 9.5227962], "bicycle", 349, "reroute-bike-schaan-vaduz-with-heading"],
+    ["replan after the wrong turn, without heading", [47.16342, 9.50541], [47.1392862, 9.5227962], "bicycle", undefined, "reroute-bike-schaan-vaduz-no-heading"],
+    ["car replan in Schaan, with heading", [47.169251, 9.514308], [47.1663397, 9.510312], "auto", 48, "reroute-car-town-vaduz-schaan-with-heading"],
+    ["car replan at the Bendern roundabout, without heading", [47.178108, 9.503186], [47.2397575, 9.5262871], "auto", undefined, "reroute-car-long-balzers-ruggell-no-heading"],
+    ["nothing recorded near Riyadh", [24.7, 46.7], [24.8, 46.8], "auto", undefined, null],
+    ["the destination 2.5 km beyond the recorded one", [47.1663, 9.5103], [47.1168, 9.5228], "bicycle", undefined, null],
+  ] as const)("%s", (_name, from, to, costing, heading, expected) => {
+    const found = matchRoute(rec, routeBody([...from], [...to], costing, heading));
+    expect(found ? found.answer.file.replace(/^.*\/|\.json$/g, "") : null).toBe(expected);
+  });
+
+  it("keeps to the narrative language asked for", () => {
+    const ar = { ...routeBody([47.239819, 9.525793], [47.232986, 9.545749], "auto"), directions_options: { language: "ar", units: "kilometers" } };
+    expect(matchRoute(rec, ar)?.answer.file).toBe("valhalla/live/auto-li-roundabout-language-ar.json");
+    expect(matchRoute(rec, routeBody([47.239819, 9.525793], [47.232986, 9.545749], "auto"))?.answer.file).not.toMatch(/language/);
+  });
+});
+
+describe("matchTrace", () => {
+  const recorded = rec.traces.find((t) => t.answer.file.endsWith("trace-attributes-car-balzers-vaduz.json"))!;
+  const route = rec.routes.find((r) => r.answer.file.endsWith("route-car-balzers-vaduz.json"))!;
+  it.each([
+    ["the recorded shape", { encoded_polyline: recorded.encoded, costing: "auto" }, recorded.answer.file],
+    ["the route's shape encoded again", { encoded_polyline: polyline.encode(route.shape.map((p) => [p.latitude, p.longitude]), 6), costing: "auto" }, recorded.answer.file],
+    ["the route's shape as points", { shape: route.shape.map((p) => ({ lat: p.latitude, lon: p.longitude })), costing: "auto" }, recorded.answer.file],
+    ["a shape of the wrong-turn trip", { encoded_polyline: polyline.encode([[47.1663, 9.5103], [47.1392862, 9.5227962]], 6), costing: "bicycle" }, null],
+  ])("%s", (_name, body, expected) => {
+    expect(matchTrace(rec, body)?.answer.file ?? null).toBe(expected);
+  });
+});
+
+describe("answerSearch", () => {
+  const near = (p: { latitude: number; longitude: number }, d: number) => `${p.longitude - d},${p.latitude + d},${p.longitude + d},${p.latitude - d}`;
+  const search = (params: Record<string, string>, acceptLanguage = "ar,en") => answerSearch(rec, parseSearch(new URLSearchParams({ format: "json", ...params }), acceptLanguage));
+
+  it.each([
+    ["Latin text, Arabic answer asked for", { q: "Vaduz" }, "ar,en", "recorded", ["Vaduz", "فادوز"]],
+    ["Arabic text", { q: "فادوز" }, "ar,en", "recorded", ["فادوز"]],
+    ["Arabic text, Latin answer", { q: "فادوز" }, "", "recorded", ["Vaduz"]],
+    ["name words not recorded as a query", { q: "Rössle" }, "", "name", ["Restaurant Rössle"]],
+    ["a text matching nothing, with a box: the nearest places", { q: "مستشفى", viewbox: near(SCHAAN, 0.3), bounded: "1", limit: "2" }, "", "nearest", ["Gästeparkplatz Restaurant Hotel Linde", "Restaurant Rössle"]],
+    ["a text matching nothing, without a box", { q: "xyzzy nowhere" }, "", "none", []],
+    ["a bounded box keeps out what lies outside", { q: "Shell", viewbox: near(VADUZ, 1), bounded: "1" }, "", "recorded", ["Shell"]],
+  ] as const)("%s", (_name, params, lang, basis, names) => {
+    const r = search(params, lang);
+    expect(r.basis).toBe(basis);
+    expect(r.places.map((p) => p["name"])).toEqual(names);
+  });
+
+  it("answers a category with the recorded places of that amenity, nearest first, within the limit", () => {
+    const r = search({ amenity: "fuel", viewbox: near(SCHAAN, 0.3), bounded: "1", limit: "3" });
+    expect(r.basis).toBe("amenity");
+    expect(r.places).toHaveLength(3);
+    expect(r.places.every((p) => p["class"] === "amenity" && p["type"] === "fuel")).toBe(true);
+    expect(search({ amenity: "hospital", viewbox: near(SCHAAN, 0.3), bounded: "1" }).places).toEqual([]);
+  });
+});
+
+describe("wrongTurnRide", () => {
+  it.each(Object.keys(WRONG_TURNS) as (keyof typeof WRONG_TURNS)[])("%s: waits, rides one step a second through the wrong road, and the replan it causes is the recorded one", (which) => {
+    const names = WRONG_TURNS[which];
+    const shape = (name: string) => rec.routes.find((r) => r.answer.file.endsWith(`/${name}.json`))!.shape;
+    const [route, replan] = [shape(names.route), shape(names.replan)];
+    const ride = wrongTurnRide(which, 36);
+    expect(ride.slice(0, WRONG_TURN_WAIT_S).every((f) => f.speed === 0 && distanceM(f, route[0]!) < 1)).toBe(true);
+    const moving = ride.slice(WRONG_TURN_WAIT_S);
+    for (let i = 1; i < moving.length; i++) expect(distanceM(moving[i - 1]!, moving[i]!)).toBeLessThanOrEqual(10.01);
+    expect(distanceM(ride.at(-1)!, replan.at(-1)!)).toBeLessThan(1);
+    // Where the wrong road ends, a replan with the heading of the ride gets the recorded answer.
+    const off = moving.reduce((best, f) => (distanceM(f, replan[0]!) < distanceM(best, replan[0]!) ? f : best));
+    const end = route.at(-1)!;
+    const body = routeBody([off.latitude, off.longitude], [end.latitude, end.longitude], "auto", off.heading);
+    expect(matchRoute(rec, body)?.answer.file).toBe(`valhalla/live-guidance/${names.replan}.json`);
+  });
+});
+
+describe("tiles", () => {
+  const scene = { lines: [[SCHAAN, VADUZ]], places: [] };
+  it("draws a road where the line passes and the plain background elsewhere", () => {
+    const z = 14;
+    const [wx, wy] = worldPx(SCHAAN, z);
+    const [tx, ty] = [Math.floor(wx / TILE_PX), Math.floor(wy / TILE_PX)];
+    const rgb = drawTile(scene, "dark", z, tx, ty);
+    const at = (x: number, y: number) => [...rgb.subarray((y * TILE_PX + x) * 3, (y * TILE_PX + x) * 3 + 3)];
+    expect(at(Math.floor(wx - tx * TILE_PX), Math.floor(wy - ty * TILE_PX))).toEqual(PALETTES.dark.road);
+    expect(drawTile(scene, "dark", z, tx + 5, ty).every((v, i) => v === PALETTES.dark.background[i % 3])).toBe(true);
+  });
+});
+
+describe("the stand-in over HTTP", () => {
+  const server = createStandIn({ recordings: rec });
+  let origin = "";
+  beforeAll(async () => {
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+  const settings = () => standInSettings(origin);
+
+  it("answers the app's own routing client with the recorded trip, and a far trip with the router's 442", async () => {
+    const routing = new RoutingService({ baseUrl: settings().VITE_ROUTING_URL, minIntervalMs: 0 });
+    const routes = await routing.calculateAlternatives(VADUZ, SCHAAN, "auto");
+    // Both requests get the same recording: the shortest repeats the fastest and is dropped.
+    expect(routes).toHaveLength(1);
+    expect(routes[0]!.distanceMeters).toBeCloseTo(4350, -1);
+    await expect(routing.calculateRoute({ latitude: 24.8, longitude: 46.8 }, { latitude: 24.7, longitude: 46.7 }, "auto", RouteType.fastest)).rejects.toEqual(
+      new RoutingException("لا يوجد طريق متاح لهذه الوجهة"),
+    );
+    const far = await fetch(`${settings().VITE_ROUTING_URL}/route`, { method: "POST", body: JSON.stringify(routeBody([24.7, 46.7], [24.8, 46.8], "auto")) });
+    expect(far.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await far.json()).toEqual({ error_code: 442, error: "No path could be found for input", status_code: 400, status: "Bad Request" });
+  });
+
+  it("answers the app's own geocoding client in Arabic, near the user first", async () => {
+    const geocoding = new GeocodingService({ baseUrl: settings().VITE_GEOCODING_URL, minIntervalMs: 0 });
+    // Node's fetch sends the Accept-Language base header, as the browser does.
+    const places = await geocoding.search("Vaduz", SCHAAN);
+    expect(places.map((p) => p.shortName)).toEqual(["Vaduz", "فادوز"]);
+    expect((await geocoding.searchByAmenity("restaurant", SCHAAN))[0]!.shortName).toBe("Restaurant Rössle");
+  });
+
+  it.each([
+    ["a route preflight is refused like Valhalla's", "OPTIONS", "/valhalla/route", {}, 405, "*"],
+    ["Valhalla's status", "GET", "/valhalla/status", {}, 200, "*"],
+    ["a search without Origin carries no CORS header", "GET", "/nominatim/search?q=Vaduz&format=json", {}, 200, null],
+    ["a search with Origin does", "GET", "/nominatim/search?q=Vaduz&format=json", { Origin: "http://127.0.0.1:1" }, 200, "*"],
+    ["an unknown format is Nominatim's plain-text 400", "GET", "/nominatim/search?q=Vaduz&format=foo", {}, 400, null],
+    ["reverse", "GET", "/nominatim/reverse?lat=47.141&lon=9.5209&format=jsonv2", {}, 200, null],
+  ] as const)("%s", async (_name, method, path, headers, status, cors) => {
+    const res = await fetch(origin + path, { method, headers });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("access-control-allow-origin")).toBe(cors);
+  });
+
+  it("serves a PNG tile for each style's URL form", async () => {
+    const s = settings();
+    const urls = [
+      `${s.VITE_TILES_DARK}/dark_all/14/8625/5749.png`,
+      `${s.VITE_TILES_LIGHT}/light_all/14/8625/5749.png`,
+      `${s.VITE_TILES_SATELLITE}/ArcGIS/rest/services/World_Imagery/MapServer/tile/14/5749/8625`,
+      `${s.VITE_TILES_TERRAIN}/14/8625/5749.png`,
+    ];
+    for (const url of urls) {
+      const res = await fetch(url);
+      expect(res.status, url).toBe(200);
+      expect(res.headers.get("content-type")).toBe("image/png");
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString("ascii")).toBe("PNG");
+      // IDAT holds 256 rows of a filter byte and 256 RGB pixels.
+      const idat = png.indexOf("IDAT");
+      expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))).toHaveLength(256 * (1 + 256 * 3));
+    }
+    expect((await fetch(`${s.VITE_TILES_DARK}/dark_all/3/9/0.png`)).status).toBe(404);
+  });
+});
