@@ -170,6 +170,24 @@ describe("RoutingService.calculateAlternatives", () => {
   });
 });
 
+describe("RoutingService.calculateAlternatives: one request where the type changes nothing", () => {
+  const PEDESTRIAN = loadFixture("valhalla/live/pedestrian-li.json");
+  const BICYCLE = loadFixture("valhalla/live/bicycle-li.json");
+  it.each([
+    ["motorcycle", ROUNDABOUT, 1],
+    ["bicycle", BICYCLE, 1],
+    ["pedestrian", PEDESTRIAN, 1],
+    ["bus", ROUNDABOUT, 1],
+    ["auto", ROUNDABOUT, 2],
+  ] as const)("%s: %i distinct request(s)", async (costing, fixture, requests) => {
+    server.handle((_r, res) => replay(res, fixture));
+    const routes = await service().calculateAlternatives(DESTINATION, ORIGIN, costing);
+    expect(server.requests).toHaveLength(requests);
+    expect(new Set(server.requests.map((r) => r.body)).size).toBe(requests);
+    expect(routes.map((r) => r.routeType)).toEqual(["fastest"]);
+  });
+});
+
 describe("_parseTrip", () => {
   it("joins two legs: the first leg's points and manoeuvres first, shape indices per leg", () => {
     const route = _parseTrip(tripOf(MULTILEG), "shortest");
