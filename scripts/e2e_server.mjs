@@ -4,7 +4,7 @@
 // Each port has its own output folder, so several runs may build side by side (--bypass-lock).
 import { spawnSync, spawn } from "node:child_process";
 
-const port = process.argv[2] ?? "4173";
+const port = process.argv[2] ?? "4180";
 const outDir = `.e2e/dist-${port}`;
 const env = { ...process.env, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0" };
 const build = spawnSync("npx", ["vite", "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });

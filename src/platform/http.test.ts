@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdHeaders, reply, stallBody, startTestServer, timeoutMsFor, type Handler, type TestServer } from "../services/test_server";
-import { HttpClient, HttpError, _usableHeaders, type HttpErrorKind } from "./http";
+import { HttpClient, HttpError, RequestPacer, _usableHeaders, type HttpErrorKind } from "./http";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -116,6 +116,59 @@ describe("minimum interval between request starts", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("one pace per service, cancellation", () => {
+  const answerAll = () => {
+    const starts: string[] = [];
+    const fetch = vi.fn(async (input: string | URL | Request) => {
+      starts.push(String(input));
+      return new Response("[]", { status: 200 });
+    });
+    return { starts, fetch: fetch as unknown as typeof globalThis.fetch };
+  };
+
+  it("spaces the requests of two clients that share a pacer; an abort while waiting gives the turn back", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      const { starts, fetch } = answerAll();
+      const pacer = new RequestPacer();
+      const screenA = client({ minIntervalMs: 1000, pacer, fetch });
+      const screenB = client({ minIntervalMs: 1000, pacer, fetch });
+      const stale = new AbortController();
+      const first = screenA.get("https://h/a1");
+      const dropped = screenB.get("https://h/b-stale", [], { signal: stale.signal });
+      await vi.advanceTimersByTimeAsync(500);
+      stale.abort();
+      await expect(dropped).rejects.toMatchObject({ kind: "aborted" });
+      const second = screenB.get("https://h/b2");
+      await vi.advanceTimersByTimeAsync(499);
+      expect(starts).toEqual(["https://h/a1"]);
+      // The dropped request's slot went back: b2 starts one interval after a1, not two.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(starts).toEqual(["https://h/a1", "https://h/b2"]);
+      await Promise.all([first, second]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("aborts a request under way: the server's late answer is not read", async () => {
+    server.handle(holdHeaders);
+    const controller = new AbortController();
+    const pending = client({ connectTimeoutMs: 5000 }).get(`${server.baseUrl}/held`, [], { signal: controller.signal });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: "HttpError", kind: "aborted" });
+  });
+
+  it("sends nothing for a signal aborted before the call", async () => {
+    const { starts, fetch } = answerAll();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(client({ fetch }).post("https://h/x", "{}", { signal: controller.signal })).rejects.toMatchObject({ kind: "aborted" });
+    expect(starts).toEqual([]);
   });
 });
 

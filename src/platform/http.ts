@@ -1,11 +1,13 @@
 // HTTP client over fetch: base headers, time-outs told apart, a minimum interval
-// between the starts of requests.
+// between the starts of requests (kept per service, whichever client sends), and
+// cancellation by the caller.
 
 export type HttpErrorKind =
   | "connectTimeout" // no response headers in time
   | "receiveTimeout" // headers came, body not complete in time
   | "status" // status outside 200-299; carries status and decoded body
-  | "network"; // no connection, reset, CORS refusal
+  | "network" // no connection, reset, CORS refusal
+  | "aborted"; // the caller's signal ended it
 
 export class HttpError extends Error {
   override name = "HttpError";
@@ -31,9 +33,67 @@ export interface HttpClientOptions {
   baseHeaders?: Record<string, string>;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  /** Minimum gap between the starts of two requests of this client. */
+  /** Minimum gap between the starts of two requests that share `pacer`. */
   minIntervalMs?: number;
+  /** Shared with every other client of the same service; without it the client paces itself alone. */
+  pacer?: RequestPacer;
   fetch?: typeof fetch;
+}
+
+export interface RequestOptions {
+  /** Aborting it ends the request (or its wait for a turn) with an "aborted" HttpError. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Spaces the starts of requests to one service. A service's usage policy counts
+ * requests per app, not per screen, so every client of that service shares one.
+ */
+export class RequestPacer {
+  /** Booked starts (performance.now() ms), ascending; the newest one sets the next turn. */
+  private readonly _starts: number[] = [];
+
+  /** Waits until a request may start and books that start; an abort while waiting gives the turn back. */
+  async waitTurn(minIntervalMs: number, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) throw _abortError();
+    if (minIntervalMs <= 0) return;
+    const nowMs = performance.now();
+    const start = Math.max(nowMs, (this._starts.at(-1) ?? -Infinity) + minIntervalMs);
+    this._starts.push(start);
+    // Starts already made matter only as the newest one.
+    while (this._starts.length > 1 && this._starts[1]! <= nowMs) this._starts.shift();
+    if (start <= nowMs) return;
+    await new Promise<void>((resolve, reject) => {
+      const onAbort = () => {
+        clearTimeout(timer);
+        const i = this._starts.indexOf(start);
+        if (i >= 0) this._starts.splice(i, 1);
+        reject(_abortError());
+      };
+      const timer = setTimeout(() => {
+        signal?.removeEventListener("abort", onAbort);
+        resolve();
+      }, start - nowMs);
+      signal?.addEventListener("abort", onAbort, { once: true });
+    });
+  }
+}
+
+const _pacers = new Map<string, RequestPacer>();
+
+/** The one pacer of a service, named by its base URL, for the whole app. */
+export function servicePacer(baseUrl: string): RequestPacer {
+  const key = baseUrl.replace(/\/+$/, "");
+  let pacer = _pacers.get(key);
+  if (!pacer) {
+    pacer = new RequestPacer();
+    _pacers.set(key, pacer);
+  }
+  return pacer;
+}
+
+function _abortError(): HttpError {
+  return new HttpError("aborted", "request aborted");
 }
 
 // Names a browser's fetch refuses to set (Fetch standard's forbidden request
@@ -112,48 +172,55 @@ export class HttpClient {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private readonly _minIntervalMs: number;
+  private readonly _pacer: RequestPacer;
   private readonly _fetch: typeof fetch;
-  /** Earliest start (performance.now() ms) of the next request. */
-  private _nextStartMs = -Infinity;
 
   constructor(options: HttpClientOptions) {
     this._headers = _usableHeaders(options.baseHeaders ?? {}, _inBrowser());
     this._connectTimeoutMs = options.connectTimeoutMs;
     this._receiveTimeoutMs = options.receiveTimeoutMs;
     this._minIntervalMs = Math.max(0, options.minIntervalMs ?? 0);
+    this._pacer = options.pacer ?? new RequestPacer();
     // Bound lazily so a test can replace globalThis.fetch after construction.
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   /** GET with the query parameters in the order given. */
-  get(url: string, params: readonly (readonly [string, string])[] = []): Promise<HttpResponse> {
+  get(url: string, params: readonly (readonly [string, string])[] = [], options: RequestOptions = {}): Promise<HttpResponse> {
     const query = new URLSearchParams();
     for (const [name, value] of params) query.append(name, value);
     const q = query.toString();
     const full = q === "" ? url : `${url}${url.includes("?") ? "&" : "?"}${q}`;
-    return this._send("GET", full, undefined);
+    return this._send("GET", full, undefined, options.signal);
   }
 
   /**
    * POST with a text body. A string body goes out as text/plain unless the base
    * headers name another type.
    */
-  post(url: string, body: string): Promise<HttpResponse> {
-    return this._send("POST", url, body);
+  post(url: string, body: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this._send("POST", url, body, options.signal);
   }
 
-  /** Waits until this client may start another request, and books that start. */
-  private async _waitTurn(): Promise<void> {
-    if (this._minIntervalMs === 0) return;
-    const nowMs = performance.now();
-    const start = Math.max(nowMs, this._nextStartMs);
-    this._nextStartMs = start + this._minIntervalMs;
-    if (start > nowMs) await new Promise((resolve) => setTimeout(resolve, start - nowMs));
-  }
-
-  private async _send(method: "GET" | "POST", url: string, body: string | undefined): Promise<HttpResponse> {
-    await this._waitTurn();
+  private async _send(method: "GET" | "POST", url: string, body: string | undefined, signal?: AbortSignal): Promise<HttpResponse> {
+    await this._pacer.waitTurn(this._minIntervalMs, signal);
     const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    try {
+      return await this._exchange(method, url, body, controller, signal);
+    } finally {
+      signal?.removeEventListener("abort", onAbort);
+    }
+  }
+
+  private async _exchange(
+    method: "GET" | "POST",
+    url: string,
+    body: string | undefined,
+    controller: AbortController,
+    signal: AbortSignal | undefined,
+  ): Promise<HttpResponse> {
     let answered: Response | typeof TIMED_OUT;
     try {
       answered = await _within(
@@ -162,6 +229,7 @@ export class HttpClient {
         () => controller.abort(),
       );
     } catch (e) {
+      if (signal?.aborted) throw _abortError();
       throw new HttpError("network", `${method} ${url} failed: ${_reason(e)}`);
     }
     if (answered === TIMED_OUT) {
@@ -172,6 +240,7 @@ export class HttpClient {
     try {
       text = await _within(response.text(), this._receiveTimeoutMs, () => controller.abort());
     } catch (e) {
+      if (signal?.aborted) throw _abortError();
       throw new HttpError("network", `${method} ${url}: answer broke off: ${_reason(e)}`);
     }
     if (text === TIMED_OUT) {

@@ -2,10 +2,10 @@
 // search bar, returns the picked place) or embedded (the search tab, where a
 // pick opens the detail sheet).
 //
-// The screen's fields live in one mutable record and the view is redrawn only
-// by `refresh()`: a keystroke updates the field but not the rest of the screen,
-// which follows at the next refresh (the typed search, 600 ms later).
-import { useEffect, useRef, useState, type RefObject } from "react";
+// The search state (typing delay, categories, which answer counts) lives in a
+// SearchStore; a keystroke updates the field but not the rest of the screen,
+// which follows at the store's next notification (the typed search, 600 ms later).
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -40,6 +40,7 @@ import Tooltip from "@mui/material/Tooltip";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
+import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useRead, useWatch } from "../scope";
 import { CountLabel } from "../widgets/count_label";
@@ -60,8 +61,6 @@ export interface SearchScreenProps {
   onClose?: (p?: PlaceModel) => void;
 }
 
-const DEBOUNCE_MS = 600;
-const MIN_QUERY_CHARS = 3;
 const VIOLET = 0xff6c63ff;
 const GREY = 0xff8a8aa0;
 const SNACK_MS = 4000;
@@ -90,153 +89,53 @@ export const _CATS: readonly _QCat[] = [
   { label: "مدارس", icon: SchoolRounded, amenity: "school" },
 ];
 
-/** The screen's fields; changed in place, shown at the next refresh. */
-interface _SearchScreenState {
-  text: string;
-  results: readonly PlaceModel[];
-  loading: boolean;
-  activeCat: string;
-  debounce: ReturnType<typeof setTimeout> | null;
-  /**
-   * Moves on with every search started (and whenever the list is cleared by
-   * hand): an answer for an older one is dropped, so the list always belongs
-   * to what the field and chip show now.
-   */
-  searchSeq: number;
-  mounted: boolean;
-}
-
 interface _Sheet {
   place: PlaceModel;
   near: GeoPoint | null;
   open: boolean;
 }
 
-function _chars(text: string): number {
-  return [...text].length;
-}
-
 export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenProps) {
   const settings = useWatch(ThemeProvider);
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
-  const [_geocoder] = useState(() => new GeocodingService());
-  const [, setTick] = useState(0);
   const [sheet, setSheet] = useState<_Sheet | null>(null);
   const [snack, setSnack] = useState<{ serial: number } | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const stRef = useRef<_SearchScreenState>({
-    text: "",
-    results: [],
-    loading: false,
-    activeCat: "",
-    debounce: null,
-    searchSeq: 0,
-    mounted: true,
-  });
-  const st = stRef.current;
+  // Read at the moment of use, without subscribing: the position moves on its own.
+  const nearRef = useRef<GeoPoint | null | undefined>(near);
+  nearRef.current = near;
+  const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
+  const [store] = useState(() => new SearchStore({ geocoder: new GeocodingService(), near: () => nearRef.current ?? map.currentLocation }));
+  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  useSyncExternalStore(subscribe, () => store.version);
 
   const _isModal = onPlaceSelected === undefined;
   const dark = settings.isDark;
 
   useEffect(() => {
-    const s = stRef.current;
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      if (s.debounce !== null) clearTimeout(s.debounce);
-      s.debounce = null;
-    };
-  }, []);
+    store.activate();
+    return () => store.deactivate();
+  }, [store]);
 
-  const refresh = () => {
-    if (stRef.current.mounted) setTick((t) => t + 1);
-  };
-
-  // Read at the moment of use, without subscribing: the position moves on its own.
-  const _near = (): GeoPoint | null => near ?? map.currentLocation;
-
-  const _cancelDebounce = () => {
-    if (st.debounce !== null) clearTimeout(st.debounce);
-    st.debounce = null;
-  };
-
-  const _setResults = (places: readonly PlaceModel[]) => {
-    st.results = places;
-    st.loading = false;
-    refresh();
-    // A new list starts at its top.
+  // A new list starts at its top.
+  useEffect(() => {
     if (listRef.current) listRef.current.scrollTop = 0;
-  };
+  }, [store.results]);
 
-  const _runSearch = async (text: string) => {
-    const seq = ++st.searchSeq;
-    if (_chars(text.trim()) < MIN_QUERY_CHARS) {
-      st.results = [];
-      st.loading = false;
-      refresh();
-      return;
-    }
-    st.loading = true;
-    refresh();
-    let places: readonly PlaceModel[];
-    try {
-      // The untrimmed text is sent.
-      places = await _geocoder.search(text, _near());
-    } catch {
-      // An unreadable answer is no answer: show no results rather than a list for an older text.
-      places = [];
-    }
-    if (!st.mounted || seq !== st.searchSeq) return;
-    _setResults(places);
-  };
-
-  const _runCat = async (cat: _QCat) => {
-    // Not an edit: the field is emptied without running _onChange; a typed search still waiting is dropped.
-    _cancelDebounce();
-    st.text = "";
+  const _emptyField = () => {
     if (inputRef.current) inputRef.current.value = "";
-    const seq = ++st.searchSeq;
-    st.loading = true;
-    st.activeCat = cat.label;
-    st.results = [];
-    refresh();
-    let places: readonly PlaceModel[];
-    try {
-      places = await _geocoder.searchByAmenity(cat.amenity, _near());
-    } catch {
-      places = [];
-    }
-    if (!st.mounted || seq !== st.searchSeq) return;
-    _setResults(places);
   };
 
-  const _onChange = (text: string) => {
-    st.text = text;
-    // No refresh here: the chip goes with the next one.
-    st.activeCat = "";
-    _cancelDebounce();
-    st.debounce = setTimeout(() => {
-      st.debounce = null;
-      void _runSearch(text);
-    }, DEBOUNCE_MS);
-  };
-
-  /** Empties the list by hand; searches still under way no longer count. */
-  const _clearList = () => {
-    st.searchSeq++;
-    st.results = [];
-    st.loading = false;
-    st.activeCat = "";
-    refresh();
+  const _runCat = (cat: _QCat) => {
+    _emptyField();
+    void store.runCategory(cat.label, cat.amenity);
   };
 
   const _onClear = () => {
-    _cancelDebounce();
-    st.text = "";
-    if (inputRef.current) inputRef.current.value = "";
-    _clearList();
+    _emptyField();
+    store.clear();
   };
 
   const _showDetail = (place: PlaceModel) => {
@@ -263,7 +162,6 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
     onPlaceSelected?.(place);
   };
 
-  const _showing = st.results.length > 0 || st.loading || _chars(st.text) >= MIN_QUERY_CHARS || st.activeCat !== "";
   const rowNear = _near();
 
   return (
@@ -288,22 +186,22 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
         dark={dark}
         autoFocus={_isModal}
         topMargin={_isModal ? "12px" : "calc(env(safe-area-inset-top, 0px) + 12px)"}
-        showClear={st.text !== ""}
-        onChange={_onChange}
+        showClear={store.text !== ""}
+        onChange={(text) => store.edit(text)}
         onClear={_onClear}
       />
       <Box ref={listRef} data-testid="search-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pb: "16px" }}>
-        {_showing ? (
+        {store.showing ? (
           <_ResultArea
-            results={st.results}
-            loading={st.loading}
-            activeCat={st.activeCat}
+            results={store.results}
+            loading={store.loading}
+            activeCat={store.activeCat}
             near={rowNear}
             onPick={_pick}
-            onClearCat={_clearList}
+            onClearCat={() => store.clearList()}
           />
         ) : (
-          <_QuickPanel dark={dark} onCat={(c) => void _runCat(c)} />
+          <_QuickPanel dark={dark} onCat={_runCat} />
         )}
       </Box>
       {sheet && (

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceFormatError } from "../models/place_model";
 import { GeocodingFormatError, GeocodingService, _decimal } from "./geocoding_service";
 import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, timeoutMsFor, type Handler, type TestServer } from "./test_server";
@@ -150,6 +150,39 @@ describe("GeocodingService failures", () => {
   ])("lets %s through", async (_what, body, kind) => {
     server.handle((_r, res) => reply(res, 200, body));
     await expect(service().search("Vaduz")).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe("GeocodingService pacing and cancellation", () => {
+  it("keeps one interval for a host across instances (two screens)", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      const sent: string[] = [];
+      const fetch = (async (input: string | URL | Request) => {
+        sent.push(new URL(String(input)).searchParams.get("q") ?? "");
+        return new Response(JSON.stringify(FUEL_IN_VADUZ.response.body), { status: 200 });
+      }) as typeof globalThis.fetch;
+      const make = () => new GeocodingService({ baseUrl: "https://pace.nominatim.test", fetch, minIntervalMs: 1000 });
+      const searches = [make().search("one"), make().search("two")];
+      await vi.advanceTimersByTimeAsync(999);
+      expect(sent).toEqual(["one"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent).toEqual(["one", "two"]);
+      await Promise.all(searches);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an aborted search answers an empty list and tries no wider box", async () => {
+    server.handle(holdHeaders);
+    const controller = new AbortController();
+    const patient = new GeocodingService({ baseUrl: server.baseUrl, connectTimeoutMs: 60_000, minIntervalMs: 0 });
+    const pending = patient.search("Vaduz", RIYADH, controller.signal);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    expect(await pending).toEqual([]);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

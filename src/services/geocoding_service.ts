@@ -4,7 +4,7 @@
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
-import { HttpClient, HttpError } from "../platform/http";
+import { HttpClient, HttpError, servicePacer } from "../platform/http";
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 15_000;
@@ -39,7 +39,8 @@ export class GeocodingService {
   private readonly _endpoint: string;
 
   constructor(opts: GeocodingServiceOptions = {}) {
-    this._endpoint = `${opts.baseUrl ?? config.geocodingUrl}/search`;
+    const baseUrl = opts.baseUrl ?? config.geocodingUrl;
+    this._endpoint = `${baseUrl}/search`;
     this._http = new HttpClient({
       baseHeaders: {
         "User-Agent": `MapApp/1.0 (${opts.contactDomain ?? config.geocoderContact})`,
@@ -48,33 +49,35 @@ export class GeocodingService {
       connectTimeoutMs: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       minIntervalMs: opts.minIntervalMs ?? config.geocodingMinIntervalMs,
+      // One pace for the service across every screen and instance.
+      pacer: servicePacer(baseUrl),
       fetch: opts.fetch,
     });
   }
 
-  /** Places matching the text (at most 20); empty on a network failure. */
-  async search(text: string, near?: GeoPoint | null): Promise<PlaceModel[]> {
+  /** Places matching the text (at most 20); empty on a network failure or when `signal` aborts. */
+  async search(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
     if (text.trim() === "") return [];
     const boxes = near ? SEARCH_BOXES : [null];
     for (const half of boxes) {
       const params = _baseParams("q", text, SEARCH_LIMIT);
       if (near && half !== null) params.push(["viewbox", _viewbox(near, half)], ["bounded", "1"]);
-      const places = await this._request(params, near);
+      const places = await this._request(params, near, signal);
       if (places === null) return [];
       if (places.length > 0) return places;
     }
     return [];
   }
 
-  /** Places of one OpenStreetMap amenity (at most 30); empty on a network failure. */
-  async searchByAmenity(amenity: string, near?: GeoPoint | null): Promise<PlaceModel[]> {
+  /** Places of one OpenStreetMap amenity (at most 30); empty on a network failure or when `signal` aborts. */
+  async searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
     const boxes = near ? AMENITY_BOXES : [null];
     for (const half of boxes) {
       const params = _baseParams("amenity", amenity, AMENITY_LIMIT);
       if (near && half !== null) {
         params.push(["viewbox", _viewbox(near, half)], ["bounded", half <= AMENITY_BOUNDED_MAX_DEG ? "1" : "0"]);
       }
-      const places = await this._request(params, near);
+      const places = await this._request(params, near, signal);
       if (places === null) return [];
       const named = places.filter((p) => [...p.shortName].length >= AMENITY_MIN_NAME_CHARS);
       if (named.length > 0) return named;
@@ -83,10 +86,10 @@ export class GeocodingService {
   }
 
   /** One request; null when the exchange failed. A malformed answer is not absorbed. */
-  private async _request(params: Params, near: GeoPoint | null | undefined): Promise<PlaceModel[] | null> {
+  private async _request(params: Params, near: GeoPoint | null | undefined, signal: AbortSignal | undefined): Promise<PlaceModel[] | null> {
     let response;
     try {
-      response = await this._http.get(this._endpoint, params);
+      response = await this._http.get(this._endpoint, params, { signal });
     } catch (e) {
       if (e instanceof HttpError) return null;
       throw e;

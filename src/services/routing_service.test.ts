@@ -154,6 +154,24 @@ describe("RoutingService.calculateAlternatives", () => {
   });
 });
 
+describe("RoutingService.calculateAlternatives: one request where the type changes nothing", () => {
+  const PEDESTRIAN = loadFixture("valhalla/live/pedestrian-li.json");
+  const BICYCLE = loadFixture("valhalla/live/bicycle-li.json");
+  it.each([
+    ["motorcycle", ROUNDABOUT, 1],
+    ["bicycle", BICYCLE, 1],
+    ["pedestrian", PEDESTRIAN, 1],
+    ["bus", ROUNDABOUT, 1],
+    ["auto", ROUNDABOUT, 2],
+  ] as const)("%s: %i distinct request(s)", async (costing, fixture, requests) => {
+    server.handle((_r, res) => replay(res, fixture));
+    const routes = await service().calculateAlternatives(DESTINATION, ORIGIN, costing);
+    expect(server.requests).toHaveLength(requests);
+    expect(new Set(server.requests.map((r) => r.body)).size).toBe(requests);
+    expect(routes.map((r) => r.routeType)).toEqual(["fastest"]);
+  });
+});
+
 describe("_dedup", () => {
   const r = (distanceMeters: number) =>
     new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds: 0, routeType: "fastest" });

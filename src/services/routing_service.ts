@@ -4,7 +4,7 @@
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, RouteType } from "../models/route_model";
-import { HttpClient, HttpError } from "../platform/http";
+import { HttpClient, HttpError, servicePacer } from "../platform/http";
 import { TripFormatError, parseTrip as _parseTrip } from "./valhalla_trip";
 
 export { PolylineFormatError, TripFormatError } from "./valhalla_trip";
@@ -34,7 +34,8 @@ export class RoutingService {
   private readonly _endpoint: string;
 
   constructor(opts: RoutingServiceOptions = {}) {
-    this._endpoint = `${opts.baseUrl ?? config.routingUrl}/route`;
+    const baseUrl = opts.baseUrl ?? config.routingUrl;
+    this._endpoint = `${baseUrl}/route`;
     this._http = new HttpClient({
       // Only CORS-safelisted headers and a text body: Valhalla answers the
       // preflight that Content-Type: application/json would cause with 405,
@@ -43,6 +44,8 @@ export class RoutingService {
       connectTimeoutMs: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       minIntervalMs: opts.minIntervalMs ?? config.routingMinIntervalMs,
+      // One pace for the service, whichever instance asks.
+      pacer: servicePacer(baseUrl),
       fetch: opts.fetch,
     });
   }
@@ -54,20 +57,10 @@ export class RoutingService {
     costing: string,
     routeType: RouteType,
   ): Promise<RouteModel | null> {
-    const body = {
-      locations: [
-        { lat: origin.latitude, lon: origin.longitude },
-        { lat: destination.latitude, lon: destination.longitude },
-      ],
-      costing,
-      costing_options: _costingOptions(costing, routeType),
-      // Valhalla's "ar" narrative is mostly untranslated; the phrase table
-      // translates the English one.
-      directions_options: { language: "en-US", units: "kilometers" },
-    };
+    const body = _routeBody(destination, origin, costing, routeType);
     let response;
     try {
-      response = await this._http.post(this._endpoint, JSON.stringify(body));
+      response = await this._http.post(this._endpoint, body);
     } catch (e) {
       if (e instanceof HttpError) throw new RoutingException(_messageFor(e));
       throw e;
@@ -90,6 +83,11 @@ export class RoutingService {
       // The shortest request would most likely fail the same way.
       return [];
     }
+    // Where the type changes nothing in the request (every costing but "auto") the
+    // answer would be the same route again, after another turn of the rate limit.
+    const differs =
+      _routeBody(destination, origin, costing, RouteType.shortest) !== _routeBody(destination, origin, costing, RouteType.fastest);
+    if (!differs) return _dedup(routes);
     const shortest = await this._safeRoute(origin, destination, costing);
     if (shortest) routes.push(shortest);
     return _dedup(routes);
@@ -103,6 +101,21 @@ export class RoutingService {
       return null;
     }
   }
+}
+
+/** The JSON text posted for one route request. */
+export function _routeBody(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType): string {
+  return JSON.stringify({
+    locations: [
+      { lat: origin.latitude, lon: origin.longitude },
+      { lat: destination.latitude, lon: destination.longitude },
+    ],
+    costing,
+    costing_options: _costingOptions(costing, routeType),
+    // Valhalla's "ar" narrative is mostly untranslated; the phrase table
+    // translates the English one.
+    directions_options: { language: "en-US", units: "kilometers" },
+  });
 }
 
 function _messageFor(e: HttpError): string {

@@ -73,19 +73,21 @@ describe("_distText", () => {
   const at = (dLat: number, dLon: number) =>
     new PlaceModel({ displayName: "x", shortName: "x", location: { latitude: user.latitude + dLat, longitude: user.longitude + dLon } });
 
+  // Expected texts are the WGS84 geodesic distances (Vincenty) at the row's precision.
   it.each([
     [0, 0, "0 م"],
-    [0.01, 0, "787 م"],
-    [0, 0.01, "652 م"],
-    [-0.01, 0, "787 م"],
-    [0, -0.01, "652 م"],
-    [0.01, 0.01, "1.4 كم"],
-    [0.1, 0.05, "11.1 كم"],
-    [-0.1, -0.05, "11.1 كم"],
-    // Just under a kilometre: metres are chosen before rounding.
-    [0.0127, 0, "1000 م"],
+    [0.001, 0, "111 م"], // 111.18 m
+    [-0.001, 0, "111 م"],
+    [0, 0.001, "76 م"], // 75.72 m: a degree of longitude shrinks with cos(latitude)
+    [0.01, 0.01, "1.3 كم"], // 1345.1 m
   ])("Δlat %f, Δlon %f → %s", (dLat, dLon, text) => {
     expect(_distText(at(dLat, dLon), user)).toBe(text);
+  });
+
+  it("shows the centre of Vaduz (recorded geocoder answer) 11.2 km from Schaan", () => {
+    // 11 179 m geodesic; the old axis-sum estimate said 7.7 km.
+    const vaduz = new PlaceModel({ displayName: "Vaduz", shortName: "Vaduz", location: { latitude: 47.1392862, longitude: 9.5227962 } });
+    expect(_distText(vaduz, user)).toBe("11.2 كم");
   });
 
   it("is empty without a user position", () => {

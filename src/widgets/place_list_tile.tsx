@@ -1,4 +1,4 @@
-// One search result: category icon, short name, address, rough distance, chevron.
+// One search result: category icon, short name, address, distance, chevron.
 // The whole row is the tap target. Names and addresses come from outside and are
 // only ever rendered as text.
 import Box from "@mui/material/Box";
@@ -8,15 +8,11 @@ import { useTheme } from "@mui/material/styles";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import { lengthText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
+import { distanceM } from "../models/geo";
 import type { PlaceModel } from "../models/place_model";
 import { argb } from "../utils/app_theme";
 import { DetailSheetCategory, PlaceListTileCategory, type ArgbColor } from "./place_categories";
 
-// Rough metres per degree: the row only needs "about how far", not a geodesic.
-const M_PER_DEG_LAT = 111_000;
-const M_PER_DEG_LON = 92_000;
-// The two axis distances are added, then brought back towards the diagonal.
-const AXIS_SUM_TO_DIAGONAL = 1.41;
 const ICON_TINT_ALPHA = 25;
 
 const ADDRESS_GREY = 0xff8a8aa0;
@@ -27,13 +23,10 @@ export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** Approximate distance from the user to the place; empty without a user position. */
+/** Great-circle distance from the user to the place; empty without a user position. */
 export function _distText(place: PlaceModel, userLocation?: GeoPoint | null): string {
   if (!userLocation) return "";
-  const dLat = place.location.latitude - userLocation.latitude;
-  const dLon = place.location.longitude - userLocation.longitude;
-  const d = (Math.abs(dLat) * M_PER_DEG_LAT + Math.abs(dLon) * M_PER_DEG_LON) / AXIS_SUM_TO_DIAGONAL;
-  return lengthText(d);
+  return lengthText(distanceM(userLocation, place.location));
 }
 
 export interface PlaceListTileProps {
