@@ -4,7 +4,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import { ThemeProvider } from "@mui/material/styles";
-import { AppTheme, argb } from "./app_theme";
+import { AppTheme, COLOR, argb, screenColors, withAlpha } from "./app_theme";
 
 afterEach(cleanup);
 
@@ -20,6 +20,37 @@ it.each([
   [0x00000000, "rgba(0, 0, 0, 0)"],
 ])("argb(%s) is %s", (c, css) => {
   expect(argb(c)).toBe(css);
+});
+
+it.each([
+  [0xff6c63ff, 0x28, 0x286c63ff],
+  [0x8a000000, 0xff, 0xff000000],
+  [0xff6c63ff | 0, 20, 0x146c63ff], // a signed value is the same colour
+  [0xffffffff, 0x1ff, 0xffffffff], // only the low 8 bits of the alpha count
+])("withAlpha(%s, %s) is %s", (c, a, out) => {
+  expect(withAlpha(c, a)).toBe(out);
+});
+
+describe("screen colours", () => {
+  it("have the same roles in light and dark, each a CSS colour", () => {
+    const light = screenColors(false);
+    const dark = screenColors(true);
+    expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
+    for (const v of [...Object.values(light), ...Object.values(dark)]) expect(v).toMatch(/^(#[0-9a-f]{6}|rgba\(\d+, \d+, \d+, [\d.]+\))$/);
+  });
+
+  it.each([
+    // role, light, dark: pages and surfaces as each screen draws them
+    ["page", "#f5f6fa", "#0d0d1a"],
+    ["searchPage", "#f5f5ff", "#0d0d1a"],
+    ["surface", "#ffffff", "#1a1a2e"],
+    ["text", "#1a1a2e", "#ffffff"],
+    ["choice", "#f0f2ff", "#252540"],
+    ["barShadow", argb(COLOR.black12), argb(COLOR.black38)],
+    ["accent", "#6c63ff", "#6c63ff"],
+  ] as const)("%s is %s light and %s dark", (role, light, dark) => {
+    expect([screenColors(false)[role], screenColors(true)[role]]).toEqual([light, dark]);
+  });
 });
 
 describe.each(themes)("%s theme", (name, make) => {

@@ -1,10 +1,14 @@
-// The light and dark MUI themes. Both share the accent, the font family and the
-// component shapes; they differ in surface and text colours.
+// The light and dark MUI themes, and the palette the screens draw their own
+// colours from. Both themes share the accent, the font family and the component
+// shapes; they differ in surface and text colours.
 import { createTheme, type Components, type PaletteMode, type Theme, type ThemeOptions } from "@mui/material/styles";
 import type { TypographyVariantsOptions } from "@mui/material/styles";
 
+/** A colour as one 32-bit value 0xAARRGGBB. */
+export type ArgbColor = number;
+
 /** 0xAARRGGBB → CSS colour (rgba() where not opaque, so MUI's colour helpers can read it). */
-export function argb(color: number): string {
+export function argb(color: ArgbColor): string {
   const c = color >>> 0;
   const a = (c >>> 24) & 0xff;
   const r = (c >>> 16) & 0xff;
@@ -12,6 +16,11 @@ export function argb(color: number): string {
   const b = c & 0xff;
   if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
+}
+
+/** The colour with its alpha replaced (0–255). Unsigned, whatever sign the input had. */
+export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
+  return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
 /** The Arabic face is declared in fonts.css; Latin letters fall through to the system fonts. */
@@ -77,6 +86,135 @@ const COLORS = {
     chipLabel: 0xffffffff,
   },
 } as const;
+
+/**
+ * Colours the screens and widgets draw with, the same in light and dark. The
+ * blacks are named by their opacity in percent (black54 is 0x8A000000).
+ */
+export const COLOR = {
+  accent: ACCENT,
+  onAccent: 0xffffffff,
+  white: 0xffffffff,
+  black: 0xff000000,
+  black12: 0x1f000000,
+  black26: 0x42000000,
+  black38: 0x61000000,
+  black54: 0x8a000000,
+  black87: 0xde000000,
+  /** Secondary text and idle icons. */
+  muted: 0xff8a8aa0,
+  /** Tertiary text: visit ages, chevrons. */
+  faint: 0xff5a5a70,
+  danger: SHARED.error,
+  /** The red accent of the favourite hearts. */
+  heart: 0xffff5252,
+  /** The confirming button of a destructive dialog. */
+  destructive: 0xfff44336,
+  homeShortcut: 0xff1565c0,
+  workShortcut: 0xff00695c,
+  /** The sun of the day-mode knob. */
+  sun: 0xffff9800,
+  /** The map screen's "active" blue: route line, street label, follow state. */
+  mapBlue: 0xff1a73e8,
+  mapIdle: 0xff9e9e9e,
+  mapBackground: 0xffe0e0e0,
+  mapCreditsText: 0xff1a1a1a,
+  guidancePanel: 0xff1b5e20,
+  laneStrip: 0xff144316,
+  remainingTime: 0xff2e7d32,
+  exitText: 0xffc62828,
+  exitFill: 0xfffeebee,
+  exitBorder: 0xffffcdd2,
+  guidanceBadge: 0xffe3f2fd,
+  guidanceSparkle: 0xff1976d2,
+  markerBlue: 0xff2196f3,
+  rearLight: 0xfff44336,
+  windscreen: 0xff455a64,
+  /** The demo build's badge: deep orange, as a warning that the answers are recorded. */
+  demoBadge: 0xffe65100,
+} as const satisfies Record<string, ArgbColor>;
+
+/** Colours of the screens that differ between light and dark. */
+const SCREEN_LIGHT = {
+  page: 0xfff5f6fa,
+  searchPage: 0xfff5f5ff,
+  surface: COLORS.light.surface,
+  text: COLORS.light.text,
+  /** Short separators between summary items. */
+  separator: COLORS.light.divider,
+  /** Lines between rows and cards' dividers; also the manoeuvre distance pill. */
+  line: 0xffeeeff8,
+  /** An unselected choice: map style buttons. */
+  choice: 0xfff0f2ff,
+  /** A recessed box: the favourites tab bar, the route card's small buttons. */
+  well: 0xffeeeef8,
+  cell: 0xfff4f5ff,
+  cellBorder: 0xffdde0f0,
+  barBorder: 0xffe8e8f0,
+  tile: 0xffffffff,
+  tileBorder: 0xffe8e8f8,
+  hint: COLORS.light.inputHint,
+  tip: COLORS.light.textSecondary,
+  handle: 0xffd8d8e8,
+  barShadow: COLOR.black12,
+  cardShadow: COLOR.black26,
+  /** Soft shadows of list rows, the search field and buttons, tinted with the text colour or the accent. */
+  rowShadow: 0x141a1a2e,
+  listShadow: 0x121a1a2e,
+  buttonShadow: 0x0f1a1a2e,
+  fieldShadow: 0x1a6c63ff,
+} as const satisfies Record<string, ArgbColor>;
+
+export type ScreenRole = keyof typeof SCREEN_LIGHT;
+
+const SCREEN_DARK: Readonly<Record<ScreenRole, ArgbColor>> = {
+  page: COLORS.dark.screen,
+  searchPage: COLORS.dark.screen,
+  surface: COLORS.dark.surface,
+  text: COLORS.dark.text,
+  separator: COLORS.dark.divider,
+  line: COLORS.dark.divider,
+  choice: COLORS.dark.divider,
+  well: COLORS.dark.divider,
+  cell: COLORS.dark.divider,
+  cellBorder: COLORS.dark.divider,
+  barBorder: COLORS.dark.divider,
+  tile: COLORS.dark.divider,
+  tileBorder: COLORS.dark.divider,
+  hint: COLORS.dark.inputHint,
+  tip: 0xffc8c8e0,
+  handle: 0xff3a3a55,
+  barShadow: COLOR.black38,
+  cardShadow: COLOR.black54,
+  rowShadow: 0x4d000000,
+  listShadow: 0x59000000,
+  // The quick-search buttons cast no shadow in dark.
+  buttonShadow: 0x00000000,
+  fieldShadow: 0x4d000000,
+};
+
+export type ColorRole = keyof typeof COLOR;
+/** Every screen colour as CSS, fixed and brightness-bound alike. */
+export type ScreenColors = Readonly<Record<ColorRole | ScreenRole, string>>;
+
+function _cssOf<K extends string>(table: Readonly<Record<K, ArgbColor>>): Record<K, string> {
+  return Object.fromEntries(Object.entries<ArgbColor>(table).map(([k, v]) => [k, argb(v)])) as Record<K, string>;
+}
+
+const _SCREEN_CSS: Readonly<Record<PaletteMode, ScreenColors>> = {
+  light: Object.freeze({ ..._cssOf(COLOR), ..._cssOf(SCREEN_LIGHT) }),
+  dark: Object.freeze({ ..._cssOf(COLOR), ..._cssOf(SCREEN_DARK) }),
+};
+
+/**
+ * The colours a screen draws with. `dark` is the screen's own choice: screens
+ * treat only the explicit dark theme mode as dark (ThemeProvider.isDark), so
+ * with the mode "system" on a dark device they stay light while MUI's theme
+ * follows the device.
+ */
+export function screenColors(dark: boolean): ScreenColors {
+  return _SCREEN_CSS[dark ? "dark" : "light"];
+}
 
 /** Colour roles that MUI's palette has no slot for, kept on the palette for screens that need them. */
 export interface SchemeColors {
@@ -217,7 +355,7 @@ function _chip(brightness: Brightness): Components<Theme>["MuiChip"] {
         color: argb(c.chipLabel),
         border: "1px solid transparent",
         fontFamily: FONT_FAMILY,
-        '&.Mui-selected, &[aria-pressed="true"], &[aria-selected="true"]': { backgroundColor: argb(0x336c63ff) },
+        '&.Mui-selected, &[aria-pressed="true"], &[aria-selected="true"]': { backgroundColor: argb(withAlpha(ACCENT, 0x33)) },
       },
       label: { fontFamily: FONT_FAMILY },
     },
@@ -230,7 +368,7 @@ function _switch(): Components<Theme>["MuiSwitch"] {
       switchBase: {
         color: argb(0xff9e9e9e),
         "&.Mui-checked": { color: argb(ACCENT) },
-        "&.Mui-checked + .MuiSwitch-track": { backgroundColor: argb(0x806c63ff), opacity: 1 },
+        "&.Mui-checked + .MuiSwitch-track": { backgroundColor: argb(withAlpha(ACCENT, 0x80)), opacity: 1 },
       },
       track: { backgroundColor: argb(0x4d9e9e9e), opacity: 1 },
     },
