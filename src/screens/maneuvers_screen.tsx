@@ -10,27 +10,21 @@ import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import { useWatch } from "../scope";
 import { MapProvider } from "../providers/map_provider";
-import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import { ThemeProvider } from "../providers/theme_provider";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../widgets/navigation_panel";
-import { sp } from "../utils/app_theme";
+import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 import { useLiveGuidance } from "../providers/use_live_guidance";
 import { routeNarratives, type NarrativePart } from "../models/narrative";
 
-const VIOLET = "#6C63FF";
-const GREY = "#8A8AA0";
-
-function _palette(dark: boolean) {
-  return dark
-    ? { page: "#0D0D1A", surface: "#1A1A2E", title: "#FFFFFF", separator: "#252540", line: "#252540", text: "#FFFFFF", pill: "#252540" }
-    : { page: "#F5F6FA", surface: "#FFFFFF", title: "#1A1A2E", separator: "#E0E0F0", line: "#EEEFF8", text: "#1A1A2E", pill: "#EEEFF8" };
-}
-type Palette = ReturnType<typeof _palette>;
+// The current row and the icon squares of the others: the accent, faintly.
+const CURRENT_ROW = argb(withAlpha(COLOR.accent, 0x14));
+const ICON_SQUARE = argb(withAlpha(COLOR.accent, 0x18));
 
 export function ManeuversScreen({ onClose }: { onClose: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
-  const p = _palette(theme.themeMode === ThemeMode.dark);
+  const p = screenColors(theme.isDark);
   const route = map.activeRoute;
   const live = useLiveGuidance();
   const narratives = useMemo(() => (live && route ? routeNarratives(route.maneuvers) : null), [live, route]);
@@ -39,19 +33,19 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
     <Box data-testid="maneuvers-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
       <Box
         component="header"
-        sx={{ display: "flex", alignItems: "center", gap: "4px", height: 56, flex: "none", px: "4px", bgcolor: p.surface, color: p.title }}
+        sx={{ display: "flex", alignItems: "center", gap: "4px", height: 56, flex: "none", px: "4px", bgcolor: p.surface, color: p.text }}
       >
-        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.title }}>
+        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.text }}>
           <CloseRounded />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: p.title }}>
+        <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: p.text }}>
           تفاصيل المسار
         </Typography>
       </Box>
 
       {!route ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-          <Typography sx={{ color: GREY }}>لا يوجد مسار محدد</Typography>
+          <Typography sx={{ color: p.muted }}>لا يوجد مسار محدد</Typography>
         </Box>
       ) : (
         <>
@@ -97,14 +91,14 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: string; label: string; palette: Palette }) {
+function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: string; label: string; palette: ScreenColors }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-      <Box sx={{ color: VIOLET, display: "flex", mb: "4px" }}>{icon}</Box>
+      <Box sx={{ color: p.accent, display: "flex", mb: "4px" }}>{icon}</Box>
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: p.text }}>
         <bdi>{value}</bdi>
       </Typography>
-      <Typography sx={{ fontSize: 11, color: GREY }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: p.muted }}>{label}</Typography>
     </Box>
   );
 }
@@ -121,11 +115,11 @@ function ManeuverRow({
   title?: readonly NarrativePart[];
   current: boolean;
   first: boolean;
-  palette: Palette;
+  palette: ScreenColors;
 }) {
   const Icon = maneuverIcon(maneuver.type);
   return (
-    <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? "rgba(108, 99, 255, 0.078)" : p.surface }}>
+    <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? CURRENT_ROW : p.surface }}>
       {/* The line between rows starts after the icon column. */}
       {!first && <Box aria-hidden sx={{ height: "1px", bgcolor: p.line, marginInlineStart: "72px" }} />}
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "16px", py: "4px", minHeight: 64 }}>
@@ -137,8 +131,8 @@ function ManeuverRow({
             borderRadius: "12px",
             display: "grid",
             placeItems: "center",
-            bgcolor: current ? VIOLET : "rgba(108, 99, 255, 0.094)",
-            color: current ? "#FFFFFF" : VIOLET,
+            bgcolor: current ? p.accent : ICON_SQUARE,
+            color: current ? p.onAccent : p.accent,
           }}
         >
           <Icon sx={{ fontSize: 22 }} />
@@ -148,13 +142,13 @@ function ManeuverRow({
             {title ? title.map((part, k) => (typeof part === "string" ? part : <bdi key={k}>{part.name}</bdi>)) : maneuver.arabicInstruction}
           </Typography>
           {maneuver.streetName ? (
-            <Typography dir="rtl" data-testid="maneuver-street" sx={{ fontSize: 12, color: GREY }}>
+            <Typography dir="rtl" data-testid="maneuver-street" sx={{ fontSize: 12, color: p.muted }}>
               <bdi>{maneuver.streetName}</bdi>
             </Typography>
           ) : null}
         </Box>
-        <Box sx={{ flex: "none", borderRadius: "8px", px: "8px", py: "4px", bgcolor: p.pill }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: VIOLET }}>
+        <Box sx={{ flex: "none", borderRadius: "8px", px: "8px", py: "4px", bgcolor: p.line }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: p.accent }}>
             <bdi>{maneuver.distanceText}</bdi>
           </Typography>
         </Box>

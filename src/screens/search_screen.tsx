@@ -47,9 +47,9 @@ import { CountLabel } from "../widgets/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
-import { argb, sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha } from "../utils/app_theme";
 import { DetailSheetCategory } from "../widgets/place_categories";
-import { PlaceListTile, _distText, withAlpha } from "../widgets/place_list_tile";
+import { PlaceListTile, _distText } from "../widgets/place_list_tile";
 import { startOperation } from "../utils/start_operation";
 
 export interface SearchScreenProps {
@@ -61,13 +61,13 @@ export interface SearchScreenProps {
   onClose?: (p?: PlaceModel) => void;
 }
 
-const VIOLET = 0xff6c63ff;
-const GREY = 0xff8a8aa0;
+// The accent's tints: category chip and icon circles, the hint box and its border.
+const ACCENT_TINT = argb(withAlpha(COLOR.accent, 0x26));
+const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
+const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
 const SNACK_MS = 4000;
 /** Height of the home shell's bottom bar plus a gap, for the floating snack bar. */
 const SNACK_ABOVE_BAR = "calc(76px + env(safe-area-inset-bottom, 0px))";
-
-const RED_ACCENT = 0xffff5252;
 
 const SAVED_TEXT = "تم الحفظ في المفضلة";
 
@@ -113,6 +113,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
 
   const _isModal = onPlaceSelected === undefined;
   const dark = settings.isDark;
+  const c = screenColors(dark);
 
   useEffect(() => {
     store.activate();
@@ -167,7 +168,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   return (
     <Box
       data-testid="search-screen"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: argb(dark ? 0xff0d0d1a : 0xfff5f5ff), color: dark ? "#FFFFFF" : argb(0xff1a1a2e) }}
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: c.searchPage, color: c.text }}
     >
       {_isModal && (
         <AppBar position="static">
@@ -224,7 +225,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
         message={SAVED_TEXT}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         sx={_isModal ? undefined : { bottom: `${SNACK_ABOVE_BAR} !important` }}
-        slotProps={{ content: { sx: { bgcolor: argb(VIOLET), color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
+        slotProps={{ content: { sx: { bgcolor: c.accent, color: c.onAccent, borderRadius: "12px", fontSize: sp(14) } } }}
       />
     </Box>
   );
@@ -241,6 +242,7 @@ interface _SearchFieldProps {
 }
 
 function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChange, onClear }: _SearchFieldProps) {
+  const c = screenColors(dark);
   return (
     <Box
       sx={{
@@ -254,11 +256,11 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
         px: "14px",
         minHeight: 52,
         borderRadius: "16px",
-        bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
-        boxShadow: dark ? "0 4px 16px rgba(0, 0, 0, 0.3)" : "0 4px 16px rgba(108, 99, 255, 0.1)",
+        bgcolor: c.surface,
+        boxShadow: `0 4px 16px ${c.fieldShadow}`,
       }}
     >
-      <SearchRounded sx={{ color: argb(VIOLET), flexShrink: 0 }} />
+      <SearchRounded sx={{ color: c.accent, flexShrink: 0 }} />
       <InputBase
         inputRef={inputRef}
         defaultValue=""
@@ -269,12 +271,12 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
         sx={{
           flex: 1,
           fontSize: "0.9375rem",
-          color: dark ? "#FFFFFF" : argb(0xff1a1a2e),
-          "& input::placeholder": { color: argb(dark ? 0xff5a5a70 : 0xffaaaaaa), opacity: 1 },
+          color: c.text,
+          "& input::placeholder": { color: c.hint, opacity: 1 },
         }}
       />
       {showClear && (
-        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: argb(GREY), flexShrink: 0 }}>
+        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: c.muted, flexShrink: 0 }}>
           <CloseRounded fontSize="small" />
         </IconButton>
       )}
@@ -292,6 +294,8 @@ interface _ResultAreaProps {
 }
 
 function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
+  // Drawn the same in light and dark.
+  const c = CSS_COLOR;
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       {activeCat !== "" && (
@@ -301,10 +305,10 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
             onDelete={onClearCat}
             deleteIcon={<CloseRounded aria-label="إلغاء الفئة" />}
             size="small"
-            sx={{ bgcolor: argb(0x266c63ff), color: argb(VIOLET), fontWeight: 700, "& .MuiChip-deleteIcon": { color: argb(VIOLET), fontSize: 16 } }}
+            sx={{ bgcolor: ACCENT_TINT, color: c.accent, fontWeight: 700, "& .MuiChip-deleteIcon": { color: c.accent, fontSize: 16 } }}
           />
           {!loading && (
-            <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: argb(GREY) }}>
+            <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: c.muted }}>
               <bdi>
                 <CountLabel n={results.length} forms={RESULT_FORMS} plain={`${results.length} نتيجة`} />
               </bdi>
@@ -314,12 +318,12 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
       )}
       {loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: "32px" }}>
-          <CircularProgress aria-label="جارٍ البحث" sx={{ color: argb(VIOLET) }} />
+          <CircularProgress aria-label="جارٍ البحث" sx={{ color: c.accent }} />
         </Box>
       ) : results.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>
-          <SearchOffRounded sx={{ fontSize: 64, color: argb(GREY) }} />
-          <Typography sx={{ color: argb(GREY), fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>
+          <SearchOffRounded sx={{ fontSize: 64, color: c.muted }} />
+          <Typography sx={{ color: c.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>
         </Box>
       ) : (
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
@@ -335,6 +339,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
 }
 
 function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void }) {
+  const c = screenColors(dark);
   return (
     <Box data-testid="quick-panel">
       <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
@@ -353,12 +358,12 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
           gap: "10px",
           p: "14px",
           borderRadius: "14px",
-          bgcolor: argb(0x146c63ff),
-          border: `1px solid ${argb(0x336c63ff)}`,
+          bgcolor: HINT_FILL,
+          border: `1px solid ${HINT_BORDER}`,
         }}
       >
-        <LightbulbRounded sx={{ color: argb(VIOLET), flexShrink: 0 }} />
-        <Typography sx={{ fontSize: "0.8125rem", color: dark ? argb(0xffc8c8e0) : argb(0xff5a5a7a) }}>
+        <LightbulbRounded sx={{ color: c.accent, flexShrink: 0 }} />
+        <Typography sx={{ fontSize: "0.8125rem", color: c.tip }}>
           يمكنك البحث باسم المكان أو العنوان أو رقم الشارع
         </Typography>
       </Box>
@@ -368,6 +373,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
 
 function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () => void }) {
   const Icon = cat.icon;
+  const c = screenColors(dark);
   return (
     <ButtonBase
       onClick={onTap}
@@ -381,18 +387,18 @@ function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () =>
         justifyContent: "center",
         gap: "8px",
         borderRadius: "16px",
-        bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
-        boxShadow: dark ? "none" : "0 2px 8px rgba(26, 26, 46, 0.06)",
+        bgcolor: c.surface,
+        boxShadow: dark ? "none" : `0 2px 8px ${c.buttonShadow}`,
         fontFamily: "inherit",
       }}
     >
       <Box
         component="span"
-        sx={{ width: 44, height: 44, borderRadius: "50%", bgcolor: argb(0x266c63ff), display: "flex", alignItems: "center", justifyContent: "center" }}
+        sx={{ width: 44, height: 44, borderRadius: "50%", bgcolor: ACCENT_TINT, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <Icon sx={{ color: argb(VIOLET), fontSize: 24 }} />
+        <Icon sx={{ color: c.accent, fontSize: 24 }} />
       </Box>
-      <Box component="span" sx={{ fontSize: "0.75rem", fontWeight: 600, lineHeight: 1.3, textAlign: "center", px: "2px", color: dark ? "#FFFFFF" : argb(0xff1a1a2e) }}>
+      <Box component="span" sx={{ fontSize: "0.75rem", fontWeight: 600, lineHeight: 1.3, textAlign: "center", px: "2px", color: c.text }}>
         {cat.label}
       </Box>
     </ButtonBase>
@@ -412,7 +418,7 @@ interface _DetailSheetProps {
 
 /** The modal bottom sheet of a picked result: what it is, how far, save or go. */
 function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate }: _DetailSheetProps) {
-  const dark = useWatch(ThemeProvider).isDark;
+  const c = screenColors(useWatch(ThemeProvider).isDark);
   const favorites = useWatch(FavoritesService);
   const Icon = DetailSheetCategory._icon(place.type);
   const color = DetailSheetCategory._color(place.type);
@@ -430,7 +436,7 @@ function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavig
           "aria-label": place.shortName,
           role: "dialog",
           sx: {
-            bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
+            bgcolor: c.surface,
             backgroundImage: "none",
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
@@ -441,7 +447,7 @@ function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavig
         },
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: argb(dark ? 0xff3a3a55 : 0xffd8d8e8), mx: "auto", mb: "20px" }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.handle, mx: "auto", mb: "20px" }} />
       <Box sx={{ display: "flex", alignItems: "center", gap: "14px", mb: "20px" }}>
         <Box
           sx={{
@@ -458,14 +464,14 @@ function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavig
           <Icon sx={{ fontSize: 28, color: argb(color) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: "1.0625rem", color: dark ? "#FFFFFF" : argb(0xff1a1a2e), overflowWrap: "anywhere" }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: "1.0625rem", color: c.text, overflowWrap: "anywhere" }}>
             <bdi>{place.shortName}</bdi>
           </Typography>
           {place.address !== null && (
             <Typography
               sx={{
                 fontSize: "0.8125rem",
-                color: argb(GREY),
+                color: c.muted,
                 mt: "2px",
                 display: "-webkit-box",
                 WebkitLineClamp: 2,
@@ -496,8 +502,8 @@ function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavig
               height: 52,
               flexShrink: 0,
               borderRadius: "16px",
-              border: `1.5px solid ${argb(isFav ? withAlpha(RED_ACCENT, 0x66) : withAlpha(VIOLET, 0x66))}`,
-              color: argb(isFav ? RED_ACCENT : VIOLET),
+              border: `1.5px solid ${argb(withAlpha(isFav ? COLOR.heart : COLOR.accent, 0x66))}`,
+              color: isFav ? c.heart : c.accent,
             }}
           >
             {isFav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
@@ -507,7 +513,7 @@ function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavig
           variant="contained"
           onClick={onNavigate}
           startIcon={<NavigationRounded />}
-          sx={{ flex: 1, height: 52, bgcolor: argb(VIOLET), color: "#FFFFFF", "&:hover": { bgcolor: argb(VIOLET) } }}
+          sx={{ flex: 1, height: 52, bgcolor: c.accent, color: c.onAccent, "&:hover": { bgcolor: c.accent } }}
         >
           ابدأ الملاحة
         </Button>

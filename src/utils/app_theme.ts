@@ -201,9 +201,12 @@ function _cssOf<K extends string>(table: Readonly<Record<K, ArgbColor>>): Record
   return Object.fromEntries(Object.entries<ArgbColor>(table).map(([k, v]) => [k, argb(v)])) as Record<K, string>;
 }
 
+/** The fixed colours as CSS, for widgets that have no light and dark. */
+export const CSS_COLOR: Readonly<Record<ColorRole, string>> = Object.freeze(_cssOf(COLOR));
+
 const _SCREEN_CSS: Readonly<Record<PaletteMode, ScreenColors>> = {
-  light: Object.freeze({ ..._cssOf(COLOR), ..._cssOf(SCREEN_LIGHT) }),
-  dark: Object.freeze({ ..._cssOf(COLOR), ..._cssOf(SCREEN_DARK) }),
+  light: Object.freeze({ ...CSS_COLOR, ..._cssOf(SCREEN_LIGHT) }),
+  dark: Object.freeze({ ...CSS_COLOR, ..._cssOf(SCREEN_DARK) }),
 };
 
 /**

@@ -1,6 +1,10 @@
 // The mark of a demo build (VITE_DEMO=1): its services are a stand-in that answers
 // from recorded answers, so the page says so at all times.
 import Box from "@mui/material/Box";
+import { COLOR, CSS_COLOR, argb, withAlpha } from "../utils/app_theme";
+
+// A touch of the map shows through the badge.
+const BADGE_FILL = argb(withAlpha(COLOR.demoBadge, 0xeb));
 
 export const DEMO_BADGE_TEXT = "وضع العرض";
 
@@ -24,8 +28,8 @@ export function DemoBadge() {
         px: 1,
         py: "1px",
         borderRadius: "0 0 6px 6px",
-        bgcolor: "rgba(230, 81, 0, 0.92)",
-        color: "#fff",
+        bgcolor: BADGE_FILL,
+        color: CSS_COLOR.white,
         fontSize: "0.625rem",
         fontWeight: 700,
         lineHeight: 1.4,

@@ -15,11 +15,12 @@ import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 
-/** 0xAARRGGBB. */
-export type ArgbColor = number;
+import { COLOR, type ArgbColor } from "../utils/app_theme";
+
+export type { ArgbColor };
 
 export const DEFAULT_PLACE_ICON: SvgIconComponent = PlaceRounded;
-export const DEFAULT_PLACE_COLOR: ArgbColor = 0xff6c63ff;
+export const DEFAULT_PLACE_COLOR: ArgbColor = COLOR.accent;
 
 type Entry<T> = readonly [keys: readonly string[], value: T];
 

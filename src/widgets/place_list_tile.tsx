@@ -10,18 +10,11 @@ import { lengthText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import { distanceM } from "../models/geo";
 import type { PlaceModel } from "../models/place_model";
-import { argb } from "../utils/app_theme";
-import { DetailSheetCategory, PlaceListTileCategory, type ArgbColor } from "./place_categories";
+import { argb, screenColors, withAlpha } from "../utils/app_theme";
+import { DetailSheetCategory, PlaceListTileCategory } from "./place_categories";
 
 const ICON_TINT_ALPHA = 25;
 
-const ADDRESS_GREY = 0xff8a8aa0;
-const CHEVRON_GREY = 0xff5a5a70;
-
-/** The colour at another alpha (0–255). */
-export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
-  return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 /** Great-circle distance from the user to the place; empty without a user position. */
 export function _distText(place: PlaceModel, userLocation?: GeoPoint | null): string {
@@ -37,7 +30,8 @@ export interface PlaceListTileProps {
 }
 
 export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps) {
-  const dark = useTheme().palette.mode === "dark";
+  // This row follows the active MUI theme (dark also under "system" on a dark device).
+  const c = screenColors(useTheme().palette.mode === "dark");
   const Icon = PlaceListTile._icon(place.type);
   const color = argb(DetailSheetCategory._color(place.type));
   const tint = argb(withAlpha(DetailSheetCategory._color(place.type), ICON_TINT_ALPHA));
@@ -53,8 +47,8 @@ export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps
         gap: "12px",
         p: "12px",
         borderRadius: "14px",
-        bgcolor: dark ? argb(0xff1a1a2e) : "#FFFFFF",
-        boxShadow: dark ? "0 2px 8px rgba(0, 0, 0, 0.3)" : "0 2px 8px rgba(26, 26, 46, 0.08)",
+        bgcolor: c.surface,
+        boxShadow: `0 2px 8px ${c.rowShadow}`,
         textAlign: "start",
         fontFamily: "inherit",
       }}
@@ -66,11 +60,11 @@ export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps
         <Icon sx={{ fontSize: 22, color }} />
       </Box>
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: "0.9375rem", color: dark ? "#FFFFFF" : argb(0xff1a1a2e) }}>
+        <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: "0.9375rem", color: c.text }}>
           <bdi>{place.shortName}</bdi>
         </Typography>
         {place.address !== null && (
-          <Typography component="span" noWrap sx={{ fontSize: "0.8125rem", color: argb(ADDRESS_GREY), mt: "2px" }}>
+          <Typography component="span" noWrap sx={{ fontSize: "0.8125rem", color: c.muted, mt: "2px" }}>
             <bdi>{place.address}</bdi>
           </Typography>
         )}
@@ -80,7 +74,7 @@ export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps
           <bdi>{dist}</bdi>
         </Typography>
       )}
-      <ChevronLeftRounded sx={{ flexShrink: 0, fontSize: 20, color: argb(CHEVRON_GREY) }} />
+      <ChevronLeftRounded sx={{ flexShrink: 0, fontSize: 20, color: c.faint }} />
     </ButtonBase>
   );
 }
