@@ -12,7 +12,7 @@ import {
   startTestServer,
   type Handler,
   type RecordedRequest,
-  timeoutMsFor,
+  testTimeouts,
   tripOf,
   type TestServer,
 } from "./test_server";
@@ -33,8 +33,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function service(timeoutMs = timeoutMsFor()): RoutingService {
-  return new RoutingService({ baseUrl: server.baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, minIntervalMs: 0 });
+function service(timeouts = testTimeouts()): RoutingService {
+  return new RoutingService({ baseUrl: server.baseUrl, ...timeouts, minIntervalMs: 0 });
 }
 
 const isShortest = (r: RecordedRequest) =>
@@ -92,7 +92,7 @@ describe("RoutingService.calculateRoute", () => {
     ["a stalled body", stallBody, "تعذر حساب المسار"],
   ] as [string, Handler, string][])("turns %s into a RoutingException with its message", async (_what, handler, message) => {
     server.handle(handler);
-    const error = await service(timeoutMsFor(handler)).calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
+    const error = await service(testTimeouts(handler)).calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RoutingException);
     expect((error as RoutingException).message).toBe(message);
   });
@@ -148,7 +148,7 @@ describe("RoutingService.calculateAlternatives", () => {
     ["a malformed shortest keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => reply(res, 200, { trip: {} }), [["fastest", 4433]], 2],
   ] as [string, Handler, Handler, [string, number][], number][])("%s", async (_what, fastest, shortest, expected, requests) => {
     server.handle(byType(fastest, shortest));
-    const routes = await service(timeoutMsFor(fastest, shortest)).calculateAlternatives(DESTINATION, ORIGIN, "auto");
+    const routes = await service(testTimeouts(fastest, shortest)).calculateAlternatives(DESTINATION, ORIGIN, "auto");
     expect(routes.map((r) => [r.routeType, r.distanceMeters])).toEqual(expected);
     expect(server.requests).toHaveLength(requests);
   });
