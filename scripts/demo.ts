@@ -68,7 +68,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     };
     // Vite reads VITE_* from the process environment before any .env file.
     Object.assign(process.env, settings);
-    await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
     const speed = opts.speedKmh ?? DEMO_SPEED_KMH;
     // The simulator replays traces only from the app's own origin.
     mkdirSync(resolve(outDir, "demo"), { recursive: true });
