@@ -5,6 +5,7 @@ import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import { ManeuverModel, MAX_ROAD_KM, MAX_ROAD_SECONDS, isRoadValue } from "../models/maneuver_model";
 import { RouteModel, RouteType } from "../models/route_model";
+import { SpeedLimits } from "../models/speed_limits";
 import { HttpClient, HttpError } from "../platform/http";
 
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -17,6 +18,8 @@ const MAX_LON_E6 = 180 * POLYLINE_FACTOR;
 const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
 const MESSAGE_FAILED = "تعذر حساب المسار";
 const MESSAGE_NO_ROUTE = "لا يوجد طريق متاح لهذه الوجهة";
+/** How far (degrees either side) the router may turn the start from the given heading. */
+export const HEADING_TOLERANCE_DEG = 45;
 
 /** A failed route request; `message` is the Arabic text shown to the user. */
 export class RoutingException extends Error {
@@ -39,9 +42,11 @@ export interface RoutingServiceOptions {
 export class RoutingService {
   private readonly _http: HttpClient;
   private readonly _endpoint: string;
+  private readonly _traceEndpoint: string;
 
   constructor(opts: RoutingServiceOptions = {}) {
     this._endpoint = `${opts.baseUrl ?? config.routingUrl}/route`;
+    this._traceEndpoint = `${opts.baseUrl ?? config.routingUrl}/trace_attributes`;
     this._http = new HttpClient({
       // Only CORS-safelisted headers and a text body: Valhalla answers the
       // preflight that Content-Type: application/json would cause with 405,
@@ -60,10 +65,18 @@ export class RoutingService {
     origin: GeoPoint,
     costing: string,
     routeType: RouteType,
+    opts: { heading?: number | null } = {},
   ): Promise<RouteModel | null> {
+    const heading = opts.heading;
+    // A start with the direction of travel keeps the router from sending a moving
+    // user back the way they came (a turn-around no manoeuvre announces).
+    const start =
+      heading !== undefined && heading !== null && heading >= 0
+        ? { lat: origin.latitude, lon: origin.longitude, heading: Math.round(heading) % 360, heading_tolerance: HEADING_TOLERANCE_DEG }
+        : { lat: origin.latitude, lon: origin.longitude };
     const body = {
       locations: [
-        { lat: origin.latitude, lon: origin.longitude },
+        start,
         { lat: destination.latitude, lon: destination.longitude },
       ],
       costing,
@@ -85,6 +98,25 @@ export class RoutingService {
     const trip = answer["trip"];
     if (trip === undefined || trip === null) return null;
     return _parseTrip(trip, routeType);
+  }
+
+  /** A new fastest route from a moving user: raises on a failed exchange, null without a route. */
+  async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
+    return this.calculateRoute(destination, origin, costing, RouteType.fastest, { heading });
+  }
+
+  /** The posted limits along the route's line; raises on a failed exchange. */
+  async speedLimits(route: RouteModel, costing: string): Promise<SpeedLimits> {
+    const body = {
+      encoded_polyline: _encodePolyline(route.points),
+      shape_match: "edge_walk",
+      costing,
+      costing_options: _costingOptions(costing, route.routeType),
+      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index"], action: "include" },
+    };
+    const response = await this._http.post(this._traceEndpoint, JSON.stringify(body));
+    if (response.status !== 200) throw new RoutingException(MESSAGE_FAILED);
+    return SpeedLimits.fromTraceAttributes(response.json());
   }
 
   /** Fastest then shortest, without a repeat; never fails, the list only shrinks. */
@@ -176,6 +208,30 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
 /** An encoded polyline (precision 6, latitude first) that ends inside a point or holds a foreign character. */
 export class PolylineFormatError extends TripFormatError {
   override name = "PolylineFormatError";
+}
+
+/** Encodes a line as a polyline at six decimal digits, the inverse of `_decodePolyline`. */
+export function _encodePolyline(points: readonly GeoPoint[]): string {
+  const out: string[] = [];
+  let lat = 0;
+  let lon = 0;
+  const put = (delta: number) => {
+    let v = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (v >= 0x20) {
+      out.push(String.fromCharCode((0x20 | (v & 0x1f)) + 63));
+      v >>>= 5;
+    }
+    out.push(String.fromCharCode(v + 63));
+  };
+  for (const p of points) {
+    const la = Math.round(p.latitude * POLYLINE_FACTOR);
+    const lo = Math.round(p.longitude * POLYLINE_FACTOR);
+    put(la - lat);
+    put(lo - lon);
+    lat = la;
+    lon = lo;
+  }
+  return out.join("");
 }
 
 /** Decodes an encoded polyline at six decimal digits. */
