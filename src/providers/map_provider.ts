@@ -734,7 +734,8 @@ export class MapProvider extends Observable {
     const gapM = t.maneuverAlong[k + 1]! - t.maneuverAlong[k]!;
     const gapS = m.durationSeconds > 0 ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, 1)) : gapM / Math.max(speedMs, 5);
     if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
-    return { text: text + THEN + arabicNarrative(after).spoken, combined: true };
+    // One sentence: the first part's full stop would make the voice pause there.
+    return { text: text.replace(/[.،]\s*$/, "") + THEN + arabicNarrative(after).spoken, combined: true };
   }
 
   private _liveAdvance(t: LiveTrip, point: GeoPoint, m: LineMatch): void {
