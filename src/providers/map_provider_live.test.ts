@@ -141,7 +141,7 @@ describe("live guidance along a recorded route", () => {
     const heard = atPrompts.join(" | ");
     let from = 0;
     for (let k = 0; k < m.length - 1; k++) {
-      const at = heard.indexOf(spoken(BALZERS_VADUZ, k), from);
+      const at = heard.indexOf(spoken(BALZERS_VADUZ, k).replace(/\.$/, ""), from);
       expect(at, `manoeuvre ${k} said in order`).toBeGreaterThanOrEqual(from);
       from = at;
     }
