@@ -148,7 +148,7 @@ export function AppRoot({
   settings,
   favorites,
   guidance = defaultGuidance(),
-  createMapProvider = () => new MapProvider(),
+  createMapProvider = () => new MapProvider({ guidance }),
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;

@@ -180,7 +180,7 @@ describe("MapScreen", () => {
     expect(view.jumps).toEqual([]);
   });
 
-  it("plans a place from the search page with the default vehicle and fills an armed shortcut, without a history entry", async () => {
+  it("plans a place from the search page with the vehicle of the settings and fills an armed shortcut, without a history entry", async () => {
     const { map, planner, favorites } = await renderScreen();
     map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 });
     favorites.armShortcut("home");
@@ -189,7 +189,8 @@ describe("MapScreen", () => {
     const pick = await screen.findByText("pick");
     await act(async () => fireEvent.click(pick));
     expect(map.destination).toBe(VADUZ);
-    expect(planner.calls.map((c) => c.costing)).toEqual(["auto"]);
+    // vehicle 3 = bicycle in the settings
+    expect(planner.calls.map((c) => c.costing)).toEqual(["bicycle"]);
     expect(favorites.homePlace?.shortName).toBe("Vaduz");
     expect(favorites.recents).toEqual([]);
   });
