@@ -56,7 +56,7 @@ interface Setup {
   costings: string[];
 }
 
-async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?: number } = {}): Promise<Setup> {
+async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?: number; planFor?: VehicleType } = {}): Promise<Setup> {
   const costings: string[] = [];
   const planner: RoutePlanner = {
     calculateAlternatives: async (_d, _o, costing) => {
@@ -69,7 +69,7 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
   const theme = new ThemeProvider({ prefs });
   await theme.load();
   map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
-  await map.setDestination(opts.place ?? VADUZ);
+  await map.setDestination(opts.place ?? VADUZ, opts.planFor);
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
@@ -144,5 +144,28 @@ describe("RouteInfoCard", () => {
     const times = within(screen.getByTestId("route-vehicles")).getAllByTestId("vehicle-time").map((e) => e.textContent);
     // 4433 m, 326 s: car its own time, then 50, 16 and 5 km/h
     expect(times).toEqual(["5 د", "5 د", "16 د", "53 د"]);
+  });
+
+  it("the cell of the vehicle the route was planned for shows the planned time, the summary's", async () => {
+    // The walking plan's own time (326 s here), not its length at 5 km/h.
+    await setup({ routes: [FASTEST], vehicle: 6, planFor: VehicleType.walk });
+    const times = within(screen.getByTestId("route-vehicles")).getAllByTestId("vehicle-time").map((e) => e.textContent);
+    expect(times).toEqual(["5 د", "5 د", "16 د", "5 د"]);
+    expect(screen.getByTestId("route-summary").textContent).toContain("5 دقيقة");
+  });
+
+  it.each([
+    ["a place in Lake Constance, 34 km beyond the road's end", { latitude: 47.56, longitude: 9.4 }, "ينتهي المسار على بعد 34 كيلومترًا من المكان المختار"],
+    ["a place at the road's end", null, null],
+  ])("%s: the card says how far from the place the route ends", async (_name, at, text) => {
+    const far = _parseTrip(
+      (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json"), "utf8")) as {
+        response: { body: { trip: unknown } };
+      }).response.body.trip,
+      RouteType.fastest,
+    );
+    const end = far.points.at(-1)!;
+    await setup({ routes: [far], place: new PlaceModel({ displayName: "Bodensee", shortName: "Bodensee", location: at ?? end }) });
+    expect(screen.queryByTestId("route-end-gap")?.textContent ?? null).toBe(text);
   });
 });
