@@ -136,7 +136,11 @@ function _maneuverAlong(route: RouteModel, line: RouteLine): Float64Array {
     const idx = m.shapeIndex;
     let along: number;
     if (idx !== null && idx >= 0 && idx < route.points.length) along = line.alongAt(idx);
-    else along = (line.matchAround(m.location, prev, 0, Infinity) ?? { along: prev }).along;
+    else {
+      // No shape index: the manoeuvre's place on the line, looked for a little beyond the straight way from the last one.
+      const before = route.maneuvers[k - 1]?.location ?? m.location;
+      along = (line.matchAround(m.location, prev, 0, 3 * distanceM(before, m.location) + 200) ?? { along: prev }).along;
+    }
     // Manoeuvres follow each other along the line.
     prev = Math.max(prev, along);
     out[k] = prev;
@@ -213,6 +217,7 @@ export class MapProvider extends Observable {
   private _plan = 0;
   private _disposed = false;
   private readonly _remaining = new WeakMap<RouteModel, Remaining>();
+  private readonly _lines = new WeakMap<RouteModel, { line: RouteLine; maneuverAlong: Float64Array }>();
 
   constructor(opts: MapProviderOptions = {}) {
     super();
@@ -575,11 +580,17 @@ export class MapProvider extends Observable {
   // ---- Live guidance ----
 
   private _beginTrip(route: RouteModel): void {
-    const line = new RouteLine(route.points);
+    // Made once per route: starting guidance again on it costs nothing.
+    let prepared = this._lines.get(route);
+    if (!prepared) {
+      const line = new RouteLine(route.points);
+      prepared = { line, maneuverAlong: _maneuverAlong(route, line) };
+      this._lines.set(route, prepared);
+    }
     this._trip = {
       route,
-      line,
-      maneuverAlong: _maneuverAlong(route, line),
+      line: prepared.line,
+      maneuverAlong: prepared.maneuverAlong,
       said: new Uint8Array(route.maneuvers.length),
       match: null,
       onLine: null,
@@ -634,7 +645,10 @@ export class MapProvider extends Observable {
     if (!t || t.route !== this.activeRoute) return;
     const threshold = this._offThreshold();
     // Windowed search ahead of the last place on the line; the whole line only when lost.
-    let m: LineMatch | null = t.onLine ? t.line.matchAround(point, t.onLine.along, 50 + moved, 150 + 3 * moved) : null;
+    // Before the first match the user is expected near the start.
+    let m: LineMatch | null = t.onLine
+      ? t.line.matchAround(point, t.onLine.along, 50 + moved, 150 + 3 * moved)
+      : t.line.matchAround(point, 0, 0, 1000);
     if (!m || (m.offset > threshold && t.offStreak % 5 === 0)) {
       const all = t.line.matchAll(point);
       if (all && (!m || all.offset < m.offset)) m = all;
