@@ -3,7 +3,7 @@
 // that hands each sample to the emulated location and waits until the page got it.
 import polyline from "@mapbox/polyline";
 import type { Page } from "@playwright/test";
-import { fixtureBody, type Geo } from "./app";
+import { fixtureBody, withGuidance, type Geo } from "./app";
 
 export interface LatLon {
   latitude: number;
@@ -154,6 +154,7 @@ export async function drive(
 
 /** Opens the app with an empty store (or the given stored values), with the map's test hook switched on. */
 export async function openMapApp(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+  stored = withGuidance(stored);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");
