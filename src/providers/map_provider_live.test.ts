@@ -357,14 +357,21 @@ describe("speed, accuracy and a destination the route does not reach", () => {
     expect(d.map.speedKmh).toBeCloseTo(72, 0);
   });
 
-  it("a route ending 34 km short of a place in the lake says how far the place is at the arrival", async () => {
+  it.each([true, false])("live %s: a route ending 34 km short of a place in the lake says how far the place is at the arrival", async (live) => {
     const far = trip(farDestination);
-    const d = await navigatingLive(far, { latitude: 47.56, longitude: 9.4 });
-    expect(d.map.endsShortOfDestination).toBe(true);
-    expect(Math.round(d.map.routeEndGapMeters / 1000)).toBe(34);
-    await d.drive(fixesAlong(far.points, { speedMs: 20 }));
-    const last = d.said.at(-1)!.text;
-    expect(last).toBe(farArrivalPhrase(d.planner.calls.length ? 34_370 : 0));
-    expect(last).toContain("34 كيلومترًا");
+    const t = setup({ live });
+    t.location.position = { ...far.points[0]!, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    t.planner.answer = [far];
+    await t.map.setDestination(place(47.56, 9.4));
+    expect(t.map.endsShortOfDestination).toBe(true);
+    expect(Math.round(t.map.routeEndGapMeters / 1000)).toBe(34);
+    t.map.startNavigation();
+    for (const f of fixesAlong(far.points, { speedMs: 20 })) t.location.emit(f);
+    t.location.emit({ ...far.points.at(-1)!, speed: 0, heading: -1 });
+    const last = t.tts.started.at(-1)!;
+    expect(last).toBe(farArrivalPhrase(34_370)); // the recorded gap
+    expect(last).toContain("على بعد 34 كيلومترًا");
+    expect(t.tts.started.filter((x) => x === ARRIVAL_PHRASE)).toEqual([]);
   });
 });

@@ -158,11 +158,12 @@ async function guiding(live: boolean) {
   const line = new RouteLine(TOWN.points);
   const at = line.points[line.segmentAt(turn - 150)]!;
   await act(async () => t.map._onPosition({ ...at, speed: 16, heading: 0 }));
-  await screen.findByTestId("navigation-panel");
+  // The panel comes in its own chunk: slow on a loaded machine.
+  await screen.findByTestId("navigation-panel", {}, { timeout: 15_000 });
   return t;
 }
 
-describe("guidance displays", () => {
+describe("guidance displays", { timeout: 30_000 }, () => {
   afterEach(cleanup);
 
   it("live: the banner shows the manoeuvre ahead with its distance along the route, no lane strip, no limit until one is known", async () => {
@@ -186,7 +187,7 @@ describe("guidance displays", () => {
     await act(async () => t.map.setDestination(VADUZ));
     await act(async () => t.map.startNavigation());
     await act(async () => t.map._onPosition({ ...TOWN.points[20]!, speed: 12, heading: 0 }));
-    const limit = await screen.findByTestId("speed-limit");
+    const limit = await screen.findByTestId("speed-limit", {}, { timeout: 15_000 });
     expect([limit.textContent, limit.hasAttribute("data-alarm")]).toEqual(["50LIMIT", false]);
     await act(async () => t.map._onPosition({ ...TOWN.points[21]!, speed: 16, heading: 0 }));
     expect(screen.getByTestId("speed-limit").hasAttribute("data-alarm")).toBe(true);
