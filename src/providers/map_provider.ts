@@ -95,6 +95,8 @@ export const PRE_ANNOUNCE_LEAD_S = 13;
 export const PRE_ANNOUNCE_MAX_LEAD_M = 1500;
 /** Time a sentence needs to be heard out before the next prompt about the same manoeuvre. */
 export const PROMPT_SPOKEN_S = 6;
+/** A pre-announcement waits this long after the prompt before it, so as not to cut it off. */
+export const PROMPT_HEARD_MS = 4_000;
 /** Manoeuvres closer than this in time are said together. */
 export const COMBINE_BELOW_S = 10;
 /** Replans wait this long after a failure, doubling up to the cap. */
@@ -211,6 +213,8 @@ export class MapProvider extends Observable {
   private _speedLimits: SpeedLimits | null = null;
   private _limitsToken = 0;
   private _arrivals = 0;
+  /** When the last live prompt was started (ms); a pre-announcement leaves it time to be heard. */
+  private _lastPromptAt = -Infinity;
 
   private _lastReport: StatusReport | null = null;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
@@ -791,6 +795,7 @@ export class MapProvider extends Observable {
     // sentence would be cut off by the manoeuvre's own prompt.
     const inWindow = lead > PRE_ANNOUNCE_MAX_M ? d < lead : d < PRE_ANNOUNCE_MAX_M && d > PRE_ANNOUNCE_MIN_M;
     if (!inWindow || d - MANEUVER_REACHED_M < speedMs * PROMPT_SPOKEN_S) return;
+    if (now().getTime() - this._lastPromptAt < PROMPT_HEARD_MS) return;
     if (j === n - 1) {
       this._speak(`${inDistanceText(d)} تصل إلى وجهتك`);
     } else {
@@ -816,6 +821,7 @@ export class MapProvider extends Observable {
   }
 
   private _speak(text: string): void {
+    this._lastPromptAt = now().getTime();
     // Not waited for: a later prompt cuts this one off.
     this._tts.speak(text).catch(_ignore);
   }

@@ -230,6 +230,10 @@ describe("live guidance along a recorded route", () => {
     // At speed the pre-announcement comes 12–15 s ahead (here up to 250 m), said with the true distance.
     const pre = d.said.filter((s) => s.text.startsWith("بعد ") && s.text.includes(spoken(LONG, 6)));
     expect(pre).toHaveLength(1);
+    // A pre-announcement never cuts off the prompt before it: fixes are a second apart.
+    d.said.forEach((s, k) => {
+      if (k > 0 && s.text.startsWith("بعد ")) expect(s.fix - d.said[k - 1]!.fix).toBeGreaterThanOrEqual(4);
+    });
   });
 });
 
