@@ -240,12 +240,16 @@ export class MapProvider extends Observable {
   get plannedVehicle(): VehicleType {
     return this._plannedVehicle;
   }
-  /** Metres between the end of the active route and the chosen place, 0 without either. */
+  /**
+   * Metres between the end of the active route and the place asked for (as the
+   * router's answer repeats it, else the chosen place); 0 without either.
+   */
   get routeEndGapMeters(): number {
     const route = this.activeRoute;
     const end = route?.points[route.points.length - 1];
-    if (!end || !this._destination) return 0;
-    return distanceM(end, this._destination.location);
+    const asked = route?.requestedEnd ?? this._destination?.location;
+    if (!end || !asked) return 0;
+    return distanceM(end, asked);
   }
   /** True when the route ends too far from the chosen place to count as reaching it. */
   get endsShortOfDestination(): boolean {

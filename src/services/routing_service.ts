@@ -202,7 +202,17 @@ export function _parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     distanceMeters: length * 1000,
     durationSeconds: Math.trunc(time),
     routeType,
+    requestedEnd: _lastLocation(trip["locations"]),
   });
+}
+
+/** The last of the answer's "locations" (the requested destination), or null when it has none readable. */
+function _lastLocation(locations: unknown): GeoPoint | null {
+  if (!Array.isArray(locations) || locations.length < 2) return null;
+  const last: unknown = locations[locations.length - 1];
+  if (!_isObject(last)) return null;
+  const { lat, lon } = last;
+  return typeof lat === "number" && typeof lon === "number" && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { latitude: lat, longitude: lon } : null;
 }
 
 /** An encoded polyline (precision 6, latitude first) that ends inside a point or holds a foreign character. */

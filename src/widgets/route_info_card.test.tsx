@@ -154,18 +154,17 @@ describe("RouteInfoCard", () => {
     expect(screen.getByTestId("route-summary").textContent).toContain("5 دقيقة");
   });
 
-  it.each([
-    ["a place in Lake Constance, 34 km beyond the road's end", { latitude: 47.56, longitude: 9.4 }, "ينتهي المسار على بعد 34 كيلومترًا من المكان المختار"],
-    ["a place at the road's end", null, null],
-  ])("%s: the card says how far from the place the route ends", async (_name, at, text) => {
+  it("says how far from a place in Lake Constance the route ends; nothing where it ends at the place", async () => {
     const far = _parseTrip(
       (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json"), "utf8")) as {
         response: { body: { trip: unknown } };
       }).response.body.trip,
       RouteType.fastest,
     );
-    const end = far.points.at(-1)!;
-    await setup({ routes: [far], place: new PlaceModel({ displayName: "Bodensee", shortName: "Bodensee", location: at ?? end }) });
-    expect(screen.queryByTestId("route-end-gap")?.textContent ?? null).toBe(text);
+    await setup({ routes: [far], place: new PlaceModel({ displayName: "Bodensee", shortName: "Bodensee", location: { latitude: 47.56, longitude: 9.4 } }) });
+    expect(screen.getByTestId("route-end-gap").textContent).toBe("ينتهي المسار على بعد 34 كيلومترًا من المكان المختار");
+    cleanup();
+    await setup({ routes: [FASTEST] });
+    expect(screen.queryByTestId("route-end-gap")).toBeNull();
   });
 });
