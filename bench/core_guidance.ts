@@ -1,6 +1,8 @@
-// Cost of one position update while navigating, on a route of 20 and of 2,000
-// manoeuvres, measured in the same run. The handler looks only at the next
-// manoeuvre and the screens read suffix sums, so the ratio must stay near 1.
+// Cost of one position update while navigating with live guidance, on a route of
+// 20 and of 2,000 manoeuvres, measured in the same run; and the matching to the
+// route line on a line of 1,000 and of 100,000 points. The handler searches the
+// line only in a window ahead of the last match and looks only at the next
+// manoeuvre, and the screens read suffix sums, so both ratios must stay near 1.
 
 import type { GeoPoint, PositionFix } from "../src/models/geo_point";
 import { ManeuverModel } from "../src/models/maneuver_model";
@@ -30,7 +32,8 @@ const north = (meters: number): GeoPoint => ({
   longitude: START.longitude,
 });
 
-function routeOf(n: number): RouteModel {
+/** `n` manoeuvres 300 m apart; with `pointsBetween`, a line point every 300 / pointsBetween m. */
+function routeOf(n: number, pointsBetween = 1): RouteModel {
   const maneuvers = Array.from(
     { length: n },
     (_, k) =>
@@ -41,10 +44,12 @@ function routeOf(n: number): RouteModel {
         durationSeconds: 20,
         location: north(k * SPACING_M),
         streetName: `Street ${k}`,
+        shapeIndex: k * pointsBetween,
       }),
   );
+  const points = Array.from({ length: (n - 1) * pointsBetween + 1 }, (_, k) => north((k * SPACING_M) / pointsBetween));
   return new RouteModel({
-    points: maneuvers.map((m) => m.location),
+    points,
     maneuvers,
     distanceMeters: n * SPACING_M,
     durationSeconds: n * 20,
@@ -67,9 +72,12 @@ async function navigatingOn(route: RouteModel): Promise<MapProvider> {
     tts: new TtsService({ engineFactory: () => silentEngine }),
     location: new LocationService(new FakeLocation()),
     wakeLock: new FakeWakeLock(),
+    guidance: { liveGuidance: true },
   });
   // What the guidance screens read on every notification.
-  map.addListener(() => keep([map.currentManeuver, map.remainingSeconds, map.remainingDistanceMeters]));
+  map.addListener(() =>
+    keep([map.nextManeuver, map.distanceToNextManeuverMeters, map.speedLimitKmh, map.remainingSeconds, map.remainingDistanceMeters]),
+  );
   map._onPosition({ ...START, speed: 0, heading: -1 });
   const end = route.maneuvers[route.maneuvers.length - 1]!.location;
   await map.setDestination(new PlaceModel({ displayName: "End", shortName: "End", location: end }));
@@ -89,9 +97,10 @@ function pass(map: MapProvider): void {
   }
 }
 
-export default async function (): Promise<BenchRow[]> {
-  const small = await navigatingOn(routeOf(20));
-  const large = await navigatingOn(routeOf(2_000));
+/** Per-fix times of two routes, interleaved, and their ratios. */
+async function compare(smallRoute: RouteModel, largeRoute: RouteModel): Promise<{ smallNs: number[]; largeNs: number[]; ratios: number[] }> {
+  const small = await navigatingOn(smallRoute);
+  const large = await navigatingOn(largeRoute);
   const settle = () => new Promise<void>((r) => setImmediate(r));
   pass(small); // warm-up
   pass(large);
@@ -114,9 +123,19 @@ export default async function (): Promise<BenchRow[]> {
   }
   small.dispose();
   large.dispose();
+  return { smallNs, largeNs, ratios };
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const sparse = await compare(routeOf(20), routeOf(2_000));
+  // A line point every 6 m: 1,000 and 100,000 points.
+  const dense = await compare(routeOf(21, 50), routeOf(2_001, 50));
   return [
-    row("position update while navigating, 20 manoeuvres", "ns/fix", smallNs, "", () => true),
-    row("position update while navigating, 2,000 manoeuvres", "ns/fix", largeNs, "", () => true),
-    row("position update 2,000 / 20 manoeuvres", "ratio", ratios, `≤ ${MAX_RATIO}`, (m) => m <= MAX_RATIO),
+    row("position update while navigating (live), 20 manoeuvres", "ns/fix", sparse.smallNs, "", () => true),
+    row("position update while navigating (live), 2,000 manoeuvres", "ns/fix", sparse.largeNs, "", () => true),
+    row("position update 2,000 / 20 manoeuvres", "ratio", sparse.ratios, `≤ ${MAX_RATIO}`, (m) => m <= MAX_RATIO),
+    row("route matching per fix, 1,000-point line", "ns/fix", dense.smallNs, "", () => true),
+    row("route matching per fix, 100,000-point line", "ns/fix", dense.largeNs, "", () => true),
+    row("route matching 100,000 / 1,000 points", "ratio", dense.ratios, `≤ ${MAX_RATIO}`, (m) => m <= MAX_RATIO),
   ];
 }

@@ -6,6 +6,7 @@ import { test, expect } from "./support/app";
 import { recordedRoute } from "./support/drive";
 import { ARRIVAL, PRE_ANNOUNCE_PREFIX, bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, say, speechLog, startNavigation } from "./support/journey_helpers";
 import { startDemo, type Demo } from "../scripts/demo";
+import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";
 
 failOnPageErrors(test);
 
@@ -60,4 +61,10 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   expect(standIn.filter((p) => p === "/valhalla/route")).toHaveLength(2);
   expect(standIn.some((p) => p.startsWith("/tiles/carto/dark_all/"))).toBe(true);
   expect(elsewhere).toEqual([]);
+
+  // The second printed address rides a trace the app is allowed to load: one from its own origin.
+  const trace = new URL(demo.wrongTurnUrl).searchParams.get("trace")!;
+  expect(trace.startsWith("/")).toBe(true);
+  const ride = (await (await page.request.get(new URL(trace, appOrigin).href)).json()) as unknown[];
+  expect(ride.length).toBeGreaterThan(WRONG_TURN_WAIT_S);
 });

@@ -138,6 +138,7 @@ test("the built-in simulator (?simulate=60, no device location) drives the same 
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");
     localStorage.clear();
+    localStorage.setItem("liveGuidance", "false");
     localStorage.setItem("favorites", JSON.stringify([fav]));
   }, JSON.stringify(VADUZ.toJson()));
   await page.goto(`/?simulate=60&from=${LI_ORIGIN.latitude},${LI_ORIGIN.longitude}`);

@@ -44,7 +44,7 @@ mkdirSync(SHOTS, { recursive: true });
 const FIRST_STRETCH = samplesAlong(ROUTE.points, 20, 20, 480);
 
 /** The plan just made went from the position to the place, by car. */
-function expectPlannedTo(services: Services, from: number, place: PlaceModel) {
+function expectPlannedTo(services: Services, from: number, place: PlaceModel, costing = "auto") {
   const bodies = services.routeRequests.slice(from).map((r) => r.body as { locations: unknown; costing: unknown });
   expect(bodies).toHaveLength(2);
   for (const b of bodies) {
@@ -52,7 +52,7 @@ function expectPlannedTo(services: Services, from: number, place: PlaceModel) {
       { lat: LI_ORIGIN.latitude, lon: LI_ORIGIN.longitude },
       { lat: place.location.latitude, lon: place.location.longitude },
     ]);
-    expect(b.costing).toBe("auto");
+    expect(b.costing).toBe(costing);
   }
 }
 
@@ -79,12 +79,12 @@ test("from the map's search bar: the search page returns the place, guidance run
   services,
   geo,
 }) => {
-  await openApp(page, { vehicle: 6 }); // walking in the settings: the plan is still by car
+  await openApp(page, { vehicle: 6 }); // walking in the settings: the plan is for walking, as the card shows
   const before = await storeSnapshot(page);
   await pickFromSearchBar(page, "Vaduz");
   await expect(card(page)).toBeVisible();
   await expect(card(page).getByTestId("route-card-name")).toHaveText("فادوز");
-  expectPlannedTo(services, 0, VADUZ);
+  expectPlannedTo(services, 0, VADUZ, "pedestrian");
   // The page searched around the position.
   expect(services.searchRequests[0]!.searchParams.get("viewbox")).not.toBeNull();
 

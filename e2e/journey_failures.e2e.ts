@@ -74,7 +74,8 @@ for (const [name, failure] of ROUTING_FAILURES) {
     if (silent) await page.clock.install();
     await page.addInitScript(CARD_WATCH);
     services.onRoute(failure);
-    await openApp(page, seededStore());
+    // By car: only its requests tell the fastest from the shortest.
+    await openApp(page, { ...seededStore(), vehicle: 0 });
     const before = await storeSnapshot(page);
 
     const settled = routeSettled(page);

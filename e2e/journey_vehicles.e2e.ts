@@ -21,7 +21,7 @@ const LOCATIONS = [
   { lat: VADUZ.location.latitude, lon: VADUZ.location.longitude },
 ];
 
-test("a bus in the settings still plans by car; each vehicle cell replans with exactly its costing", async ({ page, services }) => {
+test("a bus in the settings plans by bus; each vehicle cell replans with exactly its costing", async ({ page, services }) => {
   answerAlternatives(services);
   await openApp(page);
   const settings = await openSettingsTab(page);
@@ -35,9 +35,10 @@ test("a bus in the settings still plans by car; each vehicle cell replans with e
       const { locations, costing, costing_options } = r.body as Record<string, unknown>;
       return { locations, costing, costing_options };
     });
+  // The plan is for the vehicle of the settings; the router answers a bus's two requests alike.
   expect(plan(0)).toEqual([
-    { locations: LOCATIONS, costing: "auto", costing_options: AUTO_FASTEST },
-    { locations: LOCATIONS, costing: "auto", costing_options: AUTO_SHORTEST },
+    { locations: LOCATIONS, costing: "bus", costing_options: {} },
+    { locations: LOCATIONS, costing: "bus", costing_options: {} },
   ]);
   // The bus has no cell on the card: none is marked.
   await expect(card(page).getByTestId("route-vehicles").locator('[aria-pressed="true"]')).toHaveCount(0);

@@ -338,7 +338,7 @@ test.describe("guided drive", () => {
 });
 
 test.describe("search bar", () => {
-  test("a place picked from the search page is planned with the default vehicle and not added to the history", async ({ page, services }) => {
+  test("a place picked from the search page is planned with the vehicle of the settings and not added to the history", async ({ page, services }) => {
     await installFixProbe(page);
     await openMapApp(page, { vehicle: 3 }); // bicycle in the settings
     await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
@@ -347,7 +347,7 @@ test.describe("search bar", () => {
     await expect.poll(() => services.searchRequests.length).toBeGreaterThan(0);
     await page.locator(".full-page").getByText("Vaduz").first().click();
     await expect(page.getByTestId("route-info-card")).toBeVisible();
-    expect(routeCosting(services)).toBe("auto");
+    expect(routeCosting(services)).toBe("bicycle");
     expect(await page.evaluate(() => localStorage.getItem("recents"))).toBeNull();
   });
 

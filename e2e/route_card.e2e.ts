@@ -127,9 +127,9 @@ const AUTO_SHORTEST = { auto: { use_highways: 0.5, shortest: true } };
 
 test("a vehicle tap stores it, replans with its costing, and the card slides in again", async ({ page, services }) => {
   answerAlternatives(services);
-  // Stored vehicle walk: a destination picked from the favourites is still planned by car.
+  // Stored vehicle walk: a destination picked from the favourites is planned on foot, the cell the card highlights.
   await openCard(page, { vehicle: 6 });
-  expect(services.routeRequests.map((r) => (r.body as { costing: string }).costing)).toEqual(["auto", "auto"]);
+  expect(services.routeRequests.map((r) => (r.body as { costing: string }).costing)).toEqual(["pedestrian", "pedestrian"]);
   await expect(vehicleCell(page, "مشي")).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => slides(page)).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides[0])).toEqual({

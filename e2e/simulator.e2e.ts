@@ -17,6 +17,7 @@ test("a simulated drive moves along the route and is guided", async ({ page, con
     if (!sessionStorage.getItem("__seeded")) {
       sessionStorage.setItem("__seeded", "1");
       localStorage.clear();
+      localStorage.setItem("liveGuidance", "false");
       localStorage.setItem("favorites", JSON.stringify([JSON.stringify(fav)]));
     }
   }, VADUZ);

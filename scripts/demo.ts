@@ -68,7 +68,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     };
     // Vite reads VITE_* from the process environment before any .env file.
     Object.assign(process.env, settings);
-    await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
     const speed = opts.speedKmh ?? DEMO_SPEED_KMH;
     // The simulator replays traces only from the app's own origin.
     mkdirSync(resolve(outDir, "demo"), { recursive: true });
@@ -86,6 +86,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       standInOrigin,
       close: async () => {
         await running.close();
+        // An open page keeps connections alive; they must not hold the shutdown.
+        standIn.closeAllConnections();
         await new Promise<void>((done) => standIn.close(() => done()));
       },
     };
@@ -104,7 +106,8 @@ async function main(): Promise<void> {
   console.log(`Stand-in services: ${demo.standInOrigin}  ·  Ctrl-C stops both.\n`);
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    // A second Ctrl-C does not wait for the first to finish.
+    if (stopping) process.exit(130);
     stopping = true;
     console.log("\nStopping the demo…");
     demo.close().then(

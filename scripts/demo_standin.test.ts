@@ -167,6 +167,8 @@ describe("the stand-in over HTTP", () => {
     ["a search without Origin carries no CORS header", "GET", "/nominatim/search?q=Vaduz&format=json", {}, 200, null],
     ["a search with Origin does", "GET", "/nominatim/search?q=Vaduz&format=json", { Origin: "http://127.0.0.1:1" }, 200, "*"],
     ["an unknown format is Nominatim's plain-text 400", "GET", "/nominatim/search?q=Vaduz&format=foo", {}, 400, null],
+    ["a viewbox of three numbers is Nominatim's 400", "GET", "/nominatim/search?q=Vaduz&format=json&viewbox=1,2,3", {}, 400, null],
+    ["text and a category together are Nominatim's 400", "GET", "/nominatim/search?q=Vaduz&amenity=fuel&format=json", {}, 400, null],
     ["reverse", "GET", "/nominatim/reverse?lat=47.141&lon=9.5209&format=jsonv2", {}, 200, null],
   ] as const)("%s", async (_name, method, path, headers, status, cors) => {
     const res = await fetch(origin + path, { method, headers });

@@ -78,6 +78,8 @@ export interface Recordings {
   valhallaStatus: RecordedAnswer;
   nominatimStatus: RecordedAnswer;
   badFormat: RecordedAnswer;
+  badViewbox: RecordedAnswer;
+  textAndStructured: RecordedAnswer;
   /** Extra lines drawn on the tiles (wrong-turn traces: real roads off the routes). */
   extraLines: GeoPoint[][];
 }
@@ -232,6 +234,8 @@ export function loadRecordings(dir = FIXTURES_DIR): Recordings {
     valhallaStatus: one("valhalla/live/status.json"),
     nominatimStatus: one("nominatim/live/status-json.json"),
     badFormat: one("nominatim/live/error-search-bad-format.json"),
+    badViewbox: one("nominatim/live/error-search-bad-viewbox.json"),
+    textAndStructured: one("nominatim/live/error-search-q-and-structured.json"),
     extraLines,
   };
 }
@@ -603,6 +607,10 @@ export function createStandIn(opts: StandInOptions = {}): Server {
     const shape = format === "jsonv2" ? toJsonV2 : (p: JsonObject) => p;
     const arabicHeader = String(req.headers["accept-language"] ?? "");
     if (action === "/search") {
+      // Nominatim's own refusals, with its recorded words.
+      const viewbox = url.searchParams.get("viewbox");
+      if (viewbox !== null && viewbox.split(",").length !== 4) return sendRecorded(res, rec.badViewbox, rec.badViewbox.body, cors);
+      if (url.searchParams.has("q") && url.searchParams.has("amenity")) return sendRecorded(res, rec.textAndStructured, rec.textAndStructured.body, cors);
       const query = parseSearch(url.searchParams, arabicHeader);
       const { places, basis } = answerSearch(rec, query);
       log(`/search ${query.q !== null ? `q=${query.q}` : `amenity=${query.amenity}`} → ${places.length} (${basis})`);

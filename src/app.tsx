@@ -150,7 +150,7 @@ export function AppRoot({
   settings,
   favorites,
   guidance = defaultGuidance(),
-  createMapProvider = () => new MapProvider(),
+  createMapProvider = () => new MapProvider({ guidance }),
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;

@@ -56,8 +56,8 @@ export async function main(): Promise<void> {
   ]);
 
   const createMapProvider = () => {
-    if (!simulation) return new MapProvider();
-    const provider = new MapProvider({ location: new LocationService(simulation) });
+    if (!simulation) return new MapProvider({ guidance });
+    const provider = new MapProvider({ location: new LocationService(simulation), guidance });
     simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };

@@ -34,6 +34,10 @@ export interface Services {
   onRoute(handler: Handler): void;
   /** Replace the geocoder answer; default: Vaduz search fixture. */
   onSearch(handler: Handler): void;
+  /** Every trace_attributes request (POST body parsed) in order. */
+  traceRequests: { body: unknown }[];
+  /** Replace the trace_attributes answer; default: no edges (no posted limits). */
+  onTrace(handler: Handler): void;
 }
 
 async function answer(route: Route, a: Answer) {
@@ -80,12 +84,15 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
     async ({ context }, use) => {
       let routeHandler: Handler = () => ({ body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") });
       let searchHandler: Handler = () => ({ body: fixtureBody("nominatim/live/search-json-vaduz-all-details.json") });
+      let traceHandler: Handler = () => ({ body: { edges: [] } });
       const s: Services = {
         routeRequests: [],
         searchRequests: [],
         tileRequests: [],
+        traceRequests: [],
         onRoute: (h) => void (routeHandler = h),
         onSearch: (h) => void (searchHandler = h),
+        onTrace: (h) => void (traceHandler = h),
       };
       // Nothing leaves the machine: whatever is not the app or a known service is refused.
       await context.route(
@@ -103,6 +110,10 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
             }
             s.routeRequests.push({ body, headers: req.headers() });
             return answer(route, await routeHandler(req));
+          }
+          if (url.pathname.endsWith("/trace_attributes")) {
+            s.traceRequests.push({ body: JSON.parse(req.postData() ?? "null") as unknown });
+            return answer(route, await traceHandler(req));
           }
           if (url.pathname.endsWith("/search")) {
             s.searchRequests.push(url);
@@ -168,8 +179,17 @@ export async function untilSteady<T>(read: () => Promise<T>): Promise<T> {
   return value as T;
 }
 
+/**
+ * The store the tests start from: live guidance off unless a test asks for it, so
+ * the plain manoeuvre-by-manoeuvre guidance is what the older journeys pin.
+ */
+export function withGuidance(stored: Record<string, unknown>): Record<string, unknown> {
+  return { liveGuidance: false, ...stored };
+}
+
 /** Opens the app with an empty store (or the given stored values). */
 export async function openApp(page: Page, stored: Record<string, unknown> = {}) {
+  stored = withGuidance(stored);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");

@@ -4,7 +4,7 @@
 import polyline from "@mapbox/polyline";
 import type { Page } from "@playwright/test";
 import { compassBearingDeg, cumulativeLengths, distanceM } from "../../src/models/geo";
-import { fixtureBody, type Geo } from "./app";
+import { fixtureBody, withGuidance, type Geo } from "./app";
 
 export interface LatLon {
   latitude: number;
@@ -138,6 +138,7 @@ export async function drive(
 
 /** Opens the app with an empty store (or the given stored values), with the map's test hook switched on. */
 export async function openMapApp(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+  stored = withGuidance(stored);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");

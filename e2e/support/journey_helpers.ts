@@ -48,11 +48,13 @@ export function answerAlternatives(services: Services): void {
 // ---- stored data ----
 
 /** Every key of the store with its raw text. */
+/** The stored values, apart from the guidance switch the harness sets before opening the app. */
 export function storeSnapshot(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i)!;
+      if (k === "liveGuidance") continue;
       out[k] = localStorage.getItem(k)!;
     }
     return out;

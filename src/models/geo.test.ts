@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bearingDeg, cumulativeLengths, distanceM, headingDifferenceDeg, projectOnSegment } from "./geo";
+import { RouteLine, bearingDeg, cumulativeLengths, distanceM, headingDifferenceDeg, projectOnSegment } from "./geo";
 
 const VADUZ = { latitude: 47.1410, longitude: 9.5209 };
 const SCHAAN = { latitude: 47.1651, longitude: 9.5092 };
@@ -31,5 +31,40 @@ describe("geometry", () => {
     const c = cumulativeLengths(line);
     expect(c[0]).toBe(0);
     expect(c[2]).toBeCloseTo(2 * distanceM(VADUZ, SCHAAN), 6);
+  });
+});
+
+describe("RouteLine", () => {
+  // A line 1 km north, then 1 km east, points every 10 m.
+  const north = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude + m / 111_319.5, longitude: p.longitude });
+  const east = (p: { latitude: number; longitude: number }, m: number) => ({ latitude: p.latitude, longitude: p.longitude + m / (111_319.5 * Math.cos((p.latitude * Math.PI) / 180)) });
+  const start = { latitude: 47, longitude: 9.5 };
+  const corner = north(start, 1000);
+  const pts = [...Array.from({ length: 100 }, (_, k) => north(start, k * 10)), ...Array.from({ length: 101 }, (_, k) => east(corner, k * 10))];
+  const line = new RouteLine(pts);
+
+  it("matches a point beside the line: along, offset and segment", () => {
+    const m = line.matchAll(east(north(start, 505), 20))!;
+    expect(m.along).toBeCloseTo(505, 0);
+    expect(m.offset).toBeCloseTo(20, 0);
+    expect(m.segment).toBe(50);
+  });
+
+  it("the windowed search sees only its stretch; the full one finds the rest", () => {
+    const far = east(corner, 800);
+    const near = line.matchAround(far, 100, 50, 200)!;
+    expect(near.along).toBeLessThan(400);
+    expect(line.matchAll(far)!.along).toBeCloseTo(1800, 0);
+  });
+
+  it.each([
+    [-5, 0],
+    [0, 0],
+    [995, 99],
+    [1000, 100],
+    [1995, 199],
+    [5000, 199],
+  ])("segmentAt(%d) is %d", (along, segment) => {
+    expect(line.segmentAt(along)).toBe(segment);
   });
 });

@@ -102,3 +102,90 @@ export function boundsOf(points: readonly GeoPoint[]): { south: number; west: nu
   }
   return { south, west, north, east };
 }
+
+/** Where a position lies on a line: the segment, the fraction along it, metres from the start and metres off the line. */
+export interface LineMatch {
+  segment: number;
+  t: number;
+  along: number;
+  offset: number;
+}
+
+/**
+ * A route line prepared for matching positions to it. `matchAround` looks only at
+ * the segments within a stretch of metres around a known place on the line, so
+ * its cost does not grow with the line; `matchAll` scans the whole line and is
+ * for a position that has lost its place.
+ */
+export class RouteLine {
+  readonly points: readonly GeoPoint[];
+  /** Metres from the start to each point. */
+  readonly cumulative: Float64Array;
+  readonly length: number;
+
+  constructor(points: readonly GeoPoint[]) {
+    this.points = points;
+    this.cumulative = cumulativeLengths(points);
+    this.length = points.length > 0 ? this.cumulative[points.length - 1]! : 0;
+  }
+
+  get segmentCount(): number {
+    return Math.max(0, this.points.length - 1);
+  }
+
+  /** Metres from the start of the line to its point `index` (clamped). */
+  alongAt(index: number): number {
+    if (this.points.length === 0) return 0;
+    return this.cumulative[Math.max(0, Math.min(this.points.length - 1, index))]!;
+  }
+
+  /** The segment holding the point `along` metres from the start. */
+  segmentAt(along: number): number {
+    const c = this.cumulative;
+    let lo = 0;
+    let hi = this.segmentCount - 1;
+    if (hi < 0) return 0;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (c[mid]! <= along) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private _match(p: GeoPoint, first: number, last: number, preferAlong: number | null, maxSegments: number): LineMatch | null {
+    if (this.points.length === 0) return null;
+    if (this.points.length === 1) {
+      return { segment: 0, t: 0, along: 0, offset: distanceM(p, this.points[0]!) };
+    }
+    let best: LineMatch | null = null;
+    let bestScore = Infinity;
+    const end = Math.min(last, first + maxSegments - 1);
+    for (let s = first; s <= end; s++) {
+      const a = this.points[s]!;
+      const b = this.points[s + 1]!;
+      const proj = projectOnSegment(p, a, b);
+      const along = this.cumulative[s]! + (this.cumulative[s + 1]! - this.cumulative[s]!) * proj.t;
+      // Where the line passes the same place twice (out and back, loops), the
+      // pass nearest the last known place wins over a slightly nearer one far off.
+      const score = preferAlong === null ? proj.distance : proj.distance + Math.max(0, Math.abs(along - preferAlong) - 50) * 0.2;
+      if (score < bestScore) {
+        bestScore = score;
+        best = { segment: s, t: proj.t, along, offset: proj.distance };
+      }
+    }
+    return best;
+  }
+
+  /** Nearest point among the segments from `backM` before to `aheadM` after `along` (at most `maxSegments` of them). */
+  matchAround(p: GeoPoint, along: number, backM: number, aheadM: number, maxSegments = 4000): LineMatch | null {
+    const first = this.segmentAt(along - backM);
+    const last = this.segmentAt(along + aheadM);
+    return this._match(p, first, last, along, maxSegments);
+  }
+
+  /** Nearest point of the whole line. */
+  matchAll(p: GeoPoint): LineMatch | null {
+    return this._match(p, 0, this.segmentCount - 1, null, Infinity);
+  }
+}

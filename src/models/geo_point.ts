@@ -10,4 +10,8 @@ export interface PositionFix {
   readonly longitude: number;
   readonly speed: number;
   readonly heading: number;
+  /** Radius in metres of the fix's likely error; absent or negative when unknown. */
+  readonly accuracy?: number;
+  /** When the fix was taken, ms since the epoch; absent when unknown. */
+  readonly timestamp?: number;
 }

@@ -16,6 +16,8 @@ export interface RouteFields {
   distanceMeters: number;
   durationSeconds: number;
   routeType: RouteType;
+  /** The destination the router was asked for (its answer repeats it), when known. */
+  requestedEnd?: GeoPoint | null;
 }
 
 export class RouteModel {
@@ -24,6 +26,7 @@ export class RouteModel {
   readonly distanceMeters: number;
   readonly durationSeconds: number;
   readonly routeType: RouteType;
+  readonly requestedEnd: GeoPoint | null;
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -31,6 +34,7 @@ export class RouteModel {
     this.distanceMeters = fields.distanceMeters;
     this.durationSeconds = fields.durationSeconds;
     this.routeType = fields.routeType;
+    this.requestedEnd = fields.requestedEnd ?? null;
     Object.freeze(this);
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdHeaders, reply, stallBody, startTestServer, timeoutMsFor, type Handler, type TestServer } from "../services/test_server";
+import { holdHeaders, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../services/test_server";
 import { HttpClient, HttpError, RequestPacer, _usableHeaders, type HttpErrorKind } from "./http";
 
 let server: TestServer;
@@ -14,8 +14,7 @@ beforeEach(() => {
 function client(extra: Partial<ConstructorParameters<typeof HttpClient>[0]> = {}): HttpClient {
   return new HttpClient({
     baseHeaders: { "User-Agent": "MapApp/1.0 (example.org)", "Accept-Language": "ar,en" },
-    connectTimeoutMs: timeoutMsFor(),
-    receiveTimeoutMs: timeoutMsFor(),
+    ...testTimeouts(),
     ...extra,
   });
 }
@@ -76,8 +75,7 @@ describe("HttpClient against a real server", () => {
   ];
   it.each(failures)("reports %s as %s", async (_what, kind, handler, status, body) => {
     server.handle(handler);
-    const timeoutMs = timeoutMsFor(handler);
-    const error = await client({ connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs }).get(`${server.baseUrl}/x`).catch((e: unknown) => e);
+    const error = await client(testTimeouts(handler)).get(`${server.baseUrl}/x`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind, status, body });
   });

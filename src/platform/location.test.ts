@@ -69,13 +69,15 @@ describe("BrowserLocation", () => {
     expect(await loc.requestPermission()).toBe(want);
   });
 
-  it("asks one fresh high-accuracy position with the time limit; unknown speed and heading become -1", async () => {
+  it("asks one fresh high-accuracy position with the time limit; unknown speed and heading become -1, accuracy and time are kept", async () => {
     const { geo, loc } = platform("granted");
     expect(await loc.getCurrentPosition({ highAccuracy: true, timeoutMs: 10_000 })).toEqual({
       latitude: 1,
       longitude: 2,
       speed: -1,
       heading: -1,
+      accuracy: 5,
+      timestamp: 0,
     });
     expect(geo.lastOptions).toEqual({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 });
     geo.answer = (_, fail) => fail(error(3, "Timeout expired"));

@@ -31,6 +31,8 @@ function toFix(p: GeolocationPosition): PositionFix {
     // The API gives null (or NaN on some browsers) when it does not know.
     speed: c.speed === null || Number.isNaN(c.speed) ? -1 : c.speed,
     heading: c.heading === null || Number.isNaN(c.heading) ? -1 : c.heading,
+    accuracy: c.accuracy === null || Number.isNaN(c.accuracy) ? -1 : c.accuracy,
+    timestamp: p.timestamp,
   };
 }
 

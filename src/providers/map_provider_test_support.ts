@@ -3,6 +3,7 @@ import type { GeoPoint } from "../models/geo_point";
 import { ManeuverModel, type ManeuverType } from "../models/maneuver_model";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel } from "../models/route_model";
+import type { SpeedLimits } from "../models/speed_limits";
 import { FakeLocation } from "../platform/location_fake";
 import { FakeSpeechFactory } from "../platform/speech_fake";
 import { FakeWakeLock } from "../platform/wake_lock";
@@ -16,6 +17,23 @@ export class FakePlanner implements RoutePlanner {
   private readonly _pending = new Map<number, { resolve: (r: RouteModel[]) => void; reject: (e: Error) => void }>();
   /** When set, every call answers this at once. */
   answer: RouteModel[] | Error | null = null;
+  readonly replans: { destination: GeoPoint; origin: GeoPoint; costing: string; heading: number | null }[] = [];
+  /** What each replan answers, in turn (the last one repeats); a function answers from the request. */
+  replanAnswers: (RouteModel | null | Error)[] = [];
+  readonly limitRequests: { route: RouteModel; costing: string }[] = [];
+  limits: SpeedLimits | Error | null = null;
+
+  replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
+    this.replans.push({ destination, origin, costing, heading });
+    const a = this.replanAnswers[Math.min(this.replans.length, this.replanAnswers.length) - 1] ?? null;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+
+  speedLimits(route: RouteModel, costing: string): Promise<SpeedLimits> {
+    this.limitRequests.push({ route, costing });
+    const l = this.limits;
+    return l === null ? new Promise(() => {}) : l instanceof Error ? Promise.reject(l) : Promise.resolve(l);
+  }
 
   calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
     this.calls.push({ destination, origin, costing });
@@ -50,17 +68,19 @@ export class RecordingTts extends TtsService {
   }
 }
 
-export function setup() {
+/** The plain manoeuvre-by-manoeuvre guidance unless `live` is asked for. */
+export function setup({ live = false }: { live?: boolean } = {}) {
   const location = new FakeLocation();
   const planner = new FakePlanner();
   const speech = new FakeSpeechFactory();
   const tts = new RecordingTts({ engineFactory: speech.create });
   const wakeLock = new FakeWakeLock();
-  const map = new MapProvider({ routing: planner, tts, location: new LocationService(location), wakeLock });
+  const guidance = { liveGuidance: live };
+  const map = new MapProvider({ routing: planner, tts, location: new LocationService(location), wakeLock, guidance });
   // The last report as seen by each notification, in order: reports and plain notifications alike.
   const seen: (StatusReport | null)[] = [];
   map.addListener(() => seen.push(map.lastReport));
-  return { map, location, planner, speech, tts, wakeLock, seen };
+  return { map, location, planner, speech, tts, wakeLock, seen, guidance };
 }
 
 export const place = (latitude: number, longitude: number, name = "Vaduz") =>

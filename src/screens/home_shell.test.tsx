@@ -129,13 +129,13 @@ describe("HomeShell", () => {
     expect(selectedLabel()).toBe("الخريطة");
   });
 
-  it("a place chosen in a tab is planned with the default vehicle, recorded, offered to an armed shortcut, and the map shown", async () => {
-    // vehicle 3 = bicycle in the settings: the shell must not pass it on
+  it("a place chosen in a tab is planned with the vehicle of the settings, recorded, offered to an armed shortcut, and the map shown", async () => {
+    // vehicle 3 = bicycle in the settings: the plan is for it, the vehicle the route card highlights
     const { setDestination, addRecent, consume } = await setup({ vehicle: "3" });
     fireEvent.click(cell("المفضلة"));
     fireEvent.click(screen.getByText("choose-vaduz"));
     expect(setDestination).toHaveBeenCalledTimes(1);
-    expect(setDestination.mock.calls[0]).toEqual([VADUZ]);
+    expect(setDestination.mock.calls[0]).toEqual([VADUZ, "bicycle"]);
     expect(addRecent).toHaveBeenCalledWith(VADUZ);
     expect(consume).toHaveBeenCalledWith(VADUZ);
     expect(selectedLabel()).toBe("الخريطة");

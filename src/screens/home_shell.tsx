@@ -150,6 +150,7 @@ export function HomeShell() {
   const isNavigating = useWatchValue(MapProvider, (m) => m.isNavigating);
   const mapOnce = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
+  const themeOnce = useRead(ThemeProvider);
   const [tabIndex, setTabIndex] = useState(0);
   // The hidden tabs are made once the map is drawn (or when first shown), so the
   // shell and the map come first; from then on they stay alive.
@@ -170,13 +171,13 @@ export function HomeShell() {
 
   const _onPlaceSelected = useCallback(
     (place: PlaceModel) => {
-      // Plans with the default vehicle whatever the settings hold; the route card can change it.
-      void mapOnce.setDestination(place);
+      // Plans for the vehicle of the settings, the one the route card highlights.
+      void mapOnce.setDestination(place, themeOnce.vehicle);
       startOperation(favorites.addRecent(place));
       startOperation(favorites.consumeArmedShortcut(place));
       showTab(0);
     },
-    [mapOnce, favorites, showTab],
+    [mapOnce, favorites, showTab, themeOnce],
   );
 
   // Built once: a rebuild of the shell (theme, navigation) need not rebuild the tabs.

@@ -14,6 +14,10 @@ import { setup as setupMap } from "../providers/map_provider_test_support";
 import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMoveSource, CameraState } from "../widgets/map_view";
 import { MapScreen, _calcEta, _fmtDist, _fmtTime, _followCamera } from "./map_screen";
+import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
+import { RouteLine, cumulativeLengths } from "../models/geo";
+import { SpeedLimits } from "../models/speed_limits";
+import { parseTrip as _parseTrip } from "../services/valhalla_trip";
 
 const picked = vi.hoisted(() => ({ place: null as unknown }));
 
@@ -120,8 +124,8 @@ describe("_followCamera", () => {
 
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 } });
 
-async function renderScreen() {
-  const { map, planner } = setupMap();
+async function renderScreen({ live = false }: { live?: boolean } = {}) {
+  const { map, planner } = setupMap({ live });
   const theme = new ThemeProvider({ prefs: new MemoryPreferences({ vehicle: "3" }) });
   await theme.load();
   const favorites = new FavoritesService({ prefs: new MemoryPreferences() });
@@ -139,6 +143,64 @@ async function renderScreen() {
   const r = render(tree(true));
   return { map, planner, favorites, hideScreen: () => r.rerender(tree(false)) };
 }
+
+const TOWN = _parseTrip(townRoute.response.body.trip, "fastest");
+
+/** Navigating the recorded Vaduz–Schaan route; a fix on the line 150 m before "Turn right onto Schulgass.". */
+async function guiding(live: boolean) {
+  const t = await renderScreen({ live });
+  await mapView();
+  await act(async () => t.map._onPosition({ ...TOWN.points[0]!, speed: -1, heading: -1 }));
+  t.planner.answer = [TOWN];
+  await act(async () => t.map.setDestination(VADUZ));
+  await act(async () => t.map.startNavigation());
+  const turn = cumulativeLengths(TOWN.points)[91]!;
+  const line = new RouteLine(TOWN.points);
+  const at = line.points[line.segmentAt(turn - 150)]!;
+  await act(async () => t.map._onPosition({ ...at, speed: 16, heading: 0 }));
+  // The panel comes in its own chunk: slow on a loaded machine.
+  await screen.findByTestId("navigation-panel", {}, { timeout: 15_000 });
+  return t;
+}
+
+describe("guidance displays", { timeout: 30_000 }, () => {
+  afterEach(cleanup);
+
+  it("live: the banner shows the manoeuvre ahead with its distance along the route, no lane strip, no limit until one is known", async () => {
+    const t = await guiding(true);
+    expect(screen.getByTestId("navigation-street").textContent).toBe("Schulgass");
+    const toNext = t.map.distanceToNextManeuverMeters!;
+    expect(toNext).toBeGreaterThan(140);
+    expect(toNext).toBeLessThan(260);
+    expect(screen.getByTestId("navigation-panel").textContent).toContain(_fmtDist(toNext));
+    expect(screen.queryByTestId("lane-strip")).toBeNull();
+    expect(screen.queryByTestId("speed-limit")).toBeNull();
+    expect(screen.getByTestId("speed-current").textContent).toContain("58");
+  });
+
+  it("live: the posted limit is shown, red above it", async () => {
+    const t = await renderScreen({ live: true });
+    t.planner.limits = new SpeedLimits([{ begin: 0, end: TOWN.points.length - 1, kmh: 50 }]);
+    await mapView();
+    await act(async () => t.map._onPosition({ ...TOWN.points[0]!, speed: -1, heading: -1 }));
+    t.planner.answer = [TOWN];
+    await act(async () => t.map.setDestination(VADUZ));
+    await act(async () => t.map.startNavigation());
+    await act(async () => t.map._onPosition({ ...TOWN.points[20]!, speed: 12, heading: 0 }));
+    const limit = await screen.findByTestId("speed-limit", {}, { timeout: 15_000 });
+    expect([limit.textContent, limit.hasAttribute("data-alarm")]).toEqual(["50LIMIT", false]);
+    await act(async () => t.map._onPosition({ ...TOWN.points[21]!, speed: 16, heading: 0 }));
+    expect(screen.getByTestId("speed-limit").hasAttribute("data-alarm")).toBe(true);
+  });
+
+  it("plain: the current manoeuvre beside the whole remaining distance, the fixed lane strip and the limit 25", async () => {
+    const t = await guiding(false);
+    expect(screen.getByTestId("navigation-street").textContent).toBe("Adlerkreisel");
+    expect(screen.getByTestId("navigation-panel").textContent).toContain(_fmtDist(t.map.remainingDistanceMeters));
+    expect(screen.getByTestId("lane-strip")).toBeTruthy();
+    expect(screen.getByTestId("speed-limit").textContent).toBe("25LIMIT");
+  });
+});
 
 describe("MapScreen", () => {
   beforeEach(() => {
@@ -180,7 +242,7 @@ describe("MapScreen", () => {
     expect(view.jumps).toEqual([]);
   });
 
-  it("plans a place from the search page with the default vehicle and fills an armed shortcut, without a history entry", async () => {
+  it("plans a place from the search page with the vehicle of the settings and fills an armed shortcut, without a history entry", async () => {
     const { map, planner, favorites } = await renderScreen();
     map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 });
     favorites.armShortcut("home");
@@ -189,7 +251,8 @@ describe("MapScreen", () => {
     const pick = await screen.findByText("pick");
     await act(async () => fireEvent.click(pick));
     expect(map.destination).toBe(VADUZ);
-    expect(planner.calls.map((c) => c.costing)).toEqual(["auto"]);
+    // vehicle 3 = bicycle in the settings
+    expect(planner.calls.map((c) => c.costing)).toEqual(["bicycle"]);
     expect(favorites.homePlace?.shortName).toBe("Vaduz");
     expect(favorites.recents).toEqual([]);
   });

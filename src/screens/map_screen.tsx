@@ -19,6 +19,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
+import { arabicNarrative } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -141,6 +142,18 @@ export function MapScreen() {
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   usePositionTracking(view, follow, navigating, mapOnce);
 
+  // After an arrival of live guidance: north up, following the user.
+  const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
+  useEffect(() => {
+    if (arrivals === 0 || !view) return;
+    setFollow(true);
+    try {
+      view.jumpTo({ bearing: 0 });
+    } catch (e) {
+      if (!(e instanceof MapNotReadyError)) throw e;
+    }
+  }, [arrivals, view]);
+
   const zoomBy = useCallback(
     (delta: number) => {
       try {
@@ -174,9 +187,9 @@ export function MapScreen() {
     ));
     // Dropped when the map screen has gone meanwhile, or the user went back.
     if (!mounted.current || !place) return;
-    void mapOnce.setDestination(place);
+    void mapOnce.setDestination(place, themeOnce.vehicle);
     void favorites.consumeArmedShortcut(place);
-  }, [pushPage, mapOnce, favorites]);
+  }, [pushPage, mapOnce, favorites, themeOnce]);
 
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
@@ -275,15 +288,34 @@ function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
 }
 
 function GuidancePanel() {
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  return live ? <LiveGuidancePanel /> : <PlainGuidancePanel />;
+}
+
+function PlainGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
   const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
   return <NavigationPanel maneuver={maneuver} distanceLabel={remainingDistance} />;
 }
 
+/** The manoeuvre ahead and the distance to it along the route. */
+function LiveGuidancePanel() {
+  const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
+  const toNext = useWatchValue(MapProvider, (m) => {
+    const d = m.distanceToNextManeuverMeters;
+    return d === null ? "" : _fmtDist(d);
+  });
+  const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
+  const text = useMemo(() => (maneuver ? arabicNarrative(maneuver).text : null), [maneuver]);
+  return <NavigationPanel maneuver={maneuver} distanceLabel={toNext} instruction={text} showLanes={lanes !== null} />;
+}
+
 function GuidanceSpeed() {
   // The display shows whole km/h: it is redrawn only when that number changes.
   const speedKmh = useWatchValue(MapProvider, (m) => roundSpeed(m.speedKmh));
-  return <SpeedDisplay speed={speedKmh} limit={SPEED_LIMIT_KMH} />;
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  const limit = useWatchValue(MapProvider, (m) => m.speedLimitKmh);
+  return live ? <SpeedDisplay speed={speedKmh} limit={limit} warn /> : <SpeedDisplay speed={speedKmh} limit={SPEED_LIMIT_KMH} />;
 }
 
 function GuidanceBottomBar({ onStop }: { onStop: () => void }) {

@@ -5,6 +5,7 @@ import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
+import { GuidanceSettings } from "../providers/guidance_settings";
 import { MemoryPreferences } from "../platform/preferences_fake";
 import { FakeWakeLock } from "../platform/wake_lock";
 import { FakeSpeechFactory } from "../platform/speech_fake";
@@ -15,6 +16,8 @@ async function setup(stored: Record<string, string>) {
   const prefs = new MemoryPreferences(stored);
   const theme = new ThemeProvider({ prefs });
   await theme.load();
+  const guidance = new GuidanceSettings({ prefs });
+  guidance.load();
   const map = new MapProvider({
     routing: { calculateAlternatives: async () => [] },
     tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
@@ -23,13 +26,14 @@ async function setup(stored: Record<string, string>) {
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
+    { type: GuidanceSettings, instance: guidance },
   ] as ScopeValue<Observable>[];
   render(
     <AppScope values={values}>
       <SettingsScreen />
     </AppScope>,
   );
-  return { prefs, theme, map };
+  return { prefs, theme, map, guidance };
 }
 
 afterEach(cleanup);
@@ -54,4 +58,17 @@ it("flips voice guidance from its switch", async () => {
   act(() => fireEvent.click(voice));
   expect(map.voiceEnabled).toBe(false);
   expect(voice.checked).toBe(false);
+});
+
+it.each([
+  [{}, true],
+  [{ liveGuidance: "false" }, false],
+  [{ liveGuidance: "not json" }, true],
+])("live guidance switch with stored %o starts %s and is stored as a JSON boolean when flipped", async (stored, on) => {
+  const { prefs, guidance } = await setup(stored);
+  expect(screen.getByText("إعادة حساب المسار والمسافات الحقيقية")).toBeTruthy();
+  const live = screen.getByRole("switch", { name: "التوجيه المباشر" }) as HTMLInputElement;
+  expect(live.checked).toBe(on);
+  await act(async () => fireEvent.click(live));
+  expect([guidance.liveGuidance, live.checked, prefs.raw("liveGuidance")]).toEqual([!on, !on, String(!on)]);
 });

@@ -11,8 +11,10 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
+import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
+import { GuidanceSettings } from "../providers/guidance_settings";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
@@ -60,6 +62,8 @@ export function SettingsScreen() {
         <SectionHeader title="إعدادات الملاحة" />
         <SettingsCard palette={p}>
           <VoiceTile palette={p} />
+          <Divider sx={{ borderColor: p.divider }} />
+          <LiveGuidanceTile palette={p} />
         </SettingsCard>
 
         <SectionHeader title="عن التطبيق" />
@@ -85,6 +89,24 @@ function VoiceTile({ palette }: { palette: Palette }) {
       // The switch's own value is ignored: toggleVoice flips whatever it holds.
       switchValue={voiceEnabled}
       onSwitch={() => map.toggleVoice()}
+    />
+  );
+}
+
+export const LIVE_GUIDANCE_TITLE = "التوجيه المباشر";
+export const LIVE_GUIDANCE_SUBTITLE = "إعادة حساب المسار والمسافات الحقيقية";
+
+/** Live guidance on or off; applies from the next trip. */
+function LiveGuidanceTile({ palette }: { palette: Palette }) {
+  const guidance = useWatch(GuidanceSettings);
+  return (
+    <SettingsTile
+      icon={<AltRouteRounded />}
+      title={LIVE_GUIDANCE_TITLE}
+      subtitle={LIVE_GUIDANCE_SUBTITLE}
+      palette={palette}
+      switchValue={guidance.liveGuidance}
+      onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
     />
   );
 }

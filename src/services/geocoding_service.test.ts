@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceFormatError } from "../models/place_model";
 import { GeocodingFormatError, GeocodingService, _decimal } from "./geocoding_service";
-import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, timeoutMsFor, type Handler, type TestServer } from "./test_server";
+import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "./test_server";
 
 const FUEL_IN_VADUZ = loadFixture("nominatim/live/search-json-fuel-in-vaduz.json");
 const FUEL_BOUNDED = loadFixture("nominatim/live/search-json-fuel-viewbox-bounded.json");
@@ -23,12 +23,11 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function service(timeoutMs = timeoutMsFor()): GeocodingService {
+function service(timeouts = testTimeouts()): GeocodingService {
   return new GeocodingService({
     baseUrl: server.baseUrl,
     contactDomain: "example.org",
-    connectTimeoutMs: timeoutMs,
-    receiveTimeoutMs: timeoutMs,
+    ...timeouts,
     minIntervalMs: 0,
   });
 }
@@ -130,8 +129,8 @@ describe("GeocodingService failures", () => {
     ["a 400 answer", ((_r, res) => reply(res, 400, { error: { code: 400, message: "bad" } })) as Handler],
   ])("answers an empty list on %s without trying a wider box", async (_what, handler) => {
     server.handle(handler);
-    expect(await service(timeoutMsFor(handler)).search("Vaduz", RIYADH)).toEqual([]);
-    expect(await service(timeoutMsFor(handler)).searchByAmenity("fuel", RIYADH)).toEqual([]);
+    expect(await service(testTimeouts(handler)).search("Vaduz", RIYADH)).toEqual([]);
+    expect(await service(testTimeouts(handler)).searchByAmenity("fuel", RIYADH)).toEqual([]);
     expect(server.requests).toHaveLength(2);
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, type RouteType } from "../models/route_model";
 import { RoutingException, RoutingService, TripFormatError, _dedup } from "./routing_service";
+import { decodePolyline as _decodePolyline, encodePolyline as _encodePolyline, parseTrip as _parseTrip } from "./valhalla_trip";
 import {
   decodedShape,
   holdHeaders,
@@ -12,7 +13,7 @@ import {
   startTestServer,
   type Handler,
   type RecordedRequest,
-  timeoutMsFor,
+  testTimeouts,
   tripOf,
   type TestServer,
 } from "./test_server";
@@ -33,8 +34,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function service(timeoutMs = timeoutMsFor()): RoutingService {
-  return new RoutingService({ baseUrl: server.baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, minIntervalMs: 0 });
+function service(timeouts = testTimeouts()): RoutingService {
+  return new RoutingService({ baseUrl: server.baseUrl, ...timeouts, minIntervalMs: 0 });
 }
 
 const isShortest = (r: RecordedRequest) =>
@@ -92,7 +93,7 @@ describe("RoutingService.calculateRoute", () => {
     ["a stalled body", stallBody, "تعذر حساب المسار"],
   ] as [string, Handler, string][])("turns %s into a RoutingException with its message", async (_what, handler, message) => {
     server.handle(handler);
-    const error = await service(timeoutMsFor(handler)).calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
+    const error = await service(testTimeouts(handler)).calculateRoute(DESTINATION, ORIGIN, "auto", "fastest").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RoutingException);
     expect((error as RoutingException).message).toBe(message);
   });
@@ -148,7 +149,7 @@ describe("RoutingService.calculateAlternatives", () => {
     ["a malformed shortest keeps the fastest", (_r, res) => replay(res, ROUNDABOUT), (_r, res) => reply(res, 200, { trip: {} }), [["fastest", 4433]], 2],
   ] as [string, Handler, Handler, [string, number][], number][])("%s", async (_what, fastest, shortest, expected, requests) => {
     server.handle(byType(fastest, shortest));
-    const routes = await service(timeoutMsFor(fastest, shortest)).calculateAlternatives(DESTINATION, ORIGIN, "auto");
+    const routes = await service(testTimeouts(fastest, shortest)).calculateAlternatives(DESTINATION, ORIGIN, "auto");
     expect(routes.map((r) => [r.routeType, r.distanceMeters])).toEqual(expected);
     expect(server.requests).toHaveLength(requests);
   });
@@ -182,5 +183,65 @@ describe("_dedup", () => {
     [[12250, 12349, 12251], [12250]],
   ])("%j keeps %j", (lengths, kept) => {
     expect(_dedup(lengths.map(r)).map((x) => x.distanceMeters)).toEqual(kept);
+  });
+});
+
+const BALZERS = loadFixture("valhalla/live-guidance/route-car-balzers-vaduz.json");
+const BALZERS_LIMITS = loadFixture("valhalla/live-guidance/trace-attributes-car-balzers-vaduz.json");
+const REROUTE = loadFixture("valhalla/live-guidance/reroute-car-town-vaduz-schaan-with-heading.json");
+
+describe("live guidance requests", () => {
+  it("a replan is the fastest route with the heading and its tolerance on the first location", async () => {
+    server.handle((_r, res) => replay(res, REROUTE));
+    const route = await service().replanRoute({ latitude: 47.1663397, longitude: 9.510312 }, { latitude: 47.169251, longitude: 9.514308 }, "auto", 48.4);
+    const body = JSON.parse(server.requests[0]!.body) as { locations: unknown[]; costing_options: unknown };
+    expect(body.locations).toEqual([
+      { lat: 47.169251, lon: 9.514308, heading: 48, heading_tolerance: 45 },
+      { lat: 47.1663397, lon: 9.510312 },
+    ]);
+    expect(body.costing_options).toEqual({ auto: { use_highways: 1, shortest: false } });
+    expect(route?.maneuvers[0]?.instruction).toBe("Drive northeast on Feldkircher Strasse.");
+  });
+
+  it("without a known heading the first location has none", async () => {
+    server.handle((_r, res) => replay(res, REROUTE));
+    await service().replanRoute(DESTINATION, ORIGIN, "bicycle", null);
+    const body = JSON.parse(server.requests[0]!.body) as { locations: unknown[] };
+    expect(body.locations[0]).toEqual({ lat: ORIGIN.latitude, lon: ORIGIN.longitude });
+  });
+
+  it("asks trace_attributes for the limits along the route's own shape, in the no-preflight form, and reads the recorded answer", async () => {
+    server.handle((_r, res) => replay(res, BALZERS_LIMITS));
+    const route = _parseTrip((BALZERS.response.body as { trip: unknown }).trip, "fastest");
+    const limits = await service().speedLimits(route, "auto");
+    const [sent] = server.requests;
+    expect([sent?.method, sent?.path, sent?.headers["content-type"]]).toEqual(["POST", "/trace_attributes", "text/plain;charset=UTF-8"]);
+    const body = JSON.parse(sent!.body) as Record<string, unknown>;
+    expect(body).toEqual({
+      encoded_polyline: tripOf(BALZERS).legs[0]!.shape,
+      shape_match: "edge_walk",
+      costing: "auto",
+      costing_options: { auto: { use_highways: 1, shortest: false } },
+      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index"], action: "include" },
+    });
+    expect(limits.size).toBe(43);
+    // The first edges (Frauenbergweg, Rietstrasse) post no limit.
+    expect(limits.limitAt(0)).toBeNull();
+  });
+
+  it.each([
+    ["a 500 answer", (_r: RecordedRequest, res: Parameters<Handler>[1]) => replay(res, UNKNOWN_500)],
+    ["a stalled body", stallBody],
+  ] as [string, Handler][])("a trace request failing with %s raises", async (_name, handler) => {
+    server.handle(handler);
+    const route = _parseTrip((BALZERS.response.body as { trip: unknown }).trip, "fastest");
+    await expect(service(testTimeouts(handler)).speedLimits(route, "auto")).rejects.toBeInstanceOf(Error);
+  });
+
+  it("encodes a decoded shape back to the router's own text", () => {
+    for (const f of [BALZERS, ROUNDABOUT]) {
+      const shape = tripOf(f).legs[0]!.shape;
+      expect(_encodePolyline(_decodePolyline(shape))).toBe(shape);
+    }
   });
 });

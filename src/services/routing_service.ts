@@ -4,13 +4,16 @@
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, RouteType } from "../models/route_model";
+import { SpeedLimits } from "../models/speed_limits";
 import { HttpClient, HttpError, servicePacer } from "../platform/http";
-import { TripFormatError, parseTrip as _parseTrip } from "./valhalla_trip";
+import { TripFormatError, encodePolyline, parseTrip as _parseTrip } from "./valhalla_trip";
 
 export { PolylineFormatError, TripFormatError } from "./valhalla_trip";
 
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
+/** How far (degrees either side) the router may turn the start from the given heading. */
+export const HEADING_TOLERANCE_DEG = 45;
 
 const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
 const MESSAGE_FAILED = "تعذر حساب المسار";
@@ -32,10 +35,12 @@ export interface RoutingServiceOptions {
 export class RoutingService {
   private readonly _http: HttpClient;
   private readonly _endpoint: string;
+  private readonly _traceEndpoint: string;
 
   constructor(opts: RoutingServiceOptions = {}) {
     const baseUrl = opts.baseUrl ?? config.routingUrl;
     this._endpoint = `${baseUrl}/route`;
+    this._traceEndpoint = `${baseUrl}/trace_attributes`;
     this._http = new HttpClient({
       // Only CORS-safelisted headers and a text body: Valhalla answers the
       // preflight that Content-Type: application/json would cause with 405,
@@ -56,8 +61,9 @@ export class RoutingService {
     origin: GeoPoint,
     costing: string,
     routeType: RouteType,
+    opts: { heading?: number | null } = {},
   ): Promise<RouteModel | null> {
-    const body = _routeBody(destination, origin, costing, routeType);
+    const body = _routeBody(destination, origin, costing, routeType, opts.heading);
     let response;
     try {
       response = await this._http.post(this._endpoint, body);
@@ -71,6 +77,25 @@ export class RoutingService {
     const trip = answer["trip"];
     if (trip === undefined || trip === null) return null;
     return _parseTrip(trip, routeType);
+  }
+
+  /** A new fastest route from a moving user: raises on a failed exchange, null without a route. */
+  async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
+    return this.calculateRoute(destination, origin, costing, RouteType.fastest, { heading });
+  }
+
+  /** The posted limits along the route's line; raises on a failed exchange. */
+  async speedLimits(route: RouteModel, costing: string): Promise<SpeedLimits> {
+    const body = {
+      encoded_polyline: encodePolyline(route.points),
+      shape_match: "edge_walk",
+      costing,
+      costing_options: _costingOptions(costing, route.routeType),
+      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index"], action: "include" },
+    };
+    const response = await this._http.post(this._traceEndpoint, JSON.stringify(body));
+    if (response.status !== 200) throw new RoutingException(MESSAGE_FAILED);
+    return SpeedLimits.fromTraceAttributes(response.json());
   }
 
   /** Fastest then shortest, without a repeat; never fails, the list only shrinks. */
@@ -104,10 +129,22 @@ export class RoutingService {
 }
 
 /** The JSON text posted for one route request. */
-export function _routeBody(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType): string {
+export function _routeBody(
+  destination: GeoPoint,
+  origin: GeoPoint,
+  costing: string,
+  routeType: RouteType,
+  heading?: number | null,
+): string {
+  // A start with the direction of travel keeps the router from sending a moving
+  // user back the way they came (a turn-around no manoeuvre announces).
+  const start =
+    heading !== undefined && heading !== null && heading >= 0
+      ? { lat: origin.latitude, lon: origin.longitude, heading: Math.round(heading) % 360, heading_tolerance: HEADING_TOLERANCE_DEG }
+      : { lat: origin.latitude, lon: origin.longitude };
   return JSON.stringify({
     locations: [
-      { lat: origin.latitude, lon: origin.longitude },
+      start,
       { lat: destination.latitude, lon: destination.longitude },
     ],
     costing,

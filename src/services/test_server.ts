@@ -75,14 +75,18 @@ export const stallBody: Handler = (_request, res) => {
 };
 
 /**
- * Time-out of a client under test, in milliseconds. A loopback answer takes
- * milliseconds, but a loaded machine can stall one for far longer than a short
- * time-out: clients wait seconds, except where a handler is there to run into
- * the time-out.
+ * Time-outs of a client under test. A loopback answer takes milliseconds, but a
+ * loaded machine can stall one for far longer than a short time-out: clients
+ * wait seconds, except for the one time-out a handler is there to run into.
  */
-export function timeoutMsFor(...handlers: Handler[]): number {
-  return handlers.some((h) => h === holdHeaders || h === stallBody) ? 100 : 10_000;
+export function testTimeouts(...handlers: Handler[]): { connectTimeoutMs: number; receiveTimeoutMs: number } {
+  return {
+    connectTimeoutMs: handlers.includes(holdHeaders) ? SHORT_TIMEOUT_MS : LOOPBACK_TIMEOUT_MS,
+    receiveTimeoutMs: handlers.includes(stallBody) ? SHORT_TIMEOUT_MS : LOOPBACK_TIMEOUT_MS,
+  };
 }
+const SHORT_TIMEOUT_MS = 100;
+const LOOPBACK_TIMEOUT_MS = 10_000;
 
 /** A recorded answer from fixtures/<relative>: `{ response: { status, body } }`. */
 export interface RecordedAnswer {

@@ -49,7 +49,41 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     distanceMeters: length * 1000,
     durationSeconds: Math.trunc(time),
     routeType,
+    requestedEnd: _lastLocation(trip["locations"]),
   });
+}
+
+/** The last of the answer's "locations" (the requested destination), or null when it has none readable. */
+function _lastLocation(locations: unknown): GeoPoint | null {
+  if (!Array.isArray(locations) || locations.length < 2) return null;
+  const last: unknown = locations[locations.length - 1];
+  if (!_isObject(last)) return null;
+  const { lat, lon } = last;
+  return typeof lat === "number" && typeof lon === "number" && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { latitude: lat, longitude: lon } : null;
+}
+
+/** Encodes a line as a polyline at six decimal digits, the inverse of `decodePolyline`. */
+export function encodePolyline(points: readonly GeoPoint[]): string {
+  const out: string[] = [];
+  let lat = 0;
+  let lon = 0;
+  const put = (delta: number) => {
+    let v = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (v >= 0x20) {
+      out.push(String.fromCharCode((0x20 | (v & 0x1f)) + 63));
+      v >>>= 5;
+    }
+    out.push(String.fromCharCode(v + 63));
+  };
+  for (const p of points) {
+    const la = Math.round(p.latitude * POLYLINE_FACTOR);
+    const lo = Math.round(p.longitude * POLYLINE_FACTOR);
+    put(la - lat);
+    put(lo - lon);
+    lat = la;
+    lon = lo;
+  }
+  return out.join("");
 }
 
 /** An encoded polyline (precision 6, latitude first) that ends inside a point or holds a foreign character. */

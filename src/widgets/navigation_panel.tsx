@@ -65,11 +65,15 @@ const LANES: readonly { icon: SvgIconComponent; color: number; lane: string }[] 
 
 export interface NavigationPanelProps {
   maneuver?: ManeuverModel | null;
-  /** Remaining distance of the whole route, already formatted. */
+  /** The distance shown under the icon, already formatted. */
   distanceLabel: string;
+  /** The manoeuvre's sentence, shown under the street when given. */
+  instruction?: string | null;
+  /** Draws the lane strip; without lane data for the manoeuvre it is left out. */
+  showLanes?: boolean;
 }
 
-export function NavigationPanel({ maneuver, distanceLabel }: NavigationPanelProps) {
+export function NavigationPanel({ maneuver, distanceLabel, instruction = null, showLanes = true }: NavigationPanelProps) {
   const type = maneuver?.type ?? ManeuverType.unknown;
   const Icon = maneuverIcon(type);
   const street = maneuver?.streetName || CONTINUE_ON_ROUTE;
@@ -92,23 +96,33 @@ export function NavigationPanel({ maneuver, distanceLabel }: NavigationPanelProp
             </Box>
           </Box>
           <Box sx={{ width: "20px", flexShrink: 0 }} />
-          <Box
-            dir="auto"
-            data-testid="navigation-street"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: sp(26),
-              fontWeight: 500,
-              color: WHITE,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-            // Physical right: an Arabic name starts there, a cut Latin name keeps its beginning.
-            style={{ textAlign: "right" }}
-          >
-            {street}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              dir="auto"
+              data-testid="navigation-street"
+              sx={{
+                fontSize: sp(26),
+                fontWeight: 500,
+                color: WHITE,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+              // Physical right: an Arabic name starts there, a cut Latin name keeps its beginning.
+              style={{ textAlign: "right" }}
+            >
+              {street}
+            </Box>
+            {instruction && (
+              <Box
+                dir="auto"
+                data-testid="navigation-instruction"
+                sx={{ fontSize: sp(14), color: argb(0xd9ffffff), lineHeight: 1.3, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+                style={{ textAlign: "right" }}
+              >
+                {instruction}
+              </Box>
+            )}
           </Box>
           <Box
             sx={{
@@ -127,13 +141,15 @@ export function NavigationPanel({ maneuver, distanceLabel }: NavigationPanelProp
             <AutoAwesomeRounded sx={{ fontSize: 24, color: argb(0xff1976d2) }} />
           </Box>
         </Box>
-        <Box sx={{ bgcolor: LANE_STRIP, py: "8px" }} aria-hidden>
-          <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
-            {LANES.map(({ icon: Lane, color, lane }, i) => (
-              <Lane key={i} data-lane={lane} sx={{ fontSize: 22, color: argb(color) }} style={UNMIRRORED} />
-            ))}
+        {showLanes && (
+          <Box sx={{ bgcolor: LANE_STRIP, py: "8px" }} aria-hidden data-testid="lane-strip">
+            <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
+              {LANES.map(({ icon: Lane, color, lane }, i) => (
+                <Lane key={i} data-lane={lane} sx={{ fontSize: 22, color: argb(color) }} style={UNMIRRORED} />
+              ))}
+            </Box>
           </Box>
-        </Box>
+        )}
       </Box>
     </Box>
   );

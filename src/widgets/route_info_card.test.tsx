@@ -46,7 +46,7 @@ interface Setup {
   costings: string[];
 }
 
-async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?: number } = {}): Promise<Setup> {
+async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?: number; planFor?: VehicleType } = {}): Promise<Setup> {
   const costings: string[] = [];
   const planner: RoutePlanner = {
     calculateAlternatives: async (_d, _o, costing) => {
@@ -59,7 +59,7 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
   const theme = new ThemeProvider({ prefs });
   await theme.load();
   map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
-  await map.setDestination(opts.place ?? VADUZ);
+  await map.setDestination(opts.place ?? VADUZ, opts.planFor);
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
@@ -134,5 +134,27 @@ describe("RouteInfoCard", () => {
     const times = within(screen.getByTestId("route-vehicles")).getAllByTestId("vehicle-time").map((e) => e.textContent);
     // 4433 m, 326 s: car its own time, then 50, 16 and 5 km/h
     expect(times).toEqual(["5 د", "5 د", "16 د", "53 د"]);
+  });
+
+  it("the cell of the vehicle the route was planned for shows the planned time, the summary's", async () => {
+    // The walking plan's own time (326 s here), not its length at 5 km/h.
+    await setup({ routes: [FASTEST], vehicle: 6, planFor: VehicleType.walk });
+    const times = within(screen.getByTestId("route-vehicles")).getAllByTestId("vehicle-time").map((e) => e.textContent);
+    expect(times).toEqual(["5 د", "5 د", "16 د", "5 د"]);
+    expect(screen.getByTestId("route-summary").textContent).toContain("5 دقيقة");
+  });
+
+  it("says how far from a place in Lake Constance the route ends; nothing where it ends at the place", async () => {
+    const far = parseTrip(
+      (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json"), "utf8")) as {
+        response: { body: { trip: unknown } };
+      }).response.body.trip,
+      RouteType.fastest,
+    );
+    await setup({ routes: [far], place: new PlaceModel({ displayName: "Bodensee", shortName: "Bodensee", location: { latitude: 47.56, longitude: 9.4 } }) });
+    expect(screen.getByTestId("route-end-gap").textContent).toBe("ينتهي المسار على بعد 34 كيلومترًا من المكان المختار");
+    cleanup();
+    await setup({ routes: [FASTEST] });
+    expect(screen.queryByTestId("route-end-gap")).toBeNull();
   });
 });

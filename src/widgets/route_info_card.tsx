@@ -19,13 +19,13 @@ import { useLiveGuidance } from "../providers/use_live_guidance";
 import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
-import { compactDurationText } from "../models/format";
+import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
-import { sp } from "../utils/app_theme";
+import { argb, sp } from "../utils/app_theme";
 
 const SLIDE_MS = 420;
 /** The usual ease-out cubic curve. */
@@ -78,8 +78,14 @@ const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRound
  * Travel time under a vehicle cell: the route's own time for vehicles without a
  * fixed card speed, otherwise the route's length at that speed.
  */
-function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">): string {
-  return compactDurationText(cardTravelSeconds(vehicle, route));
+function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false): string {
+  // The route was planned for this vehicle: its own time is the one the summary shows.
+  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route));
+}
+
+/** The router snapped the destination to a road this far from the chosen place. */
+export function _endGapText(gapM: number): string {
+  return `ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`;
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
@@ -198,6 +204,12 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         <SummaryItem value={route.etaText} caption="وقت الوصول" />
       </Box>
 
+      {map.endsShortOfDestination && (
+        <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: argb(0xffc62828), fontSize: sp(13), fontWeight: 600 }}>
+          {_endGapText(map.routeEndGapMeters)}
+        </Typography>
+      )}
+
       <ButtonBase
         data-testid="route-details-button"
         onClick={openDetails}
@@ -245,7 +257,15 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 
       <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "12px" }}>
         {CARD_VEHICLES.map((v) => (
-          <VehicleCell key={v} vehicle={v} route={route} selected={v === theme.vehicle} palette={p} onTap={() => chooseVehicle(v)} />
+          <VehicleCell
+            key={v}
+            vehicle={v}
+            route={route}
+            selected={v === theme.vehicle}
+            planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+            palette={p}
+            onTap={() => chooseVehicle(v)}
+          />
         ))}
       </Box>
 
@@ -323,8 +343,8 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
   );
 }
 
-function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; palette: Palette; onTap: () => void }) {
-  const { vehicle, route, selected, palette: p, onTap } = props;
+function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
+  const { vehicle, route, selected, planned, palette: p, onTap } = props;
   const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
   const fg = selected ? "#FFFFFF" : GREY;
   return (
@@ -350,7 +370,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{_vehicleTime(vehicle, route)}</bdi>
+        <bdi>{_vehicleTime(vehicle, route, planned)}</bdi>
       </Typography>
     </ButtonBase>
   );

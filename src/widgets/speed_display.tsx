@@ -14,13 +14,14 @@ export function roundSpeed(speedKmh: number): number {
 }
 
 // Redrawn only when its number changes: the speed changes at most fixes, the limit never.
-const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: number; caption: string; testId: string }) {
+const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = false }: { value: number; caption: string; testId: string; alarm?: boolean }) {
   return (
     <Box
       data-testid={testId}
+      data-alarm={alarm || undefined}
       sx={{
-        bgcolor: argb(0xffffffff),
-        border: `1.5px solid ${argb(0x1f000000)}`,
+        bgcolor: alarm ? argb(0xffd32f2f) : argb(0xffffffff),
+        border: `1.5px solid ${alarm ? argb(0xffb71c1c) : argb(0x1f000000)}`,
         boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
         borderRadius: "12px",
         px: "12px",
@@ -31,19 +32,24 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: n
       }}
     >
       {/* The boxes are white in both themes, so the numbers are dark in both. */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: argb(0xde000000) }}>
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? argb(0xffffffff) : argb(0xde000000) }}>
         {String(value)}
       </Box>
-      <Box sx={{ color: argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+      <Box sx={{ color: alarm ? argb(0xe6ffffff) : argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
 });
 
-export function SpeedDisplay({ speed, limit }: { speed: number; limit: number }) {
+/**
+ * `limit` null: no limit is known here and the box is left out. With `warn`, the
+ * limit box turns red while the speed is above it.
+ */
+export function SpeedDisplay({ speed, limit, warn = false }: { speed: number; limit: number | null; warn?: boolean }) {
+  const shown = roundSpeed(speed);
   return (
     <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
-      <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" />
-      <_SpeedBox value={roundSpeed(speed)} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
+      {limit !== null && <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" alarm={warn && shown > limit} />}
+      <_SpeedBox value={shown} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
     </Box>
   );
 }
