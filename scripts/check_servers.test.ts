@@ -143,7 +143,7 @@ describe("npm run check:servers", () => {
   it.each([
     ["a routing server without CORS", { VITE_ROUTING_URL: "valhallaNoCors" }, ["routing CORS"], /no Access-Control-Allow-Origin header → /],
     ["a geocoder without CORS", { VITE_GEOCODING_URL: "nominatimNoCors" }, ["geocoder CORS"], /no Access-Control-Allow-Origin header/],
-    ["a geocoder answering text/plain 400", { VITE_GEOCODING_URL: "nominatimBadFormat" }, ["geocoder search"], /HTTP 400/],
+    ["a geocoder answering text/plain 400", { VITE_GEOCODING_URL: "nominatimBadFormat" }, ["geocoder search"], /HTTP 400: ERROR 400: Parameter .format. must be one of/],
     ["tiles without CORS", { VITE_TILES_TERRAIN: "tilesNoCors" }, ["tiles terrain"], /no Access-Control-Allow-Origin for .*\/14\//],
     ["tiles served as HTML", { VITE_TILES_SATELLITE: "tilesHtml" }, ["tiles satellite"], /content-type "text\/html"/],
     ["a routing server that is down", { VITE_ROUTING_URL: "gone" }, ["routing status", "routing route", "routing CORS"], /no answer/],
