@@ -400,7 +400,8 @@ test("a category search answered after a newer typed search: the typed search's 
   await expect(page.getByTestId("map-screen")).toBeVisible();
   await barCell(page, "بحث").click();
   const tab = tabRegion(page, "بحث");
-  const late = page.waitForEvent("requestfinished", (r) => new URL(r.url()).searchParams.get("amenity") === "restaurant");
+  // The older search is aborted when the newer one starts: its late answer cannot land.
+  const late = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("amenity") === "restaurant");
 
   await tab.getByRole("button", { name: "مطاعم" }).click();
   await expect(tab.locator(".MuiChip-root")).toHaveText("مطاعم");
@@ -431,7 +432,8 @@ test("on the map's search page an older search answering late does not replace t
   await page.getByTestId("search-bar").getByText("إلى أين تريد الذهاب؟").click();
   const full = page.locator(".full-page");
   const field = full.getByRole("textbox", { name: SEARCH_HINT });
-  const late = page.waitForEvent("requestfinished", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
+  // The older search is aborted when the newer one starts: its late answer cannot land.
+  const late = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
 
   await field.fill("Vaduz");
   await expect.poll(() => services.searchRequests.length).toBe(1);

@@ -79,17 +79,17 @@ test("spaces only show no results without asking the geocoder", async ({ page, s
   expect(services.searchRequests).toHaveLength(0);
 });
 
-test("when searches overlap, the newest one's answer stays even if an older one answers later", async ({ page, services }) => {
+test("when searches overlap, the older one is aborted and the newest one's answer stays", async ({ page, services }) => {
   services.onSearch((req) => (param(req, "q") === "Vaduz" ? { body: VADUZ, delayMs: 2500 } : { body: SHELL }));
   const { tab, field } = await openSearchTab(page);
 
   await field.fill("Vaduz");
   await expect.poll(() => services.searchRequests.length).toBe(1);
-  const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
+  const aborted = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
   await field.fill("Shell");
   await expect(rows(tab)).toHaveCount(2);
-  await late;
-  await page.waitForTimeout(300);
+  // Failed in the page: its answer, due 2.5 s in, cannot land.
+  await aborted;
   await expect(rows(tab)).toHaveCount(2);
   await expect(rows(tab).first()).toContainText("Shell");
   await expect(tab.getByText("فادوز")).toHaveCount(0);
@@ -170,7 +170,8 @@ const storedFavorites = (page: Page) =>
 test("the detail sheet saves a favourite with a snack bar and removes it without one", async ({ page }) => {
   let { sheet } = await openSheet(page);
   await expect(sheet.getByRole("heading")).toHaveText("فادوز");
-  await expect(sheet.getByTestId("sheet-distance")).toHaveText("8.1 كم");
+  // The great-circle distance from the test position to the recorded Vaduz (11 179 m geodesic).
+  await expect(sheet.getByTestId("sheet-distance")).toHaveText("11.2 كم");
   const save = sheet.getByRole("button", { name: "حفظ في المفضلة" });
   await save.click();
   await expect(sheet).toBeHidden();

@@ -1,6 +1,6 @@
 // Builds the app for the browser tests into its own folder and serves it on 127.0.0.1.
 // Service hosts stay the production defaults: the tests intercept them in the browser.
-// The per-client request interval is 0 so journeys don't wait a second per request.
+// The request interval of each service is 0 so journeys don't wait a second per request.
 // Each port has its own output folder, so several runs may build side by side (--bypass-lock).
 import { spawnSync, spawn } from "node:child_process";
 
