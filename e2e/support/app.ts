@@ -34,6 +34,10 @@ export interface Services {
   onRoute(handler: Handler): void;
   /** Replace the geocoder answer; default: Vaduz search fixture. */
   onSearch(handler: Handler): void;
+  /** Every reverse lookup URL in order. */
+  reverseRequests: URL[];
+  /** Replace the reverse lookup answer; default: the recorded Vaduz answer. */
+  onReverse(handler: Handler): void;
 }
 
 async function answer(route: Route, a: Answer) {
@@ -80,12 +84,15 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
     async ({ context }, use) => {
       let routeHandler: Handler = () => ({ body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") });
       let searchHandler: Handler = () => ({ body: fixtureBody("nominatim/live/search-json-vaduz-all-details.json") });
+      let reverseHandler: Handler = () => ({ body: fixtureBody("nominatim/live/reverse-jsonv2-vaduz-namedetails.json") });
       const s: Services = {
         routeRequests: [],
         searchRequests: [],
         tileRequests: [],
         onRoute: (h) => void (routeHandler = h),
         onSearch: (h) => void (searchHandler = h),
+        reverseRequests: [],
+        onReverse: (h) => void (reverseHandler = h),
       };
       // Nothing leaves the machine: whatever is not the app or a known service is refused.
       await context.route(
@@ -103,6 +110,10 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
             }
             s.routeRequests.push({ body, headers: req.headers() });
             return answer(route, await routeHandler(req));
+          }
+          if (url.pathname.endsWith("/reverse")) {
+            s.reverseRequests.push(url);
+            return answer(route, await reverseHandler(req));
           }
           if (url.pathname.endsWith("/search")) {
             s.searchRequests.push(url);

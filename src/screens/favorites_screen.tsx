@@ -52,6 +52,8 @@ const HINTS: Readonly<Record<ShortcutKind, string>> = {
 };
 
 const HINT_SHOW_MS = 4000;
+/** The smallest box a finger can hit reliably; drawings inside may stay smaller. */
+const TOUCH_PX = 48;
 const UNDO_SHOW_MS = 5000;
 export const UNDO_TEXT = "تراجع";
 const REMOVED_TEXTS = { fav: "حُذف من المفضلة", rec: "حُذف من السجل" } as const;
@@ -163,7 +165,8 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
             value={tabIndex}
             onChange={(_e, v: number) => setTabIndex(v)}
             variant="fullWidth"
-            sx={{ minHeight: 32, height: 32 }}
+            // The tabs' touch area reaches past the 40-high box (see the Tab's ::before).
+            sx={{ minHeight: 32, height: 32, overflow: "visible", "& .MuiTabs-scroller": { overflow: "visible !important" } }}
             slotProps={{ indicator: { sx: { height: "100%", borderRadius: "9px", bgcolor: ACCENT, zIndex: 0 } } }}
           >
             {TAB_LABELS.map((label, i) => (
@@ -185,6 +188,8 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                   color: GREY,
                   transition: "color 200ms",
                   "&.Mui-selected": { color: "#FFFFFF" },
+                  overflow: "visible",
+                  "&::before": { content: '""', position: "absolute", insetInline: 0, top: -8, bottom: -8 },
                 }}
               />
             ))}
@@ -211,7 +216,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         action={
           <Button
             size="small"
-            sx={{ color: "#FFFFFF", fontWeight: 700 }}
+            sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX }}
             onClick={() => {
               store.armShortcut(null);
               closeHint();
@@ -232,7 +237,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         onClose={(_e, reason) => reason !== "clickaway" && closeRemoved()}
         message={removed ? REMOVED_TEXTS[removed.list] : ""}
         action={
-          <Button size="small" sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: 48, minWidth: 64 }} onClick={_undoRemoval}>
+          <Button size="small" sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX, minWidth: 64 }} onClick={_undoRemoval}>
             {UNDO_TEXT}
           </Button>
         }
@@ -322,7 +327,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut, onRemov
                   onTap={() => onPlaceSelected(place)}
                   trailing={
                     <Tooltip title="إزالة من المفضلة">
-                      <IconButton aria-label="إزالة من المفضلة" onClick={() => remove(index, place)} sx={{ color: HEART }}>
+                      <IconButton aria-label="إزالة من المفضلة" onClick={() => remove(index, place)} sx={{ color: HEART, width: TOUCH_PX, height: TOUCH_PX }}>
                         <FavoriteRounded />
                       </IconButton>
                     </Tooltip>
@@ -369,7 +374,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear, onRemoved 
         <Button
           onClick={() => confirmClear(store)}
           startIcon={<DeleteSweepRounded />}
-          sx={{ color: DANGER, fontWeight: 600, fontSize: sp(13), "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
+          sx={{ color: DANGER, fontWeight: 600, fontSize: sp(13), minHeight: TOUCH_PX, "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
         >
           مسح الكل
         </Button>
@@ -392,7 +397,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear, onRemoved 
                         aria-label={tip}
                         aria-pressed={favorite}
                         onClick={() => startOperation(store.toggleFavorite(place))}
-                        sx={{ color: favorite ? HEART : GREY }}
+                        sx={{ color: favorite ? HEART : GREY, width: TOUCH_PX, height: TOUCH_PX }}
                       >
                         {favorite ? <FavoriteRounded /> : <FavoriteBorderRounded />}
                       </IconButton>
@@ -434,10 +439,10 @@ function ClearHistoryDialog({ open, onCancel, onClear }: { open: boolean; onCanc
         <DialogContentText id={`${ids}-text`}>هل تريد حذف سجل البحث كاملاً؟</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: ACCENT }}>
+        <Button onClick={onCancel} sx={{ color: ACCENT, minHeight: TOUCH_PX }}>
           إلغاء
         </Button>
-        <Button onClick={onClear} sx={{ color: CLEAR_RED, fontWeight: 700 }}>
+        <Button onClick={onClear} sx={{ color: CLEAR_RED, fontWeight: 700, minHeight: TOUCH_PX }}>
           مسح
         </Button>
       </DialogActions>

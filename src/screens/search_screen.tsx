@@ -253,7 +253,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
       {_isModal && (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()}>
+            <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()} sx={{ width: 48, height: 48 }}>
               <ArrowForwardRounded />
             </IconButton>
             <Typography component="h1">البحث عن وجهة</Typography>
@@ -346,7 +346,7 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
         }}
       />
       {showClear && (
-        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: argb(GREY), flexShrink: 0 }}>
+        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: argb(GREY), flexShrink: 0, width: 48, height: 48, marginInlineEnd: "-10px" }}>
           <CloseRounded fontSize="small" />
         </IconButton>
       )}
@@ -368,13 +368,21 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       {activeCat !== "" && (
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mb: "12px" }}>
-          <Chip
-            label={activeCat}
-            onDelete={onClearCat}
-            deleteIcon={<CloseRounded aria-label="إلغاء الفئة" />}
-            size="small"
-            sx={{ bgcolor: argb(0x266c63ff), color: argb(VIOLET), fontWeight: 700, "& .MuiChip-deleteIcon": { color: argb(VIOLET), fontSize: 16 } }}
-          />
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Chip
+              label={activeCat}
+              size="small"
+              sx={{ bgcolor: argb(0x266c63ff), color: argb(VIOLET), fontWeight: 700, paddingInlineEnd: "14px" }}
+            />
+            {/* The chip's small ×, with a finger-sized target laid over the chip's end. */}
+            <IconButton
+              aria-label="إلغاء الفئة"
+              onClick={onClearCat}
+              sx={{ width: 48, height: 48, marginInlineStart: "-34px", marginInlineEnd: "-14px", color: argb(VIOLET) }}
+            >
+              <CloseRounded sx={{ fontSize: 16 }} />
+            </IconButton>
+          </Box>
           {!loading && (
             <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: argb(GREY) }}>
               <bdi>{`${results.length} نتيجة`}</bdi>

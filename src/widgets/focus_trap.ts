@@ -39,8 +39,9 @@ export function _wrapTab(root: HTMLElement, e: KeyboardEvent): boolean {
  * there, e.g. an autofocused field), Tab stays inside, and on the way out the
  * focus returns to what had it when the element appeared.
  */
-export function useFocusTrap<T extends HTMLElement>(active = true): RefObject<T | null> {
-  const ref = useRef<T>(null);
+export function useFocusTrap<T extends HTMLElement>(active = true, given?: RefObject<T | null>): RefObject<T | null> {
+  const own = useRef<T>(null);
+  const ref = given ?? own;
   // Read while rendering, before an autofocused child takes the focus.
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   useEffect(() => {
@@ -60,6 +61,6 @@ export function useFocusTrap<T extends HTMLElement>(active = true): RefObject<T 
       const focusInside = !document.activeElement || document.activeElement === document.body || root.contains(document.activeElement);
       if (focusInside && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
-  }, [active, opener]);
+  }, [active, opener, ref]);
   return ref;
 }

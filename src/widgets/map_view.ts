@@ -344,8 +344,9 @@ export class MapView {
     this._placePin();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
-      // A hold that became a pinch or a drag is the map's.
-      if (this.gestureActive || this._longPressListeners.size === 0) return;
+      // A hold that became a pinch or a drag was cancelled by the tracker itself (a
+      // held touch counts as an active pan for MapLibre, so its flags cannot tell).
+      if (this._longPressListeners.size === 0) return;
       const r = canvas.getBoundingClientRect();
       const p = map.unproject([x - r.left, y - r.top]);
       const at = { latitude: p.lat, longitude: p.lng };

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
+import Portal from "@mui/material/Portal";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -178,10 +179,12 @@ export function useFavoriteHeart(): { toggle: (place: PlaceModel) => void; snack
     close();
   };
 
-  const snackbar = (
-    <Snackbar
-      key={snack?.serial}
-      open={snack?.open ?? false}
+  // In a portal of its own, made after the sheet opened: the sheet hides what was
+  // there before from screen readers, and the snack bar must stay heard and reachable.
+  const snackbar = snack && (
+    <Portal key={snack.serial}>
+      <Snackbar
+      open={snack.open}
       autoHideDuration={SNACK_MS}
       onClose={(_e, reason) => reason !== "clickaway" && close()}
       message={SAVED_TEXT}
@@ -193,7 +196,8 @@ export function useFavoriteHeart(): { toggle: (place: PlaceModel) => void; snack
       anchorOrigin={{ vertical: "top", horizontal: "center" }}
       sx={{ top: "calc(env(safe-area-inset-top, 0px) + 12px) !important" }}
       slotProps={{ content: { sx: { bgcolor: argb(VIOLET), color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
-    />
+      />
+    </Portal>
   );
   return { toggle, snackbar };
 }

@@ -144,6 +144,21 @@ export class LongPress {
   }
 }
 
+/** Drops the next click anywhere, unless another press starts first. */
+function _swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", done, true);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerdown", done, true);
+}
+
 /** Long presses on a DOM element (client coordinates); returns the undo. */
 export function watchLongPress(el: HTMLElement, onLongPress: (clientX: number, clientY: number) => void): () => void {
   const lp = new LongPress(onLongPress);
@@ -152,7 +167,12 @@ export function watchLongPress(el: HTMLElement, onLongPress: (clientX: number, c
     lp.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };
   const move = (e: PointerEvent) => lp.move(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-  const up = () => lp.up();
+  const up = () => {
+    const longPressed = lp.held;
+    lp.up();
+    // The lift after a long press is not a tap on what opened under the finger.
+    if (longPressed) _swallowNextClick();
+  };
   const menu = (e: MouseEvent) => {
     e.preventDefault();
     lp.contextMenu(e.clientX, e.clientY);

@@ -20,6 +20,8 @@ import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
 import { VehicleType, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
+import { useBackClose } from "./back_stack";
+import { useFocusTrap } from "./focus_trap";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
 import { sp } from "../utils/app_theme";
@@ -100,6 +102,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
+  // Keyboard users land in the card and stay there; Back or Escape closes it.
+  useFocusTrap(true, cardRef);
+  useBackClose(true, onClose);
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
