@@ -63,7 +63,8 @@ async function smallTargets(scope: Locator): Promise<string[]> {
     const controls = root.querySelectorAll<HTMLElement>('button, [role="button"], [role="switch"], [role="tab"], a[href]');
     for (const el of controls) {
       if (el.closest("[inert]") || el.getClientRects().length === 0) continue;
-      el.scrollIntoView({ block: "center", inline: "center" });
+      // Only as far as needed: a page view that hides its neighbour must not be scrolled sideways.
+      el.scrollIntoView({ block: "center", inline: "nearest" });
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;

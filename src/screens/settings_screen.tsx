@@ -154,6 +154,9 @@ function SettingsTile(props: {
           sx={{
             "& .MuiSwitch-switchBase.Mui-checked": { color: VIOLET },
             "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: VIOLET },
+            // The invisible input is the touch target: a finger high, not clipped to the drawing.
+            overflow: "visible",
+            "& .MuiSwitch-input": { top: (38 - TOUCH_PX) / 2, height: TOUCH_PX },
           }}
         />
       )}
