@@ -19,13 +19,13 @@ const LOOKING_UP = "جارٍ البحث عن اسم المكان";
 const COORD_DECIMALS = 5;
 
 /** The place of a bare point: its coordinates are its name. */
-export function _pointPlace(at: GeoPoint): PlaceModel {
+function _pointPlace(at: GeoPoint): PlaceModel {
   const name = `${at.latitude.toFixed(COORD_DECIMALS)}, ${at.longitude.toFixed(COORD_DECIMALS)}`;
   return new PlaceModel({ displayName: name, shortName: name, location: at });
 }
 
 /** The geocoder's names for the point, kept at the point the user pressed. */
-export function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
+function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
   return new PlaceModel({ displayName: found.displayName, shortName: found.shortName, location: at, type: found.type, address: found.address });
 }
 
