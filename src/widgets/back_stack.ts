@@ -28,6 +28,25 @@ function _onPop(): void {
   if (!top || !close) return;
   top.onBack = null;
   close();
+  _dropClosed();
+}
+
+/** Drops the history entries of closed layers left on top, so the next Back closes something. */
+function _dropClosed(): void {
+  let n = 0;
+  while (slots.length > 0 && slots[slots.length - 1]!.onBack === null) {
+    slots.pop();
+    n++;
+  }
+  if (n === 0) return;
+  if (deferredPushes >= n) {
+    deferredPushes -= n;
+    return;
+  }
+  n -= deferredPushes;
+  deferredPushes = 0;
+  ownPops++;
+  history.go(-n);
 }
 
 function _onKey(e: KeyboardEvent): void {
@@ -54,21 +73,7 @@ export function pushBackLayer(onBack: () => void): () => void {
   return () => {
     if (!slot.onBack) return;
     slot.onBack = null;
-    // Drop the history entries of every closed layer on top.
-    let n = 0;
-    while (slots.length > 0 && slots[slots.length - 1]!.onBack === null) {
-      slots.pop();
-      n++;
-    }
-    if (n === 0) return;
-    if (deferredPushes >= n) {
-      deferredPushes -= n;
-      return;
-    }
-    n -= deferredPushes;
-    deferredPushes = 0;
-    ownPops++;
-    history.go(-n);
+    _dropClosed();
   };
 }
 

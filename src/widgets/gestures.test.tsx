@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { DismissibleRow, PressArea, SwipePages, _pageAfterSwipe } from "./gestures";
+import { DismissibleRow, PressArea, SwipePages, pageAfterSwipe } from "./gestures";
 import { LONG_PRESS_MS } from "./pointer_gestures";
 
 const WIDTH = 300;
@@ -71,7 +71,7 @@ describe("SwipePages", () => {
     [1, 0.9 * WIDTH, 0, 1], // no page past the last
     [0, -0.9 * WIDTH, -2, 0],
   ])("from page %i, moved %d at %d px/ms: page %i", (index, moved, v, next) => {
-    expect(_pageAfterSwipe(index, 2, moved, v, WIDTH)).toBe(next);
+    expect(pageAfterSwipe(index, 2, moved, v, WIDTH)).toBe(next);
   });
 
   it("in right-to-left the next page lies to the left: a drag to the right shows it, and its release taps nothing", () => {

@@ -225,7 +225,7 @@ export function DismissibleRow({ children, background, onDismissed }: { children
 }
 
 /** The next page after a release: by distance past the threshold or by a fling, kept in range. */
-export function _pageAfterSwipe(index: number, count: number, moved: number, velocity: number, width: number): number {
+export function pageAfterSwipe(index: number, count: number, moved: number, velocity: number, width: number): number {
   let next = index;
   if (moved > width * PAGE_THRESHOLD || velocity > FLING_PX_PER_MS) next = index + 1;
   else if (moved < -width * PAGE_THRESHOLD || velocity < -FLING_PX_PER_MS) next = index - 1;
@@ -264,7 +264,7 @@ export function SwipePages({
     },
     onRelease: (d) => {
       setOffset(null);
-      const next = _pageAfterSwipe(index, count, sign * d.dx, sign * d.velocity(), d.width);
+      const next = pageAfterSwipe(index, count, sign * d.dx, sign * d.velocity(), d.width);
       if (next !== index) onIndexChange(next);
     },
     onCancel: () => setOffset(null),
