@@ -95,15 +95,15 @@ export function VehiclePickerSection() {
             [`@container (min-width: ${MARKER_COLORS.length * DOT_TOUCH_PX}px)`]: { gridTemplateColumns: `repeat(${MARKER_COLORS.length}, 1fr)` },
           }}
         >
-        {MARKER_COLORS.map((c) => (
-          <ColorDot
-            key={c.argb}
-            argb={c.argb}
-            name={c.name}
-            selected={_sameColor(c.argb, theme.markerColor)}
-            onTap={() => startOperation(theme.setMarkerColor(c.argb))}
-          />
-        ))}
+          {MARKER_COLORS.map((c) => (
+            <ColorDot
+              key={c.argb}
+              argb={c.argb}
+              name={c.name}
+              selected={_sameColor(c.argb, theme.markerColor)}
+              onTap={() => startOperation(theme.setMarkerColor(c.argb))}
+            />
+          ))}
         </Box>
       </Box>
     </Box>
