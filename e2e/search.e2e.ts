@@ -167,27 +167,24 @@ async function openSheet(page: Page) {
 const storedFavorites = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem("favorites") ?? "[]") as string[]).map((s) => JSON.parse(s).shortName));
 
-test("the detail sheet saves a favourite with a snack bar and removes it without one", async ({ page }) => {
-  let { sheet } = await openSheet(page);
+test("the detail sheet saves a favourite with a snack bar and removes it without one, staying open", async ({ page }) => {
+  const { sheet } = await openSheet(page);
   await expect(sheet.getByRole("heading")).toHaveText("فادوز");
   // The great-circle distance from the test position to the recorded Vaduz (11 179 m geodesic).
   await expect(sheet.getByTestId("sheet-distance")).toHaveText("11.2 كم");
-  const save = sheet.getByRole("button", { name: "حفظ في المفضلة" });
-  await save.click();
-  await expect(sheet).toBeHidden();
+  await sheet.getByRole("button", { name: "حفظ في المفضلة" }).click();
   const snack = page.getByText("تم الحفظ في المفضلة");
   await expect(snack).toBeVisible();
+  await expect(sheet).toBeVisible();
   expect(await storedFavorites(page)).toEqual(["فادوز"]);
   await expect(snack).toBeHidden({ timeout: 8000 });
 
-  await page.getByRole("region", { name: "بحث", exact: true }).getByTestId("place-row").first().click();
-  sheet = page.getByRole("dialog");
   const remove = sheet.getByRole("button", { name: "إزالة من المفضلة" });
   await expect(remove).toHaveAttribute("aria-pressed", "true");
   await remove.click();
-  await expect(sheet).toBeHidden();
+  await expect(sheet.getByRole("button", { name: "حفظ في المفضلة" })).toHaveAttribute("aria-pressed", "false");
+  await expect(sheet).toBeVisible();
   expect(await storedFavorites(page)).toEqual([]);
-  await page.waitForTimeout(500);
   await expect(snack).toHaveCount(0);
 });
 

@@ -56,6 +56,10 @@ vi.mock("../widgets/map_view", async (importOriginal) => {
     setStyle() {}
     setRoute() {}
     setMarker() {}
+    setPin() {}
+    onLongPress() {
+      return () => {};
+    }
     setAttributionTop() {}
     destroy() {}
   }

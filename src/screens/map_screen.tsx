@@ -26,6 +26,7 @@ import { FavoritesService } from "../services/favorites_service";
 import { argb, sp } from "../utils/app_theme";
 import { MapNotReadyError, MapView, USER_DRAGS, firstMapIdle } from "../widgets/map_view";
 import { MapCredits } from "../widgets/map_credits";
+import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
@@ -191,6 +192,14 @@ export function MapScreen() {
     void favorites.consumeArmedShortcut(place);
   }, [pushPage, mapOnce, favorites, themeOnce]);
 
+  const goToPin = useCallback(
+    (place: PlaceModel) => {
+      void mapOnce.setDestination(place);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [mapOnce, favorites],
+  );
+
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
   const startNavigation = useCallback(() => {
@@ -209,6 +218,7 @@ export function MapScreen() {
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
       <MapCredits style={mapStyle} top={controlsTop} onCameraMove={onCameraMove} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} />
 
       {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
 

@@ -8,6 +8,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
+import { watchLongPress } from "./pointer_gestures";
 import { tileSource } from "./tile_sources";
 
 type Lib = typeof MapLibre;
@@ -29,6 +30,8 @@ const ROUTE_LINE_LAYER = "route-line";
 
 /** MapLibre's own labels, read by screen readers. */
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
+
+const PIN_LABEL = "الموضع المحدد";
 
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
@@ -138,6 +141,10 @@ export class MapView {
   private readonly _listeners = new Set<Listener>();
   private _frame: MoveFrame | null = null;
   private _gestureInMovement = false;
+  private readonly _longPressListeners = new Set<(at: GeoPoint) => void>();
+  private _offLongPress: (() => void) | null = null;
+  private _pin: MapLibre.Marker | null = null;
+  private _pinAt: GeoPoint | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -220,13 +227,29 @@ export class MapView {
     this._placeMarker();
   }
 
+  /** A finger held still on the map (or a right click): the point under it. */
+  onLongPress(fn: (at: GeoPoint) => void): () => void {
+    this._longPressListeners.add(fn);
+    return () => this._longPressListeners.delete(fn);
+  }
+
+  /** The dropped pin, or none. */
+  setPin(at: GeoPoint | null): void {
+    this._pinAt = at;
+    this._placePin();
+  }
+
   destroy(): void {
     this._destroyed = true;
+    this._offLongPress?.();
+    this._longPressListeners.clear();
     const w = window as unknown as { __map?: MapView };
     if (w.__map === this) delete w.__map;
     this._listeners.clear();
     this._marker?.remove();
     this._marker = null;
+    this._pin?.remove();
+    this._pin = null;
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -318,6 +341,17 @@ export class MapView {
       if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;
     });
     this._placeMarker();
+    this._placePin();
+    const canvas = this._container;
+    this._offLongPress = watchLongPress(canvas, (x, y) => {
+      // A hold that became a pinch or a drag was cancelled by the tracker itself (a
+      // held touch counts as an active pan for MapLibre, so its flags cannot tell).
+      if (this._longPressListeners.size === 0) return;
+      const r = canvas.getBoundingClientRect();
+      const p = map.unproject([x - r.left, y - r.top]);
+      const at = { latitude: p.lat, longitude: p.lng };
+      for (const fn of [...this._longPressListeners]) fn(at);
+    });
     // Browser tests read the camera through this; only with ?maptest in the address.
     if (new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
   }
@@ -362,6 +396,28 @@ export class MapView {
     this._marker ??= new lib.Marker({ element: this.markerElement, anchor: "center", rotationAlignment: "map", pitchAlignment: "map" });
     this._marker.setLngLat([at.longitude, at.latitude]);
     if (!this._marker.getElement().isConnected) this._marker.addTo(map);
+  }
+
+  private _placePin(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib) return;
+    const at = this._pinAt;
+    if (!at) {
+      this._pin?.remove();
+      this._pin = null;
+      return;
+    }
+    if (!this._pin) {
+      this._pin = new lib.Marker({ anchor: "bottom" });
+      const el = this._pin.getElement();
+      el.dataset.testid = "map-pin";
+      el.setAttribute("aria-label", PIN_LABEL);
+      // The pin is a mark, not a control: touches go through to the map.
+      el.style.pointerEvents = "none";
+    }
+    this._pin.setLngLat([at.longitude, at.latitude]);
+    if (!this._pin.getElement().isConnected) this._pin.addTo(map);
   }
 }
 

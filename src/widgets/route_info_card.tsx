@@ -23,6 +23,8 @@ import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
+import { useBackClose } from "./back_stack";
+import { useFocusTrap } from "./focus_trap";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
 import { argb, sp } from "../utils/app_theme";
@@ -106,6 +108,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
+  // Keyboard users land in the card and stay there; Back or Escape closes it.
+  useFocusTrap(true, cardRef);
+  useBackClose(true, onClose);
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
