@@ -169,12 +169,11 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
             </Typography>
           )}
         </Box>
-        <ButtonBase
-          aria-label="إغلاق"
-          onClick={onClose}
-          sx={{ width: 36, height: 36, flex: "none", borderRadius: "12px", bgcolor: p.buttonFill, color: GREY }}
-        >
-          <CloseRounded fontSize="small" />
+        {/* A 48-pixel touch target around the 36-pixel drawing. */}
+        <ButtonBase aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, m: "-6px", flex: "none", borderRadius: "16px" }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.buttonFill, color: GREY, display: "grid", placeItems: "center" }}>
+            <CloseRounded fontSize="small" />
+          </Box>
         </ButtonBase>
       </Box>
 

@@ -19,7 +19,8 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: n
     <Box
       data-testid={testId}
       sx={{
-        bgcolor: argb(0xffffffff),
+        // The theme's surface: white by day, dark at night.
+        bgcolor: "background.paper",
         border: `1.5px solid ${argb(0x1f000000)}`,
         boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
         borderRadius: "12px",
@@ -30,11 +31,11 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId }: { value: n
         alignItems: "center",
       }}
     >
-      {/* The boxes are white in both themes, so the numbers are dark in both. */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: argb(0xde000000) }}>
+      {/* The numbers take the theme's text colour, as the box takes its surface. */}
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: "text.primary" }}>
         {String(value)}
       </Box>
-      <Box sx={{ color: argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+      <Box sx={{ color: "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
 });
