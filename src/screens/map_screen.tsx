@@ -98,7 +98,7 @@ const EDGE_PX = 12;
 /** Landscape: the route card and the guidance banner keep to one side, the controls to the other. */
 const SIDE_SHEET_MAX_PX = 420;
 const SIDE_SHEET_SHARE = 0.55;
-const NAV_PANEL_SIDE_PX = 440;
+const NAV_PANEL_SIDE_PX = 360;
 
 type BoxName = "root" | "search" | "card" | "panel" | "bar" | "topInset" | "bottomInset";
 interface LaidOut {
@@ -177,7 +177,7 @@ export function mapLayout(opts: MapLayoutInput) {
   const heights = [TOGGLE_HEIGHT_PX, ROUND_PX, ...(opts.myLocationShown ? [ROUND_PX] : []), ROUND_PX, ROUND_PX];
   const columns = layoutControlColumns(heights, 2, Math.max(0, H - controlsTop - controlsBottom), LOWER_GAP, UPPER_GAP);
   const controlsWidth = EDGE_PX + columns.columns.length * ROUND_PX + (columns.columns.length - 1) * COLUMN_GAP;
-  const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W / 2), NAV_PANEL_SIDE_PX)) : W;
+  const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W * 0.45), NAV_PANEL_SIDE_PX)) : W;
   const followCover: FreeArea = navigating
     ? { top: opts.panelBottom, bottom: opts.barHeight, left: 0, right: 0 }
     : { top: opts.searchBottom, bottom: cardBelow, left: cardSide ? cardWidth : 0, right: 0 };
@@ -282,7 +282,7 @@ export function MapScreen() {
     }
     // While guided the camera is the user's again (the next step turns it heading up);
     // otherwise the compass only turns the map.
-    if (mapOnce.isNavigating) camera?.startFollowing();
+    if (mapOnce.isNavigating) camera?.resumeFollowing();
   }, [view, camera, mapOnce]);
   const followAgain = useCallback(() => camera?.recenter(), [camera]);
 
@@ -317,7 +317,8 @@ export function MapScreen() {
     zoomOut: <_RoundBtn key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
   };
   const order = ["toggle", "compass", ...(!follow && hasPosition ? ["myLocation"] : []), "zoomIn", "zoomOut"];
-  const creditsLeft = layout.cardSide ? layout.cardWidth + EDGE_PX : EDGE_PX;
+  // Beside the route card or the guidance banner where they keep to one side (landscape).
+  const creditsLeft = (layout.cardSide ? layout.cardWidth : navigating && layout.landscape ? layout.navPanelWidth : 0) + EDGE_PX;
   const creditsMaxWidth = size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : undefined;
   const feedbackBottom = (navigating ? (boxes.bar?.height ?? 0) : layout.cardBelow) + EDGE_PX;
 

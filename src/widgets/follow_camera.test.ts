@@ -138,6 +138,19 @@ describe("FollowCamera", () => {
     expect(view.jumps.length).toBe(jumps);
   });
 
+  it("the compass while guided: following again, the map stays as it is until the next fix", () => {
+    const { view, state, cam } = setup({ position: A, heading: 80, navigating: true });
+    cam.update();
+    view.report("drag");
+    const jumps = view.jumps.length;
+    cam.resumeFollowing();
+    expect(cam.following).toBe(true);
+    expect(view.jumps.length).toBe(jumps);
+    state.position = B;
+    cam.update();
+    expect(view.jumps.at(-1)).toMatchObject({ center: B, bearing: 80 });
+  });
+
   it("a first fix that came before the map existed is acted on when it does", () => {
     const { view, cam } = setup({ position: A });
     view.cam = null;

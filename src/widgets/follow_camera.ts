@@ -151,6 +151,11 @@ export class FollowCamera {
     this.update();
   }
 
+  /** The compass while guided: following again from the next fix on (the map stays north up until then). */
+  resumeFollowing(): void {
+    this._setFollowing(true);
+  }
+
   /** Guidance starts: the camera is the user's again. */
   startFollowing(): void {
     this._setFollowing(true);

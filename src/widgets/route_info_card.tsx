@@ -144,7 +144,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       {/* Drag handle: decoration only. */}
       <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
 
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px" }}>
+      {/* The name and the close button stay in reach while the card scrolls in the room the map leaves it. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", position: "sticky", top: 0, zIndex: 1, bgcolor: p.background }}>
         <Box
           sx={{
             width: 44,
