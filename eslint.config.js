@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "dev-dist", "node_modules", "fixtures", "bench/results", "test-results", "playwright-report"] },
+  { ignores: ["dist", "dev-dist", ".e2e", "node_modules", "fixtures", "bench/results", "test-results", "playwright-report"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
