@@ -320,7 +320,8 @@ export function MapScreen() {
   // Beside the route card or the guidance banner where they keep to one side (landscape).
   const creditsLeft = (layout.cardSide ? layout.cardWidth : navigating && layout.landscape ? layout.navPanelWidth : 0) + EDGE_PX;
   const creditsMaxWidth = size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : undefined;
-  const feedbackBottom = (navigating ? (boxes.bar?.height ?? 0) : layout.cardBelow) + EDGE_PX;
+  // While guided the car is low in the free part: reports come under the banner instead.
+  const feedbackAt = navigating ? { top: layout.followCover.top + EDGE_PX } : { bottom: layout.cardBelow + EDGE_PX };
 
   return (
     <div ref={refFor("root")} data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
@@ -382,7 +383,7 @@ export function MapScreen() {
         </div>
       )}
 
-      <PlanFeedback bottom={feedbackBottom} />
+      <PlanFeedback at={feedbackAt} />
 
       {navigating && (
         <Suspense fallback={null}>
@@ -412,7 +413,7 @@ function useSameArea(area: FreeArea): FreeArea {
 const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
 
 /** Failure reports of the map state as a snack bar, and a progress indicator while a plan runs. */
-function PlanFeedback({ bottom }: { bottom: number }) {
+function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
   const map = useRead(MapProvider);
   const planning = useWatchValue(MapProvider, (m) => m.lastReport === AppState.calculatingRoute);
   const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
@@ -438,7 +439,7 @@ function PlanFeedback({ bottom }: { bottom: number }) {
           sx={{
             position: "absolute",
             left: "50%",
-            bottom,
+            ...at,
             transform: "translateX(-50%)",
             p: "10px",
             borderRadius: "50%",
@@ -458,8 +459,8 @@ function PlanFeedback({ bottom }: { bottom: number }) {
         }}
         autoHideDuration={6000}
         message={shown ? <bdi>{shown.text}</bdi> : undefined}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ position: "absolute", bottom: `${bottom}px !important` }}
+        anchorOrigin={{ vertical: "top" in at ? "top" : "bottom", horizontal: "center" }}
+        sx={"top" in at ? { position: "absolute", top: `${at.top}px !important` } : { position: "absolute", bottom: `${at.bottom}px !important` }}
         data-testid="map-snackbar"
       />
     </>
