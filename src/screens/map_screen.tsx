@@ -21,7 +21,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
-import { AppState, MapProvider } from "../providers/map_provider";
+import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -421,10 +421,19 @@ function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
     // Every report comes with its own notification, so a failure repeated after a new plan shows again.
     let seen = map.lastReport;
     let key = 0;
+    // A tracking failure is withdrawn by the next good fix.
+    let trackingFailedAt: GeoPoint | null | undefined;
     return map.addListener(() => {
       const r = map.lastReport;
-      if (r === seen) return;
+      if (r === seen) {
+        if (trackingFailedAt !== undefined && map.currentLocation !== trackingFailedAt) {
+          trackingFailedAt = undefined;
+          setShown(null);
+        }
+        return;
+      }
       seen = r;
+      trackingFailedAt = r?.startsWith(REPORT_TRACKING_ERROR_PREFIX) ? map.currentLocation : undefined;
       if (r !== null && !PHASES.has(r)) setShown({ text: r, key: ++key });
       else if (r === AppState.calculatingRoute) setShown(null);
     });
