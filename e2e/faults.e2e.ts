@@ -17,6 +17,7 @@ import {
   bottomBar,
   card,
   driveAlong,
+  expectFailureShown,
   expectNoFailureShown,
   navBar,
   panel,
@@ -73,7 +74,7 @@ const routeSummary = (page: Page) => card(page).getByTestId("route-summary");
 
 // ---- location ----
 
-test("no geolocation at all: no marker, searches without a position, a picked place gets no card", async ({ page, services }) => {
+test("no geolocation at all: no marker, searches without a position, a picked place gets no card but the missing position is told", async ({ page, services }) => {
   const errors = watchPageErrors(page);
   await removeGeolocation(page);
   await openApp(page, seededStore());
@@ -88,7 +89,7 @@ test("no geolocation at all: no marker, searches without a position, a picked pl
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByTestId("position-marker")).toHaveCount(0);
   expect(services.routeRequests).toEqual([]);
-  await expectNoFailureShown(page);
+  await expectFailureShown(page, "موقعك الحالي غير متاح");
   expect(await storeSnapshot(page)).toEqual(before);
   errors.expectNone();
 });

@@ -125,6 +125,14 @@ export async function expectNoFailureShown(page: Page): Promise<void> {
   await expect(page.getByRole("alert")).toHaveCount(0);
 }
 
+/** A failure told in the map's snack bar, with nothing else of a failure on screen. */
+export async function expectFailureShown(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId("map-snackbar")).toHaveText(text);
+  const rest = (await page.locator("body").innerText()).replace(text, "");
+  for (const t of FAILURE_TEXTS) expect(rest, `"${t}" on screen`).not.toContain(t);
+  expect(rest).not.toMatch(RAW_ERROR);
+}
+
 /** Types a search into the search tab and waits for the rows. */
 export async function searchInTab(page: Page, text: string): Promise<Locator> {
   await barCell(page, "بحث").click();

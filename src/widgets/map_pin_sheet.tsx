@@ -11,7 +11,7 @@ import { useRead } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
 import { startOperation } from "../utils/start_operation";
-import type { MapView } from "./map_view";
+import type { MapViewApi } from "./map_view";
 import { DetailSheet, useFavoriteHeart } from "./place_sheet";
 
 const LOOKING_UP = "جارٍ البحث عن اسم المكان";
@@ -37,7 +37,7 @@ interface Pin {
   open: boolean;
 }
 
-export function MapPinSheet({ view, enabled, onNavigate }: { view: MapView | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
+export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
   const [geocoder] = useState(() => new GeocodingService());
