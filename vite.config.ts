@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
     throw e;
   }
   return {
+    // The map's test hook is compiled only into builds for the browser tests (scripts/e2e_server.mjs).
+    define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1") },
     plugins: [
       react(),
       cspPlugin(cfg),

@@ -17,6 +17,7 @@ import {
   bottomBar,
   card,
   driveAlong,
+  expectFailureShown,
   expectNoFailureShown,
   navBar,
   panel,
@@ -73,7 +74,7 @@ const routeSummary = (page: Page) => card(page).getByTestId("route-summary");
 
 // ---- location ----
 
-test("no geolocation at all: no marker, searches without a position, a picked place gets no card", async ({ page, services }) => {
+test("no geolocation at all: no marker, searches without a position, a picked place gets no card but the missing position is told", async ({ page, services }) => {
   const errors = watchPageErrors(page);
   await removeGeolocation(page);
   await openApp(page, seededStore());
@@ -88,7 +89,7 @@ test("no geolocation at all: no marker, searches without a position, a picked pl
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByTestId("position-marker")).toHaveCount(0);
   expect(services.routeRequests).toEqual([]);
-  await expectNoFailureShown(page);
+  await expectFailureShown(page, "موقعك الحالي غير متاح");
   expect(await storeSnapshot(page)).toEqual(before);
   errors.expectNone();
 });
@@ -400,7 +401,8 @@ test("a category search answered after a newer typed search: the typed search's 
   await expect(page.getByTestId("map-screen")).toBeVisible();
   await barCell(page, "بحث").click();
   const tab = tabRegion(page, "بحث");
-  const late = page.waitForEvent("requestfinished", (r) => new URL(r.url()).searchParams.get("amenity") === "restaurant");
+  // The older search is aborted when the newer one starts: its late answer cannot land.
+  const late = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("amenity") === "restaurant");
 
   await tab.getByRole("button", { name: "مطاعم" }).click();
   await expect(tab.locator(".MuiChip-root")).toHaveText("مطاعم");
@@ -431,7 +433,8 @@ test("on the map's search page an older search answering late does not replace t
   await page.getByTestId("search-bar").getByText("إلى أين تريد الذهاب؟").click();
   const full = page.locator(".full-page");
   const field = full.getByRole("textbox", { name: SEARCH_HINT });
-  const late = page.waitForEvent("requestfinished", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
+  // The older search is aborted when the newer one starts: its late answer cannot land.
+  const late = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
 
   await field.fill("Vaduz");
   await expect.poll(() => services.searchRequests.length).toBe(1);

@@ -104,8 +104,9 @@ test("from a favourite saved in the detail sheet", async ({ page, services, geo 
   await openApp(page);
   const sheet = await openDetailSheet(page, "Vaduz");
   await sheet.getByRole("button", { name: "حفظ في المفضلة" }).click();
-  await expect(sheet).toBeHidden();
   await expect(page.getByText("تم الحفظ في المفضلة")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
   expect((await storedPlaces(page, "favorites")).map((p) => p.displayName)).toEqual([VADUZ.displayName]);
   expect(services.routeRequests).toHaveLength(0);
 

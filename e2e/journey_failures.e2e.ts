@@ -12,6 +12,7 @@ import {
   bottomBar,
   card,
   driveAlong,
+  expectFailureShown,
   expectNoFailureShown,
   navigateFromSearchTab,
   openFavoritesTab,
@@ -69,7 +70,7 @@ const ROUTING_FAILURES: [string, () => Answer | Promise<Answer>][] = [
 ];
 
 for (const [name, failure] of ROUTING_FAILURES) {
-  test(`routing ${name}: no card and nothing said on screen; the next plan works; nothing stored is lost`, async ({ page, services }) => {
+  test(`routing ${name}: no card, the failure told in a snack bar; the next plan works; nothing stored is lost`, async ({ page, services }) => {
     const silent = name === "no answer at all";
     if (silent) await page.clock.install();
     await page.addInitScript(CARD_WATCH);
@@ -87,7 +88,7 @@ for (const [name, failure] of ROUTING_FAILURES) {
 
     await expect(page.getByTestId("search-bar")).toBeVisible();
     await expect(card(page)).toHaveCount(0);
-    await expectNoFailureShown(page);
+    await expectFailureShown(page, "لم يتم العثور على مسار");
 
     // Usable: the same place planned again once the service answers.
     services.onRoute(() => ({ body: GOOD_ROUTE }));
@@ -104,7 +105,7 @@ for (const [name, failure] of ROUTING_FAILURES) {
   });
 }
 
-test("location refused: no marker, searches without a position, no plan and nothing said; the place still enters the history", async ({
+test("location refused: no marker, searches without a position, no plan and the missing position told; the place still enters the history", async ({
   page,
   context,
   services,
@@ -128,7 +129,7 @@ test("location refused: no marker, searches without a position, no plan and noth
   await expect(page.getByTestId("search-bar")).toBeVisible();
   await expect(card(page)).toHaveCount(0);
   expect(services.routeRequests).toEqual([]);
-  await expectNoFailureShown(page);
+  await expectFailureShown(page, "موقعك الحالي غير متاح");
 
   // The history gained the place in front; everything else is as it was.
   await expect.poll(async () => (await storedPlaces(page, "recents")).map((p) => p.displayName)).toEqual([
@@ -269,5 +270,5 @@ test("a failed plan from the search tab still records the place in the history",
   await expect.poll(() => services.routeRequests.length).toBe(1);
   await expect(card(page)).toHaveCount(0);
   await expect.poll(async () => (await storedPlaces(page, "recents")).map((p) => p.displayName)).toEqual([VADUZ.displayName]);
-  await expectNoFailureShown(page);
+  await expectFailureShown(page, "لم يتم العثور على مسار");
 });

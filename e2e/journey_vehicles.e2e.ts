@@ -1,4 +1,4 @@
-// Replanning from the route card for each of its vehicles: both requests of each
+// Replanning from the route card for each of its vehicles: the requests of each
 // plan carry exactly the costing and options of that vehicle, to the same place.
 import { test, expect, openApp, LI_ORIGIN } from "./support/app";
 import { VADUZ, answerAlternatives, card, navigateFromSearchTab, openSettingsTab, storeSnapshot, failOnPageErrors } from "./support/journey_helpers";
@@ -46,13 +46,13 @@ test("a bus in the settings plans by bus; each vehicle cell replans with exactly
   for (const [label, costing, fastest, shortest, stored] of CELLS) {
     const from = services.routeRequests.length;
     await card(page).getByRole("button", { name: label, exact: true }).click();
-    await expect.poll(() => services.routeRequests.length).toBe(from + 2);
-    expect(plan(from), label).toEqual([
-      { locations: LOCATIONS, costing, costing_options: fastest },
-      { locations: LOCATIONS, costing, costing_options: shortest },
-    ]);
+    // The route type changes only a car's request: the others send one request, not the same one twice.
+    const expected = [{ locations: LOCATIONS, costing, costing_options: fastest }];
+    if (costing === "auto") expected.push({ locations: LOCATIONS, costing, costing_options: shortest });
+    await expect.poll(() => services.routeRequests.length).toBe(from + expected.length);
     await expect(card(page).getByRole("button", { name: label, exact: true })).toHaveAttribute("aria-pressed", "true");
-    await expect(card(page).getByTestId("route-alternative")).toHaveCount(2);
+    expect(plan(from), label).toEqual(expected);
+    await expect(card(page).getByTestId("route-alternative")).toHaveCount(expected.length === 2 ? 2 : 0);
     expect((await storeSnapshot(page)).vehicle).toBe(stored);
   }
 });

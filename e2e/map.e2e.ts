@@ -1,16 +1,14 @@
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { test, expect, fixtureBody, animationsFinished, untilSteady, type Services } from "./support/app";
+import { test, expect, fixtureBody, animationsFinished, untilSteady, LI_ORIGIN, type Services } from "./support/app";
 import { ROUNDABOUT_ROUTE, drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { ManeuverModel } from "../src/models/maneuver_model";
 
 const SHOTS = "/tmp/shots-map";
 mkdirSync(SHOTS, { recursive: true });
 
-const FALLBACK = { latitude: 23.8859, longitude: 45.0792 };
 const BLUE = "rgb(26, 115, 232)";
 const GREY = "rgb(158, 158, 158)";
-const LOOK_AHEAD_DEG = 0.0018;
 
 const VADUZ = {
   displayName: "Vaduz, Oberland, 9490, Liechtenstein",
@@ -42,20 +40,31 @@ const setZoom = (page: Page, zoom: number) =>
 
 const sameAngle = (a: number, b: number) => Math.abs((((a - b) % 360) + 540) % 360 - 180) < 0.01;
 
-/** Expects the heading-up, look-ahead camera of follow mode for a user at `at` going `heading`. */
+/**
+ * Expects the heading-up camera of follow mode for a user at `at` going `heading`: the
+ * user is the camera's centre, which its padding places low on the screen (most of the
+ * view lies ahead), with the marker between the banner and the bottom bar.
+ */
 async function expectFollowing(page: Page, at: LatLon, heading: number) {
-  const h = (heading * Math.PI) / 180;
   await expect
     .poll(async () => {
       const c = await mapCamera(page);
       return (
         sameAngle(c.bearing, heading) &&
         Math.abs(c.zoom - 17.5) < 1e-6 &&
-        Math.abs(c.center.latitude - (at.latitude + Math.cos(h) * LOOK_AHEAD_DEG)) < 1e-7 &&
-        Math.abs(c.center.longitude - (at.longitude + Math.sin(h) * LOOK_AHEAD_DEG)) < 1e-7
+        Math.abs(c.center.latitude - at.latitude) < 1e-7 &&
+        Math.abs(c.center.longitude - at.longitude) < 1e-7
       );
     })
     .toBe(true);
+  const vp = page.viewportSize()!;
+  const car = (await page.getByTestId("vehicle-car").boundingBox())!;
+  const panel = (await page.getByTestId("navigation-panel").boundingBox())!;
+  const bar = (await page.getByTestId("navigation-bottom-bar").boundingBox())!;
+  expect(car.x + car.width / 2).toBeCloseTo(vp.width / 2, 0);
+  expect(car.y).toBeGreaterThan(panel.y + panel.height);
+  expect(car.y + car.height).toBeLessThan(bar.y);
+  expect(car.y + car.height / 2).toBeGreaterThan((panel.y + panel.height + bar.y) / 2);
 }
 
 /** The 256-pixel tile holding a point at zoom z. */
@@ -140,26 +149,25 @@ async function startNavigation(page: Page) {
 }
 
 test.describe("map view", () => {
-  test("first start shows the dark zoom-15 tiles at the fallback point; the first fix draws the marker without moving the camera", async ({
-    page,
-    services,
-  }) => {
+  test("first start shows dark zoom-15 tiles; the first fix brings the camera to the user, north up", async ({ page, services }) => {
     await installFixProbe(page);
     await openMapApp(page);
-    const { x, y } = tileOf(FALLBACK, 15);
-    await expect.poll(() => services.tileRequests).toContainEqual(expect.stringMatching(/^https:\/\/a\.basemaps\.cartocdn\.com\/dark_all\/15\//));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
+    await expect(page.getByTestId("position-marker")).toBeAttached();
+    await expect
+      .poll(async () => {
+        const c = await mapCamera(page);
+        return Math.abs(c.center.latitude - LI_ORIGIN.latitude) < 1e-6 && Math.abs(c.center.longitude - LI_ORIGIN.longitude) < 1e-6;
+      })
+      .toBe(true);
+    const cam = await mapCamera(page);
+    expect(cam.zoom).toBeCloseTo(15, 6);
+    expect(cam.bearing).toBe(0);
+    const { x, y } = tileOf(LI_ORIGIN, 15);
     await expect
       .poll(() => services.tileRequests)
       .toContainEqual(expect.stringMatching(new RegExp(`^https://[abcd]\\.basemaps\\.cartocdn\\.com/dark_all/15/${x}/${y}\\.png$`)));
     expect(services.tileRequests.filter((u) => !/^https:\/\/[abcd]\.basemaps\.cartocdn\.com\/dark_all\/15\/\d+\/\d+\.png$/.test(u))).toEqual([]);
-
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
-    await expect(page.getByTestId("position-marker")).toBeAttached();
-    const cam = await mapCamera(page);
-    expect(cam.zoom).toBeCloseTo(15, 6);
-    expect(cam.bearing).toBe(0);
-    expect(cam.center.latitude).toBeCloseTo(FALLBACK.latitude, 6);
-    expect(cam.center.longitude).toBeCloseTo(FALLBACK.longitude, 6);
     await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
     await expect(page.getByTestId("map-credits")).toContainText("OpenStreetMap");
     await expect(page.getByTestId("map-credits")).toContainText("CARTO");
@@ -281,18 +289,23 @@ test.describe("follow mode", () => {
     });
   }
 
-  test("outside navigation a drag only shows the my-location button, which hides itself without moving the camera", async ({ page, cdp }) => {
+  test("outside navigation a drag shows the my-location button, which brings the camera back to the user, north up", async ({ page, cdp }) => {
+    await installFixProbe(page);
     await openMapApp(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
     await mapCamera(page);
     await GESTURES["a one-finger drag"](cdp);
     await expect(page.getByTestId("my-location")).toBeVisible();
     expect(await compassColor(page)).toBe(GREY);
     const dragged = await untilSteady(() => mapCamera(page)); // after the fling
+    expect(Math.abs(dragged.center.latitude - LI_ORIGIN.latitude)).toBeGreaterThan(1e-4);
     await page.getByTestId("my-location").click();
     await expect(page.getByTestId("my-location")).toHaveCount(0);
     expect(await compassColor(page)).toBe(BLUE);
-    await page.waitForTimeout(200);
-    expect(await mapCamera(page)).toEqual(dragged);
+    const back = await mapCamera(page);
+    expect(back.center.latitude).toBeCloseTo(LI_ORIGIN.latitude, 6);
+    expect(back.center.longitude).toBeCloseTo(LI_ORIGIN.longitude, 6);
+    expect(back.bearing).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, fixtureBody, animationsFinished, type Services } from "./support/app";
+import { isShortestRequest } from "./support/journey_helpers";
 
 const SHOTS = "/tmp/shots-ui4";
 
@@ -18,7 +19,7 @@ const VADUZ = {
 
 /** Answers each plan's first request with the fastest recording and its second with the other one. */
 function answerAlternatives(services: Services) {
-  services.onRoute(() => ({ body: fixtureBody(services.routeRequests.length % 2 === 1 ? FASTEST : SHORTEST) }));
+  services.onRoute(() => ({ body: fixtureBody(isShortestRequest(services.routeRequests.at(-1)?.body) ? SHORTEST : FASTEST) }));
 }
 
 // Records every slide-in of the card (the card animates itself through the Web Animations API).
@@ -145,19 +146,24 @@ test("a vehicle tap stores it, replans with its costing, and the card slides in 
     ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0],
     ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0], // the highlighted one again still replans
   ];
+  let shownAlternatives = 2;
   for (const [label, costing, fastestOptions, shortestOptions, index] of steps) {
     const before = services.routeRequests.length;
     const slidesBefore = await slides(page);
     // Show the second alternative first: a new plan starts again at the first.
-    await alternatives(page).nth(1).click();
+    if (shownAlternatives === 2) await alternatives(page).nth(1).click();
     await vehicleCell(page, label).click();
-    await expect.poll(() => services.routeRequests.length).toBe(before + 2);
+    // Only a car's request changes with the route type; for the others one request serves both.
+    const requests = costing === "auto" ? 2 : 1;
+    await expect.poll(() => services.routeRequests.length).toBe(before + requests);
     const [fastest, shortest] = services.routeRequests.slice(before).map((r) => r.body as { costing: string; costing_options: unknown });
     expect(fastest).toMatchObject({ costing, costing_options: fastestOptions });
-    expect(shortest).toMatchObject({ costing, costing_options: shortestOptions });
+    if (requests === 2) expect(shortest).toMatchObject({ costing, costing_options: shortestOptions });
     await expect.poll(() => slides(page)).toBe(slidesBefore + 1);
     await expect(vehicleCell(page, label)).toHaveAttribute("aria-pressed", "true");
-    await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "true");
+    await expect(alternatives(page)).toHaveCount(requests === 2 ? 2 : 0);
+    if (requests === 2) await expect(alternatives(page).nth(0)).toHaveAttribute("aria-pressed", "true");
+    shownAlternatives = requests;
     expect(await page.evaluate(() => localStorage.getItem("vehicle"))).toBe(String(index));
   }
 });

@@ -79,17 +79,17 @@ test("spaces only show no results without asking the geocoder", async ({ page, s
   expect(services.searchRequests).toHaveLength(0);
 });
 
-test("when searches overlap, the newest one's answer stays even if an older one answers later", async ({ page, services }) => {
+test("when searches overlap, the older one is aborted and the newest one's answer stays", async ({ page, services }) => {
   services.onSearch((req) => (param(req, "q") === "Vaduz" ? { body: VADUZ, delayMs: 2500 } : { body: SHELL }));
   const { tab, field } = await openSearchTab(page);
 
   await field.fill("Vaduz");
   await expect.poll(() => services.searchRequests.length).toBe(1);
-  const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
+  const aborted = page.waitForEvent("requestfailed", (r) => new URL(r.url()).searchParams.get("q") === "Vaduz");
   await field.fill("Shell");
   await expect(rows(tab)).toHaveCount(2);
-  await late;
-  await page.waitForTimeout(300);
+  // Failed in the page: its answer, due 2.5 s in, cannot land.
+  await aborted;
   await expect(rows(tab)).toHaveCount(2);
   await expect(rows(tab).first()).toContainText("Shell");
   await expect(tab.getByText("فادوز")).toHaveCount(0);
@@ -167,26 +167,24 @@ async function openSheet(page: Page) {
 const storedFavorites = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem("favorites") ?? "[]") as string[]).map((s) => JSON.parse(s).shortName));
 
-test("the detail sheet saves a favourite with a snack bar and removes it without one", async ({ page }) => {
-  let { sheet } = await openSheet(page);
+test("the detail sheet saves a favourite with a snack bar and removes it without one, staying open", async ({ page }) => {
+  const { sheet } = await openSheet(page);
   await expect(sheet.getByRole("heading")).toHaveText("فادوز");
-  await expect(sheet.getByTestId("sheet-distance")).toHaveText("8.1 كم");
-  const save = sheet.getByRole("button", { name: "حفظ في المفضلة" });
-  await save.click();
-  await expect(sheet).toBeHidden();
+  // The great-circle distance from the test position to the recorded Vaduz (11 179 m geodesic).
+  await expect(sheet.getByTestId("sheet-distance")).toHaveText("11.2 كم");
+  await sheet.getByRole("button", { name: "حفظ في المفضلة" }).click();
   const snack = page.getByText("تم الحفظ في المفضلة");
   await expect(snack).toBeVisible();
+  await expect(sheet).toBeVisible();
   expect(await storedFavorites(page)).toEqual(["فادوز"]);
   await expect(snack).toBeHidden({ timeout: 8000 });
 
-  await page.getByRole("region", { name: "بحث", exact: true }).getByTestId("place-row").first().click();
-  sheet = page.getByRole("dialog");
   const remove = sheet.getByRole("button", { name: "إزالة من المفضلة" });
   await expect(remove).toHaveAttribute("aria-pressed", "true");
   await remove.click();
-  await expect(sheet).toBeHidden();
+  await expect(sheet.getByRole("button", { name: "حفظ في المفضلة" })).toHaveAttribute("aria-pressed", "false");
+  await expect(sheet).toBeVisible();
   expect(await storedFavorites(page)).toEqual([]);
-  await page.waitForTimeout(500);
   await expect(snack).toHaveCount(0);
 });
 

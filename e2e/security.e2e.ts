@@ -119,6 +119,8 @@ test("markup in place and street names is shown as literal text everywhere and n
   await expect(sheet).toContainText(`${PAYLOADS[0]}، Vaduz`);
   await expectInert(page, "detail sheet");
   await sheet.getByRole("button", { name: "حفظ في المفضلة" }).click();
+  await expect(sheet.getByRole("button", { name: "إزالة من المفضلة" })).toBeVisible();
+  await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
   // The second one navigated to: route card and manoeuvre list.

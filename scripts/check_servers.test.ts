@@ -32,12 +32,14 @@ function replay(res: ServerResponse, fixture: Recorded, b: Behaviour, extra: Rec
 }
 
 /** Valhalla 3.8: /status, /route (any body is read as JSON), a preflight answered 405. */
-function valhalla(b: Behaviour) {
+function valhalla(b: Behaviour & { noPath?: boolean }) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     if (req.method === "OPTIONS") return replay(res, recorded("valhalla/live/cors-preflight-options.json"), b);
     if (path === "/status") return replay(res, recorded("valhalla/live/status.json"), b);
-    if (path === "/route" && req.method === "POST") return replay(res, recorded("valhalla/live/auto-li-roundabout-en.json"), b);
+    if (path === "/route" && req.method === "POST") {
+      return replay(res, recorded(b.noPath ? "valhalla/live/error-442-no-path-exclude-polygon-ring.json" : "valhalla/live/auto-li-roundabout-en.json"), b);
+    }
     replay(res, recorded("valhalla/live/error-106-wrong-action-path.json"), b);
   };
 }
@@ -74,6 +76,7 @@ async function serve(handler: (req: IncomingMessage, res: ServerResponse) => voi
 interface Setup {
   valhalla: string;
   valhallaNoCors: string;
+  valhallaNoPath: string;
   nominatim: string;
   nominatimNoCors: string;
   nominatimBadFormat: string;
@@ -88,6 +91,7 @@ beforeAll(async () => {
   s = {
     valhalla: await serve(valhalla({ cors: true })),
     valhallaNoCors: await serve(valhalla({ cors: false })),
+    valhallaNoPath: await serve(valhalla({ cors: true, noPath: true })),
     nominatim: await serve(nominatim({ cors: true })),
     nominatimNoCors: await serve(nominatim({ cors: false })),
     nominatimBadFormat: await serve(nominatim({ cors: true, badFormat: true })),
@@ -142,8 +146,9 @@ describe("npm run check:servers", () => {
 
   it.each([
     ["a routing server without CORS", { VITE_ROUTING_URL: "valhallaNoCors" }, ["routing CORS"], /no Access-Control-Allow-Origin header → /],
+    ["a routing server with no path between the points", { VITE_ROUTING_URL: "valhallaNoPath" }, ["routing route"], /HTTP 400: .*No path could be found for input.* → no route between the points: pass --from\/--to/],
     ["a geocoder without CORS", { VITE_GEOCODING_URL: "nominatimNoCors" }, ["geocoder CORS"], /no Access-Control-Allow-Origin header/],
-    ["a geocoder answering text/plain 400", { VITE_GEOCODING_URL: "nominatimBadFormat" }, ["geocoder search"], /HTTP 400/],
+    ["a geocoder answering text/plain 400", { VITE_GEOCODING_URL: "nominatimBadFormat" }, ["geocoder search"], /HTTP 400: ERROR 400: Parameter .format. must be one of/],
     ["tiles without CORS", { VITE_TILES_TERRAIN: "tilesNoCors" }, ["tiles terrain"], /no Access-Control-Allow-Origin for .*\/14\//],
     ["tiles served as HTML", { VITE_TILES_SATELLITE: "tilesHtml" }, ["tiles satellite"], /content-type "text\/html"/],
     ["a routing server that is down", { VITE_ROUTING_URL: "gone" }, ["routing status", "routing route", "routing CORS"], /no answer/],

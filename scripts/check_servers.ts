@@ -40,6 +40,8 @@ interface Exchange {
   hasBody: boolean;
   status?: number;
   responseHeaders?: Headers;
+  /** The start of an error answer's body. */
+  errorBody?: string;
   error?: string;
 }
 
@@ -70,6 +72,7 @@ function recordingFetch(origin: string, timeoutMs: number, log: Exchange[]): typ
       const response = await fetch(url, { ...init, headers, signal: AbortSignal.any(signals) });
       entry.status = response.status;
       entry.responseHeaders = response.headers;
+      if (!response.ok) entry.errorBody = (await response.clone().text()).replace(/\s+/g, " ").slice(0, 160);
       return response;
     } catch (e) {
       entry.error = _reason(e);
@@ -122,7 +125,7 @@ function corsCheck(name: string, exchange: Exchange | undefined, origin: string,
 function statusText(e: Exchange | undefined): string {
   if (!e) return "nothing sent";
   if (e.error !== undefined) return `no answer (${e.error})`;
-  return `HTTP ${e.status}`;
+  return e.errorBody ? `HTTP ${e.status}: ${e.errorBody}` : `HTTP ${e.status}`;
 }
 
 async function probePreflight(url: string, method: string, origin: string, timeoutMs: number): Promise<string> {
@@ -148,7 +151,7 @@ async function preflightCheck(name: string, exchange: Exchange | undefined, orig
 }
 
 function point(p: GeoPoint): string {
-  return `${p.latitude},${p.longitude}`;
+  return `${Number(p.latitude.toFixed(6))},${Number(p.longitude.toFixed(6))}`;
 }
 
 async function checkRouting(cfg: AppConfig, from: GeoPoint, to: GeoPoint, origin: string, timeoutMs: number): Promise<CheckResult[]> {
@@ -185,7 +188,7 @@ async function checkRouting(cfg: AppConfig, from: GeoPoint, to: GeoPoint, origin
     }
   } catch (e) {
     const routeExchange = log[0];
-    const seen = routeExchange?.status !== undefined ? `${statusText(routeExchange)}: ${_reason(e)}` : statusText(routeExchange);
+    const seen = routeExchange?.status !== undefined && routeExchange.status < 300 ? `${statusText(routeExchange)}, unreadable answer: ${_reason(e)}` : statusText(routeExchange);
     results.push({
       ok: false,
       name: "routing route",
@@ -207,7 +210,8 @@ async function checkGeocoding(cfg: AppConfig, near: GeoPoint, query: string, ori
     const places = await geocoder.search(query, near);
     const last = log.at(-1);
     if (places.length > 0) {
-      search = { ok: true, name: "geocoder search", seen: `${places.length} results for "${query}" near ${point(near)}, first "${places[0]!.shortName}"` };
+      const count = places.length === 1 ? "1 result" : `${places.length} results`;
+      search = { ok: true, name: "geocoder search", seen: `${count} for "${query}" near ${point(near)}, first "${places[0]!.shortName}"` };
     } else if (last?.status === 200) {
       search = { ok: false, name: "geocoder search", seen: `no results for "${query}" near ${point(near)} (${log.length} requests)`, fix: "try --query with a name your data holds, or set VITE_FALLBACK_CENTER inside your data's area" };
     } else {

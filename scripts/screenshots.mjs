@@ -112,7 +112,8 @@ function freePort() {
 }
 
 const vite = resolve(ROOT, "node_modules/vite/bin/vite.js");
-const env = { ...process.env, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0" };
+// A build for tests: the map's test hook is only read here, to wait until the tiles are drawn.
+const env = { ...process.env, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0", NAKHLA_TEST_HOOKS: "1" };
 
 function build() {
   const r = spawnSync(process.execPath, [vite, "build", "--bypass-lock", "--outDir", BUILD_DIR, "--emptyOutDir", "--logLevel", "error"], {
@@ -266,10 +267,9 @@ async function newPage(browser, baseURL, theme) {
   return page;
 }
 
-/** Puts the camera somewhere through the map's test hook and waits for its tiles. */
-async function look(page, center, zoom) {
+/** Waits until the map has drawn the tiles of where the app put its camera (the camera is never moved from here). */
+async function tilesDrawn(page) {
   await page.waitForFunction(() => window.__map?.map);
-  await page.evaluate(({ center, zoom }) => window.__map.jumpTo({ center, zoom }), { center, zoom });
   await page.waitForFunction(() => window.__map.map.loaded() && window.__map.map.areTilesLoaded());
 }
 
@@ -279,16 +279,21 @@ const tab = (page, label) => page.getByTestId("bottom-bar").getByRole("button", 
 
 const SCREENS = {
   async map(page) {
+    // The first fix brings the camera to the user.
     await page.getByTestId("position-marker").waitFor({ state: "attached" });
-    await look(page, ORIGIN, 15);
+    await page.waitForFunction(({ latitude, longitude }) => {
+      const c = window.__map?.map?.getCenter();
+      return !!c && Math.abs(c.lat - latitude) < 1e-6 && Math.abs(c.lng - longitude) < 1e-6;
+    }, ORIGIN);
+    await tilesDrawn(page);
   },
   async route(page) {
     await tab(page, "المفضلة").click();
     await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
     await page.getByTestId("route-info-card").waitFor();
     await page.getByTestId("route-alternative").nth(1).waitFor();
-    // The whole recorded route in the strip of map above the card.
-    await look(page, { latitude: 47.2123, longitude: 9.5362 }, 13.4);
+    // The app frames the route in the map above the card.
+    await tilesDrawn(page);
   },
   async navigation(page) {
     await SCREENS.route(page);
@@ -306,7 +311,7 @@ const SCREENS = {
         fix,
       );
     }
-    await page.waitForFunction(() => window.__map.map.loaded() && window.__map.map.areTilesLoaded());
+    await tilesDrawn(page);
   },
   async search(page) {
     await tab(page, "بحث").click();

@@ -13,7 +13,7 @@ export interface AppConfig {
   tileHosts: { dark: string; light: string; satellite: string; terrain: string };
   /** Map centre used before the first position fix. */
   fallbackCenter: { latitude: number; longitude: number };
-  /** Minimum gap between two requests of one client (public servers allow ~1 per second). */
+  /** Minimum gap between two requests to the service, for the whole app (public servers allow ~1 per second). */
   routingMinIntervalMs: number;
   geocodingMinIntervalMs: number;
 }

@@ -46,7 +46,8 @@ export function harnessBuild(): Promise<string> {
 export async function buildApp(name = "app"): Promise<BuiltApp> {
   const dir = `${CACHE}${name}/`;
   rmSync(dir, { recursive: true, force: true });
-  const result = await build({ root: ROOT, mode: "production", logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
+  // With the map's test hook: the bench reads the map's readiness through window.__map.
+  const result = await build({ root: ROOT, mode: "production", logLevel: "error", define: { __MAP_TEST_HOOK__: "true" }, build: { outDir: dir, emptyOutDir: true } });
   const chunks: BuiltChunk[] = [];
   const assets: BuiltApp["assets"] = [];
   for (const out of outputsOf(result)) {
@@ -82,6 +83,7 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     mode: "production",
     logLevel: "error",
+    define: { __MAP_TEST_HOOK__: "true" },
     plugins: [react()],
     build: {
       outDir: dir,

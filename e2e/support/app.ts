@@ -38,6 +38,10 @@ export interface Services {
   traceRequests: { body: unknown }[];
   /** Replace the trace_attributes answer; default: no edges (no posted limits). */
   onTrace(handler: Handler): void;
+  /** Every reverse lookup URL in order. */
+  reverseRequests: URL[];
+  /** Replace the reverse lookup answer; default: the recorded Vaduz answer. */
+  onReverse(handler: Handler): void;
 }
 
 async function answer(route: Route, a: Answer) {
@@ -85,6 +89,7 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
       let routeHandler: Handler = () => ({ body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") });
       let searchHandler: Handler = () => ({ body: fixtureBody("nominatim/live/search-json-vaduz-all-details.json") });
       let traceHandler: Handler = () => ({ body: { edges: [] } });
+      let reverseHandler: Handler = () => ({ body: fixtureBody("nominatim/live/reverse-jsonv2-vaduz-namedetails.json") });
       const s: Services = {
         routeRequests: [],
         searchRequests: [],
@@ -93,6 +98,8 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
         onRoute: (h) => void (routeHandler = h),
         onSearch: (h) => void (searchHandler = h),
         onTrace: (h) => void (traceHandler = h),
+        reverseRequests: [],
+        onReverse: (h) => void (reverseHandler = h),
       };
       // Nothing leaves the machine: whatever is not the app or a known service is refused.
       await context.route(
@@ -114,6 +121,10 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
           if (url.pathname.endsWith("/trace_attributes")) {
             s.traceRequests.push({ body: JSON.parse(req.postData() ?? "null") as unknown });
             return answer(route, await traceHandler(req));
+          }
+          if (url.pathname.endsWith("/reverse")) {
+            s.reverseRequests.push(url);
+            return answer(route, await reverseHandler(req));
           }
           if (url.pathname.endsWith("/search")) {
             s.searchRequests.push(url);

@@ -40,9 +40,14 @@ export const TOYOTA = places("search-json-fuel-in-vaduz")[0]!;
 
 export const say = (i: number, route: RecordedRoute = ROUTE) => ManeuverModel.translateInstruction(route.maneuvers[i]!.instruction);
 
-/** The first plan request of each pair answered with the fastest recording, the second with a longer one. */
+/** A car's shortest request answered with a longer recording than every other (fastest) request. */
 export function answerAlternatives(services: Services): void {
-  services.onRoute(() => ({ body: fixtureBody(services.routeRequests.length % 2 === 1 ? FASTEST : SHORTEST) }));
+  services.onRoute(() => ({ body: fixtureBody(isShortestRequest(services.routeRequests.at(-1)?.body) ? SHORTEST : FASTEST) }));
+}
+
+/** The request asks for a car's shortest route (the only request the route type changes). */
+export function isShortestRequest(body: unknown): boolean {
+  return (body as { costing_options?: { auto?: { shortest?: boolean } } } | null)?.costing_options?.auto?.shortest === true;
 }
 
 // ---- stored data ----
@@ -118,6 +123,14 @@ export async function expectNoFailureShown(page: Page): Promise<void> {
   for (const t of FAILURE_TEXTS) expect(text, `"${t}" on screen`).not.toContain(t);
   expect(text).not.toMatch(RAW_ERROR);
   await expect(page.getByRole("alert")).toHaveCount(0);
+}
+
+/** A failure told in the map's snack bar, with nothing else of a failure on screen. */
+export async function expectFailureShown(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId("map-snackbar")).toHaveText(text);
+  const rest = (await page.locator("body").innerText()).replace(text, "");
+  for (const t of FAILURE_TEXTS) expect(rest, `"${t}" on screen`).not.toContain(t);
+  expect(rest).not.toMatch(RAW_ERROR);
 }
 
 /** Types a search into the search tab and waits for the rows. */

@@ -1,10 +1,10 @@
 // The favourites tab of the home shell: the home and work shortcuts above the
 // saved places, and the history of destinations, each in its own swipeable page.
-import { useEffect, useId, useRef, useState, type ReactNode, type PointerEvent, type MouseEvent } from "react";
+import { useId, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
+import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -34,6 +34,7 @@ import { useLiveGuidance } from "../providers/use_live_guidance";
 import { PLACE_FORMS } from "../models/format";
 import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
+import { DismissibleRow, PressArea, SwipePages } from "../widgets/gestures";
 import { PlaceCardCategory } from "../widgets/place_categories";
 import { startOperation } from "../utils/start_operation";
 import { sp } from "../utils/app_theme";
@@ -54,16 +55,19 @@ const HINTS: Readonly<Record<ShortcutKind, string>> = {
   work: "ابحث عن موقع العمل وسيُحفظ تلقائياً عند الملاحة إليه",
 };
 
-// Gesture figures of the platform's list and tab views.
-const TOUCH_SLOP_PX = 8;
-const LONG_PRESS_MS = 500;
-const DISMISS_THRESHOLD = 0.4; // of the row's width
-const FLING_PX_PER_MS = 0.7;
-const DISMISS_MOVE_MS = 200;
-const DISMISS_RESIZE_MS = 300;
-const PAGE_SETTLE_MS = 300;
-const PAGE_THRESHOLD = 0.3; // of the page's width
 const HINT_SHOW_MS = 4000;
+/** The smallest box a finger can hit reliably; drawings inside may stay smaller. */
+const TOUCH_PX = 48;
+const UNDO_SHOW_MS = 5000;
+export const UNDO_TEXT = "تراجع";
+const REMOVED_TEXTS = { fav: "حُذف من المفضلة", rec: "حُذف من السجل" } as const;
+
+/** A removed row, kept so that "تراجع" puts it back where it stood. */
+interface Removed {
+  list: "fav" | "rec";
+  index: number;
+  place: PlaceModel;
+}
 
 /** A visit's age, with agreeing counts when live guidance is on. */
 function VisitAge({ visitedAt }: { visitedAt: Date }) {
@@ -118,17 +122,31 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
   const ids = useId();
 
   const [clearing, setClearing] = useState<FavoritesService | null>(null);
+  const [removed, setRemoved] = useState<(Removed & { serial: number; open: boolean }) | null>(null);
+  const closeRemoved = () => setRemoved((r) => r && { ...r, open: false });
+  const _onRemoved = (r: Removed) => {
+    // One snack bar at a time: the removal's undo takes the place of a hint.
+    closeHint();
+    setRemoved((old) => ({ ...r, serial: (old?.serial ?? 0) + 1, open: true }));
+  };
+  const _undoRemoval = () => {
+    if (!removed) return;
+    const { list, index, place } = removed;
+    startOperation(list === "fav" ? store.restoreFavorite(index, place) : store.restoreRecent(index, place));
+    closeRemoved();
+  };
 
   // Shows the hint and arms the shortcut: the next destination chosen anywhere is saved as it.
   const _setShortcut = (kind: ShortcutKind) => {
     store.armShortcut(kind);
+    closeRemoved();
     setHint((h) => ({ kind, serial: (h?.serial ?? 0) + 1, open: true }));
   };
   const _confirmClear = (s: FavoritesService) => setClearing(s);
 
   const pages = [
-    <_FavoritesTab key="fav" store={store} palette={palette} onPlaceSelected={onPlaceSelected} onSetShortcut={_setShortcut} />,
-    <_RecentsTab key="rec" store={store} palette={palette} onPlaceSelected={onPlaceSelected} confirmClear={_confirmClear} />,
+    <_FavoritesTab key="fav" store={store} palette={palette} onPlaceSelected={onPlaceSelected} onSetShortcut={_setShortcut} onRemoved={_onRemoved} />,
+    <_RecentsTab key="rec" store={store} palette={palette} onPlaceSelected={onPlaceSelected} confirmClear={_confirmClear} onRemoved={_onRemoved} />,
   ];
 
   return (
@@ -144,7 +162,8 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
             value={tabIndex}
             onChange={(_e, v: number) => setTabIndex(v)}
             variant="fullWidth"
-            sx={{ minHeight: 32, height: 32 }}
+            // The tabs' touch area reaches past the 40-high box (see the Tab's ::before).
+            sx={{ minHeight: 32, height: 32, overflow: "visible", "& .MuiTabs-scroller": { overflow: "visible !important" } }}
             slotProps={{ indicator: { sx: { height: "100%", borderRadius: "9px", bgcolor: ACCENT, zIndex: 0 } } }}
           >
             {TAB_LABELS.map((label, i) => (
@@ -166,6 +185,8 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                   color: GREY,
                   transition: "color 200ms",
                   "&.Mui-selected": { color: "#FFFFFF" },
+                  overflow: "visible",
+                  "&::before": { content: '""', position: "absolute", insetInline: 0, top: -8, bottom: -8 },
                 }}
               />
             ))}
@@ -192,7 +213,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         action={
           <Button
             size="small"
-            sx={{ color: "#FFFFFF", fontWeight: 700 }}
+            sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX }}
             onClick={() => {
               store.armShortcut(null);
               closeHint();
@@ -203,6 +224,21 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         }
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         // Floats above the shell's bottom bar.
+        sx={{ bottom: "calc(76px + env(safe-area-inset-bottom, 0px)) !important" }}
+        slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
+      />
+      <Snackbar
+        key={`removed-${removed?.serial}`}
+        open={removed?.open ?? false}
+        autoHideDuration={UNDO_SHOW_MS}
+        onClose={(_e, reason) => reason !== "clickaway" && closeRemoved()}
+        message={removed ? REMOVED_TEXTS[removed.list] : ""}
+        action={
+          <Button size="small" sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX, minWidth: 64 }} onClick={_undoRemoval}>
+            {UNDO_TEXT}
+          </Button>
+        }
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         sx={{ bottom: "calc(76px + env(safe-area-inset-bottom, 0px)) !important" }}
         slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
       />
@@ -217,9 +253,10 @@ interface TabProps {
   store: FavoritesService;
   palette: Palette;
   onPlaceSelected: (place: PlaceModel) => void;
+  onRemoved: (r: Removed) => void;
 }
 
-function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabProps & { onSetShortcut: (k: ShortcutKind) => void }) {
+function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut, onRemoved }: TabProps & { onSetShortcut: (k: ShortcutKind) => void }) {
   const favorites = store.favorites;
   const home = store.homePlace;
   const work = store.workPlace;
@@ -233,7 +270,10 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
 
   const remove = (index: number, place: PlaceModel) => {
     const i = _currentIndex(store.favorites, index, place);
-    if (i >= 0) startOperation(store.removeFavorite(i));
+    if (i < 0) return;
+    const entry = store.favorites[i] ?? place;
+    startOperation(store.removeFavorite(i));
+    onRemoved({ list: "fav", index: i, place: entry });
   };
 
   return (
@@ -276,7 +316,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
           </Typography>
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
             {favorites.map((place, index) => (
-              <DismissibleRow key={`fav_${index}${place.displayName}`} onDismissed={() => remove(index, place)}>
+              <DismissibleRow key={`fav_${index}${place.displayName}`} background={<_DismissBackground />} onDismissed={() => remove(index, place)}>
                 <_PlaceCard
                   place={place}
                   palette={palette}
@@ -284,7 +324,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
                   onTap={() => onPlaceSelected(place)}
                   trailing={
                     <Tooltip title="إزالة من المفضلة">
-                      <IconButton aria-label="إزالة من المفضلة" onClick={() => remove(index, place)} sx={{ color: HEART }}>
+                      <IconButton aria-label="إزالة من المفضلة" onClick={() => remove(index, place)} sx={{ color: HEART, width: TOUCH_PX, height: TOUCH_PX }}>
                         <FavoriteRounded />
                       </IconButton>
                     </Tooltip>
@@ -299,12 +339,16 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut }: TabPr
   );
 }
 
-function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps & { confirmClear: (s: FavoritesService) => void }) {
+function _RecentsTab({ store, palette, onPlaceSelected, confirmClear, onRemoved }: TabProps & { confirmClear: (s: FavoritesService) => void }) {
   const recents = store.recents;
 
   const remove = (index: number, place: PlaceModel) => {
     const i = _currentIndex(store.recents, index, place);
-    if (i >= 0) startOperation(store.removeRecent(i));
+    if (i < 0) return;
+    // The stored entry itself, with its visit time, is what an undo puts back.
+    const entry = store.recents[i] ?? place;
+    startOperation(store.removeRecent(i));
+    onRemoved({ list: "rec", index: i, place: entry });
   };
 
   if (recents.length === 0) {
@@ -327,7 +371,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
         <Button
           onClick={() => confirmClear(store)}
           startIcon={<DeleteSweepRounded />}
-          sx={{ color: DANGER, fontWeight: 600, fontSize: sp(13), "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
+          sx={{ color: DANGER, fontWeight: 600, fontSize: sp(13), minHeight: TOUCH_PX, "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "6px" } }}
         >
           مسح الكل
         </Button>
@@ -338,7 +382,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
             const favorite = store.isFavorite(place);
             const tip = favorite ? "إزالة من المفضلة" : "إضافة للمفضلة";
             return (
-              <DismissibleRow key={`rec_${index}${place.displayName}`} onDismissed={() => remove(index, place)}>
+              <DismissibleRow key={`rec_${index}${place.displayName}`} background={<_DismissBackground />} onDismissed={() => remove(index, place)}>
                 <_PlaceCard
                   place={place}
                   palette={palette}
@@ -350,7 +394,7 @@ function _RecentsTab({ store, palette, onPlaceSelected, confirmClear }: TabProps
                         aria-label={tip}
                         aria-pressed={favorite}
                         onClick={() => startOperation(store.toggleFavorite(place))}
-                        sx={{ color: favorite ? HEART : GREY }}
+                        sx={{ color: favorite ? HEART : GREY, width: TOUCH_PX, height: TOUCH_PX }}
                       >
                         {favorite ? <FavoriteRounded /> : <FavoriteBorderRounded />}
                       </IconButton>
@@ -392,10 +436,10 @@ function ClearHistoryDialog({ open, onCancel, onClear }: { open: boolean; onCanc
         <DialogContentText id={`${ids}-text`}>هل تريد حذف سجل البحث كاملاً؟</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: ACCENT }}>
+        <Button onClick={onCancel} sx={{ color: ACCENT, minHeight: TOUCH_PX }}>
           إلغاء
         </Button>
-        <Button onClick={onClear} sx={{ color: CLEAR_RED, fontWeight: 700 }}>
+        <Button onClick={onClear} sx={{ color: CLEAR_RED, fontWeight: 700, minHeight: TOUCH_PX }}>
           مسح
         </Button>
       </DialogActions>
@@ -591,352 +635,6 @@ function _EmptyState({ icon: Icon, title, subtitle, palette }: { icon: SvgIconCo
       </Box>
       <Typography sx={{ fontSize: sp(16), fontWeight: 700, color: palette.text, mb: 0.75 }}>{title}</Typography>
       <Typography sx={{ fontSize: sp(13), color: GREY, lineHeight: 1.7 }}>{subtitle}</Typography>
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Gestures
-
-/**
- * Tap and long press on one element. A hold of LONG_PRESS_MS never counts as a
- * tap, so a long press on a card without a long-press action does nothing.
- */
-function useLongPress(onTap: () => void, onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const held = useRef(false);
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
-  useEffect(() => () => clear(), []);
-
-  function clear() {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }
-
-  return {
-    onPointerDown(e: PointerEvent) {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      held.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      clear();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        held.current = true;
-        latest.current?.();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove(e: PointerEvent) {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > TOUCH_SLOP_PX) clear();
-    },
-    onPointerUp() {
-      clear();
-      start.current = null;
-    },
-    onPointerCancel() {
-      clear();
-      start.current = null;
-    },
-    onPointerLeave: clear,
-    onContextMenu(e: MouseEvent) {
-      e.preventDefault();
-      // A touch hold opens the context menu too: one long press, not two.
-      if (held.current) return;
-      clear();
-      if (start.current !== null) held.current = true;
-      latest.current?.();
-    },
-    onKeyDown() {
-      held.current = false;
-      start.current = null;
-    },
-    onClick() {
-      if (held.current) {
-        held.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
-function PressArea({
-  onTap,
-  onLongPress,
-  ...rest
-}: Omit<ButtonBaseProps, "onClick"> & { onTap: () => void; onLongPress?: (() => void) | undefined; [data: `data-${string}`]: string | undefined }) {
-  const press = useLongPress(onTap, onLongPress);
-  return <ButtonBase {...rest} {...press} />;
-}
-
-interface Drag {
-  id: number;
-  x0: number;
-  y0: number;
-  width: number;
-  /** null until the movement passes the touch slop; then whether this element took it. */
-  claimed: boolean | null;
-  samples: { x: number; t: number }[];
-}
-
-function _velocity(samples: readonly { x: number; t: number }[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  const first = samples.find((s) => last.t - s.t <= 100) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? (last.x - first.x) / dt : 0;
-}
-
-type RowPhase = "idle" | "dragging" | "settling" | "leaving" | "collapsing";
-
-/**
- * A row removed by a drag against the reading direction (to the right in
- * right-to-left). A drag the other way is left to the page view behind it.
- */
-function DismissibleRow({ children, onDismissed }: { children: ReactNode; onDismissed: () => void }) {
-  const rtl = useTheme().direction === "rtl";
-  // +1: the dismissing drag goes towards the physical right.
-  const sign = rtl ? 1 : -1;
-  const outer = useRef<HTMLLIElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const [dx, setDx] = useState(0);
-  const [phase, setPhase] = useState<RowPhase>("idle");
-  const [height, setHeight] = useState<number | null>(null);
-  const dismissed = useRef(onDismissed);
-  useEffect(() => {
-    dismissed.current = onDismissed;
-  });
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
-
-  const later = (ms: number, fn: () => void) => timers.current.push(setTimeout(fn, ms));
-
-  const settle = () => {
-    setPhase("settling");
-    setDx(0);
-    later(DISMISS_MOVE_MS, () => setPhase((p) => (p === "settling" ? "idle" : p)));
-  };
-
-  const leave = (width: number) => {
-    setPhase("leaving");
-    setDx(sign * width);
-    later(DISMISS_MOVE_MS, () => {
-      setHeight(outer.current?.offsetHeight ?? 0);
-      setPhase("collapsing");
-      // Let the measured height render before it animates to nothing.
-      requestAnimationFrame(() => requestAnimationFrame(() => setHeight(0)));
-      later(DISMISS_RESIZE_MS + 20, () => dismissed.current());
-    });
-  };
-
-  const busy = phase === "leaving" || phase === "collapsing";
-
-  const handlers = {
-    onPointerDown(e: PointerEvent<HTMLDivElement>) {
-      if (busy || (e.pointerType === "mouse" && e.button !== 0)) return;
-      suppressClick.current = false;
-      drag.current = {
-        id: e.pointerId,
-        x0: e.clientX,
-        y0: e.clientY,
-        width: e.currentTarget.offsetWidth,
-        claimed: null,
-        samples: [{ x: e.clientX, t: e.timeStamp }],
-      };
-    },
-    onPointerMove(e: PointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      const mx = e.clientX - d.x0;
-      const my = e.clientY - d.y0;
-      if (d.claimed === null) {
-        if (Math.max(Math.abs(mx), Math.abs(my)) < TOUCH_SLOP_PX) return;
-        d.claimed = Math.abs(mx) > Math.abs(my) && sign * mx > 0;
-        if (!d.claimed) {
-          drag.current = null;
-          return;
-        }
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        setPhase("dragging");
-      }
-      e.stopPropagation();
-      d.samples.push({ x: e.clientX, t: e.timeStamp });
-      if (d.samples.length > 20) d.samples.shift();
-      setDx(sign * Math.max(0, sign * mx));
-    },
-    onPointerUp(e: PointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      drag.current = null;
-      if (!d || d.id !== e.pointerId || !d.claimed) return;
-      e.stopPropagation();
-      suppressClick.current = true;
-      const progress = Math.max(0, sign * (e.clientX - d.x0));
-      const fling = sign * _velocity(d.samples) > FLING_PX_PER_MS;
-      if (progress > d.width * DISMISS_THRESHOLD || (fling && progress > 0)) leave(d.width);
-      else settle();
-    },
-    onPointerCancel(e: PointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      drag.current = null;
-      if (d?.claimed && d.id === e.pointerId) settle();
-    },
-    onClickCapture(e: MouseEvent) {
-      // The release that ends a drag is not a tap on the card.
-      if (suppressClick.current || busy) {
-        suppressClick.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-      }
-    },
-  };
-
-  const collapsing = phase === "collapsing";
-  return (
-    <Box
-      component="li"
-      ref={outer}
-      data-dismiss={phase === "idle" ? undefined : phase}
-      sx={{
-        position: "relative",
-        mb: collapsing && height === 0 ? 0 : 1,
-        ...(collapsing && {
-          height: height ?? "auto",
-          overflow: "hidden",
-          transition: `height ${DISMISS_RESIZE_MS}ms ease-in-out, margin ${DISMISS_RESIZE_MS}ms ease-in-out`,
-        }),
-      }}
-    >
-      <Box sx={{ position: "relative" }}>
-        {dx !== 0 && <_DismissBackground />}
-        <Box
-          {...handlers}
-          sx={{ position: "relative", touchAction: "pan-y", userSelect: "none" }}
-          // Inline, so the right-to-left style pass leaves these physical moves alone.
-          style={{
-            transform: `translate3d(${dx}px, 0, 0)`,
-            transition: phase === "dragging" ? "none" : `transform ${DISMISS_MOVE_MS}ms ease-out`,
-          }}
-        >
-          {children}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-/** Two or more pages side by side, changed by the tab bar or by a horizontal swipe. */
-function SwipePages({
-  index,
-  onIndexChange,
-  rtl,
-  idPrefix,
-  children,
-}: {
-  index: number;
-  onIndexChange: (i: number) => void;
-  rtl: boolean;
-  idPrefix: string;
-  children: ReactNode[];
-}) {
-  const count = children.length;
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
-  const [offset, setOffset] = useState<number | null>(null);
-  // Pages run in the reading direction: in right-to-left the next page lies to the left.
-  const sign = rtl ? 1 : -1;
-
-  const handlers = {
-    onPointerDown(e: PointerEvent<HTMLDivElement>) {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      suppressClick.current = false;
-      drag.current = {
-        id: e.pointerId,
-        x0: e.clientX,
-        y0: e.clientY,
-        width: e.currentTarget.offsetWidth,
-        claimed: null,
-        samples: [{ x: e.clientX, t: e.timeStamp }],
-      };
-    },
-    onPointerMove(e: PointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      const mx = e.clientX - d.x0;
-      const my = e.clientY - d.y0;
-      if (d.claimed === null) {
-        if (Math.max(Math.abs(mx), Math.abs(my)) < TOUCH_SLOP_PX) return;
-        d.claimed = Math.abs(mx) > Math.abs(my);
-        if (!d.claimed) {
-          drag.current = null;
-          return;
-        }
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-      }
-      d.samples.push({ x: e.clientX, t: e.timeStamp });
-      if (d.samples.length > 20) d.samples.shift();
-      const max = (count - 1) * d.width;
-      setOffset(Math.min(max, Math.max(0, index * d.width + sign * mx)));
-    },
-    onPointerUp(e: PointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      drag.current = null;
-      if (!d || d.id !== e.pointerId || !d.claimed) return;
-      suppressClick.current = true;
-      const moved = sign * (e.clientX - d.x0);
-      const v = sign * _velocity(d.samples);
-      let next = index;
-      if (moved > d.width * PAGE_THRESHOLD || v > FLING_PX_PER_MS) next = index + 1;
-      else if (moved < -d.width * PAGE_THRESHOLD || v < -FLING_PX_PER_MS) next = index - 1;
-      setOffset(null);
-      next = Math.min(count - 1, Math.max(0, next));
-      if (next !== index) onIndexChange(next);
-    },
-    onPointerCancel(e: PointerEvent<HTMLDivElement>) {
-      if (drag.current?.id === e.pointerId) {
-        drag.current = null;
-        setOffset(null);
-      }
-    },
-    onClickCapture(e: MouseEvent) {
-      // The release that ends a page swipe is not a tap on what lies under it.
-      if (suppressClick.current) {
-        suppressClick.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-      }
-    },
-  };
-
-  const shift = offset ?? `${index * 100}%`;
-  const dragging = offset !== null;
-  return (
-    <Box {...handlers} sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y", position: "relative" }}>
-      <Box
-        sx={{ display: "flex", height: "100%" }}
-        // Inline, so the right-to-left style pass leaves these physical moves alone.
-        style={{
-          transform: `translate3d(calc(${sign} * ${typeof shift === "number" ? `${shift}px` : shift}), 0, 0)`,
-          transition: dragging ? "none" : `transform ${PAGE_SETTLE_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-        }}
-      >
-        {children.map((page, i) => (
-          <Box
-            key={i}
-            role="tabpanel"
-            id={`${idPrefix}-page-${i}`}
-            aria-labelledby={`${idPrefix}-tab-${i}`}
-            inert={i !== index}
-            sx={{ flex: "0 0 100%", width: "100%", height: "100%", minWidth: 0 }}
-          >
-            {page}
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 }

@@ -35,7 +35,7 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
         component="header"
         sx={{ display: "flex", alignItems: "center", gap: "4px", height: 56, flex: "none", px: "4px", bgcolor: p.surface, color: p.text }}
       >
-        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.text }}>
+        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: p.text, width: 48, height: 48 }}>
           <CloseRounded />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: p.text }}>

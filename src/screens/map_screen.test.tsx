@@ -12,8 +12,9 @@ import { FavoritesService } from "../services/favorites_service";
 import { PlaceModel } from "../models/place_model";
 import { setup as setupMap } from "../providers/map_provider_test_support";
 import { PageStackProvider } from "../widgets/page_stack";
-import type { CameraMoveSource, CameraState } from "../widgets/map_view";
-import { MapScreen, _calcEta, _fmtDist, _fmtTime, _followCamera } from "./map_screen";
+import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../widgets/map_view";
+import type { GeoPoint } from "../models/geo_point";
+import { MapScreen, _calcEta, _fmtDist, _fmtTime, mapLayout, type MapLayoutInput } from "./map_screen";
 import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
 import { RouteLine, cumulativeLengths } from "../models/geo";
 import { SpeedLimits } from "../models/speed_limits";
@@ -24,11 +25,13 @@ const picked = vi.hoisted(() => ({ place: null as unknown }));
 // The real map needs WebGL; the screen is tested against a stand-in with the adapter's surface.
 vi.mock("../widgets/map_view", async (importOriginal) => {
   const real = await importOriginal<typeof import("../widgets/map_view")>();
-  class StandInMapView {
+  class StandInMapView implements MapViewApi {
     static last: StandInMapView;
     readonly markerElement = document.createElement("div");
     cam: CameraState | null = null;
-    readonly jumps: Partial<CameraState>[] = [];
+    readonly jumps: CameraMove[] = [];
+    readonly fits: { points: readonly GeoPoint[]; padding: CameraPadding }[] = [];
+    readonly size = { width: 390, height: 784 };
     private readonly _listeners = new Set<(s: CameraMoveSource) => void>();
     constructor(container: HTMLElement) {
       StandInMapView.last = this;
@@ -41,10 +44,15 @@ vi.mock("../widgets/map_view", async (importOriginal) => {
     get gestureActive() {
       return false;
     }
-    jumpTo(c: Partial<CameraState>) {
+    jumpTo(c: CameraMove) {
       if (!this.cam) throw new real.MapNotReadyError();
       this.jumps.push(c);
-      this.cam = { ...this.cam, ...c };
+      const { padding: _padding, ...cam } = c;
+      this.cam = { ...this.cam, ...cam };
+    }
+    fitLine(points: readonly GeoPoint[], padding: CameraPadding) {
+      if (!this.cam) throw new real.MapNotReadyError();
+      this.fits.push({ points, padding });
     }
     onCameraMove(fn: (s: CameraMoveSource) => void) {
       this._listeners.add(fn);
@@ -56,7 +64,14 @@ vi.mock("../widgets/map_view", async (importOriginal) => {
     setStyle() {}
     setRoute() {}
     setMarker() {}
-    setAttributionTop() {}
+    setMarkerHeading() {}
+    onReady() {
+      return () => {};
+    }
+    setPin() {}
+    onLongPress() {
+      return () => {};
+    }
     destroy() {}
   }
   return { ...real, MapView: StandInMapView };
@@ -71,7 +86,7 @@ vi.mock("./search_screen", () => ({
   ),
 }));
 
-type StandIn = { cam: CameraState | null; jumps: Partial<CameraState>[]; report(s: CameraMoveSource): void };
+type StandIn = { cam: CameraState | null; jumps: CameraMove[]; fits: unknown[]; report(s: CameraMoveSource): void };
 const mapView = async () => ((await import("../widgets/map_view")).MapView as unknown as { last: StandIn }).last;
 
 describe("text helpers", () => {
@@ -106,19 +121,44 @@ describe("text helpers", () => {
   });
 });
 
-describe("_followCamera", () => {
-  // The direction of travel points up: MapLibre's bearing is the heading itself.
-  it.each([
-    [0, 47.0018, 9.5],
-    [90, 47, 9.5018],
-    [180, 46.9982, 9.5],
-    [-90, 47, 9.4982],
-  ])("heading %d looks ahead to %f, %f", (heading, latitude, longitude) => {
-    const cam = _followCamera({ latitude: 47, longitude: 9.5 }, heading);
-    expect(cam.zoom).toBe(17.5);
-    expect(cam.bearing).toBe(heading);
-    expect(cam.center.latitude).toBeCloseTo(latitude, 9);
-    expect(cam.center.longitude).toBeCloseTo(longitude, 9);
+describe("mapLayout", () => {
+  const base: MapLayoutInput = {
+    width: 390,
+    height: 784,
+    topInset: 0,
+    bottomInset: 0,
+    navigating: false,
+    cardShown: false,
+    cardHeight: 0,
+    searchBottom: 62,
+    panelBottom: 0,
+    barHeight: 0,
+    myLocationShown: true,
+  };
+  const spans = (l: ReturnType<typeof mapLayout>, height: number) => {
+    // The columns' top and bottom edges, as placed by the screen.
+    const heights = [196, 48, 48, 48, 48];
+    return l.columns.columns.map((col) => {
+      const h = col.reduce((a, i) => a + heights[i]!, 0) + 8 * (col.length - 1);
+      return { top: l.controlsTop, bottom: l.controlsTop + h, height };
+    });
+  };
+  it.each<[string, Partial<MapLayoutInput>]>([
+    ["a tall phone", {}],
+    ["a small phone with the route card", { width: 360, height: 580, cardShown: true, cardHeight: 520 }],
+    ["a small phone while guided", { width: 360, height: 640, navigating: true, panelBottom: 156, barHeight: 88 }],
+    ["landscape with the route card", { width: 844, height: 330, cardShown: true, cardHeight: 520 }],
+    ["landscape while guided", { width: 844, height: 390, navigating: true, panelBottom: 156, barHeight: 76 }],
+  ])("on %s the controls fit between the panels and the card stays below the style toggle", (_name, over) => {
+    const input = { ...base, ...over };
+    const l = mapLayout(input);
+    if (l.columns.single) {
+      expect(l.controlsTop + 196 + 10 + 48).toBeLessThanOrEqual(input.height - l.controlsBottom - (3 * 48 + 16));
+    } else {
+      for (const c of spans(l, input.height)) expect(c.bottom).toBeLessThanOrEqual(input.height - l.controlsBottom);
+    }
+    if (input.cardShown && !l.landscape) expect(input.height - l.cardMaxHeight).toBeGreaterThanOrEqual(l.controlsTop + 196);
+    if (input.cardShown && l.landscape) expect(l.cardWidth + l.controlsWidth).toBeLessThan(input.width);
   });
 });
 
@@ -226,20 +266,33 @@ describe("MapScreen", () => {
     ["controller", false],
     ["other", false],
   ])("a %s move stops following: %s", async (source, stops) => {
-    await renderScreen();
+    const { map } = await renderScreen();
     const view = await mapView();
+    act(() => map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 }));
     act(() => view.report(source));
     expect(screen.queryByTestId("my-location") !== null).toBe(stops);
   });
 
-  it("outside navigation the my-location button only hides itself", async () => {
-    await renderScreen();
+  it("goes to the first fix, and after a drag the my-location button brings the camera back north up", async () => {
+    const { map } = await renderScreen();
     const view = await mapView();
     view.cam = { center: { latitude: 1, longitude: 2 }, zoom: 12, bearing: 30 };
+    act(() => map._onPosition({ latitude: 47.24, longitude: 9.53, speed: -1, heading: -1 }));
+    expect(view.jumps.at(-1)).toMatchObject({ center: { latitude: 47.24, longitude: 9.53 }, zoom: 15 });
     act(() => view.report("drag"));
+    const jumps = view.jumps.length;
+    act(() => map._onPosition({ latitude: 47.25, longitude: 9.54, speed: -1, heading: -1 }));
+    expect(view.jumps.length).toBe(jumps);
     fireEvent.click(screen.getByTestId("my-location"));
     expect(screen.queryByTestId("my-location")).toBeNull();
-    expect(view.jumps).toEqual([]);
+    expect(view.jumps.at(-1)).toMatchObject({ center: { latitude: 47.25, longitude: 9.54 }, zoom: 15, bearing: 0 });
+  });
+
+  it("shows no my-location button while no position is known", async () => {
+    await renderScreen();
+    const view = await mapView();
+    act(() => view.report("drag"));
+    expect(screen.queryByTestId("my-location")).toBeNull();
   });
 
   it("plans a place from the search page with the vehicle of the settings and fills an armed shortcut, without a history entry", async () => {

@@ -1,10 +1,13 @@
 // The map tab: the raster map with the route line and the position marker, the
-// controls over it, and the guidance displays while navigating. The camera
-// follows the user heading-up during guidance until a finger moves the map.
+// controls over it, and the guidance displays while navigating. The camera rules
+// (first fix, following, route framing) are in widgets/follow_camera.ts; this
+// screen measures the panels over the map and hands the free part to them.
 import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Snackbar from "@mui/material/Snackbar";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
@@ -17,15 +20,19 @@ import { config } from "../config";
 import { arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
+import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
-import { MapProvider } from "../providers/map_provider";
+import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
 import { arabicNarrative } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { argb, sp } from "../utils/app_theme";
-import { MapNotReadyError, MapView, USER_DRAGS, firstMapIdle } from "../widgets/map_view";
+import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
+import { layoutControlColumns } from "../widgets/control_columns";
+import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
+import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
@@ -41,13 +48,7 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
-// Zoom levels count 256-pixel tiles.
-export const START_ZOOM = 15;
-export const FOLLOW_ZOOM = 17.5;
-export const MIN_ZOOM = 3;
-export const MAX_ZOOM = 19;
-/** How far ahead of the user (degrees, along the heading) the following camera looks. */
-export const LOOK_AHEAD_DEG = 0.0018;
+export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../widgets/follow_camera";
 export const SPEED_LIMIT_KMH = 25;
 
 export const SEARCH_HINT = "إلى أين تريد الذهاب؟";
@@ -57,7 +58,6 @@ const ACTIVE_BLUE = argb(0xff1a73e8);
 const INACTIVE_GREY = argb(0xff9e9e9e);
 const VIOLET = argb(0xff6c63ff);
 const SPEAKER_OFF = argb(0x61000000);
-const DEFAULT_ICON = argb(0x8a000000);
 const WHITE = "#FFFFFF";
 
 // Map controls keep their physical side in the right-to-left layout: their
@@ -80,14 +80,101 @@ export function _calcEta(seconds: number): string {
   return arrivalTimeText(now(), seconds);
 }
 
-/** The camera step of follow mode: heading up, looking ahead of the user. */
-export function _followCamera(at: GeoPoint, heading: number): { center: GeoPoint; zoom: number; bearing: number } {
-  const h = (heading * Math.PI) / 180;
-  return {
-    center: { latitude: at.latitude + Math.cos(h) * LOOK_AHEAD_DEG, longitude: at.longitude + Math.sin(h) * LOOK_AHEAD_DEG },
-    zoom: FOLLOW_ZOOM,
-    bearing: heading,
-  };
+/** Heights of the controls over the map, for their placement. */
+const TOGGLE_HEIGHT_PX = 4 * 44 + 3 * 4 + 2 * 4;
+const ROUND_PX = 48;
+const UPPER_GAP = 10;
+const LOWER_GAP = 8;
+const COLUMN_GAP = 8;
+const EDGE_PX = 12;
+/** Landscape: the route card and the guidance banner keep to one side, the controls to the other. */
+const SIDE_SHEET_MAX_PX = 420;
+const SIDE_SHEET_SHARE = 0.55;
+const NAV_PANEL_SIDE_PX = 360;
+
+type BoxName = "root" | "search" | "card" | "panel" | "bar" | "topInset" | "bottomInset";
+interface LaidOut {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+type Boxes = Partial<Record<BoxName, LaidOut>>;
+
+/**
+ * Layout sizes (not transformed: a sliding card counts at its place) of the parts of
+ * the screen that share the map, kept up to date by one ResizeObserver.
+ */
+function useBoxes(): [Boxes, (name: BoxName) => (el: HTMLElement | null) => void] {
+  const els = useRef(new Map<BoxName, HTMLElement>());
+  const [boxes, setBoxes] = useState<Boxes>({});
+  const measure = useCallback(() => {
+    const next: Boxes = {};
+    for (const [name, el] of els.current) next[name] = { top: el.offsetTop, left: el.offsetLeft, width: el.offsetWidth, height: el.offsetHeight };
+    setBoxes((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+  }, []);
+  const observer = useMemo(() => (typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => measure())), [measure]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const refs = useMemo(() => new Map<BoxName, (el: HTMLElement | null) => void>(), []);
+  const refFor = useCallback(
+    (name: BoxName) => {
+      let r = refs.get(name);
+      if (!r) {
+        r = (el: HTMLElement | null) => {
+          const old = els.current.get(name);
+          if (old === el) return;
+          if (old) observer?.unobserve(old);
+          if (el) {
+            els.current.set(name, el);
+            observer?.observe(el);
+          } else {
+            els.current.delete(name);
+          }
+          measure();
+        };
+        refs.set(name, r);
+      }
+      return r;
+    },
+    [refs, observer, measure],
+  );
+  return [boxes, refFor];
+}
+
+export interface MapLayoutInput {
+  width: number;
+  height: number;
+  topInset: number;
+  bottomInset: number;
+  navigating: boolean;
+  cardShown: boolean;
+  cardHeight: number;
+  searchBottom: number;
+  panelBottom: number;
+  barHeight: number;
+  myLocationShown: boolean;
+}
+
+/** Where the screen's parts go for a map of this size, and what of the map they leave free. */
+export function mapLayout(opts: MapLayoutInput) {
+  const { width: W, height: H, topInset, bottomInset, navigating } = opts;
+  const landscape = W > H;
+  const controlsTop = topInset + (navigating ? (landscape ? 10 : 200) : 80);
+  const cardSide = opts.cardShown && landscape;
+  const cardWidth = cardSide ? Math.min(SIDE_SHEET_MAX_PX, Math.round(W * SIDE_SHEET_SHARE)) : W;
+  // The card never reaches the style toggle (portrait) nor the search bar (landscape).
+  const cardMaxHeight = Math.max(0, landscape ? H - opts.searchBottom - 8 : H - (controlsTop + TOGGLE_HEIGHT_PX + EDGE_PX));
+  const cardBelow = opts.cardShown && !landscape ? Math.min(opts.cardHeight, cardMaxHeight) : 0;
+  const controlsBottom = navigating ? bottomInset + 130 : cardBelow > 0 ? cardBelow + EDGE_PX : 30;
+  const heights = [TOGGLE_HEIGHT_PX, ROUND_PX, ...(opts.myLocationShown ? [ROUND_PX] : []), ROUND_PX, ROUND_PX];
+  const columns = layoutControlColumns(heights, 2, Math.max(0, H - controlsTop - controlsBottom), LOWER_GAP, UPPER_GAP);
+  const controlsWidth = EDGE_PX + columns.columns.length * ROUND_PX + (columns.columns.length - 1) * COLUMN_GAP;
+  const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W * 0.45), NAV_PANEL_SIDE_PX)) : W;
+  const followCover: FreeArea = navigating
+    ? { top: opts.panelBottom, bottom: opts.barHeight, left: 0, right: 0 }
+    : { top: opts.searchBottom, bottom: cardBelow, left: cardSide ? cardWidth : 0, right: 0 };
+  const routeCover: FreeArea = { ...followCover, right: controlsWidth };
+  return { landscape, controlsTop, controlsBottom, columns, controlsWidth, cardSide, cardWidth, cardMaxHeight, cardBelow, navPanelWidth, followCover, routeCover };
 }
 
 export function MapScreen() {
@@ -97,6 +184,7 @@ export function MapScreen() {
   const navigating = useWatchValue(MapProvider, (m) => m.isNavigating);
   const activeRoute = useWatchValue(MapProvider, (m) => m.activeRoute);
   const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
+  const hasPosition = useWatchValue(MapProvider, (m) => m.currentLocation !== null);
   const mapStyle = useWatchValue(ThemeProvider, (t) => t.mapStyle);
   const isDark = useWatchValue(ThemeProvider, (t) => t.themeMode === ThemeMode.dark);
   const mapOnce = useRead(MapProvider);
@@ -105,9 +193,11 @@ export function MapScreen() {
   const pushPage = usePushPage();
 
   const containerRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<MapView | null>(null);
+  const [view, setView] = useState<MapViewApi | null>(null);
+  const [camera, setCamera] = useState<FollowCamera | null>(null);
   const [follow, setFollow] = useState(true);
   const mounted = useRef(false);
+  const [boxes, refFor] = useBoxes();
 
   // The map is made once; its camera starts where the user was first seen, if already known.
   useEffect(() => {
@@ -118,11 +208,9 @@ export function MapScreen() {
       bearing: 0,
       style: themeOnce.mapStyle,
     });
-    // A finger dragging the map takes the camera from follow mode.
-    const off = v.onCameraMove((source) => {
-      if (USER_DRAGS.has(source)) setFollow(false);
-    });
+    const cam = new FollowCamera(v, () => ({ position: mapOnce.currentLocation, heading: mapOnce.heading, navigating: mapOnce.isNavigating }), setFollow);
     setView(v);
+    setCamera(cam);
     // Tracking starts after the first frame, and only if the screen is still there.
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
@@ -132,27 +220,42 @@ export function MapScreen() {
       mounted.current = false;
       cancelAnimationFrame(frame);
       cancelPreload();
-      off();
+      cam.dispose();
       v.destroy();
       setView(null);
+      setCamera(null);
     };
   }, [mapOnce, themeOnce]);
 
+  const cardShown = !!activeRoute && !navigating;
+  const size = boxes.root ?? { width: 0, height: 0 };
+  const layout = mapLayout({
+    width: size.width,
+    height: size.height,
+    topInset: boxes.topInset?.height ?? 0,
+    bottomInset: boxes.bottomInset?.height ?? 0,
+    navigating,
+    cardShown,
+    cardHeight: boxes.card?.height ?? 0,
+    searchBottom: navigating || !boxes.search ? 0 : boxes.search.top + boxes.search.height,
+    panelBottom: navigating && boxes.panel ? boxes.panel.top + boxes.panel.height : 0,
+    barHeight: navigating ? (boxes.bar?.height ?? 0) : 0,
+    myLocationShown: !follow && hasPosition,
+  });
+  const followCover = useSameArea(layout.followCover);
+  const routeCover = useSameArea(layout.routeCover);
+
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
-  usePositionTracking(view, follow, navigating, mapOnce);
+  useEffect(() => camera?.setCover(followCover), [camera, followCover]);
+  usePositionTracking(view, camera, navigating, mapOnce);
+  useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
 
   // After an arrival of live guidance: north up, following the user.
   const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
   useEffect(() => {
-    if (arrivals === 0 || !view) return;
-    setFollow(true);
-    try {
-      view.jumpTo({ bearing: 0 });
-    } catch (e) {
-      if (!(e instanceof MapNotReadyError)) throw e;
-    }
-  }, [arrivals, view]);
+    if (arrivals !== 0) camera?.recenter();
+  }, [arrivals, camera]);
 
   const zoomBy = useCallback(
     (delta: number) => {
@@ -175,9 +278,11 @@ export function MapScreen() {
     } catch {
       // Not laid out yet.
     }
-    setFollow(true);
-  }, [view]);
-  const followAgain = useCallback(() => setFollow(true), []);
+    // While guided the camera is the user's again (the next step turns it heading up);
+    // otherwise the compass only turns the map.
+    if (mapOnce.isNavigating) camera?.resumeFollowing();
+  }, [view, camera, mapOnce]);
+  const followAgain = useCallback(() => camera?.recenter(), [camera]);
 
   const _openSearch = useCallback(async () => {
     const place = await pushPage<PlaceModel>((close) => (
@@ -191,55 +296,111 @@ export function MapScreen() {
     void favorites.consumeArmedShortcut(place);
   }, [pushPage, mapOnce, favorites, themeOnce]);
 
+  const goToPin = useCallback(
+    (place: PlaceModel) => {
+      void mapOnce.setDestination(place);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [mapOnce, favorites],
+  );
+
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
   const startNavigation = useCallback(() => {
     mapOnce.startNavigation();
-    setFollow(true);
-  }, [mapOnce]);
+    camera?.startFollowing();
+  }, [mapOnce, camera]);
   const closeRoute = useCallback(() => mapOnce.reset(), [mapOnce]);
   const stopNavigation = useCallback(() => mapOnce.stopNavigation(), [mapOnce]);
 
-  const bottomInset = navigating ? BOTTOM_INSET : "0px";
-  const controlsTop = `calc(${TOP_INSET} + ${navigating ? 200 : 80}px)`;
   const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
+  const px = (n: number) => `${n}px`;
+  const buttons: Record<string, ReactNode> = {
+    toggle: <_StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
+    compass: <_RoundBtn key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
+    myLocation: <_RoundBtn key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
+    zoomIn: <_RoundBtn key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
+    zoomOut: <_RoundBtn key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
+  };
+  const order = ["toggle", "compass", ...(!follow && hasPosition ? ["myLocation"] : []), "zoomIn", "zoomOut"];
+  // Beside the route card or the guidance banner where they keep to one side (landscape).
+  const creditsLeft = (layout.cardSide ? layout.cardWidth : navigating && layout.landscape ? layout.navPanelWidth : 0) + EDGE_PX;
+  const creditsMaxWidth = size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : undefined;
+  // While guided the car is low in the free part: reports come under the banner instead.
+  const feedbackAt = navigating ? { top: layout.followCover.top + EDGE_PX } : { bottom: layout.cardBelow + EDGE_PX };
 
   return (
-    <div data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <div ref={refFor("root")} data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }} />
+      {/* The safe-area insets, read as lengths. */}
+      <div ref={refFor("topInset")} aria-hidden style={{ position: "absolute", top: 0, width: 0, height: TOP_INSET, visibility: "hidden" }} />
+      <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
-      <MapCredits style={mapStyle} top={controlsTop} onCameraMove={onCameraMove} />
+      <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} />
 
-      {!navigating && <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />}
+      {!navigating && (
+        <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
+          <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />
+        </div>
+      )}
 
-      <_Column style={{ right: 12, top: controlsTop }} gap={10}>
-        <_StyleToggle current={mapStyle} onChanged={setMapStyle} isDark={isDark} />
-        <_RoundBtn icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />
-      </_Column>
+      {layout.columns.single ? (
+        <>
+          <_Column style={{ right: EDGE_PX, top: px(layout.controlsTop) }} gap={UPPER_GAP}>
+            {order.slice(0, 2).map((k) => buttons[k])}
+          </_Column>
+          <_Column style={{ right: EDGE_PX, bottom: px(layout.controlsBottom) }} gap={LOWER_GAP}>
+            {order.slice(2).map((k) => buttons[k])}
+          </_Column>
+        </>
+      ) : (
+        // Too short for one column: the controls flow into columns towards the middle.
+        <div
+          data-testid="map-controls"
+          style={{ position: "absolute", right: EDGE_PX, top: px(layout.controlsTop), display: "flex", flexDirection: "row-reverse", gap: COLUMN_GAP, alignItems: "flex-start", direction: "ltr" }}
+        >
+          {layout.columns.columns.map((col, i) => (
+            <div key={i} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: LOWER_GAP }}>
+              {col.map((j) => buttons[order[j]!])}
+            </div>
+          ))}
+        </div>
+      )}
 
-      <_Column style={{ right: 12, bottom: `calc(${bottomInset} + ${navigating ? 130 : 30}px)` }} gap={8}>
-        {!follow && <_RoundBtn icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />}
-        <_RoundBtn icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />
-        <_RoundBtn icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />
-      </_Column>
-
-      {activeRoute && !navigating && (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+      {cardShown && (
+        <div
+          ref={refFor("card")}
+          data-testid="route-card-slot"
+          style={{
+            position: "absolute",
+            bottom: 0,
+            left: 0,
+            width: layout.cardSide ? layout.cardWidth : "100%",
+            // Held to the room left by the controls: the card scrolls inside it.
+            maxHeight: layout.cardMaxHeight > 0 ? layout.cardMaxHeight : undefined,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            borderRadius: "24px 24px 0 0",
+          }}
+        >
           <Suspense fallback={null}>
             <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
           </Suspense>
         </div>
       )}
 
+      <PlanFeedback at={feedbackAt} />
+
       {navigating && (
         <Suspense fallback={null}>
-          <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
+          <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth }}>
             <GuidancePanel />
           </div>
-          <div style={{ position: "absolute", left: 12, bottom: `calc(${bottomInset} + 110px)` }}>
+          <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)` }}>
             <GuidanceSpeed />
           </div>
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
             <GuidanceBottomBar onStop={stopNavigation} />
           </div>
         </Suspense>
@@ -248,38 +409,121 @@ export function MapScreen() {
   );
 }
 
+/** The same object while the four sides stay the same, so effects on it run only on a change. */
+function useSameArea(area: FreeArea): FreeArea {
+  const ref = useRef(area);
+  const r = ref.current;
+  if (r.top !== area.top || r.bottom !== area.bottom || r.left !== area.left || r.right !== area.right) ref.current = area;
+  return ref.current;
+}
+
+const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
+
+/** Failure reports of the map state as a snack bar, and a progress indicator while a plan runs. */
+function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
+  const map = useRead(MapProvider);
+  const planning = useWatchValue(MapProvider, (m) => m.lastReport === AppState.calculatingRoute);
+  const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
+  useEffect(() => {
+    // Every report comes with its own notification, so a failure repeated after a new plan shows again.
+    let seen = map.lastReport;
+    let key = 0;
+    // A tracking failure is withdrawn by the next good fix.
+    let trackingFailedAt: GeoPoint | null | undefined;
+    return map.addListener(() => {
+      const r = map.lastReport;
+      if (r === seen) {
+        if (trackingFailedAt !== undefined && map.currentLocation !== trackingFailedAt) {
+          trackingFailedAt = undefined;
+          setShown(null);
+        }
+        return;
+      }
+      seen = r;
+      trackingFailedAt = r?.startsWith(REPORT_TRACKING_ERROR_PREFIX) ? map.currentLocation : undefined;
+      if (r !== null && !PHASES.has(r)) setShown({ text: r, key: ++key });
+      else if (r === AppState.calculatingRoute) setShown(null);
+    });
+  }, [map]);
+  return (
+    <>
+      {planning && (
+        <Box
+          role="progressbar"
+          aria-label="جارٍ حساب المسار"
+          data-testid="plan-progress"
+          sx={{
+            position: "absolute",
+            left: "50%",
+            ...at,
+            transform: "translateX(-50%)",
+            p: "10px",
+            borderRadius: "50%",
+            bgcolor: "background.paper",
+            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+            display: "flex",
+          }}
+        >
+          <CircularProgress size={28} aria-hidden />
+        </Box>
+      )}
+      <Snackbar
+        key={shown?.key}
+        open={shown !== null}
+        onClose={(_e, reason) => {
+          if (reason !== "clickaway") setShown(null);
+        }}
+        autoHideDuration={6000}
+        message={shown ? <bdi>{shown.text}</bdi> : undefined}
+        anchorOrigin={{ vertical: "top" in at ? "top" : "bottom", horizontal: "center" }}
+        sx={"top" in at ? { position: "absolute", top: `${at.top}px !important` } : { position: "absolute", bottom: `${at.bottom}px !important` }}
+        data-testid="map-snackbar"
+      />
+    </>
+  );
+}
+
 /**
  * The per-fix part of the screen, done without a render: each notification of the
- * map state with a new position puts the marker there and, in follow mode while
- * navigating, takes the camera step (heading up, looking ahead). A change of the
- * view, the follow flag or navigation takes the step at once.
+ * map state with a new position puts the marker there (its figure turned to the
+ * direction of travel while guided) and hands the fix to the camera rules.
  */
-function usePositionTracking(view: MapView | null, follow: boolean, navigating: boolean, map: MapProvider): void {
+function usePositionTracking(view: MapViewApi | null, camera: FollowCamera | null, navigating: boolean, map: MapProvider): void {
   useEffect(() => {
-    if (!view) return;
+    if (!view || !camera) return;
     let marked: GeoPoint | null | undefined;
-    let stepFor: { at: GeoPoint; heading: number } | null = null;
+    let turned: number | null | undefined;
     const track = () => {
       const at = map.currentLocation;
       if (at !== marked) {
         marked = at;
         view.setMarker(at);
       }
-      if (!follow || !navigating || !at) return;
-      const heading = map.heading;
-      if (stepFor && stepFor.at === at && stepFor.heading === heading) return;
-      stepFor = { at, heading };
-      // The user's finger has the camera: no step for this position.
-      if (view.gestureActive) return;
-      try {
-        view.jumpTo(_followCamera(at, heading));
-      } catch (e) {
-        if (!(e instanceof MapNotReadyError)) throw e;
+      const heading = navigating ? map.heading : null;
+      if (heading !== turned) {
+        turned = heading;
+        view.setMarkerHeading(heading);
       }
+      camera.update();
     };
     track();
     return map.addListener(track);
-  }, [view, follow, navigating, map]);
+  }, [view, camera, navigating, map]);
+}
+
+/** Frames the selected route once the card that shares the map with it has its size, and again for another route. */
+function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, cardHeight: number, cover: FreeArea): void {
+  const framed = useRef<RouteModel | null>(null);
+  const ready = cardHeight > 0;
+  useEffect(() => {
+    if (!route) {
+      framed.current = null;
+      return;
+    }
+    if (!camera || !ready || framed.current === route) return;
+    framed.current = route;
+    camera.frameRoute(route.points, cover);
+  }, [camera, route, ready, cover]);
 }
 
 function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
@@ -338,7 +582,10 @@ const _MarkerContent = memo(function _MarkerContent({ isNavigating, street }: { 
     <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
       <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
         {isNavigating && <_StreetLabel street={street} />}
-        <VehicleMarker isNavigating={isNavigating} />
+        {/* The car points where the user goes: the map view keeps its turn on screen in the property. */}
+        <div style={{ lineHeight: 0, transform: isNavigating ? `rotate(var(${MARKER_TURN_PROPERTY}, 0deg))` : undefined }}>
+          <VehicleMarker isNavigating={isNavigating} />
+        </div>
       </div>
     </div>
   );
@@ -353,7 +600,7 @@ function _StreetLabel({ street }: { street: string | null }) {
         position: "absolute",
         bottom: "100%",
         marginBottom: 4,
-        maxWidth: 100,
+        maxWidth: 180,
         padding: "2px 8px",
         borderRadius: 999,
         border: `2px solid ${WHITE}`,
@@ -391,11 +638,12 @@ const _RoundBtn = memo(function _RoundBtn({ icon: Icon, onClick, label, testId, 
         width: 48,
         height: 48,
         borderRadius: "50%",
-        bgcolor: filled ? ACTIVE_BLUE : WHITE,
+        // Plain buttons take the theme's surface: white by day, dark at night.
+        bgcolor: filled ? ACTIVE_BLUE : "background.paper",
         boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
       }}
     >
-      <Icon sx={{ fontSize: 24, color: filled ? WHITE : (color ?? DEFAULT_ICON) }} />
+      <Icon sx={{ fontSize: 24, color: filled ? WHITE : (color ?? "action.active") }} />
     </ButtonBase>
   );
 });
@@ -410,17 +658,14 @@ const _SearchBar = memo(function _SearchBar({
   onToggleVoice: () => void;
 }) {
   return (
-    <div
+    <Box
       data-testid="search-bar"
-      style={{
-        position: "absolute",
-        left: 15,
-        right: 15,
-        top: `calc(${TOP_INSET} + 10px)`,
+      sx={{
         display: "flex",
         alignItems: "center",
-        background: WHITE,
-        borderRadius: 30,
+        // The theme's surface: white by day, dark at night.
+        bgcolor: "background.paper",
+        borderRadius: "30px",
         boxShadow: "0 4px 16px rgba(0, 0, 0, 0.15)",
       }}
     >
@@ -442,6 +687,6 @@ const _SearchBar = memo(function _SearchBar({
       >
         {voiceEnabled ? <VolumeUpRounded sx={{ fontSize: 24, color: VIOLET }} /> : <VolumeOffRounded sx={{ fontSize: 24, color: SPEAKER_OFF }} />}
       </ButtonBase>
-    </div>
+    </Box>
   );
 });

@@ -223,4 +223,18 @@ describe("picking", () => {
     expect(favorites.recents.map((p) => p.shortName)).toEqual(["Vaduz"]);
     expect(onPlaceSelected).toHaveBeenCalledWith(expect.objectContaining({ shortName: "Vaduz" }));
   });
+  it("embedded, the sheet's heart saves without closing the sheet, and the snack bar's undo takes it back", async () => {
+    const { favorites } = await mount({ onPlaceSelected: vi.fn() });
+    type("Vaduz");
+    await wait(600);
+    await answer(calls[0], [place("Vaduz")]);
+    act(() => screen.getByTestId("place-row").click());
+    const sheet = screen.getByRole("dialog");
+    await act(async () => within(sheet).getByRole("button", { name: "حفظ في المفضلة" }).click());
+    expect(favorites.favorites.map((p) => p.shortName)).toEqual(["Vaduz"]);
+    expect(within(sheet).getByRole("button", { name: "إزالة من المفضلة" }).getAttribute("aria-pressed")).toBe("true");
+    await act(async () => screen.getByRole("button", { name: "تراجع" }).click());
+    expect(favorites.favorites).toEqual([]);
+    expect(screen.getByRole("dialog")).toBe(sheet);
+  });
 });

@@ -13,30 +13,22 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import Snackbar from "@mui/material/Snackbar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
-import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
 import FlightRounded from "@mui/icons-material/FlightRounded";
 import HotelRounded from "@mui/icons-material/HotelRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import LocalGasStationRounded from "@mui/icons-material/LocalGasStationRounded";
 import LocalHospitalRounded from "@mui/icons-material/LocalHospitalRounded";
 import LocalPharmacyRounded from "@mui/icons-material/LocalPharmacyRounded";
-import NavigationRounded from "@mui/icons-material/NavigationRounded";
-import NearMeRounded from "@mui/icons-material/NearMeRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
-import Button from "@mui/material/Button";
-import Drawer from "@mui/material/Drawer";
-import Tooltip from "@mui/material/Tooltip";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
@@ -47,9 +39,9 @@ import { CountLabel } from "../widgets/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
-import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha } from "../utils/app_theme";
-import { DetailSheetCategory } from "../widgets/place_categories";
-import { PlaceListTile, _distText } from "../widgets/place_list_tile";
+import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
+import { PlaceListTile } from "../widgets/place_list_tile";
+import { DetailSheet, useFavoriteHeart } from "../widgets/place_sheet";
 import { startOperation } from "../utils/start_operation";
 
 export interface SearchScreenProps {
@@ -65,11 +57,6 @@ export interface SearchScreenProps {
 const ACCENT_TINT = argb(withAlpha(COLOR.accent, 0x26));
 const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
 const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
-const SNACK_MS = 4000;
-/** Height of the home shell's bottom bar plus a gap, for the floating snack bar. */
-const SNACK_ABOVE_BAR = "calc(76px + env(safe-area-inset-bottom, 0px))";
-
-const SAVED_TEXT = "تم الحفظ في المفضلة";
 
 /** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
 export interface _QCat {
@@ -100,7 +87,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
   const [sheet, setSheet] = useState<_Sheet | null>(null);
-  const [snack, setSnack] = useState<{ serial: number } | null>(null);
+  const heart = useFavoriteHeart();
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   // Read at the moment of use, without subscribing: the position moves on its own.
@@ -150,12 +137,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
 
   const _closeSheet = () => setSheet((s) => (s ? { ...s, open: false } : s));
 
-  const _onFavorite = (place: PlaceModel) => {
-    const saves = !favorites.isFavorite(place);
-    startOperation(favorites.toggleFavorite(place));
-    _closeSheet();
-    if (saves) setSnack((s) => ({ serial: (s?.serial ?? 0) + 1 }));
-  };
+  // The sheet stays open: the user may still want to go there.
+  const _onFavorite = (place: PlaceModel) => heart.toggle(place);
 
   const _onNavigate = (place: PlaceModel) => {
     _closeSheet();
@@ -173,7 +156,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
       {_isModal && (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()}>
+            <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()} sx={{ width: 48, height: 48 }}>
               <ArrowForwardRounded />
             </IconButton>
             <Typography component="h1">البحث عن وجهة</Typography>
@@ -206,7 +189,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
         )}
       </Box>
       {sheet && (
-        <_DetailSheet
+        <DetailSheet
           place={sheet.place}
           near={sheet.near}
           open={sheet.open}
@@ -217,16 +200,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
           onNavigate={() => sheet.open && _onNavigate(sheet.place)}
         />
       )}
-      <Snackbar
-        key={snack?.serial}
-        open={snack !== null}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => reason !== "clickaway" && setSnack(null)}
-        message={SAVED_TEXT}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={_isModal ? undefined : { bottom: `${SNACK_ABOVE_BAR} !important` }}
-        slotProps={{ content: { sx: { bgcolor: c.accent, color: c.onAccent, borderRadius: "12px", fontSize: sp(14) } } }}
-      />
+      {heart.snackbar}
     </Box>
   );
 }
@@ -276,7 +250,7 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
         }}
       />
       {showClear && (
-        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: c.muted, flexShrink: 0 }}>
+        <IconButton size="small" aria-label="مسح" onClick={onClear} sx={{ color: c.muted, flexShrink: 0, width: 48, height: 48, marginInlineEnd: "-10px" }}>
           <CloseRounded fontSize="small" />
         </IconButton>
       )}
@@ -300,13 +274,21 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       {activeCat !== "" && (
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mb: "12px" }}>
-          <Chip
-            label={activeCat}
-            onDelete={onClearCat}
-            deleteIcon={<CloseRounded aria-label="إلغاء الفئة" />}
-            size="small"
-            sx={{ bgcolor: ACCENT_TINT, color: c.accent, fontWeight: 700, "& .MuiChip-deleteIcon": { color: c.accent, fontSize: 16 } }}
-          />
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Chip
+              label={activeCat}
+              size="small"
+              sx={{ bgcolor: ACCENT_TINT, color: c.accent, fontWeight: 700, paddingInlineEnd: "14px" }}
+            />
+            {/* The chip's small ×, with a finger-sized target laid over the chip's end. */}
+            <IconButton
+              aria-label="إلغاء الفئة"
+              onClick={onClearCat}
+              sx={{ width: 48, height: 48, marginInlineStart: "-34px", marginInlineEnd: "-14px", color: c.accent }}
+            >
+              <CloseRounded sx={{ fontSize: 16 }} />
+            </IconButton>
+          </Box>
           {!loading && (
             <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: c.muted }}>
               <bdi>
@@ -404,122 +386,3 @@ function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () =>
     </ButtonBase>
   );
 }
-
-interface _DetailSheetProps {
-  place: PlaceModel;
-  /** The position as it was when the sheet opened. */
-  near: GeoPoint | null;
-  open: boolean;
-  onClose: () => void;
-  onExited: () => void;
-  onFavorite: () => void;
-  onNavigate: () => void;
-}
-
-/** The modal bottom sheet of a picked result: what it is, how far, save or go. */
-function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate }: _DetailSheetProps) {
-  const c = screenColors(useWatch(ThemeProvider).isDark);
-  const favorites = useWatch(FavoritesService);
-  const Icon = DetailSheetCategory._icon(place.type);
-  const color = DetailSheetCategory._color(place.type);
-  const dist = _distText(place, near);
-  const isFav = favorites.isFavorite(place);
-  const favLabel = isFav ? "إزالة من المفضلة" : "حفظ في المفضلة";
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          "aria-label": place.shortName,
-          role: "dialog",
-          sx: {
-            bgcolor: c.surface,
-            backgroundImage: "none",
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            px: "20px",
-            pt: "12px",
-            pb: "calc(env(safe-area-inset-bottom, 0px) + 20px)",
-          },
-        },
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.handle, mx: "auto", mb: "20px" }} />
-      <Box sx={{ display: "flex", alignItems: "center", gap: "14px", mb: "20px" }}>
-        <Box
-          sx={{
-            width: 54,
-            height: 54,
-            flexShrink: 0,
-            borderRadius: "16px",
-            bgcolor: argb(withAlpha(color, 25)),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon sx={{ fontSize: 28, color: argb(color) }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: "1.0625rem", color: c.text, overflowWrap: "anywhere" }}>
-            <bdi>{place.shortName}</bdi>
-          </Typography>
-          {place.address !== null && (
-            <Typography
-              sx={{
-                fontSize: "0.8125rem",
-                color: c.muted,
-                mt: "2px",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              <bdi>{place.address}</bdi>
-            </Typography>
-          )}
-          {dist !== "" && (
-            <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "4px", color: argb(color) }}>
-              <NearMeRounded sx={{ fontSize: 14 }} />
-              <Typography component="span" data-testid="sheet-distance" sx={{ fontSize: "0.8125rem", fontWeight: 600, color: "inherit" }}>
-                <bdi>{dist}</bdi>
-              </Typography>
-            </Box>
-          )}
-        </Box>
-      </Box>
-      <Box sx={{ display: "flex", gap: "12px" }}>
-        <Tooltip title={favLabel}>
-          <IconButton
-            onClick={onFavorite}
-            aria-pressed={isFav}
-            sx={{
-              width: 52,
-              height: 52,
-              flexShrink: 0,
-              borderRadius: "16px",
-              border: `1.5px solid ${argb(withAlpha(isFav ? COLOR.heart : COLOR.accent, 0x66))}`,
-              color: isFav ? c.heart : c.accent,
-            }}
-          >
-            {isFav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
-          </IconButton>
-        </Tooltip>
-        <Button
-          variant="contained"
-          onClick={onNavigate}
-          startIcon={<NavigationRounded />}
-          sx={{ flex: 1, height: 52, bgcolor: c.accent, color: c.onAccent, "&:hover": { bgcolor: c.accent } }}
-        >
-          ابدأ الملاحة
-        </Button>
-      </Box>
-    </Drawer>
-  );
-}
-
-const _DetailSheet = Object.assign(DetailSheet, { _icon: DetailSheetCategory._icon, _color: DetailSheetCategory._color });

@@ -176,6 +176,9 @@ function SettingsTile(props: {
           sx={{
             "& .MuiSwitch-switchBase.Mui-checked": { color: VIOLET },
             "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: VIOLET },
+            // The invisible input is the touch target: a finger high, not clipped to the drawing.
+            overflow: "visible",
+            "& .MuiSwitch-input": { top: (38 - TOUCH_PX) / 2, height: TOUCH_PX },
           }}
         />
       )}
@@ -203,6 +206,9 @@ function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palet
   );
 }
 
+/** The smallest box a finger can hit reliably. */
+const TOUCH_PX = 48;
+
 /** The two-state light/dark slider; the only part of the theme row that takes taps. */
 function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy: string; onToggle: () => void }) {
   const KnobIcon = dark ? DarkModeRounded : LightModeRounded;
@@ -214,35 +220,41 @@ function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy
       aria-labelledby={labelledBy}
       data-testid="theme-slider"
       onClick={onToggle}
-      sx={{
-        position: "relative",
-        flex: "none",
-        width: 56,
-        height: 30,
-        borderRadius: "15px",
-        bgcolor: dark ? VIOLET : "#E0E0F0",
-        transition: `background-color ${ease}`,
-      }}
+      // The touch target is a full finger high; the pill inside keeps its own size.
+      sx={{ flex: "none", width: 56, height: TOUCH_PX, borderRadius: "15px" }}
     >
       <Box
         component="span"
-        // Physical sides on purpose: right in dark mode, left in light mode, in either text direction.
-        style={{ left: dark ? 29 : 3 }}
+        data-testid="theme-pill"
         sx={{
-          position: "absolute",
-          top: 3,
-          width: 24,
-          height: 24,
-          borderRadius: "50%",
-          bgcolor: "#FFFFFF",
-          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.25)",
-          display: "grid",
-          placeItems: "center",
-          color: dark ? VIOLET : "#FF9800",
-          transition: `left ${ease}`,
+          position: "relative",
+          width: 56,
+          height: 30,
+          borderRadius: "15px",
+          bgcolor: dark ? VIOLET : "#E0E0F0",
+          transition: `background-color ${ease}`,
         }}
       >
-        <KnobIcon sx={{ fontSize: 15 }} />
+        <Box
+          component="span"
+          // Physical sides on purpose: right in dark mode, left in light mode, in either text direction.
+          style={{ left: dark ? 29 : 3 }}
+          sx={{
+            position: "absolute",
+            top: 3,
+            width: 24,
+            height: 24,
+            borderRadius: "50%",
+            bgcolor: "#FFFFFF",
+            boxShadow: "0 1px 3px rgba(0, 0, 0, 0.25)",
+            display: "grid",
+            placeItems: "center",
+            color: dark ? VIOLET : "#FF9800",
+            transition: `left ${ease}`,
+          }}
+        >
+          <KnobIcon sx={{ fontSize: 15 }} />
+        </Box>
       </Box>
     </ButtonBase>
   );

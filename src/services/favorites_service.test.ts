@@ -125,4 +125,34 @@ describe("FavoritesService", () => {
     expect([await first, await second]).toEqual([true, false]);
     expect([favs.workPlace?.shortName, favs.homePlace, favs.armedShortcut]).toEqual(["Office", null, null]);
   });
+  describe("undo of a removal puts the entry back where it stood", () => {
+    const list = ["A", "B", "C", "D"];
+    it.each([0, 2, 3])("favourite at %i: the stored list is the one before the removal", async (i) => {
+      const { prefs, favs } = await service({ favorites: JSON.stringify(list.map((n) => stored(place(n)))) });
+      const removed = favs.favorites[i]!;
+      await favs.removeFavorite(i);
+      await favs.restoreFavorite(i, removed);
+      expect(names(favs.favorites)).toEqual(list);
+      expect(prefs.getStringList("favorites")).toEqual(list.map((n) => stored(place(n))));
+    });
+
+    it("a history entry keeps its visit time; a place back meanwhile is not doubled", async () => {
+      const visited = (n: string, t: number) => place(n).copyWith({ visitedAt: new Date(t) });
+      const recents = [visited("A", 3000), visited("B", 2000), visited("C", 1000)];
+      const { favs } = await service({ recents: JSON.stringify(recents.map(stored)) });
+      await favs.removeRecent(1);
+      await favs.restoreRecent(1, recents[1]!);
+      expect(favs.recents.map((r) => [r.shortName, r.visitedAt?.getTime()])).toEqual([["A", 3000], ["B", 2000], ["C", 1000]]);
+      await favs.restoreRecent(0, recents[1]!);
+      expect(names(favs.recents)).toEqual(["A", "B", "C"]);
+    });
+
+    it("a list that became shorter meanwhile takes the entry at its end", async () => {
+      const { favs } = await service({ favorites: JSON.stringify(list.map((n) => stored(place(n)))) });
+      await favs.removeFavorite(3);
+      await favs.removeFavorite(0);
+      await favs.restoreFavorite(3, place("D"));
+      expect(names(favs.favorites)).toEqual(["B", "C", "D"]);
+    });
+  });
 });

@@ -127,6 +127,23 @@ export class FavoritesService extends Observable {
     await this._saveList(KEY_RECENTS, this._recents);
   }
 
+  /**
+   * Puts a removed favourite back where it stood (an undo). A place that is a
+   * favourite again meanwhile stays where it is now: one entry per place.
+   */
+  async restoreFavorite(index: number, place: PlaceModel): Promise<void> {
+    if (this.isFavorite(place)) return;
+    this._favorites = Object.freeze(_with(this._favorites, index, place));
+    await this._saveList(KEY_FAVORITES, this._favorites);
+  }
+
+  /** Puts a removed history entry back where it stood, with its visit time (an undo). */
+  async restoreRecent(index: number, place: PlaceModel): Promise<void> {
+    if (this._recents.some((r) => r.displayName === place.displayName)) return;
+    this._recents = Object.freeze(_with(this._recents, index, place).slice(0, MAX_RECENTS));
+    await this._saveList(KEY_RECENTS, this._recents);
+  }
+
   async clearRecents(): Promise<void> {
     this._recents = Object.freeze([]);
     await this._saveList(KEY_RECENTS, this._recents);
@@ -167,4 +184,10 @@ function _without(places: Places, index: number): PlaceModel[] {
     throw new RangeError(`no entry at position ${index}`);
   }
   return places.filter((_, i) => i !== index);
+}
+
+/** The list with the place at that position, or at the end when the list has become shorter. */
+function _with(places: Places, index: number, place: PlaceModel): PlaceModel[] {
+  const at = Math.min(Math.max(0, Math.trunc(index)), places.length);
+  return [...places.slice(0, at), place, ...places.slice(at)];
 }

@@ -185,6 +185,37 @@ describe("GeocodingService pacing and cancellation", () => {
   });
 });
 
+describe("GeocodingService.reverse", () => {
+  const VADUZ_CENTRE = { latitude: 47.141, longitude: 9.5209 };
+
+  it("asks the reverse endpoint with the search's headers and reads the recorded answer", async () => {
+    server.handle((_r, res) => replay(res, loadFixture("nominatim/live/reverse-jsonv2-vaduz-namedetails.json")));
+    const place = await service().reverse(VADUZ_CENTRE);
+    expect([place?.shortName, place?.type, place?.location]).toEqual(["Adlerkreisel", "secondary", { latitude: 47.1409281, longitude: 9.5209074 }]);
+    const [sent] = server.requests;
+    expect(sent?.path).toBe("/reverse");
+    expect(sent?.query).toEqual([
+      ["format", "jsonv2"],
+      ["lat", "47.141"],
+      ["lon", "9.5209"],
+      ["addressdetails", "1"],
+      ["namedetails", "1"],
+      ["extratags", "1"],
+    ]);
+    expect([sent?.headers["user-agent"], sent?.headers["accept-language"]]).toEqual(["MapApp/1.0 (example.org)", "ar,en"]);
+  });
+
+  it.each([
+    ["nothing there", ((_r, res) => reply(res, 200, { error: "Unable to geocode" })) as Handler],
+    ["a 500 answer", ((_r, res) => reply(res, 500, "ERROR 500", "text/plain")) as Handler],
+    ["an answer that is not JSON", ((_r, res) => reply(res, 200, "<html>", "text/html")) as Handler],
+    ["a connection time-out", holdHeaders],
+  ])("answers no place on %s", async (_what, handler) => {
+    server.handle(handler);
+    expect(await service(testTimeouts(handler)).reverse(VADUZ_CENTRE)).toBeNull();
+  });
+});
+
 describe("_decimal", () => {
   it.each([
     [46.7 - 0.3, "46.400000000000006"],

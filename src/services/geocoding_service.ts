@@ -37,10 +37,12 @@ type Params = [string, string][];
 export class GeocodingService {
   private readonly _http: HttpClient;
   private readonly _endpoint: string;
+  private readonly _reverseEndpoint: string;
 
   constructor(opts: GeocodingServiceOptions = {}) {
     const baseUrl = opts.baseUrl ?? config.geocodingUrl;
     this._endpoint = `${baseUrl}/search`;
+    this._reverseEndpoint = `${baseUrl}/reverse`;
     this._http = new HttpClient({
       baseHeaders: {
         "User-Agent": `MapApp/1.0 (${opts.contactDomain ?? config.geocoderContact})`,
@@ -83,6 +85,30 @@ export class GeocodingService {
       if (named.length > 0) return named;
     }
     return [];
+  }
+
+  /**
+   * The place at a point (a long press on the map), or null when the service
+   * knows none there, failed, or answered something unreadable. One request,
+   * through the same client as the searches, so it keeps their interval.
+   */
+  async reverse(at: GeoPoint): Promise<PlaceModel | null> {
+    const params: Params = [
+      ["format", "jsonv2"],
+      ["lat", _decimal(at.latitude)],
+      ["lon", _decimal(at.longitude)],
+      ["addressdetails", "1"],
+      ["namedetails", "1"],
+      ["extratags", "1"],
+    ];
+    try {
+      const answer = (await this._http.get(this._reverseEndpoint, params)).json();
+      // Nothing found comes back as 200 with {"error": "Unable to geocode"}.
+      if (answer === null || typeof answer !== "object" || "error" in answer) return null;
+      return PlaceModel.fromNominatim(answer);
+    } catch {
+      return null;
+    }
   }
 
   /** One request; null when the exchange failed. A malformed answer is not absorbed. */

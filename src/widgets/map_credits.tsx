@@ -17,11 +17,15 @@ export interface MapCreditsProps {
   style: MapStyle;
   /** Distance from the top of the map, as a CSS length. */
   top: string;
+  /** Distance from the left edge, in pixels (12 when not given). */
+  left?: number;
+  /** Widest the line may be, in pixels, so it stays clear of the controls beside it. */
+  maxWidth?: number;
   /** Camera moves of the map, to fold the line at the first drag. */
   onCameraMove?: (listener: (source: CameraMoveSource) => void) => () => void;
 }
 
-export const MapCredits = memo(function MapCredits({ style, top, onCameraMove }: MapCreditsProps) {
+export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxWidth, onCameraMove }: MapCreditsProps) {
   const [open, setOpen] = useState(true);
 
   useEffect(() => {
@@ -38,9 +42,9 @@ export const MapCredits = memo(function MapCredits({ style, top, onCameraMove }:
       dir="ltr"
       style={{
         position: "absolute",
-        left: 10,
+        left,
         top,
-        maxWidth: "calc(100% - 96px)",
+        maxWidth: maxWidth ?? "calc(100% - 96px)",
         display: "flex",
         alignItems: "flex-start",
         borderRadius: 12,
@@ -56,24 +60,27 @@ export const MapCredits = memo(function MapCredits({ style, top, onCameraMove }:
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
         style={{
+          // A 48-pixel touch target around the 24-pixel disc, without taking more room in the line.
           flex: "none",
-          width: 24,
-          height: 24,
+          width: 48,
+          height: 48,
+          margin: -12,
           padding: 0,
           border: 0,
-          borderRadius: 12,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          background: "#FFFFFF",
+          background: "transparent",
           color: TEXT,
           cursor: "pointer",
         }}
       >
-        <InfoOutlineRounded sx={{ fontSize: 18 }} />
+        <span style={{ width: 24, height: 24, borderRadius: 12, background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <InfoOutlineRounded sx={{ fontSize: 18 }} />
+        </span>
       </button>
       {open && (
-        <span style={{ padding: "2px 8px 2px 4px", minWidth: 0, overflowWrap: "anywhere" }}>
+        <span style={{ padding: "2px 8px 2px 16px", minWidth: 0, overflowWrap: "anywhere" }}>
           {tileCredits(style).map((c, i) =>
             c.href ? (
               <a key={i} href={c.href} target="_blank" rel="noopener noreferrer" style={{ color: TEXT }}>

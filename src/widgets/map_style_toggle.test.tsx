@@ -7,6 +7,8 @@ import { MAP_STYLE_LABELS, MapStyleToggle } from "./map_style_toggle";
 afterEach(cleanup);
 
 const buttons = () => [...screen.getByTestId("map-style-toggle").querySelectorAll("button")];
+/** What a button draws: its 48-pixel touch target holds the 44-pixel pill. */
+const drawn = (b: Element) => b.firstElementChild!;
 
 it("shows the four styles top to bottom, labelled, with the current one pressed", () => {
   render(<MapStyleToggle current="satellite" onChanged={() => {}} isDark={false} />);
@@ -21,8 +23,8 @@ it.each<[boolean, string, string]>([
 ])("isDark %s: panel %s, unselected buttons %s, selected violet", (isDark, panel, idle) => {
   render(<MapStyleToggle current="dark" onChanged={() => {}} isDark={isDark} />);
   expect(getComputedStyle(screen.getByTestId("map-style-toggle")).backgroundColor).toBe(panel);
-  expect(getComputedStyle(buttons()[0]!).backgroundColor).toBe("rgb(108, 99, 255)");
-  expect(getComputedStyle(buttons()[1]!).backgroundColor).toBe(idle);
+  expect(getComputedStyle(drawn(buttons()[0]!)).backgroundColor).toBe("rgb(108, 99, 255)");
+  expect(getComputedStyle(drawn(buttons()[1]!)).backgroundColor).toBe(idle);
 });
 
 it.each<MapStyle>(["dark", "terrain"])("tapping %s runs onChanged with it, the selected one included", (style) => {

@@ -44,7 +44,7 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
       sx={{
         display: "inline-flex",
         flexDirection: "column",
-        gap: "2px",
+        gap: "4px",
         p: "4px",
         borderRadius: "20px",
         bgcolor: argb(isDark ? 0xff1a1a2e : 0xffffffff),
@@ -61,16 +61,24 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
               aria-pressed={selected}
               data-style={style}
               onClick={() => onChanged(style)}
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: "16px",
-                bgcolor: selected ? argb(ACCENT) : argb(isDark ? 0xff252540 : 0xfff0f2ff),
-                color: selected ? argb(0xffffffff) : argb(0xff8a8aa0),
-                transition: "background-color 200ms, color 200ms",
-              }}
+              // A 48-pixel touch target around the 44-pixel drawing, in the room between the buttons.
+              sx={{ width: 48, height: 48, m: "-2px", borderRadius: "18px" }}
             >
-              <Icon sx={{ fontSize: 20 }} />
+              <Box
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: "16px",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  bgcolor: selected ? argb(ACCENT) : argb(isDark ? 0xff252540 : 0xfff0f2ff),
+                  color: selected ? argb(0xffffffff) : argb(0xff8a8aa0),
+                  transition: "background-color 200ms, color 200ms",
+                }}
+              >
+                <Icon sx={{ fontSize: 20 }} />
+              </Box>
             </ButtonBase>
           </DeferredTooltip>
         );

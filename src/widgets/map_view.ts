@@ -8,6 +8,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
+import { watchLongPress } from "./pointer_gestures";
 import { tileSource } from "./tile_sources";
 
 type Lib = typeof MapLibre;
@@ -29,6 +30,8 @@ const ROUTE_LINE_LAYER = "route-line";
 
 /** MapLibre's own labels, read by screen readers. */
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
+
+const PIN_LABEL = "الموضع المحدد";
 
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
@@ -64,6 +67,19 @@ export interface CameraState {
   zoom: number;
   /** Degrees; the direction that points up. */
   bearing: number;
+}
+
+/** Pixels of the map's edges that the camera's centre keeps clear of (panels over the map). */
+export interface CameraPadding {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** A camera move: the padding places `center` at the middle of the unpadded part of the map. */
+export interface CameraMove extends Partial<CameraState> {
+  padding?: CameraPadding;
 }
 
 /**
@@ -122,7 +138,36 @@ export interface MapViewOptions {
 
 type Listener = (source: CameraMoveSource) => void;
 
-export class MapView {
+/** What the screens use of the map; the stand-in of the screen tests implements it too. */
+export interface MapViewApi {
+  readonly markerElement: HTMLDivElement;
+  /** Throws MapNotReadyError before the map exists. */
+  readonly camera: CameraState;
+  /** The map's size in CSS pixels. */
+  readonly size: { width: number; height: number };
+  readonly gestureActive: boolean;
+  jumpTo(camera: CameraMove): void;
+  /** North up, the whole line inside the map less the padding. Throws MapNotReadyError before the map exists. */
+  fitLine(points: readonly GeoPoint[], padding: CameraPadding): void;
+  onCameraMove(fn: Listener): () => void;
+  /** Runs `fn` once the map exists (at once if it does). */
+  onReady(fn: () => void): () => void;
+  setStyle(style: MapStyle): void;
+  setRoute(points: readonly GeoPoint[] | null): void;
+  setMarker(at: GeoPoint | null): void;
+  /** The direction of travel the marker's figure shows (degrees from north), or none. */
+  setMarkerHeading(heading: number | null): void;
+  /** A finger held still on the map (or a right click): the point under it. */
+  onLongPress(fn: (at: GeoPoint) => void): () => void;
+  /** The dropped pin, or none. */
+  setPin(at: GeoPoint | null): void;
+  destroy(): void;
+}
+
+/** The CSS property on the marker's box that turns its figure to the direction of travel on screen. */
+export const MARKER_TURN_PROPERTY = "--nakhla-marker-turn";
+
+export class MapView implements MapViewApi {
   /** The marker's box; its content is drawn by the screen. */
   readonly markerElement: HTMLDivElement;
   private _map: MapLibre.Map | null = null;
@@ -132,12 +177,18 @@ export class MapView {
   private _style: MapStyle;
   private _route: readonly GeoPoint[] | null = null;
   private _markerAt: GeoPoint | null = null;
+  private _markerHeading: number | null = null;
   private _styleReady = false;
   private _shownStyle: MapStyle;
   private _shownRoute: readonly GeoPoint[] | null = null;
   private readonly _listeners = new Set<Listener>();
+  private readonly _readyListeners = new Set<() => void>();
   private _frame: MoveFrame | null = null;
   private _gestureInMovement = false;
+  private readonly _longPressListeners = new Set<(at: GeoPoint) => void>();
+  private _offLongPress: (() => void) | null = null;
+  private _pin: MapLibre.Marker | null = null;
+  private _pinAt: GeoPoint | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -186,19 +237,51 @@ export class MapView {
     return !!map && (map.dragPan.isActive() || map.touchZoomRotate.isActive());
   }
 
+  get size(): { width: number; height: number } {
+    return { width: this._container.clientWidth, height: this._container.clientHeight };
+  }
+
   /** Moves the camera at once; the move is reported as `controller`. Throws MapNotReadyError before the map exists. */
-  jumpTo(camera: Partial<CameraState>): void {
+  jumpTo(camera: CameraMove): void {
     const map = this._requireMap();
     const opts: MapLibre.JumpToOptions = {};
     if (camera.center) opts.center = [camera.center.longitude, camera.center.latitude];
     if (camera.zoom !== undefined) opts.zoom = toLibZoom(camera.zoom);
     if (camera.bearing !== undefined) opts.bearing = camera.bearing;
+    if (camera.padding) opts.padding = fittingPadding(camera.padding, this.size);
     map.jumpTo(opts, { [OWN]: true });
+  }
+
+  fitLine(points: readonly GeoPoint[], padding: CameraPadding): void {
+    const map = this._requireMap();
+    if (points.length === 0) return;
+    let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const p of points) {
+      w = Math.min(w, p.longitude);
+      e = Math.max(e, p.longitude);
+      s = Math.min(s, p.latitude);
+      n = Math.max(n, p.latitude);
+    }
+    const pad = fittingPadding(padding, this.size);
+    // No zoom beyond the following camera's: a short line is not blown up to a few streets.
+    // The padding is the camera's own (not a shifted centre): the centre is the middle of the free part.
+    const cam = map.cameraForBounds([w, s, e, n], { padding: pad, absolutePadding: true, bearing: 0, maxZoom: toLibZoom(17.5) });
+    if (!cam) return;
+    map.jumpTo({ ...cam, bearing: 0, padding: pad }, { [OWN]: true });
   }
 
   onCameraMove(fn: Listener): () => void {
     this._listeners.add(fn);
     return () => this._listeners.delete(fn);
+  }
+
+  onReady(fn: () => void): () => void {
+    if (this._map) {
+      fn();
+      return () => {};
+    }
+    this._readyListeners.add(fn);
+    return () => this._readyListeners.delete(fn);
   }
 
   setStyle(style: MapStyle): void {
@@ -220,13 +303,37 @@ export class MapView {
     this._placeMarker();
   }
 
+  /** A finger held still on the map (or a right click): the point under it. */
+  onLongPress(fn: (at: GeoPoint) => void): () => void {
+    this._longPressListeners.add(fn);
+    return () => this._longPressListeners.delete(fn);
+  }
+
+  /** The dropped pin, or none. */
+  setPin(at: GeoPoint | null): void {
+    this._pinAt = at;
+    this._placePin();
+  }
+
+  setMarkerHeading(heading: number | null): void {
+    this._markerHeading = heading;
+    this._turnMarker();
+  }
+
   destroy(): void {
     this._destroyed = true;
-    const w = window as unknown as { __map?: MapView };
-    if (w.__map === this) delete w.__map;
+    this._offLongPress?.();
+    this._longPressListeners.clear();
+    if (__MAP_TEST_HOOK__) {
+      const w = window as unknown as { __map?: MapView };
+      if (w.__map === this) delete w.__map;
+    }
     this._listeners.clear();
+    this._readyListeners.clear();
     this._marker?.remove();
     this._marker = null;
+    this._pin?.remove();
+    this._pin = null;
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -314,12 +421,26 @@ export class MapView {
       this._syncRoute();
     });
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
+    map.on("rotate", () => this._turnMarker());
     map.on("moveend", (e) => {
       if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;
     });
     this._placeMarker();
-    // Browser tests read the camera through this; only with ?maptest in the address.
-    if (new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
+    this._placePin();
+    const canvas = this._container;
+    this._offLongPress = watchLongPress(canvas, (x, y) => {
+      // A hold that became a pinch or a drag was cancelled by the tracker itself (a
+      // held touch counts as an active pan for MapLibre, so its flags cannot tell).
+      if (this._longPressListeners.size === 0) return;
+      const r = canvas.getBoundingClientRect();
+      const p = map.unproject([x - r.left, y - r.top]);
+      const at = { latitude: p.lat, longitude: p.lng };
+      for (const fn of [...this._longPressListeners]) fn(at);
+    });
+    for (const fn of [...this._readyListeners]) fn();
+    this._readyListeners.clear();
+    // Browser tests read the camera through this: only in builds for the tests, and only with ?maptest in the address.
+    if (__MAP_TEST_HOOK__ && new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
   }
 
   private _onMoveEvent(type: "move" | "drag" | "zoom" | "rotate", e: unknown): void {
@@ -358,11 +479,56 @@ export class MapView {
       this._marker = null;
       return;
     }
-    // Aligned with the map, the marker turns when the map turns.
-    this._marker ??= new lib.Marker({ element: this.markerElement, anchor: "center", rotationAlignment: "map", pitchAlignment: "map" });
+    // Upright on screen, so its street label stays readable; its figure is turned to the
+    // direction of travel by the screen, through the turn property.
+    this._marker ??= new lib.Marker({ element: this.markerElement, anchor: "center", rotationAlignment: "viewport", pitchAlignment: "map" });
     this._marker.setLngLat([at.longitude, at.latitude]);
     if (!this._marker.getElement().isConnected) this._marker.addTo(map);
+    this._turnMarker();
   }
+
+  private _placePin(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib) return;
+    const at = this._pinAt;
+    if (!at) {
+      this._pin?.remove();
+      this._pin = null;
+      return;
+    }
+    if (!this._pin) {
+      this._pin = new lib.Marker({ anchor: "bottom" });
+      const el = this._pin.getElement();
+      el.dataset.testid = "map-pin";
+      el.setAttribute("aria-label", PIN_LABEL);
+      // The pin is a mark, not a control: touches go through to the map.
+      el.style.pointerEvents = "none";
+    }
+    this._pin.setLngLat([at.longitude, at.latitude]);
+    if (!this._pin.getElement().isConnected) this._pin.addTo(map);
+  }
+
+  /** The figure's turn on screen: the heading less the map's own turn. */
+  private _turnMarker(): void {
+    const h = this._markerHeading;
+    const turn = h === null ? 0 : h - (this._map?.getBearing() ?? 0);
+    this.markerElement.style.setProperty(MARKER_TURN_PROPERTY, `${turn}deg`);
+  }
+}
+
+/** Padding that leaves at least a pixel of the map unpadded each way (MapLibre needs some room). */
+export function fittingPadding(p: CameraPadding, size: { width: number; height: number }): CameraPadding {
+  const fit = (a: number, b: number, total: number): [number, number] => {
+    const [x, y] = [Math.max(0, a), Math.max(0, b)];
+    const room = Math.max(0, total - 1);
+    if (x + y <= room) return [x, y];
+    const k = room / (x + y);
+    return [x * k, y * k];
+  };
+  const [top, bottom] = fit(p.top, p.bottom, size.height);
+  const [left, right] = fit(p.left, p.right, size.width);
+  return { top, bottom, left, right };
 }
 
 /**

@@ -166,12 +166,13 @@ export interface NavigationBottomBarProps {
 }
 
 export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop }: NavigationBottomBarProps) {
-  const grey = argb(0x8a000000);
+  // The theme's surface and its quiet icon colour: white and 0x8A000000 by day, dark at night.
+  const grey = "action.active";
   return (
     <Box
       data-testid="navigation-bottom-bar"
       sx={{
-        bgcolor: WHITE,
+        bgcolor: "background.paper",
         borderRadius: "30px 30px 0 0",
         boxShadow: "0 -4px 15px rgba(0, 0, 0, 0.12)",
         px: "20px",

@@ -1,7 +1,9 @@
 // Full pages pushed over the home shell, each returning a result when it closes.
-// Every page owns one browser history entry, so the browser's Back closes the
-// top page with no result, like the page's own back arrow.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+// Every page owns one browser history entry, so the browser's Back (or Escape)
+// closes the top page with no result, like the page's own back arrow.
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from "react";
+import { pushBackLayer } from "./back_stack";
+import { useFocusTrap } from "./focus_trap";
 
 type Close<T> = (result?: T) => void;
 type Render<T> = (close: Close<T>) => ReactNode;
@@ -10,6 +12,8 @@ interface Page {
   id: number;
   render: Render<unknown>;
   resolve: (result: unknown) => void;
+  /** Drops the page's history entry when it closes by itself. */
+  release: () => void;
 }
 
 type Push = <T>(render: Render<T>) => Promise<T | undefined>;
@@ -20,8 +24,6 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<Page[]>([]);
   const pagesRef = useRef<Page[]>([]);
   const nextId = useRef(1);
-  // Pops caused by our own history.back() after a page closed itself.
-  const ownPops = useRef(0);
 
   const settle = useCallback((id: number, result: unknown) => {
     const page = pagesRef.current.find((p) => p.id === id);
@@ -31,48 +33,43 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     page.resolve(result);
   }, []);
 
-  useEffect(() => {
-    const onPop = () => {
-      if (ownPops.current > 0) {
-        ownPops.current--;
-        return;
-      }
-      const top = pagesRef.current[pagesRef.current.length - 1];
-      if (top) settle(top.id, undefined);
-    };
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  }, [settle]);
-
   const push = useCallback<Push>(
     <T,>(render: Render<T>) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        const page: Page = { id, render: render as Render<unknown>, resolve: resolve as (r: unknown) => void };
-        history.pushState({ page: id }, "");
+        const release = pushBackLayer(() => settle(id, undefined));
+        const page: Page = { id, render: render as Render<unknown>, resolve: resolve as (r: unknown) => void, release };
         pagesRef.current = [...pagesRef.current, page];
         setPages(pagesRef.current);
       }),
-    [],
+    [settle],
   );
 
   const closeFor = (id: number) => (result?: unknown) => {
-    if (!pagesRef.current.some((p) => p.id === id)) return;
+    const page = pagesRef.current.find((p) => p.id === id);
+    if (!page) return;
     settle(id, result);
-    // Drop the page's history entry; the popstate that follows is ours and closes nothing.
-    ownPops.current++;
-    history.back();
+    page.release();
   };
 
   return (
     <PageStackContext.Provider value={push}>
       {children}
       {pages.map((p) => (
-        <div key={p.id} className="full-page" style={{ position: "fixed", inset: 0, zIndex: 1200 + p.id, background: "var(--page-bg, inherit)" }}>
+        <PageFrame key={p.id} zIndex={1200 + p.id}>
           {p.render(closeFor(p.id))}
-        </div>
+        </PageFrame>
       ))}
     </PageStackContext.Provider>
+  );
+}
+
+function PageFrame({ zIndex, children }: { zIndex: number; children: ReactNode }) {
+  const ref = useFocusTrap<HTMLDivElement>();
+  return (
+    <div ref={ref} className="full-page" style={{ position: "fixed", inset: 0, zIndex, background: "var(--page-bg, inherit)", outline: "none" }}>
+      {children}
+    </div>
   );
 }
 

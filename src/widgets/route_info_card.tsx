@@ -23,6 +23,8 @@ import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
+import { useBackClose } from "./back_stack";
+import { useFocusTrap } from "./focus_trap";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
 import { argb, sp } from "../utils/app_theme";
@@ -106,6 +108,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
+  // Keyboard users land in the card and stay there; Back or Escape closes it.
+  useFocusTrap(true, cardRef);
+  useBackClose(true, onClose);
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
@@ -150,7 +155,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       {/* Drag handle: decoration only. */}
       <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
 
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px" }}>
+      {/* The name and the close button stay in reach while the card scrolls in the room the map leaves it. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", position: "sticky", top: 0, zIndex: 1, bgcolor: p.background }}>
         <Box
           sx={{
             width: 44,
@@ -175,12 +181,11 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
             </Typography>
           )}
         </Box>
-        <ButtonBase
-          aria-label="إغلاق"
-          onClick={onClose}
-          sx={{ width: 36, height: 36, flex: "none", borderRadius: "12px", bgcolor: p.buttonFill, color: GREY }}
-        >
-          <CloseRounded fontSize="small" />
+        {/* A 48-pixel touch target around the 36-pixel drawing. */}
+        <ButtonBase aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, m: "-6px", flex: "none", borderRadius: "16px" }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.buttonFill, color: GREY, display: "grid", placeItems: "center" }}>
+            <CloseRounded fontSize="small" />
+          </Box>
         </ButtonBase>
       </Box>
 

@@ -20,7 +20,8 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
       data-testid={testId}
       data-alarm={alarm || undefined}
       sx={{
-        bgcolor: alarm ? argb(0xffd32f2f) : argb(0xffffffff),
+        // Red above the limit; otherwise the theme's surface: white by day, dark at night.
+        bgcolor: alarm ? argb(0xffd32f2f) : "background.paper",
         border: `1.5px solid ${alarm ? argb(0xffb71c1c) : argb(0x1f000000)}`,
         boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
         borderRadius: "12px",
@@ -31,11 +32,11 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
         alignItems: "center",
       }}
     >
-      {/* The boxes are white in both themes, so the numbers are dark in both. */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? argb(0xffffffff) : argb(0xde000000) }}>
+      {/* The numbers take the theme's text colour, as the box takes its surface (white on red above the limit). */}
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? argb(0xffffffff) : "text.primary" }}>
         {String(value)}
       </Box>
-      <Box sx={{ color: alarm ? argb(0xe6ffffff) : argb(0x8a000000), fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+      <Box sx={{ color: alarm ? argb(0xe6ffffff) : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
 });

@@ -82,16 +82,29 @@ export function VehiclePickerSection() {
         ))}
       </Box>
       <Typography sx={{ px: "16px", mt: "8px", color: GREY, fontWeight: 700, fontSize: sp(14) }}>لون العلامة</Typography>
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 56, mt: "8px" }}>
-        {MARKER_COLORS.map((c) => (
-          <ColorDot
-            key={c.argb}
-            argb={c.argb}
-            name={c.name}
-            selected={_sameColor(c.argb, theme.markerColor)}
-            onTap={() => startOperation(theme.setMarkerColor(c.argb))}
-          />
-        ))}
+      {/* One row when eight finger-sized targets fit across, else two rows of four. */}
+      <Box sx={{ containerType: "inline-size", mt: "8px" }}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "repeat(4, 1fr)",
+            justifyItems: "center",
+            alignItems: "center",
+            rowGap: "4px",
+            minHeight: 56,
+            [`@container (min-width: ${MARKER_COLORS.length * DOT_TOUCH_PX}px)`]: { gridTemplateColumns: `repeat(${MARKER_COLORS.length}, 1fr)` },
+          }}
+        >
+          {MARKER_COLORS.map((c) => (
+            <ColorDot
+              key={c.argb}
+              argb={c.argb}
+              name={c.name}
+              selected={_sameColor(c.argb, theme.markerColor)}
+              onTap={() => startOperation(theme.setMarkerColor(c.argb))}
+            />
+          ))}
+        </Box>
       </Box>
     </Box>
   );
@@ -165,6 +178,8 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
   );
 }
 
+const DOT_TOUCH_PX = 48;
+
 function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string; selected: boolean; onTap: () => void }) {
   const size = selected ? 36 : 30;
   return (
@@ -173,19 +188,27 @@ function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string;
       aria-label={name}
       data-color={_hex(argb)}
       onClick={onTap}
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        boxSizing: "border-box",
-        bgcolor: _withAlpha(argb, 255),
-        border: selected ? "3px solid #FFFFFF" : "0 solid #FFFFFF",
-        boxShadow: selected ? `0 0 10px 2px ${_withAlpha(argb, 140)}` : `0 0 4px ${_withAlpha(argb, 60)}`,
-        color: "#FFFFFF",
-        transition: ["width", "height", "border-width", "box-shadow"].map((p) => `${p} ${DOT_MS}ms`).join(", "),
-      }}
+      // A full finger's target around the drawn dot.
+      sx={{ width: DOT_TOUCH_PX, height: DOT_TOUCH_PX, borderRadius: "50%", flex: "none" }}
     >
-      {selected && <CheckRounded sx={{ fontSize: 18 }} />}
+      <Box
+        component="span"
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          boxSizing: "border-box",
+          display: "grid",
+          placeItems: "center",
+          bgcolor: _withAlpha(argb, 255),
+          border: selected ? "3px solid #FFFFFF" : "0 solid #FFFFFF",
+          boxShadow: selected ? `0 0 10px 2px ${_withAlpha(argb, 140)}` : `0 0 4px ${_withAlpha(argb, 60)}`,
+          color: "#FFFFFF",
+          transition: ["width", "height", "border-width", "box-shadow"].map((p) => `${p} ${DOT_MS}ms`).join(", "),
+        }}
+      >
+        {selected && <CheckRounded sx={{ fontSize: 18 }} />}
+      </Box>
     </ButtonBase>
   );
 }
