@@ -122,11 +122,15 @@ export const COLOR = {
   guidancePanel: 0xff1b5e20,
   laneStrip: 0xff144316,
   remainingTime: 0xff2e7d32,
-  exitText: 0xffc62828,
+  /** Red text: the stop button's, and a warning on the route card. */
+  alert: 0xffc62828,
   exitFill: 0xfffeebee,
   exitBorder: 0xffffcdd2,
   guidanceBadge: 0xffe3f2fd,
   guidanceSparkle: 0xff1976d2,
+  /** The speed limit box while the speed is above it. */
+  speedAlarm: 0xffd32f2f,
+  speedAlarmBorder: 0xffb71c1c,
   markerBlue: 0xff2196f3,
   rearLight: 0xfff44336,
   windscreen: 0xff455a64,

@@ -17,7 +17,7 @@ import TurnSlightLeftRounded from "@mui/icons-material/TurnSlightLeftRounded";
 import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import UTurnLeftRounded from "@mui/icons-material/UTurnLeftRounded";
 import { ManeuverType, type ManeuverModel } from "../models/maneuver_model";
-import { argb, sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 
 export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
 export const EXIT_LABEL = "Exit";
@@ -50,17 +50,19 @@ export function maneuverIcon(type: ManeuverType): SvgIconComponent {
  */
 export const UNMIRRORED: CSSProperties = { transform: "none" };
 
-const PANEL_GREEN = argb(0xff1b5e20);
-const LANE_STRIP = argb(0xff144316);
-const WHITE = argb(0xffffffff);
+const PANEL_GREEN = CSS_COLOR.guidancePanel;
+const LANE_STRIP = CSS_COLOR.laneStrip;
+const WHITE = CSS_COLOR.white;
+// The instruction under the street: white, a step softer.
+const INSTRUCTION = argb(withAlpha(COLOR.white, 0xd9));
 
 // Fixed decoration: the strip carries no lane data. Lanes are physical, so the
 // left-turn lane stays on the left in the right-to-left layout.
 const LANES: readonly { icon: SvgIconComponent; color: number; lane: string }[] = [
-  { icon: TurnLeftRounded, color: 0xffffffff, lane: "left" },
-  { icon: StraightRounded, color: 0x99ffffff, lane: "straight" },
-  { icon: StraightRounded, color: 0x99ffffff, lane: "straight" },
-  { icon: TurnRightRounded, color: 0x4dffffff, lane: "right" },
+  { icon: TurnLeftRounded, color: COLOR.white, lane: "left" },
+  { icon: StraightRounded, color: withAlpha(COLOR.white, 0x99), lane: "straight" },
+  { icon: StraightRounded, color: withAlpha(COLOR.white, 0x99), lane: "straight" },
+  { icon: TurnRightRounded, color: withAlpha(COLOR.white, 0x4d), lane: "right" },
 ];
 
 export interface NavigationPanelProps {
@@ -83,7 +85,7 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
         sx={{
           bgcolor: PANEL_GREEN,
           borderRadius: "22px",
-          boxShadow: "0 4px 10px rgba(0, 0, 0, 0.38)",
+          boxShadow: `0 4px 10px ${CSS_COLOR.black38}`,
           overflow: "hidden",
           color: WHITE,
         }}
@@ -117,7 +119,7 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
               <Box
                 dir="auto"
                 data-testid="navigation-instruction"
-                sx={{ fontSize: sp(14), color: argb(0xd9ffffff), lineHeight: 1.3, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+                sx={{ fontSize: sp(14), color: INSTRUCTION, lineHeight: 1.3, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
                 style={{ textAlign: "right" }}
               >
                 {instruction}
@@ -130,7 +132,7 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
               width: 40,
               height: 40,
               borderRadius: "50%",
-              bgcolor: argb(0xffe3f2fd),
+              bgcolor: CSS_COLOR.guidanceBadge,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -138,7 +140,7 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
             }}
             aria-hidden
           >
-            <AutoAwesomeRounded sx={{ fontSize: 24, color: argb(0xff1976d2) }} />
+            <AutoAwesomeRounded sx={{ fontSize: 24, color: CSS_COLOR.guidanceSparkle }} />
           </Box>
         </Box>
         {showLanes && (
@@ -174,7 +176,7 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
       sx={{
         bgcolor: "background.paper",
         borderRadius: "30px 30px 0 0",
-        boxShadow: "0 -4px 15px rgba(0, 0, 0, 0.12)",
+        boxShadow: `0 -4px 15px ${CSS_COLOR.black12}`,
         px: "20px",
         pt: "12px",
         pb: "calc(env(safe-area-inset-bottom, 0px) + 12px)",
@@ -185,7 +187,7 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
       <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-        <Box component="bdi" data-testid="remaining-time" sx={{ color: argb(0xff2e7d32), fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>
+        <Box component="bdi" data-testid="remaining-time" sx={{ color: CSS_COLOR.remainingTime, fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>
           {timeLabel}
         </Box>
         <Box data-testid="remaining-distance-eta" sx={{ mt: "4px", color: grey, fontSize: sp(14), whiteSpace: "nowrap" }}>
@@ -199,12 +201,12 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
         onClick={onStop}
         sx={{
           flexShrink: 0,
-          color: argb(0xffc62828),
+          color: CSS_COLOR.alert,
           fontWeight: 700,
           fontSize: sp(17),
           fontFamily: "inherit",
-          bgcolor: argb(0xfffeebee),
-          border: `1px solid ${argb(0xffffcdd2)}`,
+          bgcolor: CSS_COLOR.exitFill,
+          border: `1px solid ${CSS_COLOR.exitBorder}`,
           borderRadius: "24px",
           px: "24px",
           py: "12px",

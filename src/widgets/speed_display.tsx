@@ -1,7 +1,10 @@
 // Two small boxes during guidance: the speed limit and the current speed.
 import { memo } from "react";
 import Box from "@mui/material/Box";
-import { argb, sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
+
+// The caption of the red limit box: white, a little softer than its number.
+const ALARM_CAPTION = argb(withAlpha(COLOR.white, 0xe6));
 
 export const LIMIT_CAPTION = "LIMIT";
 export const SPEED_UNIT_CAPTION = "كم/س";
@@ -21,9 +24,9 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
       data-alarm={alarm || undefined}
       sx={{
         // Red above the limit; otherwise the theme's surface: white by day, dark at night.
-        bgcolor: alarm ? argb(0xffd32f2f) : "background.paper",
-        border: `1.5px solid ${alarm ? argb(0xffb71c1c) : argb(0x1f000000)}`,
-        boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
+        bgcolor: alarm ? CSS_COLOR.speedAlarm : "background.paper",
+        border: `1.5px solid ${alarm ? CSS_COLOR.speedAlarmBorder : CSS_COLOR.black12}`,
+        boxShadow: `0 2px 4px ${CSS_COLOR.black12}`,
         borderRadius: "12px",
         px: "12px",
         py: "8px",
@@ -33,10 +36,10 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
       }}
     >
       {/* The numbers take the theme's text colour, as the box takes its surface (white on red above the limit). */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? argb(0xffffffff) : "text.primary" }}>
+      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? CSS_COLOR.white : "text.primary" }}>
         {String(value)}
       </Box>
-      <Box sx={{ color: alarm ? argb(0xe6ffffff) : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
+      <Box sx={{ color: alarm ? ALARM_CAPTION : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
   );
 });

@@ -2,15 +2,17 @@
 // guiding. Always drawn upright; the map turns around it.
 import Box from "@mui/material/Box";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
-import { argb } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, withAlpha } from "../utils/app_theme";
 
-const BLUE = argb(0xff2196f3);
+const BLUE = CSS_COLOR.markerBlue;
+// The dot's halo: the same blue at alpha 51.
+const HALO = argb(withAlpha(COLOR.markerBlue, 0x33));
 
 function _LocationDot() {
   return (
     <Box
       data-testid="vehicle-dot"
-      sx={{ p: "8px", borderRadius: "50%", bgcolor: argb(0x332196f3), display: "inline-flex" }}
+      sx={{ p: "8px", borderRadius: "50%", bgcolor: HALO, display: "inline-flex" }}
     >
       <Box
         sx={{
@@ -18,7 +20,7 @@ function _LocationDot() {
           height: 30,
           boxSizing: "border-box",
           borderRadius: "50%",
-          bgcolor: argb(0xffffffff),
+          bgcolor: CSS_COLOR.white,
           border: `3px solid ${BLUE}`,
           display: "flex",
           alignItems: "center",
@@ -32,7 +34,7 @@ function _LocationDot() {
 }
 
 function _CarFigure() {
-  const light = { width: 8, height: 3, bgcolor: argb(0xfff44336) };
+  const light = { width: 8, height: 3, bgcolor: CSS_COLOR.rearLight };
   return (
     <Box
       data-testid="vehicle-car"
@@ -40,7 +42,7 @@ function _CarFigure() {
         width: 35,
         height: 60,
         borderRadius: "10px",
-        bgcolor: argb(0x42000000),
+        bgcolor: CSS_COLOR.black26,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -51,8 +53,8 @@ function _CarFigure() {
           width: 30,
           height: 55,
           borderRadius: "8px",
-          bgcolor: argb(0xffffffff),
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.26)",
+          bgcolor: CSS_COLOR.white,
+          boxShadow: `0 2px 4px ${CSS_COLOR.black26}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -61,7 +63,7 @@ function _CarFigure() {
           pb: "4px",
         }}
       >
-        <Box sx={{ width: 22, height: 12, borderRadius: "2px", bgcolor: argb(0xff455a64) }} />
+        <Box sx={{ width: 22, height: 12, borderRadius: "2px", bgcolor: CSS_COLOR.windscreen }} />
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: "flex", justifyContent: "space-evenly", width: "100%" }}>
           <Box sx={light} />
