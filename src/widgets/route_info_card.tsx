@@ -18,7 +18,7 @@ import { useWatch } from "../scope";
 import { useLiveGuidance } from "../providers/use_live_guidance";
 import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
-import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
@@ -27,44 +27,22 @@ import { useBackClose } from "./back_stack";
 import { useFocusTrap } from "./focus_trap";
 import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
-import { argb, sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 
 const SLIDE_MS = 420;
 /** The usual ease-out cubic curve. */
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const CHANGE_MS = 200;
 
-const VIOLET = "#6C63FF";
-const GREY = "#8A8AA0";
+type Palette = ScreenColors;
 
-/** 0xAARRGGBB as a CSS colour. */
-function _css(argb: number): string {
-  const c = argb >>> 0;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${+(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
-}
-
-function _palette(dark: boolean) {
-  return dark
-    ? {
-        background: "#1A1A2E",
-        shadow: _css(0x8a000000),
-        cellFill: "#252540",
-        cellBorder: "#252540",
-        buttonFill: "#252540",
-        name: "#FFFFFF",
-        altDistance: "#FFFFFF",
-      }
-    : {
-        background: "#FFFFFF",
-        shadow: _css(0x42000000),
-        cellFill: "#F4F5FF",
-        cellBorder: "#DDE0F0",
-        buttonFill: "#EEEEF8",
-        name: "#1A1A2E",
-        altDistance: "#1A1A2E",
-      };
-}
-type Palette = ReturnType<typeof _palette>;
+// The violet of the card at other alphas: the pin's square, the summary's glow,
+// the selected alternative's glow; white on violet, dimmed, for captions and dividers.
+const PIN_TINT = argb(withAlpha(COLOR.accent, 0x28));
+const SUMMARY_GLOW = argb(withAlpha(COLOR.accent, 0x64));
+const SELECTED_GLOW = argb(withAlpha(COLOR.accent, 0x50));
+const CAPTION = argb(withAlpha(COLOR.onAccent, 0xb3));
+const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
@@ -125,8 +103,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 
   if (!route) return null;
 
-  const dark = theme.themeMode === ThemeMode.dark;
-  const p = _palette(dark);
+  const p = screenColors(theme.isDark);
   const destination = map.destination;
 
   const chooseVehicle = (v: VehicleType) => {
@@ -142,9 +119,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       ref={cardRef}
       data-testid="route-info-card"
       sx={{
-        bgcolor: p.background,
+        bgcolor: p.surface,
         borderRadius: "24px 24px 0 0",
-        boxShadow: `0 -6px 24px ${p.shadow}`,
+        boxShadow: `0 -6px 24px ${p.cardShadow}`,
         display: "flex",
         flexDirection: "column",
         pt: "12px",
@@ -156,34 +133,34 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
 
       {/* The name and the close button stay in reach while the card scrolls in the room the map leaves it. */}
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", position: "sticky", top: 0, zIndex: 1, bgcolor: p.background }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", position: "sticky", top: 0, zIndex: 1, bgcolor: p.surface }}>
         <Box
           sx={{
             width: 44,
             height: 44,
             flex: "none",
             borderRadius: "14px",
-            bgcolor: _css(0x286c63ff),
+            bgcolor: PIN_TINT,
             display: "grid",
             placeItems: "center",
-            color: VIOLET,
+            color: CSS_COLOR.accent,
           }}
         >
           <PlaceRounded />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="route-card-name" noWrap sx={{ fontWeight: 700, fontSize: 17, color: p.name }}>
+          <Typography data-testid="route-card-name" noWrap sx={{ fontWeight: 700, fontSize: 17, color: p.text }}>
             <bdi>{destination?.shortName ?? ""}</bdi>
           </Typography>
           {destination?.address != null && (
-            <Typography data-testid="route-card-address" noWrap sx={{ fontSize: 13, color: GREY }}>
+            <Typography data-testid="route-card-address" noWrap sx={{ fontSize: 13, color: CSS_COLOR.muted }}>
               <bdi>{destination.address}</bdi>
             </Typography>
           )}
         </Box>
         {/* A 48-pixel touch target around the 36-pixel drawing. */}
         <ButtonBase aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, m: "-6px", flex: "none", borderRadius: "16px" }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.buttonFill, color: GREY, display: "grid", placeItems: "center" }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.well, color: CSS_COLOR.muted, display: "grid", placeItems: "center" }}>
             <CloseRounded fontSize="small" />
           </Box>
         </ButtonBase>
@@ -195,22 +172,22 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           mx: "20px",
           mt: "16px",
           py: "14px",
-          bgcolor: VIOLET,
+          bgcolor: CSS_COLOR.accent,
           borderRadius: "20px",
-          boxShadow: `0 6px 20px ${_css(0x646c63ff)}`,
+          boxShadow: `0 6px 20px ${SUMMARY_GLOW}`,
           display: "flex",
           alignItems: "center",
         }}
       >
         <SummaryItem value={route.distanceKm} caption="المسافة" />
-        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: "rgba(255, 255, 255, 0.24)" }} />
+        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
         <SummaryItem value={route.durationText} caption="مدة الرحلة" />
-        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: "rgba(255, 255, 255, 0.24)" }} />
+        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
         <SummaryItem value={route.etaText} caption="وقت الوصول" />
       </Box>
 
       {map.endsShortOfDestination && (
-        <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: argb(0xffc62828), fontSize: sp(13), fontWeight: 600 }}>
+        <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
           {_endGapText(map.routeEndGapMeters)}
         </Typography>
       )}
@@ -224,8 +201,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           px: "14px",
           py: "12px",
           borderRadius: "12px",
-          bgcolor: p.buttonFill,
-          color: VIOLET,
+          bgcolor: p.well,
+          color: CSS_COLOR.accent,
           display: "flex",
           gap: "10px",
           justifyContent: "flex-start",
@@ -233,7 +210,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       >
         <TurnRightRounded fontSize="small" />
         {/* pre: keep both spaces before the parenthesis */}
-        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: VIOLET, fontWeight: 600, fontSize: sp(14) }}>
+        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
           {_detailsText(route.maneuvers.length, live)}
         </Typography>
         <ChevronLeftRounded fontSize="small" />
@@ -241,9 +218,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 
       {routes.length > 1 && (
         <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: GREY }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
             <ForkRightRounded sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: sp(13), color: GREY, fontWeight: 600 }}>مسارات بديلة</Typography>
+            <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, fontWeight: 600 }}>مسارات بديلة</Typography>
           </Box>
           <Box sx={{ display: "flex", overflowX: "auto", height: 88, alignItems: "center", px: "10px", mt: "6px" }}>
             {routes.map((r, i) => (
@@ -251,7 +228,6 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
                 key={i}
                 route={r}
                 selected={i === map.selectedRouteIndex}
-                dark={dark}
                 palette={p}
                 onTap={() => map.selectRoute(i)}
               />
@@ -281,8 +257,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           mt: "16px",
           height: 56,
           borderRadius: "18px",
-          bgcolor: VIOLET,
-          color: "#FFFFFF",
+          bgcolor: CSS_COLOR.accent,
+          color: CSS_COLOR.onAccent,
           gap: "8px",
           fontWeight: 700,
           fontSize: sp(16),
@@ -299,18 +275,18 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 function SummaryItem({ value, caption }: { value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "center", px: "4px" }}>
-      <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: sp(18) }}>
+      <Typography noWrap sx={{ color: CSS_COLOR.onAccent, fontWeight: 700, fontSize: sp(18) }}>
         <bdi>{value}</bdi>
       </Typography>
-      <Typography noWrap sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: sp(12) }}>
+      <Typography noWrap sx={{ color: CAPTION, fontSize: sp(12) }}>
         {caption}
       </Typography>
     </Box>
   );
 }
 
-function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: boolean; palette: Palette; onTap: () => void }) {
-  const { route, selected, dark, palette: p, onTap } = props;
+function AlternativeCell(props: { route: RouteModel; selected: boolean; palette: Palette; onTap: () => void }) {
+  const { route, selected, palette: p, onTap } = props;
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -325,9 +301,9 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
         p: "12px",
         borderRadius: "16px",
         border: "1.5px solid",
-        borderColor: selected ? VIOLET : p.cellBorder,
-        bgcolor: selected ? VIOLET : p.cellFill,
-        boxShadow: selected ? `0 0 12px ${_css(0x506c63ff)}` : "none",
+        borderColor: selected ? CSS_COLOR.accent : p.cellBorder,
+        bgcolor: selected ? CSS_COLOR.accent : p.cell,
+        boxShadow: selected ? `0 0 12px ${SELECTED_GLOW}` : "none",
         transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, box-shadow ${CHANGE_MS}ms`,
         flexDirection: "column",
         alignItems: "flex-start",
@@ -337,11 +313,11 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
         "& .MuiTypography-root": { lineHeight: 1.3 },
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? "#FFFFFF" : VIOLET }}>{ROUTE_LABELS[route.routeType]}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? "#FFFFFF" : dark ? "#FFFFFF" : "#1A1A2E" }}>
+      <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? CSS_COLOR.onAccent : CSS_COLOR.accent }}>{ROUTE_LABELS[route.routeType]}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? CSS_COLOR.onAccent : p.text }}>
         <bdi>{route.distanceKm}</bdi>
       </Typography>
-      <Typography sx={{ fontSize: sp(11), color: selected ? "rgba(255, 255, 255, 0.7)" : GREY }}>
+      <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
         <bdi>{route.durationText}</bdi>
       </Typography>
     </ButtonBase>
@@ -351,7 +327,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; dark: bo
 function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
   const { vehicle, route, selected, planned, palette: p, onTap } = props;
   const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
-  const fg = selected ? "#FFFFFF" : GREY;
+  const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -365,8 +341,8 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
         py: "10px",
         borderRadius: "14px",
         border: "1px solid",
-        borderColor: selected ? VIOLET : p.cellBorder,
-        bgcolor: selected ? VIOLET : p.cellFill,
+        borderColor: selected ? CSS_COLOR.accent : p.cellBorder,
+        bgcolor: selected ? CSS_COLOR.accent : p.cell,
         color: fg,
         transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, color ${CHANGE_MS}ms`,
         flexDirection: "column",
