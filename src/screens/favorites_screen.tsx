@@ -37,17 +37,16 @@ import { FavoritesService, type ShortcutKind } from "../services/favorites_servi
 import { DismissibleRow, PressArea, SwipePages } from "../widgets/gestures";
 import { PlaceCardCategory } from "../widgets/place_categories";
 import { startOperation } from "../utils/start_operation";
-import { sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ArgbColor, type ScreenColors } from "../utils/app_theme";
 
-const ACCENT = "#6C63FF";
-const GREY = "#8A8AA0";
-const TIME_GREY = "#5A5A70";
-const DANGER = "#FF6B6B";
-// The red accent of the favourite hearts.
-const HEART = "#FF5252";
-const CLEAR_RED = "#F44336";
-const HOME_ACCENT = "#1565C0";
-const WORK_ACCENT = "#00695C";
+const ACCENT = CSS_COLOR.accent;
+const GREY = CSS_COLOR.muted;
+const TIME_GREY = CSS_COLOR.faint;
+const DANGER = CSS_COLOR.danger;
+const HEART = CSS_COLOR.heart;
+const CLEAR_RED = CSS_COLOR.destructive;
+const HOME_ACCENT = COLOR.homeShortcut;
+const WORK_ACCENT = COLOR.workShortcut;
 
 const TAB_LABELS = ["  المفضلة  ", "  السجل  "] as const;
 const HINTS: Readonly<Record<ShortcutKind, string>> = {
@@ -79,41 +78,20 @@ export function _timeAgo(visitedAt: Date, agreeing = false): string {
   return timeAgoText(visitedAt, now(), agreeing);
 }
 
-/** A CSS colour from 0xAARRGGBB, or a CSS colour as it is; `alpha` (0–255) replaces the alpha. */
-function _css(color: number | string, alpha?: number): string {
-  if (typeof color === "string") {
-    return alpha === undefined ? color : `color-mix(in srgb, ${color} ${((alpha / 255) * 100).toFixed(1)}%, transparent)`;
-  }
-  const a = alpha ?? (color >>> 24) & 0xff;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${(a / 255).toFixed(3)})`;
-}
-
-function _hexAlpha(hex: string, alpha: number): string {
-  return _css(Number.parseInt(`ff${hex.slice(1)}`, 16), alpha);
+/** The colour at the given alpha (0–255), as CSS. */
+function _tint(color: ArgbColor, alpha: number): string {
+  return argb(withAlpha(color, alpha));
 }
 
 // Started without waiting; a failed save is the store's concern, not the screen's.
 
-interface Palette {
-  dark: boolean;
-  page: string;
-  bar: string;
-  card: string;
-  text: string;
-  shadow: string;
-}
-
-function _palette(dark: boolean): Palette {
-  return dark
-    ? { dark, page: "#0D0D1A", bar: "#1A1A2E", card: "#1A1A2E", text: "#FFFFFF", shadow: "0 2px 10px rgba(0,0,0,0.35)" }
-    : { dark, page: "#F5F6FA", bar: "#FFFFFF", card: "#FFFFFF", text: "#1A1A2E", shadow: "0 2px 10px rgba(26,26,46,0.07)" };
-}
+type Palette = ScreenColors;
 
 export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: PlaceModel) => void }) {
   const store = useWatch(FavoritesService);
   const theme = useWatch(ThemeProvider);
   const rtl = useTheme().direction === "rtl";
-  const palette = _palette(theme.isDark);
+  const palette = screenColors(theme.isDark);
   // The tab controller: two pages, the first selected at start.
   const [tabIndex, setTabIndex] = useState(0);
   // The last hint shown; it keeps its text while the snack bar leaves.
@@ -151,13 +129,13 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: palette.page, overflow: "hidden" }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.bar, color: palette.text, backgroundImage: "none" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text, backgroundImage: "none" }}>
         <Box sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>
           <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700, color: palette.text }}>
             المفضلة والسجل
           </Typography>
         </Box>
-        <Box sx={{ mx: 2, mb: 1.5, height: 40, borderRadius: "12px", bgcolor: palette.dark ? "#252540" : "#EEEEF8", p: "4px" }}>
+        <Box sx={{ mx: 2, mb: 1.5, height: 40, borderRadius: "12px", bgcolor: palette.well, p: "4px" }}>
           <Tabs
             value={tabIndex}
             onChange={(_e, v: number) => setTabIndex(v)}
@@ -184,7 +162,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                   fontWeight: 600,
                   color: GREY,
                   transition: "color 200ms",
-                  "&.Mui-selected": { color: "#FFFFFF" },
+                  "&.Mui-selected": { color: CSS_COLOR.onAccent },
                   overflow: "visible",
                   "&::before": { content: '""', position: "absolute", insetInline: 0, top: -8, bottom: -8 },
                 }}
@@ -213,7 +191,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         action={
           <Button
             size="small"
-            sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX }}
+            sx={{ color: CSS_COLOR.onAccent, fontWeight: 700, minHeight: TOUCH_PX }}
             onClick={() => {
               store.armShortcut(null);
               closeHint();
@@ -225,7 +203,7 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         // Floats above the shell's bottom bar.
         sx={{ bottom: "calc(76px + env(safe-area-inset-bottom, 0px)) !important" }}
-        slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
+        slotProps={{ content: { sx: { bgcolor: ACCENT, color: CSS_COLOR.onAccent, borderRadius: "12px", fontSize: sp(14) } } }}
       />
       <Snackbar
         key={`removed-${removed?.serial}`}
@@ -234,13 +212,13 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
         onClose={(_e, reason) => reason !== "clickaway" && closeRemoved()}
         message={removed ? REMOVED_TEXTS[removed.list] : ""}
         action={
-          <Button size="small" sx={{ color: "#FFFFFF", fontWeight: 700, minHeight: TOUCH_PX, minWidth: 64 }} onClick={_undoRemoval}>
+          <Button size="small" sx={{ color: CSS_COLOR.onAccent, fontWeight: 700, minHeight: TOUCH_PX, minWidth: 64 }} onClick={_undoRemoval}>
             {UNDO_TEXT}
           </Button>
         }
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         sx={{ bottom: "calc(76px + env(safe-area-inset-bottom, 0px)) !important" }}
-        slotProps={{ content: { sx: { bgcolor: ACCENT, color: "#FFFFFF", borderRadius: "12px", fontSize: sp(14) } } }}
+        slotProps={{ content: { sx: { bgcolor: ACCENT, color: CSS_COLOR.onAccent, borderRadius: "12px", fontSize: sp(14) } } }}
       />
     </Box>
   );
@@ -459,7 +437,7 @@ function _ShortcutCard(props: {
   icon: SvgIconComponent;
   label: string;
   subtitle: string;
-  accent: string;
+  accent: ArgbColor;
   palette: Palette;
   armed: boolean;
   onTap: () => void;
@@ -481,13 +459,13 @@ function _ShortcutCard(props: {
         gap: 1.25,
         p: 1.5,
         borderRadius: "16px",
-        bgcolor: palette.card,
-        boxShadow: palette.shadow,
+        bgcolor: palette.surface,
+        boxShadow: `0 2px 10px ${palette.listShadow}`,
         textAlign: "start",
         userSelect: "none",
         WebkitTouchCallout: "none",
         // The armed card waits for the next destination: outlined in its colour.
-        outline: armed ? `2px solid ${accent}` : "2px solid transparent",
+        outline: armed ? `2px solid ${argb(accent)}` : "2px solid transparent",
         outlineOffset: -2,
         transition: "outline-color 200ms",
       }}
@@ -501,14 +479,14 @@ function _ShortcutCard(props: {
           borderRadius: "11px",
           display: "grid",
           placeItems: "center",
-          bgcolor: armed ? accent : _hexAlpha(accent, 30),
-          color: armed ? "#FFFFFF" : accent,
+          bgcolor: armed ? argb(accent) : _tint(accent, 30),
+          color: armed ? CSS_COLOR.onAccent : argb(accent),
           transition: "background-color 200ms, color 200ms",
           ...(armed && {
             animation: "shortcutArmed 1.6s ease-in-out infinite",
             "@keyframes shortcutArmed": {
-              "0%, 100%": { boxShadow: `0 0 0 0 ${_hexAlpha(accent, 90)}` },
-              "50%": { boxShadow: `0 0 0 6px ${_hexAlpha(accent, 0)}` },
+              "0%, 100%": { boxShadow: `0 0 0 0 ${_tint(accent, 90)}` },
+              "50%": { boxShadow: `0 0 0 6px ${_tint(accent, 0)}` },
             },
             "@media (prefers-reduced-motion: reduce)": { animation: "none" },
           }),
@@ -543,8 +521,8 @@ function _PlaceCard(props: {
         display: "flex",
         alignItems: "center",
         borderRadius: "14px",
-        bgcolor: palette.card,
-        boxShadow: palette.shadow,
+        bgcolor: palette.surface,
+        boxShadow: `0 2px 10px ${palette.listShadow}`,
         overflow: "hidden",
       }}
     >
@@ -560,8 +538,8 @@ function _PlaceCard(props: {
             borderRadius: "12px",
             display: "grid",
             placeItems: "center",
-            bgcolor: _css(color, 25),
-            color: _css(color),
+            bgcolor: _tint(color, 25),
+            color: argb(color),
           }}
         >
           <Icon sx={{ fontSize: 22 }} />
@@ -603,7 +581,7 @@ function _DismissBackground() {
         inset: 0,
         borderRadius: "14px",
         bgcolor: DANGER,
-        color: "#FFFFFF",
+        color: CSS_COLOR.white,
         display: "flex",
         alignItems: "center",
         // The bin sits where the swipe uncovers the row first.
@@ -626,8 +604,8 @@ function _EmptyState({ icon: Icon, title, subtitle, palette }: { icon: SvgIconCo
           borderRadius: "50%",
           display: "grid",
           placeItems: "center",
-          bgcolor: _hexAlpha(ACCENT, 20),
-          color: _hexAlpha(ACCENT, 160),
+          bgcolor: _tint(COLOR.accent, 20),
+          color: _tint(COLOR.accent, 160),
           mb: 2,
         }}
       >
