@@ -19,27 +19,23 @@ import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provide
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
-import { sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 
-const VIOLET = "#6C63FF";
-const GREY = "#8A8AA0";
-const TINT = "rgba(108, 99, 255, 0.12)";
+// The icon squares' violet tint and the soft shadows of the cards and the slider's knob.
+const TINT = argb(withAlpha(COLOR.accent, 0x1f));
+const CARD_SHADOW = argb(withAlpha(COLOR.black, 0x0f));
+const KNOB_SHADOW = argb(withAlpha(COLOR.black, 0x40));
 const THEME_SWITCH_MS = 300;
 const CHOICE_MS = 200;
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-function _palette(dark: boolean) {
-  return dark
-    ? { page: "#0D0D1A", surface: "#1A1A2E", text: "#FFFFFF", divider: "#252540", choice: "#252540" }
-    : { page: "#F5F6FA", surface: "#FFFFFF", text: "#1A1A2E", divider: "#EEEFF8", choice: "#F0F2FF" };
-}
-type Palette = ReturnType<typeof _palette>;
+type Palette = ScreenColors;
 
 export function SettingsScreen() {
   const theme = useWatch(ThemeProvider);
   const dark = theme.themeMode === ThemeMode.dark;
-  const p = _palette(dark);
+  const p = screenColors(dark);
 
   return (
     <Box data-testid="settings-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
@@ -52,7 +48,7 @@ export function SettingsScreen() {
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
           <ThemeTile theme={theme} palette={p} />
-          <Divider sx={{ borderColor: p.divider }} />
+          <Divider sx={{ borderColor: p.line }} />
           <MapStyleSection theme={theme} palette={p} />
         </SettingsCard>
         <SettingsCard palette={p}>
@@ -62,14 +58,14 @@ export function SettingsScreen() {
         <SectionHeader title="إعدادات الملاحة" />
         <SettingsCard palette={p}>
           <VoiceTile palette={p} />
-          <Divider sx={{ borderColor: p.divider }} />
+          <Divider sx={{ borderColor: p.line }} />
           <LiveGuidanceTile palette={p} />
         </SettingsCard>
 
         <SectionHeader title="عن التطبيق" />
         <SettingsCard palette={p}>
           <SettingsTile icon={<MapRounded />} title="الخرائط" subtitle="OpenStreetMap + Valhalla" palette={p} />
-          <Divider sx={{ borderColor: p.divider }} />
+          <Divider sx={{ borderColor: p.line }} />
           <SettingsTile icon={<InfoRounded />} title="الإصدار" subtitle="1.0.0" palette={p} />
         </SettingsCard>
       </Box>
@@ -113,7 +109,7 @@ function LiveGuidanceTile({ palette }: { palette: Palette }) {
 
 function SectionHeader({ title }: { title: string }) {
   return (
-    <Typography component="h2" sx={{ color: VIOLET, fontWeight: 700, fontSize: sp(15), px: "4px", mb: "-8px" }}>
+    <Typography component="h2" sx={{ color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(15), px: "4px", mb: "-8px" }}>
       {title}
     </Typography>
   );
@@ -127,7 +123,7 @@ function SettingsCard({ children, palette: p }: { children: ReactNode; palette: 
         borderRadius: "20px",
         overflow: "hidden",
         bgcolor: p.surface,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.06)",
+        boxShadow: `0 4px 16px ${CARD_SHADOW}`,
       }}
     >
       {children}
@@ -138,7 +134,7 @@ function SettingsCard({ children, palette: p }: { children: ReactNode; palette: 
 function IconSquare({ children, size }: { children: ReactNode; size: number }) {
   return (
     <Box
-      sx={{ width: size, height: size, flex: "none", borderRadius: "12px", bgcolor: TINT, color: VIOLET, display: "grid", placeItems: "center" }}
+      sx={{ width: size, height: size, flex: "none", borderRadius: "12px", bgcolor: TINT, color: CSS_COLOR.accent, display: "grid", placeItems: "center" }}
     >
       {children}
     </Box>
@@ -163,7 +159,7 @@ function SettingsTile(props: {
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: sp(12), color: GREY }}>
+          <Typography sx={{ fontSize: sp(12), color: CSS_COLOR.muted }}>
             <bdi>{subtitle}</bdi>
           </Typography>
         )}
@@ -174,8 +170,8 @@ function SettingsTile(props: {
           onChange={() => onSwitch?.()}
           slotProps={{ input: { "aria-labelledby": titleId } }}
           sx={{
-            "& .MuiSwitch-switchBase.Mui-checked": { color: VIOLET },
-            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: VIOLET },
+            "& .MuiSwitch-switchBase.Mui-checked": { color: CSS_COLOR.accent },
+            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: CSS_COLOR.accent },
             // The invisible input is the touch target: a finger high, not clipped to the drawing.
             overflow: "visible",
             "& .MuiSwitch-input": { top: (38 - TOUCH_PX) / 2, height: TOUCH_PX },
@@ -199,7 +195,7 @@ function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palet
         <Typography id={titleId} sx={{ fontSize: sp(15), fontWeight: 600, color: p.text }}>
           {dark ? "الوضع الليلي" : "الوضع النهاري"}
         </Typography>
-        <Typography sx={{ fontSize: sp(12), color: GREY }}>اضغط للتبديل</Typography>
+        <Typography sx={{ fontSize: sp(12), color: CSS_COLOR.muted }}>اضغط للتبديل</Typography>
       </Box>
       <ThemeSlider dark={dark} labelledBy={titleId} onToggle={() => startOperation(theme.toggleTheme())} />
     </Box>
@@ -231,7 +227,7 @@ function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy
           width: 56,
           height: 30,
           borderRadius: "15px",
-          bgcolor: dark ? VIOLET : "#E0E0F0",
+          bgcolor: dark ? CSS_COLOR.accent : screenColors(dark).separator,
           transition: `background-color ${ease}`,
         }}
       >
@@ -245,11 +241,11 @@ function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy
             width: 24,
             height: 24,
             borderRadius: "50%",
-            bgcolor: "#FFFFFF",
-            boxShadow: "0 1px 3px rgba(0, 0, 0, 0.25)",
+            bgcolor: CSS_COLOR.white,
+            boxShadow: `0 1px 3px ${KNOB_SHADOW}`,
             display: "grid",
             placeItems: "center",
-            color: dark ? VIOLET : "#FF9800",
+            color: dark ? CSS_COLOR.accent : CSS_COLOR.sun,
             transition: `left ${ease}`,
           }}
         >
@@ -263,7 +259,7 @@ function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy
 function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
   return (
     <Box data-testid="map-style-section" sx={{ px: "16px", py: "14px" }}>
-      <Typography sx={{ fontSize: sp(13), color: GREY, mb: "10px" }}>نمط الخريطة</Typography>
+      <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>نمط الخريطة</Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "8px" }}>
         {MAP_STYLES.map((style) => {
           const selected = style === theme.mapStyle;
@@ -280,9 +276,9 @@ function MapStyleSection({ theme, palette: p }: { theme: ThemeProvider; palette:
                 py: "10px",
                 borderRadius: "14px",
                 border: "1.5px solid",
-                borderColor: selected ? VIOLET : "transparent",
-                bgcolor: selected ? VIOLET : p.choice,
-                color: selected ? "#FFFFFF" : GREY,
+                borderColor: selected ? CSS_COLOR.accent : "transparent",
+                bgcolor: selected ? CSS_COLOR.accent : p.choice,
+                color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
                 transition: `background-color ${CHOICE_MS}ms, border-color ${CHOICE_MS}ms, color ${CHOICE_MS}ms`,
               }}
             >

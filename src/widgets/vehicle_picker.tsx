@@ -6,16 +6,17 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { useWatch } from "../scope";
-import { ThemeProvider, ThemeMode } from "../providers/theme_provider";
+import { ThemeProvider } from "../providers/theme_provider";
 import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
 import { startOperation } from "../utils/start_operation";
-import { sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ArgbColor } from "../utils/app_theme";
 
 /** The usual ease-out cubic curve. */
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const CARD_MS = 250;
 const DOT_MS = 200;
-const GREY = "#8A8AA0";
+// An unselected card's faint shadow.
+const CARD_SHADOW = argb(withAlpha(COLOR.black, 0x0f));
 
 /** The marker colours offered, 0xAARRGGBB, with a spoken name for each dot. */
 export const MARKER_COLORS: readonly { argb: number; name: string }[] = [
@@ -37,10 +38,9 @@ export function _sameColor(a: number, b: number): boolean {
   return a >>> 0 === b >>> 0;
 }
 
-/** 0xAARRGGBB with its own alpha replaced, as a CSS colour. */
-export function _withAlpha(argb: number, alpha: number): string {
-  const c = argb >>> 0;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${+(alpha / 255).toFixed(3)})`;
+/** The colour at the given alpha (0–255), as CSS. */
+function _withAlpha(color: ArgbColor, alpha: number): string {
+  return argb(withAlpha(color, alpha));
 }
 
 function _hex(argb: number): string {
@@ -51,7 +51,7 @@ function _hex(argb: number): string {
 
 export function VehiclePickerSection() {
   const theme = useWatch(ThemeProvider);
-  const dark = theme.themeMode === ThemeMode.dark;
+  const dark = theme.isDark;
   const accent = theme.markerColor;
   const stripRef = useRef<HTMLDivElement>(null);
 
@@ -68,7 +68,7 @@ export function VehiclePickerSection() {
 
   return (
     <Box data-testid="vehicle-picker" sx={{ py: "16px" }}>
-      <Typography sx={{ px: "16px", color: GREY, fontWeight: 700, fontSize: sp(14) }}>اختر وسيلة التنقل</Typography>
+      <Typography sx={{ px: "16px", color: CSS_COLOR.muted, fontWeight: 700, fontSize: sp(14) }}>اختر وسيلة التنقل</Typography>
       <Box ref={stripRef} sx={{ display: "flex", gap: "12px", height: 140, alignItems: "center", overflowX: "auto", px: "16px" }}>
         {VEHICLE_TYPES.map((v) => (
           <VehicleCard
@@ -81,7 +81,7 @@ export function VehiclePickerSection() {
           />
         ))}
       </Box>
-      <Typography sx={{ px: "16px", mt: "8px", color: GREY, fontWeight: 700, fontSize: sp(14) }}>لون العلامة</Typography>
+      <Typography sx={{ px: "16px", mt: "8px", color: CSS_COLOR.muted, fontWeight: 700, fontSize: sp(14) }}>لون العلامة</Typography>
       {/* One row when eight finger-sized targets fit across, else two rows of four. */}
       <Box sx={{ containerType: "inline-size", mt: "8px" }}>
         <Box
@@ -113,6 +113,7 @@ export function VehiclePickerSection() {
 function VehicleCard(props: { type: VehicleType; selected: boolean; accent: number; dark: boolean; onTap: () => void }) {
   const { type, selected, accent, dark, onTap } = props;
   const info = vehicleInfo(type);
+  const c = screenColors(dark);
   const t = (prop: string) => `${prop} ${CARD_MS}ms ${EASE_OUT_CUBIC}`;
   return (
     <ButtonBase
@@ -125,9 +126,9 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
         height: 120,
         boxSizing: "border-box",
         borderRadius: "20px",
-        border: selected ? `2px solid ${_withAlpha(accent, 255)}` : `1px solid ${dark ? "#252540" : "#E8E8F8"}`,
-        bgcolor: selected ? _withAlpha(accent, 20) : dark ? "#252540" : "#FFFFFF",
-        boxShadow: selected ? `0 4px 16px ${_withAlpha(accent, 60)}` : "0 2px 8px rgba(0, 0, 0, 0.06)",
+        border: selected ? `2px solid ${_withAlpha(accent, 255)}` : `1px solid ${c.tileBorder}`,
+        bgcolor: selected ? _withAlpha(accent, 20) : c.tile,
+        boxShadow: selected ? `0 4px 16px ${_withAlpha(accent, 60)}` : `0 2px 8px ${CARD_SHADOW}`,
         transition: [t("background-color"), t("border-color"), t("border-width"), t("box-shadow")].join(", "),
         flexDirection: "column",
         gap: "6px",
@@ -168,7 +169,7 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
           fontSize: sp(13),
           textAlign: "center",
           fontWeight: selected ? 700 : 400,
-          color: selected ? _withAlpha(accent, 255) : GREY,
+          color: selected ? _withAlpha(accent, 255) : c.muted,
           transition: t("color"),
         }}
       >
@@ -201,9 +202,9 @@ function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string;
           display: "grid",
           placeItems: "center",
           bgcolor: _withAlpha(argb, 255),
-          border: selected ? "3px solid #FFFFFF" : "0 solid #FFFFFF",
+          border: `${selected ? 3 : 0}px solid ${CSS_COLOR.white}`,
           boxShadow: selected ? `0 0 10px 2px ${_withAlpha(argb, 140)}` : `0 0 4px ${_withAlpha(argb, 60)}`,
-          color: "#FFFFFF",
+          color: CSS_COLOR.white,
           transition: ["width", "height", "border-width", "box-shadow"].map((p) => `${p} ${DOT_MS}ms`).join(", "),
         }}
       >
