@@ -16,7 +16,7 @@ import type { PlaceModel } from "../models/place_model";
 import { MapScreen } from "./map_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen";
-import { ACCENT, argb, sp } from "../utils/app_theme";
+import { COLOR, argb, screenColors, sp, withAlpha } from "../utils/app_theme";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import { firstMapIdle } from "../widgets/map_view";
 import { startOperation } from "../utils/start_operation";
@@ -40,12 +40,8 @@ export const NAV_ITEMS: readonly _NavItem[] = [
 
 export const BOTTOM_BAR_HEIGHT_PX = 60;
 const HIGHLIGHT_FADE = "200ms";
-const UNSELECTED = argb(0xff8a8aa0);
-
-const BAR_COLORS = {
-  light: { background: 0xffffffff, border: 0xffe8e8f0, shadow: 0x1f000000 },
-  dark: { background: 0xff1a1a2e, border: 0xff252540, shadow: 0x61000000 },
-} as const;
+// The selected cell's highlight: the accent at alpha 30.
+const HIGHLIGHT = argb(withAlpha(COLOR.accent, 0x1e));
 
 export interface _BottomBarProps {
   currentIndex: number;
@@ -55,7 +51,7 @@ export interface _BottomBarProps {
 }
 
 export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarProps) {
-  const c = BAR_COLORS[isDark ? "dark" : "light"];
+  const c = screenColors(isDark);
   return (
     <Box
       component="nav"
@@ -67,9 +63,9 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
         // Clear of the system's gesture area at the bottom only.
         height: `calc(${BOTTOM_BAR_HEIGHT_PX}px + env(safe-area-inset-bottom, 0px))`,
         pb: "env(safe-area-inset-bottom, 0px)",
-        bgcolor: argb(c.background),
-        borderTop: `1px solid ${argb(c.border)}`,
-        boxShadow: `0 -4px 20px ${argb(c.shadow)}`,
+        bgcolor: c.surface,
+        borderTop: `1px solid ${c.barBorder}`,
+        boxShadow: `0 -4px 20px ${c.barShadow}`,
         position: "relative",
         zIndex: 1,
       }}
@@ -77,7 +73,7 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
       {/* Cells follow the layout direction: the first tab is at the right. */}
       {items.map(({ icon: Icon, label }, i) => {
         const selected = i === currentIndex;
-        const color = selected ? argb(ACCENT) : UNSELECTED;
+        const color = selected ? c.accent : c.muted;
         return (
           <ButtonBase
             key={label}
@@ -103,7 +99,7 @@ export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarPro
                 px: "16px",
                 py: "4px",
                 borderRadius: "20px",
-                bgcolor: selected ? argb(0x1e6c63ff) : "transparent",
+                bgcolor: selected ? HIGHLIGHT : "transparent",
                 transition: `background-color ${HIGHLIGHT_FADE}`,
               }}
             >

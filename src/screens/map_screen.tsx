@@ -27,7 +27,7 @@ import { arabicNarrative } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { argb, sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
 import { layoutControlColumns } from "../widgets/control_columns";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
@@ -54,11 +54,14 @@ export const SPEED_LIMIT_KMH = 25;
 export const SEARCH_HINT = "إلى أين تريد الذهاب؟";
 export const UNNAMED_ROAD = "طريق غير مسمى";
 
-const ACTIVE_BLUE = argb(0xff1a73e8);
-const INACTIVE_GREY = argb(0xff9e9e9e);
-const VIOLET = argb(0xff6c63ff);
-const SPEAKER_OFF = argb(0x61000000);
-const WHITE = "#FFFFFF";
+const ACTIVE_BLUE = CSS_COLOR.mapBlue;
+const INACTIVE_GREY = CSS_COLOR.mapIdle;
+const VIOLET = CSS_COLOR.accent;
+const SPEAKER_OFF = CSS_COLOR.black38;
+const WHITE = CSS_COLOR.white;
+// Soft shadows of the round buttons and the search bar over the map.
+const BUTTON_SHADOW = argb(withAlpha(COLOR.black, 0x33));
+const BAR_SHADOW = argb(withAlpha(COLOR.black, 0x26));
 
 // Map controls keep their physical side in the right-to-left layout: their
 // positions are inline styles, which the style sheets' mirroring never touches.
@@ -460,7 +463,7 @@ function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
             p: "10px",
             borderRadius: "50%",
             bgcolor: "background.paper",
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+            boxShadow: `0 2px 8px ${BUTTON_SHADOW}`,
             display: "flex",
           }}
         >
@@ -640,7 +643,7 @@ const _RoundBtn = memo(function _RoundBtn({ icon: Icon, onClick, label, testId, 
         borderRadius: "50%",
         // Plain buttons take the theme's surface: white by day, dark at night.
         bgcolor: filled ? ACTIVE_BLUE : "background.paper",
-        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+        boxShadow: `0 2px 8px ${BUTTON_SHADOW}`,
       }}
     >
       <Icon sx={{ fontSize: 24, color: filled ? WHITE : (color ?? "action.active") }} />
@@ -666,7 +669,7 @@ const _SearchBar = memo(function _SearchBar({
         // The theme's surface: white by day, dark at night.
         bgcolor: "background.paper",
         borderRadius: "30px",
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.15)",
+        boxShadow: `0 4px 16px ${BAR_SHADOW}`,
       }}
     >
       <ButtonBase
@@ -674,7 +677,7 @@ const _SearchBar = memo(function _SearchBar({
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: "12px", py: "14px", paddingInlineStart: "18px", paddingInlineEnd: "6px", borderRadius: "30px", fontFamily: "inherit" }}
       >
         <SearchRounded sx={{ fontSize: 24, color: VIOLET }} />
-        <Box component="span" sx={{ color: argb(0xff8a8aa0), fontSize: "0.9375rem", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <Box component="span" sx={{ color: CSS_COLOR.muted, fontSize: "0.9375rem", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {SEARCH_HINT}
         </Box>
       </ButtonBase>
