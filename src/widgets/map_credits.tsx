@@ -5,13 +5,15 @@
 import { memo, useEffect, useState } from "react";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../providers/theme_provider";
-import { sp } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 import { USER_DRAGS, type CameraMoveSource } from "./map_view";
 import { tileCredits } from "./tile_sources";
 
 export const CREDITS_LABEL = "مصادر الخريطة";
 
-const TEXT = "#1A1A1A";
+const TEXT = CSS_COLOR.mapCreditsText;
+// Open, the line sits on a veil of white that lets the map show through.
+const VEIL = argb(withAlpha(COLOR.white, 0xd9));
 
 export interface MapCreditsProps {
   style: MapStyle;
@@ -48,7 +50,7 @@ export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxW
         display: "flex",
         alignItems: "flex-start",
         borderRadius: 12,
-        background: open ? "rgba(255, 255, 255, 0.85)" : "transparent",
+        background: open ? VEIL : "transparent",
         color: TEXT,
         fontSize: sp(12),
         lineHeight: "20px",
@@ -75,7 +77,7 @@ export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxW
           cursor: "pointer",
         }}
       >
-        <span style={{ width: 24, height: 24, borderRadius: 12, background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <span style={{ width: 24, height: 24, borderRadius: 12, background: CSS_COLOR.white, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <InfoOutlineRounded sx={{ fontSize: 18 }} />
         </span>
       </button>

@@ -8,7 +8,7 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import SatelliteAltRounded from "@mui/icons-material/SatelliteAltRounded";
 import TerrainRounded from "@mui/icons-material/TerrainRounded";
 import { MAP_STYLES, type MapStyle } from "../providers/theme_provider";
-import { ACCENT, argb } from "../utils/app_theme";
+import { COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
 import { DeferredTooltip } from "./deferred_tooltip";
 
 export const MAP_STYLE_LABELS: Readonly<Record<MapStyle, string>> = {
@@ -36,7 +36,11 @@ export interface MapStyleToggleProps {
   isDark: boolean;
 }
 
+// The panel's soft shadow over the map.
+const PANEL_SHADOW = argb(withAlpha(COLOR.black, 0x26));
+
 export function MapStyleToggle({ current, onChanged, isDark }: MapStyleToggleProps) {
+  const c = screenColors(isDark);
   return (
     <Box
       role="group"
@@ -47,8 +51,8 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
         gap: "4px",
         p: "4px",
         borderRadius: "20px",
-        bgcolor: argb(isDark ? 0xff1a1a2e : 0xffffffff),
-        boxShadow: "0 2px 10px rgba(0, 0, 0, 0.15)",
+        bgcolor: c.surface,
+        boxShadow: `0 2px 10px ${PANEL_SHADOW}`,
       }}
     >
       {MAP_STYLES.map((style) => {
@@ -72,8 +76,8 @@ export function MapStyleToggle({ current, onChanged, isDark }: MapStyleTogglePro
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
-                  bgcolor: selected ? argb(ACCENT) : argb(isDark ? 0xff252540 : 0xfff0f2ff),
-                  color: selected ? argb(0xffffffff) : argb(0xff8a8aa0),
+                  bgcolor: selected ? c.accent : c.choice,
+                  color: selected ? c.onAccent : c.muted,
                   transition: "background-color 200ms, color 200ms",
                 }}
               >

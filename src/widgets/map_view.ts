@@ -10,6 +10,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
 import { watchLongPress } from "./pointer_gestures";
 import { tileSource } from "./tile_sources";
+import { CSS_COLOR } from "../utils/app_theme";
 
 type Lib = typeof MapLibre;
 
@@ -18,8 +19,10 @@ const LIB_ZOOM_OFFSET = 1;
 export const toLibZoom = (zoom: number): number => zoom - LIB_ZOOM_OFFSET;
 export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSET;
 
-const BACKGROUND = "#E0E0E0";
-const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)"; // 0xDC1A73E8
+const BACKGROUND = CSS_COLOR.mapBackground;
+// 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
+// takes the alpha unrounded, and 220/255 would move the line's edge by one level.
+const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
 const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
 
@@ -395,7 +398,7 @@ export class MapView implements MapViewApi {
             type: "line",
             source: ROUTE_SOURCE,
             layout: { "line-cap": "round", "line-join": "round" },
-            paint: { "line-color": "#FFFFFF", "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
+            paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
           },
           {
             id: ROUTE_LINE_LAYER,
