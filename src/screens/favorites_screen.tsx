@@ -78,11 +78,6 @@ export function _timeAgo(visitedAt: Date, agreeing = false): string {
   return timeAgoText(visitedAt, now(), agreeing);
 }
 
-/** The colour at the given alpha (0–255), as CSS. */
-function _tint(color: ArgbColor, alpha: number): string {
-  return argb(withAlpha(color, alpha));
-}
-
 // Started without waiting; a failed save is the store's concern, not the screen's.
 
 type Palette = ScreenColors;
@@ -479,14 +474,14 @@ function _ShortcutCard(props: {
           borderRadius: "11px",
           display: "grid",
           placeItems: "center",
-          bgcolor: armed ? argb(accent) : _tint(accent, 30),
+          bgcolor: armed ? argb(accent) : argb(withAlpha(accent, 30)),
           color: armed ? CSS_COLOR.onAccent : argb(accent),
           transition: "background-color 200ms, color 200ms",
           ...(armed && {
             animation: "shortcutArmed 1.6s ease-in-out infinite",
             "@keyframes shortcutArmed": {
-              "0%, 100%": { boxShadow: `0 0 0 0 ${_tint(accent, 90)}` },
-              "50%": { boxShadow: `0 0 0 6px ${_tint(accent, 0)}` },
+              "0%, 100%": { boxShadow: `0 0 0 0 ${argb(withAlpha(accent, 90))}` },
+              "50%": { boxShadow: `0 0 0 6px ${argb(withAlpha(accent, 0))}` },
             },
             "@media (prefers-reduced-motion: reduce)": { animation: "none" },
           }),
@@ -538,7 +533,7 @@ function _PlaceCard(props: {
             borderRadius: "12px",
             display: "grid",
             placeItems: "center",
-            bgcolor: _tint(color, 25),
+            bgcolor: argb(withAlpha(color, 25)),
             color: argb(color),
           }}
         >
@@ -604,8 +599,8 @@ function _EmptyState({ icon: Icon, title, subtitle, palette }: { icon: SvgIconCo
           borderRadius: "50%",
           display: "grid",
           placeItems: "center",
-          bgcolor: _tint(COLOR.accent, 20),
-          color: _tint(COLOR.accent, 160),
+          bgcolor: argb(withAlpha(COLOR.accent, 20)),
+          color: argb(withAlpha(COLOR.accent, 160)),
           mb: 2,
         }}
       >

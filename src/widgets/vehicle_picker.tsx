@@ -38,11 +38,6 @@ export function _sameColor(a: number, b: number): boolean {
   return a >>> 0 === b >>> 0;
 }
 
-/** The colour at the given alpha (0–255), as CSS. */
-function _withAlpha(color: ArgbColor, alpha: number): string {
-  return argb(withAlpha(color, alpha));
-}
-
 function _hex(argb: number): string {
   return "#" + ((argb >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, "0");
 }
@@ -98,7 +93,7 @@ export function VehiclePickerSection() {
           {MARKER_COLORS.map((c) => (
             <ColorDot
               key={c.argb}
-              argb={c.argb}
+              color={c.argb}
               name={c.name}
               selected={_sameColor(c.argb, theme.markerColor)}
               onTap={() => startOperation(theme.setMarkerColor(c.argb))}
@@ -126,9 +121,9 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
         height: 120,
         boxSizing: "border-box",
         borderRadius: "20px",
-        border: selected ? `2px solid ${_withAlpha(accent, 255)}` : `1px solid ${c.tileBorder}`,
-        bgcolor: selected ? _withAlpha(accent, 20) : c.tile,
-        boxShadow: selected ? `0 4px 16px ${_withAlpha(accent, 60)}` : `0 2px 8px ${CARD_SHADOW}`,
+        border: selected ? `2px solid ${argb(withAlpha(accent, 255))}` : `1px solid ${c.tileBorder}`,
+        bgcolor: selected ? argb(withAlpha(accent, 20)) : c.tile,
+        boxShadow: selected ? `0 4px 16px ${argb(withAlpha(accent, 60))}` : `0 2px 8px ${CARD_SHADOW}`,
         transition: [t("background-color"), t("border-color"), t("border-width"), t("box-shadow")].join(", "),
         flexDirection: "column",
         gap: "6px",
@@ -145,8 +140,8 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
             width: 56,
             height: 14,
             borderRadius: "7px",
-            bgcolor: _withAlpha(accent, 80),
-            boxShadow: `0 0 12px ${_withAlpha(accent, 100)}`,
+            bgcolor: argb(withAlpha(accent, 80)),
+            boxShadow: `0 0 12px ${argb(withAlpha(accent, 100))}`,
             opacity: selected ? 1 : 0,
             transition: t("opacity"),
           }}
@@ -169,7 +164,7 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
           fontSize: sp(13),
           textAlign: "center",
           fontWeight: selected ? 700 : 400,
-          color: selected ? _withAlpha(accent, 255) : c.muted,
+          color: selected ? argb(withAlpha(accent, 255)) : c.muted,
           transition: t("color"),
         }}
       >
@@ -181,13 +176,13 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
 
 const DOT_TOUCH_PX = 48;
 
-function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string; selected: boolean; onTap: () => void }) {
+function ColorDot({ color, name, selected, onTap }: { color: ArgbColor; name: string; selected: boolean; onTap: () => void }) {
   const size = selected ? 36 : 30;
   return (
     <ButtonBase
       aria-pressed={selected}
       aria-label={name}
-      data-color={_hex(argb)}
+      data-color={_hex(color)}
       onClick={onTap}
       // A full finger's target around the drawn dot.
       sx={{ width: DOT_TOUCH_PX, height: DOT_TOUCH_PX, borderRadius: "50%", flex: "none" }}
@@ -201,9 +196,9 @@ function ColorDot({ argb, name, selected, onTap }: { argb: number; name: string;
           boxSizing: "border-box",
           display: "grid",
           placeItems: "center",
-          bgcolor: _withAlpha(argb, 255),
+          bgcolor: argb(withAlpha(color, 255)),
           border: `${selected ? 3 : 0}px solid ${CSS_COLOR.white}`,
-          boxShadow: selected ? `0 0 10px 2px ${_withAlpha(argb, 140)}` : `0 0 4px ${_withAlpha(argb, 60)}`,
+          boxShadow: selected ? `0 0 10px 2px ${argb(withAlpha(color, 140))}` : `0 0 4px ${argb(withAlpha(color, 60))}`,
           color: CSS_COLOR.white,
           transition: ["width", "height", "border-width", "box-shadow"].map((p) => `${p} ${DOT_MS}ms`).join(", "),
         }}
