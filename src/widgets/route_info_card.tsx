@@ -285,6 +285,11 @@ function SummaryItem({ value, caption }: { value: string; caption: string }) {
   );
 }
 
+/** A choice cell's border and fill: violet when selected, the card's cell colours otherwise. */
+function _cellColors(selected: boolean, p: Palette) {
+  return { borderColor: selected ? CSS_COLOR.accent : p.cellBorder, bgcolor: selected ? CSS_COLOR.accent : p.cell };
+}
+
 function AlternativeCell(props: { route: RouteModel; selected: boolean; palette: Palette; onTap: () => void }) {
   const { route, selected, palette: p, onTap } = props;
   return (
@@ -301,8 +306,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
         p: "12px",
         borderRadius: "16px",
         border: "1.5px solid",
-        borderColor: selected ? CSS_COLOR.accent : p.cellBorder,
-        bgcolor: selected ? CSS_COLOR.accent : p.cell,
+        ..._cellColors(selected, p),
         boxShadow: selected ? `0 0 12px ${SELECTED_GLOW}` : "none",
         transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, box-shadow ${CHANGE_MS}ms`,
         flexDirection: "column",
@@ -341,8 +345,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
         py: "10px",
         borderRadius: "14px",
         border: "1px solid",
-        borderColor: selected ? CSS_COLOR.accent : p.cellBorder,
-        bgcolor: selected ? CSS_COLOR.accent : p.cell,
+        ..._cellColors(selected, p),
         color: fg,
         transition: `background-color ${CHANGE_MS}ms, border-color ${CHANGE_MS}ms, color ${CHANGE_MS}ms`,
         flexDirection: "column",
