@@ -23,7 +23,7 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
-import { arabicNarrative } from "../models/narrative";
+import { narrativeAt } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -550,7 +550,11 @@ function LiveGuidancePanel() {
     return d === null ? "" : _fmtDist(d);
   });
   const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
-  const text = useMemo(() => (maneuver ? arabicNarrative(maneuver).text : null), [maneuver]);
+  const route = useWatchValue(MapProvider, (m) => m.activeRoute);
+  const text = useMemo(() => {
+    const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
+    return k >= 0 ? narrativeAt(route!.maneuvers, k)!.text : null;
+  }, [maneuver, route]);
   return <NavigationPanel maneuver={maneuver} distanceLabel={toNext} instruction={text} showLanes={lanes !== null} />;
 }
 
