@@ -80,7 +80,8 @@ async function measure(page: Page, url: string, reload: boolean, shell = true): 
   else await page.goto(url);
   await page.waitForFunction((shell) => {
     const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
-    return s?.fcp !== undefined && s.map !== undefined && (!shell || (s.shell !== undefined && s.inFontFromStart !== undefined));
+    // (A page with only a WebGL canvas reports no contentful paint.)
+    return s?.map !== undefined && (!shell || (s.fcp !== undefined && s.shell !== undefined && s.inFontFromStart !== undefined));
   }, shell, { timeout: 60_000 });
   const load = await page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
   return { ...load, shell: load.inFontFromStart === 1 ? load.fcp : Math.max(load.shell, load.fcp) };
@@ -172,7 +173,6 @@ export default async function (): Promise<BenchRow[]> {
     row("start-up, map library ready after shell paint, SW cold", "ms", lead(cold), "> 0", (m) => m > 0),
     row(`  start-up, map library fetched ${otherOrder}, first shell paint, SW cold`, "ms", ms(coldOther, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
     row(`  start-up, map library fetched ${otherOrder}, first map frame with tiles, SW cold`, "ms", ms(coldOther, "map"), "", () => true),
-    row("  bare map library page, first paint, cold", "ms", ms(coldBare, "fcp"), "", () => true),
     row("  bare map library page, first map frame with tiles, cold", "ms", ms(coldBare, "map"), "", () => true),
     row("  app / bare map library, first map frame with tiles, cold", "ratio", ratio(cold, coldBare, "map"), "", () => true),
   ];
