@@ -78,11 +78,18 @@ interface Load {
 async function measure(page: Page, url: string, reload: boolean, shell = true): Promise<Load> {
   if (reload) await page.reload();
   else await page.goto(url);
-  await page.waitForFunction((shell) => {
+  await page.waitForFunction(
+    (shell) => {
     const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
     // (A page with only a WebGL canvas reports no contentful paint.)
     return s?.map !== undefined && (!shell || (s.fcp !== undefined && s.shell !== undefined && s.inFontFromStart !== undefined));
-  }, shell, { timeout: 60_000 });
+    },
+    shell,
+    { timeout: 60_000 },
+  ).catch(async (e: unknown) => {
+    const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __startup?: unknown }).__startup)).catch(() => "?");
+    throw new Error(`${url}: the page did not start (${seen})`, { cause: e });
+  });
   const load = await page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
   return { ...load, shell: load.inFontFromStart === 1 ? load.fcp : Math.max(load.shell, load.fcp) };
 }

@@ -14,7 +14,7 @@ import { GuidanceSettings } from "./providers/guidance_settings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
-import { firstMapIdle } from "./widgets/map_view";
+import { firstMapIdle, loadMapLibre } from "./widgets/map_view";
 import { registerServiceWorker } from "./platform/service_worker";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
@@ -36,7 +36,20 @@ function simulationRequested(search: string): boolean {
   return new URLSearchParams(search).has("simulate");
 }
 
+/**
+ * Starts the map library and its workers now, so that their code runs and the
+ * workers start up beside the settings' load and the first render rather than
+ * after them. A failure is left for the map screen, which loads it again and says so.
+ */
+function startMapLibrary(): void {
+  loadMapLibre().then(
+    (lib) => lib.prewarm(),
+    () => undefined,
+  );
+}
+
 export async function main(): Promise<void> {
+  if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
   const settings = new ThemeProvider();
