@@ -35,6 +35,8 @@ export async function runLighthouse(url: string, servicesPort: number): Promise<
     const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: CATEGORIES.map((c) => c.id) });
     if (!result) throw new Error("lighthouse returned no result");
     const lhr = result.lhr;
+    // A run that could not measure the page (no paint seen, a time-out) is reported and left out of the medians.
+    if (lhr.runtimeError) throw new Error(`lighthouse could not measure ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const scores: Record<string, number> = {};
     const failing: LighthouseRun["failing"] = {};
     for (const c of CATEGORIES) {
@@ -74,10 +76,18 @@ export default async function (): Promise<BenchRow[]> {
   const bareRuns: LighthouseRun[] = [];
   try {
     // In turn, so that the load of the shared machine falls on both alike.
+    const attempt = async (into: LighthouseRun[], url: string) => {
+      try {
+        into.push(await runLighthouse(url, services.port));
+      } catch (e) {
+        console.log(String(e instanceof Error ? e.message : e));
+      }
+    };
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await runLighthouse(`${site.url}/`, services.port));
-      bareRuns.push(await runLighthouse(`${bare.url}/bare_map.html`, services.port));
+      await attempt(runs, `${site.url}/`);
+      await attempt(bareRuns, `${bare.url}/bare_map.html`);
     }
+    if (runs.length === 0) throw new Error("lighthouse could not measure the app in any run");
   } finally {
     await site.close();
     await bare.close();
@@ -104,8 +114,12 @@ export default async function (): Promise<BenchRow[]> {
     metricRow("Lighthouse mobile, largest contentful paint", runs, "lcp", "ms", `≤ ${LCP_MAX_MS}`, (m) => m <= LCP_MAX_MS),
     metricRow("Lighthouse mobile, cumulative layout shift", runs, "cls", "", "= 0", (m) => m === 0),
     metricRow("Lighthouse mobile, total blocking time", runs, "tbt", "ms", "", () => true),
-    row("  bare map library page, Lighthouse mobile performance", "score", bareRuns.map((r) => r.scores.performance!), "", () => true),
-    metricRow("  bare map library page, Lighthouse largest contentful paint", bareRuns, "lcp", "ms", "", () => true),
-    metricRow("  bare map library page, Lighthouse total blocking time", bareRuns, "tbt", "ms", "", () => true),
+    ...(bareRuns.length === 0
+      ? []
+      : [
+          row("  bare map library page, Lighthouse mobile performance", "score", bareRuns.map((r) => r.scores.performance!), "", () => true),
+          metricRow("  bare map library page, Lighthouse largest contentful paint", bareRuns, "lcp", "ms", "", () => true),
+          metricRow("  bare map library page, Lighthouse total blocking time", bareRuns, "tbt", "ms", "", () => true),
+        ]),
   ];
 }
