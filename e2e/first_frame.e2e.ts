@@ -38,11 +38,6 @@ async function shellBoxes(page: Page): Promise<Boxes> {
   );
 }
 
-const reactOwns = (page: Page) =>
-  page.waitForFunction(() => {
-    const bar = document.querySelector('[data-testid="bottom-bar"]');
-    return !!bar && Object.keys(bar).some((k) => k.startsWith("__reactFiber"));
-  });
 
 test("the built page holds the shell's first frame: Arabic, right to left, light, its four tabs and the credits", async ({ request }) => {
   const html = await (await request.get("/")).text();
@@ -71,9 +66,10 @@ test("React takes the first frame over in place: the same boxes, no layout shift
   const before = await shellBoxes(page);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(240, 242, 248)");
   for (const [part, box] of Object.entries(before)) expect(box, part).not.toBeNull();
+  await expect(page.locator("#root > [data-first-frame]")).toHaveCount(1);
   release();
-  await opened;
-  await reactOwns(page);
+  await opened; // waits for React's first commit to have removed the first frame
+  expect(await page.getByTestId("bottom-bar").evaluate((e) => Object.keys(e).some((k) => k.startsWith("__reactFiber")))).toBe(true);
   // The map drawn as well: whatever it adds must not move the shell either.
   await expect(page.locator("canvas.maplibregl-canvas")).toBeVisible();
   const after = await shellBoxes(page);

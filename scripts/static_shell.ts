@@ -8,8 +8,13 @@ import { createServer, type Plugin } from "vite";
 import type { FirstFrame } from "../src/first_frame";
 
 export const ROOT_ELEMENT = '<div id="root"></div>';
-/** Marks the style element of the first frame (and tells the browser test where it is). */
-export const FIRST_FRAME_STYLE_ATTR = "data-first-frame";
+/**
+ * Marks the first frame's style element and the element around its markup: display:
+ * contents, so it adds no box of its own, and inert, for its controls do nothing
+ * until the app runs (a tap falls through, a screen reader does not offer them).
+ * React's first commit removes it, which tells the browser tests the app has taken over.
+ */
+export const FIRST_FRAME_ATTR = "data-first-frame";
 
 /** Renders the first frame with a throwaway module server over the project's sources. */
 export async function renderFirstFrame(root: string, mode: string): Promise<FirstFrame> {
@@ -36,8 +41,8 @@ export function insertFirstFrame(html: string, frame: FirstFrame): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} for the first frame`);
   // Functions as replacements: the markup may hold "$" sequences.
   return html
-    .replace("</head>", () => `  <style ${FIRST_FRAME_STYLE_ATTR}>${frame.css}</style>\n  </head>`)
-    .replace(ROOT_ELEMENT, () => `<div id="root">${frame.html}</div>`);
+    .replace("</head>", () => `  <style ${FIRST_FRAME_ATTR}>${frame.css}</style>\n  </head>`)
+    .replace(ROOT_ELEMENT, () => `<div id="root"><div ${FIRST_FRAME_ATTR} inert style="display:contents">${frame.html}</div></div>`);
 }
 
 export function staticShellPlugin(): Plugin {

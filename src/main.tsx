@@ -4,6 +4,7 @@
 // First: the shell's fonts, then the map library, start downloading before the rest of this script runs.
 import "./widgets/map_library_prefetch";
 import "./fonts.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
@@ -75,9 +76,11 @@ export async function main(): Promise<void> {
     return provider;
   };
 
-  createRoot(document.getElementById("root")!).render(
-    <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />,
-  );
+  // The page already shows the shell's first frame (written into index.html by the build), so
+  // the first render need not block the page: as a transition it yields to the browser
+  // between components, and replaces that frame with its own in one commit.
+  const root = createRoot(document.getElementById("root")!);
+  startTransition(() => root.render(<AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />));
   if (import.meta.env.PROD) registerServiceWorker(firstMapIdle());
 }
 
