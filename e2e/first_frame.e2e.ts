@@ -42,7 +42,8 @@ async function shellBoxes(page: Page): Promise<Boxes> {
 test("the built page holds the shell's first frame: Arabic, right to left, light, its four tabs and the credits", async ({ request }) => {
   const html = await (await request.get("/")).text();
   expect(html).toMatch(/<html lang="ar-SA" dir="rtl">/);
-  const root = html.slice(html.indexOf('<div id="root">'));
+  const root = html.slice(html.indexOf('<div id="root" data-first-frame inert>'));
+  expect(root.length).toBeLessThan(html.length);
   for (const text of [...LABELS, "إلى أين تريد الذهاب؟", "OpenStreetMap", "CARTO"]) expect(root).toContain(text);
   for (const id of ["bottom-bar", "search-bar", "map-credits", "map-view"]) expect(root).toContain(`data-testid="${id}"`);
   // Its rules are in the page itself, with the light page colour; no inline script (the policy forbids it).
@@ -53,6 +54,9 @@ test("the built page holds the shell's first frame: Arabic, right to left, light
 
 test("React takes the first frame over in place: the same boxes, no layout shift, one shell", async ({ page }) => {
   await page.addInitScript(LAYOUT_SHIFTS);
+  const errors: string[] = [];
+  page.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
+  page.on("pageerror", (e) => void errors.push(e.message));
   // The app's script is held back until the frame the HTML paints has been measured.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -66,9 +70,12 @@ test("React takes the first frame over in place: the same boxes, no layout shift
   const before = await shellBoxes(page);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(240, 242, 248)");
   for (const [part, box] of Object.entries(before)) expect(box, part).not.toBeNull();
-  await expect(page.locator("#root > [data-first-frame]")).toHaveCount(1);
+  await expect(page.locator("#root[data-first-frame][inert]")).toHaveCount(1);
+  await page.evaluate(() => ((window as unknown as { __firstBar: Element | null }).__firstBar = document.querySelector('[data-testid="bottom-bar"]')));
   release();
-  await opened; // waits for React's first commit to have removed the first frame
+  await opened; // waits for React to have taken the first frame over
+  // Hydrated: React owns the very nodes the page painted first (nothing is painted anew).
+  expect(await page.evaluate(() => document.querySelector('[data-testid="bottom-bar"]') === (window as unknown as { __firstBar: Element }).__firstBar)).toBe(true);
   expect(await page.getByTestId("bottom-bar").evaluate((e) => Object.keys(e).some((k) => k.startsWith("__reactFiber")))).toBe(true);
   // The map drawn as well: whatever it adds must not move the shell either.
   await expect(page.locator("canvas.maplibregl-canvas")).toBeVisible();
@@ -80,7 +87,19 @@ test("React takes the first frame over in place: the same boxes, no layout shift
   }
   for (const id of ["bottom-bar", "search-bar", "map-credits", "map-screen"]) await expect(page.getByTestId(id)).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  expect(errors).toEqual([]);
   // The shell answers: the static copy is gone, React's own handles the tap.
   await page.getByTestId("bottom-bar").getByRole("button", { name: "بحث", exact: true }).click();
   await expect(page.getByTestId("bottom-bar").getByRole("button", { name: "بحث", exact: true })).toHaveAttribute("aria-current", "page");
+});
+
+test("stored settings that draw another frame: the app's own frame replaces the first one, once and working", async ({ page }) => {
+  await openApp(page, { themeMode: 2, mapStyle: 1 });
+  await expect(page.locator("#root")).not.toHaveAttribute("inert");
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe("rgb(240, 242, 248)");
+  for (const id of ["bottom-bar", "search-bar", "map-credits", "map-screen"]) await expect(page.getByTestId(id)).toHaveCount(1);
+  // The bar takes the dark colours (a kept first-frame node would keep the light ones).
+  expect(await page.getByTestId("bottom-bar").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(26, 26, 46)");
+  await page.getByTestId("bottom-bar").getByRole("button", { name: "المفضلة", exact: true }).click();
+  await expect(page.getByTestId("bottom-bar").getByRole("button", { name: "المفضلة", exact: true })).toHaveAttribute("aria-current", "page");
 });

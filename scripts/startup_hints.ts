@@ -18,7 +18,7 @@ const MAP_FILES = /^assets\/maplibre-gl-(?:worker-[\w-]+\.mjs|[\w-]+\.css)$/;
 
 export type MapFetchOrder = "with-shell" | "after-paint";
 export const MAP_FETCH_ORDERS: readonly MapFetchOrder[] = ["with-shell", "after-paint"];
-export const DEFAULT_MAP_FETCH: MapFetchOrder = "with-shell";
+export const DEFAULT_MAP_FETCH: MapFetchOrder = "after-paint";
 
 /** The order a build setting asks for; the default when it is unset. */
 export function mapFetchOrder(setting: string | undefined): MapFetchOrder {

@@ -6,7 +6,7 @@ const PAGE = '<html><head><title>t</title></head><body><div id="root"></div><scr
 describe("insertFirstFrame", () => {
   it("puts the markup inside the root and its rules at the end of the head, taking `$` literally", () => {
     const out = insertFirstFrame(PAGE, { html: '<nav data-testid="bottom-bar">$& $1 ب</nav>', css: ".a{content:\"$'\"}" });
-    expect(out).toContain('<div id="root"><div data-first-frame inert style="display:contents"><nav data-testid="bottom-bar">$& $1 ب</nav></div></div>');
+    expect(out).toContain('<div id="root" data-first-frame inert><nav data-testid="bottom-bar">$& $1 ب</nav></div>');
     expect(out).toMatch(/<style data-first-frame>\.a\{content:"\$'"\}<\/style>\s*<\/head>/);
     expect(out.indexOf("<script")).toBeGreaterThan(out.indexOf("</nav>"));
   });

@@ -2,17 +2,15 @@
 // for a first visit (src/first_frame.tsx, rendered here in Node with the app's own
 // components) inside the root element, and its style rules in the head. The page
 // then paints the shell as soon as the HTML, the style sheet and the fonts are in,
-// without waiting for the script; React replaces the markup with its own, the same
-// boxes, in one commit.
+// without waiting for the script; React then hydrates that markup (src/main.tsx).
 import { createServer, type Plugin } from "vite";
 import type { FirstFrame } from "../src/first_frame";
 
 export const ROOT_ELEMENT = '<div id="root"></div>';
 /**
- * Marks the first frame's style element and the element around its markup: display:
- * contents, so it adds no box of its own, and inert, for its controls do nothing
- * until the app runs (a tap falls through, a screen reader does not offer them).
- * React's first commit removes it, which tells the browser tests the app has taken over.
+ * Marks the first frame's style element and, until the app runs, the root element,
+ * which is inert meanwhile: its controls do nothing yet (a tap falls through, a
+ * screen reader does not offer them). The app clears both once React owns the markup.
  */
 export const FIRST_FRAME_ATTR = "data-first-frame";
 
@@ -42,7 +40,7 @@ export function insertFirstFrame(html: string, frame: FirstFrame): string {
   // Functions as replacements: the markup may hold "$" sequences.
   return html
     .replace("</head>", () => `  <style ${FIRST_FRAME_ATTR}>${frame.css}</style>\n  </head>`)
-    .replace(ROOT_ELEMENT, () => `<div id="root"><div ${FIRST_FRAME_ATTR} inert style="display:contents">${frame.html}</div></div>`);
+    .replace(ROOT_ELEMENT, () => `<div id="root" ${FIRST_FRAME_ATTR} inert>${frame.html}</div>`);
 }
 
 export function staticShellPlugin(): Plugin {

@@ -4,11 +4,12 @@
 // First: the shell's fonts, then the map library, start downloading before the rest of this script runs.
 import "./widgets/map_library_prefetch";
 import "./fonts.css";
-import { startTransition } from "react";
-import { createRoot } from "react-dom/client";
+import { startTransition, useEffect, type ReactNode } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
+import { MemoryPreferences } from "./platform/preferences_fake";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -49,6 +50,25 @@ function startMapLibrary(): void {
   );
 }
 
+/** Set on the root element by the build while it holds the first frame (scripts/static_shell.ts). */
+const FIRST_FRAME_ATTR = "data-first-frame";
+
+/** Once React owns the first frame, its controls work: the root is no longer inert. */
+function FirstFrameTakeover({ container, children }: { container: HTMLElement; children: ReactNode }) {
+  useEffect(() => {
+    container.removeAttribute(FIRST_FRAME_ATTR);
+    container.removeAttribute("inert");
+  }, [container]);
+  return children;
+}
+
+/** Whether these settings draw the first frame the build wrote, that of an empty store. */
+async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
+  const empty = new ThemeProvider({ prefs: new MemoryPreferences() });
+  await empty.load();
+  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
+}
+
 export async function main(): Promise<void> {
   if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
@@ -76,11 +96,23 @@ export async function main(): Promise<void> {
     return provider;
   };
 
-  // The page already shows the shell's first frame (written into index.html by the build), so
-  // the first render need not block the page: as a transition it yields to the browser
-  // between components, and replaces that frame with its own in one commit.
-  const root = createRoot(document.getElementById("root")!);
-  startTransition(() => root.render(<AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />));
+  const container = document.getElementById("root")!;
+  const app = (
+    <FirstFrameTakeover container={container}>
+      <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
+    </FirstFrameTakeover>
+  );
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {
+    // The built page already shows the shell's first frame, made by the same components with
+    // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
+    // Should a part still differ, React renders that part anew: nothing to report.
+    hydrateRoot(container, app, { onRecoverableError: () => undefined });
+  } else {
+    // Other settings (a dark theme, say), or no first frame: React's own replaces it in one
+    // commit. As a transition the render yields to the browser between components.
+    const root = createRoot(container);
+    startTransition(() => root.render(app));
+  }
   if (import.meta.env.PROD) registerServiceWorker(firstMapIdle());
 }
 
