@@ -2,7 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path.mjs";
 
 // Not 4173: that is `npm run preview`'s port, and the two may run side by side.
-const port = Number(process.env.E2E_PORT ?? 4180);
+const port = Number(process.env.E2E_PORT ?? 4190);
 
 export default defineConfig({
   testDir: "e2e",

@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, ConfigError, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
+import { staticShellPlugin } from "./scripts/static_shell.ts";
 import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspPlugin(cfg),
       startupHintsPlugin(),
+      staticShellPlugin(),
       lazyNumberFormatPlugin(),
       VitePWA({
         strategies: "generateSW",

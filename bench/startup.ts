@@ -3,12 +3,16 @@
 // the phone viewport. From navigation to the first frame of the shell (bottom bar, search
 // bar, Arabic text drawn in its font) and to the first map frame with all its
 // tiles, with the service worker cold (first visit) and warm (installed, page
-// controlled, a visit before this one).
+// controlled, a visit before this one). Beside it, in the same runs: the app built
+// with the map library fetched in the other order (scripts/startup_hints.ts), and
+// the bare map library page (bench/harness/bare_map.html: the same library, tiles
+// and link, nothing else), the floor of the first map frame.
 
 import type { Page } from "playwright-core";
-import { row, type BenchRow } from "./bench_row";
+import { median, row, type BenchRow } from "./bench_row";
 import { CPU_SLOWDOWN, NETWORK_4G, launch, throttle } from "./support/browser";
-import { appBuild } from "./support/build_app";
+import { appBuild, buildApp, harnessBuild } from "./support/build_app";
+import { DEFAULT_MAP_FETCH, MAP_FETCH_ORDERS } from "../scripts/startup_hints";
 import { benchContext } from "./support/app_session";
 import { Link, serveApp, serveServices } from "./support/servers";
 
@@ -71,13 +75,21 @@ interface Load {
   mapLib: number;
 }
 
-async function measure(page: Page, url: string, reload: boolean): Promise<Load> {
+async function measure(page: Page, url: string, reload: boolean, shell = true): Promise<Load> {
   if (reload) await page.reload();
   else await page.goto(url);
-  await page.waitForFunction(() => {
+  await page.waitForFunction(
+    (shell) => {
     const s = (window as unknown as { __startup?: Record<string, number> }).__startup;
-    return s?.shell !== undefined && s.fcp !== undefined && s.map !== undefined && s.inFontFromStart !== undefined;
-  }, null, { timeout: 60_000 });
+    // (A page with only a WebGL canvas reports no contentful paint.)
+    return s?.map !== undefined && (!shell || (s.fcp !== undefined && s.shell !== undefined && s.inFontFromStart !== undefined));
+    },
+    shell,
+    { timeout: 60_000 },
+  ).catch(async (e: unknown) => {
+    const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __startup?: unknown }).__startup)).catch(() => "?");
+    throw new Error(`${url}: the page did not start (${seen})`, { cause: e });
+  });
   const load = await page.evaluate(() => (window as unknown as { __startup: Load }).__startup);
   return { ...load, shell: load.inFontFromStart === 1 ? load.fcp : Math.max(load.shell, load.fcp) };
 }
@@ -89,21 +101,56 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
+/** The app built with the map library fetched in the order the shipped build does not use. */
+async function otherOrderBuild(order: string): Promise<string> {
+  const before = process.env.NAKHLA_MAP_FETCH;
+  process.env.NAKHLA_MAP_FETCH = order;
+  try {
+    return (await buildApp(`app-${order}`)).dir;
+  } finally {
+    if (before === undefined) delete process.env.NAKHLA_MAP_FETCH;
+    else process.env.NAKHLA_MAP_FETCH = before;
+  }
+}
+
+async function coldVisit(browser: Awaited<ReturnType<typeof launch>>, url: string, shell: boolean): Promise<Load> {
+  const context = await benchContext(browser);
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await throttle(page, { cpu: CPU_SLOWDOWN });
+  try {
+    return await measure(page, url, false, shell);
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function (): Promise<BenchRow[]> {
   const app = await appBuild();
+  const otherOrder = MAP_FETCH_ORDERS.find((o) => o !== DEFAULT_MAP_FETCH)!;
+  const [otherDir, harness] = [await otherOrderBuild(otherOrder), await harnessBuild()];
   const link = new Link(NETWORK_4G.latency, NETWORK_4G.downloadThroughput);
   const site = await serveApp(app.dir, link);
+  const other = await serveApp(otherDir, link);
+  const bare = await serveApp(harness, link);
   const services = await serveServices(link);
   const browser = await launch(services.port);
   const cold: Load[] = [];
   const warm: Load[] = [];
+  const coldOther: Load[] = [];
+  const coldBare: Load[] = [];
   try {
     // One visit first, not counted: the servers compress and draw on first request, the browser starts its GPU process.
     const warmUp = await benchContext(browser);
     await warmUp.addInitScript(PROBE);
     await measure(await warmUp.newPage(), `${site.url}/?maptest`, false);
+    await measure(await warmUp.newPage(), `${other.url}/?maptest`, false);
+    await measure(await warmUp.newPage(), `${bare.url}/bare_map.html`, false, false);
     await warmUp.close();
     for (let r = 0; r < RUNS; r++) {
+      // Taken in turn, so that the load of the shared machine falls on all three alike.
+      coldBare.push(await coldVisit(browser, `${bare.url}/bare_map.html`, false));
+      coldOther.push(await coldVisit(browser, `${other.url}/?maptest`, true));
       const context = await benchContext(browser);
       await context.addInitScript(PROBE);
       const page = await context.newPage();
@@ -118,15 +165,22 @@ export default async function (): Promise<BenchRow[]> {
   } finally {
     await browser.close();
     await site.close();
+    await other.close();
+    await bare.close();
     await services.close();
   }
   const ms = (loads: Load[], k: keyof Load) => loads.map((l) => l[k]);
   const lead = (loads: Load[]) => loads.map((l) => l.mapLib - l.shell);
+  const ratio = (a: Load[], b: Load[], k: keyof Load) => [median(ms(a, k)) / median(ms(b, k))];
   return [
     row("start-up, first shell paint, SW cold", "ms", ms(cold, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
     row("start-up, first map frame with tiles, SW cold", "ms", ms(cold, "map"), `≤ ${MAP_MAX_MS}`, (m) => m <= MAP_MAX_MS),
     row("start-up, first shell paint, SW warm", "ms", ms(warm, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
     row("start-up, first map frame with tiles, SW warm", "ms", ms(warm, "map"), `≤ ${MAP_MAX_MS}`, (m) => m <= MAP_MAX_MS),
     row("start-up, map library ready after shell paint, SW cold", "ms", lead(cold), "> 0", (m) => m > 0),
+    row(`  start-up, map library fetched ${otherOrder}, first shell paint, SW cold`, "ms", ms(coldOther, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
+    row(`  start-up, map library fetched ${otherOrder}, first map frame with tiles, SW cold`, "ms", ms(coldOther, "map"), "", () => true),
+    row("  bare map library page, first map frame with tiles, cold", "ms", ms(coldBare, "map"), "", () => true),
+    row("  app / bare map library, first map frame with tiles, cold", "ratio", ratio(cold, coldBare, "map"), "", () => true),
   ];
 }

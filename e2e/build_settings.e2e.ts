@@ -33,7 +33,7 @@ const TILE_HOSTS: Record<string, RegExp> = {
   terrain: /^https:\/\/[abc]\.terrain\.example\.test\/\d+\/\d+\/\d+\.png$/,
 };
 
-const outDir = `.e2e/settings-${process.env.E2E_PORT ?? 4180}`;
+const outDir = `.e2e/settings-${process.env.E2E_PORT ?? 4190}`;
 let server: Server;
 let base: string;
 

@@ -2,15 +2,15 @@
 // the printed address (drive simulator on), searched in Arabic, planned, guided
 // with every prompt, arrived. Nothing is answered by the test: every service
 // request goes to the stand-in on 127.0.0.1.
-import { test, expect } from "./support/app";
-import { recordedRoute } from "./support/drive";
-import { ARRIVAL, PRE_ANNOUNCE_PREFIX, bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, say, speechLog, startNavigation } from "./support/journey_helpers";
+import { test, expect, fixtureBody } from "./support/app";
+import { ARRIVAL, bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, speechLog, startNavigation } from "./support/journey_helpers";
+import { narrativeAt } from "../src/models/narrative";
+import { parseTrip } from "../src/services/valhalla_trip";
 import { startDemo, type Demo } from "../scripts/demo";
 import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";
 
 failOnPageErrors(test);
 
-const ROUTE = recordedRoute("valhalla/live-guidance/route-bike-schaan-vaduz.json");
 
 let demo: Demo;
 
@@ -53,8 +53,18 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   await expect(bottomBar(page)).toBeVisible();
 
   const spoken = (await speechLog(page)).filter((e) => e.kind === "speak").map((e) => e.text!);
-  expect(spoken.filter((t) => !t.startsWith(PRE_ANNOUNCE_PREFIX))).toEqual([...ROUTE.maneuvers.map((_, k) => say(k, ROUTE)), ARRIVAL]);
-  expect(spoken.filter((t) => t.startsWith(PRE_ANNOUNCE_PREFIX)).length).toBeGreaterThan(0);
+  // A fresh install guides live: every manoeuvre is said in Arabic (close ones joined,
+  // some announced ahead with their distance), the arrival once and last.
+  const maneuvers = parseTrip((fixtureBody("valhalla/live-guidance/route-bike-schaan-vaduz.json") as { trip: unknown }).trip, "fastest").maneuvers;
+  for (let k = 0; k < maneuvers.length - 1; k++) {
+    const sentence = narrativeAt(maneuvers, k)!.spoken;
+    expect(spoken.some((t) => t.includes(sentence)), sentence).toBe(true);
+  }
+  expect(spoken.filter((t) => t === ARRIVAL)).toHaveLength(1);
+  expect(spoken.at(-1)).toBe(ARRIVAL);
+  expect(spoken.filter((t) => t.startsWith("بعد ")).length).toBeGreaterThan(0);
+  // Names apart (isolated), nothing Latin is said.
+  for (const t of spoken) expect(t.replace(/\u2068[^\u2069]*\u2069/g, ""), t).not.toMatch(/[A-Za-z]/);
 
   // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
   expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);

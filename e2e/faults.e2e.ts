@@ -318,7 +318,8 @@ test("a search that never answers ends after its time-out with no results; a new
 test("the shortest route's connection reset: the card offers the fastest alone, and guidance starts", async ({ page, services }) => {
   const errors = watchPageErrors(page);
   services.onRoute(() => (services.routeRequests.length === 1 ? { body: GOOD_ROUTE } : { abort: true }));
-  await openApp(page, seededStore());
+  // By car: only its two route types are two different requests.
+  await openApp(page, { ...seededStore(), vehicle: 0 });
   const before = await storeSnapshot(page);
   await pickFromSearchBar(page, "Vaduz");
   await expect(routeSummary(page)).toContainText("4.4");
@@ -365,7 +366,8 @@ test("two destinations chosen quickly, the first answered late: the card stays t
   const errors = watchPageErrors(page);
   services.onSearch(searchAnswer);
   services.onRoute((req) => (goesTo(req, VADUZ) ? { body: LONG_ROUTE, delayMs: 2500 } : { body: GOOD_ROUTE }));
-  await openApp(page, seededStore());
+  // By car: only its two route types are two different requests.
+  await openApp(page, { ...seededStore(), vehicle: 0 });
   const before = await storeSnapshot(page);
   let late = 0;
   page.on("requestfinished", (r) => {

@@ -86,10 +86,10 @@ for (const theme of ["light", "dark"] as const) {
     await expect(alternatives.nth(1)).toContainText("الأقصر");
     await alternatives.nth(1).click();
     await expect(card(page).getByTestId("route-summary")).toContainText("8.6 كم");
-    await expect(card(page).getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطفًا)");
+    await expect(card(page).getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطف)");
     await alternatives.nth(0).click();
     await expect(card(page).getByTestId("route-summary")).toContainText("4.4 كم");
-    await expect(card(page).getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطفات)");
+    await expect(card(page).getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطف)");
     await page.screenshot({ path: `${SHOTS}/drive-card-${theme}.png` });
 
     await startNavigation(page);
@@ -119,7 +119,7 @@ for (const theme of ["light", "dark"] as const) {
     await openFavoritesTab(page);
     const history = await showFavoritesPage(page, "السجل");
     await expect.poll(() => shownNames(history)).toEqual(["فادوز"]);
-    await expect(historyPage(page)).toContainText("مكان واحد");
+    await expect(historyPage(page)).toContainText("1 مكان");
     expect((await storedPlaces(page, "recents")).map((p) => p.displayName)).toEqual([VADUZ.displayName]);
     await page.screenshot({ path: `${SHOTS}/drive-history-${theme}.png` });
   });

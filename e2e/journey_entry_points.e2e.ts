@@ -43,10 +43,10 @@ mkdirSync(SHOTS, { recursive: true });
 /** The first few manoeuvres of the recorded route: past the roundabout onto Schellenbergstrasse. */
 const FIRST_STRETCH = samplesAlong(ROUTE.points, 20, 20, 480);
 
-/** The plan just made went from the position to the place, by car. */
+/** The plan just made went from the position to the place (two requests by car: only a car's differ by route type). */
 function expectPlannedTo(services: Services, from: number, place: PlaceModel, costing = "auto") {
   const bodies = services.routeRequests.slice(from).map((r) => r.body as { locations: unknown; costing: unknown });
-  expect(bodies).toHaveLength(2);
+  expect(bodies).toHaveLength(costing === "auto" ? 2 : 1);
   for (const b of bodies) {
     expect(b.locations).toEqual([
       { lat: LI_ORIGIN.latitude, lon: LI_ORIGIN.longitude },

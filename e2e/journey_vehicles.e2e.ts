@@ -35,11 +35,8 @@ test("a bus in the settings plans by bus; each vehicle cell replans with exactly
       const { locations, costing, costing_options } = r.body as Record<string, unknown>;
       return { locations, costing, costing_options };
     });
-  // The plan is for the vehicle of the settings; the router answers a bus's two requests alike.
-  expect(plan(0)).toEqual([
-    { locations: LOCATIONS, costing: "bus", costing_options: {} },
-    { locations: LOCATIONS, costing: "bus", costing_options: {} },
-  ]);
+  // The plan is for the vehicle of the settings; a bus's two route types would be the same request, so it is sent once.
+  expect(plan(0)).toEqual([{ locations: LOCATIONS, costing: "bus", costing_options: {} }]);
   // The bus has no cell on the card: none is marked.
   await expect(card(page).getByTestId("route-vehicles").locator('[aria-pressed="true"]')).toHaveCount(0);
 

@@ -130,7 +130,7 @@ test("a vehicle tap stores it, replans with its costing, and the card slides in 
   answerAlternatives(services);
   // Stored vehicle walk: a destination picked from the favourites is planned on foot, the cell the card highlights.
   await openCard(page, { vehicle: 6 });
-  expect(services.routeRequests.map((r) => (r.body as { costing: string }).costing)).toEqual(["pedestrian", "pedestrian"]);
+  expect(services.routeRequests.map((r) => (r.body as { costing: string }).costing)).toEqual(["pedestrian"]);
   await expect(vehicleCell(page, "مشي")).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => slides(page)).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides[0])).toEqual({

@@ -4,7 +4,7 @@
 // Each port has its own output folder, so several runs may build side by side (--bypass-lock).
 import { spawnSync, spawn } from "node:child_process";
 
-const port = process.argv[2] ?? "4180";
+const port = process.argv[2] ?? "4190";
 const outDir = `.e2e/dist-${port}`;
 // NAKHLA_TEST_HOOKS: a build for tests, with the map's test hook (window.__map) compiled in.
 const env = { ...process.env, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0", NAKHLA_TEST_HOOKS: "1" };

@@ -1,10 +1,14 @@
 // Loading hints for the built page, which only the build knows the file names of:
 // the two font weights the first frame draws are preloaded, so the shell's Arabic
 // text is drawn in its font in the first paint instead of after a second round trip.
-// The map library, its worker and its style sheet get no hint of their own
-// (fetched beside the shell's script they delay the shell); a meta tag names them,
-// and the app starts fetching them once the shell has painted
-// (src/widgets/map_library_prefetch.ts).
+// The map library, its worker and its style sheet are fetched in one of two orders:
+// - "with-shell": hinted in the page itself, so they come down beside the shell's
+//   script and the map is drawn as soon as the shell asks for it;
+// - "after-paint": only named in a meta tag, and the app starts fetching them once
+//   the shell has painted (src/widgets/map_library_prefetch.ts), so they never take
+//   the link from what the first frame needs.
+// The bench measures both (NAKHLA_MAP_FETCH picks one for a build); the default is
+// the one with the sooner first map frame that still meets the first paint budget.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /** Weights the shell shows before anything else: labels and the search hint (400), the selected tab (700). */
@@ -12,7 +16,26 @@ const FIRST_FRAME_FONTS = /^assets\/noto-kufi-arabic-arabic-(400|700)-normal-[\w
 /** The map library's worker script and style sheet (the sheet is loaded before the library runs). */
 const MAP_FILES = /^assets\/maplibre-gl-(?:worker-[\w-]+\.mjs|[\w-]+\.css)$/;
 
-export function startupHintsPlugin(): Plugin {
+export type MapFetchOrder = "with-shell" | "after-paint";
+export const MAP_FETCH_ORDERS: readonly MapFetchOrder[] = ["with-shell", "after-paint"];
+export const DEFAULT_MAP_FETCH: MapFetchOrder = "after-paint";
+
+/** The order a build setting asks for; the default when it is unset. */
+export function mapFetchOrder(setting: string | undefined): MapFetchOrder {
+  if (setting === undefined || setting === "") return DEFAULT_MAP_FETCH;
+  if (!(MAP_FETCH_ORDERS as readonly string[]).includes(setting)) throw new Error(`NAKHLA_MAP_FETCH must be one of ${MAP_FETCH_ORDERS.join(", ")}, not "${setting}"`);
+  return setting as MapFetchOrder;
+}
+
+/** The hint that fetches one of the map library's files beside the shell's script. */
+function earlyHint(href: string): HtmlTagDescriptor {
+  if (href.endsWith(".css")) return { tag: "link", attrs: { rel: "preload", as: "style", href }, injectTo: "head" };
+  // The worker into the HTTP cache (a module preload would compile it for the page); the library as a module, run only when imported.
+  if (href.endsWith(".mjs")) return { tag: "link", attrs: { rel: "prefetch", href }, injectTo: "head" };
+  return { tag: "link", attrs: { rel: "modulepreload", href, crossorigin: "" }, injectTo: "head" };
+}
+
+export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.env.NAKHLA_MAP_FETCH)): Plugin {
   let base = "/";
   return {
     name: "nakhla-startup-hints",
@@ -32,7 +55,9 @@ export function startupHintsPlugin(): Plugin {
             mapLibrary.push(base + file);
           }
         }
-        if (mapLibrary.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: mapLibrary.join(" ") }, injectTo: "head" });
+        // After the fonts: the first frame needs them more.
+        if (order === "with-shell") tags.push(...mapLibrary.map(earlyHint));
+        else if (mapLibrary.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: mapLibrary.join(" ") }, injectTo: "head" });
         return tags;
       },
     },

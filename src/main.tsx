@@ -4,17 +4,19 @@
 // First: the shell's fonts, then the map library, start downloading before the rest of this script runs.
 import "./widgets/map_library_prefetch";
 import "./fonts.css";
-import { createRoot } from "react-dom/client";
+import { startTransition, useEffect, type ReactNode } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
+import { MemoryPreferences } from "./platform/preferences_fake";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
-import { firstMapIdle } from "./widgets/map_view";
+import { firstMapIdle, loadMapLibre } from "./widgets/map_view";
 import { registerServiceWorker } from "./platform/service_worker";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
@@ -36,7 +38,39 @@ function simulationRequested(search: string): boolean {
   return new URLSearchParams(search).has("simulate");
 }
 
+/**
+ * Starts the map library and its workers now, so that their code runs and the
+ * workers start up beside the settings' load and the first render rather than
+ * after them. A failure is left for the map screen, which loads it again and says so.
+ */
+function startMapLibrary(): void {
+  loadMapLibre().then(
+    (lib) => lib.prewarm(),
+    () => undefined,
+  );
+}
+
+/** Set on the root element by the build while it holds the first frame (scripts/static_shell.ts). */
+const FIRST_FRAME_ATTR = "data-first-frame";
+
+/** Once React owns the first frame, its controls work: the root is no longer inert. */
+function FirstFrameTakeover({ container, children }: { container: HTMLElement; children: ReactNode }) {
+  useEffect(() => {
+    container.removeAttribute(FIRST_FRAME_ATTR);
+    container.removeAttribute("inert");
+  }, [container]);
+  return children;
+}
+
+/** Whether these settings draw the first frame the build wrote, that of an empty store. */
+async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
+  const empty = new ThemeProvider({ prefs: new MemoryPreferences() });
+  await empty.load();
+  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
+}
+
 export async function main(): Promise<void> {
+  if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
   const settings = new ThemeProvider();
@@ -62,9 +96,23 @@ export async function main(): Promise<void> {
     return provider;
   };
 
-  createRoot(document.getElementById("root")!).render(
-    <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />,
+  const container = document.getElementById("root")!;
+  const app = (
+    <FirstFrameTakeover container={container}>
+      <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
+    </FirstFrameTakeover>
   );
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {
+    // The built page already shows the shell's first frame, made by the same components with
+    // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
+    // Should a part still differ, React renders that part anew: nothing to report.
+    hydrateRoot(container, app, { onRecoverableError: () => undefined });
+  } else {
+    // Other settings (a dark theme, say), or no first frame: React's own replaces it in one
+    // commit. As a transition the render yields to the browser between components.
+    const root = createRoot(container);
+    startTransition(() => root.render(app));
+  }
   if (import.meta.env.PROD) registerServiceWorker(firstMapIdle());
 }
 

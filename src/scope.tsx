@@ -65,7 +65,9 @@ export function useWatch<T extends Observable>(type: Ctor<T>): T {
   const obj = useRead(type);
   // A stable subscribe function: a new one on each render would unsubscribe and subscribe again.
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
-  useSyncExternalStore(subscribe, () => obj.version);
+  const version = () => obj.version;
+  // The same read when the build renders the first frame to HTML.
+  useSyncExternalStore(subscribe, version, version);
   return obj;
 }
 
@@ -78,7 +80,8 @@ export function useWatch<T extends Observable>(type: Ctor<T>): T {
 export function useWatchValue<T extends Observable, V>(type: Ctor<T>, select: (obj: T) => V): V {
   const obj = useRead(type);
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
-  return useSyncExternalStore(subscribe, () => select(obj));
+  const read = () => select(obj);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Like useWatch, for an object the scope may leave out (then null). */

@@ -34,6 +34,8 @@ async function start(): Promise<void> {
       ],
     },
   });
+  // The start-up probe times the first frame with all tiles through the same hook as the app's (?maptest).
+  (window as unknown as Record<string, unknown>).__map = { map };
   const el = document.createElement("div");
   el.style.cssText = "width:36px;height:60px;border-radius:10px;background:rgba(0,0,0,.26)";
   const marker = new lib.Marker({ element: el, rotationAlignment: "map", pitchAlignment: "map" }).setLngLat(line[0] as [number, number]).addTo(map);

@@ -208,4 +208,6 @@ export async function openApp(page: Page, stored: Record<string, unknown> = {}) 
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
   }, stored);
   await page.goto("/");
+  // The page paints the shell's first frame from its HTML; the app is running once React has taken it over.
+  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
 }

@@ -44,6 +44,12 @@ export function arabicNarrative(m: ManeuverModel, context: NarrativeContext = {}
   return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeFromValhalla(source);
 }
 
+/** The sentence of the manoeuvre at `k` of a route, with its neighbours as context. */
+export function narrativeAt(maneuvers: readonly ManeuverModel[], k: number): Narrative | null {
+  const m = maneuvers[k];
+  return m ? arabicNarrative(m, { previous: maneuvers[k - 1], next: maneuvers[k + 1] }) : null;
+}
+
 /** The sentences of a whole route, each with its neighbours as context. */
 export function routeNarratives(maneuvers: readonly ManeuverModel[]): Narrative[] {
   return maneuvers.map((m, i) => arabicNarrative(m, { previous: maneuvers[i - 1], next: maneuvers[i + 1] }));

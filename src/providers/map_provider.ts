@@ -6,7 +6,7 @@ import { RouteLine, distanceM, type LineMatch } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { inDistanceText } from "../models/format";
 import type { ManeuverModel } from "../models/maneuver_model";
-import { arabicNarrative } from "../models/narrative";
+import { narrativeAt } from "../models/narrative";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
@@ -561,7 +561,7 @@ export class MapProvider extends Observable {
     this._wakeLock.enable().catch(_ignore);
     const first = this.currentManeuver;
     if (this._voiceEnabled && first) {
-      this._speak(this._liveTrip ? arabicNarrative(first).spoken : first.arabicInstruction);
+      this._speak(this._liveTrip ? narrativeAt(route.maneuvers, 0)!.spoken : first.arabicInstruction);
       this._lastSpokenIndex = 0;
       if (this._trip) this._trip.said[0] = SAID_PRE | SAID_AT;
     }
@@ -744,14 +744,15 @@ export class MapProvider extends Observable {
   private _phrase(t: LiveTrip, k: number, speedMs: number): { text: string; combined: boolean } {
     const maneuvers = t.route.maneuvers;
     const m = maneuvers[k]!;
-    const text = arabicNarrative(m).spoken;
+    // With its neighbours: a roundabout's exit road and "to stay on" come from them.
+    const text = narrativeAt(maneuvers, k)!.spoken;
     const after = maneuvers[k + 1];
     if (!after || k + 1 >= maneuvers.length - 1) return { text, combined: false };
     const gapM = t.maneuverAlong[k + 1]! - t.maneuverAlong[k]!;
     const gapS = m.durationSeconds > 0 ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, 1)) : gapM / Math.max(speedMs, 5);
     if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
     // One sentence: the first part's full stop would make the voice pause there.
-    return { text: text.replace(/[.،]\s*$/, "") + THEN + arabicNarrative(after).spoken, combined: true };
+    return { text: text.replace(/[.،]\s*$/, "") + THEN + narrativeAt(maneuvers, k + 1)!.spoken, combined: true };
   }
 
   private _liveAdvance(t: LiveTrip, point: GeoPoint, m: LineMatch): void {

@@ -10,7 +10,7 @@ import townReroute from "../../fixtures/valhalla/live-guidance/reroute-car-town-
 import farDestination from "../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json";
 import { bearingDeg, cumulativeLengths, distanceM, interpolate } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
-import { arabicNarrative } from "../models/narrative";
+import { narrativeAt } from "../models/narrative";
 import type { RouteModel } from "../models/route_model";
 import { SpeedLimits } from "../models/speed_limits";
 import { FakeClock, setClock } from "../platform/clock";
@@ -23,7 +23,7 @@ const BALZERS_VADUZ = trip(balzersVaduz);
 const LONG = trip(longRoute);
 const TOWN = trip(townRoute);
 const TOWN_REROUTE = trip(townReroute);
-const spoken = (r: RouteModel, k: number) => arabicNarrative(r.maneuvers[k]!).spoken;
+const spoken = (r: RouteModel, k: number) => narrativeAt(r.maneuvers, k)!.spoken;
 
 let clock: FakeClock;
 let restoreClock: () => void;
@@ -210,7 +210,7 @@ describe("live guidance along a recorded route", () => {
     expect(after - before).toBeGreaterThan(2);
     // The next manoeuvre is the one ahead of the position, its distance true.
     expect(d.map.distanceToNextManeuverMeters).toBeGreaterThan(0);
-    const skipped = LONG.maneuvers.slice(before + 1, after).map((m) => arabicNarrative(m).spoken);
+    const skipped = LONG.maneuvers.slice(before + 1, after).map((_m, j) => spoken(LONG, before + 1 + j));
     for (const t of d.said.slice(saidBefore)) for (const s of skipped) expect(t).not.toContain(s);
     await d.drive(fixes.slice(gapStart + 1));
     expect(d.said.filter((s) => s.text === ARRIVAL_PHRASE)).toHaveLength(1);

@@ -24,7 +24,7 @@ export function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
 }
 
 /** The Arabic face is declared in fonts.css; Latin letters fall through to the system fonts. */
-export const FONT_FAMILY = '"FlatJooza", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", Arial, sans-serif';
+export const FONT_FAMILY = '"FlatJooza", "FlatJooza Fallback", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", Arial, sans-serif';
 
 export const ACCENT = 0xff6c63ff;
 

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import type { HtmlTagDescriptor, IndexHtmlTransformContext } from "vite";
+import { mapFetchOrder, startupHintsPlugin, type MapFetchOrder } from "./startup_hints";
+
+// The file names of a real build, with what the bundle says of each.
+const BUNDLE = {
+  "assets/index-By8h_HQo.js": { type: "chunk", name: "index", isDynamicEntry: false },
+  "assets/maplibre-gl-BVX3MDea.js": { type: "chunk", name: "maplibre-gl", isDynamicEntry: true },
+  "assets/maplibre-gl-Do8bDHir.css": { type: "asset", name: "maplibre-gl.css" },
+  "assets/maplibre-gl-worker-Cz3vIE41.mjs": { type: "asset", name: "maplibre-gl-worker.mjs" },
+  "assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2": { type: "asset" },
+  "assets/noto-kufi-arabic-arabic-600-normal-Xx1_yy2Z.woff2": { type: "asset" },
+  "assets/noto-kufi-arabic-arabic-700-normal-CGKuvZQr.woff2": { type: "asset" },
+};
+
+function tagsOf(order: MapFetchOrder): HtmlTagDescriptor[] {
+  type Hooks = { configResolved: (c: { base: string }) => void; transformIndexHtml: { handler: (h: string, c: IndexHtmlTransformContext) => HtmlTagDescriptor[] } };
+  const plugin = startupHintsPlugin(order) as unknown as Hooks;
+  plugin.configResolved({ base: "/" });
+  return plugin.transformIndexHtml.handler("", { bundle: BUNDLE } as unknown as IndexHtmlTransformContext);
+}
+
+const describeTag = (t: HtmlTagDescriptor) => `${t.tag} ${t.attrs!.rel ?? t.attrs!.name} ${t.attrs!.as ?? ""} ${t.attrs!.href ?? t.attrs!.content}`.replace(/\s+/g, " ");
+
+describe("startupHintsPlugin", () => {
+  it.each([
+    [
+      "with-shell",
+      [
+        "link preload font /assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2",
+        "link preload font /assets/noto-kufi-arabic-arabic-700-normal-CGKuvZQr.woff2",
+        "link modulepreload /assets/maplibre-gl-BVX3MDea.js",
+        "link preload style /assets/maplibre-gl-Do8bDHir.css",
+        "link prefetch /assets/maplibre-gl-worker-Cz3vIE41.mjs",
+      ],
+    ],
+    [
+      "after-paint",
+      [
+        "link preload font /assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2",
+        "link preload font /assets/noto-kufi-arabic-arabic-700-normal-CGKuvZQr.woff2",
+        "meta nakhla-map-library /assets/maplibre-gl-BVX3MDea.js /assets/maplibre-gl-Do8bDHir.css /assets/maplibre-gl-worker-Cz3vIE41.mjs",
+      ],
+    ],
+  ] as const)("%s: the first frame's two font weights first, then the map library's files", (order, expected) => {
+    expect(tagsOf(order).map(describeTag)).toEqual(expected);
+  });
+
+  it("takes the order from the build setting, the default when unset, and refuses anything else", () => {
+    expect(mapFetchOrder("after-paint")).toBe("after-paint");
+    expect(mapFetchOrder(undefined)).toBe(mapFetchOrder(""));
+    expect(() => mapFetchOrder("early")).toThrow(/NAKHLA_MAP_FETCH/);
+  });
+});
