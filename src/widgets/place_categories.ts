@@ -17,8 +17,6 @@ import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 
 import { COLOR, type ArgbColor } from "../utils/app_theme";
 
-export type { ArgbColor };
-
 export const DEFAULT_PLACE_ICON: SvgIconComponent = PlaceRounded;
 export const DEFAULT_PLACE_COLOR: ArgbColor = COLOR.accent;
 
