@@ -14,7 +14,6 @@ import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
-
 import { COLOR, type ArgbColor } from "../utils/app_theme";
 
 export const DEFAULT_PLACE_ICON: SvgIconComponent = PlaceRounded;
