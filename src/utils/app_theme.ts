@@ -100,7 +100,6 @@ export const COLOR = {
   black26: 0x42000000,
   black38: 0x61000000,
   black54: 0x8a000000,
-  black87: 0xde000000,
   /** Secondary text and idle icons. */
   muted: 0xff8a8aa0,
   /** Tertiary text: visit ages, chevrons. */
