@@ -176,7 +176,9 @@ test.describe("map view", () => {
 
   test("switching the style swaps the tile URLs", async ({ page, services }) => {
     await openMapApp(page);
-    const { center } = await mapCamera(page);
+    // The first fix brings the camera to the user; the tiles are asked for there.
+    await expect.poll(async () => Math.abs((await mapCamera(page)).center.latitude - LI_ORIGIN.latitude)).toBeLessThan(0.01);
+    const { center } = await untilSteady(() => mapCamera(page));
     const { x, y } = tileOf(center, 15);
     const requestedAfter = async (style: string, pattern: RegExp) => {
       const from = services.tileRequests.length;

@@ -146,7 +146,8 @@ test("a vehicle tap stores it, replans with its costing, and the card slides in 
     ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0],
     ["سيارة", "auto", AUTO_FASTEST, AUTO_SHORTEST, 0], // the highlighted one again still replans
   ];
-  let shownAlternatives = 2;
+  // On foot: one request, no alternatives to show.
+  let shownAlternatives = 1;
   for (const [label, costing, fastestOptions, shortestOptions, index] of steps) {
     const before = services.routeRequests.length;
     const slidesBefore = await slides(page);

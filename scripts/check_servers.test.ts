@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { readConfig } from "../src/config";
 import { loadFixture } from "../src/services/test_server";
-import { solidPng } from "../e2e/support/png";
+import { solidPng } from "./png";
 import { main, preflightReason, tileAt } from "./check_servers";
 
 interface Recorded {

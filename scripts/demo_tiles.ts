@@ -1,6 +1,6 @@
 // Map tiles for the demo, drawn from the recorded route lines and places: roads as
 // lines on a plain background, places as dots. 256-pixel PNGs in Web Mercator.
-import { deflateSync } from "node:zlib";
+import { encodePng as encodeRgb } from "./png.ts";
 import type { GeoPoint } from "../src/models/geo_point.ts";
 
 export const TILE_PX = 256;
@@ -98,43 +98,7 @@ export function drawTile(scene: TileScene, style: TileStyle, z: number, x: numbe
   return canvas.rgb;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
-
 /** A truecolour PNG of square RGB pixels. */
 export function encodePng(rgb: Uint8Array, size = TILE_PX): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
-  const raw = Buffer.alloc(size * (1 + size * 3));
-  for (let row = 0; row < size; row++) {
-    // Filter byte 0 (none) before each row.
-    raw.set(rgb.subarray(row * size * 3, (row + 1) * size * 3), row * (1 + size * 3) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodeRgb(rgb, size);
 }

@@ -3,7 +3,7 @@
 import { test as base, expect, type Page, type Request, type Route, type CDPSession } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { solidPng } from "./png";
+import { solidPng } from "../../scripts/png";
 
 export { expect };
 

@@ -146,4 +146,6 @@ export async function openMapApp(page: Page, stored: Record<string, unknown> = {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
   }, stored);
   await page.goto("/?maptest");
+  // Controls answer once React has taken over the first frame painted from the HTML.
+  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
 }

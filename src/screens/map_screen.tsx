@@ -29,7 +29,7 @@ import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
-import { COLUMN_GAP, EDGE_PX, LOWER_GAP, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
+import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { MapPinSheet } from "../widgets/map_pin_sheet";
@@ -231,7 +231,9 @@ export function MapScreen() {
   const order = ["toggle", "compass", ...(!follow && hasPosition ? ["myLocation"] : []), "zoomIn", "zoomOut"];
   // Beside the route card or the guidance banner where they keep to one side (landscape).
   const creditsLeft = (layout.cardSide ? layout.cardWidth : navigating && layout.landscape ? layout.navPanelWidth : 0) + EDGE_PX;
-  const creditsMaxWidth = size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : undefined;
+  // Before the screen is measured (the build's first frame too) the controls are one column wide.
+  const creditsMaxWidth =
+    size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : `calc(100% - ${creditsLeft + EDGE_PX + ROUND_PX + EDGE_PX}px)`;
   // While guided the car is low in the free part: reports come under the banner instead.
   const feedbackAt = navigating ? { top: layout.followCover.top + EDGE_PX } : { bottom: layout.cardBelow + EDGE_PX };
 

@@ -22,7 +22,7 @@ export interface MapCreditsProps {
   /** Distance from the left edge, in pixels (12 when not given). */
   left?: number;
   /** Widest the line may be, in pixels, so it stays clear of the controls beside it. */
-  maxWidth?: number;
+  maxWidth?: number | string;
   /** Camera moves of the map, to fold the line at the first drag. */
   onCameraMove?: (listener: (source: CameraMoveSource) => void) => () => void;
 }

@@ -7,7 +7,7 @@ import type { FreeArea } from "./follow_camera";
 
 /** Heights of the controls over the map, for their placement. */
 const TOGGLE_HEIGHT_PX = 4 * 44 + 3 * 4 + 2 * 4;
-const ROUND_PX = 48;
+export const ROUND_PX = 48;
 export const UPPER_GAP = 10;
 export const LOWER_GAP = 8;
 export const COLUMN_GAP = 8;
@@ -92,7 +92,9 @@ export function mapLayout(opts: MapLayoutInput) {
   const cardBelow = opts.cardShown && !landscape ? Math.min(opts.cardHeight, cardMaxHeight) : 0;
   const controlsBottom = navigating ? bottomInset + 130 : cardBelow > 0 ? cardBelow + EDGE_PX : 30;
   const heights = [TOGGLE_HEIGHT_PX, ROUND_PX, ...(opts.myLocationShown ? [ROUND_PX] : []), ROUND_PX, ROUND_PX];
-  const columns = layoutControlColumns(heights, 2, Math.max(0, H - controlsTop - controlsBottom), LOWER_GAP, UPPER_GAP);
+  // Unmeasured (the build's first frame, the first render): one column, as on any phone upright.
+  const room = H > 0 ? Math.max(0, H - controlsTop - controlsBottom) : Number.POSITIVE_INFINITY;
+  const columns = layoutControlColumns(heights, 2, room, LOWER_GAP, UPPER_GAP);
   const controlsWidth = EDGE_PX + columns.columns.length * ROUND_PX + (columns.columns.length - 1) * COLUMN_GAP;
   const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W * 0.45), NAV_PANEL_SIDE_PX)) : W;
   const followCover: FreeArea = navigating
