@@ -3,6 +3,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { test, expect, fixtureBody, animationsFinished, untilSteady, LI_ORIGIN, type Services } from "./support/app";
 import { ROUNDABOUT_ROUTE, drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { ManeuverModel } from "../src/models/maneuver_model";
+import { VADUZ_STORED as VADUZ } from "./support/places";
 
 const SHOTS = "/tmp/shots-map";
 mkdirSync(SHOTS, { recursive: true });
@@ -10,14 +11,6 @@ mkdirSync(SHOTS, { recursive: true });
 const BLUE = "rgb(26, 115, 232)";
 const GREY = "rgb(158, 158, 158)";
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 
 const ROUTE = recordedRoute();
 

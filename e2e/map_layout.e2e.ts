@@ -4,15 +4,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, fixtureBody } from "./support/app";
 import { ROUNDABOUT_ROUTE, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
+import { VADUZ_STORED as VADUZ } from "./support/places";
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 const VIA_THROUGH = "valhalla/live/auto-li-via-through.json";
 const FASTEST = recordedRoute();
 const SHORTEST = recordedRoute(VIA_THROUGH);

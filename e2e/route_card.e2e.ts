@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, fixtureBody, animationsFinished, type Services } from "./support/app";
 import { isShortestRequest } from "./support/journey_helpers";
+import { VADUZ_STORED as VADUZ } from "./support/places";
 
 const SHOTS = "/tmp/shots-ui4";
 
@@ -8,14 +9,6 @@ const SHOTS = "/tmp/shots-ui4";
 const FASTEST = "valhalla/live/auto-li-roundabout-en.json"; // 4.433 km, 9 manoeuvres
 const SHORTEST = "valhalla/live/auto-li-via-through.json"; // 8.595 km, 16 manoeuvres
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 
 /** Answers each plan's first request with the fastest recording and its second with the other one. */
 function answerAlternatives(services: Services) {

@@ -1,18 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp, animationsFinished, untilSteady } from "./support/app";
+import { VADUZ_STORED as VADUZ } from "./support/places";
 
 const SHOTS = "/tmp/shots-shell";
 mkdirSync(SHOTS, { recursive: true });
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 
 const bar = (page: Page) => page.getByTestId("bottom-bar");
 const cell = (page: Page, label: string) => bar(page).getByRole("button", { name: label, exact: true });

@@ -1,15 +1,8 @@
 // The ?simulate switch: fixes come from a drive along the route being navigated,
 // with no geolocation permission at all.
 import { test, expect } from "./support/app";
+import { VADUZ_STORED as VADUZ } from "./support/places";
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 
 test("a simulated drive moves along the route and is guided", async ({ page, context, spoken }) => {
   await context.clearPermissions();

@@ -9,6 +9,7 @@ import { compassBearingDeg, distanceM } from "../../src/models/geo";
 import { LI_ORIGIN, SILENT_SPEECH, phoneContext } from "./browser";
 import { FIXTURES } from "./paths";
 import { ROUTE_FIXTURE } from "./servers";
+import { VADUZ_STORED as VADUZ } from "../../e2e/support/places";
 
 export interface Fix {
   latitude: number;
@@ -46,14 +47,6 @@ const POSITION_SOURCE = (origin: { latitude: number; longitude: number }) => {
   };
 };
 
-const VADUZ = {
-  displayName: "Vaduz, Oberland, 9490, Liechtenstein",
-  shortName: "Vaduz",
-  lat: 47.1392862,
-  lng: 9.5227962,
-  type: "administrative",
-  address: "Oberland, 9490, Liechtenstein",
-};
 
 /** A favourite to pick, so a route can be asked for with two taps. */
 const SEED = (fav: typeof VADUZ) => {
