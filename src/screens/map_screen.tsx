@@ -6,8 +6,6 @@ import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
-import Snackbar from "@mui/material/Snackbar";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
@@ -22,7 +20,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
-import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
+import { MapProvider } from "../providers/map_provider";
 import { narrativeAt } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
@@ -32,6 +30,7 @@ import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "..
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
+import { PlanFeedback } from "../widgets/plan_feedback";
 import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
@@ -323,72 +322,6 @@ function useSameArea(area: FreeArea): FreeArea {
   const r = ref.current;
   if (r.top !== area.top || r.bottom !== area.bottom || r.left !== area.left || r.right !== area.right) ref.current = area;
   return ref.current;
-}
-
-const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
-
-/** Failure reports of the map state as a snack bar, and a progress indicator while a plan runs. */
-function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
-  const map = useRead(MapProvider);
-  const planning = useWatchValue(MapProvider, (m) => m.lastReport === AppState.calculatingRoute);
-  const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
-  useEffect(() => {
-    // Every report comes with its own notification, so a failure repeated after a new plan shows again.
-    let seen = map.lastReport;
-    let key = 0;
-    // A tracking failure is withdrawn by the next good fix.
-    let trackingFailedAt: GeoPoint | null | undefined;
-    return map.addListener(() => {
-      const r = map.lastReport;
-      if (r === seen) {
-        if (trackingFailedAt !== undefined && map.currentLocation !== trackingFailedAt) {
-          trackingFailedAt = undefined;
-          setShown(null);
-        }
-        return;
-      }
-      seen = r;
-      trackingFailedAt = r?.startsWith(REPORT_TRACKING_ERROR_PREFIX) ? map.currentLocation : undefined;
-      if (r !== null && !PHASES.has(r)) setShown({ text: r, key: ++key });
-      else if (r === AppState.calculatingRoute) setShown(null);
-    });
-  }, [map]);
-  return (
-    <>
-      {planning && (
-        <Box
-          role="progressbar"
-          aria-label="جارٍ حساب المسار"
-          data-testid="plan-progress"
-          sx={{
-            position: "absolute",
-            left: "50%",
-            ...at,
-            transform: "translateX(-50%)",
-            p: "10px",
-            borderRadius: "50%",
-            bgcolor: "background.paper",
-            boxShadow: `0 2px 8px ${BUTTON_SHADOW}`,
-            display: "flex",
-          }}
-        >
-          <CircularProgress size={28} aria-hidden />
-        </Box>
-      )}
-      <Snackbar
-        key={shown?.key}
-        open={shown !== null}
-        onClose={(_e, reason) => {
-          if (reason !== "clickaway") setShown(null);
-        }}
-        autoHideDuration={6000}
-        message={shown ? <bdi>{shown.text}</bdi> : undefined}
-        anchorOrigin={{ vertical: "top" in at ? "top" : "bottom", horizontal: "center" }}
-        sx={"top" in at ? { position: "absolute", top: `${at.top}px !important` } : { position: "absolute", bottom: `${at.bottom}px !important` }}
-        data-testid="map-snackbar"
-      />
-    </>
-  );
 }
 
 /**
