@@ -1,9 +1,7 @@
 // A long press on the map drops a pin and opens the place sheet for that point,
 // so a place without a name can be a destination too. The sheet shows the
 // coordinates at once and the geocoder's name for the point when it answers.
-import { useEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
+import { Suspense, useEffect, useRef, useState } from "react";
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
@@ -12,9 +10,11 @@ import { FavoritesService } from "../services/favorites_service";
 import { GeocodingService } from "../services/geocoding_service";
 import { startOperation } from "../utils/start_operation";
 import type { MapViewApi } from "./map_view";
-import { DetailSheet, useFavoriteHeart } from "./place_sheet";
+import { deferred } from "../utils/deferred_parts";
+import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";
 
-const LOOKING_UP = "جارٍ البحث عن اسم المكان";
+const PinSheetBody = deferred<PinSheetBodyProps>(() => import("./pin_sheet_body"), "PinSheetBody");
+
 // Five decimals: about a metre, as precise as a finger on the map.
 const COORD_DECIMALS = 5;
 
@@ -29,13 +29,6 @@ function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
   return new PlaceModel({ displayName: found.displayName, shortName: found.shortName, location: at, type: found.type, address: found.address });
 }
 
-interface Pin {
-  serial: number;
-  place: PlaceModel;
-  near: GeoPoint | null;
-  lookingUp: boolean;
-  open: boolean;
-}
 
 export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
   const map = useRead(MapProvider);
@@ -43,7 +36,8 @@ export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | 
   const [geocoder] = useState(() => new GeocodingService());
   const [pin, setPin] = useState<Pin | null>(null);
   const serial = useRef(0);
-  const heart = useFavoriteHeart();
+  // Kept once a pin was dropped, so the heart's snack bar outlives the sheet.
+  const shown = pin !== null || serial.current > 0;
 
   useEffect(() => {
     if (!view || !enabled) return;
@@ -72,32 +66,19 @@ export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | 
     if (pin && !pin.open) view?.setPin(null);
   }, [pin, view]);
 
-  return (
-    <>
-      {pin && (
-        <DetailSheet
-          place={pin.place}
-          near={pin.near}
-          open={pin.open}
-          onClose={close}
-          onExited={() => setPin((p) => (p && !p.open ? null : p))}
-          onFavorite={() => pin.open && heart.toggle(pin.place)}
-          onNavigate={() => {
-            if (!pin.open) return;
-            close();
-            startOperation(favorites.addRecent(pin.place));
-            onNavigate(pin.place);
-          }}
-          note={
-            pin.lookingUp && (
-              <Box sx={{ mt: "6px", display: "flex" }}>
-                <CircularProgress size={14} aria-label={LOOKING_UP} sx={{ color: "inherit" }} />
-              </Box>
-            )
-          }
-        />
-      )}
-      {heart.snackbar}
-    </>
-  );
+  // The sheet's code is fetched on the first long press, not with the start-up script.
+  return shown ? (
+    <Suspense fallback={null}>
+      <PinSheetBody
+        pin={pin}
+        onClose={close}
+        onExited={() => setPin((p) => (p && !p.open ? null : p))}
+        onNavigate={(place) => {
+          close();
+          startOperation(favorites.addRecent(place));
+          onNavigate(place);
+        }}
+      />
+    </Suspense>
+  ) : null;
 }

@@ -1,15 +1,13 @@
 // What the map state reports while planning: a progress disc during a plan, and
 // its failure reports as a snack bar (the route card shows no errors itself).
-import { useEffect, useState } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import Snackbar from "@mui/material/Snackbar";
+import { Suspense, useEffect, useState } from "react";
 import type { GeoPoint } from "../models/geo_point";
 import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
 import { useRead, useWatchValue } from "../scope";
-import { COLOR, argb, withAlpha } from "../utils/app_theme";
+import { deferred } from "../utils/deferred_parts";
+import type { PlanFeedbackViewProps } from "./plan_feedback_view";
 
-const DISC_SHADOW = argb(withAlpha(COLOR.black, 0x33));
+const PlanFeedbackView = deferred<PlanFeedbackViewProps>(() => import("./plan_feedback_view"), "PlanFeedbackView");
 
 const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
 
@@ -39,41 +37,11 @@ export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } 
       else if (r === AppState.calculatingRoute) setShown(null);
     });
   }, [map]);
+  // Drawn from a chunk of its own, fetched after the first frame: nothing to show at start-up.
+  if (!planning && shown === null) return null;
   return (
-    <>
-      {planning && (
-        <Box
-          role="progressbar"
-          aria-label="جارٍ حساب المسار"
-          data-testid="plan-progress"
-          sx={{
-            position: "absolute",
-            left: "50%",
-            ...at,
-            transform: "translateX(-50%)",
-            p: "10px",
-            borderRadius: "50%",
-            bgcolor: "background.paper",
-            boxShadow: `0 2px 8px ${DISC_SHADOW}`,
-            display: "flex",
-          }}
-        >
-          <CircularProgress size={28} aria-hidden />
-        </Box>
-      )}
-      <Snackbar
-        key={shown?.key}
-        open={shown !== null}
-        onClose={(_e, reason) => {
-          if (reason !== "clickaway") setShown(null);
-        }}
-        autoHideDuration={6000}
-        message={shown ? <bdi>{shown.text}</bdi> : undefined}
-        anchorOrigin={{ vertical: "top" in at ? "top" : "bottom", horizontal: "center" }}
-        sx={"top" in at ? { position: "absolute", top: `${at.top}px !important` } : { position: "absolute", bottom: `${at.bottom}px !important` }}
-        data-testid="map-snackbar"
-      />
-    </>
+    <Suspense fallback={null}>
+      <PlanFeedbackView at={at} planning={planning} shown={shown} onClose={() => setShown(null)} />
+    </Suspense>
   );
 }
-
