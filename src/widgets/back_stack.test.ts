@@ -53,4 +53,19 @@ describe("pushBackLayer", () => {
     await p;
     expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it("leaves no listener on the window once every layer has closed", async () => {
+    // The test adds no keydown listener of its own: every one counted is the stack's.
+    const keydown = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter((call) => call[0] === "keydown").length;
+    const add = vi.spyOn(window, "addEventListener");
+    const remove = vi.spyOn(window, "removeEventListener");
+    pushBackLayer(vi.fn());
+    await back();
+    const release = pushBackLayer(vi.fn());
+    const p = popped();
+    release();
+    await p;
+    expect(keydown(add)).toBeGreaterThan(0);
+    expect(keydown(remove)).toBe(keydown(add));
+  });
 });

@@ -21,14 +21,17 @@ function _onPop(): void {
     if (ownPops === 0) {
       for (; deferredPushes > 0; deferredPushes--) history.pushState({ layer: true }, "");
     }
+    _unlistenWhenIdle();
     return;
   }
   const top = slots.pop();
   const close = top?.onBack;
-  if (!top || !close) return;
-  top.onBack = null;
-  close();
-  _dropClosed();
+  if (top && close) {
+    top.onBack = null;
+    close();
+    _dropClosed();
+  }
+  _unlistenWhenIdle();
 }
 
 /** Drops the history entries of closed layers left on top, so the next Back closes something. */
@@ -63,6 +66,14 @@ function _listen(): void {
   window.addEventListener("keydown", _onKey);
 }
 
+/** No layer open and none of our own pops under way: the window keeps no listener of ours. */
+function _unlistenWhenIdle(): void {
+  if (!listening || slots.length > 0 || ownPops > 0 || deferredPushes > 0) return;
+  listening = false;
+  window.removeEventListener("popstate", _onPop);
+  window.removeEventListener("keydown", _onKey);
+}
+
 /** Opens a layer that Back closes with `onBack`; the returned call is for a layer that closes by itself. */
 export function pushBackLayer(onBack: () => void): () => void {
   _listen();
@@ -74,6 +85,7 @@ export function pushBackLayer(onBack: () => void): () => void {
     if (!slot.onBack) return;
     slot.onBack = null;
     _dropClosed();
+    _unlistenWhenIdle();
   };
 }
 
