@@ -92,7 +92,7 @@ test("after one online visit an offline reload starts the app, draws the cached 
   expect(failedTiles).toEqual([]);
   expect(wentOut.filter(isTile)).toEqual([]);
   // The map drew tiles, not its empty background: a point clear of the controls.
-  expect(await pixel(page, 120, 420)).toEqual(TILE_RGB);
+  await expect.poll(() => pixel(page, 120, 420)).toEqual(TILE_RGB);
   expect(TILE_RGB).not.toEqual(EMPTY_RGB);
   await page.screenshot({ path: `${SHOTS}/offline-map.png` });
 
