@@ -13,19 +13,10 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CACHE, FIXTURES } from "./paths";
 import { tilePng } from "./tiles";
+import { MIME_TYPES } from "../../scripts/serve_static.mjs";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-};
+// The content types a static host must send (the deploy notes' server), one table for both.
+const TYPES: Record<string, string> = MIME_TYPES;
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg"]);
 
 /**
