@@ -141,20 +141,15 @@ export function compactDurationText(seconds: number): string {
   return `${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`;
 }
 
-const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23", numberingSystem: "latn" };
-
 /** Local clock time on the 24-hour dial, "09:05". */
 export function clockTimeText(at: Date): string {
-  // A formatter takes the device's time zone when it is made: made per call, it
-  // follows a phone that changes zones on the road.
-  // Built from the parts: the locale's own separator and direction marks stay out.
-  let hour = "";
-  let minute = "";
-  for (const part of new Intl.DateTimeFormat("en-GB", CLOCK_OPTIONS).formatToParts(at)) {
-    if (part.type === "hour") hour = part.value;
-    else if (part.type === "minute") minute = part.value;
-  }
-  return `${hour}:${minute}`;
+  // The Date's own local fields: they follow the device's time zone as it changes on
+  // the road, and cost nothing at each fix (a DateTimeFormat costs a formatter each time).
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
 }
 
 /** The clock time `seconds` after `from`: the arrival time of a trip started then. */

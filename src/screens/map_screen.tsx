@@ -36,7 +36,7 @@ import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
-import { SpeedDisplay, roundSpeed } from "../widgets/speed_display";
+import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -377,41 +377,52 @@ function GuidancePanel() {
   return live ? <LiveGuidancePanel /> : <PlainGuidancePanel />;
 }
 
+// The figures that change at most fixes are drawn by nodes of their own: a fix
+// redraws their text, not the banner, the bar or the boxes around them.
+function Watched({ select }: { select: (m: MapProvider) => string }) {
+  return <>{useWatchValue(MapProvider, select)}</>;
+}
+
+const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds)} />;
+const ARRIVAL_TIME = <Watched select={(m) => _calcEta(m.remainingSeconds)} />;
+const TO_NEXT_MANEUVER = (
+  <Watched
+    select={(m) => {
+      const d = m.distanceToNextManeuverMeters;
+      return d === null ? "" : _fmtDist(d);
+    }}
+  />
+);
+const CURRENT_SPEED = <Watched select={(m) => String(roundSpeed(m.speedKmh))} />;
+
 function PlainGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
-  const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <NavigationPanel maneuver={maneuver} distanceLabel={remainingDistance} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={REMAINING_DISTANCE} />;
 }
 
 /** The manoeuvre ahead and the distance to it along the route. */
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
-  const toNext = useWatchValue(MapProvider, (m) => {
-    const d = m.distanceToNextManeuverMeters;
-    return d === null ? "" : _fmtDist(d);
-  });
   const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
   const text = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     return k >= 0 ? narrativeAt(route!.maneuvers, k)!.text : null;
   }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={toNext} instruction={text} showLanes={lanes !== null} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
 }
 
 function GuidanceSpeed() {
-  // The display shows whole km/h: it is redrawn only when that number changes.
-  const speedKmh = useWatchValue(MapProvider, (m) => roundSpeed(m.speedKmh));
+  // The display shows whole km/h; the boxes are redrawn only when the limit or the warning changes.
   const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
-  const limit = useWatchValue(MapProvider, (m) => m.speedLimitKmh);
-  return live ? <SpeedDisplay speed={speedKmh} limit={limit} warn /> : <SpeedDisplay speed={speedKmh} limit={SPEED_LIMIT_KMH} />;
+  const limit = useWatchValue(MapProvider, (m) => (m.liveGuidance ? m.speedLimitKmh : SPEED_LIMIT_KMH));
+  const alarm = useWatchValue(MapProvider, (m) => live && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
+  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit} alarm={alarm} />;
 }
 
 function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
-  const eta = useWatchValue(MapProvider, (m) => _calcEta(m.remainingSeconds));
-  const remainingTime = useWatchValue(MapProvider, (m) => _fmtTime(m.remainingSeconds));
-  const remainingDistance = useWatchValue(MapProvider, (m) => _fmtDist(m.remainingDistanceMeters));
-  return <NavigationBottomBar etaLabel={eta} timeLabel={remainingTime} distanceLabel={remainingDistance} onStop={onStop} />;
+  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} />;
 }
 
 // Redrawn only when its inputs change.

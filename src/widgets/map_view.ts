@@ -192,6 +192,7 @@ export class MapView implements MapViewApi {
   private _offLongPress: (() => void) | null = null;
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
+  private _size: { width: number; height: number } | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -241,7 +242,12 @@ export class MapView implements MapViewApi {
   }
 
   get size(): { width: number; height: number } {
-    return { width: this._container.clientWidth, height: this._container.clientHeight };
+    // Read once per size of the map: reading it at each fix would lay the page out
+    // again in the middle of the fix's work. The map reports each resize.
+    if (this._size) return this._size;
+    const size = { width: this._container.clientWidth, height: this._container.clientHeight };
+    if (this._map) this._size = size;
+    return size;
   }
 
   /** Moves the camera at once; the move is reported as `controller`. Throws MapNotReadyError before the map exists. */
@@ -425,6 +431,7 @@ export class MapView implements MapViewApi {
     });
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
     map.on("rotate", () => this._turnMarker());
+    map.on("resize", () => (this._size = null));
     map.on("moveend", (e) => {
       if (!(e as unknown as Record<string, unknown>)[OWN]) this._gestureInMovement = false;
     });

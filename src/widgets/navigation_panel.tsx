@@ -1,6 +1,6 @@
 // Guidance displays over the map: the green banner with the next manoeuvre at the
 // top, and the white bar with the remaining time, distance and arrival at the bottom.
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconComponent } from "@mui/icons-material";
@@ -67,8 +67,8 @@ const LANES: readonly { icon: SvgIconComponent; color: number; lane: string }[] 
 
 export interface NavigationPanelProps {
   maneuver?: ManeuverModel | null;
-  /** The distance shown under the icon, already formatted. */
-  distanceLabel: string;
+  /** The distance shown under the icon, already formatted (or a node that draws and redraws it). */
+  distanceLabel: ReactNode;
   /** The manoeuvre's sentence, shown under the street when given. */
   instruction?: string | null;
   /** Draws the lane strip; without lane data for the manoeuvre it is left out. */
@@ -157,13 +157,15 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
   );
 }
 
+// Each label is a text, or a node that draws and redraws its own text: then the bar
+// itself is not drawn again when a figure changes.
 export interface NavigationBottomBarProps {
   /** Arrival clock time, e.g. 14:25. */
-  etaLabel: string;
+  etaLabel: ReactNode;
   /** Remaining time, e.g. 12 دقيقة. */
-  timeLabel: string;
+  timeLabel: ReactNode;
   /** Remaining distance, e.g. 3.4 كم. */
-  distanceLabel: string;
+  distanceLabel: ReactNode;
   onStop: () => void;
 }
 

@@ -1,5 +1,5 @@
 // Two small boxes during guidance: the speed limit and the current speed.
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 
@@ -17,7 +17,7 @@ export function roundSpeed(speedKmh: number): number {
 }
 
 // Redrawn only when its number changes: the speed changes at most fixes, the limit never.
-const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = false }: { value: number; caption: string; testId: string; alarm?: boolean }) {
+const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = false }: { value: ReactNode; caption: string; testId: string; alarm?: boolean }) {
   return (
     <Box
       data-testid={testId}
@@ -37,7 +37,7 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
     >
       {/* The numbers take the theme's text colour, as the box takes its surface (white on red above the limit). */}
       <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? CSS_COLOR.white : "text.primary" }}>
-        {String(value)}
+        {typeof value === "number" ? String(value) : value}
       </Box>
       <Box sx={{ color: alarm ? ALARM_CAPTION : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
@@ -50,10 +50,18 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
  */
 export function SpeedDisplay({ speed, limit, warn = false }: { speed: number; limit: number | null; warn?: boolean }) {
   const shown = roundSpeed(speed);
+  return <SpeedBoxes speedLabel={shown} limit={limit} alarm={warn && limit !== null && shown > limit} />;
+}
+
+/**
+ * The two boxes from their parts: `speedLabel` is the whole km/h, or a node that
+ * draws and redraws it (then the boxes are not drawn again when the speed changes).
+ */
+export function SpeedBoxes({ speedLabel, limit, alarm }: { speedLabel: ReactNode; limit: number | null; alarm: boolean }) {
   return (
     <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
-      {limit !== null && <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" alarm={warn && shown > limit} />}
-      <_SpeedBox value={shown} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
+      {limit !== null && <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" alarm={alarm} />}
+      <_SpeedBox value={speedLabel} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
     </Box>
   );
 }
