@@ -54,12 +54,24 @@ try {
       fnTotal.set(k, (fnTotal.get(k) ?? 0) + us);
     }
   }
+  // Components drawn: the callees of React's renderWithHooks, with their whole time.
+  const comp = new Map<string, number>();
+  const totalOf = (id: number): number => (self.get(id) ?? 0) + (byId.get(id)!.children ?? []).reduce((a, c) => a + totalOf(c), 0);
+  for (const n of profile.nodes) {
+    const p = parent.get(n.id);
+    if (p !== undefined && byId.get(p)!.callFrame.functionName === "renderWithHooks") {
+      const k = n.callFrame.functionName || "(anon)";
+      comp.set(k, (comp.get(k) ?? 0) + totalOf(n.id));
+    }
+  }
   const per = (us: number) => (us / 1000 / fixesN).toFixed(3);
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log("ms per fix, self, by file");
   for (const [k, v] of top(fileSelf, 15)) console.log(per(v).padStart(8), k);
   console.log("\nms per fix, self, by function");
   for (const [k, v] of top(fnSelf, 40)) console.log(per(v).padStart(8), k);
+  console.log("\nms per fix, components drawn");
+  for (const [k, v] of top(comp, 25)) console.log(per(v).padStart(8), k);
   console.log("\nms per fix, total, by function");
   for (const [k, v] of top(fnTotal, 60)) console.log(per(v).padStart(8), k);
 } finally {

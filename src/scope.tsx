@@ -1,6 +1,6 @@
 // The root scope: hands the same ThemeProvider, FavoritesService and MapProvider
 // to every screen. `useWatch` re-renders on every notification; `useRead` does not.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { Observable } from "./utils/observable";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -82,6 +82,27 @@ export function useWatchValue<T extends Observable, V>(type: Ctor<T>, select: (o
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
   const read = () => select(obj);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * A text that follows an object, written into its own span without a render: for
+ * figures that change at most notifications (distances, speed while driving), where
+ * a render per notification would cost more than the text. `select` must be stable.
+ */
+export function WatchedText<T extends Observable>({ type, select }: { type: Ctor<T>; select: (obj: T) => string }) {
+  const obj = useRead(type);
+  const ref = useRef<HTMLSpanElement>(null);
+  // Written before the first paint, and at each change after it.
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    let shown = select(obj);
+    el.textContent = shown;
+    return obj.addListener(() => {
+      const text = select(obj);
+      if (text !== shown) el.textContent = shown = text;
+    });
+  }, [obj, select]);
+  return <span ref={ref} />;
 }
 
 /** Like useWatch, for an object the scope may leave out (then null). */

@@ -23,7 +23,7 @@ import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
 import { narrativeAt } from "../models/narrative";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { useRead, useWatchValue } from "../scope";
+import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
@@ -377,10 +377,10 @@ function GuidancePanel() {
   return live ? <LiveGuidancePanel /> : <PlainGuidancePanel />;
 }
 
-// The figures that change at most fixes are drawn by nodes of their own: a fix
-// redraws their text, not the banner, the bar or the boxes around them.
+// The figures that change at most fixes are texts of their own: a fix rewrites
+// them, and draws nothing else of the banner, the bar or the boxes around them.
 function Watched({ select }: { select: (m: MapProvider) => string }) {
-  return <>{useWatchValue(MapProvider, select)}</>;
+  return <WatchedText type={MapProvider} select={select} />;
 }
 
 const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
