@@ -389,6 +389,10 @@ export class MapView implements MapViewApi {
       pitchWithRotate: false,
       attributionControl: false,
       maplibreLogo: false,
+      // The fade of labels placed after a move: this map has no labels, but with a fade
+      // every camera step (each fix while guided) marks the placement stale and draws
+      // one to three more frames after it.
+      fadeDuration: 0,
       locale: MAP_UI_TEXTS,
       style: {
         version: 8,

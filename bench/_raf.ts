@@ -1,0 +1,48 @@
+import { build } from "vite";
+import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
+import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation } from "./support/app_session";
+import { serveApp, serveServices } from "./support/servers";
+import { CACHE, ROOT } from "./support/paths";
+const dir = `${CACHE}profile/`;
+await build({ root: ROOT, mode: "production", logLevel: "error", define: { __MAP_TEST_HOOK__: "true" }, build: { outDir: dir, emptyOutDir: true, minify: false } });
+const site = await serveApp(dir);
+const services = await serveServices();
+const browser = await launch(services.port, { gpu: true });
+const context = await benchContext(browser);
+const page = await context.newPage();
+await openApp(page, site.url);
+await startNavigation(page);
+await throttle(page, { cpu: CPU_SLOWDOWN });
+const fixes = fixesAlongRoute(350, 2.1, 21);
+await feedFixes(page, fixes.slice(0, 50), 100);
+await page.evaluate(() => {
+  const w = window as unknown as { __raf: Map<string, number> };
+  w.__raf = new Map();
+  const orig = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => {
+    const st = (new Error().stack ?? "").split("\n").slice(2, 6).map((l) => l.trim().replace(/\(.*\/assets\//, "(").replace(/:\d+\)$/, ")")).join(" < ");
+    w.__raf.set(st, (w.__raf.get(st) ?? 0) + 1);
+    return orig(cb);
+  };
+  const map = (window as unknown as { __map: { map: { on(t: string, f: (e: { type: string; dataType?: string }) => void): void } } }).__map.map;
+  const ev = new Map<string, number>();
+  (w as unknown as { __ev: Map<string, number> }).__ev = ev;
+  const m2 = map as unknown as Record<string, unknown> & { style: { hasTransitions(): boolean } };
+  const orig2 = (m2._render as (e: number) => unknown).bind(m2);
+  const why = new Map<string, number>();
+  (w as unknown as { __why: Map<string, number> }).__why = why;
+  m2._render = (e: number) => {
+    const before = `sd${+!!m2._styleDirty} src${+!!m2._sourcesDirty} pl${+!!m2._placementDirty}`;
+    const r = orig2(e);
+    const k = `before ${before} | after sd${+!!m2._styleDirty} src${+!!m2._sourcesDirty} pl${+!!m2._placementDirty} tr${+m2.style.hasTransitions()} cf${String(m2._crossFadingFactor)}`;
+    why.set(k, (why.get(k) ?? 0) + 1);
+    return r;
+  };
+  for (const t of ["render", "data", "sourcedata", "move", "resize", "idle"]) map.on(t, (e) => ev.set(t + (e.dataType ? ":" + e.dataType : ""), (ev.get(t + (e.dataType ? ":" + e.dataType : "")) ?? 0) + 1));
+});
+await feedFixes(page, fixes.slice(50), 100);
+console.log(await page.evaluate(() => [...(window as unknown as { __why: Map<string, number> }).__why]));
+const out = await page.evaluate(() => [[...(window as unknown as { __raf: Map<string, number> }).__raf], [...(window as unknown as { __ev: Map<string, number> }).__ev]]);
+for (const [k, v] of (out[0] as [string, number][]).sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(v, k);
+console.log(out[1]);
+await browser.close(); await site.close(); await services.close();

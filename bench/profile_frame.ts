@@ -1,0 +1,70 @@
+// Where the main thread's time goes per fix, app beside the bare map page (not a
+// bench row): the drive's trace summed by the kind of work directly under each
+// task (script, animation frame, style, layout, paint…). `npx tsx bench/profile_frame.ts [fixes]`
+import type { Page } from "playwright-core";
+import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
+import { appBuild, harnessBuild } from "./support/build_app";
+import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation, type Fix } from "./support/app_session";
+import { serveApp, serveServices } from "./support/servers";
+import { startTrace, stopTrace, type TraceEvent } from "./support/trace";
+
+const n = Number(process.argv[2] ?? 300);
+const fixes = fixesAlongRoute(50 + n, 2.1, 21);
+
+async function byKind(page: Page, run: readonly Fix[]): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await startTrace(cdp);
+  await feedFixes(page, run, 100, true);
+  const events = await stopTrace(cdp);
+  await cdp.detach();
+  const mark = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "benchFix")!;
+  const own = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const sums = new Map<string, number>();
+  // Depth by containment: the kinds of work right under a task, and one level below animation frames.
+  const stack: TraceEvent[] = [];
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const grand = stack[stack.length - 2];
+    if (parent && (parent.name === "ThreadControllerImpl::RunTask" || parent.name === "RunTask")) {
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur!);
+      sums.set(`# ${e.name}`, (sums.get(`# ${e.name}`) ?? 0) + 1000);
+    }
+    if (parent && grand && (grand.name === "ThreadControllerImpl::RunTask" || grand.name === "RunTask")) sums.set(`  ${parent.name} > ${e.name}`, (sums.get(`  ${parent.name} > ${e.name}`) ?? 0) + e.dur!);
+    if (e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask") sums.set("(all tasks)", (sums.get("(all tasks)") ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  return sums;
+}
+
+const [app, harness] = await Promise.all([appBuild(), harnessBuild()]);
+const site = await serveApp(app.dir);
+const pages = await serveApp(harness);
+const services = await serveServices();
+const browser = await launch(services.port, { gpu: true });
+try {
+  const a = await benchContext(browser);
+  const page = await a.newPage();
+  await openApp(page, site.url);
+  await startNavigation(page);
+  await throttle(page, { cpu: CPU_SLOWDOWN });
+  await feedFixes(page, fixes.slice(0, 50), 100);
+  const appSums = await byKind(page, fixes.slice(50));
+  await a.close();
+  const b = await benchContext(browser);
+  const bare = await b.newPage();
+  await bare.goto(`${pages.url}/bare_map.html`);
+  await bare.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
+  await throttle(bare, { cpu: CPU_SLOWDOWN });
+  await feedFixes(bare, fixes.slice(0, 50), 100);
+  const bareSums = await byKind(bare, fixes.slice(50));
+  await b.close();
+  const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y) ?? 0) - (appSums.get(x) ?? 0));
+  console.log("ms per fix       app     bare");
+  for (const k of keys.slice(0, 45)) console.log(`${((appSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)} ${((bareSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)}  ${k}`);
+} finally {
+  await browser.close();
+  await site.close();
+  await pages.close();
+  await services.close();
+}
