@@ -20,6 +20,8 @@ async function start(): Promise<void> {
     center: line[0] as [number, number],
     zoom: 14,
     attributionControl: false,
+    // Set up as the app sets it: no label fade and no tile fade (each draws more frames after a camera step or a tile).
+    fadeDuration: 0,
     style: {
       version: 8,
       sources: {
@@ -28,7 +30,7 @@ async function start(): Promise<void> {
       },
       layers: [
         { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
-        { id: "tiles", type: "raster", source: "tiles" },
+        { id: "tiles", type: "raster", source: "tiles", paint: { "raster-fade-duration": 0 } },
         { id: "route-border", type: "line", source: "route", layout: { "line-cap": "round", "line-join": "round" }, paint: { "line-color": "#FFFFFF", "line-width": 15 } },
         { id: "route-line", type: "line", source: "route", layout: { "line-cap": "round", "line-join": "round" }, paint: { "line-color": "rgba(26, 115, 232, 0.863)", "line-width": 10 } },
       ],

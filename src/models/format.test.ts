@@ -12,6 +12,7 @@ import {
   HOURS_AGO,
   inDistanceText,
   lengthText,
+  aheadLengthText,
   MINUTES_AGO,
   PLACE_FORMS,
   remainingMinutesText,
@@ -95,6 +96,27 @@ describe("fixed decimals", () => {
         expect(fixedText(n, digits)).toBe(n.toFixed(digits));
       }),
     );
+  });
+});
+
+describe("distances ahead, read at a glance", () => {
+  it.each([
+    [0, "0 م"],
+    [4, "0 م"],
+    [6, "10 م"],
+    [94, "90 م"],
+    [95, "100 م"],
+    [124, "100 م"],
+    [126, "150 م"],
+    [974, "950 م"],
+    [975, "1.0 كم"],
+    [999.9, "1.0 كم"],
+    [1049, "1.0 كم"],
+    [12_345, "12.3 كم"],
+    [-3, "0 م"],
+    [Number.NaN, "0 م"],
+  ])("%d m reads %s", (m, text) => {
+    expect(aheadLengthText(m)).toBe(text);
   });
 });
 

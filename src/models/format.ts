@@ -120,6 +120,18 @@ export function lengthText(meters: number): string {
   return meters < 1000 ? metresText(meters) : kilometresText(meters);
 }
 
+/**
+ * A distance ahead as a driver reads it at a glance: tens of metres below 100 m,
+ * fifties below a kilometre, tenths of a kilometre from there ("80 م", "450 م",
+ * "1.2 كم"). At driving speeds it changes every few seconds, not at every fix.
+ */
+export function aheadLengthText(meters: number): string {
+  if (!Number.isFinite(meters) || meters <= 0) return lengthText(Math.max(0, meters || 0));
+  if (meters >= 975) return kilometresText(Math.max(meters, 1000));
+  const step = meters < 95 ? 10 : 50;
+  return lengthText(Math.round(meters / step) * step);
+}
+
 /** A trip's length of time from its whole minutes: "45 دقيقة", "2 ساعة", "1 س 5 د". */
 export function tripDurationText(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);

@@ -6,7 +6,7 @@ import { RouteLine, distanceM, type LineMatch } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { inDistanceText } from "../models/format";
 import type { ManeuverModel } from "../models/maneuver_model";
-import { narrativeAt } from "../models/narrative";
+import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
@@ -15,7 +15,7 @@ import { now } from "../platform/clock";
 import type { PositionSubscription } from "../platform/location";
 import { BrowserWakeLock, type WakeLock } from "../platform/wake_lock";
 import { LocationService } from "../services/location_service";
-import { RoutingService } from "../services/routing_service";
+import { DeferredRouting } from "../services/deferred_routing";
 import { TtsService } from "../services/tts_service";
 import { Observable } from "../utils/observable";
 
@@ -168,6 +168,11 @@ function _text(e: unknown): string {
 
 const _ignore = () => {};
 
+/** The spoken sentence of manoeuvre k; the phrase table's, if the sentences' code could not be fetched. */
+function _spokenAt(maneuvers: readonly ManeuverModel[], k: number): string {
+  return loadedNarrative()?.narrativeAt(maneuvers, k)?.spoken ?? maneuvers[k]!.arabicInstruction;
+}
+
 export class MapProvider extends Observable {
   private readonly _routing: RoutePlanner;
   private readonly _tts: TtsService;
@@ -219,7 +224,7 @@ export class MapProvider extends Observable {
 
   constructor(opts: MapProviderOptions = {}) {
     super();
-    this._routing = opts.routing ?? new RoutingService();
+    this._routing = opts.routing ?? new DeferredRouting();
     this._tts = opts.tts ?? new TtsService();
     this._location = opts.location ?? new LocationService();
     this._wakeLock = opts.wakeLock ?? new BrowserWakeLock();
@@ -432,7 +437,8 @@ export class MapProvider extends Observable {
     }
     const costing = vehicleInfo(vehicle).costing;
     try {
-      const routes = await this._routing.calculateAlternatives(place.location, origin, costing);
+      // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
+      const [routes] = await Promise.all([this._routing.calculateAlternatives(place.location, origin, costing), loadNarrative()]);
       if (plan !== this._plan) return;
       if (routes.length === 0) {
         this._report(REPORT_NO_ROUTE);
@@ -561,7 +567,7 @@ export class MapProvider extends Observable {
     this._wakeLock.enable().catch(_ignore);
     const first = this.currentManeuver;
     if (this._voiceEnabled && first) {
-      this._speak(this._liveTrip ? narrativeAt(route.maneuvers, 0)!.spoken : first.arabicInstruction);
+      this._speak(this._liveTrip ? _spokenAt(route.maneuvers, 0) : first.arabicInstruction);
       this._lastSpokenIndex = 0;
       if (this._trip) this._trip.said[0] = SAID_PRE | SAID_AT;
     }
@@ -745,14 +751,14 @@ export class MapProvider extends Observable {
     const maneuvers = t.route.maneuvers;
     const m = maneuvers[k]!;
     // With its neighbours: a roundabout's exit road and "to stay on" come from them.
-    const text = narrativeAt(maneuvers, k)!.spoken;
+    const text = _spokenAt(maneuvers, k);
     const after = maneuvers[k + 1];
     if (!after || k + 1 >= maneuvers.length - 1) return { text, combined: false };
     const gapM = t.maneuverAlong[k + 1]! - t.maneuverAlong[k]!;
     const gapS = m.durationSeconds > 0 ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, 1)) : gapM / Math.max(speedMs, 5);
     if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
     // One sentence: the first part's full stop would make the voice pause there.
-    return { text: text.replace(/[.،]\s*$/, "") + THEN + narrativeAt(maneuvers, k + 1)!.spoken, combined: true };
+    return { text: text.replace(/[.،]\s*$/, "") + THEN + _spokenAt(maneuvers, k + 1), combined: true };
   }
 
   private _liveAdvance(t: LiveTrip, point: GeoPoint, m: LineMatch): void {

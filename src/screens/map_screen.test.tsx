@@ -15,6 +15,7 @@ import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../widgets/map_view";
 import type { GeoPoint } from "../models/geo_point";
 import { MapScreen, _calcEta, _fmtDist, _fmtTime } from "./map_screen";
+import { aheadLengthText } from "../models/format";
 import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
 import { RouteLine, cumulativeLengths } from "../models/geo";
 import { SpeedLimits } from "../models/speed_limits";
@@ -171,7 +172,7 @@ describe("guidance displays", { timeout: 30_000 }, () => {
     const toNext = t.map.distanceToNextManeuverMeters!;
     expect(toNext).toBeGreaterThan(140);
     expect(toNext).toBeLessThan(260);
-    expect(screen.getByTestId("navigation-panel").textContent).toContain(_fmtDist(toNext));
+    expect(screen.getByTestId("navigation-panel").textContent).toContain(aheadLengthText(toNext));
     expect(screen.queryByTestId("lane-strip")).toBeNull();
     expect(screen.queryByTestId("speed-limit")).toBeNull();
     expect(screen.getByTestId("speed-current").textContent).toContain("58");

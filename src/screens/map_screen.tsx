@@ -15,13 +15,13 @@ import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { config } from "../config";
-import { arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
+import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
-import { narrativeAt } from "../models/narrative";
+import { loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -390,7 +390,8 @@ const TO_NEXT_MANEUVER = (
   <Watched
     select={(m) => {
       const d = m.distanceToNextManeuverMeters;
-      return d === null ? "" : _fmtDist(d);
+      // Rounded as drivers read it: a figure that changed at every fix could not be read.
+      return d === null ? "" : aheadLengthText(d);
     }}
   />
 );
@@ -408,7 +409,8 @@ function LiveGuidancePanel() {
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
   const text = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
-    return k >= 0 ? narrativeAt(route!.maneuvers, k)!.text : null;
+    // Fetched with the plan; without it the banner shows the street alone.
+    return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
   }, [maneuver, route]);
   return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
 }

@@ -15,9 +15,7 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 /** How far (degrees either side) the router may turn the start from the given heading. */
 export const HEADING_TOLERANCE_DEG = 45;
 
-const MESSAGE_CONNECT_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
-const MESSAGE_FAILED = "تعذر حساب المسار";
-const MESSAGE_NO_ROUTE = "لا يوجد طريق متاح لهذه الوجهة";
+import { MESSAGE_CONNECT_TIMEOUT, MESSAGE_FAILED, MESSAGE_NO_ROUTE } from "./routing_messages";
 
 /** A failed route request; `message` is the Arabic text shown to the user. */
 export class RoutingException extends Error {

@@ -7,7 +7,7 @@ import { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { useRead } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { GeocodingService } from "../services/geocoding_service";
+import type { GeocodingService } from "../services/geocoding_service";
 import { startOperation } from "../utils/start_operation";
 import type { MapViewApi } from "./map_view";
 import { deferred } from "../utils/deferred_parts";
@@ -30,10 +30,26 @@ function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
 }
 
 
+/** The geocoder's reverse look-up, its code fetched at the first long press. */
+class DeferredReverse {
+  private _client: Promise<GeocodingService> | null = null;
+
+  async reverse(at: GeoPoint): Promise<PlaceModel | null> {
+    this._client ??= import("../services/geocoding_service").then((m) => new m.GeocodingService());
+    try {
+      return await (await this._client).reverse(at);
+    } catch {
+      // No code (offline on a first visit): the pin keeps its coordinates, and the next press tries again.
+      this._client = null;
+      return null;
+    }
+  }
+}
+
 export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
-  const [geocoder] = useState(() => new GeocodingService());
+  const [geocoder] = useState(() => new DeferredReverse());
   const [pin, setPin] = useState<Pin | null>(null);
   const serial = useRef(0);
   // Kept once a pin was dropped, so the heart's snack bar outlives the sheet.

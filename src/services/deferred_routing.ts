@@ -1,0 +1,46 @@
+// The routing client with its code fetched on the first plan, not with the
+// start-up script: the map and the search come first, a route only after them.
+import type { GeoPoint } from "../models/geo_point";
+import type { RouteModel } from "../models/route_model";
+import type { SpeedLimits } from "../models/speed_limits";
+import { MESSAGE_FAILED } from "./routing_messages";
+import type { RoutingService } from "./routing_service";
+
+/** A code fetch that failed (offline on a first visit, a new release meanwhile): told as a failed route. */
+export class RoutingCodeError extends Error {
+  override name = "RoutingCodeError";
+  constructor(cause: unknown) {
+    super(MESSAGE_FAILED, { cause });
+  }
+}
+
+export class DeferredRouting {
+  private _client: Promise<RoutingService> | null = null;
+
+  constructor(private readonly _load: () => Promise<RoutingService> = defaultClient) {}
+
+  async calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
+    return (await this._ready()).calculateAlternatives(destination, origin, costing);
+  }
+
+  async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
+    return (await this._ready()).replanRoute(destination, origin, costing, heading);
+  }
+
+  async speedLimits(route: RouteModel, costing: string): Promise<SpeedLimits> {
+    return (await this._ready()).speedLimits(route, costing);
+  }
+
+  /** The client, fetched once; a failed fetch is tried again at the next call. */
+  private _ready(): Promise<RoutingService> {
+    this._client ??= this._load().catch((e: unknown) => {
+      this._client = null;
+      throw new RoutingCodeError(e);
+    });
+    return this._client;
+  }
+}
+
+function defaultClient(): Promise<RoutingService> {
+  return import("./routing_service").then((m) => new m.RoutingService());
+}
