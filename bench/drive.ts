@@ -5,7 +5,10 @@
 // busy time from there to the end of the first frame after it (which includes the
 // map library drawing that frame). Long tasks (> 50 ms) are counted over the drive.
 // The same drive fed to a bare page with only the map library, the same layers and
-// the same camera step shows the floor that the library sets on this machine.
+// the same camera step shows the floor that the library sets on this machine. The
+// two pages take turns (a bare run after each app run), so that the load of the
+// shared machine falls on both alike, and each app run is compared with the bare
+// run beside it.
 
 import type { Page } from "playwright-core";
 import { median, type BenchRow } from "./bench_row";
@@ -20,7 +23,6 @@ const PER_SECOND = 10;
 /** The drive is traced in runs of this many fixes (one trace each keeps traces small). */
 const RUN_FIXES = 500;
 const WARM_UP_FIXES = 50;
-const BARE_RUNS = 3;
 const BARE_RUN_FIXES = 100;
 /** Metres between fixes: 75 km/h at 10 fixes a second, above the 2 m distance filter. */
 const STEP_M = 2.1;
@@ -77,8 +79,6 @@ export default async function (): Promise<BenchRow[]> {
     await startNavigation(page);
     await throttle(page, { cpu: CPU_SLOWDOWN });
     await feedFixes(page, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
-    for (let i = WARM_UP_FIXES; i < fixes.length; i += RUN_FIXES) runs.push(await tracedDrive(page, fixes.slice(i, i + RUN_FIXES)));
-    await context.close();
 
     const bareContext = await benchContext(browser);
     const barePage = await bareContext.newPage();
@@ -86,10 +86,13 @@ export default async function (): Promise<BenchRow[]> {
     await barePage.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
     await throttle(barePage, { cpu: CPU_SLOWDOWN });
     await feedFixes(barePage, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
-    for (let i = 0; i < BARE_RUNS; i++) {
-      const from = WARM_UP_FIXES + i * BARE_RUN_FIXES;
+
+    for (let i = WARM_UP_FIXES, k = 0; i < fixes.length; i += RUN_FIXES, k++) {
+      runs.push(await tracedDrive(page, fixes.slice(i, i + RUN_FIXES)));
+      const from = WARM_UP_FIXES + k * BARE_RUN_FIXES;
       bare.push(await tracedDrive(barePage, fixes.slice(from, from + BARE_RUN_FIXES)));
     }
+    await context.close();
     await bareContext.close();
   } finally {
     await browser.close();
@@ -100,8 +103,9 @@ export default async function (): Promise<BenchRow[]> {
   const toFrame = (r: Run) => r.costs.map((c) => c.toFrame);
   const handler = (r: Run) => r.costs.map((c) => c.handler);
   const longTasks = runs.flatMap((r) => r.longTasks);
-  const bareMedian = median(bare.map((r) => quantile(toFrame(r), 0.5)));
-  const ratios = runs.map((r) => quantile(toFrame(r), 0.5) / bareMedian);
+  // Each app run against the bare run taken right after it.
+  const ratios = runs.map((r, k) => quantile(toFrame(r), 0.5) / quantile(toFrame(bare[k]!), 0.5));
+  const handlerRatios = runs.map((r, k) => quantile(handler(r), 0.5) / quantile(handler(bare[k]!), 0.5));
   return [
     runRow("per fix, fix → committed frame, median (4× CPU)", runs, (r) => quantile(toFrame(r), 0.5), `≤ ${FIX_MEDIAN_MAX_MS}`, (m) => m <= FIX_MEDIAN_MAX_MS),
     runRow("per fix, fix → committed frame, p95 (4× CPU)", runs, (r) => quantile(toFrame(r), 0.95), `≤ ${FIX_P95_MAX_MS}`, (m) => m <= FIX_P95_MAX_MS),
@@ -120,5 +124,6 @@ export default async function (): Promise<BenchRow[]> {
     runRow("  bare map library page, fix → committed frame, p95 (4× CPU)", bare, (r) => quantile(toFrame(r), 0.95), "", () => true),
     runRow("  bare map library page, handler task (marker and camera moved), median", bare, (r) => quantile(handler(r), 0.5), "", () => true),
     { figure: "  app / bare map library, fix → committed frame", unit: "ratio", target: "", median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: true },
+    { figure: "  app / bare map library, handler task", unit: "ratio", target: "", median: median(handlerRatios), min: Math.min(...handlerRatios), max: Math.max(...handlerRatios), pass: true },
   ];
 }
