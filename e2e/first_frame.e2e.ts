@@ -49,6 +49,9 @@ test("the built page holds the shell's first frame: Arabic, right to left, light
   // Its rules are in the page itself, with the light page colour; no inline script (the policy forbids it).
   expect(html).toMatch(/<style data-first-frame>[^<]*background-color:#f0f2f8/);
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  // The start-up style sheet (the font faces) is in the page too: no linked sheet holds the first paint back.
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  expect(html).toMatch(/<style>@font-face\{font-family:FlatJooza;/);
   expect(html).toMatch(/<link rel="preload" as="font" type="font\/woff2" href="[^"]+-400-normal-[^"]+\.woff2" crossorigin/);
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from "vite";
-import { mapFetchOrder, startupHintsPlugin, type MapFetchOrder } from "./startup_hints";
+import { inlineEntryStyles, mapFetchOrder, startupHintsPlugin, type MapFetchOrder } from "./startup_hints";
 
 // The file names of a real build, with what the bundle says of each.
 const BUNDLE = {
@@ -50,5 +50,24 @@ describe("startupHintsPlugin", () => {
     expect(mapFetchOrder("after-paint")).toBe("after-paint");
     expect(mapFetchOrder(undefined)).toBe(mapFetchOrder(""));
     expect(() => mapFetchOrder("early")).toThrow(/NAKHLA_MAP_FETCH/);
+  });
+});
+
+describe("inlineEntryStyles", () => {
+  const PAGE = `<head><link rel="stylesheet" crossorigin href="/assets/index-B1.css"><link rel="stylesheet" href="/assets/other-C2.css"></head>`;
+  const bundle = (css: string) =>
+    ({
+      "assets/index-A1.js": { type: "chunk", isEntry: true, viteMetadata: { importedCss: new Set(["assets/index-B1.css"]) } },
+      "assets/index-B1.css": { type: "asset", source: css },
+      "assets/other-C2.css": { type: "asset", source: "p{}" },
+    }) as unknown as Parameters<typeof inlineEntryStyles>[1];
+  const FACE = "@font-face{font-family:FlatJooza;src:url(/assets/f.woff2)format(\"woff2\")}";
+
+  it.each([
+    ["an absolute base: the entry's sheet is written in, other sheets stay linked", "/", FACE, `<head><style>${FACE}</style><link rel="stylesheet" href="/assets/other-C2.css"></head>`],
+    ["a relative base: left linked (its urls would read differently from the page)", "./", FACE, PAGE],
+    ["a sheet that could end the element early: left linked", "/", "a{content:\"</style>\"}", PAGE],
+  ])("%s", (_what, base, css, expected) => {
+    expect(inlineEntryStyles(PAGE, bundle(css), base)).toBe(expected);
   });
 });

@@ -9,7 +9,7 @@
 //   the link from what the first frame needs.
 // The bench measures both (NAKHLA_MAP_FETCH picks one for a build); the default is
 // the one with the sooner first map frame that still meets the first paint budget.
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
 
 /** Weights the shell shows before anything else: labels and the search hint (400), the selected tab (700). */
 const FIRST_FRAME_FONTS = /^assets\/noto-kufi-arabic-arabic-(400|700)-normal-[\w-]+\.woff2$/;
@@ -60,6 +60,50 @@ export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.
         else if (mapLibrary.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: mapLibrary.join(" ") }, injectTo: "head" });
         return tags;
       },
+    },
+  };
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+
+/**
+ * The start-up script's own style sheet (a few hundred bytes: the font faces and the
+ * page box) written into the page instead of linked: a linked sheet holds the first
+ * paint back for a round trip of its own. Only with an absolute base, where the
+ * sheet's urls read the same from the page as from the sheet.
+ */
+export function inlineEntryStyles(html: string, bundle: Bundle, base: string): string {
+  if (!base.startsWith("/")) return html;
+  for (const out of Object.values(bundle)) {
+    if (out.type !== "chunk" || !out.isEntry) continue;
+    for (const file of out.viteMetadata?.importedCss ?? []) {
+      const sheet = bundle[file];
+      if (!sheet || sheet.type !== "asset") continue;
+      const css = typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+      // A sheet that could close the element early stays linked.
+      if (/<\/style/i.test(css)) continue;
+      const link = new RegExp(`<link rel="stylesheet"[^>]*href="${escapeRegExp(base + file)}"[^>]*>`);
+      html = html.replace(link, () => `<style>${css}</style>`);
+    }
+  }
+  return html;
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+export function inlineStylesPlugin(): Plugin {
+  let base = "/";
+  return {
+    name: "nakhla-inline-styles",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => (ctx.bundle ? inlineEntryStyles(html, ctx.bundle, base) : html),
     },
   };
 }

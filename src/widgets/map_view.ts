@@ -193,6 +193,7 @@ export class MapView implements MapViewApi {
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
   private _size: { width: number; height: number } | null = null;
+  private _shownTurn: string | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -526,8 +527,11 @@ export class MapView implements MapViewApi {
   /** The figure's turn on screen: the heading less the map's own turn. */
   private _turnMarker(): void {
     const h = this._markerHeading;
-    const turn = h === null ? 0 : h - (this._map?.getBearing() ?? 0);
-    this.markerElement.style.setProperty(MARKER_TURN_PROPERTY, `${turn}deg`);
+    const turn = `${h === null ? 0 : h - (this._map?.getBearing() ?? 0)}deg`;
+    // Asked for several times in a fix (the heading, the map's turn): the style is touched only on a change.
+    if (turn === this._shownTurn) return;
+    this._shownTurn = turn;
+    this.markerElement.style.setProperty(MARKER_TURN_PROPERTY, turn);
   }
 }
 
