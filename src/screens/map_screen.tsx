@@ -21,7 +21,7 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
-import { loadedNarrative } from "../models/narrative_loader";
+import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -120,7 +120,7 @@ export function MapScreen() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
     });
-    const cancelPreload = afterSettledAndIdle(firstMapIdle(), preloadParts);
+    const cancelPreload = afterSettledAndIdle(firstMapIdle(), preloadEverything);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -314,6 +314,18 @@ export function MapScreen() {
       )}
     </div>
   );
+}
+
+/**
+ * The screens' parts and the code the first plan needs (the routing client, the
+ * guidance sentences, the reverse look-up): so that a plan does not wait for a
+ * round trip of code before its own. Failures are left for their first use.
+ */
+function preloadEverything(): void {
+  preloadParts();
+  void loadNarrative();
+  void import("../services/routing_service").catch(() => undefined);
+  void import("../services/geocoding_service").catch(() => undefined);
 }
 
 /** The same object while the four sides stay the same, so effects on it run only on a change. */
