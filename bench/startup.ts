@@ -47,6 +47,10 @@ export const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") s.fcp ??= e.startTime;
   }).observe({ type: "paint", buffered: true });
+  // The largest contentful paint so far (the last entry is the current one).
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) s.lcp = e.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
   type Lib = { on(t: string, f: (e: { dataType?: string; sourceId?: string; tile?: unknown }) => void): void; areTilesLoaded(): boolean };
   let view: { map: Lib } | undefined;
   // The app hands its map view to window.__map (the ?maptest switch) as soon as the map exists.
@@ -70,6 +74,8 @@ export const PROBE = () => {
 interface Load {
   shell: number;
   fcp: number;
+  /** The largest contentful paint when the map frame came (location granted, as on a phone that allowed it). */
+  lcp: number;
   inFontFromStart: number;
   map: number;
   mapLib: number;
@@ -178,6 +184,7 @@ export default async function (): Promise<BenchRow[]> {
     row("start-up, first shell paint, SW warm", "ms", ms(warm, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
     row("start-up, first map frame with tiles, SW warm", "ms", ms(warm, "map"), `≤ ${MAP_MAX_MS}`, (m) => m <= MAP_MAX_MS),
     row("start-up, map library ready after shell paint, SW cold", "ms", lead(cold), "> 0", (m) => m > 0),
+    row("start-up, largest contentful paint, SW cold (location granted)", "ms", ms(cold, "lcp"), "≤ 2500", (m) => m <= 2500),
     row(`  start-up, map library fetched ${otherOrder}, first shell paint, SW cold`, "ms", ms(coldOther, "shell"), `≤ ${SHELL_MAX_MS}`, (m) => m <= SHELL_MAX_MS),
     row(`  start-up, map library fetched ${otherOrder}, first map frame with tiles, SW cold`, "ms", ms(coldOther, "map"), "", () => true),
     row("  bare map library page, first map frame with tiles, cold", "ms", ms(coldBare, "map"), "", () => true),

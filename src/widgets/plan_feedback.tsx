@@ -1,13 +1,20 @@
 // What the map state reports while planning: a progress disc during a plan, and
-// its failure reports as a snack bar (the route card shows no errors itself).
-import { Suspense, useEffect, useState } from "react";
+// its failure reports as a snack bar (the route card shows no errors itself). The
+// snack bar is drawn by the start-up script itself: a location refused or failing
+// is reported the moment the app starts, before any other chunk is there.
+import { Suspense, useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import { keyframes } from "@emotion/react";
 import type { GeoPoint } from "../models/geo_point";
 import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
 import { useRead, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
-import type { PlanFeedbackViewProps } from "./plan_feedback_view";
+import type { PlanProgressProps } from "./plan_feedback_view";
 
-const PlanFeedbackView = deferred<PlanFeedbackViewProps>(() => import("./plan_feedback_view"), "PlanFeedbackView");
+const PlanProgress = deferred<PlanProgressProps>(() => import("./plan_feedback_view"), "PlanProgress");
+
+/** How long a report stays, as the platform's snack bars do. */
+export const REPORT_SHOWN_MS = 6000;
 
 const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
 
@@ -37,11 +44,58 @@ export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } 
       else if (r === AppState.calculatingRoute) setShown(null);
     });
   }, [map]);
-  // Drawn from a chunk of its own, fetched after the first frame: nothing to show at start-up.
-  if (!planning && shown === null) return null;
+  const close = useCallback(() => setShown(null), []);
   return (
-    <Suspense fallback={null}>
-      <PlanFeedbackView at={at} planning={planning} shown={shown} onClose={() => setShown(null)} />
-    </Suspense>
+    <>
+      {planning && (
+        <Suspense fallback={null}>
+          <PlanProgress at={at} />
+        </Suspense>
+      )}
+      {shown && <ReportBar key={shown.key} text={shown.text} at={at} onClose={close} />}
+    </>
+  );
+}
+
+// Grows in at full opacity: the report can be read from its first frame.
+const GROW_IN = keyframes`from { transform: scale(0.9); } to { transform: none; }`;
+
+/** One report at the screen's edge, gone after a while or with Escape (a tap elsewhere leaves it). */
+function ReportBar({ text, at, onClose }: { text: string; at: { top: number } | { bottom: number }; onClose: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onClose, REPORT_SHOWN_MS);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") onClose();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [onClose]);
+  return (
+    <Box sx={{ position: "absolute", left: 8, right: 8, ...at, display: "flex", justifyContent: "center", pointerEvents: "none", zIndex: 1400 }}>
+      <Box
+        role="alert"
+        data-testid="map-snackbar"
+        sx={{
+          pointerEvents: "auto",
+          flexGrow: { xs: 1, sm: 0 },
+          minWidth: { sm: 288 },
+          px: "16px",
+          py: "14px",
+          borderRadius: "4px",
+          boxShadow: 6,
+          // The platform's snack bar colours: dark on a light theme, light on a dark one.
+          bgcolor: (t) => (t.palette.mode === "dark" ? "#e0e0e0" : "#323232"),
+          color: (t) => (t.palette.mode === "dark" ? "rgba(0, 0, 0, 0.87)" : "#ffffff"),
+          fontSize: "0.875rem",
+          lineHeight: 1.43,
+          animation: `${GROW_IN} 150ms ease-out`,
+        }}
+      >
+        <bdi>{text}</bdi>
+      </Box>
+    </Box>
   );
 }
