@@ -5,8 +5,9 @@
 
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import puppeteer from "puppeteer-core";
 import { median, row, type BenchRow } from "./bench_row";
-import { chromiumFlags, executablePath } from "./support/browser";
+import { LI_ORIGIN, chromiumFlags, executablePath } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
 import { serveApp, serveServices } from "./support/servers";
 
@@ -24,15 +25,31 @@ export interface LighthouseRun {
   metrics: Record<string, number>;
   /** Main-thread tasks over 50 ms as Lighthouse simulates them: script → summed blocking part (ms). */
   blockingByScript: Record<string, number>;
+  /** What Lighthouse names as the largest contentful paint's element. */
+  lcpElement: string;
 }
 
-export async function runLighthouse(url: string, servicesPort: number): Promise<LighthouseRun> {
+/**
+ * One Lighthouse run. Lighthouse itself grants no location, so the app reports a
+ * refused location on its first screen; with `location` the page is given one (a
+ * phone that allowed it), through a page of our own handed to Lighthouse.
+ */
+export async function runLighthouse(url: string, servicesPort: number, location?: { latitude: number; longitude: number }): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath(),
     chromeFlags: ["--headless=new", "--no-sandbox", ...chromiumFlags(servicesPort)],
   });
+  const browser = location ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` }) : null;
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: CATEGORIES.map((c) => c.id) });
+    let page: Awaited<ReturnType<NonNullable<typeof browser>["newPage"]>> | undefined;
+    if (browser && location) {
+      page = await browser.newPage();
+      await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ["geolocation"]);
+      await page.setGeolocation({ ...location, accuracy: 5 });
+    }
+    const flags = { port: chrome.port, output: "json" as const, logLevel: "error" as const, onlyCategories: CATEGORIES.map((c) => c.id) };
+    // Lighthouse brings its own copy of the page type; ours is the same at run time.
+    const result = await lighthouse(url, flags, undefined, page as unknown as Parameters<typeof lighthouse>[3]);
     if (!result) throw new Error("lighthouse returned no result");
     const lhr = result.lhr;
     // A run that could not measure the page (no paint seen, a time-out) is reported and left out of the medians.
@@ -54,13 +71,18 @@ export async function runLighthouse(url: string, servicesPort: number): Promise<
       const script = t.url.replace(/^.*\/assets\//, "").replace(/-[\w-]{8}\.js$/, ".js");
       blockingByScript[script] = (blockingByScript[script] ?? 0) + Math.max(0, t.duration - 50);
     }
+    type NodeItem = { type?: string; nodeLabel?: string; selector?: string; items?: NodeItem[] };
+    const findNode = (d: NodeItem | undefined): NodeItem | undefined => (d?.type === "node" ? d : d?.items?.map(findNode).find((x) => x));
+    const lcpNode = findNode(lhr.audits["largest-contentful-paint-element"]?.details as NodeItem | undefined);
     return {
       scores,
       failing,
       blockingByScript,
+      lcpElement: lcpNode ? `${lcpNode.selector ?? ""} "${lcpNode.nodeLabel ?? ""}"` : "",
       metrics: { fcp: metric("first-contentful-paint"), lcp: metric("largest-contentful-paint"), tbt: metric("total-blocking-time"), cls: metric("cumulative-layout-shift"), si: metric("speed-index") },
     };
   } finally {
+    await browser?.disconnect();
     await chrome.kill();
   }
 }
@@ -73,18 +95,20 @@ export default async function (): Promise<BenchRow[]> {
   const bare = await serveApp(harness);
   const services = await serveServices();
   const runs: LighthouseRun[] = [];
+  const grantedRuns: LighthouseRun[] = [];
   const bareRuns: LighthouseRun[] = [];
   try {
     // In turn, so that the load of the shared machine falls on both alike.
-    const attempt = async (into: LighthouseRun[], url: string) => {
+    const attempt = async (into: LighthouseRun[], url: string, location?: { latitude: number; longitude: number }) => {
       try {
-        into.push(await runLighthouse(url, services.port));
+        into.push(await runLighthouse(url, services.port, location));
       } catch (e) {
         console.log(String(e instanceof Error ? e.message : e));
       }
     };
     for (let i = 0; i < RUNS; i++) {
       await attempt(runs, `${site.url}/`);
+      await attempt(grantedRuns, `${site.url}/`, LI_ORIGIN);
       await attempt(bareRuns, `${bare.url}/bare_map.html`);
     }
     if (runs.length === 0) throw new Error("lighthouse could not measure the app in any run");
@@ -103,6 +127,8 @@ export default async function (): Promise<BenchRow[]> {
   const scripts = [...new Set(runs.flatMap((r) => Object.keys(r.blockingByScript)))];
   const blocking = scripts.map((s) => `${s} ${median(runs.map((r) => r.blockingByScript[s] ?? 0)).toFixed(0)} ms`);
   console.log(`lighthouse, blocking time of long tasks by script (medians): ${blocking.join(", ")}`);
+  console.log(`lighthouse, largest contentful paint element: ${[...new Set(runs.map((r) => r.lcpElement))].join(" | ")}`);
+  if (grantedRuns.length > 0) console.log(`lighthouse, location granted, largest contentful paint element: ${[...new Set(grantedRuns.map((r) => r.lcpElement))].join(" | ")}`);
   const metricRow = (figure: string, rs: LighthouseRun[], k: string, unit: string, target: string, pass: (m: number) => boolean) =>
     row(figure, unit, rs.map((r) => r.metrics[k]!), target, pass);
   return [
@@ -114,6 +140,13 @@ export default async function (): Promise<BenchRow[]> {
     metricRow("Lighthouse mobile, largest contentful paint", runs, "lcp", "ms", `≤ ${LCP_MAX_MS}`, (m) => m <= LCP_MAX_MS),
     metricRow("Lighthouse mobile, cumulative layout shift", runs, "cls", "", "= 0", (m) => m === 0),
     metricRow("Lighthouse mobile, total blocking time", runs, "tbt", "ms", "", () => true),
+    ...(grantedRuns.length === 0
+      ? []
+      : [
+          row("  location granted, Lighthouse mobile performance", "score", grantedRuns.map((r) => r.scores.performance!), "", () => true),
+          metricRow("  location granted, Lighthouse largest contentful paint", grantedRuns, "lcp", "ms", "", () => true),
+          metricRow("  location granted, Lighthouse total blocking time", grantedRuns, "tbt", "ms", "", () => true),
+        ]),
     ...(bareRuns.length === 0
       ? []
       : [

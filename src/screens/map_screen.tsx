@@ -301,13 +301,13 @@ export function MapScreen() {
 
       {navigating && (
         <Suspense fallback={null}>
-          <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth }}>
+          <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth, willChange: "transform" }}>
             <GuidancePanel />
           </div>
-          <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)` }}>
+          <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)`, willChange: "transform" }}>
             <GuidanceSpeed />
           </div>
-          <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
             <GuidanceBottomBar onStop={stopNavigation} />
           </div>
         </Suspense>
