@@ -73,7 +73,7 @@ export async function runLighthouse(url: string, servicesPort: number, location?
     }
     type NodeItem = { type?: string; nodeLabel?: string; selector?: string; items?: NodeItem[] };
     const findNode = (d: NodeItem | undefined): NodeItem | undefined => (d?.type === "node" ? d : d?.items?.map(findNode).find((x) => x));
-    const lcpNode = findNode(lhr.audits["largest-contentful-paint-element"]?.details as NodeItem | undefined);
+    const lcpNode = ["largest-contentful-paint-element", "lcp-breakdown-insight"].map((id) => findNode(lhr.audits[id]?.details as NodeItem | undefined)).find((n) => n);
     return {
       scores,
       failing,
