@@ -12,9 +12,9 @@
 
 import type { Page } from "playwright-core";
 import { median, type BenchRow } from "./bench_row";
-import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
+import { launch } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
-import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation, type Fix } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, type Fix } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { longTasksMs, mainThread, perMarkCost, startTrace, stopTrace, type FixCost } from "./support/trace";
 
@@ -73,19 +73,9 @@ export default async function (): Promise<BenchRow[]> {
   const runs: Run[] = [];
   const bare: Run[] = [];
   try {
-    const context = await benchContext(browser);
-    const page = await context.newPage();
-    await openApp(page, site.url);
-    await startNavigation(page);
-    await throttle(page, { cpu: CPU_SLOWDOWN });
-    await feedFixes(page, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
-
-    const bareContext = await benchContext(browser);
-    const barePage = await bareContext.newPage();
-    await barePage.goto(`${pages.url}/bare_map.html`);
-    await barePage.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
-    await throttle(barePage, { cpu: CPU_SLOWDOWN });
-    await feedFixes(barePage, fixes.slice(0, WARM_UP_FIXES), 1000 / PER_SECOND);
+    const warmUp = fixes.slice(0, WARM_UP_FIXES);
+    const { context, page } = await drivingPage(browser, site.url, warmUp);
+    const { context: bareContext, page: barePage } = await drivingPage(browser, pages.url, warmUp, true);
 
     for (let i = WARM_UP_FIXES, k = 0; i < fixes.length; i += RUN_FIXES, k++) {
       runs.push(await tracedDrive(page, fixes.slice(i, i + RUN_FIXES)));

@@ -3,8 +3,8 @@
 // names read. `npx tsx bench/profile_drive.ts [fixes]`
 import { build } from "vite";
 import { rmSync } from "node:fs";
-import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
-import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation } from "./support/app_session";
+import { launch } from "./support/browser";
+import { drivingPage, feedFixes, fixesAlongRoute } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { CACHE, ROOT } from "./support/paths";
 
@@ -18,13 +18,8 @@ const site = await serveApp(dir);
 const services = await serveServices();
 const browser = await launch(services.port, { gpu: true });
 try {
-  const context = await benchContext(browser);
-  const page = await context.newPage();
-  await openApp(page, site.url);
-  await startNavigation(page);
-  await throttle(page, { cpu: CPU_SLOWDOWN });
   const fixes = fixesAlongRoute(50 + fixesN, 2.1, 21);
-  await feedFixes(page, fixes.slice(0, 50), 100);
+  const { context, page } = await drivingPage(browser, site.url, fixes.slice(0, 50));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
@@ -64,12 +59,24 @@ try {
       comp.set(k, (comp.get(k) ?? 0) + totalOf(n.id));
     }
   }
+  // What the fix handler's own parts cost: the callees of the position handler and of the notification.
+  const callees = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const p = parent.get(n.id);
+    const pn = p === undefined ? "" : byId.get(p)!.callFrame.functionName;
+    if (pn === "_onPosition" || pn === "notifyListeners") {
+      const k = `${pn} > ${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
+      callees.set(k, (callees.get(k) ?? 0) + totalOf(n.id));
+    }
+  }
   const per = (us: number) => (us / 1000 / fixesN).toFixed(3);
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log("ms per fix, self, by file");
   for (const [k, v] of top(fileSelf, 15)) console.log(per(v).padStart(8), k);
   console.log("\nms per fix, self, by function");
   for (const [k, v] of top(fnSelf, 40)) console.log(per(v).padStart(8), k);
+  console.log("\nms per fix, the fix handler's parts");
+  for (const [k, v] of top(callees, 25)) console.log(per(v).padStart(8), k);
   console.log("\nms per fix, components drawn");
   for (const [k, v] of top(comp, 25)) console.log(per(v).padStart(8), k);
   console.log("\nms per fix, total, by function");

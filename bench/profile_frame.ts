@@ -2,9 +2,9 @@
 // bench row): the drive's trace summed by the kind of work directly under each
 // task (script, animation frame, style, layout, paint…). `npx tsx bench/profile_frame.ts [fixes]`
 import type { Page } from "playwright-core";
-import { CPU_SLOWDOWN, launch, throttle } from "./support/browser";
+import { launch } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
-import { benchContext, feedFixes, fixesAlongRoute, openApp, startNavigation, type Fix } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, type Fix } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { startTrace, stopTrace, type TraceEvent } from "./support/trace";
 
@@ -43,22 +43,12 @@ const pages = await serveApp(harness);
 const services = await serveServices();
 const browser = await launch(services.port, { gpu: true });
 try {
-  const a = await benchContext(browser);
-  const page = await a.newPage();
-  await openApp(page, site.url);
-  await startNavigation(page);
-  await throttle(page, { cpu: CPU_SLOWDOWN });
-  await feedFixes(page, fixes.slice(0, 50), 100);
-  const appSums = await byKind(page, fixes.slice(50));
-  await a.close();
-  const b = await benchContext(browser);
-  const bare = await b.newPage();
-  await bare.goto(`${pages.url}/bare_map.html`);
-  await bare.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
-  await throttle(bare, { cpu: CPU_SLOWDOWN });
-  await feedFixes(bare, fixes.slice(0, 50), 100);
-  const bareSums = await byKind(bare, fixes.slice(50));
-  await b.close();
+  const a = await drivingPage(browser, site.url, fixes.slice(0, 50));
+  const appSums = await byKind(a.page, fixes.slice(50));
+  await a.context.close();
+  const b = await drivingPage(browser, pages.url, fixes.slice(0, 50), true);
+  const bareSums = await byKind(b.page, fixes.slice(50));
+  await b.context.close();
   const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y) ?? 0) - (appSums.get(x) ?? 0));
   console.log("ms per fix       app     bare");
   for (const k of keys.slice(0, 45)) console.log(`${((appSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)} ${((bareSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)}  ${k}`);

@@ -248,9 +248,20 @@ test.describe("follow mode", () => {
     await expect(page.getByTestId("my-location")).toHaveCount(0);
     expect(await compassColor(page)).toBe(BLUE);
 
+    // The car points where the user goes: straight up while the map is heading up, along the road once north is up.
+    const figureTurn = () =>
+      page.locator("[data-marker-figure]").evaluate((e) => {
+        const t = getComputedStyle(e).transform;
+        const [a, b] = t === "none" ? [1, 0] : t.slice(7, -1).split(",").map(Number);
+        return (((Math.atan2(b!, a!) * 180) / Math.PI) % 360 + 360) % 360;
+      });
+    const offBy = (x: number, y: number) => Math.min(Math.abs(x - y) % 360, 360 - (Math.abs(x - y) % 360));
+    expect(offBy(await figureTurn(), 0)).toBeLessThan(1);
+
     // The compass turns north up; following is still on, so the next fix turns the map back.
     await page.getByTestId("compass").click();
     await expect.poll(async () => (await mapCamera(page)).bearing).toBe(0);
+    await expect.poll(async () => offBy(await figureTurn(), b!.heading)).toBeLessThan(1);
     await setFix(page, geo, { ...c!, speed: 10 });
     await expectFollowing(page, c!, c!.heading);
   });

@@ -6,7 +6,7 @@ import polyline from "@mapbox/polyline";
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { compassBearingDeg, distanceM } from "../../src/models/geo";
-import { LI_ORIGIN, SILENT_SPEECH, phoneContext } from "./browser";
+import { CPU_SLOWDOWN, LI_ORIGIN, SILENT_SPEECH, phoneContext, throttle } from "./browser";
 import { FIXTURES } from "./paths";
 import { ROUTE_FIXTURE } from "./servers";
 import { VADUZ_STORED as VADUZ } from "../../e2e/support/places";
@@ -153,4 +153,24 @@ export async function feedFixes(page: Page, fixes: readonly Fix[], intervalMs: n
       }),
     { fixes, intervalMs, mark },
   );
+}
+
+/**
+ * A page guiding along the route at the phone's 4× slower CPU, warmed up with
+ * `warmUp`: the app from the favourite's route card, or the bare map page of the
+ * harness (`bare`), which only needs its map ready.
+ */
+export async function drivingPage(browser: Browser, url: string, warmUp: readonly Fix[], bare = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await benchContext(browser);
+  const page = await context.newPage();
+  if (bare) {
+    await page.goto(`${url}/bare_map.html`);
+    await page.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
+  } else {
+    await openApp(page, url);
+    await startNavigation(page);
+  }
+  await throttle(page, { cpu: CPU_SLOWDOWN });
+  await feedFixes(page, warmUp, 100);
+  return { context, page };
 }

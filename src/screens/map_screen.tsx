@@ -26,7 +26,7 @@ import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_prov
 import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
-import { MARKER_TURN_PROPERTY, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
+import { MARKER_FIGURE_ATTR, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
@@ -452,8 +452,8 @@ const _MarkerContent = memo(function _MarkerContent({ isNavigating, street }: { 
     <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
       <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
         {isNavigating && <_StreetLabel street={street} />}
-        {/* The car points where the user goes: the map view keeps its turn on screen in the property. */}
-        <div style={{ lineHeight: 0, transform: isNavigating ? `rotate(var(${MARKER_TURN_PROPERTY}, 0deg))` : undefined }}>
+        {/* The car points where the user goes: the map view turns this element (its transform is the map view's). */}
+        <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0 }}>
           <VehicleMarker isNavigating={isNavigating} />
         </div>
       </div>

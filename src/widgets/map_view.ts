@@ -167,8 +167,11 @@ export interface MapViewApi {
   destroy(): void;
 }
 
-/** The CSS property on the marker's box that turns its figure to the direction of travel on screen. */
-export const MARKER_TURN_PROPERTY = "--nakhla-marker-turn";
+/**
+ * The attribute of the element in the marker's box that the map view turns to the
+ * direction of travel on screen (by its own transform, which its drawer leaves unset).
+ */
+export const MARKER_FIGURE_ATTR = "data-marker-figure";
 
 export class MapView implements MapViewApi {
   /** The marker's box; its content is drawn by the screen. */
@@ -193,7 +196,8 @@ export class MapView implements MapViewApi {
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
   private _size: { width: number; height: number } | null = null;
-  private _shownTurn: string | null = null;
+  private _shownTurn: number | null = null;
+  private _turnedFigure: HTMLElement | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -527,11 +531,14 @@ export class MapView implements MapViewApi {
   /** The figure's turn on screen: the heading less the map's own turn. */
   private _turnMarker(): void {
     const h = this._markerHeading;
-    const turn = `${h === null ? 0 : h - (this._map?.getBearing() ?? 0)}deg`;
+    const turn = h === null ? 0 : h - (this._map?.getBearing() ?? 0);
+    const figure = this.markerElement.querySelector<HTMLElement>(`[${MARKER_FIGURE_ATTR}]`);
     // Asked for several times in a fix (the heading, the map's turn): the style is touched only on a change.
-    if (turn === this._shownTurn) return;
+    // Set on the figure alone: a property inherited through the box would restyle the whole figure at each fix.
+    if (!figure || (figure === this._turnedFigure && turn === this._shownTurn)) return;
+    this._turnedFigure = figure;
     this._shownTurn = turn;
-    this.markerElement.style.setProperty(MARKER_TURN_PROPERTY, turn);
+    figure.style.transform = turn === 0 ? "" : `rotate(${turn}deg)`;
   }
 }
 
