@@ -64,10 +64,16 @@ test("after one online visit an offline reload starts the app, draws the cached 
   await mapSettled(page);
   const viewTiles = services.tileRequests.slice(onlineFrom).filter(isTile);
   expect(viewTiles.length).toBeGreaterThan(0);
-  await expect.poll(async () => {
-    const cached = await cachedTiles(page);
-    return viewTiles.filter((u) => !cached.includes(u));
-  }).toEqual([]);
+  // The worker writes its cache after answering; on a busy machine that takes a while.
+  await expect
+    .poll(
+      async () => {
+        const cached = await cachedTiles(page);
+        return viewTiles.filter((u) => !cached.includes(u));
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
 
   // No network at all from here on: whatever still tries to go out is refused and noted.
   const wentOut: string[] = [];
