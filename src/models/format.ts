@@ -126,7 +126,7 @@ export function lengthText(meters: number): string {
  * "1.2 كم"). At driving speeds it changes every few seconds, not at every fix.
  */
 export function aheadLengthText(meters: number): string {
-  if (!Number.isFinite(meters) || meters <= 0) return lengthText(Math.max(0, meters || 0));
+  if (!(meters > 0)) return lengthText(0);
   if (meters >= 975) return kilometresText(Math.max(meters, 1000));
   const step = meters < 95 ? 10 : 50;
   return lengthText(Math.round(meters / step) * step);

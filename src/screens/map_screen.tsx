@@ -25,13 +25,14 @@ import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
+import { routingCode } from "../services/deferred_routing";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
 import { MARKER_FIGURE_ATTR, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
-import { MapPinSheet } from "../widgets/map_pin_sheet";
+import { MapPinSheet, geocoderCode } from "../widgets/map_pin_sheet";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
@@ -324,8 +325,8 @@ export function MapScreen() {
 function preloadEverything(): void {
   preloadParts();
   void loadNarrative();
-  void import("../services/routing_service").catch(() => undefined);
-  void import("../services/geocoding_service").catch(() => undefined);
+  routingCode().catch(() => undefined);
+  geocoderCode().catch(() => undefined);
 }
 
 /** The same object while the four sides stay the same, so effects on it run only on a change. */
@@ -429,9 +430,8 @@ function LiveGuidancePanel() {
 
 function GuidanceSpeed() {
   // The display shows whole km/h; the boxes are redrawn only when the limit or the warning changes.
-  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
   const limit = useWatchValue(MapProvider, (m) => (m.liveGuidance ? m.speedLimitKmh : SPEED_LIMIT_KMH));
-  const alarm = useWatchValue(MapProvider, (m) => live && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
+  const alarm = useWatchValue(MapProvider, (m) => m.liveGuidance && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
   return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit} alarm={alarm} />;
 }
 

@@ -3,8 +3,12 @@
 import type { GeoPoint } from "../models/geo_point";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
+import { loadOnce } from "../utils/load_once";
 import { MESSAGE_FAILED } from "./routing_messages";
 import type { RoutingService } from "./routing_service";
+
+/** The routing client's code; also asked for ahead of the first plan, once the map is drawn. */
+export const routingCode = loadOnce(() => import("./routing_service"));
 
 /** A code fetch that failed (offline on a first visit, a new release meanwhile): told as a failed route. */
 export class RoutingCodeError extends Error {
@@ -15,9 +19,11 @@ export class RoutingCodeError extends Error {
 }
 
 export class DeferredRouting {
-  private _client: Promise<RoutingService> | null = null;
+  private readonly _client: () => Promise<RoutingService>;
 
-  constructor(private readonly _load: () => Promise<RoutingService> = defaultClient) {}
+  constructor(load: () => Promise<RoutingService> = () => routingCode().then((m) => new m.RoutingService())) {
+    this._client = loadOnce(load);
+  }
 
   async calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
     return (await this._ready()).calculateAlternatives(destination, origin, costing);
@@ -33,14 +39,8 @@ export class DeferredRouting {
 
   /** The client, fetched once; a failed fetch is tried again at the next call. */
   private _ready(): Promise<RoutingService> {
-    this._client ??= this._load().catch((e: unknown) => {
-      this._client = null;
+    return this._client().catch((e: unknown) => {
       throw new RoutingCodeError(e);
     });
-    return this._client;
   }
-}
-
-function defaultClient(): Promise<RoutingService> {
-  return import("./routing_service").then((m) => new m.RoutingService());
 }

@@ -3,6 +3,7 @@
 // is fetched once; `preloadParts` asks for all of them when the page has a moment,
 // so a part is there before the user reaches it.
 import { lazy, type ComponentType } from "react";
+import { loadOnce } from "./load_once";
 
 type Loader = () => Promise<unknown>;
 
@@ -10,15 +11,7 @@ const loaders: Loader[] = [];
 
 /** A component loaded from its own chunk on first use (render it inside a Suspense boundary). */
 export function deferred<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
-  let once: Promise<Record<string, unknown>> | null = null;
-  const fetchOnce = () => {
-    once ??= load().catch((e: unknown) => {
-      // Offline before the chunk was cached: a later attempt may succeed.
-      once = null;
-      throw e;
-    });
-    return once;
-  };
+  const fetchOnce = loadOnce(load);
   loaders.push(fetchOnce);
   return lazy(() => fetchOnce().then((m) => ({ default: m[name] as ComponentType<P> })));
 }

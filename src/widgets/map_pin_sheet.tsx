@@ -7,10 +7,10 @@ import { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { useRead } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import type { GeocodingService } from "../services/geocoding_service";
 import { startOperation } from "../utils/start_operation";
 import type { MapViewApi } from "./map_view";
 import { deferred } from "../utils/deferred_parts";
+import { loadOnce } from "../utils/load_once";
 import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";
 
 const PinSheetBody = deferred<PinSheetBodyProps>(() => import("./pin_sheet_body"), "PinSheetBody");
@@ -30,17 +30,17 @@ function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
 }
 
 
-/** The geocoder's reverse look-up, its code fetched at the first long press. */
+/** The geocoder's code, fetched at the first long press (or ahead of it, once the map is drawn). */
+export const geocoderCode = loadOnce(() => import("../services/geocoding_service"));
+
+/** The reverse look-up; without its code (offline on a first visit) the pin keeps its coordinates. */
 class DeferredReverse {
-  private _client: Promise<GeocodingService> | null = null;
+  private readonly _client = loadOnce(() => geocoderCode().then((m) => new m.GeocodingService()));
 
   async reverse(at: GeoPoint): Promise<PlaceModel | null> {
-    this._client ??= import("../services/geocoding_service").then((m) => new m.GeocodingService());
     try {
-      return await (await this._client).reverse(at);
+      return await (await this._client()).reverse(at);
     } catch {
-      // No code (offline on a first visit): the pin keeps its coordinates, and the next press tries again.
-      this._client = null;
       return null;
     }
   }
