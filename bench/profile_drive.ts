@@ -64,8 +64,11 @@ try {
   for (const n of profile.nodes) {
     const p = parent.get(n.id);
     const pn = p === undefined ? "" : byId.get(p)!.callFrame.functionName;
-    if (pn === "_onPosition" || pn === "notifyListeners") {
-      const k = `${pn} > ${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
+    const pk = p === undefined ? "" : `${pn || "(anon)"}:${byId.get(p)!.callFrame.lineNumber}`;
+    // PROFILE_CALLEES="name:line,…" adds the callees of other functions (as the lists above print them).
+    const more = (process.env.PROFILE_CALLEES ?? "").split(",").filter(Boolean);
+    if (pn === "_onPosition" || pn === "notifyListeners" || more.includes(pk)) {
+      const k = `${pn || pk} > ${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
       callees.set(k, (callees.get(k) ?? 0) + totalOf(n.id));
     }
   }

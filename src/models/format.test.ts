@@ -90,6 +90,20 @@ describe("fixed decimals", () => {
     expect(fixedText(n, 1)).toBe(text);
   });
 
+  // The figures are written without Intl below a billion: the text must be Intl's own.
+  it("writes what Intl writes, with or without it", () => {
+    const intl = (n: number, min: number, max: number) =>
+      new Intl.NumberFormat("en-US", { useGrouping: false, minimumFractionDigits: min, maximumFractionDigits: max }).format(n);
+    const n = fc.oneof(fc.double({ min: -2e9, max: 2e9, noNaN: true }), fc.integer({ min: -3000, max: 3000 }).map((k) => k / 2), fc.constantFrom(-0, 0.5, 1e9 - 0.5, 1e9, -1e9));
+    fc.assert(
+      fc.property(n, fc.integer({ min: 0, max: 3 }), (x, digits) => {
+        expect(formatNumber(x)).toBe(intl(x, 0, 0).replace(/^-0$/, "0"));
+        expect(fixedText(x, digits)).toBe(intl(Number(x.toFixed(digits)), digits, digits));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("rounds like toFixed, the exact value's nearest, on any length of a road", () => {
     fc.assert(
       fc.property(fc.double({ min: 0, max: 1e9, noNaN: true }), fc.integer({ min: 0, max: 3 }), (n, digits) => {

@@ -4,8 +4,21 @@
 const PLURAL = new Intl.PluralRules("ar");
 const numberFormats = new Map<number, Intl.NumberFormat>();
 
+/**
+ * Below this a number is written without Intl, in the very form Intl gives (its
+ * digits fit the 15 that a double always keeps): the guidance figures are written
+ * at every fix, and a formatter call costs many times the text.
+ */
+const PLAIN_BELOW = 1e9;
+const PLAIN_MAX_DIGITS = 6;
+
 /** A number with Latin digits, no grouping, at most `maxFractionDigits` decimals. */
 export function formatNumber(n: number, maxFractionDigits = 0): string {
+  if (maxFractionDigits === 0 && Math.abs(n) < PLAIN_BELOW) {
+    // Intl's rounding of whole numbers: halves away from zero, and no "-0".
+    const r = Math.round(Math.abs(n));
+    return r === 0 ? "0" : n < 0 ? `-${r}` : String(r);
+  }
   let f = numberFormats.get(maxFractionDigits);
   if (!f) {
     f = new Intl.NumberFormat("en-US", { useGrouping: false, maximumFractionDigits: maxFractionDigits });
@@ -92,6 +105,7 @@ const fixedFormats = new Map<number, Intl.NumberFormat>();
 /** Exactly `digits` decimals: the nearest at the exact value, the larger on a tie. */
 export function fixedText(n: number, digits: number): string {
   if (!Number.isFinite(n)) return String(n);
+  if (Math.abs(n) < PLAIN_BELOW && digits <= PLAIN_MAX_DIGITS) return n.toFixed(digits);
   let f = fixedFormats.get(digits);
   if (!f) {
     f = new Intl.NumberFormat("en-US", { useGrouping: false, minimumFractionDigits: digits, maximumFractionDigits: digits });

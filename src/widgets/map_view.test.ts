@@ -50,6 +50,9 @@ class FakeMap {
   on(type: string, fn: Handler) {
     this._on.set(type, [...(this._on.get(type) ?? []), fn]);
   }
+  off(type: string, fn: Handler) {
+    this._on.set(type, (this._on.get(type) ?? []).filter((f) => f !== fn));
+  }
   once(type: string, fn: Handler) {
     this.on(type, fn);
   }

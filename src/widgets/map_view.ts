@@ -10,6 +10,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
 import { watchLongPress } from "./pointer_gestures";
 import { tileSource } from "./tile_sources";
+import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
 
 type Lib = typeof MapLibre;
@@ -177,7 +178,7 @@ export class MapView implements MapViewApi {
   /** The marker's box; its content is drawn by the screen. */
   readonly markerElement: HTMLDivElement;
   private _map: MapLibre.Map | null = null;
-  private _marker: MapLibre.Marker | null = null;
+  private _marker: MapAnchor | null = null;
   private _lib: Lib | null = null;
   private _destroyed = false;
   private _style: MapStyle;
@@ -490,20 +491,12 @@ export class MapView implements MapViewApi {
 
   private _placeMarker(): void {
     const map = this._map;
-    const lib = this._lib;
-    if (!map || !lib) return;
-    const at = this._markerAt;
-    if (!at) {
-      this._marker?.remove();
-      this._marker = null;
-      return;
-    }
-    // Upright on screen, so its street label stays readable; its figure is turned to the
-    // direction of travel by the screen, through the turn property.
-    this._marker ??= new lib.Marker({ element: this.markerElement, anchor: "center", rotationAlignment: "viewport", pitchAlignment: "map" });
-    this._marker.setLngLat([at.longitude, at.latitude]);
-    if (!this._marker.getElement().isConnected) this._marker.addTo(map);
-    this._turnMarker();
+    if (!map) return;
+    // Upright on screen, so its street label stays readable; its figure alone is turned
+    // to the direction of travel.
+    this._marker ??= new MapAnchor(map, this.markerElement);
+    this._marker.setPosition(this._markerAt);
+    if (this._markerAt) this._turnMarker();
   }
 
   private _placePin(): void {
@@ -532,7 +525,8 @@ export class MapView implements MapViewApi {
   private _turnMarker(): void {
     const h = this._markerHeading;
     const turn = h === null ? 0 : h - (this._map?.getBearing() ?? 0);
-    const figure = this.markerElement.querySelector<HTMLElement>(`[${MARKER_FIGURE_ATTR}]`);
+    // The figure found last, while the screen keeps it: looked up again only once it is drawn anew.
+    const figure = this._turnedFigure?.isConnected ? this._turnedFigure : this.markerElement.querySelector<HTMLElement>(`[${MARKER_FIGURE_ATTR}]`);
     // Asked for several times in a fix (the heading, the map's turn): the style is touched only on a change.
     // Set on the figure alone: a property inherited through the box would restyle the whole figure at each fix.
     if (!figure || (figure === this._turnedFigure && turn === this._shownTurn)) return;
