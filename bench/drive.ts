@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { median, type BenchRow } from "./bench_row";
 import { launch } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
-import { drivingPage, feedFixes, fixesAlongRoute, type Fix } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { longTasksMs, mainThread, perMarkCost, startTrace, stopTrace, type FixCost } from "./support/trace";
 
@@ -35,11 +35,6 @@ export const LONG_TASK_MS = 50;
 function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-
-/** A speed that wanders as real fixes do, so the speed display changes as it would. */
-function withSpeedNoise(fixes: Fix[]): Fix[] {
-  return fixes.map((f, k) => ({ ...f, speed: SPEED_MPS + 1.5 * Math.sin(k / 7) }));
 }
 
 interface Run {

@@ -4,7 +4,7 @@
 import { build } from "vite";
 import { rmSync } from "node:fs";
 import { launch } from "./support/browser";
-import { drivingPage, feedFixes, fixesAlongRoute } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { CACHE, ROOT } from "./support/paths";
 
@@ -18,7 +18,7 @@ const site = await serveApp(dir);
 const services = await serveServices();
 const browser = await launch(services.port, { gpu: true });
 try {
-  const fixes = fixesAlongRoute(50 + fixesN, 2.1, 21);
+  const fixes = withSpeedNoise(fixesAlongRoute(50 + fixesN, 2.1, 21));
   const { context, page } = await drivingPage(browser, site.url, fixes.slice(0, 50));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Profiler.enable");

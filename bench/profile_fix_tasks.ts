@@ -5,12 +5,12 @@
 import type { Page } from "playwright-core";
 import { launch } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
-import { drivingPage, feedFixes, fixesAlongRoute, type Fix } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { mainThread, startTrace, stopTrace, type TraceEvent } from "./support/trace";
 
 const n = Number(process.argv[2] ?? 300);
-const fixes = fixesAlongRoute(50 + n, 2.1, 21);
+const fixes = withSpeedNoise(fixesAlongRoute(50 + n, 2.1, 21));
 
 type Data = { functionName?: string; url?: string; type?: string; frame?: string };
 

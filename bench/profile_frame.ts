@@ -4,12 +4,12 @@
 import type { Page } from "playwright-core";
 import { launch } from "./support/browser";
 import { appBuild, harnessBuild } from "./support/build_app";
-import { drivingPage, feedFixes, fixesAlongRoute, type Fix } from "./support/app_session";
+import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
 import { serveApp, serveServices } from "./support/servers";
 import { startTrace, stopTrace, type TraceEvent } from "./support/trace";
 
 const n = Number(process.argv[2] ?? 300);
-const fixes = fixesAlongRoute(50 + n, 2.1, 21);
+const fixes = withSpeedNoise(fixesAlongRoute(50 + n, 2.1, 21));
 
 async function byKind(page: Page, run: readonly Fix[]): Promise<Map<string, number>> {
   const cdp = await page.context().newCDPSession(page);

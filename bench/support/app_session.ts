@@ -75,9 +75,11 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
 
 /** From the map tab: favourites, the seeded place, the route card's start button. */
 export async function startNavigation(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "المفضلة", exact: true }).click();
-  await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().click();
-  await page.getByTestId("route-info-card").getByRole("button", { name: /ابدأ الملاحة/ }).click();
+  // Taps, as on a phone: a mouse left over the page would have the browser test what it
+  // hovers after every layout of the drive, which no phone does.
+  await page.getByRole("button", { name: "المفضلة", exact: true }).tap();
+  await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().tap();
+  await page.getByTestId("route-info-card").getByRole("button", { name: /ابدأ الملاحة/ }).tap();
   await page.getByText("Exit").waitFor();
 }
 
@@ -92,6 +94,11 @@ export function routePoints(): { latitude: number; longitude: number }[] {
  * heading of the road; when the line runs out the drive turns back, so any number
  * of fixes stays on the road (and short of the destination, so guidance goes on).
  */
+/** A speed that wanders as real fixes do, so the speed display changes as it would. */
+export function withSpeedNoise(fixes: readonly Fix[]): Fix[] {
+  return fixes.map((f, k) => ({ ...f, speed: f.speed + 1.5 * Math.sin(k / 7) }));
+}
+
 export function fixesAlongRoute(count: number, stepM: number, speedMps: number): Fix[] {
   const pts = routePoints();
   const seg: { a: (typeof pts)[number]; b: (typeof pts)[number]; len: number; start: number }[] = [];

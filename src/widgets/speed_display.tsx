@@ -16,6 +16,19 @@ export function roundSpeed(speedKmh: number): number {
   return r === 0 ? 0 : r;
 }
 
+// Three digits wide whatever the speed, so the boxes do not move as it crosses 10 or 100; and
+// the number is laid out alone (size and layout contained): it changes at most fixes, and
+// otherwise each change would lay out the whole guidance screen again.
+const FIGURE_BOX = {
+  display: "block",
+  width: "3ch",
+  mx: "auto",
+  height: "1em",
+  textAlign: "center",
+  fontVariantNumeric: "tabular-nums",
+  contain: "size layout style",
+} as const;
+
 // Redrawn only when its number changes: the speed changes at most fixes, the limit never.
 const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = false }: { value: ReactNode; caption: string; testId: string; alarm?: boolean }) {
   return (
@@ -30,13 +43,12 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
         borderRadius: "12px",
         px: "12px",
         py: "8px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
+        // Block layout, not flex: a flex item is always laid out with its box, so the number could not be laid out alone.
+        textAlign: "center",
       }}
     >
       {/* The numbers take the theme's text colour, as the box takes its surface (white on red above the limit). */}
-      <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? CSS_COLOR.white : "text.primary" }}>
+      <Box component="bdi" sx={{ ...FIGURE_BOX, fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? CSS_COLOR.white : "text.primary" }}>
         {typeof value === "number" ? String(value) : value}
       </Box>
       <Box sx={{ color: alarm ? ALARM_CAPTION : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
