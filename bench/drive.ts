@@ -31,6 +31,8 @@ const SPEED_MPS = STEP_M * PER_SECOND;
 export const FIX_MEDIAN_MAX_MS = 4;
 export const FIX_P95_MAX_MS = 8;
 export const LONG_TASK_MS = 50;
+/** What live guidance may add to the map library's own work per fix. */
+export const FRAME_RATIO_MAX = 1.15;
 
 function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -108,7 +110,8 @@ export default async function (): Promise<BenchRow[]> {
     runRow("  bare map library page, fix → committed frame, median (4× CPU)", bare, (r) => quantile(toFrame(r), 0.5), "", () => true),
     runRow("  bare map library page, fix → committed frame, p95 (4× CPU)", bare, (r) => quantile(toFrame(r), 0.95), "", () => true),
     runRow("  bare map library page, handler task (marker and camera moved), median", bare, (r) => quantile(handler(r), 0.5), "", () => true),
-    { figure: "  app / bare map library, fix → committed frame", unit: "ratio", target: "", median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: true },
+    runRow("  bare map library page, handler task, p95", bare, (r) => quantile(handler(r), 0.95), "", () => true),
+    { figure: "app / bare map library, fix → committed frame", unit: "ratio", target: `≤ ${FRAME_RATIO_MAX}`, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: median(ratios) <= FRAME_RATIO_MAX },
     { figure: "  app / bare map library, handler task", unit: "ratio", target: "", median: median(handlerRatios), min: Math.min(...handlerRatios), max: Math.max(...handlerRatios), pass: true },
   ];
 }

@@ -57,9 +57,11 @@ async function spans(page: Page, run: readonly Fix[]): Promise<Map<string, [numb
       const top = children.filter((c) => !children.some((p) => p !== c && p.ts <= c.ts && p.ts + p.dur! >= c.ts + c.dur! && p.dur! > c.dur!));
       const name = j === ti ? "[fix task]" : top.map(label).slice(0, 2).join(" + ") || "(empty)";
       add(name, task.dur!);
-      if (process.env.DETAIL && name.startsWith(process.env.DETAIL) && detailed++ < 4) {
+      // DETAIL="[fix task]" SLOW=8 prints the work inside the fix tasks slower than 8 ms.
+      const slow = Number(process.env.SLOW ?? 0);
+      if (process.env.DETAIL && name.startsWith(process.env.DETAIL) && task.dur! / 1000 >= slow && detailed++ < 8) {
         console.log(`-- ${name} ${(task.dur! / 1000).toFixed(2)} ms`);
-        for (const c of children.filter((c) => c.dur! > 200)) console.log(`   ${((c.ts - task.ts) / 1000).toFixed(2).padStart(6)} ${(c.dur! / 1000).toFixed(2).padStart(6)} ${label(c)}`);
+        for (const c of children.filter((c) => c.dur! > 300)) console.log(`   ${((c.ts - task.ts) / 1000).toFixed(2).padStart(6)} ${(c.dur! / 1000).toFixed(2).padStart(6)} ${label(c)}`);
       }
     }
   }

@@ -396,9 +396,21 @@ function Watched({ select }: { select: (m: MapProvider) => string }) {
   return <WatchedText type={MapProvider} select={select} />;
 }
 
+/** The arrival time, worked out again only when its minute changes (a local clock reading costs a time zone look-up). */
+function arrivalEveryMinute(): (m: MapProvider) => string {
+  let minute = NaN;
+  let text = "";
+  return (m) => {
+    const seconds = m.remainingSeconds;
+    const at = Math.floor((now().getTime() + seconds * 1000) / 60_000);
+    if (at !== minute) [minute, text] = [at, _calcEta(seconds)];
+    return text;
+  };
+}
+
 const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
 const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds)} />;
-const ARRIVAL_TIME = <Watched select={(m) => _calcEta(m.remainingSeconds)} />;
+const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched
     select={(m) => {
