@@ -36,3 +36,24 @@ it("asks for the shell's two font weights first and names the library only after
   await done;
   expect(document.head.querySelectorAll("link")).toHaveLength(1);
 });
+
+it("names the library at once when the shell has already painted in its font", async () => {
+  document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js">`;
+  const loaded = new Set(["400 16px FlatJooza"]);
+  Object.defineProperty(document, "fonts", { value: { check: (f: string) => loaded.has(f), load: () => Promise.resolve() }, configurable: true });
+  const paints = performance.getEntriesByName;
+  performance.getEntriesByName = ((name: string) => (name === "first-contentful-paint" ? [{ name }] : [])) as typeof performance.getEntriesByName;
+  try {
+    void startEarlyFetches(document, new Promise<void>(() => {}));
+    expect(document.head.querySelectorAll("link")).toHaveLength(0); // a paint still to come is waited for
+    document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js">`;
+    void startEarlyFetches(document);
+    expect(document.head.querySelectorAll("link")).toHaveLength(0); // one weight still missing
+    loaded.add("700 16px FlatJooza");
+    document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js">`;
+    void startEarlyFetches(document);
+    expect(document.head.querySelectorAll("link")).toHaveLength(1);
+  } finally {
+    performance.getEntriesByName = paints;
+  }
+});

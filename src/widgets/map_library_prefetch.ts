@@ -44,12 +44,26 @@ export function firstContentfulPaint(): Promise<void> {
   });
 }
 
+/** Whether the page has painted and the shell's font faces are in (asked without waiting). */
+export function shellPainted(doc: Document): boolean {
+  const painted = globalThis.performance?.getEntriesByName?.("first-contentful-paint").length > 0;
+  return painted && !!doc.fonts?.check && SHELL_FONT_WEIGHTS.every((w) => doc.fonts.check(`${w} 16px FlatJooza`, "ب"));
+}
+
 /**
  * Loads the shell's font faces, then, once the shell has painted, prefetches the
  * map library (at the latest after FONTS_WAIT_MS): the library's half a megabyte
  * then never competes with what the first frame needs.
  */
-export function startEarlyFetches(doc: Document, painted: Promise<void> = firstContentfulPaint()): Promise<void> {
+export function startEarlyFetches(doc: Document, painted?: Promise<void>): Promise<void> {
+  // Usually the shell has painted in its font before this script has even arrived: then the
+  // library is asked for now, not after this script's own long first task, which is all a
+  // promise's answer could wait for.
+  if (!painted && shellPainted(doc)) {
+    prefetchMapLibrary(doc);
+    return Promise.resolve();
+  }
+  painted ??= firstContentfulPaint();
   const fonts = doc.fonts
     ? Promise.all(SHELL_FONT_WEIGHTS.map((w) => doc.fonts.load(`${w} 16px FlatJooza`, "ب").catch(() => undefined)))
     : Promise.resolve();
