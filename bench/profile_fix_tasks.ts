@@ -3,10 +3,8 @@
 // under it, summed over the drive, app beside the bare map page.
 // `npx tsx bench/profile_fix_tasks.ts [fixes]`
 import type { Page } from "playwright-core";
-import { launch } from "./support/browser";
-import { appBuild, harnessBuild } from "./support/build_app";
-import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
-import { serveApp, serveServices } from "./support/servers";
+import { appBesideBare } from "./support/beside_bare";
+import { feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
 import { mainThread, startTrace, stopTrace, type TraceEvent } from "./support/trace";
 
 const n = Number(process.argv[2] ?? 300);
@@ -68,25 +66,8 @@ async function spans(page: Page, run: readonly Fix[]): Promise<Map<string, [numb
   return sums;
 }
 
-const [app, harness] = await Promise.all([appBuild(), harnessBuild()]);
-const site = await serveApp(app.dir);
-const pages = await serveApp(harness);
-const services = await serveServices();
-const browser = await launch(services.port, { gpu: true });
-try {
-  const a = await drivingPage(browser, site.url, fixes.slice(0, 50));
-  const appSums = await spans(a.page, fixes.slice(50));
-  await a.context.close();
-  const b = await drivingPage(browser, pages.url, fixes.slice(0, 50), true);
-  const bareSums = await spans(b.page, fixes.slice(50));
-  await b.context.close();
-  const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y)?.[0] ?? 0) - (appSums.get(x)?.[0] ?? 0));
-  console.log("ms per fix (tasks per fix)   app            bare");
-  const f = (v?: [number, number]) => (v ? `${(v[0] / 1000 / n).toFixed(2)} (${(v[1] / n).toFixed(2)})` : "-").padStart(14);
-  for (const k of keys.slice(0, 40)) console.log(`${f(appSums.get(k))} ${f(bareSums.get(k))}  ${k}`);
-} finally {
-  await browser.close();
-  await site.close();
-  await pages.close();
-  await services.close();
-}
+const { app: appSums, bare: bareSums } = await appBesideBare(fixes, spans);
+const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y)?.[0] ?? 0) - (appSums.get(x)?.[0] ?? 0));
+console.log("ms per fix (tasks per fix)   app            bare");
+const f = (v?: [number, number]) => (v ? `${(v[0] / 1000 / n).toFixed(2)} (${(v[1] / n).toFixed(2)})` : "-").padStart(14);
+for (const k of keys.slice(0, 40)) console.log(`${f(appSums.get(k))} ${f(bareSums.get(k))}  ${k}`);

@@ -2,10 +2,8 @@
 // bench row): the drive's trace summed by the kind of work directly under each
 // task (script, animation frame, style, layout, paint…). `npx tsx bench/profile_frame.ts [fixes]`
 import type { Page } from "playwright-core";
-import { launch } from "./support/browser";
-import { appBuild, harnessBuild } from "./support/build_app";
-import { drivingPage, feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
-import { serveApp, serveServices } from "./support/servers";
+import { appBesideBare } from "./support/beside_bare";
+import { feedFixes, fixesAlongRoute, withSpeedNoise, type Fix } from "./support/app_session";
 import { startTrace, stopTrace, type TraceEvent } from "./support/trace";
 
 const n = Number(process.argv[2] ?? 300);
@@ -37,24 +35,7 @@ async function byKind(page: Page, run: readonly Fix[]): Promise<Map<string, numb
   return sums;
 }
 
-const [app, harness] = await Promise.all([appBuild(), harnessBuild()]);
-const site = await serveApp(app.dir);
-const pages = await serveApp(harness);
-const services = await serveServices();
-const browser = await launch(services.port, { gpu: true });
-try {
-  const a = await drivingPage(browser, site.url, fixes.slice(0, 50));
-  const appSums = await byKind(a.page, fixes.slice(50));
-  await a.context.close();
-  const b = await drivingPage(browser, pages.url, fixes.slice(0, 50), true);
-  const bareSums = await byKind(b.page, fixes.slice(50));
-  await b.context.close();
-  const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y) ?? 0) - (appSums.get(x) ?? 0));
-  console.log("ms per fix       app     bare");
-  for (const k of keys.slice(0, 45)) console.log(`${((appSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)} ${((bareSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)}  ${k}`);
-} finally {
-  await browser.close();
-  await site.close();
-  await pages.close();
-  await services.close();
-}
+const { app: appSums, bare: bareSums } = await appBesideBare(fixes, byKind);
+const keys = [...new Set([...appSums.keys(), ...bareSums.keys()])].sort((x, y) => (appSums.get(y) ?? 0) - (appSums.get(x) ?? 0));
+console.log("ms per fix       app     bare");
+for (const k of keys.slice(0, 45)) console.log(`${((appSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)} ${((bareSums.get(k) ?? 0) / 1000 / n).toFixed(2).padStart(8)}  ${k}`);
