@@ -464,8 +464,9 @@ const _MarkerContent = memo(function _MarkerContent({ isNavigating, street }: { 
     <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
       <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
         {isNavigating && <_StreetLabel street={street} />}
-        {/* The car points where the user goes: the map view turns this element (its transform is the map view's). */}
-        <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0 }}>
+        {/* The car points where the user goes: the map view turns this element (its transform is the map view's).
+            On a layer of its own, so a turn is the compositor's work and the figure is not painted again. */}
+        <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0, willChange: "transform" }}>
           <VehicleMarker isNavigating={isNavigating} />
         </div>
       </div>
