@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, ConfigError, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
-import { inlineStylesPlugin, startupHintsPlugin } from "./scripts/startup_hints.ts";
+import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { staticShellPlugin } from "./scripts/static_shell.ts";
 import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
 
@@ -35,7 +35,6 @@ export default defineConfig(({ mode }) => {
       react(),
       cspPlugin(cfg),
       startupHintsPlugin(),
-      inlineStylesPlugin(),
       staticShellPlugin(),
       lazyNumberFormatPlugin(),
       VitePWA({

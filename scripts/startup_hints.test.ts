@@ -14,10 +14,10 @@ const BUNDLE = {
 };
 
 function tagsOf(order: MapFetchOrder): HtmlTagDescriptor[] {
-  type Hooks = { configResolved: (c: { base: string }) => void; transformIndexHtml: { handler: (h: string, c: IndexHtmlTransformContext) => HtmlTagDescriptor[] } };
+  type Hooks = { configResolved: (c: { base: string }) => void; transformIndexHtml: { handler: (h: string, c: IndexHtmlTransformContext) => { tags: HtmlTagDescriptor[] } } };
   const plugin = startupHintsPlugin(order) as unknown as Hooks;
   plugin.configResolved({ base: "/" });
-  return plugin.transformIndexHtml.handler("", { bundle: BUNDLE } as unknown as IndexHtmlTransformContext);
+  return plugin.transformIndexHtml.handler("", { bundle: BUNDLE } as unknown as IndexHtmlTransformContext).tags;
 }
 
 const describeTag = (t: HtmlTagDescriptor) => `${t.tag} ${t.attrs!.rel ?? t.attrs!.name} ${t.attrs!.as ?? ""} ${t.attrs!.href ?? t.attrs!.content}`.replace(/\s+/g, " ");

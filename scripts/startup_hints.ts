@@ -9,6 +9,7 @@
 //   the link from what the first frame needs.
 // The bench measures both (NAKHLA_MAP_FETCH picks one for a build); the default is
 // the one with the sooner first map frame that still meets the first paint budget.
+// The same pass writes the start-up script's small style sheet into the page.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
 
 /** Weights the shell shows before anything else: labels and the search hint (400), the selected tab (700). */
@@ -45,7 +46,7 @@ export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         const mapLibrary: string[] = [];
         for (const [file, out] of Object.entries(ctx.bundle ?? {})) {
@@ -58,7 +59,7 @@ export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.
         // After the fonts: the first frame needs them more.
         if (order === "with-shell") tags.push(...mapLibrary.map(earlyHint));
         else if (mapLibrary.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: mapLibrary.join(" ") }, injectTo: "head" });
-        return tags;
+        return { html: ctx.bundle ? inlineEntryStyles(html, ctx.bundle, base) : html, tags };
       },
     },
   };
@@ -91,19 +92,4 @@ export function inlineEntryStyles(html: string, bundle: Bundle, base: string): s
 
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-export function inlineStylesPlugin(): Plugin {
-  let base = "/";
-  return {
-    name: "nakhla-inline-styles",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler: (html, ctx) => (ctx.bundle ? inlineEntryStyles(html, ctx.bundle, base) : html),
-    },
-  };
 }
