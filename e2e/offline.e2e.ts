@@ -2,7 +2,7 @@
 // starts the app from its precache, draws the tiles of the last view from its
 // tile cache, and a search simply finds nothing.
 import type { Page } from "@playwright/test";
-import { test, expect, openApp } from "./support/app";
+import { test, expect, openApp, LI_ORIGIN } from "./support/app";
 import { bottomBar, expectNoFailureShown, SEARCH_HINT, barCell, tabRegion, failOnPageErrors } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -16,6 +16,19 @@ const TILE_RGB = [200, 210, 220];
 const EMPTY_RGB = [224, 224, 224];
 
 const isTile = (url: string) => /basemaps\.cartocdn\.com\/dark_all\/\d+\/\d+\/\d+\.png$/.test(url);
+
+/**
+ * A tile of the user's surroundings. Until the first position arrives the map shows
+ * its default centre, far away; whether a start draws that view first depends on
+ * which comes first, the map or the position, so its tiles are not the last view's.
+ */
+const nearUser = (url: string) => {
+  const [z, x] = url.split("/dark_all/")[1]!.split("/").map(Number) as [number, number];
+  return Math.abs(x - ((LI_ORIGIN.longitude + 180) / 360) * 2 ** z) < 4;
+};
+
+/** Waits for the first position: the marker stands on the map and the camera has gone to it. */
+const atUser = (page: Page) => expect(page.getByTestId("position-marker")).toBeAttached();
 
 /** The colour of one screen pixel (CSS pixels), read from a screenshot. */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -61,8 +74,9 @@ test("after one online visit an offline reload starts the app, draws the cached 
   const onlineFrom = services.tileRequests.length;
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await atUser(page);
   await mapSettled(page);
-  const viewTiles = services.tileRequests.slice(onlineFrom).filter(isTile);
+  const viewTiles = services.tileRequests.slice(onlineFrom).filter((u) => isTile(u) && nearUser(u));
   expect(viewTiles.length).toBeGreaterThan(0);
   // The worker writes its cache after answering; on a busy machine that takes a while.
   await expect
@@ -93,9 +107,10 @@ test("after one online visit an offline reload starts the app, draws the cached 
   await page.reload();
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
+  await atUser(page);
   await mapSettled(page);
   expect(fromWorker.length).toBeGreaterThan(0);
-  expect(failedTiles).toEqual([]);
+  expect(failedTiles.filter(nearUser)).toEqual([]);
   expect(wentOut.filter(isTile)).toEqual([]);
   // The map drew tiles, not its empty background: a point clear of the controls.
   await expect.poll(() => pixel(page, 120, 420)).toEqual(TILE_RGB);
