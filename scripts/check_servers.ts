@@ -11,7 +11,7 @@ import { RouteType } from "../src/models/route_model.ts";
 import { MapStyle } from "../src/providers/theme_provider.ts";
 import { GeocodingService } from "../src/services/geocoding_service.ts";
 import { RoutingService } from "../src/services/routing_service.ts";
-import { tileSource } from "../src/widgets/tile_sources.ts";
+import { tileSource } from "../src/map/tile_sources.ts";
 
 export interface CheckResult {
   ok: boolean;

@@ -5,7 +5,7 @@
 // - "with-shell": hinted in the page itself, so they come down beside the shell's
 //   script and the map is drawn as soon as the shell asks for it;
 // - "after-paint": only named in a meta tag, and the app starts fetching them once
-//   the shell has painted (src/widgets/map_library_prefetch.ts), so they never take
+//   the shell has painted (src/map/map_library_prefetch.ts), so they never take
 //   the link from what the first frame needs.
 // The bench measures both (NAKHLA_MAP_FETCH picks one for a build); the default is
 // the one with the sooner first map frame that still meets the first paint budget.

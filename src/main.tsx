@@ -2,7 +2,7 @@
 // then mount the root. No StrictMode: its double effects would dispose the map
 // state object while the app still uses it.
 // First: the shell's fonts, then the map library, start downloading before the rest of this script runs.
-import "./widgets/map_library_prefetch";
+import "./map/map_library_prefetch";
 import "./fonts.css";
 import { startTransition, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
@@ -16,7 +16,7 @@ import { GuidanceSettings } from "./providers/guidance_settings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
-import { firstMapIdle, loadMapLibre } from "./widgets/map_view";
+import { firstMapIdle, loadMapLibre } from "./map/map_view";
 import { registerServiceWorker } from "./platform/service_worker";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.

@@ -3,8 +3,8 @@
 // position, without the app around it. The bench feeds it through the same
 // `__benchFix` hook as the app.
 
-import { loadMapLibre } from "../../src/widgets/map_view";
-import { tileSource } from "../../src/widgets/tile_sources";
+import { loadMapLibre } from "../../src/map/map_view";
+import { tileSource } from "../../src/map/tile_sources";
 import route from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
 import { decodePolyline } from "../../src/services/valhalla_trip";
 

@@ -18,7 +18,7 @@ import type { SearchScreen as SearchScreenType } from "./search_screen";
 import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen";
 import { COLOR, argb, screenColors, sp, withAlpha } from "../utils/app_theme";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
-import { firstMapIdle } from "../widgets/map_view";
+import { firstMapIdle } from "../map/map_view";
 import { startOperation } from "../utils/start_operation";
 
 // The map tab is what the first frame shows; the other tabs come in their own chunks.

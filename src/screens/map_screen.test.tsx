@@ -12,7 +12,7 @@ import { FavoritesService } from "../services/favorites_service";
 import { PlaceModel } from "../models/place_model";
 import { setup as setupMap } from "../providers/map_provider_test_support";
 import { PageStackProvider } from "../widgets/page_stack";
-import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../widgets/map_view";
+import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../map/map_view";
 import type { GeoPoint } from "../models/geo_point";
 import { MapScreen, _calcEta, _fmtDist, _fmtTime } from "./map_screen";
 import { aheadLengthText } from "../models/format";
@@ -24,8 +24,8 @@ import { parseTrip as _parseTrip } from "../services/valhalla_trip";
 const picked = vi.hoisted(() => ({ place: null as unknown }));
 
 // The real map needs WebGL; the screen is tested against a stand-in with the adapter's surface.
-vi.mock("../widgets/map_view", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../widgets/map_view")>();
+vi.mock("../map/map_view", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../map/map_view")>();
   class StandInMapView implements MapViewApi {
     static last: StandInMapView;
     readonly markerElement = document.createElement("div");
@@ -88,7 +88,7 @@ vi.mock("./search_screen", () => ({
 }));
 
 type StandIn = { cam: CameraState | null; jumps: CameraMove[]; fits: unknown[]; report(s: CameraMoveSource): void };
-const mapView = async () => ((await import("../widgets/map_view")).MapView as unknown as { last: StandIn }).last;
+const mapView = async () => ((await import("../map/map_view")).MapView as unknown as { last: StandIn }).last;
 
 describe("text helpers", () => {
   it.each([

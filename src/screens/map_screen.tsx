@@ -1,6 +1,6 @@
 // The map tab: the raster map with the route line and the position marker, the
 // controls over it, and the guidance displays while navigating. The camera rules
-// (first fix, following, route framing) are in widgets/follow_camera.ts; this
+// (first fix, following, route framing) are in map/follow_camera.ts; this
 // screen measures the panels over the map and hands the free part to them.
 import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
@@ -27,9 +27,9 @@ import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
-import { MARKER_FIGURE_ATTR, MapView, firstMapIdle, type MapViewApi } from "../widgets/map_view";
-import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../widgets/map_layout";
-import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../widgets/follow_camera";
+import { MARKER_FIGURE_ATTR, MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
+import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../map/map_layout";
+import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { MapPinSheet, geocoderCode } from "../widgets/map_pin_sheet";
@@ -48,7 +48,7 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
-export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../widgets/follow_camera";
+export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 export const SPEED_LIMIT_KMH = 25;
 
 export const SEARCH_HINT = "إلى أين تريد الذهاب؟";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { CREDITS_LABEL, MapCredits } from "./map_credits";
-import type { CameraMoveSource } from "./map_view";
+import type { CameraMoveSource } from "../map/map_view";
 
 afterEach(cleanup);
 

@@ -6,8 +6,8 @@ import { memo, useEffect, useState } from "react";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../providers/theme_provider";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
-import { USER_DRAGS, type CameraMoveSource } from "./map_view";
-import { tileCredits } from "./tile_sources";
+import { USER_DRAGS, type CameraMoveSource } from "../map/map_view";
+import { tileCredits } from "../map/tile_sources";
 
 export const CREDITS_LABEL = "مصادر الخريطة";
 

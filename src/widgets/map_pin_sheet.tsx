@@ -8,7 +8,7 @@ import { MapProvider } from "../providers/map_provider";
 import { useRead } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { startOperation } from "../utils/start_operation";
-import type { MapViewApi } from "./map_view";
+import type { MapViewApi } from "../map/map_view";
 import { deferred } from "../utils/deferred_parts";
 import { loadOnce } from "../utils/load_once";
 import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";

@@ -8,7 +8,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
-import { watchLongPress } from "./pointer_gestures";
+import { watchLongPress } from "../widgets/pointer_gestures";
 import { tileSource } from "./tile_sources";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
