@@ -23,8 +23,11 @@ test.afterAll(async () => {
   await demo?.close();
 });
 
-test("the demo's address: the badge, a search for فادوز, the recorded route, guidance with every prompt, the arrival", async ({ page, context }) => {
-  test.setTimeout(180_000);
+/** What the app says of a bicycle ride: the vehicle, its departure, its cycle paths. */
+const BICYCLE_WORDS = /دراج|الدراجات/;
+
+test("the demo's address: the badge, a search for فادوز, the recorded car route, guidance with every prompt and no bicycle word, the arrival", async ({ page, context }) => {
+  test.setTimeout(300_000);
   await context.clearPermissions();
   await installSpeechLog(context);
   const standIn: string[] = [];
@@ -43,19 +46,25 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   await pickFromSearchBar(page, "فادوز");
   await expect(card(page)).toBeVisible();
   await expect(card(page).getByTestId("route-card-name")).toHaveText("فادوز");
-  await expect(card(page).getByTestId("route-summary")).toContainText("4.3 كم");
+  // The car is the vehicle of a fresh install, and the car's recorded trip is what the card shows.
+  await expect(card(page).getByTestId("route-summary")).toContainText("9.4 كم");
+  expect(await card(page).innerText()).not.toMatch(BICYCLE_WORDS);
   await startNavigation(page);
   await expect(page.getByTestId("demo-badge")).toBeVisible();
 
-  // 4.35 km at the demo's 40 km/h: some 400 simulated seconds.
-  for (let s = 0; s < 600 && (await panel(page).count()) > 0; s++) await page.clock.fastForward(1000);
+  // 9.4 km at the demo's 40 km/h: some 850 simulated seconds.
+  const shown = new Set<string>();
+  for (let s = 0; s < 1200 && (await panel(page).count()) > 0; s++) {
+    await page.clock.fastForward(1000);
+    if (s % 5 === 0) shown.add(await panel(page).innerText().catch(() => ""));
+  }
   await expect(panel(page)).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
 
   const spoken = (await speechLog(page)).filter((e) => e.kind === "speak").map((e) => e.text!);
   // A fresh install guides live: every manoeuvre is said in Arabic (close ones joined,
   // some announced ahead with their distance), the arrival once and last.
-  const maneuvers = parseTrip((fixtureBody("valhalla/live-guidance/route-bike-schaan-vaduz.json") as { trip: unknown }).trip, "fastest").maneuvers;
+  const maneuvers = parseTrip((fixtureBody("valhalla/live-guidance/route-car-balzers-vaduz.json") as { trip: unknown }).trip, "fastest").maneuvers;
   for (let k = 0; k < maneuvers.length - 1; k++) {
     const sentence = narrativeAt(maneuvers, k)!.spoken;
     expect(spoken.some((t) => t.includes(sentence)), sentence).toBe(true);
@@ -63,8 +72,9 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   expect(spoken.filter((t) => t === ARRIVAL)).toHaveLength(1);
   expect(spoken.at(-1)).toBe(ARRIVAL);
   expect(spoken.filter((t) => t.startsWith("بعد ")).length).toBeGreaterThan(0);
-  // Names apart (isolated), nothing Latin is said.
+  // Names apart (isolated), nothing Latin is said; a car is never told to ride a bicycle.
   for (const t of spoken) expect(t.replace(/\u2068[^\u2069]*\u2069/g, ""), t).not.toMatch(/[A-Za-z]/);
+  for (const t of [...spoken, ...shown]) expect(t, t).not.toMatch(BICYCLE_WORDS);
 
   // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
   expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);

@@ -8,8 +8,8 @@ import { fileURLToPath } from "node:url";
 import { build, preview, type PreviewServer } from "vite";
 import { createStandIn, standInSettings, WRONG_TURNS, wrongTurnRide } from "./demo_standin.ts";
 
-/** The origin of route-bike-schaan-vaduz, the recorded trip to Vaduz that has a wrong turn and its replans. */
-export const DEMO_ORIGIN = { latitude: 47.1663, longitude: 9.5103 };
+/** The origin of route-car-balzers-vaduz: the recorded car trip to a place the recorded searches find (Vaduz), with its speed limits. */
+export const DEMO_ORIGIN = { latitude: 47.0637, longitude: 9.5 };
 export const DEMO_SPEED_KMH = 40;
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -26,7 +26,7 @@ export interface DemoOptions {
 export interface Demo {
   /** The address to open: the app near the demo origin with the drive simulator on. */
   url: string;
-  /** The same, riding the recorded wrong turn on the way to Vaduz (a trace replayed by the simulator). */
+  /** A car riding the recorded wrong turn from Vaduz to Schaan (a trace replayed by the simulator). */
   wrongTurnUrl: string;
   standInOrigin: string;
   close(): Promise<void>;
@@ -78,7 +78,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     server = await preview({ root: ROOT, logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: opts.appPort ?? 0, strictPort: false } });
     const address = server.httpServer.address() as AddressInfo;
     const url = `http://127.0.0.1:${address.port}/?simulate=${speed}&from=${DEMO_ORIGIN.latitude},${DEMO_ORIGIN.longitude}`;
-    const wrongTurnUrl = `http://127.0.0.1:${address.port}/?simulate=${speed}&trace=/demo/wrong-turn-schaan-vaduz.json`;
+    const wrongTurnUrl = `http://127.0.0.1:${address.port}/?simulate=${speed}&trace=/demo/wrong-turn-vaduz-schaan.json`;
     const running = server;
     return {
       url,
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   console.log("Building the demo (services answered from fixtures/)…");
   const demo = await startDemo({ appPort: 4180, standInPort: 4181, log: (line) => console.log(`  stand-in ${line}`) });
   console.log(`\nDemo ready (no internet needed). Open:\n\n  ${demo.url}\n`);
-  console.log(`To ride the recorded wrong turn on the way to Vaduz (it sets off a minute after the page opens):\n\n  ${demo.wrongTurnUrl}\n`);
+  console.log(`To ride the recorded wrong turn by car from Vaduz to Schaan (search "restaurant", pick Restaurant Specki; it sets off a minute after the page opens):\n\n  ${demo.wrongTurnUrl}\n`);
   console.log(`Stand-in services: ${demo.standInOrigin}  ·  Ctrl-C stops both.\n`);
   let stopping = false;
   const stop = () => {

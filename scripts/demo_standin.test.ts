@@ -24,6 +24,7 @@ import { RouteType } from "../src/models/route_model";
 const rec = loadRecordings();
 const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
 const VADUZ = { latitude: 47.1392862, longitude: 9.5227962 };
+const BALZERS = { latitude: 47.0637, longitude: 9.5 };
 
 function routeBody(from: [number, number], to: [number, number], costing: string, heading?: number) {
   return {
@@ -36,8 +37,11 @@ function routeBody(from: [number, number], to: [number, number], costing: string
 
 describe("matchRoute", () => {
   it.each([
-    // The app's own plan from the demo origin: no car trip is recorded there, the bicycle one is.
-    ["car, Schaan to the Vaduz board", [47.1663, 9.5103], [47.142675, 9.5242937], "auto", undefined, "route-bike-schaan-vaduz"],
+    // Only the vehicle asked for: no car trip is recorded from Schaan to Vaduz, the bicycle one must not stand in.
+    ["car, Schaan to the Vaduz board", [47.1663, 9.5103], [47.142675, 9.5242937], "auto", undefined, null],
+    ["truck, Balzers to Vaduz (only a car trip recorded)", [47.0637, 9.5], [47.1392862, 9.5227962], "truck", undefined, null],
+    ["walking, Schaan to Vaduz (only a bicycle trip recorded)", [47.1663, 9.5103], [47.1392862, 9.5227962], "pedestrian", undefined, null],
+    ["car, the demo's main ride: Balzers to Vaduz", [47.0637, 9.5], [47.1392862, 9.5227962], "auto", undefined, "route-car-balzers-vaduz"],
     ["bicycle, Schaan to Vaduz", [47.1663, 9.5103], [47.1392862, 9.5227962], "bicycle", undefined, "route-bike-schaan-vaduz"],
     ["car, Balzers to Vaduz, a few hundred metres off", [47.066, 9.502], [47.141, 9.521], "auto", undefined, "route-car-balzers-vaduz"],
     ["replan after the wrong turn, with heading", [47.16342, 9.50541], [47.1392862, 9.5227962], "bicycle", 349, "reroute-bike-schaan-vaduz-with-heading"],
@@ -111,7 +115,7 @@ describe("wrongTurnRide", () => {
     // Where the wrong road ends, a replan with the heading of the ride gets the recorded answer.
     const off = moving.reduce((best, f) => (distanceM(f, replan[0]!) < distanceM(best, replan[0]!) ? f : best));
     const end = route.at(-1)!;
-    const body = routeBody([off.latitude, off.longitude], [end.latitude, end.longitude], "auto", off.heading);
+    const body = routeBody([off.latitude, off.longitude], [end.latitude, end.longitude], names.costing, off.heading);
     expect(matchRoute(rec, body)?.answer.file).toBe(`valhalla/live-guidance/${names.replan}.json`);
   });
 });
@@ -141,10 +145,12 @@ describe("the stand-in over HTTP", () => {
 
   it("answers the app's own routing client with the recorded trip, and a far trip with the router's 442", async () => {
     const routing = new RoutingService({ baseUrl: settings().VITE_ROUTING_URL, minIntervalMs: 0 });
-    const routes = await routing.calculateAlternatives(VADUZ, SCHAAN, "auto");
+    const routes = await routing.calculateAlternatives(VADUZ, BALZERS, "auto");
     // Both requests get the same recording: the shortest repeats the fastest and is dropped.
     expect(routes).toHaveLength(1);
-    expect(routes[0]!.distanceMeters).toBeCloseTo(4350, -1);
+    expect(routes[0]!.distanceMeters).toBeCloseTo(9445, -1);
+    // The bicycle's recording from Schaan is no car route.
+    await expect(routing.calculateRoute(VADUZ, SCHAAN, "auto", RouteType.fastest)).rejects.toEqual(new RoutingException("لا يوجد طريق متاح لهذه الوجهة"));
     await expect(routing.calculateRoute({ latitude: 24.8, longitude: 46.8 }, { latitude: 24.7, longitude: 46.7 }, "auto", RouteType.fastest)).rejects.toEqual(
       new RoutingException("لا يوجد طريق متاح لهذه الوجهة"),
     );

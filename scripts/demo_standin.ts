@@ -249,8 +249,9 @@ function isArabic(acceptLanguage: string): boolean {
 
 /**
  * The recorded route for a route request: the one whose start and end are nearest
- * to the request's, both within ROUTE_MATCH_RADIUS_M. The same costing and the same
- * heading use come first; null when no recording lies near enough.
+ * to the request's, both within ROUTE_MATCH_RADIUS_M, of the same costing (another
+ * vehicle's route would guide a car along cycle paths); the same heading use comes
+ * first. Null when no recording of that vehicle lies near enough.
  */
 export function matchRoute(rec: Recordings, body: JsonObject): RecordedRoute | null {
   const ends = firstLast(body);
@@ -265,9 +266,9 @@ export function matchRoute(rec: Recordings, body: JsonObject): RecordedRoute | n
     if (r.language !== language || r.units !== units) continue;
     const ds = distanceM(start, r.start);
     const de = distanceM(end, r.end);
-    if (ds > ROUTE_MATCH_RADIUS_M || de > ROUTE_MATCH_RADIUS_M) continue;
-    // Another vehicle's route only when none of this one's is near; a heading breaks a tie.
-    const score = (r.costing === costing ? 0 : 1e6) + (r.withHeading === withHeading ? 0 : 1e3) + ds + de;
+    if (r.costing !== costing || ds > ROUTE_MATCH_RADIUS_M || de > ROUTE_MATCH_RADIUS_M) continue;
+    // A heading breaks a tie between the replans.
+    const score = (r.withHeading === withHeading ? 0 : 1e3) + ds + de;
     if (score < bestScore) {
       best = r;
       bestScore = score;
@@ -441,8 +442,8 @@ export function answerReverse(rec: Recordings, at: GeoPoint, arabic: boolean): J
 
 /** The recorded wrong turns: the route, the trace that leaves it and the replan from where it ends. */
 export const WRONG_TURNS = {
-  "schaan-vaduz": { route: "route-bike-schaan-vaduz", trace: "wrong-turn-trace-bike-schaan-vaduz", replan: "reroute-bike-schaan-vaduz-with-heading" },
-  "vaduz-schaan": { route: "route-car-town-vaduz-schaan", trace: "wrong-turn-trace-car-town-vaduz-schaan", replan: "reroute-car-town-vaduz-schaan-with-heading" },
+  "vaduz-schaan": { costing: "auto", route: "route-car-town-vaduz-schaan", trace: "wrong-turn-trace-car-town-vaduz-schaan", replan: "reroute-car-town-vaduz-schaan-with-heading" },
+  "schaan-vaduz": { costing: "bicycle", route: "route-bike-schaan-vaduz", trace: "wrong-turn-trace-bike-schaan-vaduz", replan: "reroute-bike-schaan-vaduz-with-heading" },
 } as const;
 
 /** Seconds the ride waits at its start, so there is time to search and start guidance. */
@@ -580,7 +581,8 @@ export function createStandIn(opts: StandInOptions = {}): Server {
     }
     if (!isObject(body)) return sendRecorded(res, rec.badJson);
     const found = action === "/route" ? matchRoute(rec, body) : matchTrace(rec, body);
-    log(`${action} → ${found ? found.answer.file : `no recording near: ${rec.noPath.file}`}`);
+    const costing = typeof body["costing"] === "string" ? body["costing"] : "?";
+    log(`${action} → ${found ? found.answer.file : `no ${costing} recording near: ${rec.noPath.file}`}`);
     sendRecorded(res, found ? found.answer : rec.noPath);
   }
 

@@ -10,6 +10,7 @@ import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
 import { MemoryPreferences } from "./platform/preferences_fake";
+import { FixedColorScheme } from "./platform/color_scheme";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -62,21 +63,27 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
   return children;
 }
 
-/** Whether these settings draw the first frame the build wrote, that of an empty store. */
-async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new MemoryPreferences() });
+/** Whether these settings draw the first frame the build wrote: that of an empty store on a light device. */
+async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
+  const empty = new ThemeProvider({ prefs: new MemoryPreferences(), device: new FixedColorScheme(false), automatic: () => guidance.liveGuidance });
   await empty.load();
-  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
+  return (
+    settings.themeMode === empty.themeMode &&
+    settings.mapStyle === empty.mapStyle &&
+    settings.shownDark === empty.shownDark &&
+    settings.isDark === empty.isDark
+  );
 }
 
 export async function main(): Promise<void> {
   if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
-  const settings = new ThemeProvider();
-  const favorites = new FavoritesService();
   const guidance = new GuidanceSettings();
   guidance.load();
+  // Live guidance on: the automatic theme (the phone's light or dark) for a fresh install.
+  const settings = new ThemeProvider({ automatic: () => guidance.liveGuidance });
+  const favorites = new FavoritesService();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
   const [, , simulation] = await Promise.all([
@@ -102,7 +109,7 @@ export async function main(): Promise<void> {
       <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
-  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings, guidance))) {
     // The built page already shows the shell's first frame, made by the same components with
     // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
     // Should a part still differ, React renders that part anew: nothing to report.

@@ -22,7 +22,7 @@ import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
-import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
+import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
@@ -92,7 +92,7 @@ export function MapScreen() {
   const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
   const hasPosition = useWatchValue(MapProvider, (m) => m.currentLocation !== null);
   const mapStyle = useWatchValue(ThemeProvider, (t) => t.mapStyle);
-  const isDark = useWatchValue(ThemeProvider, (t) => t.themeMode === ThemeMode.dark);
+  const isDark = useWatchValue(ThemeProvider, (t) => t.isDark);
   const mapOnce = useRead(MapProvider);
   const themeOnce = useRead(ThemeProvider);
   const favorites = useRead(FavoritesService);

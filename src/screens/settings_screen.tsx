@@ -12,6 +12,7 @@ import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
+import BrightnessAutoRounded from "@mui/icons-material/BrightnessAutoRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { GuidanceSettings } from "../providers/guidance_settings";
@@ -34,8 +35,7 @@ type Palette = ScreenColors;
 
 export function SettingsScreen() {
   const theme = useWatch(ThemeProvider);
-  const dark = theme.themeMode === ThemeMode.dark;
-  const p = screenColors(dark);
+  const p = screenColors(theme.isDark);
 
   return (
     <Box data-testid="settings-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
@@ -48,6 +48,12 @@ export function SettingsScreen() {
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
           <ThemeTile theme={theme} palette={p} />
+          {theme.automatic && (
+            <>
+              <Divider sx={{ borderColor: p.line }} />
+              <AutomaticThemeTile theme={theme} palette={p} />
+            </>
+          )}
           <Divider sx={{ borderColor: p.line }} />
           <MapStyleSection theme={theme} palette={p} />
         </SettingsCard>
@@ -107,6 +113,24 @@ function LiveGuidanceTile({ palette }: { palette: Palette }) {
   );
 }
 
+export const AUTOMATIC_THEME_TITLE = "تلقائي";
+export const AUTOMATIC_THEME_SUBTITLE = "يتبع مظهر الهاتف";
+
+/** The theme follows the phone's light or dark setting; switching it off keeps what is shown. */
+function AutomaticThemeTile({ theme, palette }: { theme: ThemeProvider; palette: Palette }) {
+  const on = theme.themeMode === ThemeMode.system;
+  return (
+    <SettingsTile
+      icon={<BrightnessAutoRounded />}
+      title={AUTOMATIC_THEME_TITLE}
+      subtitle={AUTOMATIC_THEME_SUBTITLE}
+      palette={palette}
+      switchValue={on}
+      onSwitch={() => startOperation(theme.setThemeMode(on ? (theme.shownDark ? ThemeMode.dark : ThemeMode.light) : ThemeMode.system))}
+    />
+  );
+}
+
 function SectionHeader({ title }: { title: string }) {
   return (
     <Typography component="h2" sx={{ color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(15), px: "4px", mb: "-8px" }}>
@@ -151,8 +175,14 @@ function SettingsTile(props: {
 }) {
   const { icon, title, subtitle, palette: p, switchValue, onSwitch } = props;
   const titleId = useId();
+  const hasSwitch = switchValue !== undefined;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "12px" }}>
+    <Box
+      // A tap anywhere on a switch's row flips it; the switch's own tap stays its own.
+      onClick={hasSwitch ? (e) => !(e.target as Element).closest?.(".MuiSwitch-root") && onSwitch?.() : undefined}
+      data-switch-row={hasSwitch ? "" : undefined}
+      sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "12px", cursor: hasSwitch ? "pointer" : undefined, minHeight: 64 }}
+    >
       <IconSquare size={40}>{icon}</IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontSize: sp(15), fontWeight: 600, color: p.text }}>
@@ -183,11 +213,17 @@ function SettingsTile(props: {
 }
 
 function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
-  const dark = theme.themeMode === ThemeMode.dark;
+  const dark = theme.isDark;
   const titleId = useId();
   const Icon = dark ? DarkModeRounded : LightModeRounded;
+  // With the automatic theme the whole row is the switch; otherwise only the slider takes taps.
+  const wholeRow = theme.automatic;
   return (
-    <Box data-testid="theme-tile" sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "14px" }}>
+    <Box
+      data-testid="theme-tile"
+      onClick={wholeRow ? (e) => !(e.target as Element).closest?.('[data-testid="theme-slider"]') && startOperation(theme.toggleTheme()) : undefined}
+      sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "14px", cursor: wholeRow ? "pointer" : undefined }}
+    >
       <IconSquare size={42}>
         <Icon />
       </IconSquare>
