@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { compactDurationText } from "./format";
-import { VEHICLE_TYPES, VehicleType, cardTravelSeconds, vehicleInfo } from "./vehicle_type";
+import { VEHICLE_TYPES, VehicleType, cardTravelSeconds, vehicleCosting, vehicleInfo } from "./vehicle_type";
 
 describe("VehicleType", () => {
   it("keeps the stored order", () => {
@@ -17,7 +17,12 @@ describe("VehicleType", () => {
     ["truck", "auto", "شاحنة", "🚛", null],
     ["walk", "pedestrian", "مشي", "🚶", 5],
   ] as const)("%s: costing %s, label %s", (v, costing, label, symbol, cardSpeedKmh) => {
-    expect(vehicleInfo(v)).toEqual({ costing, label, symbol, cardSpeedKmh });
+    expect(vehicleInfo(v)).toMatchObject({ costing, label, symbol, cardSpeedKmh });
+    expect(vehicleCosting(v, false)).toBe(costing);
+  });
+
+  it("with live guidance only the truck changes costing: Valhalla's own truck costing", () => {
+    expect(VEHICLE_TYPES.map((v) => vehicleCosting(v, true))).toEqual(["auto", "auto", "motorcycle", "bicycle", "bus", "truck", "pedestrian"]);
   });
 });
 

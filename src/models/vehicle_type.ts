@@ -30,6 +30,8 @@ export interface VehicleInfo {
   readonly symbol: string;
   /** Speed the route card's travel time is computed at; null: the route's own duration. */
   readonly cardSpeedKmh: number | null;
+  /** The costing with live guidance on, where Valhalla has one closer to the vehicle than `costing`. */
+  readonly liveCosting?: string;
 }
 
 const INFO: Readonly<Record<VehicleType, VehicleInfo>> = Object.freeze({
@@ -38,12 +40,18 @@ const INFO: Readonly<Record<VehicleType, VehicleInfo>> = Object.freeze({
   motorcycle: { costing: "motorcycle", label: "دراجة نارية", symbol: "🏍\uFE0F", cardSpeedKmh: 50 },
   bicycle: { costing: "bicycle", label: "دراجة هوائية", symbol: "🚲", cardSpeedKmh: 16 },
   bus: { costing: "bus", label: "حافلة", symbol: "🚌", cardSpeedKmh: null },
-  truck: { costing: "auto", label: "شاحنة", symbol: "🚛", cardSpeedKmh: null },
+  truck: { costing: "auto", label: "شاحنة", symbol: "🚛", cardSpeedKmh: null, liveCosting: "truck" },
   walk: { costing: "pedestrian", label: "مشي", symbol: "🚶", cardSpeedKmh: 5 },
 });
 
 export function vehicleInfo(v: VehicleType): VehicleInfo {
   return INFO[v];
+}
+
+/** The costing a plan for this vehicle is sent with: with live guidance a truck plans as a truck (heights, weights, truck roads). */
+export function vehicleCosting(v: VehicleType, liveGuidance: boolean): string {
+  const info = INFO[v];
+  return (liveGuidance ? info.liveCosting : undefined) ?? info.costing;
 }
 
 /**

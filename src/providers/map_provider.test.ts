@@ -105,6 +105,17 @@ describe("MapProvider planning", () => {
     expect(t.planner.calls.map((c) => c.costing)).toEqual(["auto", costing]);
   });
 
+  it("with live guidance a truck plans with the truck costing, also when it replans on the road", async () => {
+    const t = setup({ live: true });
+    t.location.position = { ...HERE, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    await t.map.recalculateRoute("truck");
+    await t.map.recalculateRoute("car");
+    expect(t.planner.calls.map((c) => c.costing)).toEqual(["auto", "truck", "auto"]);
+  });
+
   it("recalculateRoute without a destination does nothing", async () => {
     const t = await located();
     await t.map.recalculateRoute("walk");

@@ -10,7 +10,7 @@ import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
-import { VehicleType, vehicleInfo } from "../models/vehicle_type";
+import { VehicleType, vehicleCosting } from "../models/vehicle_type";
 import { now } from "../platform/clock";
 import type { PositionSubscription } from "../platform/location";
 import { BrowserWakeLock, type WakeLock } from "../platform/wake_lock";
@@ -435,7 +435,7 @@ export class MapProvider extends Observable {
       this._report(REPORT_NO_CURRENT_LOCATION);
       return;
     }
-    const costing = vehicleInfo(vehicle).costing;
+    const costing = vehicleCosting(vehicle, this.liveGuidance);
     try {
       // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
       const [routes] = await Promise.all([this._routing.calculateAlternatives(place.location, origin, costing), loadNarrative()]);
@@ -624,7 +624,7 @@ export class MapProvider extends Observable {
   }
 
   private _costing(): string {
-    return vehicleInfo(this._plannedVehicle).costing;
+    return vehicleCosting(this._plannedVehicle, this.liveGuidance);
   }
 
   private _askSpeedLimits(route: RouteModel): void {

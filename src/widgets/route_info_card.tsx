@@ -9,10 +9,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import TurnRightRounded from "@mui/icons-material/TurnRightRounded";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ForkRightRounded from "@mui/icons-material/ForkRightRounded";
-import DirectionsCarFilledRounded from "@mui/icons-material/DirectionsCarFilledRounded";
-import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
-import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
-import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
+import { VEHICLE_ICONS } from "./vehicle_icons";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { useWatch } from "../scope";
 import { useLiveGuidance } from "../providers/use_live_guidance";
@@ -20,7 +17,7 @@ import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
-import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
+import { VehicleType, cardTravelSeconds, vehicleCosting, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { usePushPage } from "./page_stack";
 import { useBackClose } from "./back_stack";
@@ -47,12 +44,6 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
 
-const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRounded>> = {
-  car: DirectionsCarFilledRounded,
-  motorcycle: TwoWheelerRounded,
-  bicycle: DirectionsBikeRounded,
-  walk: DirectionsWalkRounded,
-};
 
 /**
  * Travel time under a vehicle cell: the route's own time for vehicles without a
@@ -243,7 +234,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
             vehicle={v}
             route={route}
             selected={v === theme.vehicle}
-            planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+            planned={vehicleCosting(v, map.liveGuidance) === vehicleCosting(map.plannedVehicle, map.liveGuidance)}
             palette={p}
             onTap={() => chooseVehicle(v)}
           />
@@ -330,7 +321,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
 
 function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
   const { vehicle, route, selected, planned, palette: p, onTap } = props;
-  const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
+  const Icon = VEHICLE_ICONS[vehicle];
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
     <ButtonBase

@@ -16,9 +16,9 @@ it.each([
   expect(_sameColor(a, b)).toBe(same);
 });
 
-async function setup(stored: Record<string, string> = {}) {
+async function setup(stored: Record<string, string> = {}, automatic = false) {
   const prefs = new MemoryPreferences(stored);
-  const theme = new ThemeProvider({ prefs });
+  const theme = new ThemeProvider({ prefs, automatic: () => automatic });
   await theme.load();
   render(
     <AppScope values={[{ type: ThemeProvider, instance: theme }] as ScopeValue<Observable>[]}>
@@ -47,6 +47,13 @@ describe("VehiclePickerSection", () => {
     ]);
     expect(pressed("[data-vehicle]", "data-vehicle")).toEqual(["car"]);
     expect(pressed("[data-color]", "data-color")).toEqual(["#6C63FF"]);
+  });
+
+  it("with live guidance draws each vehicle with an icon of the app's set, no emoji", async () => {
+    await setup({}, true);
+    const cards = [...document.querySelectorAll("[data-vehicle]")];
+    expect(cards.map((e) => e.textContent)).toEqual(["سيارة", "دفع رباعي", "دراجة نارية", "دراجة هوائية", "حافلة", "شاحنة", "مشي"]);
+    expect(cards.every((e) => e.querySelector("svg[data-testid='vehicle-icon']"))).toBe(true);
   });
 
   it("marks no dot for a stored colour outside the choices", async () => {

@@ -8,6 +8,7 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import { useWatch } from "../scope";
 import { ThemeProvider } from "../providers/theme_provider";
 import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
+import { VEHICLE_ICONS } from "./vehicle_icons";
 import { startOperation } from "../utils/start_operation";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ArgbColor } from "../utils/app_theme";
 
@@ -72,6 +73,7 @@ export function VehiclePickerSection() {
             selected={v === theme.vehicle}
             accent={accent}
             dark={dark}
+            icons={theme.automatic}
             onTap={() => startOperation(theme.setVehicle(v))}
           />
         ))}
@@ -105,9 +107,10 @@ export function VehiclePickerSection() {
   );
 }
 
-function VehicleCard(props: { type: VehicleType; selected: boolean; accent: number; dark: boolean; onTap: () => void }) {
-  const { type, selected, accent, dark, onTap } = props;
+function VehicleCard(props: { type: VehicleType; selected: boolean; accent: number; dark: boolean; icons: boolean; onTap: () => void }) {
+  const { type, selected, accent, dark, icons, onTap } = props;
   const info = vehicleInfo(type);
+  const Icon = VEHICLE_ICONS[type];
   const c = screenColors(dark);
   const t = (prop: string) => `${prop} ${CARD_MS}ms ${EASE_OUT_CUBIC}`;
   return (
@@ -146,18 +149,26 @@ function VehicleCard(props: { type: VehicleType; selected: boolean; accent: numb
             transition: t("opacity"),
           }}
         />
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            position: "relative",
-            fontSize: 46,
-            lineHeight: 1,
-            fontFamily: '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
-          }}
-        >
-          {info.symbol}
-        </Box>
+        {icons ? (
+          <Icon
+            aria-hidden
+            data-testid="vehicle-icon"
+            sx={{ position: "relative", fontSize: 46, color: selected ? argb(withAlpha(accent, 255)) : c.muted, transition: t("color") }}
+          />
+        ) : (
+          <Box
+            component="span"
+            aria-hidden
+            sx={{
+              position: "relative",
+              fontSize: 46,
+              lineHeight: 1,
+              fontFamily: '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif',
+            }}
+          >
+            {info.symbol}
+          </Box>
+        )}
       </Box>
       <Typography
         sx={{
