@@ -11,6 +11,14 @@ const pressedToggle = (page: Page) => page.locator('[data-testid="map-style-togg
 const pressedMapStyle = (page: Page) => page.locator('[data-testid="map-style-section"] [aria-pressed="true"]');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** The phone's setting changes; the browser reports it at its next frame, which a touch of the pointer brings about. */
+async function phoneSetting(page: Page, colorScheme: "light" | "dark") {
+  await page.emulateMedia({ colorScheme });
+  await page.mouse.move(5, 5);
+  await page.mouse.move(6, 6);
+  await expect.poll(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(colorScheme === "dark");
+}
+
 async function openSettings(page: Page) {
   await bar(page).getByRole("button", { name: "الإعدادات", exact: true }).click();
   await expect(page.getByTestId("settings-screen")).toBeVisible();
@@ -55,14 +63,14 @@ test("the theme follows the phone while the app runs, and the street map with it
   await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
   await expect(pressedToggle(page)).toHaveAttribute("data-style", "light");
 
-  await page.emulateMedia({ colorScheme: "dark" });
+  await phoneSetting(page, "dark");
   await expect.poll(() => bodyBackground(page)).toBe("rgb(13, 13, 26)");
   await expect(pressedToggle(page)).toHaveAttribute("data-style", "dark");
   expect(await backgroundOf(bar(page))).toBe("rgb(26, 26, 46)");
 
   // A picked style stays whatever the phone does; the pick survives a reload.
   await page.locator('[data-testid="map-style-toggle"] [data-style="terrain"]').click();
-  await page.emulateMedia({ colorScheme: "light" });
+  await phoneSetting(page, "light");
   await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
   await expect(pressedToggle(page)).toHaveAttribute("data-style", "terrain");
   await page.reload();

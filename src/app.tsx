@@ -9,7 +9,8 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import { arSA } from "@mui/material/locale";
 import { AppScope, useWatch, type ScopeValue } from "./scope";
-import { ThemeProvider } from "./providers/theme_provider";
+import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -61,6 +62,8 @@ const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlStyles] });
 type Brightness = "light" | "dark";
 
 
+const FADE_FALLBACK_MS = 1000;
+
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
 
 /**
@@ -73,11 +76,18 @@ function useCrossFadedBrightness(wanted: Brightness): Brightness {
     if (shown === wanted) return;
     const doc = document as ViewTransitionDocument;
     const reduceMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-    if (doc.startViewTransition && !reduceMotion) {
-      doc.startViewTransition(() => flushSync(() => setShown(wanted)));
-    } else {
+    if (!doc.startViewTransition || reduceMotion) {
       setShown(wanted);
+      return;
     }
+    let applied = false;
+    doc.startViewTransition(() => {
+      applied = true;
+      flushSync(() => setShown(wanted));
+    });
+    // A page the browser is not drawing may hold the transition's update back: the new theme must come anyway.
+    const late = setTimeout(() => applied || setShown(wanted), FADE_FALLBACK_MS);
+    return () => clearTimeout(late);
   }, [wanted, shown]);
   return shown;
 }
@@ -96,8 +106,10 @@ function themeFor(brightness: Brightness): Theme {
 /** The root view: follows the theme mode of the settings. */
 export function MapApp() {
   const settings = useWatch(ThemeProvider);
-  // "system" follows the phone: the settings notify when its setting changes.
-  const brightness = useCrossFadedBrightness(settings.shownDark ? "dark" : "light");
+  // "system" follows the phone: the root listens to the phone's setting itself.
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const wanted = settings.themeMode === ThemeMode.system ? deviceDark : settings.themeMode === ThemeMode.dark;
+  const brightness = useCrossFadedBrightness(wanted ? "dark" : "light");
   const theme = themeFor(brightness);
 
   useLayoutEffect(() => {

@@ -1,0 +1,7 @@
+declare module "qrcode-terminal" {
+  const qrcode: {
+    generate(text: string, opts: { small?: boolean }, done: (qr: string) => void): void;
+    setErrorLevel(level: "L" | "M" | "Q" | "H"): void;
+  };
+  export default qrcode;
+}
