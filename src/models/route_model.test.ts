@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, setClock } from "../platform/clock";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
 import { RouteModel, ROUTE_TYPES } from "./route_model";
 
 function route(fields: { distanceMeters?: number; durationSeconds?: number }): RouteModel {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdHeaders, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../services/test_server";
+import { holdHeaders, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../test_support/test_server";
 import { HttpClient, HttpError, RequestPacer, _usableHeaders, type HttpErrorKind } from "./http";
 
 let server: TestServer;

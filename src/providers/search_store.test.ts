@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { GeocodingService } from "../services/geocoding_service";
-import { loadFixture, replay, startTestServer, type TestServer } from "../services/test_server";
+import { loadFixture, replay, startTestServer, type TestServer } from "../test_support/test_server";
 import { _distText } from "../widgets/place_list_tile";
 import { SearchStore, type PlaceFinder } from "./search_store";
 

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { FakeClock, setClock } from "../platform/clock";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";
 import { ThemeProvider } from "../providers/theme_provider";
 import { AppScope } from "../scope";

@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
-import { FakeClock, setClock } from "../platform/clock";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
 import { PlaceModel } from "../models/place_model";
-import { setup as setupMap } from "../providers/map_provider_test_support";
+import { setup as setupMap } from "../test_support/map_provider_setup";
 import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../map/map_view";
 import type { GeoPoint } from "../models/geo_point";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceFormatError } from "../models/place_model";
 import { GeocodingFormatError, GeocodingService, _decimal } from "./geocoding_service";
-import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "./test_server";
+import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../test_support/test_server";
 
 const FUEL_IN_VADUZ = loadFixture("nominatim/live/search-json-fuel-in-vaduz.json");
 const FUEL_BOUNDED = loadFixture("nominatim/live/search-json-fuel-viewbox-bounded.json");

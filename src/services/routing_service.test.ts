@@ -16,7 +16,7 @@ import {
   testTimeouts,
   tripOf,
   type TestServer,
-} from "./test_server";
+} from "../test_support/test_server";
 
 const ROUNDABOUT = loadFixture("valhalla/live/auto-li-roundabout-en.json");
 const MULTILEG = loadFixture("valhalla/live/auto-li-multileg-3-break.json");

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { ThemeProvider } from "../providers/theme_provider";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { VehiclePickerSection, _sameColor } from "./vehicle_picker";
 
 it.each([
