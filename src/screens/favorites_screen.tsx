@@ -70,11 +70,11 @@ interface Removed {
 
 /** A visit's age, with agreeing counts when live guidance is on. */
 function VisitAge({ visitedAt }: { visitedAt: Date }) {
-  return _timeAgo(visitedAt, useLiveGuidance());
+  return timeAgo(visitedAt, useLiveGuidance());
 }
 
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
-export function _timeAgo(visitedAt: Date, agreeing = false): string {
+export function timeAgo(visitedAt: Date, agreeing = false): string {
   return timeAgoText(visitedAt, now(), agreeing);
 }
 
@@ -509,7 +509,7 @@ function _PlaceCard(props: {
   const { place, palette, showTime } = props;
   const Icon = PlaceCardCategory.icon(place.type);
   const color = PlaceCardCategory.color(place.type);
-  const time = showTime && place.visitedAt ? _timeAgo(place.visitedAt) : null;
+  const time = showTime && place.visitedAt ? timeAgo(place.visitedAt) : null;
   return (
     <Box
       sx={{

@@ -69,17 +69,17 @@ const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function _fmtTime(seconds: number): string {
+export function fmtTime(seconds: number): string {
   return remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function _fmtDist(meters: number): string {
+export function fmtDist(meters: number): string {
   return lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
-export function _calcEta(seconds: number): string {
+export function calcEta(seconds: number): string {
   return arrivalTimeText(now(), seconds);
 }
 
@@ -403,13 +403,13 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
   return (m) => {
     const seconds = m.remainingSeconds;
     const at = Math.floor((now().getTime() + seconds * 1000) / 60_000);
-    if (at !== minute) [minute, text] = [at, _calcEta(seconds)];
+    if (at !== minute) [minute, text] = [at, calcEta(seconds)];
     return text;
   };
 }
 
-const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds)} />;
+const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched

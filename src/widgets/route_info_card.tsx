@@ -64,12 +64,12 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
-export function _endGapText(gapM: number): string {
+export function endGapText(gapM: number): string {
   return `ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`;
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
-export function _detailsText(maneuverCount: number, agreeing = false): string {
+export function detailsText(maneuverCount: number, agreeing = false): string {
   if (agreeing) return "تفاصيل المسار  (" + countText(maneuverCount, TURN_FORMS) + ")";
   return "تفاصيل المسار  (" + maneuverCount + " منعطف)";
 }
@@ -188,7 +188,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 
       {map.endsShortOfDestination && (
         <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
-          {_endGapText(map.routeEndGapMeters)}
+          {endGapText(map.routeEndGapMeters)}
         </Typography>
       )}
 
@@ -211,7 +211,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         <TurnRightRounded fontSize="small" />
         {/* pre: keep both spaces before the parenthesis */}
         <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-          {_detailsText(route.maneuvers.length, live)}
+          {detailsText(route.maneuvers.length, live)}
         </Typography>
         <ChevronLeftRounded fontSize="small" />
       </ButtonBase>

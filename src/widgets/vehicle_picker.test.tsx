@@ -5,15 +5,15 @@ import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { ThemeProvider } from "../providers/theme_provider";
 import { MemoryPreferences } from "../test_support/preferences_fake";
-import { VehiclePickerSection, _sameColor } from "./vehicle_picker";
+import { VehiclePickerSection, sameColor } from "./vehicle_picker";
 
 it.each([
   [0xff6c63ff, 0xff6c63ff, true],
   [0xff6c63ff | 0, 0xff6c63ff, true], // signed form of the same bits
   [0x806c63ff, 0xff6c63ff, false], // alpha differs
   [0xff6c63fe, 0xff6c63ff, false],
-])("_sameColor(%d, %d) is %s", (a, b, same) => {
-  expect(_sameColor(a, b)).toBe(same);
+])("sameColor(%d, %d) is %s", (a, b, same) => {
+  expect(sameColor(a, b)).toBe(same);
 });
 
 async function setup(stored: Record<string, string> = {}) {
