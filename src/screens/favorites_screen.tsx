@@ -30,7 +30,7 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { PLACE_FORMS } from "../models/format";
 import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";

@@ -37,6 +37,7 @@ import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
@@ -45,6 +46,7 @@ import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_p
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
@@ -189,6 +191,13 @@ export function MapScreen() {
     if (mapOnce.isNavigating) camera?.resumeFollowing();
   }, [view, camera, mapOnce]);
   const followAgain = useCallback(() => camera?.recenter(), [camera]);
+  const openManeuvers = useCallback(() => {
+    void pushPage((close) => (
+      <Suspense fallback={null}>
+        <ManeuversScreen onClose={() => close()} />
+      </Suspense>
+    ));
+  }, [pushPage]);
 
   const _openSearch = useCallback(async () => {
     const place = await pushPage<PlaceModel>((close) => (
@@ -293,7 +302,7 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
           </Suspense>
         </div>
       )}

@@ -66,7 +66,7 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
   ] as ScopeValue<Observable>[];
   render(
     <AppScope values={values}>
-      <PageStackProvider>{map.activeRoute && <RouteInfoCard onStart={() => {}} onClose={() => map.reset()} />}</PageStackProvider>
+      <PageStackProvider>{map.activeRoute && <RouteInfoCard onStart={() => {}} onClose={() => map.reset()} onDetails={() => {}} />}</PageStackProvider>
     </AppScope>,
   );
   return { map, theme, prefs, costings };

@@ -15,19 +15,18 @@ import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "./use_live_guidance";
 import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
-import { usePushPage } from "./page_stack";
 import { useBackClose } from "./back_stack";
 import { useFocusTrap } from "./focus_trap";
-import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
+import { now } from "../platform/clock";
 
 const SLIDE_MS = 420;
 /** The usual ease-out cubic curve. */
@@ -78,11 +77,11 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
+/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
+export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
   const live = useLiveGuidance();
-  const pushPage = usePushPage();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
@@ -109,9 +108,6 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const chooseVehicle = (v: VehicleType) => {
     startOperation(theme.setVehicle(v));
     startOperation(map.recalculateRoute(v));
-  };
-  const openDetails = () => {
-    void pushPage((close) => <ManeuversScreen onClose={() => close()} />);
   };
 
   return (
@@ -183,7 +179,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
         <SummaryItem value={route.durationText} caption="مدة الرحلة" />
         <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-        <SummaryItem value={route.etaText} caption="وقت الوصول" />
+        <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
       </Box>
 
       {map.endsShortOfDestination && (
@@ -194,7 +190,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
 
       <ButtonBase
         data-testid="route-details-button"
-        onClick={openDetails}
+        onClick={onDetails}
         sx={{
           mx: "20px",
           mt: "12px",
