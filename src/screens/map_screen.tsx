@@ -294,10 +294,11 @@ export function MapScreen() {
             bottom: 0,
             left: 0,
             width: layout.cardSide ? layout.cardWidth : "100%",
-            // Held to the room left by the controls: the card scrolls inside it.
+            // Held to the room left by the controls: the card's middle scrolls inside it.
             maxHeight: layout.cardMaxHeight > 0 ? layout.cardMaxHeight : undefined,
-            overflowY: "auto",
-            overscrollBehavior: "contain",
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
             borderRadius: "24px 24px 0 0",
           }}
         >
