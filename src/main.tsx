@@ -9,12 +9,10 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import type { GuidanceSettings } from "./providers/guidance_settings";
+import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { composeStores, mapProviderFactory } from "./compose";
 import { FixedColorScheme } from "./platform/color_scheme";
-import { FavoritesService } from "./services/favorites_service";
-import { MapProvider } from "./providers/map_provider";
-import { GuidanceSettings } from "./providers/guidance_settings";
-import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
@@ -65,7 +63,7 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
 
 /** Whether these settings draw the first frame the build wrote: that of an empty store on a light device. */
 async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new MemoryPreferences(), device: new FixedColorScheme(false), automatic: () => guidance.liveGuidance });
+  const empty = new ThemeProvider({ prefs: new InMemoryPreferences(), device: new FixedColorScheme(false), automatic: () => guidance.liveGuidance });
   await empty.load();
   return (
     settings.themeMode === empty.themeMode &&
@@ -79,11 +77,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
-  const guidance = new GuidanceSettings();
+  // Every client and store of the run, made once here and handed out by the scope.
+  const { settings, favorites, guidance, clients } = composeStores(new LocalStoragePreferences());
+  // Live guidance first: with it on, a fresh install's theme is the automatic one (the phone's light or dark).
   guidance.load();
-  // Live guidance on: the automatic theme (the phone's light or dark) for a fresh install.
-  const settings = new ThemeProvider({ automatic: () => guidance.liveGuidance });
-  const favorites = new FavoritesService();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
   const [, , simulation] = await Promise.all([
@@ -96,17 +93,17 @@ export async function main(): Promise<void> {
       : Promise.resolve<SimulatedLocation | null>(null),
   ]);
 
+  const makeMapProvider = mapProviderFactory(guidance, simulation);
   const createMapProvider = () => {
-    if (!simulation) return new MapProvider({ guidance });
-    const provider = new MapProvider({ location: new LocationService(simulation), guidance });
-    simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
+    const provider = makeMapProvider();
+    simulation?.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };
 
   const container = document.getElementById("root")!;
   const app = (
     <FirstFrameTakeover container={container}>
-      <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
+      <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
   if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings, guidance))) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { KEY_MAP_STYLE_CHOSEN, MapStyle, ThemeMode, ThemeProvider } from "./theme_provider";
 import { FixedColorScheme } from "../platform/color_scheme";
 

@@ -2,23 +2,18 @@
 // Read once before the first frame; all four are written back after every change.
 // With the automatic theme (live guidance on) a fresh install follows the phone's
 // light or dark setting, and the street map follows the theme until the user picks a style.
-import { LocalStoragePreferences, PreferenceTypeError, type Preferences } from "../platform/preferences";
+import type { Preferences } from "../platform/preferences";
 import { BrowserColorScheme, type ColorScheme } from "../platform/color_scheme";
 import { Observable } from "../utils/observable";
 import { VEHICLE_TYPES, VehicleType } from "../models/vehicle_type";
+import { MAP_STYLES, MapStyle } from "../models/map_style";
+import { SettingValues, boolCodec, indexCodec, intCodec, type SettingsTable } from "./settings_table";
 
 export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 export const THEME_MODES: readonly ThemeMode[] = Object.freeze([ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
 
-export const MapStyle = { dark: "dark", light: "light", satellite: "satellite", terrain: "terrain" } as const;
-export type MapStyle = (typeof MapStyle)[keyof typeof MapStyle];
-export const MAP_STYLES: readonly MapStyle[] = Object.freeze([
-  MapStyle.dark,
-  MapStyle.light,
-  MapStyle.satellite,
-  MapStyle.terrain,
-]);
+export { MapStyle, MAP_STYLES };
 
 /** Screens treat only the explicit dark mode as dark. */
 export function isDark(mode: ThemeMode): boolean {
@@ -27,42 +22,54 @@ export function isDark(mode: ThemeMode): boolean {
 
 export const DEFAULT_MARKER_COLOR = 0xff6c63ff;
 
-const KEY_THEME_MODE = "themeMode";
-const KEY_MAP_STYLE = "mapStyle";
-const KEY_VEHICLE = "vehicle";
-const KEY_MARKER_COLOR = "markerColor";
-/** True once the user picked a map style; stores written before it existed hold a picked style. */
-export const KEY_MAP_STYLE_CHOSEN = "mapStyleChosen";
+/**
+ * The four settings, in the order they are written. The theme is dark until loaded,
+ * and a first start (or a damaged key) gives the light theme over the dark map.
+ */
+export const THEME_SETTINGS = {
+  themeMode: { key: "themeMode", initial: ThemeMode.dark as ThemeMode, missing: ThemeMode.light as ThemeMode, codec: indexCodec(THEME_MODES) },
+  mapStyle: { key: "mapStyle", initial: MapStyle.dark as MapStyle, codec: indexCodec(MAP_STYLES) },
+  vehicle: { key: "vehicle", initial: VehicleType.car as VehicleType, codec: indexCodec(VEHICLE_TYPES) },
+  markerColor: { key: "markerColor", initial: DEFAULT_MARKER_COLOR, codec: intCodec(0, 0xffffffff) },
+} satisfies SettingsTable;
+
+/**
+ * Kept beside the four with the automatic theme only: whether the user picked the map
+ * style. Missing, it is true when a style is stored (stores from before it held a picked style).
+ */
+export const AUTOMATIC_THEME_SETTINGS = {
+  mapStyleChosen: { key: "mapStyleChosen", initial: true, codec: boolCodec },
+} satisfies SettingsTable;
+export const KEY_MAP_STYLE_CHOSEN = AUTOMATIC_THEME_SETTINGS.mapStyleChosen.key;
 
 export class ThemeProvider extends Observable {
   private readonly _prefs: Preferences;
-  private _themeMode: ThemeMode = ThemeMode.dark;
-  private _mapStyle: MapStyle = MapStyle.dark;
-  private _vehicle: VehicleType = VehicleType.car;
-  private _markerColor = DEFAULT_MARKER_COLOR;
-  private _mapStyleChosen = true;
+  private readonly _values: SettingValues<typeof THEME_SETTINGS>;
+  private readonly _extra: SettingValues<typeof AUTOMATIC_THEME_SETTINGS>;
   private readonly _device: ColorScheme;
   private readonly _automatic: () => boolean;
   private _unsubscribeDevice: (() => void) | null = null;
 
-  constructor(opts: { prefs?: Preferences; device?: ColorScheme; automatic?: () => boolean } = {}) {
+  constructor(opts: { prefs: Preferences; device?: ColorScheme; automatic?: () => boolean }) {
     super();
-    this._prefs = opts.prefs ?? new LocalStoragePreferences();
+    this._prefs = opts.prefs;
+    this._values = new SettingValues(THEME_SETTINGS, opts.prefs);
+    this._extra = new SettingValues(AUTOMATIC_THEME_SETTINGS, opts.prefs);
     this._device = opts.device ?? new BrowserColorScheme();
     this._automatic = opts.automatic ?? (() => false);
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this._values.get("themeMode");
   }
   /** The style the map draws: with the automatic theme and no style picked, the street map of the theme's brightness. */
   get mapStyle(): MapStyle {
-    if (this._automatic() && !this._mapStyleChosen) return this.shownDark ? MapStyle.dark : MapStyle.light;
-    return this._mapStyle;
+    if (this._automatic() && !this.mapStyleChosen) return this.shownDark ? MapStyle.dark : MapStyle.light;
+    return this._values.get("mapStyle");
   }
   /** Whether the user picked the map style (otherwise, with the automatic theme, it follows the theme). */
   get mapStyleChosen(): boolean {
-    return this._mapStyleChosen;
+    return this._extra.get("mapStyleChosen");
   }
   /** The automatic theme is on: "system" is a choice of its own and the street map follows the theme. */
   get automatic(): boolean {
@@ -70,18 +77,19 @@ export class ThemeProvider extends Observable {
   }
   /** The brightness the root shows: the device's for "system", otherwise the mode's own. */
   get shownDark(): boolean {
-    return this._themeMode === ThemeMode.system ? this._device.prefersDark : this._themeMode === ThemeMode.dark;
+    const mode = this.themeMode;
+    return mode === ThemeMode.system ? this._device.prefersDark : mode === ThemeMode.dark;
   }
   get vehicle(): VehicleType {
-    return this._vehicle;
+    return this._values.get("vehicle");
   }
   /** Unsigned 0xAARRGGBB. */
   get markerColor(): number {
-    return this._markerColor;
+    return this._values.get("markerColor");
   }
   /** Whether screens draw their own dark colours: the shown brightness with the automatic theme, otherwise only the explicit dark mode. */
   get isDark(): boolean {
-    return this._automatic() ? this.shownDark : isDark(this._themeMode);
+    return this._automatic() ? this.shownDark : isDark(this.themeMode);
   }
 
   /**
@@ -90,87 +98,60 @@ export class ThemeProvider extends Observable {
    * keep the app from starting. Nothing is written here.
    */
   async load(): Promise<void> {
-    const automatic = this._automatic();
-    this._themeMode = this._readIndex(KEY_THEME_MODE, THEME_MODES, automatic ? ThemeMode.system : ThemeMode.light);
-    this._mapStyle = this._readIndex(KEY_MAP_STYLE, MAP_STYLES, MapStyle.dark);
-    this._mapStyleChosen = this._readBool(KEY_MAP_STYLE_CHOSEN) ?? this._readInt(KEY_MAP_STYLE) !== undefined;
+    this._values.load();
+    if (this._automatic()) {
+      const { themeMode, mapStyle } = THEME_SETTINGS;
+      // A fresh install (or a damaged key) follows the phone.
+      if (themeMode.codec.read(this._prefs, themeMode.key) === undefined) this._values.assign("themeMode", ThemeMode.system);
+      const chosen = AUTOMATIC_THEME_SETTINGS.mapStyleChosen;
+      this._extra.assign("mapStyleChosen", chosen.codec.read(this._prefs, chosen.key) ?? mapStyle.codec.read(this._prefs, mapStyle.key) !== undefined);
+    }
     // A change of the phone's setting redraws whoever shows the theme.
     this._unsubscribeDevice ??= this._device.subscribe(() => {
-      if (this._themeMode === ThemeMode.system) this.notifyListeners();
+      if (this.themeMode === ThemeMode.system) this.notifyListeners();
     });
-    this._vehicle = this._readIndex(KEY_VEHICLE, VEHICLE_TYPES, VehicleType.car);
-    const color = this._readInt(KEY_MARKER_COLOR);
-    if (color !== undefined && color >= 0 && color <= 0xffffffff) this._markerColor = color;
     this.notifyListeners();
   }
 
-  private _readInt(key: string): number | undefined {
-    try {
-      return this._prefs.getInt(key);
-    } catch (e) {
-      if (e instanceof PreferenceTypeError) return undefined;
-      throw e;
-    }
-  }
-
-  private _readBool(key: string): boolean | undefined {
-    try {
-      return this._prefs.getBool(key);
-    } catch (e) {
-      if (e instanceof PreferenceTypeError) return undefined;
-      throw e;
-    }
-  }
-
-  private _readIndex<T>(key: string, values: readonly T[], fallback: T): T {
-    const i = this._readInt(key);
-    return i === undefined ? fallback : (values[i] ?? fallback);
-  }
-
-  private async _save(): Promise<void> {
-    // Each write takes the value current at its moment, so overlapping saves end with the latest values.
-    await this._prefs.setInt(KEY_THEME_MODE, THEME_MODES.indexOf(this._themeMode));
-    await this._prefs.setInt(KEY_MAP_STYLE, MAP_STYLES.indexOf(this.mapStyle));
-    await this._prefs.setInt(KEY_VEHICLE, VEHICLE_TYPES.indexOf(this._vehicle));
-    await this._prefs.setInt(KEY_MARKER_COLOR, this._markerColor);
-    if (this._automatic()) await this._prefs.setBool(KEY_MAP_STYLE_CHOSEN, this._mapStyleChosen);
-  }
-
+  /** All four keys are written on every change, whichever changed; listeners hear of it once stored. */
   private async _saveAndNotify(): Promise<void> {
-    await this._save();
+    // A style that follows the theme is stored as the one drawn, so it reads the same with the automatic theme off.
+    if (!this.mapStyleChosen) this._values.assign("mapStyle", this.mapStyle);
+    await this._values.write();
+    if (this._automatic()) await this._extra.write();
     this.notifyListeners();
   }
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    // The style that follows the theme is stored as the one last drawn, so switching the automatic theme off keeps the map as it was.
-    if (!this._mapStyleChosen) this._mapStyle = this.mapStyle;
-    this._themeMode = mode;
+    if (!this.mapStyleChosen) this._values.assign("mapStyle", this.mapStyle);
+    this._values.assign("themeMode", mode);
     // The street map follows the theme; imagery and terrain are left as chosen.
-    if (mode === ThemeMode.dark && this._mapStyle === MapStyle.light) this._mapStyle = MapStyle.dark;
-    else if (mode === ThemeMode.light && this._mapStyle === MapStyle.dark) this._mapStyle = MapStyle.light;
+    const style = this._values.get("mapStyle");
+    if (mode === ThemeMode.dark && style === MapStyle.light) this._values.assign("mapStyle", MapStyle.dark);
+    else if (mode === ThemeMode.light && style === MapStyle.dark) this._values.assign("mapStyle", MapStyle.light);
     return this._saveAndNotify();
   }
 
   /** Light and dark swap; with the automatic theme, "system" turns to the opposite of what it shows. */
   toggleTheme(): Promise<void> {
-    const dark = this._automatic() ? this.shownDark : this._themeMode === ThemeMode.dark;
+    const dark = this._automatic() ? this.shownDark : this.themeMode === ThemeMode.dark;
     return this.setThemeMode(dark ? ThemeMode.light : ThemeMode.dark);
   }
 
   setMapStyle(style: MapStyle): Promise<void> {
-    this._mapStyle = style;
-    this._mapStyleChosen = true;
+    this._values.assign("mapStyle", style);
+    this._extra.assign("mapStyleChosen", true);
     return this._saveAndNotify();
   }
 
   setVehicle(vehicle: VehicleType): Promise<void> {
-    this._vehicle = vehicle;
+    this._values.assign("vehicle", vehicle);
     return this._saveAndNotify();
   }
 
   setMarkerColor(color: number): Promise<void> {
     // Keep it unsigned: bit operations elsewhere may hand in a negative 32-bit value.
-    this._markerColor = color >>> 0;
+    this._values.assign("markerColor", color >>> 0);
     return this._saveAndNotify();
   }
 }
