@@ -3,7 +3,6 @@
 // no answer (no connection, a time-out) marks its service unreachable; any
 // answer from it, even an error status, marks it reached again. Services are
 // kept apart: tiles that load say nothing about the router.
-import { Observable } from "../utils/observable";
 
 export interface ConnectivitySource {
   readonly onLine: boolean;
@@ -15,7 +14,8 @@ export interface ConnectivityReport {
   unreachable(service: string): void;
 }
 
-export class Connectivity extends Observable implements ConnectivityReport {
+export class Connectivity implements ConnectivityReport {
+  private _listeners: (() => void)[] = [];
   private readonly _source: ConnectivitySource | null;
   private _browserOnline: boolean;
   private readonly _failed = new Set<string>();
@@ -23,7 +23,6 @@ export class Connectivity extends Observable implements ConnectivityReport {
 
   /** `events`: where the browser's online and offline events arrive (the window). */
   constructor(source: ConnectivitySource | null, events?: Pick<EventTarget, "addEventListener"> | null) {
-    super();
     this._source = source;
     this._browserOnline = source?.onLine ?? true;
     events?.addEventListener("online", () => this._browserChanged());
@@ -33,6 +32,19 @@ export class Connectivity extends Observable implements ConnectivityReport {
   /** False while the browser says it is offline or a service's last exchange got no answer. */
   get online(): boolean {
     return this._browserOnline && this._failed.size === 0;
+  }
+
+  /** Told after every change of `online` (and every retry); returns the removal. */
+  addListener(fn: () => void): () => void {
+    this._listeners.push(fn);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== fn);
+    };
+  }
+
+  private notifyListeners(): void {
+    // Copied first: a listener that leaves while called must not skip its neighbour.
+    for (const l of [...this._listeners]) l();
   }
 
   reached(service: string): void {

@@ -30,7 +30,7 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { PLACE_FORMS } from "../models/format";
 import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
@@ -71,11 +71,11 @@ interface Removed {
 
 /** A visit's age, with agreeing counts when live guidance is on. */
 function VisitAge({ visitedAt }: { visitedAt: Date }) {
-  return _timeAgo(visitedAt, useLiveGuidance());
+  return timeAgo(visitedAt, useLiveGuidance());
 }
 
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
-export function _timeAgo(visitedAt: Date, agreeing = false): string {
+export function timeAgo(visitedAt: Date, agreeing = false): string {
   return timeAgoText(visitedAt, now(), agreeing);
 }
 
@@ -509,7 +509,7 @@ function _PlaceCard(props: {
   const { place, palette, showTime } = props;
   const Icon = PlaceCardCategory.icon(place.type);
   const color = PlaceCardCategory.color(place.type);
-  const time = showTime && place.visitedAt ? _timeAgo(place.visitedAt) : null;
+  const time = showTime && place.visitedAt ? timeAgo(place.visitedAt) : null;
   return (
     <Box
       sx={{

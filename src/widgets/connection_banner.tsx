@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import { connectivity, type Connectivity } from "../platform/connectivity";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "./use_live_guidance";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
 export const NO_CONNECTION = "لا يوجد اتصال بالإنترنت";

@@ -22,18 +22,17 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteFailure } from "../services/routing_service";
 import { MESSAGE_FAILED } from "../services/routing_messages";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "./use_live_guidance";
 import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
-import { usePushPage } from "./page_stack";
 import { useBackClose } from "./back_stack";
 import { useFocusTrap } from "./focus_trap";
-import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
+import { now } from "../platform/clock";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 
 const SLIDE_MS = 420;
@@ -71,12 +70,12 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
-export function _endGapText(gapM: number): string {
+export function endGapText(gapM: number): string {
   return `ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`;
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
-export function _detailsText(maneuverCount: number, agreeing = false): string {
+export function detailsText(maneuverCount: number, agreeing = false): string {
   if (agreeing) return "تفاصيل المسار  (" + countText(maneuverCount, TURN_FORMS) + ")";
   return "تفاصيل المسار  (" + maneuverCount + " منعطف)";
 }
@@ -110,11 +109,11 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
+/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
+export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
   const live = useLiveGuidance();
-  const pushPage = usePushPage();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
@@ -151,9 +150,6 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
   const chooseVehicle = (v: VehicleType) => {
     startOperation(theme.setVehicle(v));
     startOperation(map.recalculateRoute(v));
-  };
-  const openDetails = () => {
-    void pushPage((close) => <ManeuversScreen onClose={() => close()} />);
   };
 
   return (
@@ -194,18 +190,18 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-          <SummaryItem value={route.etaText} caption="وقت الوصول" />
+          <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
 
         {map.endsShortOfDestination && (
           <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
-            {_endGapText(map.routeEndGapMeters)}
+            {endGapText(map.routeEndGapMeters)}
           </Typography>
         )}
 
         <ButtonBase
           data-testid="route-details-button"
-          onClick={openDetails}
+          onClick={onDetails}
           sx={{
             mx: "20px",
             mt: "12px",
@@ -223,7 +219,7 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
           <TurnRightRounded fontSize="small" />
           {/* pre: keep both spaces before the parenthesis */}
           <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-            {_detailsText(route.maneuvers.length, live)}
+            {detailsText(route.maneuvers.length, live)}
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
