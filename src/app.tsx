@@ -13,6 +13,7 @@ import { AppScope, useWatch, type ScopeValue } from "./scope";
 import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
+import { browserMapProvider } from "./map_clients";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
@@ -150,7 +151,7 @@ export function AppRoot({
   settings,
   favorites,
   guidance = defaultGuidance(),
-  createMapProvider = () => new MapProvider({ guidance }),
+  createMapProvider = () => browserMapProvider(guidance),
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;

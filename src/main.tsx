@@ -11,7 +11,7 @@ import { BrowserOrientationLock, type OrientationLock } from "./platform/orienta
 import { ThemeProvider } from "./providers/theme_provider";
 import { MemoryPreferences } from "./platform/preferences_fake";
 import { FavoritesService } from "./services/favorites_service";
-import { MapProvider } from "./providers/map_provider";
+import { browserMapProvider } from "./map_clients";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
@@ -90,8 +90,8 @@ export async function main(): Promise<void> {
   ]);
 
   const createMapProvider = () => {
-    if (!simulation) return new MapProvider({ guidance });
-    const provider = new MapProvider({ location: new LocationService(simulation), guidance });
+    if (!simulation) return browserMapProvider(guidance);
+    const provider = browserMapProvider(guidance, new LocationService(simulation));
     simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };

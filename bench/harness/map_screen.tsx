@@ -10,6 +10,7 @@ import type { Observable } from "../../src/utils/observable";
 import { ThemeProvider } from "../../src/providers/theme_provider";
 import { FavoritesService } from "../../src/services/favorites_service";
 import { MapProvider } from "../../src/providers/map_provider";
+import { browserMapProvider } from "../../src/map_clients";
 import { PlaceModel } from "../../src/models/place_model";
 import { PageStackProvider } from "../../src/widgets/page_stack";
 import { MapScreen } from "../../src/screens/map_screen";
@@ -39,7 +40,7 @@ const harness = {
     const values: ScopeValue<Observable>[] = [
       { type: ThemeProvider, instance: settings },
       { type: FavoritesService, instance: favorites },
-      { type: MapProvider, create: () => (map = new MapProvider()), dispose: (p) => (p as MapProvider).dispose() },
+      { type: MapProvider, create: () => (map = browserMapProvider({ liveGuidance: true })), dispose: (p) => (p as MapProvider).dispose() },
     ];
     root = createRoot(document.getElementById("root")!);
     flushSync(() =>

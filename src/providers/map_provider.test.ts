@@ -4,7 +4,7 @@ import { maneuver, place, route, settle, setup } from "./map_provider_test_suppo
 
 const HERE = { latitude: 47.239784, longitude: 9.525589 };
 const THERE = place(47.232986, 9.545749);
-const NO_LOCATION = "تعذّر الحصول على موقعك. يرجى تفعيل GPS ومنح الأذونات.";
+const NO_LOCATION = { kind: "noLocation" };
 
 async function located() {
   const t = setup();
@@ -23,7 +23,7 @@ describe("MapProvider.initLocation", () => {
   it("reports loading then idle, keeps the first position and follows updates", async () => {
     const t = setup();
     await t.map.initLocation();
-    expect(t.seen).toEqual(["loadingLocation", "idle"]);
+    expect(t.seen).toEqual(["locating", "idle"]);
     expect(t.map.initialLocation).toEqual({ latitude: 47.239784, longitude: 9.525589 });
     t.location.emit({ latitude: 47.24, longitude: 9.5256, speed: 5, heading: 10 });
     expect(t.map.currentLocation).toEqual({ latitude: 47.24, longitude: 9.5256 });
@@ -33,19 +33,19 @@ describe("MapProvider.initLocation", () => {
   it.each([
     ["no position", (t: ReturnType<typeof setup>) => (t.location.position = new Error("Timeout expired")), NO_LOCATION],
     ["permission refused", (t: ReturnType<typeof setup>) => (t.location.permission = "permanentlyDenied"), NO_LOCATION],
-    ["a failing check", (t: ReturnType<typeof setup>) => (t.location.checkFailure = new Error("broken")), "حدث خطأ: broken"],
+    ["a failing check", (t: ReturnType<typeof setup>) => (t.location.checkFailure = new Error("broken")), { kind: "locationError", detail: "broken" }],
   ])("%s: reports the failure and does not subscribe", async (_name, arrange, report) => {
     const t = setup();
     arrange(t);
     await t.map.initLocation();
-    expect(t.seen).toEqual(["loadingLocation", report]);
+    expect(t.seen).toEqual(["locating", report]);
     expect([t.map.currentLocation, t.location.watchers.length]).toEqual([null, 0]);
   });
 
   it("reports tracking errors without ending the subscription", async () => {
     const t = await located();
     t.location.emitError(new Error("Position unavailable"));
-    expect(t.seen).toEqual(["خطأ في تتبع الموقع: Position unavailable"]);
+    expect(t.seen).toEqual([{ kind: "trackingError", detail: "Position unavailable" }]);
     t.location.emit({ latitude: 47.3, longitude: 9.5, speed: -1, heading: -1 });
     expect(t.map.currentLocation?.latitude).toBe(47.3);
   });
@@ -64,7 +64,7 @@ describe("MapProvider planning", () => {
   it("before the first position: destination set, no routes, no request", async () => {
     const t = setup();
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", "موقعك الحالي غير متاح"]);
+    expect(t.seen).toEqual(["planning", { kind: "noCurrentLocation" }]);
     expect([t.map.destination, t.map.routes, t.map.activeRoute, t.planner.calls]).toEqual([THERE, [], null, []]);
   });
 
@@ -73,19 +73,19 @@ describe("MapProvider planning", () => {
     const routes = twoRoutes();
     t.planner.answer = routes;
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", "idle"]);
+    expect(t.seen).toEqual(["planning", "idle"]);
     expect(t.map.activeRoute).toBe(routes[0]);
     expect(t.planner.calls[0]).toEqual({ destination: THERE.location, origin: HERE, costing: "auto" });
   });
 
   it.each([
-    [[], "لم يتم العثور على مسار"],
-    [new Error("fetch failed"), "خطأ في الاتصال: fetch failed"],
-  ])("answer %o reports %s and leaves the routes empty", async (answer, report) => {
+    [[], { kind: "noRoute" }],
+    [new Error("fetch failed"), { kind: "connectionError", detail: "fetch failed" }],
+  ])("answer %o reports %o and leaves the routes empty", async (answer, report) => {
     const t = await located();
     t.planner.answer = answer;
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", report]);
+    expect(t.seen).toEqual(["planning", report]);
     expect([t.map.routes, t.map.destination]).toEqual([[], THERE]);
   });
 
@@ -122,7 +122,7 @@ describe("MapProvider planning", () => {
     t.planner.respond(0, older);
     await first;
     expect(t.map.routes).toEqual(newer);
-    expect(t.seen).toEqual(["calculatingRoute", "calculatingRoute", "idle"]);
+    expect(t.seen).toEqual(["planning", "planning", "idle"]);
   });
 
   it("drops a plan's answer that arrives after reset", async () => {
@@ -131,7 +131,7 @@ describe("MapProvider planning", () => {
     t.map.reset();
     t.planner.respond(0, twoRoutes());
     await plan;
-    expect([t.map.routes, t.map.destination, t.seen]).toEqual([[], null, ["calculatingRoute", "idle"]]);
+    expect([t.map.routes, t.map.destination, t.seen]).toEqual([[], null, ["planning", "idle"]]);
   });
 
   it.each([-1, 2, 0.5])("selectRoute(%d) with two alternatives changes nothing and notifies no one", async (i) => {

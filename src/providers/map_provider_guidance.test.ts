@@ -104,7 +104,7 @@ describe("guidance along the recorded Liechtenstein route", () => {
 
     expect(d.endedAt).toBe(d.advances.at(-1)!.fix + 1);
     expect(d.prompts.at(-1)).toMatchObject({ text: "لقد وصلت إلى وجهتك", fix: d.endedAt });
-    expect([d.map.isNavigating, d.map.lastSpokenIndex, d.map.lastReport]).toEqual([false, -99, "idle"]);
+    expect([d.map.isNavigating, d.map.lastSpokenIndex, d.map.lastReport]).toEqual([false, -99, "arrived"]);
     expect([d.lockAtStart, d.wakeLock.held]).toEqual([true, false]);
     // The route stays for the card after the stop.
     expect([d.map.activeRoute, d.map.maneuverIndex]).toEqual([ROUTE, 8]);

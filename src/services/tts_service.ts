@@ -1,6 +1,7 @@
 // Arabic voice guidance. The engine is configured on the first prompt; each new
 // prompt cuts off the one still playing. Engine failures never leave this service.
 // Whether to speak at all is the map state's voice switch, decided before calling here.
+import type { SpeechPriority } from "../guidance/types";
 import { browserSpeechEngineFactory, type SpeechEngine, type SpeechEngineFactory } from "../platform/speech";
 
 export const TTS_LANGUAGE = "ar-SA";
@@ -51,7 +52,7 @@ export class TtsService {
   }
 
   /** Resolves once the engine accepted the text; a newer prompt started meanwhile replaces this one. */
-  async speak(text: string): Promise<void> {
+  async speak(text: string, _priority?: SpeechPriority): Promise<void> {
     const turn = ++this._latest;
     // Always waits at least this step, so a stop() issued right after a prompt was
     // started reaches the engine before the prompt does (the arrival phrase relies on it).
