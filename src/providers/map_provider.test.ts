@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { VehicleType } from "../models/vehicle_type";
+import roundabout from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
+import { parseTrip } from "../services/valhalla_trip";
+import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "./map_provider";
 import { maneuver, place, route, settle, setup } from "./map_provider_test_support";
 
 const HERE = { latitude: 47.239784, longitude: 9.525589 };
@@ -210,5 +213,65 @@ describe("MapProvider planning", () => {
     await settle();
     t.location.emit({ ...HERE, speed: 1, heading: 1 });
     expect([t.wakeLock.held, t.tts.stops, t.seen.length]).toEqual([false, 1, seen]);
+  });
+});
+
+describe("MapProvider wiring of guidance", () => {
+  const recorded = parseTrip(roundabout.response.body.trip, "fastest");
+  const end = recorded.points.at(-1)!;
+
+  it("plain: the recorded route's prompts reach the engine in order, the arrival heard although the stop follows it", async () => {
+    const t = setup();
+    t.location.position = { ...recorded.points[0]!, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    t.planner.answer = [recorded];
+    await t.map.setDestination(place(end.latitude, end.longitude));
+    t.map.startNavigation();
+    expect(t.wakeLock.held).toBe(true);
+    for (const p of recorded.points) {
+      t.location.emit({ ...p, speed: 10, heading: -1 });
+      await settle();
+    }
+    t.location.emit({ ...end, speed: 0, heading: -1 });
+    await settle();
+    expect(t.speech.spoken.at(-1)).toBe(ARRIVAL_PHRASE);
+    expect(t.speech.spoken[0]).toBe("سر شمالاً on Nellengasse.");
+    expect(t.speech.spoken).toEqual(t.tts.started);
+    expect([t.map.isNavigating, t.map.lastReport, t.wakeLock.held, t.tts.stops]).toEqual([false, "arrived", false, 1]);
+  });
+
+  it("notifies once per fix, navigating or not; starting without a route notifies no one", async () => {
+    const t = await located();
+    t.map.startNavigation();
+    expect([t.map.isNavigating, t.seen, t.wakeLock.calls, t.tts.started]).toEqual([false, [], [], []]);
+    t.location.emit({ ...HERE, speed: 1, heading: 1 });
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    t.map.startNavigation();
+    t.seen.length = 0;
+    t.location.emit({ ...HERE, speed: 1, heading: 1 });
+    expect(t.seen).toHaveLength(1);
+  });
+
+  it("live: a replan goes to the router with the heading and the vehicle; its answer becomes the route; limits are asked for each", async () => {
+    const t = setup({ live: true });
+    t.location.position = { ...HERE, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    const far = [maneuver(HERE), maneuver({ latitude: 47.25, longitude: 9.525589 }), maneuver({ latitude: 47.26, longitude: 9.525589 })];
+    const first = route(far);
+    const next = route([maneuver({ latitude: 47.2398, longitude: 9.54 }), maneuver(THERE.location)]);
+    t.planner.answer = [first];
+    t.planner.replanAnswers = [next];
+    await t.map.setDestination(THERE, "motorcycle");
+    t.map.startNavigation();
+    // Heading east, 1 km off the line, three fixes.
+    for (const lon of [9.538, 9.539, 9.54]) {
+      t.location.emit({ latitude: 47.2398, longitude: lon, speed: 10, heading: 90 });
+      await settle();
+    }
+    expect(t.planner.replans).toEqual([{ destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "motorcycle", heading: 90 }]);
+    expect([t.map.activeRoute, t.map.replanCount, t.map.isNavigating]).toEqual([next, 1, true]);
+    expect(t.planner.limitRequests.map((r) => r.route)).toEqual([first, next]);
+    expect(t.tts.started).toContain(OFF_ROUTE_PHRASE);
   });
 });

@@ -6,7 +6,7 @@ import { Suspense, useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import { keyframes } from "@emotion/react";
 import type { GeoPoint } from "../models/geo_point";
-import { MapProvider, type Failure } from "../providers/map_provider";
+import { MapProvider, type Failure, type Report } from "../providers/map_provider";
 import { isFailure } from "../guidance/phase";
 import { useRead, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
@@ -41,21 +41,23 @@ export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } 
   const planning = useWatchValue(MapProvider, (m) => m.lastReport === "planning");
   const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
   useEffect(() => {
-    // Every report comes with its own notification, so a failure repeated after a new plan shows again.
-    let seen = map.lastReport;
+    // Every report comes with its own notification, so a failure repeated after a new plan shows again;
+    // the same words twice in a row are one report.
+    const words = (r: Report | null) => (isFailure(r) ? failureText(r) : r);
+    let seen = words(map.lastReport);
     let key = 0;
     // A tracking failure is withdrawn by the next good fix.
     let trackingFailedAt: GeoPoint | null | undefined;
     return map.addListener(() => {
       const r = map.lastReport;
-      if (r === seen) {
+      if (words(r) === seen) {
         if (trackingFailedAt !== undefined && map.currentLocation !== trackingFailedAt) {
           trackingFailedAt = undefined;
           setShown(null);
         }
         return;
       }
-      seen = r;
+      seen = words(r);
       trackingFailedAt = isFailure(r) && r.kind === "trackingError" ? map.currentLocation : undefined;
       if (isFailure(r)) setShown({ text: failureText(r), key: ++key });
       else if (r === "planning") setShown(null);
