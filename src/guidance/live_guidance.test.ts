@@ -14,7 +14,7 @@ import { narrativeAt } from "../models/narrative";
 import type { RouteModel } from "../models/route_model";
 import { SpeedLimits } from "../models/speed_limits";
 import { parseTrip as _parseTrip } from "../services/valhalla_trip";
-import { Replay, type ReplayOptions } from "./replay_test_support";
+import { Replay, type ReplayOptions } from "../test_support/guidance_replay";
 import * as G from "./index";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "./wording";
 

@@ -7,7 +7,7 @@ import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { ManeuverModel } from "../models/maneuver_model";
 import { RouteModel } from "../models/route_model";
 import { parseTrip } from "../services/valhalla_trip";
-import { Replay } from "./replay_test_support";
+import { Replay } from "../test_support/guidance_replay";
 import * as G from "./index";
 
 const ROUTE = parseTrip(recorded.response.body.trip, "fastest");

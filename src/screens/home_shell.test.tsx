@@ -7,10 +7,10 @@ import type { Observable } from "../utils/observable";
 import { MapProvider, type MapProviderClients } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { FakePlanner, fakeClients } from "../providers/map_provider_test_support";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { FakePlanner, fakeClients } from "../test_support/map_provider_setup";
 import { PlaceModel } from "../models/place_model";
-import { HomeShell, NAV_ITEMS, _BottomBar } from "./home_shell";
+import { HomeShell, NAV_ITEMS, BottomBar } from "./home_shell";
 
 // The tabs stand in for the real screens: each keeps a bit of state of its own.
 function Typed({ name }: { name: string }) {
@@ -133,13 +133,13 @@ describe("HomeShell", () => {
   });
 });
 
-describe("_BottomBar", () => {
+describe("BottomBar", () => {
   it.each([
     [false, "rgb(255, 255, 255)"],
     [true, "rgb(26, 26, 46)"],
   ])("isDark %s paints the bar %s and marks only the current cell", (isDark, background) => {
     const onTap = vi.fn();
-    render(<_BottomBar currentIndex={2} isDark={isDark} items={NAV_ITEMS} onTap={onTap} />);
+    render(<BottomBar currentIndex={2} isDark={isDark} items={NAV_ITEMS} onTap={onTap} />);
     const bar = screen.getByTestId("bottom-bar");
     expect(getComputedStyle(bar).backgroundColor).toBe(background);
     const current = [...bar.querySelectorAll("button")].map((b) => b.getAttribute("aria-current"));

@@ -34,11 +34,10 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useRead, useWatch } from "../scope";
+import { useClient, useRead, useWatch } from "../scope";
 import { CountLabel } from "../widgets/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
-import { GeocodingService } from "../services/geocoding_service";
 import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
 import { PlaceListTile } from "../widgets/place_list_tile";
 import { DetailSheet, useFavoriteHeart } from "../widgets/place_sheet";
@@ -59,13 +58,13 @@ const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
 const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
 
 /** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
-export interface _QCat {
+export interface QuickCategory {
   label: string;
   icon: SvgIconComponent;
   amenity: string;
 }
 
-export const _CATS: readonly _QCat[] = [
+export const QUICK_CATEGORIES: readonly QuickCategory[] = [
   { label: "مطارات", icon: FlightRounded, amenity: "aerodrome" },
   { label: "مستشفيات", icon: LocalHospitalRounded, amenity: "hospital" },
   { label: "محطات وقود", icon: LocalGasStationRounded, amenity: "fuel" },
@@ -94,7 +93,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const nearRef = useRef<GeoPoint | null | undefined>(near);
   nearRef.current = near;
   const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
-  const [store] = useState(() => new SearchStore({ geocoder: new GeocodingService(), near: () => nearRef.current ?? map.currentLocation }));
+  const geocoder = useClient("geocoder");
+  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   useSyncExternalStore(subscribe, () => store.version);
 
@@ -116,7 +116,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
     if (inputRef.current) inputRef.current.value = "";
   };
 
-  const _runCat = (cat: _QCat) => {
+  const _runCat = (cat: QuickCategory) => {
     _emptyField();
     void store.runCategory(cat.label, cat.amenity);
   };
@@ -320,7 +320,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
   );
 }
 
-function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void }) {
+function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: QuickCategory) => void }) {
   const c = screenColors(dark);
   return (
     <Box data-testid="quick-panel">
@@ -328,7 +328,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
         بحث سريع
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}>
-        {_CATS.map((c) => (
+        {QUICK_CATEGORIES.map((c) => (
           <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
         ))}
       </Box>
@@ -353,7 +353,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
   );
 }
 
-function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () => void }) {
+function _CatBtn({ cat, dark, onTap }: { cat: QuickCategory; dark: boolean; onTap: () => void }) {
   const Icon = cat.icon;
   const c = screenColors(dark);
   return (

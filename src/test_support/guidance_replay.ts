@@ -6,8 +6,8 @@ import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
-import { initialState, step } from "./step";
-import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "./types";
+import { initialState, step } from "../guidance/step";
+import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
 
 export const SENTENCES: Sentences = (m, k) => narrativeAt(m, k)?.spoken ?? null;
 
