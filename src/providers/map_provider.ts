@@ -14,11 +14,11 @@ import type { PositionSubscription } from "../platform/location";
 import type { WakeLock } from "../platform/wake_lock";
 import type { LocationService } from "../services/location_service";
 import type { TtsService } from "../services/tts_service";
-import * as G from "../guidance";
+import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
 
-export type { Failure, Phase, Report } from "../guidance";
-export { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "../guidance";
+export type { Failure, Phase, Report } from "../guidance/index";
+export { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "../guidance/index";
 
 /** What planning needs of a routing client. */
 export interface RoutePlanner {
