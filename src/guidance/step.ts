@@ -30,6 +30,8 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     selected: 0,
     plannedVehicle: VehicleType.car,
     plan: 0,
+    planFailure: null,
+    typedPlan: false,
     sentences: null,
     voice: true,
     navigating: false,
@@ -102,11 +104,13 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       s.destination = event.destination;
       s.routes = Object.freeze([]);
       s.selected = 0;
+      s.planFailure = null;
+      s.typedPlan = event.typed ?? false;
       st.report("planning");
       if (!s.position) st.report({ kind: "noCurrentLocation" });
       else {
         const costing = vehicleInfo(event.vehicle).costing;
-        st.fx.push({ type: "plan", plan: s.plan, destination: event.destination.location, origin: s.position, vehicle: event.vehicle, costing });
+        st.fx.push({ type: "plan", plan: s.plan, destination: event.destination.location, origin: s.position, vehicle: event.vehicle, costing, typed: s.typedPlan });
       }
       break;
     }
@@ -114,7 +118,12 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       if (event.plan !== s.plan) break;
       if (event.sentences) s.sentences = event.sentences;
       if (event.routes.length === 0) {
-        st.report({ kind: "noRoute" });
+        if (event.failure === undefined) st.report({ kind: "noRoute" });
+        else {
+          s.planFailure = event.failure ?? "noRoute";
+          s.plannedVehicle = event.vehicle;
+          st.report("idle");
+        }
         break;
       }
       s.routes = Object.freeze(event.routes.slice());
@@ -123,7 +132,12 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.report("idle");
       break;
     case "planFailed":
-      if (event.plan === s.plan) st.report({ kind: "connectionError", detail: event.detail });
+      if (event.plan !== s.plan) break;
+      // Live guidance tells a connection that failed from a place no road reaches; the plain mode reports the connection.
+      if (s.typedPlan) {
+        s.planFailure = "failed";
+        st.report("idle");
+      } else st.report({ kind: "connectionError", detail: event.detail });
       break;
     case "select":
       if (!Number.isInteger(event.index) || event.index < 0 || event.index >= s.routes.length) break;
@@ -140,6 +154,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       // A plan still under way belongs to the closed card: its answer is dropped.
       s.plan++;
       s.destination = null;
+      s.planFailure = null;
       s.routes = Object.freeze([]);
       s.selected = 0;
       s.navigating = false;

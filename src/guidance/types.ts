@@ -7,7 +7,7 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
-import type { Failure, Report } from "./phase";
+import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
 
 /** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
@@ -48,6 +48,10 @@ export interface GuidanceState {
   readonly plannedVehicle: VehicleType;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   readonly plan: number;
+  /** Live guidance: why the last plan gave no route (the card says so and offers to try again); null while planning or with routes. */
+  readonly planFailure: PlanFailure | null;
+  /** The plan under way was asked to tell why it finds no route. */
+  readonly typedPlan: boolean;
   readonly sentences: Sentences | null;
 
   readonly voice: boolean;
@@ -86,8 +90,17 @@ export type GuidanceEventBody =
   | { readonly type: "failed"; readonly failure: Failure }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
-  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType }
-  | { readonly type: "routes"; readonly plan: number; readonly routes: readonly RouteModel[]; readonly vehicle: VehicleType; readonly sentences: Sentences | null }
+  /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */
+  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType; readonly typed?: boolean }
+  | {
+      readonly type: "routes";
+      readonly plan: number;
+      readonly routes: readonly RouteModel[];
+      readonly vehicle: VehicleType;
+      readonly sentences: Sentences | null;
+      /** A typed answer's reason for having no route. */
+      readonly failure?: PlanFailure | null;
+    }
   | { readonly type: "planFailed"; readonly plan: number; readonly detail: string }
   | { readonly type: "select"; readonly index: number }
   /** `live`: the live guidance switch, fixed for the trip. */
@@ -119,6 +132,7 @@ export type GuidanceEffect =
       readonly origin: GeoPoint;
       readonly vehicle: VehicleType;
       readonly costing: string;
+      readonly typed: boolean;
     }
   /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
   | { readonly type: "replan"; readonly token: number; readonly destination: GeoPoint; readonly from: GeoPoint; readonly heading: number | null; readonly costing: string }

@@ -5,46 +5,18 @@
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { loadNarrative } from "../models/narrative_loader";
-import type { SpeedLimits } from "../models/speed_limits";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { VehicleType } from "../models/vehicle_type";
-import type { Clock } from "../platform/clock";
 import type { PositionSubscription } from "../platform/location";
-import type { WakeLock } from "../platform/wake_lock";
-import type { LocationService } from "../services/location_service";
-import type { TtsService } from "../services/tts_service";
 import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
+import type { MapProviderClients } from "./map_provider_clients";
 
-export type { Failure, Phase, Report } from "../guidance/index";
+export type { Failure, Phase, PlanFailure, Report } from "../guidance/index";
 export { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "../guidance/index";
 
-/** What planning needs of a routing client. */
-export interface RoutePlanner {
-  calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]>;
-  /** A fastest route from a moving user; raises on a failed exchange. Live guidance replans with it. */
-  replanRoute?(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null>;
-  /** Posted limits along the route; raises on a failed exchange. */
-  speedLimits?(route: RouteModel, costing: string): Promise<SpeedLimits>;
-}
-
-/** The switch between live guidance and the plain manoeuvre-by-manoeuvre guidance. */
-export interface GuidanceSwitch {
-  readonly liveGuidance: boolean;
-}
-
-/** The clients the map state works through, built once by the composition root. */
-export interface MapProviderClients {
-  routing: RoutePlanner;
-  tts: TtsService;
-  location: LocationService;
-  wakeLock: WakeLock;
-  guidance: GuidanceSwitch;
-  clock: Clock;
-  /** The shortest gap between two route requests of the app, ms. */
-  minRequestGapMs: number;
-}
+export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_provider_clients";
 
 export const MS_TO_KMH = 3.6;
 
@@ -157,6 +129,10 @@ export class MapProvider extends Observable {
   get preAnnounced(): boolean {
     return this._s.preAnnounced;
   }
+  /** Live guidance: why the last plan gave no route; null while planning or with routes. */
+  get planFailure(): G.PlanFailure | null {
+    return this._s.planFailure;
+  }
   /** The last report: a phase or a failure (the view words it). */
   get lastReport(): G.Report | null {
     return this._report;
@@ -200,7 +176,13 @@ export class MapProvider extends Observable {
 
   /** Plans from the current position; only the newest plan's answer is applied. */
   async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car): Promise<void> {
-    await this._do({ type: "plan", destination: place, vehicle });
+    const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
+    await this._do({ type: "plan", destination: place, vehicle, typed });
+  }
+
+  /** The failed plan again, for the same place and vehicle. */
+  async retryPlan(): Promise<void> {
+    if (this._s.destination) await this.setDestination(this._s.destination, this._s.plannedVehicle);
   }
 
   async recalculateRoute(vehicle: VehicleType): Promise<void> {
@@ -267,10 +249,14 @@ export class MapProvider extends Observable {
         return void (e.on ? wakeLock.enable() : wakeLock.disable()).catch(_ignore);
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
-        return Promise.all([routing.calculateAlternatives(e.destination, e.origin, e.costing), loadNarrative()]).then(
-          ([routes, narrative]) => {
+        return Promise.all([
+          e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
+          loadNarrative(),
+        ]).then(
+          ([answer, narrative]) => {
             const sentences: G.Sentences | null = narrative && ((m, k) => narrative.narrativeAt(m, k)?.spoken ?? null);
-            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences });
+            const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
+            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, failure });
           },
           (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
         );
