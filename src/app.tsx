@@ -6,11 +6,11 @@ import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import { arSA } from "@mui/material/locale";
 import { AppScope, useWatch, type ScopeValue, type ViewClients } from "./scope";
 import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -61,8 +61,11 @@ const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlStyles] });
 
 type Brightness = "light" | "dark";
 
-
-const FADE_FALLBACK_MS = 1000;
+function useBrightness(mode: ThemeMode): Brightness {
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  if (mode === ThemeMode.system) return deviceDark ? "dark" : "light";
+  return mode === ThemeMode.dark ? "dark" : "light";
+}
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
 
@@ -76,18 +79,11 @@ function useCrossFadedBrightness(wanted: Brightness): Brightness {
     if (shown === wanted) return;
     const doc = document as ViewTransitionDocument;
     const reduceMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-    if (!doc.startViewTransition || reduceMotion) {
+    if (doc.startViewTransition && !reduceMotion) {
+      doc.startViewTransition(() => flushSync(() => setShown(wanted)));
+    } else {
       setShown(wanted);
-      return;
     }
-    let applied = false;
-    doc.startViewTransition(() => {
-      applied = true;
-      flushSync(() => setShown(wanted));
-    });
-    // A page the browser is not drawing may hold the transition's update back: the new theme must come anyway.
-    const late = setTimeout(() => applied || setShown(wanted), FADE_FALLBACK_MS);
-    return () => clearTimeout(late);
   }, [wanted, shown]);
   return shown;
 }
@@ -106,10 +102,7 @@ function themeFor(brightness: Brightness): Theme {
 /** The root view: follows the theme mode of the settings. */
 export function MapApp() {
   const settings = useWatch(ThemeProvider);
-  // "system" follows the phone: the root listens to the phone's setting itself.
-  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const wanted = settings.themeMode === ThemeMode.system ? deviceDark : settings.themeMode === ThemeMode.dark;
-  const brightness = useCrossFadedBrightness(wanted ? "dark" : "light");
+  const brightness = useCrossFadedBrightness(useBrightness(settings.themeMode));
   const theme = themeFor(brightness);
 
   useLayoutEffect(() => {

@@ -12,7 +12,6 @@ import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
-import BrightnessAutoRounded from "@mui/icons-material/BrightnessAutoRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { GuidanceSettings } from "../providers/guidance_settings";
@@ -121,7 +120,7 @@ function AutomaticThemeTile({ theme, palette }: { theme: ThemeProvider; palette:
   const on = theme.themeMode === ThemeMode.system;
   return (
     <SettingsTile
-      icon={<BrightnessAutoRounded />}
+      icon={theme.shownDark ? <DarkModeRounded /> : <LightModeRounded />}
       title={AUTOMATIC_THEME_TITLE}
       subtitle={AUTOMATIC_THEME_SUBTITLE}
       palette={palette}
