@@ -12,7 +12,7 @@ import { ThemeProvider } from "./providers/theme_provider";
 import type { GuidanceSettings } from "./providers/guidance_settings";
 import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { composeStores, mapProviderFactory } from "./compose";
-import { FixedColorScheme } from "./platform/color_scheme";
+import type { ColorScheme } from "./platform/color_scheme";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
@@ -61,16 +61,14 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
   return children;
 }
 
+/** The build's device: light, and it never changes. */
+const BUILD_DEVICE: ColorScheme = { prefersDark: false, subscribe: () => () => undefined };
+
 /** Whether these settings draw the first frame the build wrote: that of an empty store on a light device. */
 async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new InMemoryPreferences(), device: new FixedColorScheme(false), automatic: () => guidance.liveGuidance });
+  const empty = new ThemeProvider({ prefs: new InMemoryPreferences(), device: BUILD_DEVICE, automatic: () => guidance.liveGuidance });
   await empty.load();
-  return (
-    settings.themeMode === empty.themeMode &&
-    settings.mapStyle === empty.mapStyle &&
-    settings.shownDark === empty.shownDark &&
-    settings.isDark === empty.isDark
-  );
+  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle && settings.shownDark === empty.shownDark;
 }
 
 export async function main(): Promise<void> {

@@ -8,23 +8,17 @@ export interface ColorScheme {
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
-/** The browser's `prefers-color-scheme`; light where the page has no media queries (the build's first frame). */
+/** The browser's `prefers-color-scheme`; light where there are no media queries (the build's first frame). */
 export class BrowserColorScheme implements ColorScheme {
-  private readonly _query: MediaQueryList | null;
-
-  constructor(win: Pick<Window, "matchMedia"> | undefined = typeof window === "undefined" ? undefined : window) {
-    this._query = typeof win?.matchMedia === "function" ? win.matchMedia(DARK_QUERY) : null;
-  }
+  private readonly _query = typeof matchMedia === "function" ? matchMedia(DARK_QUERY) : null;
 
   get prefersDark(): boolean {
-    return this._query?.matches ?? false;
+    return !!this._query?.matches;
   }
 
   subscribe(onChange: () => void): () => void {
-    const q = this._query;
-    if (!q) return () => {};
-    q.addEventListener("change", onChange);
-    return () => q.removeEventListener("change", onChange);
+    this._query?.addEventListener("change", onChange);
+    return () => this._query?.removeEventListener("change", onChange);
   }
 }
 

@@ -37,26 +37,23 @@ export const THEME_SETTINGS = {
  * Kept beside the four with the automatic theme only: whether the user picked the map
  * style. Missing, it is true when a style is stored (stores from before it held a picked style).
  */
-export const AUTOMATIC_THEME_SETTINGS = {
-  mapStyleChosen: { key: "mapStyleChosen", initial: true, codec: boolCodec },
-} satisfies SettingsTable;
-export const KEY_MAP_STYLE_CHOSEN = AUTOMATIC_THEME_SETTINGS.mapStyleChosen.key;
+export const KEY_MAP_STYLE_CHOSEN = "mapStyleChosen";
 
 export class ThemeProvider extends Observable {
   private readonly _prefs: Preferences;
   private readonly _values: SettingValues<typeof THEME_SETTINGS>;
-  private readonly _extra: SettingValues<typeof AUTOMATIC_THEME_SETTINGS>;
+  private _mapStyleChosen = true;
   private readonly _device: ColorScheme;
   private readonly _automatic: () => boolean;
-  private _unsubscribeDevice: (() => void) | null = null;
 
   constructor(opts: { prefs: Preferences; device?: ColorScheme; automatic?: () => boolean }) {
     super();
     this._prefs = opts.prefs;
     this._values = new SettingValues(THEME_SETTINGS, opts.prefs);
-    this._extra = new SettingValues(AUTOMATIC_THEME_SETTINGS, opts.prefs);
     this._device = opts.device ?? new BrowserColorScheme();
     this._automatic = opts.automatic ?? (() => false);
+    // A change of the phone's setting redraws whoever shows the theme.
+    this._device.subscribe(() => this.themeMode === ThemeMode.system && this.notifyListeners());
   }
 
   get themeMode(): ThemeMode {
@@ -69,7 +66,7 @@ export class ThemeProvider extends Observable {
   }
   /** Whether the user picked the map style (otherwise, with the automatic theme, it follows the theme). */
   get mapStyleChosen(): boolean {
-    return this._extra.get("mapStyleChosen");
+    return this._mapStyleChosen;
   }
   /** The automatic theme is on: "system" is a choice of its own and the street map follows the theme. */
   get automatic(): boolean {
@@ -103,13 +100,8 @@ export class ThemeProvider extends Observable {
       const { themeMode, mapStyle } = THEME_SETTINGS;
       // A fresh install (or a damaged key) follows the phone.
       if (themeMode.codec.read(this._prefs, themeMode.key) === undefined) this._values.assign("themeMode", ThemeMode.system);
-      const chosen = AUTOMATIC_THEME_SETTINGS.mapStyleChosen;
-      this._extra.assign("mapStyleChosen", chosen.codec.read(this._prefs, chosen.key) ?? mapStyle.codec.read(this._prefs, mapStyle.key) !== undefined);
+      this._mapStyleChosen = boolCodec.read(this._prefs, KEY_MAP_STYLE_CHOSEN) ?? mapStyle.codec.read(this._prefs, mapStyle.key) !== undefined;
     }
-    // A change of the phone's setting redraws whoever shows the theme.
-    this._unsubscribeDevice ??= this._device.subscribe(() => {
-      if (this.themeMode === ThemeMode.system) this.notifyListeners();
-    });
     this.notifyListeners();
   }
 
@@ -118,12 +110,11 @@ export class ThemeProvider extends Observable {
     // A style that follows the theme is stored as the one drawn, so it reads the same with the automatic theme off.
     if (!this.mapStyleChosen) this._values.assign("mapStyle", this.mapStyle);
     await this._values.write();
-    if (this._automatic()) await this._extra.write();
+    if (this._automatic()) await boolCodec.write(this._prefs, KEY_MAP_STYLE_CHOSEN, this._mapStyleChosen);
     this.notifyListeners();
   }
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    if (!this.mapStyleChosen) this._values.assign("mapStyle", this.mapStyle);
     this._values.assign("themeMode", mode);
     // The street map follows the theme; imagery and terrain are left as chosen.
     const style = this._values.get("mapStyle");
@@ -140,7 +131,7 @@ export class ThemeProvider extends Observable {
 
   setMapStyle(style: MapStyle): Promise<void> {
     this._values.assign("mapStyle", style);
-    this._extra.assign("mapStyleChosen", true);
+    this._mapStyleChosen = true;
     return this._saveAndNotify();
   }
 

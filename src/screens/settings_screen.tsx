@@ -179,7 +179,6 @@ function SettingsTile(props: {
     <Box
       // A tap anywhere on a switch's row flips it; the switch's own tap stays its own.
       onClick={hasSwitch ? (e) => !(e.target as Element).closest?.(".MuiSwitch-root") && onSwitch?.() : undefined}
-      data-switch-row={hasSwitch ? "" : undefined}
       sx={{ display: "flex", alignItems: "center", gap: "14px", px: "16px", py: "12px", cursor: hasSwitch ? "pointer" : undefined, minHeight: 64 }}
     >
       <IconSquare size={40}>{icon}</IconSquare>

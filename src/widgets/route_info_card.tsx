@@ -9,7 +9,10 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import TurnRightRounded from "@mui/icons-material/TurnRightRounded";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ForkRightRounded from "@mui/icons-material/ForkRightRounded";
-import { VEHICLE_ICONS } from "./vehicle_icons";
+import DirectionsCarFilledRounded from "@mui/icons-material/DirectionsCarFilledRounded";
+import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
+import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
+import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
@@ -50,6 +53,14 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
 
+
+// The card's four vehicles (the picker's seven icons stay in the settings' own chunk).
+const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRounded>> = {
+  car: DirectionsCarFilledRounded,
+  motorcycle: TwoWheelerRounded,
+  bicycle: DirectionsBikeRounded,
+  walk: DirectionsWalkRounded,
+};
 
 /**
  * Travel time under a vehicle cell: the route's own time for vehicles without a
@@ -413,7 +424,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
 
 function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
   const { vehicle, route, selected, planned, palette: p, onTap } = props;
-  const Icon = VEHICLE_ICONS[vehicle];
+  const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
     <ButtonBase

@@ -9,7 +9,7 @@ import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import type { VehicleType } from "../models/vehicle_type";
 
-export const VEHICLE_ICONS: Readonly<Record<VehicleType, typeof SvgIcon>> = Object.freeze({
+export const VEHICLE_ICONS: Readonly<Record<VehicleType, typeof SvgIcon>> = {
   car: DirectionsCarFilledRounded,
   suv: AirportShuttleRounded,
   motorcycle: TwoWheelerRounded,
@@ -17,4 +17,4 @@ export const VEHICLE_ICONS: Readonly<Record<VehicleType, typeof SvgIcon>> = Obje
   bus: DirectionsBusFilledRounded,
   truck: LocalShippingRounded,
   walk: DirectionsWalkRounded,
-});
+};
