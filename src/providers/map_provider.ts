@@ -28,6 +28,9 @@ export const AppState = {
 } as const;
 export type AppState = (typeof AppState)[keyof typeof AppState];
 
+/** Why a plan has no route: the router's reason, or no start to plan from. */
+export type PlanFailure = RouteFailure | "noStart";
+
 /** A phase, or an Arabic failure text. */
 export type StatusReport = AppState | string;
 
@@ -219,7 +222,9 @@ export class MapProvider extends Observable {
   private _lastPromptAt = -Infinity;
 
   private _lastReport: StatusReport | null = null;
-  private _planFailure: RouteFailure | null = null;
+  private _planFailure: PlanFailure | null = null;
+  private _locationUnavailable = false;
+  private _startPlace: PlaceModel | null = null;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   private _plan = 0;
   private _disposed = false;
@@ -342,8 +347,31 @@ export class MapProvider extends Observable {
    * Live guidance: why the last plan for the destination gave no route (the route
    * card says so and offers to try again); null while planning or with routes.
    */
-  get planFailure(): RouteFailure | null {
+  get planFailure(): PlanFailure | null {
     return this._planFailure;
+  }
+  /**
+   * Live guidance: the position could not be had (refused, off) and no start was
+   * chosen instead; the map asks for a start.
+   */
+  get needsStart(): boolean {
+    return this._guidance.liveGuidance && this._locationUnavailable && this._currentLocation === null;
+  }
+  /** The place chosen as the start while the position is unknown; null otherwise. */
+  get startPlace(): PlaceModel | null {
+    return this._startPlace;
+  }
+
+  /**
+   * Plans start from this place while the position is unknown. A destination that
+   * waited for a start is planned from it at once.
+   */
+  async setStart(place: PlaceModel): Promise<void> {
+    this._startPlace = place;
+    this._currentLocation = place.location;
+    this._initialLocation ??= place.location;
+    this.notifyListeners();
+    if (this._destination && this._planFailure === "noStart") await this.setDestination(this._destination, this._plannedVehicle);
   }
   /** The last status report made; kept for diagnostics and tests, no screen needs it. */
   get lastReport(): StatusReport | null {
@@ -407,14 +435,18 @@ export class MapProvider extends Observable {
 
   /** Takes a first position, then follows the position updates. */
   async initLocation(): Promise<void> {
+    this._locationUnavailable = false;
     this._report(AppState.loadingLocation);
     try {
       const point = await this._location.getCurrentLocation();
       if (this._disposed) return;
       if (!point) {
-        this._report(REPORT_NO_LOCATION);
+        this._locationUnavailable = true;
+        // Live guidance keeps asking for a start on the map instead of a passing report.
+        this._report(this._guidance.liveGuidance ? AppState.idle : REPORT_NO_LOCATION);
         return;
       }
+      this._startPlace = null;
       this._currentLocation = point;
       this._initialLocation = point;
       this._report(AppState.idle);
@@ -444,7 +476,12 @@ export class MapProvider extends Observable {
     this._report(AppState.calculatingRoute);
     const origin = this._currentLocation;
     if (!origin) {
-      this._report(REPORT_NO_CURRENT_LOCATION);
+      if (this._guidance.liveGuidance) {
+        // The card asks for a start; the plan runs once one is chosen.
+        this._planFailure = "noStart";
+        this._plannedVehicle = vehicle;
+        this._report(AppState.idle);
+      } else this._report(REPORT_NO_CURRENT_LOCATION);
       return;
     }
     const costing = vehicleInfo(vehicle).costing;

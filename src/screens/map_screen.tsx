@@ -34,7 +34,8 @@ import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { ConnectionBanner } from "../widgets/connection_banner";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet } from "../widgets/map_pin_sheet";
+import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
+import { LocationBanner } from "../widgets/location_banner";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
@@ -226,6 +227,16 @@ export function MapScreen() {
     [mapOnce, favorites],
   );
 
+  // The map's centre as a pin: its sheet offers it as the start (the user may move the map first).
+  const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
+  const chooseStartAtCentre = useCallback(() => {
+    try {
+      if (view) setPinRequest((r) => ({ at: view.camera.center, serial: (r?.serial ?? 0) + 1 }));
+    } catch {
+      // Not laid out yet: nothing to point at.
+    }
+  }, [view]);
+
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
   const startNavigation = useCallback(() => {
@@ -261,7 +272,7 @@ export function MapScreen() {
       <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
       <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
-      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
@@ -316,13 +327,24 @@ export function MapScreen() {
       )}
 
       <PlanFeedback at={feedbackAt} />
-      <ConnectionBanner
+      {/* Conditions that last (no connection, no position) stay in sight, under the search bar or the banner. */}
+      <div
+        data-testid="map-notices"
         style={{
+          position: "absolute",
+          zIndex: 5,
           top: navigating ? layout.followCover.top + EDGE_PX : layout.followCover.top + 8,
           left: creditsLeft,
           right: layout.controlsWidth + EDGE_PX,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          pointerEvents: "none",
         }}
-      />
+      >
+        <ConnectionBanner />
+        {!navigating && <LocationBanner onChooseStart={chooseStartAtCentre} />}
+      </div>
 
       {navigating && (
         <Suspense fallback={null}>

@@ -17,7 +17,7 @@ export function useOnline(source: Connectivity = connectivity): boolean {
   return useSyncExternalStore(subscribe, () => source.online);
 }
 
-export function ConnectionBanner({ style, source = connectivity }: { style: React.CSSProperties; source?: Connectivity }) {
+export function ConnectionBanner({ source = connectivity }: { source?: Connectivity }) {
   const online = useOnline(source);
   // With live guidance off the map stays as it always was.
   const live = useLiveGuidance();
@@ -26,10 +26,8 @@ export function ConnectionBanner({ style, source = connectivity }: { style: Reac
     <Box
       role="status"
       data-testid="connection-banner"
-      style={style}
       sx={{
-        position: "absolute",
-        zIndex: 5,
+        pointerEvents: "auto",
         display: "flex",
         alignItems: "center",
         gap: "8px",
