@@ -24,13 +24,15 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
-import { ConnectionBanner } from "../widgets/connection_banner";
+import { useOnline } from "../widgets/use_online";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
 import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
-import { LocationBanner } from "../widgets/location_banner";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import type { ConnectionBanner as ConnectionBannerType } from "../widgets/connection_banner";
+import type { LocationBanner as LocationBannerType } from "../widgets/location_banner";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -43,6 +45,9 @@ export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+// Shown only while a condition lasts (no connection, no position): fetched when first needed.
+const ConnectionBanner = deferred<ComponentProps<typeof ConnectionBannerType>>(() => import("../widgets/connection_banner"), "ConnectionBanner");
+const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -308,8 +313,7 @@ export function MapScreen() {
           pointerEvents: "none",
         }}
       >
-        <ConnectionBanner />
-        {!navigating && <LocationBanner onChooseStart={chooseStartAtCentre} />}
+        <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
       </div>
 
       {navigating && (
@@ -326,6 +330,21 @@ export function MapScreen() {
         </Suspense>
       )}
     </div>
+  );
+}
+
+/** The lasting conditions of live guidance: no connection, and no position without a chosen start. */
+function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChooseStart: () => void }) {
+  const online = useOnline();
+  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // With live guidance off the map stays as it always was.
+  const live = useLiveGuidance();
+  if (!live) return null;
+  return (
+    <Suspense fallback={null}>
+      {!online && <ConnectionBanner />}
+      {needsStart && !navigating && <LocationBanner onChooseStart={onChooseStart} />}
+    </Suspense>
   );
 }
 

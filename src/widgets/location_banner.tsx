@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
 import { MapProvider } from "../providers/map_provider";
-import { useRead, useWatchValue } from "../scope";
+import { useRead } from "../scope";
 import { startOperation } from "../utils/start_operation";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
@@ -15,10 +15,9 @@ export const ALLOW_LOCATION_HOW = "للسماح بالموقع: افتح إعد�
 export const START_HOW = "أو اضغط مطولاً على الخريطة أو ابحث عن مكان، ثم اختر «ابدأ من هنا».";
 const RETRY = "إعادة المحاولة";
 
+/** Shown by the map screen while it needs a start (`MapProvider.needsStart`). */
 export function LocationBanner({ onChooseStart }: { onChooseStart: () => void }) {
   const map = useRead(MapProvider);
-  const shown = useWatchValue(MapProvider, (m) => m.needsStart);
-  if (!shown) return null;
   const button = {
     minHeight: 48,
     minWidth: 48,
