@@ -31,7 +31,7 @@ import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
-import type { ConnectionBanner as ConnectionBannerType } from "../widgets/connection_banner";
+import { ConnectionBanner } from "../widgets/connection_banner";
 import type { LocationBanner as LocationBannerType } from "../widgets/location_banner";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
@@ -45,8 +45,8 @@ export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
-// Shown only while a condition lasts (no connection, no position): fetched when first needed.
-const ConnectionBanner = deferred<ComponentProps<typeof ConnectionBannerType>>(() => import("../widgets/connection_banner"), "ConnectionBanner");
+// Shown only while the position is missing: fetched when first needed (the connection's
+// banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 

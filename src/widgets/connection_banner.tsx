@@ -3,7 +3,6 @@
 // request is answered or the browser is back online.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import { connectivity, type Connectivity } from "../platform/connectivity";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
@@ -30,8 +29,7 @@ export function ConnectionBanner({ source = connectivity }: { source?: Connectiv
         boxShadow: `0 4px 16px ${CSS_COLOR.black12}`,
       }}
     >
-      <WifiOffRounded sx={{ color: CSS_COLOR.alert, flexShrink: 0 }} />
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600 }}>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, color: CSS_COLOR.alert }}>
         {NO_CONNECTION}
       </Box>
       <ButtonBase
