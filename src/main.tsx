@@ -8,11 +8,9 @@ import { startTransition, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
-import { ThemeProvider } from "./providers/theme_provider";
-import type { GuidanceSettings } from "./providers/guidance_settings";
-import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { MapStyle, THEME_SETTINGS, ThemeMode, type ThemeProvider } from "./providers/theme_provider";
+import { LocalStoragePreferences } from "./platform/preferences";
 import { composeStores, mapProviderFactory } from "./compose";
-import type { ColorScheme } from "./platform/color_scheme";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
@@ -61,14 +59,18 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
   return children;
 }
 
-/** The build's device: light, and it never changes. */
-const BUILD_DEVICE: ColorScheme = { prefersDark: false, subscribe: () => () => undefined };
-
-/** Whether these settings draw the first frame the build wrote: that of an empty store on a light device. */
-async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new InMemoryPreferences(), device: BUILD_DEVICE, automatic: () => guidance.liveGuidance });
-  await empty.load();
-  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle && settings.shownDark === empty.shownDark;
+/**
+ * Whether these settings draw the first frame the build wrote: a fresh install's on a
+ * light device (the build has none). With the automatic theme that is "system" over the light street map.
+ */
+function drawsFirstFrame(settings: ThemeProvider): boolean {
+  const { themeMode, mapStyle } = THEME_SETTINGS;
+  const automatic = settings.automatic;
+  return (
+    settings.themeMode === (automatic ? ThemeMode.system : themeMode.missing) &&
+    settings.mapStyle === (automatic ? MapStyle.light : mapStyle.initial) &&
+    !settings.shownDark
+  );
 }
 
 export async function main(): Promise<void> {
@@ -104,7 +106,7 @@ export async function main(): Promise<void> {
       <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
-  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings, guidance))) {
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && drawsFirstFrame(settings)) {
     // The built page already shows the shell's first frame, made by the same components with
     // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
     // Should a part still differ, React renders that part anew: nothing to report.
