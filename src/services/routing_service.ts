@@ -150,6 +150,8 @@ export function _routeBody(
     // Valhalla's "ar" narrative is mostly untranslated; the phrase table
     // translates the English one.
     directions_options: { language: "en-US", units: "kilometers" },
+    // Lanes come only when asked for; the banner draws them.
+    turn_lanes: true,
   });
 }
 
