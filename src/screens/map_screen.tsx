@@ -2,7 +2,7 @@
 // controls over it, and the guidance displays while navigating. The camera rules
 // (first fix, following, route framing) are in map/follow_camera.ts; this
 // screen measures the panels over the map and hands the free part to them.
-import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
+import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,9 +21,12 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
+import { GuidanceSettings } from "../providers/guidance_settings";
+import { SpeedWatch } from "../providers/speed_watch";
+import { WebAudioTone } from "../platform/tone";
 import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { WatchedText, useRead, useWatchValue } from "../scope";
+import { WatchedText, useRead, useWatchOptional, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
@@ -430,25 +433,50 @@ function PlainGuidancePanel() {
 /** The manoeuvre ahead and the distance to it along the route. */
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
-  const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
   const text = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     // Fetched with the plan; without it the banner shows the street alone.
     return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
   }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live />;
 }
 
 function GuidanceSpeed() {
-  // The display shows whole km/h; the boxes are redrawn only when the limit or the warning changes.
-  const limit = useWatchValue(MapProvider, (m) => (m.liveGuidance ? m.speedLimitKmh : SPEED_LIMIT_KMH));
-  const alarm = useWatchValue(MapProvider, (m) => m.liveGuidance && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
-  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit} alarm={alarm} />;
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  return live ? <LiveGuidanceSpeed /> : <SpeedBoxes speedLabel={CURRENT_SPEED} limit={SPEED_LIMIT_KMH} alarm={false} />;
+}
+
+/** The posted limit (carried over short edges without one), red above it after a hold, and the warning tone. */
+function LiveGuidanceSpeed() {
+  const map = useRead(MapProvider);
+  const settings = useWatchOptional(GuidanceSettings);
+  const [watch, setWatch] = useState<SpeedWatch | null>(null);
+  useEffect(() => {
+    const w = new SpeedWatch(map, settings ?? { speedWarningKmh: null }, new WebAudioTone());
+    setWatch(w);
+    return () => w.dispose();
+  }, [map, settings]);
+  const state = useSyncExternalStore(
+    useCallback((listener: () => void) => watch?.addListener(listener) ?? (() => undefined), [watch]),
+    () => (watch ? `${watch.limitKmh ?? ""}|${watch.alarm}` : "|false"),
+  );
+  const [limit, alarm] = state.split("|");
+  // The boxes are redrawn only when the limit or the warning changes; the speed redraws itself.
+  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit ? Number(limit) : null} alarm={alarm === "true"} live />;
 }
 
 function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
-  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} />;
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  return (
+    <NavigationBottomBar
+      etaLabel={ARRIVAL_TIME}
+      timeLabel={REMAINING_TIME}
+      distanceLabel={REMAINING_DISTANCE}
+      onStop={onStop}
+      live={live}
+    />
+  );
 }
 
 // Redrawn only when its inputs change.
