@@ -112,7 +112,12 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
   const lanes = live ? laneStrip(maneuver) : undefined;
   if (live) instruction = bannerInstruction(maneuver, instruction);
   return (
-    <Box sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }} data-testid="navigation-panel">
+    <Box
+      sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }}
+      data-testid="navigation-panel"
+      // Where on the route the shown manoeuvre is: tests match it to the recorded answer.
+      data-shape-index={maneuver?.shapeIndex ?? undefined}
+    >
       <Box
         sx={{
           bgcolor: PANEL_GREEN,
