@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseLanes } from "../models/lanes";
 import { ManeuverModel } from "../models/maneuver_model";
-import { loadFixture, tripOf } from "../services/test_server";
+import { loadFixture, tripOf } from "../test_support/test_server";
 import { parseTrip } from "../services/valhalla_trip";
 import { laneHint, laneStrip } from "./lane_guidance";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadFixture, tripOf } from "../services/test_server";
+import { loadFixture, tripOf } from "../test_support/test_server";
 import { parseTrip } from "../services/valhalla_trip";
 import { arrivalSide, bannerInstruction, bannerKind, bannerSign, bannerTitle } from "./maneuver_banner";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RouteLine } from "../models/geo";
 import { SpeedLimits } from "../models/speed_limits";
-import { loadFixture, tripOf } from "../services/test_server";
+import { loadFixture, tripOf } from "../test_support/test_server";
 import { parseTrip } from "../services/valhalla_trip";
 import { ALARM_ON_MS, LIMIT_CARRY_M, SPEED_WATCH_START, TONE_HOLD_MS, TONE_REARM_MS, stepSpeedWatch, type SpeedFix, type SpeedWatchState } from "./speed_watch";
 
