@@ -62,7 +62,7 @@ async function driveRecorded(page: Page, services: import("./support/app").Servi
   await startNavigation(page);
   const seen = new Map<number, { listName: string | null; lanes: SeenLane[] | null }>();
   const total = route.maneuvers.at(-1)!.alongM;
-  await drive(page, geo, samplesAlong(route.points, 12, 0, total - 20), {
+  await drive(page, geo, samplesAlong(route.points, 15, 0, total - 20), {
     speedMps: 10,
     after: async () => {
       const b = await readBanner(page);

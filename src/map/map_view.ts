@@ -36,6 +36,12 @@ const ROUTE_LINE_LAYER = "route-line";
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
 
 const PIN_LABEL = "الموضع المحدد";
+const DESTINATION_LABEL = "الوجهة";
+// The app's own destination pin: the accent's violet with a white ring and dot, readable on light and dark maps.
+const destinationSvg = () =>
+  '<svg xmlns="http://www.w3.org/2000/svg" width="34" height="44" viewBox="0 0 34 44" aria-hidden="true">' +
+  '<path d="M17 43c-1-4.5-4-8.3-7.6-12.3C5.6 26.5 2 22.6 2 17 2 8.7 8.7 2 17 2s15 6.7 15 15c0 5.6-3.6 9.5-7.4 13.7C21 34.7 18 38.5 17 43z" fill="' + CSS_COLOR.accent + '" stroke="#fff" stroke-width="2.5"/>' +
+  '<circle cx="17" cy="17" r="5.5" fill="#fff"/></svg>';
 
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
@@ -165,6 +171,8 @@ export interface MapViewApi {
   onLongPress(fn: (at: GeoPoint) => void): () => void;
   /** The dropped pin, or none. */
   setPin(at: GeoPoint | null): void;
+  /** The destination's pin (upright whatever the map's turn), or none. */
+  setDestination(at: GeoPoint | null): void;
   destroy(): void;
 }
 
@@ -196,6 +204,8 @@ export class MapView implements MapViewApi {
   private _offLongPress: (() => void) | null = null;
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
+  private _destination: MapLibre.Marker | null = null;
+  private _destinationAt: GeoPoint | null = null;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -330,6 +340,11 @@ export class MapView implements MapViewApi {
     this._placePin();
   }
 
+  setDestination(at: GeoPoint | null): void {
+    this._destinationAt = at;
+    this._placeDestination();
+  }
+
   setMarkerHeading(heading: number | null): void {
     this._markerHeading = heading;
     this._turnMarker();
@@ -349,6 +364,8 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
+    this._destination?.remove();
+    this._destination = null;
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -447,6 +464,7 @@ export class MapView implements MapViewApi {
     });
     this._placeMarker();
     this._placePin();
+    this._placeDestination();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a
@@ -519,6 +537,32 @@ export class MapView implements MapViewApi {
     }
     this._pin.setLngLat([at.longitude, at.latitude]);
     if (!this._pin.getElement().isConnected) this._pin.addTo(map);
+  }
+
+  private _placeDestination(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib) return;
+    const at = this._destinationAt;
+    if (!at) {
+      this._destination?.remove();
+      this._destination = null;
+      return;
+    }
+    if (!this._destination) {
+      const el = document.createElement("div");
+      el.dataset.testid = "destination-marker";
+      el.setAttribute("role", "img");
+      el.setAttribute("aria-label", DESTINATION_LABEL);
+      el.innerHTML = destinationSvg();
+      el.style.lineHeight = "0";
+      el.style.pointerEvents = "none";
+      el.style.filter = "drop-shadow(0 2px 3px rgba(0,0,0,0.35))";
+      // Upright on screen as the map turns and tilts: the tip on the place.
+      this._destination = new lib.Marker({ element: el, anchor: "bottom", rotationAlignment: "viewport", pitchAlignment: "viewport" });
+    }
+    this._destination.setLngLat([at.longitude, at.latitude]);
+    if (!this._destination.getElement().isConnected) this._destination.addTo(map);
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */

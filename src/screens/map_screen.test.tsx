@@ -72,6 +72,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
       return () => {};
     }
     setPin() {}
+    setDestination() {}
     onLongPress() {
       return () => {};
     }

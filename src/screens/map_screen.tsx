@@ -43,6 +43,9 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_c
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
+import { ArrivalCard, type Arrival } from "../widgets/arrival_card";
+import { arrivalSide } from "../guidance/maneuver_banner";
+import { distanceM } from "../models/geo";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 
@@ -158,10 +161,14 @@ export function MapScreen() {
 
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
+  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
+  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
 
+  const [arrival, dismissArrival] = useArrivalCard(mapOnce);
   // After an arrival of live guidance: north up, following the user.
   const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
   useEffect(() => {
@@ -313,6 +320,12 @@ export function MapScreen() {
 
       <PlanFeedback at={feedbackAt} />
 
+      {arrival && !navigating && (
+        <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 16px)` }}>
+          <ArrivalCard arrival={arrival} onDone={dismissArrival} />
+        </div>
+      )}
+
       {navigating && (
         <Suspense fallback={null}>
           <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth, willChange: "transform" }}>
@@ -328,6 +341,43 @@ export function MapScreen() {
       )}
     </div>
   );
+}
+
+/** Past this from where the user arrived, the arrival card has done its work. */
+export const ARRIVAL_CARD_LEAVE_M = 150;
+
+/**
+ * The arrival card of live guidance: what it says is taken while guided (the
+ * arrival clears the destination), shown at the arrival, and gone once the user
+ * taps "تم", plans again or moves on.
+ */
+function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
+  const [shown, setShown] = useState<Arrival | null>(null);
+  useEffect(() => {
+    let known: Arrival | null = null;
+    let arrivals = map.arrivals;
+    let card: { at: GeoPoint | null } | null = null;
+    return map.addListener(() => {
+      if (map.isNavigating && map.liveGuidance && map.destination) {
+        const place = map.destination;
+        known = { name: place.shortName || place.displayName || null, side: arrivalSide(map.activeRoute?.maneuvers.at(-1) ?? null) };
+      }
+      if (map.arrivals !== arrivals) {
+        arrivals = map.arrivals;
+        card = { at: map.currentLocation };
+        setShown(known ?? { name: null, side: null });
+        return;
+      }
+      if (!card) return;
+      const here = map.currentLocation;
+      const away = card.at && here ? distanceM(card.at, here) > ARRIVAL_CARD_LEAVE_M : false;
+      if (away || map.activeRoute) {
+        card = null;
+        setShown(null);
+      }
+    });
+  }, [map]);
+  return [shown, useCallback(() => setShown(null), [])];
 }
 
 /**
