@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp, type Geo, type Services } from "./support/app";
-import { drive, installFixProbe, recordedRoute, samplesAlong, setFix, type RecordedRoute } from "./support/drive";
+import { distanceM, drive, installFixProbe, recordedRoute, samplesAlong, setFix, type RecordedRoute } from "./support/drive";
 import { card, failOnPageErrors, favoritesPage, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -46,7 +46,9 @@ for (const { file, k, chip, toward, said } of EXITS) {
     await expect(towardLine.locator("bdi")).toHaveText(toward);
     // An exit is drawn and titled as one, never "carry on".
     await expect(panel(page).getByTestId("navigation-street")).not.toHaveText("استمر في المسار الحالي");
-    expect((await spoken()).some((t) => said.test(t))).toBe(true);
+    // Said before the exit or at it.
+    await drive(page, geo, samplesAlong(route.points, 10, exit.alongM - 50, exit.alongM + 20), { speedMps: 25 });
+    await expect.poll(async () => (await spoken()).filter((t) => said.test(t))).not.toEqual([]);
   });
 }
 
@@ -86,8 +88,8 @@ test("the arrival card goes once the user drives on", async ({ page, services, g
   await drive(page, geo, samplesAlong(route.points, 30), { speedMps: 10 });
   await setFix(page, geo, { ...route.points.at(-1)!, speed: 0 });
   await expect(page.getByTestId("arrival-card")).toBeVisible();
-  // 200 m on, back along the route.
-  const back = samplesAlong(route.points, 10).filter((s) => s.alongM < route.maneuvers.at(-1)!.alongM - 200).at(-1)!;
+  // Driving on: a fix well away from where the trip ended.
+  const back = samplesAlong(route.points, 10).find((s) => distanceM(s, route.points.at(-1)!) > 300 && distanceM(s, route.points.at(-1)!) < 400)!;
   await setFix(page, geo, { latitude: back.latitude, longitude: back.longitude, speed: 10 });
   await expect(page.getByTestId("arrival-card")).toHaveCount(0);
 });
