@@ -1,59 +1,69 @@
 // Guidance settings beyond the theme's four: live guidance (route matching,
 // replanning, true distances, the Arabic narrative). Stored as JSON booleans.
-import { LocalStoragePreferences, type Preferences } from "../platform/preferences";
+// A new setting is one row of GUIDANCE_SETTINGS; views read it with
+// `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
+import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
+import { SettingValues, boolCodec, intCodec, type Codec, type SettingValue, type SettingsTable } from "./settings_table";
 
-export const KEY_LIVE_GUIDANCE = "liveGuidance";
-/** km/h above the limit at which the warning tone sounds; absent or negative: off. */
-export const KEY_SPEED_WARNING = "speedWarningKmh";
+/** The speed warning's tolerance in km/h, or off, stored as -1. */
+const toleranceCodec: Codec<number | null> = {
+  read: (prefs, key) => {
+    const within = intCodec(-1, 50).read(prefs, key);
+    return within === -1 ? null : within;
+  },
+  write: (prefs, key, value) => prefs.setInt(key, value ?? -1),
+};
+
+export const GUIDANCE_SETTINGS = {
+  /** On unless the user switched it off. */
+  liveGuidance: { key: "liveGuidance", initial: true, codec: boolCodec },
+  /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
+  speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
+} satisfies SettingsTable;
+
+type GuidanceTable = typeof GUIDANCE_SETTINGS;
+export type GuidanceSetting = keyof GuidanceTable;
+
+export const KEY_LIVE_GUIDANCE = GUIDANCE_SETTINGS.liveGuidance.key;
 
 export class GuidanceSettings extends Observable {
-  private readonly _prefs: Preferences;
-  private _liveGuidance = true;
-  private _speedWarningKmh: number | null = null;
+  private readonly _values: SettingValues<GuidanceTable>;
 
-  constructor(opts: { prefs?: Preferences } = {}) {
+  constructor(opts: { prefs: Preferences }) {
     super();
-    this._prefs = opts.prefs ?? new LocalStoragePreferences();
+    this._values = new SettingValues(GUIDANCE_SETTINGS, opts.prefs);
   }
 
-  /** On unless the user switched it off. */
+  value<K extends GuidanceSetting>(name: K): SettingValue<GuidanceTable, K> {
+    return this._values.get(name);
+  }
+
+  /**
+   * Stores the value, then tells the listeners. A refused write rejects (the caller
+   * reports it); the value still holds for this session.
+   */
+  async set<K extends GuidanceSetting>(name: K, value: SettingValue<GuidanceTable, K>): Promise<void> {
+    this._values.assign(name, value);
+    await this._values.write([name]);
+    this.notifyListeners();
+  }
+
   get liveGuidance(): boolean {
-    return this._liveGuidance;
+    return this.value("liveGuidance");
   }
 
-  /** The warning tone's tolerance above the limit, km/h; null when off (the default). */
+  setLiveGuidance(on: boolean): Promise<void> {
+    return this.set("liveGuidance", on);
+  }
+
   get speedWarningKmh(): number | null {
-    return this._speedWarningKmh;
+    return this.value("speedWarningKmh");
   }
 
-  /** Missing or unreadable values leave live guidance on and the speed warning off. */
+  /** Missing or unreadable values give each setting's default. */
   load(): void {
-    try {
-      this._liveGuidance = this._prefs.getBool(KEY_LIVE_GUIDANCE) ?? true;
-    } catch {
-      this._liveGuidance = true;
-    }
-    try {
-      const t = this._prefs.getInt(KEY_SPEED_WARNING);
-      this._speedWarningKmh = t !== undefined && Number.isInteger(t) && t >= 0 && t <= 50 ? t : null;
-    } catch {
-      this._speedWarningKmh = null;
-    }
+    this._values.load();
     this.notifyListeners();
-  }
-
-  /** Applies at once; a refused write is the caller's to report (the value holds for this session). */
-  async setLiveGuidance(on: boolean): Promise<void> {
-    this._liveGuidance = on;
-    this.notifyListeners();
-    await this._prefs.setBool(KEY_LIVE_GUIDANCE, on);
-  }
-
-  /** null switches the warning off. */
-  async setSpeedWarningKmh(kmh: number | null): Promise<void> {
-    this._speedWarningKmh = kmh;
-    this.notifyListeners();
-    await this._prefs.setInt(KEY_SPEED_WARNING, kmh ?? -1);
   }
 }
