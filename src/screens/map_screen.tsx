@@ -2,7 +2,7 @@
 // controls over it, and the guidance displays while navigating. The camera rules
 // (first fix, following, route framing) are in map/follow_camera.ts; this
 // screen measures the panels over the map and hands the free part to them.
-import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type CSSProperties, type ReactNode } from "react";
+import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,12 +21,9 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
-import { GuidanceSettings } from "../providers/guidance_settings";
-import { SpeedWatch } from "../providers/speed_watch";
-import { WebAudioTone } from "../platform/tone";
 import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { WatchedText, useRead, useWatchOptional, useWatchValue } from "../scope";
+import { WatchedText, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
@@ -35,6 +32,8 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
+import { ConnectionBanner } from "../widgets/connection_banner";
+import { connectivity } from "../platform/connectivity";
 import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
@@ -44,8 +43,8 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_c
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
-import { ArrivalCard, type Arrival } from "../widgets/arrival_card";
-import { arrivalSide } from "../guidance/maneuver_banner";
+import type { Arrival, ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
+import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "../widgets/guidance_speed";
 import { distanceM } from "../models/geo";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -55,6 +54,8 @@ const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => imp
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
+const LiveGuidanceSpeed = deferred<ComponentProps<typeof LiveGuidanceSpeedType>>(() => import("../widgets/guidance_speed"), "LiveGuidanceSpeed");
+const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -142,7 +143,9 @@ export function MapScreen() {
     };
   }, [mapOnce, themeOnce]);
 
-  const cardShown = !!activeRoute && !navigating;
+  // A plan that gave no route is told on the card too (live guidance), with a retry.
+  const planFailed = useWatchValue(MapProvider, (m) => m.planFailure !== null && m.destination !== null);
+  const cardShown = (!!activeRoute || planFailed) && !navigating;
   const size = boxes.root ?? { width: 0, height: 0 };
   const layout = mapLayout({
     width: size.width,
@@ -161,6 +164,8 @@ export function MapScreen() {
   const routeCover = useSameArea(layout.routeCover);
 
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
+  // The banner's retry fetches the map's tiles again.
+  useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
   const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
@@ -320,10 +325,19 @@ export function MapScreen() {
       )}
 
       <PlanFeedback at={feedbackAt} />
+      <ConnectionBanner
+        style={{
+          top: navigating ? layout.followCover.top + EDGE_PX : layout.followCover.top + 8,
+          left: creditsLeft,
+          right: layout.controlsWidth + EDGE_PX,
+        }}
+      />
 
       {arrival && !navigating && (
         <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 16px)` }}>
-          <ArrivalCard arrival={arrival} onDone={dismissArrival} />
+          <Suspense fallback={null}>
+            <ArrivalCard arrival={arrival} onDone={dismissArrival} />
+          </Suspense>
         </div>
       )}
 
@@ -361,12 +375,12 @@ function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
     return map.addListener(() => {
       if (map.isNavigating && map.liveGuidance && map.destination) {
         const place = map.destination;
-        known = { name: place.shortName || place.displayName || null, side: arrivalSide(map.activeRoute?.maneuvers.at(-1) ?? null) };
+        known = { name: place.shortName || place.displayName || null, last: map.activeRoute?.maneuvers.at(-1) ?? null };
       }
       if (map.arrivals !== arrivals) {
         arrivals = map.arrivals;
         card = { at: map.currentLocation };
-        setShown(known ?? { name: null, side: null });
+        setShown(known ?? { name: null, last: null });
         return;
       }
       if (!card) return;
@@ -505,26 +519,7 @@ function LiveGuidancePanel() {
 
 function GuidanceSpeed() {
   const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
-  return live ? <LiveGuidanceSpeed /> : <SpeedBoxes speedLabel={CURRENT_SPEED} limit={SPEED_LIMIT_KMH} alarm={false} />;
-}
-
-/** The posted limit (carried over short edges without one), red above it after a hold, and the warning tone. */
-function LiveGuidanceSpeed() {
-  const map = useRead(MapProvider);
-  const settings = useWatchOptional(GuidanceSettings);
-  const [watch, setWatch] = useState<SpeedWatch | null>(null);
-  useEffect(() => {
-    const w = new SpeedWatch(map, settings ?? { speedWarningKmh: null }, new WebAudioTone());
-    setWatch(w);
-    return () => w.dispose();
-  }, [map, settings]);
-  const state = useSyncExternalStore(
-    useCallback((listener: () => void) => watch?.addListener(listener) ?? (() => undefined), [watch]),
-    () => (watch ? `${watch.limitKmh ?? ""}|${watch.alarm}` : "|false"),
-  );
-  const [limit, alarm] = state.split("|");
-  // The boxes are redrawn only when the limit or the warning changes; the speed redraws itself.
-  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit ? Number(limit) : null} alarm={alarm === "true"} live />;
+  return live ? <LiveGuidanceSpeed speedLabel={CURRENT_SPEED} /> : <SpeedBoxes speedLabel={CURRENT_SPEED} limit={SPEED_LIMIT_KMH} alarm={false} />;
 }
 
 function GuidanceBottomBar({ onStop }: { onStop: () => void }) {

@@ -3,6 +3,8 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import FlagRounded from "@mui/icons-material/FlagRounded";
+import { arrivalSide } from "../guidance/maneuver_banner";
+import type { ManeuverModel } from "../models/maneuver_model";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
 export const ARRIVED_TITLE = "لقد وصلت إلى وجهتك";
@@ -11,10 +13,12 @@ const SIDE_TEXT = { right: "وجهتك على اليمين", left: "وجهتك �
 
 export interface Arrival {
   name: string | null;
-  side: "right" | "left" | null;
+  /** The route's arrival manoeuvre: it tells the side the destination lies on. */
+  last: ManeuverModel | null;
 }
 
 export function ArrivalCard({ arrival, onDone }: { arrival: Arrival; onDone: () => void }) {
+  const side = arrivalSide(arrival.last);
   return (
     <Box
       data-testid="arrival-card"
@@ -39,9 +43,9 @@ export function ArrivalCard({ arrival, onDone }: { arrival: Arrival; onDone: () 
         <Box component="h2" sx={{ m: 0, fontSize: sp(18), fontWeight: 700 }}>
           {ARRIVED_TITLE}
         </Box>
-        {arrival.side && (
+        {side && (
           <Box data-testid="arrival-side" sx={{ fontSize: sp(14), color: "text.secondary" }}>
-            {SIDE_TEXT[arrival.side]}
+            {SIDE_TEXT[side]}
           </Box>
         )}
         {arrival.name && (
