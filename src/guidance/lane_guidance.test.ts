@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseLanes } from "../models/lanes";
+import { parseLanes } from "../services/valhalla_lanes";
 import { ManeuverModel } from "../models/maneuver_model";
 import { loadFixture, tripOf } from "../test_support/test_server";
 import { parseTrip } from "../services/valhalla_trip";

@@ -37,12 +37,6 @@ const ROUTE_LINE_LAYER = "route-line";
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
 
 const PIN_LABEL = "الموضع المحدد";
-const DESTINATION_LABEL = "الوجهة";
-// The app's own destination pin: the accent's violet with a white ring and dot, readable on light and dark maps.
-const destinationSvg = () =>
-  '<svg xmlns="http://www.w3.org/2000/svg" width="34" height="44" viewBox="0 0 34 44" aria-hidden="true">' +
-  '<path d="M17 43c-1-4.5-4-8.3-7.6-12.3C5.6 26.5 2 22.6 2 17 2 8.7 8.7 2 17 2s15 6.7 15 15c0 5.6-3.6 9.5-7.4 13.7C21 34.7 18 38.5 17 43z" fill="' + CSS_COLOR.accent + '" stroke="#fff" stroke-width="2.5"/>' +
-  '<circle cx="17" cy="17" r="5.5" fill="#fff"/></svg>';
 
 /** Marks the events of our own camera moves. */
 const OWN = "__nakhlaOwnMove";
@@ -209,6 +203,7 @@ export class MapView implements MapViewApi {
   private _pinAt: GeoPoint | null = null;
   private _destination: MapLibre.Marker | null = null;
   private _destinationAt: GeoPoint | null = null;
+  private _destinationLoads = 0;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -345,6 +340,7 @@ export class MapView implements MapViewApi {
 
   setDestination(at: GeoPoint | null): void {
     this._destinationAt = at;
+    if (!at) this._destinationLoads++;
     this._placeDestination();
   }
 
@@ -565,20 +561,17 @@ export class MapView implements MapViewApi {
       this._destination = null;
       return;
     }
-    if (!this._destination) {
-      const el = document.createElement("div");
-      el.dataset.testid = "destination-marker";
-      el.setAttribute("role", "img");
-      el.setAttribute("aria-label", DESTINATION_LABEL);
-      el.innerHTML = destinationSvg();
-      el.style.lineHeight = "0";
-      el.style.pointerEvents = "none";
-      el.style.filter = "drop-shadow(0 2px 3px rgba(0,0,0,0.35))";
-      // Upright on screen as the map turns and tilts: the tip on the place.
-      this._destination = new lib.Marker({ element: el, anchor: "bottom", rotationAlignment: "viewport", pitchAlignment: "viewport" });
+    if (this._destination) {
+      this._destination.setLngLat([at.longitude, at.latitude]);
+      return;
     }
-    this._destination.setLngLat([at.longitude, at.latitude]);
-    if (!this._destination.getElement().isConnected) this._destination.addTo(map);
+    // Its drawing comes with the route, not with the first frame.
+    const token = ++this._destinationLoads;
+    void import("./destination_pin").then(({ destinationPin }) => {
+      if (token !== this._destinationLoads || this._destroyed || this._destination || !this._destinationAt) return;
+      const p = this._destinationAt;
+      this._destination = destinationPin(lib).setLngLat([p.longitude, p.latitude]).addTo(map);
+    });
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */

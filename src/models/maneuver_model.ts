@@ -3,7 +3,7 @@
 
 import type { GeoPoint } from "./geo_point";
 import { lengthText } from "./format";
-import { parseLanes, type Lane } from "./lanes";
+import type { Lane } from "./lanes";
 
 export const ManeuverType = {
   depart: "depart",
@@ -190,9 +190,9 @@ export class ManeuverModel {
    * Reads one Valhalla manoeuvre. `legShape` is the decoded shape of its leg:
    * Valhalla's begin_shape_index counts within the leg, so the manoeuvre happens
    * at legShape[begin_shape_index]. `legOffset` is the index of the leg's first
-   * point in the whole route.
+   * point in the whole route. `lanes` are the manoeuvre's lanes as read by the routing client.
    */
-  static fromValhalla(object: unknown, legShape: readonly GeoPoint[], legOffset = 0): ManeuverModel {
+  static fromValhalla(object: unknown, legShape: readonly GeoPoint[], legOffset = 0, lanes: readonly Lane[] | null = null): ManeuverModel {
     if (!_isObject(object)) throw new ManeuverFormatError("manoeuvre is not an object");
     const type = object["type"];
     if (type !== undefined && !Number.isInteger(type)) throw new ManeuverFormatError(`"type" is not an integer`);
@@ -213,7 +213,7 @@ export class ManeuverModel {
       streetName: names !== undefined && names.length > 0 ? _textForm(names[0]) : null,
       shapeIndex: legOffset + ((object["begin_shape_index"] as number | undefined) ?? 0),
       source: object,
-      lanes: parseLanes(object["lanes"]),
+      lanes,
     });
   }
 

@@ -33,8 +33,7 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_c
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
-import type { Arrival, ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
-import { distanceM } from "../models/geo";
+import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
 import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
@@ -138,7 +137,6 @@ export function MapScreen() {
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
 
-  const [arrival, dismissArrival] = useArrivalCard(mapOnce);
   // After an arrival of live guidance: north up, following the user.
   const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
   useEffect(() => {
@@ -297,13 +295,9 @@ export function MapScreen() {
         }}
       />
 
-      {arrival && !navigating && (
-        <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 16px)` }}>
-          <Suspense fallback={null}>
-            <ArrivalCard arrival={arrival} onDone={dismissArrival} />
-          </Suspense>
-        </div>
-      )}
+      <Suspense fallback={null}>
+        <ArrivalCard bottom={`calc(${BOTTOM_INSET} + 16px)`} />
+      </Suspense>
 
       {navigating && (
         <Suspense fallback={null}>
@@ -320,43 +314,6 @@ export function MapScreen() {
       )}
     </div>
   );
-}
-
-/** Past this from where the user arrived, the arrival card has done its work. */
-export const ARRIVAL_CARD_LEAVE_M = 150;
-
-/**
- * The arrival card of live guidance: what it says is taken while guided (the
- * arrival clears the destination), shown at the arrival, and gone once the user
- * taps "تم", plans again or moves on.
- */
-function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
-  const [shown, setShown] = useState<Arrival | null>(null);
-  useEffect(() => {
-    let known: Arrival | null = null;
-    let arrivals = map.arrivals;
-    let card: { at: GeoPoint | null } | null = null;
-    return map.addListener(() => {
-      if (map.isNavigating && map.liveGuidance && map.destination) {
-        const place = map.destination;
-        known = { name: place.shortName || place.displayName || null, last: map.activeRoute?.maneuvers.at(-1) ?? null };
-      }
-      if (map.arrivals !== arrivals) {
-        arrivals = map.arrivals;
-        card = { at: map.currentLocation };
-        setShown(known ?? { name: null, last: null });
-        return;
-      }
-      if (!card) return;
-      const here = map.currentLocation;
-      const away = card.at && here ? distanceM(card.at, here) > ARRIVAL_CARD_LEAVE_M : false;
-      if (away || map.activeRoute) {
-        card = null;
-        setShown(null);
-      }
-    });
-  }, [map]);
-  return [shown, useCallback(() => setShown(null), [])];
 }
 
 /**
