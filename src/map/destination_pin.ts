@@ -12,7 +12,31 @@ const destinationSvg = () =>
   '" stroke="#fff" stroke-width="2.5"/>' +
   '<circle cx="17" cy="17" r="5.5" fill="#fff"/></svg>';
 
-export function destinationPin(lib: typeof MapLibre): MapLibre.Marker {
+/** The pin on one map: placed, moved or taken off with `set`. */
+export class DestinationPin {
+  private readonly _marker: MapLibre.Marker;
+  private _shown = false;
+
+  constructor(
+    private readonly _map: MapLibre.Map,
+    lib: typeof MapLibre,
+  ) {
+    this._marker = makePin(lib);
+  }
+
+  set(at: { latitude: number; longitude: number } | null): void {
+    if (!at) {
+      if (this._shown) this._marker.remove();
+      this._shown = false;
+      return;
+    }
+    this._marker.setLngLat([at.longitude, at.latitude]);
+    if (!this._shown) this._marker.addTo(this._map);
+    this._shown = true;
+  }
+}
+
+function makePin(lib: typeof MapLibre): MapLibre.Marker {
   const el = document.createElement("div");
   el.dataset.testid = "destination-marker";
   el.setAttribute("role", "img");

@@ -201,9 +201,8 @@ export class MapView implements MapViewApi {
   private _offLongPress: (() => void) | null = null;
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
-  private _destination: MapLibre.Marker | null = null;
+  private _destination: Promise<{ set(at: GeoPoint | null): void }> | null = null;
   private _destinationAt: GeoPoint | null = null;
-  private _destinationLoads = 0;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -340,7 +339,6 @@ export class MapView implements MapViewApi {
 
   setDestination(at: GeoPoint | null): void {
     this._destinationAt = at;
-    if (!at) this._destinationLoads++;
     this._placeDestination();
   }
 
@@ -367,8 +365,7 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
-    this._destination?.remove();
-    this._destination = null;
+    this._placeDestination();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -554,24 +551,10 @@ export class MapView implements MapViewApi {
   private _placeDestination(): void {
     const map = this._map;
     const lib = this._lib;
-    if (!map || !lib) return;
-    const at = this._destinationAt;
-    if (!at) {
-      this._destination?.remove();
-      this._destination = null;
-      return;
-    }
-    if (this._destination) {
-      this._destination.setLngLat([at.longitude, at.latitude]);
-      return;
-    }
-    // Its drawing comes with the route, not with the first frame.
-    const token = ++this._destinationLoads;
-    void import("./destination_pin").then(({ destinationPin }) => {
-      if (token !== this._destinationLoads || this._destroyed || this._destination || !this._destinationAt) return;
-      const p = this._destinationAt;
-      this._destination = destinationPin(lib).setLngLat([p.longitude, p.latitude]).addTo(map);
-    });
+    if (!map || !lib || (!this._destinationAt && !this._destination)) return;
+    // Its drawing comes with the first route, not with the first frame; it shows where the destination is when it arrives.
+    this._destination ??= import("./destination_pin").then((m) => new m.DestinationPin(map, lib));
+    void this._destination.then((pin) => pin.set(this._destroyed ? null : this._destinationAt));
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */
