@@ -11,6 +11,9 @@ import { createStandIn, standInSettings, WRONG_TURNS, wrongTurnRide } from "./de
 /** The origin of route-car-balzers-vaduz: the recorded car trip to a place the recorded searches find (Vaduz), with its speed limits. */
 export const DEMO_ORIGIN = { latitude: 47.0637, longitude: 9.5 };
 export const DEMO_SPEED_KMH = 40;
+/** Where the recorded car trip over Schaan's lane-tagged junctions starts and ends. */
+export const LANE_RIDE_START = { latitude: 47.1663, longitude: 9.5103 };
+export const LANE_RIDE_END = { latitude: 47.2107, longitude: 9.5229 };
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 export interface DemoOptions {
@@ -28,6 +31,8 @@ export interface Demo {
   url: string;
   /** A car riding the recorded wrong turn from Vaduz to Schaan (a trace replayed by the simulator). */
   wrongTurnUrl: string;
+  /** The app in Schaan, where the recorded car trip over lane-tagged junctions to Eschen starts. */
+  laneRideUrl: string;
   standInOrigin: string;
   close(): Promise<void>;
 }
@@ -79,10 +84,12 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const address = server.httpServer.address() as AddressInfo;
     const url = `http://127.0.0.1:${address.port}/?simulate=${speed}&from=${DEMO_ORIGIN.latitude},${DEMO_ORIGIN.longitude}`;
     const wrongTurnUrl = `http://127.0.0.1:${address.port}/?simulate=${speed}&trace=/demo/wrong-turn-vaduz-schaan.json`;
+    const laneRideUrl = `http://127.0.0.1:${address.port}/?simulate=${speed}&from=${LANE_RIDE_START.latitude},${LANE_RIDE_START.longitude}`;
     const running = server;
     return {
       url,
       wrongTurnUrl,
+      laneRideUrl,
       standInOrigin,
       close: async () => {
         await running.close();
@@ -103,6 +110,7 @@ async function main(): Promise<void> {
   const demo = await startDemo({ appPort: 4180, standInPort: 4181, log: (line) => console.log(`  stand-in ${line}`) });
   console.log(`\nDemo ready (no internet needed). Open:\n\n  ${demo.url}\n`);
   console.log(`To ride the recorded wrong turn by car from Vaduz to Schaan (search "restaurant", pick Restaurant Specki; it sets off a minute after the page opens):\n\n  ${demo.wrongTurnUrl}\n`);
+  console.log(`For the banner's lanes, from Schaan: open\n\n  ${demo.laneRideUrl}\n\nhold a finger on the end of the road north to Eschen (${LANE_RIDE_END.latitude},${LANE_RIDE_END.longitude}) and go there by car.\n`);
   console.log(`Stand-in services: ${demo.standInOrigin}  ·  Ctrl-C stops both.\n`);
   let stopping = false;
   const stop = () => {
