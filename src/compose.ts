@@ -5,7 +5,6 @@ import { config } from "./config";
 import { systemClock } from "./platform/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
-import type { ColorScheme } from "./platform/color_scheme";
 import { browserSpeechEngineFactory } from "./platform/speech";
 import { BrowserWakeLock } from "./platform/wake_lock";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -26,14 +25,11 @@ export interface AppStores {
   clients: ViewClients;
 }
 
-/** `device`: the phone's light or dark setting (the browser's unless given). Load `guidance` before `settings`. */
-export function composeStores(prefs: Preferences, device?: ColorScheme): AppStores {
-  const guidance = new GuidanceSettings({ prefs });
+export function composeStores(prefs: Preferences): AppStores {
   return {
-    // With live guidance on, the theme is the automatic one.
-    settings: new ThemeProvider({ prefs, device, automatic: () => guidance.liveGuidance }),
+    settings: new ThemeProvider({ prefs }),
     favorites: new FavoritesService({ prefs }),
-    guidance,
+    guidance: new GuidanceSettings({ prefs }),
     clients: { geocoder: new DeferredGeocoding(() => geocoderCode().then((m) => new m.GeocodingService())) },
   };
 }

@@ -14,7 +14,7 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative } from "../models/narrative_loader";
-import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
+import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
@@ -71,7 +71,7 @@ export function MapScreen() {
   const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
   const hasPosition = useWatchValue(MapProvider, (m) => m.currentLocation !== null);
   const mapStyle = useWatchValue(ThemeProvider, (t) => t.mapStyle);
-  const isDark = useWatchValue(ThemeProvider, (t) => t.isDark);
+  const isDark = useWatchValue(ThemeProvider, (t) => t.themeMode === ThemeMode.dark);
   const mapOnce = useRead(MapProvider);
   const themeOnce = useRead(ThemeProvider);
   const favorites = useRead(FavoritesService);

@@ -39,8 +39,16 @@ async function setup(stored: Record<string, string>) {
 
 afterEach(cleanup);
 
+it("with live guidance the whole theme row is its switch", async () => {
+  const { theme } = await setup({ themeMode: "1" });
+  await act(async () => fireEvent.click(screen.getByText("اضغط للتبديل")));
+  expect(theme.themeMode).toBe("dark");
+  await act(async () => fireEvent.click(screen.getByRole("switch", { name: "الوضع الليلي" })));
+  expect(theme.themeMode).toBe("light");
+});
+
 it("reads day mode while following the system, and only the slider switches it", async () => {
-  const { theme } = await setup({ themeMode: "0" });
+  const { theme } = await setup({ themeMode: "0", liveGuidance: "false" });
   const tile = screen.getByTestId("theme-tile");
   expect(tile.textContent).toContain("الوضع النهاري");
   await act(async () => fireEvent.click(screen.getByText("الوضع النهاري")));

@@ -16,7 +16,8 @@ import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
 import { GuidanceSettings } from "../providers/guidance_settings";
-import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
+import { MAP_STYLES, ThemeProvider } from "../providers/theme_provider";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
@@ -36,6 +37,7 @@ type Palette = ScreenColors;
 export function SettingsScreen() {
   const theme = useWatch(ThemeProvider);
   const p = screenColors(theme.isDark);
+  const live = useLiveGuidance();
 
   return (
     <Box data-testid="settings-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
@@ -47,13 +49,7 @@ export function SettingsScreen() {
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "20px", pb: "32px", display: "flex", flexDirection: "column", gap: "20px" }}>
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
-          <ThemeTile theme={theme} palette={p} />
-          {theme.automatic && (
-            <>
-              <Divider sx={{ borderColor: p.line }} />
-              <AutomaticThemeTile theme={theme} palette={p} />
-            </>
-          )}
+          <ThemeTile theme={theme} palette={p} wholeRow={live} />
           <Divider sx={{ borderColor: p.line }} />
           <MapStyleSection theme={theme} palette={p} />
         </SettingsCard>
@@ -111,24 +107,6 @@ function LiveGuidanceTile({ palette }: { palette: Palette }) {
       palette={palette}
       switchValue={guidance.liveGuidance}
       onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
-    />
-  );
-}
-
-export const AUTOMATIC_THEME_TITLE = "تلقائي";
-export const AUTOMATIC_THEME_SUBTITLE = "يتبع مظهر الهاتف";
-
-/** The theme follows the phone's light or dark setting; switching it off keeps what is shown. */
-function AutomaticThemeTile({ theme, palette }: { theme: ThemeProvider; palette: Palette }) {
-  const on = theme.themeMode === ThemeMode.system;
-  return (
-    <SettingsTile
-      icon={theme.shownDark ? <DarkModeRounded /> : <LightModeRounded />}
-      title={AUTOMATIC_THEME_TITLE}
-      subtitle={AUTOMATIC_THEME_SUBTITLE}
-      palette={palette}
-      switchValue={on}
-      onSwitch={() => startOperation(theme.setThemeMode(on ? (theme.shownDark ? ThemeMode.dark : ThemeMode.light) : ThemeMode.system))}
     />
   );
 }
@@ -256,12 +234,11 @@ function SettingsTile(props: {
   );
 }
 
-function ThemeTile({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
+function ThemeTile({ theme, palette: p, wholeRow }: { theme: ThemeProvider; palette: Palette; wholeRow: boolean }) {
   const dark = theme.isDark;
   const titleId = useId();
   const Icon = dark ? DarkModeRounded : LightModeRounded;
-  // With the automatic theme the whole row is the switch; otherwise only the slider takes taps.
-  const wholeRow = theme.automatic;
+  // With live guidance the whole row is the switch; otherwise only the slider takes taps.
   return (
     <Box
       data-testid="theme-tile"

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { ThemeProvider } from "../providers/theme_provider";
+import { GuidanceSettings } from "../providers/guidance_settings";
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { VehiclePickerSection, sameColor } from "./vehicle_picker";
 
@@ -16,12 +17,14 @@ it.each([
   expect(sameColor(a, b)).toBe(same);
 });
 
-async function setup(stored: Record<string, string> = {}, automatic = false) {
-  const prefs = new MemoryPreferences(stored);
-  const theme = new ThemeProvider({ prefs, automatic: () => automatic });
+async function setup(stored: Record<string, string> = {}, live = false) {
+  const prefs = new MemoryPreferences({ liveGuidance: String(live), ...stored });
+  const theme = new ThemeProvider({ prefs });
   await theme.load();
+  const guidance = new GuidanceSettings({ prefs });
+  guidance.load();
   render(
-    <AppScope values={[{ type: ThemeProvider, instance: theme }] as ScopeValue<Observable>[]}>
+    <AppScope values={[{ type: ThemeProvider, instance: theme }, { type: GuidanceSettings, instance: guidance }] as ScopeValue<Observable>[]}>
       <VehiclePickerSection />
     </AppScope>,
   );

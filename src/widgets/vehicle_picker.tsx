@@ -9,6 +9,7 @@ import { useWatch } from "../scope";
 import { ThemeProvider } from "../providers/theme_provider";
 import { VEHICLE_TYPES, vehicleInfo, type VehicleType } from "../models/vehicle_type";
 import { VEHICLE_ICONS } from "./vehicle_icons";
+import { useLiveGuidance } from "./use_live_guidance";
 import { startOperation } from "../utils/start_operation";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ArgbColor } from "../utils/app_theme";
 
@@ -48,6 +49,7 @@ function _hex(argb: number): string {
 export function VehiclePickerSection() {
   const theme = useWatch(ThemeProvider);
   const dark = theme.isDark;
+  const live = useLiveGuidance();
   const accent = theme.markerColor;
   const stripRef = useRef<HTMLDivElement>(null);
 
@@ -73,7 +75,7 @@ export function VehiclePickerSection() {
             selected={v === theme.vehicle}
             accent={accent}
             dark={dark}
-            icons={theme.automatic}
+            icons={live}
             onTap={() => startOperation(theme.setVehicle(v))}
           />
         ))}
