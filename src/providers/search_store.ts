@@ -69,7 +69,6 @@ export class SearchStore extends Observable {
   private _results: readonly PlaceModel[] = [];
   private _loading = false;
   private _activeCat = "";
-  private _activeAmenity = "";
   private _failed = false;
   /** The last search started, for a retry. */
   private _last: (() => Promise<void>) | null = null;
@@ -104,10 +103,6 @@ export class SearchStore extends Observable {
   get failed(): boolean {
     return this._failed;
   }
-  /** The amenity of the active quick category; empty when none. */
-  get activeAmenity(): string {
-    return this._activeAmenity;
-  }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
     return this._results.length > 0 || this._loading || _chars(this._text) >= MIN_QUERY_CHARS || this._activeCat !== "";
@@ -118,7 +113,6 @@ export class SearchStore extends Observable {
     this._text = text;
     // No notification: the chip goes with the next change of the list.
     this._activeCat = "";
-    this._activeAmenity = "";
     this._cancelDebounce();
     if (!this._active) return;
     this._debounce = setTimeout(() => {
@@ -153,7 +147,6 @@ export class SearchStore extends Observable {
     this._loading = true;
     this._failed = false;
     this._activeCat = label;
-    this._activeAmenity = amenity;
     this._results = [];
     this.notifyListeners();
     const near = this._near();
@@ -173,7 +166,6 @@ export class SearchStore extends Observable {
     this._loading = false;
     this._failed = false;
     this._activeCat = "";
-    this._activeAmenity = "";
     this._last = null;
     this.notifyListeners();
   }
