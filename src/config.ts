@@ -9,8 +9,15 @@ export interface AppConfig {
   geocodingUrl: string;
   /** Operator's contact domain, put into the geocoder's User-Agent. */
   geocoderContact: string;
-  /** Tile hosts per map style; `{s}` stands for the sub-domain. */
+  /** Raster tile hosts per map style; `{s}` stands for the sub-domain. Dark and light use theirs only with a CARTO key. */
   tileHosts: { dark: string; light: string; satellite: string; terrain: string };
+  /**
+   * The vector tiles of the dark and light styles (OpenMapTiles schema): a TileJSON URL,
+   * a `{z}/{x}/{y}` template, or `pmtiles://` and the URL of one PMTiles archive.
+   */
+  vectorTiles: string;
+  /** CARTO's key: when set, dark and light are CARTO's raster maps again, the key on every tile URL. */
+  cartoKey: string | null;
   /** Map centre used before the first position fix. */
   fallbackCenter: { latitude: number; longitude: number };
   /** Minimum gap between two requests to the service, for the whole app (public servers allow ~1 per second). */
@@ -26,6 +33,8 @@ export const CONFIG_DEFAULTS = {
   VITE_TILES_LIGHT: "https://{s}.basemaps.cartocdn.com",
   VITE_TILES_SATELLITE: "https://server.arcgisonline.com",
   VITE_TILES_TERRAIN: "https://{s}.tile.opentopomap.org",
+  VITE_VECTOR_TILES: "https://tiles.openfreemap.org/planet",
+  VITE_CARTO_KEY: "",
   VITE_FALLBACK_CENTER: "23.8859,45.0792",
   VITE_ROUTING_MIN_INTERVAL_MS: "1000",
   VITE_GEOCODING_MIN_INTERVAL_MS: "1000",
@@ -63,10 +72,46 @@ function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
   return raw.replace(/\/+$/, "");
 }
 
+export const PMTILES_PREFIX = "pmtiles://";
+
+/** A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay. */
+function vectorTilesUrl(env: ConfigEnv): string {
+  const key = "VITE_VECTOR_TILES";
+  const raw = pick(env, key);
+  const http = raw.startsWith(PMTILES_PREFIX) ? raw.slice(PMTILES_PREFIX.length) : raw;
+  let url: URL;
+  try {
+    url = new URL(http.replaceAll(/\{[zxy]\}/g, "0"));
+  } catch {
+    throw new ConfigError(`${key}="${raw}" is not a valid URL (a TileJSON URL, a {z}/{x}/{y} template or pmtiles://<archive URL>)`);
+  }
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new ConfigError(`${key}="${raw}" must use https (plain http only for localhost, 127.0.0.1 or [::1])`);
+  }
+  if (url.hash || url.username || url.password) throw new ConfigError(`${key}="${raw}" must not carry a fragment or credentials`);
+  const template = ["{z}", "{x}", "{y}"].filter((p) => http.includes(p)).length;
+  if (template !== 0 && template !== 3) throw new ConfigError(`${key}="${raw}": a tile template needs all of {z}, {x} and {y}`);
+  return raw;
+}
+
 function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): number {
   const raw = pick(env, key);
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${key}="${raw}" must be a whole number of milliseconds`);
   return Number(raw);
+}
+
+function cartoKey(env: ConfigEnv): string | null {
+  const raw = env.VITE_CARTO_KEY?.trim() ?? "";
+  if (raw === "") return null;
+  if (!/^[A-Za-z0-9._~-]+$/.test(raw)) throw new ConfigError(`VITE_CARTO_KEY must be the key alone (letters, digits, . _ ~ -)`);
+  return raw;
+}
+
+/** The origins (with `{s}` where a host has sub-domains) the map's tiles come from with these settings. */
+export function mapTileBases(cfg: AppConfig): string[] {
+  const raster = cfg.cartoKey ? [cfg.tileHosts.dark, cfg.tileHosts.light] : [];
+  const vector = cfg.cartoKey ? [] : [cfg.vectorTiles.replace(PMTILES_PREFIX, "")];
+  return [...new Set([...raster, cfg.tileHosts.satellite, cfg.tileHosts.terrain, ...vector])];
 }
 
 export function readConfig(env: ConfigEnv): AppConfig {
@@ -89,6 +134,8 @@ export function readConfig(env: ConfigEnv): AppConfig {
       satellite: httpsBase(env, "VITE_TILES_SATELLITE"),
       terrain: httpsBase(env, "VITE_TILES_TERRAIN"),
     },
+    vectorTiles: vectorTilesUrl(env),
+    cartoKey: cartoKey(env),
     fallbackCenter: { latitude: lat, longitude: lon },
     routingMinIntervalMs: nonNegativeInt(env, "VITE_ROUTING_MIN_INTERVAL_MS"),
     geocodingMinIntervalMs: nonNegativeInt(env, "VITE_GEOCODING_MIN_INTERVAL_MS"),

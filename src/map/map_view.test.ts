@@ -41,7 +41,7 @@ class FakeMap {
   controls: unknown[] = [];
   readonly data: unknown[] = [];
   private readonly _on = new Map<string, Handler[]>();
-  constructor(readonly options: { center: [number, number]; zoom: number; bearing: number; style: { sources: Record<string, { tiles?: string[] }> } }) {
+  constructor(readonly options: { center: [number, number]; zoom: number; bearing: number; style: { sources: Record<string, { tiles?: string[]; url?: string }> } }) {
     FakeMap.last = this;
     [this.center.lng, this.center.lat] = options.center;
     this.zoom = options.zoom;
@@ -72,6 +72,7 @@ class FakeMap {
     this.controls.push(c);
   }
   getSource = () => ({ setData: (d: unknown) => this.data.push(d) });
+  setMissingStyleImageResolver() {}
   remove() {
     this.removed = true;
   }
@@ -110,7 +111,9 @@ describe("MapView", () => {
 
   it("starts with the tiles of its style and keeps the route for the style's load", async () => {
     const { view, map } = await createView();
-    expect(map.options.style.sources.tiles!.tiles![0]).toMatch(/^https:\/\/a\.basemaps\.cartocdn\.com\/dark_all\//);
+    // Dark is the vector map of the default host.
+    expect(map.options.style.sources.openmaptiles!.url).toBe("https://tiles.openfreemap.org/planet");
+    expect(map.options.style.sources.tiles).toBeUndefined();
     const line = [
       { latitude: 1, longitude: 2 },
       { latitude: 3, longitude: 4 },

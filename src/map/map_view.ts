@@ -9,9 +9,11 @@ import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../providers/theme_provider";
 import { watchLongPress } from "../widgets/pointer_gestures";
-import { tileSource } from "./tile_sources";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
+import { baseStyle, usesPmtiles } from "./map_styles";
+import { MAP_FONT_FACES } from "./map_fonts";
+import { drawIconImage } from "./map_icons";
 
 type Lib = typeof MapLibre;
 
@@ -20,14 +22,12 @@ const LIB_ZOOM_OFFSET = 1;
 export const toLibZoom = (zoom: number): number => zoom - LIB_ZOOM_OFFSET;
 export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSET;
 
-const BACKGROUND = CSS_COLOR.mapBackground;
 // 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
 // takes the alpha unrounded, and 220/255 would move the line's edge by one level.
 const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
 const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
 
-const TILE_SOURCE = "tiles";
 const ROUTE_SOURCE = "route";
 const ROUTE_BORDER_LAYER = "route-border";
 const ROUTE_LINE_LAYER = "route-line";
@@ -48,8 +48,11 @@ export function loadMapLibre(): Promise<Lib> {
     import("maplibre-gl"),
     import("maplibre-gl/dist/maplibre-gl-worker.mjs?url"),
     import("maplibre-gl/dist/maplibre-gl.css"),
-  ]).then(([lib, worker]) => {
+    // The protocol of PMTiles archives, only in builds whose tiles are one.
+    usesPmtiles() ? import("pmtiles") : null,
+  ]).then(([lib, worker, , pmtiles]) => {
     lib.setWorkerUrl(worker.default);
+    if (pmtiles) lib.addProtocol("pmtiles", new pmtiles.Protocol().tile);
     return lib;
   });
   // A failed chunk load (offline before it was cached) may be tried again later.
@@ -358,14 +361,12 @@ export class MapView implements MapViewApi {
     return this._map;
   }
 
-  // Sources can be changed only once the style has been read (a frame after creation).
+  // The style can be changed only once it has been read (a frame after creation).
   private _syncStyle(): void {
     const map = this._map;
     if (!map || !this._styleReady || this._style === this._shownStyle) return;
-    map.removeLayer(TILE_SOURCE);
-    map.removeSource(TILE_SOURCE);
-    map.addSource(TILE_SOURCE, this._rasterSource());
-    map.addLayer(tileLayer(), ROUTE_BORDER_LAYER);
+    // A diff: the route, and the vector tiles shared by dark and light, stay as they are.
+    map.setStyle(this._styleSpec(), { diff: true });
     this._shownStyle = this._style;
   }
 
@@ -375,14 +376,37 @@ export class MapView implements MapViewApi {
     this._shownRoute = this._route;
   }
 
-  private _rasterSource(): MapLibre.RasterSourceSpecification {
-    const s = tileSource(this._style);
-    return { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom };
+  private _styleSpec(): MapLibre.StyleSpecification {
+    const base = baseStyle(this._style);
+    return {
+      version: 8,
+      "font-faces": MAP_FONT_FACES,
+      sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._shownRoute) } },
+      layers: [
+        ...base.layers,
+        {
+          id: ROUTE_BORDER_LAYER,
+          type: "line",
+          source: ROUTE_SOURCE,
+          layout: { "line-cap": "round", "line-join": "round" },
+          paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
+        },
+        {
+          id: ROUTE_LINE_LAYER,
+          type: "line",
+          source: ROUTE_SOURCE,
+          layout: { "line-cap": "round", "line-join": "round" },
+          paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX },
+        },
+      ],
+    };
   }
 
   private _create(lib: Lib): void {
     this._lib = lib;
     const { center, zoom, bearing = 0 } = this._initial;
+    this._shownStyle = this._style;
+    this._shownRoute = this._route;
     const map = new lib.Map({
       container: this._container,
       center: [center.longitude, center.latitude],
@@ -395,44 +419,23 @@ export class MapView implements MapViewApi {
       pitchWithRotate: false,
       attributionControl: false,
       maplibreLogo: false,
-      // The fade of labels placed after a move: this map has no labels, but with a fade
-      // every camera step (each fix while guided) marks the placement stale and draws
-      // one to three more frames after it.
+      // No fade of labels placed after a move: with a fade every camera step (each fix
+      // while guided) marks the placement stale and draws one to three more frames after it.
       fadeDuration: 0,
       locale: MAP_UI_TEXTS,
-      style: {
-        version: 8,
-        sources: {
-          [TILE_SOURCE]: this._rasterSource(),
-          [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._route) },
-        },
-        layers: [
-          { id: "background", type: "background", paint: { "background-color": BACKGROUND } },
-          tileLayer(),
-          {
-            id: ROUTE_BORDER_LAYER,
-            type: "line",
-            source: ROUTE_SOURCE,
-            layout: { "line-cap": "round", "line-join": "round" },
-            paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
-          },
-          {
-            id: ROUTE_LINE_LAYER,
-            type: "line",
-            source: ROUTE_SOURCE,
-            layout: { "line-cap": "round", "line-join": "round" },
-            paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX },
-          },
-        ],
-      },
+      style: this._styleSpec(),
     });
     this._map = map;
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
     // without a listener MapLibre would log every such tile to the console. The app
     // logs nothing of its own either.
     map.on("error", () => {});
-    this._shownStyle = this._style;
-    this._shownRoute = this._route;
+    // POI icons are drawn the first time a style shows one.
+    map.setMissingStyleImageResolver((id) => {
+      if (map.hasImage(id)) return;
+      const image = drawIconImage(id, window.devicePixelRatio || 1);
+      if (image) map.addImage(id, { width: image.width, height: image.height, data: image.data }, { pixelRatio: image.pixelRatio });
+    });
     map.once("idle", () => firstIdleReached());
     map.once("style.load", () => {
       this._styleReady = true;
@@ -548,14 +551,6 @@ export function fittingPadding(p: CameraPadding, size: { width: number; height: 
   const [top, bottom] = fit(p.top, p.bottom, size.height);
   const [left, right] = fit(p.left, p.right, size.width);
   return { top, bottom, left, right };
-}
-
-/**
- * Tiles appear at once rather than fading in: a fade redraws the whole map in every
- * frame for its 300 ms after each new tile, which while driving is most frames.
- */
-function tileLayer(): MapLibre.RasterLayerSpecification {
-  return { id: TILE_SOURCE, type: "raster", source: TILE_SOURCE, paint: { "raster-fade-duration": 0 } };
 }
 
 function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {

@@ -1,5 +1,6 @@
-// Raster tile sources of the four map styles: URL templates with their
-// sub-domains expanded, and the credit each provider asks for.
+// Tile sources of the four map styles: URL templates with their sub-domains
+// expanded, and the credit each provider asks for. Dark and light are vector maps
+// unless the build carries a CARTO key; satellite and terrain are raster pictures.
 import { config, type AppConfig } from "../config";
 import { MapStyle } from "../providers/theme_provider";
 
@@ -62,16 +63,34 @@ export function tileUrls(host: string, path: string, subdomains: readonly string
   return subdomains.map((s) => template.replaceAll("{s}", s));
 }
 
-export function tileSource(style: MapStyle, hosts: AppConfig["tileHosts"] = config.tileHosts): TileSource {
+/** Whether the style is drawn from the vector tiles with these settings. */
+export function isVectorStyle(style: MapStyle, cfg: Pick<AppConfig, "cartoKey"> = config): style is "dark" | "light" {
+  return (style === MapStyle.dark || style === MapStyle.light) && !cfg.cartoKey;
+}
+
+/** The raster tiles of a style; CARTO's carry the key of the build. */
+export function tileSource(style: MapStyle, hosts: AppConfig["tileHosts"] = config.tileHosts, cartoKey: string | null = config.cartoKey): TileSource {
   const t = TEMPLATES[style];
-  return {
-    tiles: tileUrls(hosts[style], t.path, t.subdomains),
-    tileSize: TILE_SIZE_PX,
-    maxzoom: TILE_MAX_ZOOM,
-  };
+  let tiles = tileUrls(hosts[style], t.path, t.subdomains);
+  if (cartoKey && t.credits === CARTO_CREDIT) tiles = tiles.map((u) => `${u}?key=${encodeURIComponent(cartoKey)}`);
+  return { tiles, tileSize: TILE_SIZE_PX, maxzoom: TILE_MAX_ZOOM };
+}
+
+const OPENMAPTILES_CREDIT: readonly Credit[] = [{ text: " © " }, { text: "OpenMapTiles", href: "https://www.openmaptiles.org/" }];
+
+/** The credit line of the vector tiles: the data's, the schema's, and the public host's where it is the one in use. */
+export function vectorCredits(vectorTiles: string = config.vectorTiles): readonly Credit[] {
+  let host = "";
+  try {
+    host = new URL(vectorTiles.replace(/^pmtiles:\/\//, "")).hostname;
+  } catch {
+    // The setting was checked at build time; a stand-in URL in a test credits the data alone.
+  }
+  const hostCredit: Credit[] = host === "tiles.openfreemap.org" ? [{ text: " | " }, { text: "OpenFreeMap", href: "https://openfreemap.org" }] : [];
+  return [...OSM_CREDIT, ...OPENMAPTILES_CREDIT, ...hostCredit];
 }
 
 /** The credit line the provider of a style asks for. */
-export function tileCredits(style: MapStyle): readonly Credit[] {
-  return TEMPLATES[style].credits;
+export function tileCredits(style: MapStyle, cfg: Pick<AppConfig, "cartoKey" | "vectorTiles"> = config): readonly Credit[] {
+  return isVectorStyle(style, cfg) ? vectorCredits(cfg.vectorTiles) : TEMPLATES[style].credits;
 }
