@@ -59,8 +59,8 @@ function main(): void {
       const [te, ts] = tileToLngLat(t.z, t.x + 1, t.y + 1);
       [w, s, e, n] = [Math.min(w, tw), Math.min(s, ts), Math.max(e, te), Math.max(n, tn)];
     }
-    const { tilejson: _tilejson, scheme: _scheme, ...rest } = meta;
-    const metadata = { ...rest, bounds: [w, s, e, n], center: CENTER };
+    // The archive's metadata is TileJSON's body without the fields the reader fills in.
+    const metadata = Object.fromEntries(Object.entries({ ...meta, bounds: [w, s, e, n], center: CENTER }).filter(([k]) => k !== "tilejson" && k !== "scheme"));
     const archive = packPmtiles(tiles, { bounds: [w, s, e, n], center: CENTER, metadata });
     writeFileSync(TILES_ARCHIVE, archive);
     console.log(`${tiles.length} tiles, ${archive.length} bytes → ${TILES_ARCHIVE}`);

@@ -4,7 +4,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { MapProvider } from "./providers/map_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import { MemoryPreferences } from "./test_support/preferences_fake";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import { useRead } from "./scope";

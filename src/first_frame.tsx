@@ -6,7 +6,7 @@ import { AppRoot } from "./app";
 import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { GuidanceSettings } from "./providers/guidance_settings";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import { InMemoryPreferences } from "./platform/preferences";
 
 export interface FirstFrame {
   /** The markup inside the root element. */
@@ -19,7 +19,7 @@ const EMOTION_STYLE = /<style data-emotion="[^"]*"[^>]*>([\s\S]*?)<\/style>/g;
 
 /** The frame of a first visit: settings, favourites and guidance as an empty store loads them. */
 export async function renderFirstFrame(): Promise<FirstFrame> {
-  const prefs = new MemoryPreferences();
+  const prefs = new InMemoryPreferences();
   const settings = new ThemeProvider({ prefs });
   await settings.load();
   const favorites = new FavoritesService({ prefs });

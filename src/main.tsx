@@ -9,7 +9,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import { InMemoryPreferences } from "./platform/preferences";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
@@ -64,7 +64,7 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
 
 /** Whether these settings draw the first frame the build wrote, that of an empty store. */
 async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new MemoryPreferences() });
+  const empty = new ThemeProvider({ prefs: new InMemoryPreferences() });
   await empty.load();
   return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
 }

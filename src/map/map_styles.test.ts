@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import type * as MapLibre from "maplibre-gl";
 import { readConfig } from "../config";
-import { MAP_STYLES } from "../providers/theme_provider";
+import { MAP_STYLES } from "../models/map_style";
 import { baseStyle, usesPmtiles, vectorSource } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { LABEL, VECTOR_SOURCE, vectorLayers } from "./vector_style";

@@ -3,7 +3,7 @@
 // satellite and terrain as pictures, satellite with the names over it.
 import type * as MapLibre from "maplibre-gl";
 import { config, PMTILES_PREFIX, type AppConfig } from "../config";
-import type { MapStyle } from "../providers/theme_provider";
+import type { MapStyle } from "../models/map_style";
 import { CSS_COLOR } from "../utils/app_theme";
 import { isVectorStyle, tileSource } from "./tile_sources";
 import { VECTOR_SOURCE, satelliteLabelLayers, vectorLayers, type Layer } from "./vector_style";

@@ -2,7 +2,7 @@
 // expanded, and the credit each provider asks for. Dark and light are vector maps
 // unless the build carries a CARTO key; satellite and terrain are raster pictures.
 import { config, type AppConfig } from "../config";
-import { MapStyle } from "../providers/theme_provider";
+import { MapStyle } from "../models/map_style";
 
 export const TILE_SIZE_PX = 256;
 /** Highest zoom the servers are asked for; the map scales these tiles up beyond it. */

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ManeuverModel } from "./maneuver_model";
-import { arabicNarrative, continueForText, isolate, joinPrompts, narrativeFromValhalla, routeNarratives, type Narrative } from "./narrative";
+import { arabicNarrative, isolate, narrativeFromValhalla, routeNarratives, type Narrative } from "./narrative";
 
 type Raw = Record<string, unknown>;
 
@@ -170,27 +170,5 @@ describe("sentence forms", () => {
     expect(arabicNarrative(new ManeuverModel(fields)).spoken).toBe(`انعطف يمينًا إلى ${N("King Fahd Road")}`);
     // A U-turn kind does not tell its side.
     expect(arabicNarrative(new ManeuverModel({ ...fields, type: "uturn", streetName: null })).text).toBe("استدر للخلف");
-  });
-});
-
-describe("joinPrompts", () => {
-  it.each([
-    ["انعطف يمينًا", "الزم اليسار", undefined, "انعطف يمينًا، ثم الزم اليسار"],
-    ["انعطف يمينًا", "الزم اليسار", "بعد 90 مترًا", "انعطف يمينًا، ثم بعد 90 مترًا الزم اليسار"],
-    ["", "الزم اليسار", undefined, "الزم اليسار"],
-    ["انعطف يمينًا", "", "بعد 90 مترًا", "انعطف يمينًا"],
-  ])("%s + %s", (a, b, between, joined) => {
-    expect(joinPrompts(a, b, between)).toBe(joined);
-  });
-});
-
-describe("continueForText", () => {
-  it.each([
-    [800, "تابع لمسافة 800 متر"],
-    [60, "تابع لمسافة 60 مترًا"],
-    [2100, "تابع لمسافة كيلومترين"],
-    [4600, "تابع لمسافة 5 كيلومترات"],
-  ])("%i m", (m, text) => {
-    expect(continueForText(m)).toBe(text);
   });
 });

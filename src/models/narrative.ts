@@ -6,7 +6,7 @@
 // gives them and wrapped in Unicode isolates (FSI … PDI) so that a Latin name
 // inside an Arabic sentence keeps its own direction; screens render the `parts`
 // with <bdi> instead. Every other word is Arabic.
-import { countText, KILOMETRE_FORMS_GENITIVE, METRE_FORMS_GENITIVE, roundSpokenDistance, type CountForms } from "./format";
+import { countText, type CountForms } from "./format";
 import { ManeuverType, type ManeuverModel } from "./maneuver_model";
 
 export interface Narrative {
@@ -53,22 +53,6 @@ export function narrativeAt(maneuvers: readonly ManeuverModel[], k: number): Nar
 /** The sentences of a whole route, each with its neighbours as context. */
 export function routeNarratives(maneuvers: readonly ManeuverModel[]): Narrative[] {
   return maneuvers.map((m, i) => arabicNarrative(m, { previous: maneuvers[i - 1], next: maneuvers[i + 1] }));
-}
-
-/**
- * Two prompts said as one ("…، ثم …"), optionally with the distance between them
- * already written ("بعد 90 مترًا"), for manoeuvres that follow each other closely.
- */
-export function joinPrompts(first: string, second: string, between?: string): string {
-  if (!first) return second;
-  if (!second) return first;
-  return between ? `${first}، ثم ${between} ${second}` : `${first}، ثم ${second}`;
-}
-
-/** What to say after a manoeuvre about the stretch ahead: "تابع لمسافة 800 متر", "تابع لمسافة كيلومترين". */
-export function continueForText(meters: number): string {
-  const { unit, value } = roundSpokenDistance(meters);
-  return `تابع لمسافة ${countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE)}`;
 }
 
 /** A name isolated for right-to-left text. */

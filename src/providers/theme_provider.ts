@@ -3,19 +3,13 @@
 import { LocalStoragePreferences, PreferenceTypeError, type Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
 import { VEHICLE_TYPES, VehicleType } from "../models/vehicle_type";
+import { MAP_STYLES, MapStyle } from "../models/map_style";
 
 export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 export const THEME_MODES: readonly ThemeMode[] = Object.freeze([ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
 
-export const MapStyle = { dark: "dark", light: "light", satellite: "satellite", terrain: "terrain" } as const;
-export type MapStyle = (typeof MapStyle)[keyof typeof MapStyle];
-export const MAP_STYLES: readonly MapStyle[] = Object.freeze([
-  MapStyle.dark,
-  MapStyle.light,
-  MapStyle.satellite,
-  MapStyle.terrain,
-]);
+export { MapStyle, MAP_STYLES };
 
 /** Screens treat only the explicit dark mode as dark. */
 export function isDark(mode: ThemeMode): boolean {

@@ -37,6 +37,7 @@ import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
@@ -45,6 +46,7 @@ import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_p
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 
@@ -69,17 +71,17 @@ const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function _fmtTime(seconds: number): string {
+export function fmtTime(seconds: number): string {
   return remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function _fmtDist(meters: number): string {
+export function fmtDist(meters: number): string {
   return lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
-export function _calcEta(seconds: number): string {
+export function calcEta(seconds: number): string {
   return arrivalTimeText(now(), seconds);
 }
 
@@ -189,6 +191,13 @@ export function MapScreen() {
     if (mapOnce.isNavigating) camera?.resumeFollowing();
   }, [view, camera, mapOnce]);
   const followAgain = useCallback(() => camera?.recenter(), [camera]);
+  const openManeuvers = useCallback(() => {
+    void pushPage((close) => (
+      <Suspense fallback={null}>
+        <ManeuversScreen onClose={() => close()} />
+      </Suspense>
+    ));
+  }, [pushPage]);
 
   const _openSearch = useCallback(async () => {
     const place = await pushPage<PlaceModel>((close) => (
@@ -285,15 +294,16 @@ export function MapScreen() {
             bottom: 0,
             left: 0,
             width: layout.cardSide ? layout.cardWidth : "100%",
-            // Held to the room left by the controls: the card scrolls inside it.
+            // Held to the room left by the controls: the card's middle scrolls inside it.
             maxHeight: layout.cardMaxHeight > 0 ? layout.cardMaxHeight : undefined,
-            overflowY: "auto",
-            overscrollBehavior: "contain",
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
             borderRadius: "24px 24px 0 0",
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
           </Suspense>
         </div>
       )}
@@ -403,13 +413,13 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
   return (m) => {
     const seconds = m.remainingSeconds;
     const at = Math.floor((now().getTime() + seconds * 1000) / 60_000);
-    if (at !== minute) [minute, text] = [at, _calcEta(seconds)];
+    if (at !== minute) [minute, text] = [at, calcEta(seconds)];
     return text;
   };
 }
 
-const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds)} />;
+const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched

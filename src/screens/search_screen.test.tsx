@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";
 import type { GeoPoint } from "../models/geo_point";
 import { MapProvider } from "../providers/map_provider";

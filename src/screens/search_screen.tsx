@@ -59,13 +59,13 @@ const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
 const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
 
 /** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
-export interface _QCat {
+export interface QuickCategory {
   label: string;
   icon: SvgIconComponent;
   amenity: string;
 }
 
-export const _CATS: readonly _QCat[] = [
+export const QUICK_CATEGORIES: readonly QuickCategory[] = [
   { label: "مطارات", icon: FlightRounded, amenity: "aerodrome" },
   { label: "مستشفيات", icon: LocalHospitalRounded, amenity: "hospital" },
   { label: "محطات وقود", icon: LocalGasStationRounded, amenity: "fuel" },
@@ -116,7 +116,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
     if (inputRef.current) inputRef.current.value = "";
   };
 
-  const _runCat = (cat: _QCat) => {
+  const _runCat = (cat: QuickCategory) => {
     _emptyField();
     void store.runCategory(cat.label, cat.amenity);
   };
@@ -320,7 +320,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
   );
 }
 
-function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void }) {
+function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: QuickCategory) => void }) {
   const c = screenColors(dark);
   return (
     <Box data-testid="quick-panel">
@@ -328,7 +328,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
         بحث سريع
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}>
-        {_CATS.map((c) => (
+        {QUICK_CATEGORIES.map((c) => (
           <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
         ))}
       </Box>
@@ -353,7 +353,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
   );
 }
 
-function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () => void }) {
+function _CatBtn({ cat, dark, onTap }: { cat: QuickCategory; dark: boolean; onTap: () => void }) {
   const Icon = cat.icon;
   const c = screenColors(dark);
   return (
