@@ -9,7 +9,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import { arSA } from "@mui/material/locale";
-import { AppScope, useWatch, type ScopeValue } from "./scope";
+import { AppScope, useWatch, type ScopeValue, type ViewClients } from "./scope";
 import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
@@ -139,25 +139,20 @@ export function MapApp() {
   );
 }
 
-function defaultGuidance(): GuidanceSettings {
-  const g = new GuidanceSettings();
-  g.load();
-  return g;
-}
-
-/** The scope around the root: the two loaded objects, and the map state made on first request. */
+/** The scope around the root: the loaded stores, the clients, and the map state made on first request. */
 export function AppRoot({
   settings,
   favorites,
-  guidance = defaultGuidance(),
-  createMapProvider = () => new MapProvider({ guidance }),
+  guidance,
+  clients,
+  createMapProvider,
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;
-  /** Loaded by start-up; tests may leave it out (live guidance then reads the page's storage). */
-  guidance?: GuidanceSettings;
-  /** How the map state is made on first request (the drive simulator swaps the location source). */
-  createMapProvider?: () => MapProvider;
+  guidance: GuidanceSettings;
+  clients: ViewClients;
+  /** How the map state is made on first request (compose.ts). */
+  createMapProvider: () => MapProvider;
 }) {
   const values = useMemo<ScopeValue<Observable>[]>(
     () => [
@@ -173,7 +168,7 @@ export function AppRoot({
     [settings, favorites, guidance, createMapProvider],
   );
   return (
-    <AppScope values={values}>
+    <AppScope values={values} clients={clients}>
       <MapApp />
     </AppScope>
   );

@@ -9,11 +9,8 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
-import { InMemoryPreferences } from "./platform/preferences";
-import { FavoritesService } from "./services/favorites_service";
-import { MapProvider } from "./providers/map_provider";
-import { GuidanceSettings } from "./providers/guidance_settings";
-import { LocationService } from "./services/location_service";
+import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
@@ -73,9 +70,8 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
-  const settings = new ThemeProvider();
-  const favorites = new FavoritesService();
-  const guidance = new GuidanceSettings();
+  // Every client and store of the run, made once here and handed out by the scope.
+  const { settings, favorites, guidance, clients } = composeStores(new LocalStoragePreferences());
   guidance.load();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
@@ -89,17 +85,17 @@ export async function main(): Promise<void> {
       : Promise.resolve<SimulatedLocation | null>(null),
   ]);
 
+  const makeMapProvider = mapProviderFactory(guidance, simulation);
   const createMapProvider = () => {
-    if (!simulation) return new MapProvider({ guidance });
-    const provider = new MapProvider({ location: new LocationService(simulation), guidance });
-    simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
+    const provider = makeMapProvider();
+    simulation?.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };
 
   const container = document.getElementById("root")!;
   const app = (
     <FirstFrameTakeover container={container}>
-      <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
+      <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
   if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {

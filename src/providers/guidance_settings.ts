@@ -1,38 +1,54 @@
 // Guidance settings beyond the theme's four: live guidance (route matching,
 // replanning, true distances, the Arabic narrative). Stored as JSON booleans.
-import { LocalStoragePreferences, type Preferences } from "../platform/preferences";
+// A new setting is one row of GUIDANCE_SETTINGS; views read it with
+// `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
+import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
+import { SettingValues, boolCodec, type SettingValue, type SettingsTable } from "./settings_table";
 
-export const KEY_LIVE_GUIDANCE = "liveGuidance";
+export const GUIDANCE_SETTINGS = {
+  /** On unless the user switched it off. */
+  liveGuidance: { key: "liveGuidance", initial: true, codec: boolCodec },
+} satisfies SettingsTable;
+
+type GuidanceTable = typeof GUIDANCE_SETTINGS;
+export type GuidanceSetting = keyof GuidanceTable;
+
+export const KEY_LIVE_GUIDANCE = GUIDANCE_SETTINGS.liveGuidance.key;
 
 export class GuidanceSettings extends Observable {
-  private readonly _prefs: Preferences;
-  private _liveGuidance = true;
+  private readonly _values: SettingValues<GuidanceTable>;
 
-  constructor(opts: { prefs?: Preferences } = {}) {
+  constructor(opts: { prefs: Preferences }) {
     super();
-    this._prefs = opts.prefs ?? new LocalStoragePreferences();
+    this._values = new SettingValues(GUIDANCE_SETTINGS, opts.prefs);
   }
 
-  /** On unless the user switched it off. */
+  value<K extends GuidanceSetting>(name: K): SettingValue<GuidanceTable, K> {
+    return this._values.get(name);
+  }
+
+  /**
+   * Stores the value, then tells the listeners. A refused write rejects (the caller
+   * reports it); the value still holds for this session.
+   */
+  async set<K extends GuidanceSetting>(name: K, value: SettingValue<GuidanceTable, K>): Promise<void> {
+    this._values.assign(name, value);
+    await this._values.write([name]);
+    this.notifyListeners();
+  }
+
   get liveGuidance(): boolean {
-    return this._liveGuidance;
+    return this.value("liveGuidance");
   }
 
-  /** Missing or unreadable values leave live guidance on. */
+  setLiveGuidance(on: boolean): Promise<void> {
+    return this.set("liveGuidance", on);
+  }
+
+  /** Missing or unreadable values give each setting's default. */
   load(): void {
-    try {
-      this._liveGuidance = this._prefs.getBool(KEY_LIVE_GUIDANCE) ?? true;
-    } catch {
-      this._liveGuidance = true;
-    }
+    this._values.load();
     this.notifyListeners();
-  }
-
-  /** Applies at once; a refused write is the caller's to report (the value holds for this session). */
-  async setLiveGuidance(on: boolean): Promise<void> {
-    this._liveGuidance = on;
-    this.notifyListeners();
-    await this._prefs.setBool(KEY_LIVE_GUIDANCE, on);
   }
 }

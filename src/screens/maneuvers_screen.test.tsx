@@ -23,7 +23,7 @@ const body = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixture
 };
 const ROUTE = parseTrip(body.response.body.trip, RouteType.fastest);
 
-async function setup(withRoute: boolean, liveGuidance?: boolean) {
+async function setup(withRoute: boolean, liveGuidance = false) {
   const theme = new ThemeProvider({ prefs: new MemoryPreferences() });
   await theme.load();
   const map = new MapProvider({
@@ -39,11 +39,9 @@ async function setup(withRoute: boolean, liveGuidance?: boolean) {
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
   ] as ScopeValue<Observable>[];
-  if (liveGuidance !== undefined) {
-    const guidance = new GuidanceSettings({ prefs: new MemoryPreferences() });
-    await guidance.setLiveGuidance(liveGuidance);
-    values.push({ type: GuidanceSettings, instance: guidance });
-  }
+  const guidance = new GuidanceSettings({ prefs: new MemoryPreferences() });
+  await guidance.setLiveGuidance(liveGuidance);
+  values.push({ type: GuidanceSettings, instance: guidance });
   render(
     <AppScope values={values}>
       <ManeuversScreen onClose={() => {}} />

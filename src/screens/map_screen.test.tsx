@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppScope, type ScopeValue } from "../scope";
+import { NO_GEOCODER } from "../test_support/geocoder_fake";
 import type { Observable } from "../utils/observable";
 import { setClock } from "../platform/clock";
 import { FakeClock } from "../test_support/clock_fake";
@@ -138,7 +139,7 @@ async function renderScreen({ live = false }: { live?: boolean } = {}) {
     { type: FavoritesService, instance: favorites },
   ] as ScopeValue<Observable>[];
   const tree = (screenShown: boolean): ReactNode => (
-    <AppScope values={values}>
+    <AppScope values={values} clients={{ geocoder: NO_GEOCODER }}>
       <PageStackProvider>{screenShown && <MapScreen />}</PageStackProvider>
     </AppScope>
   );

@@ -34,11 +34,10 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useRead, useWatch } from "../scope";
+import { useClient, useRead, useWatch } from "../scope";
 import { CountLabel } from "../widgets/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
-import { GeocodingService } from "../services/geocoding_service";
 import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
 import { PlaceListTile } from "../widgets/place_list_tile";
 import { DetailSheet, useFavoriteHeart } from "../widgets/place_sheet";
@@ -94,7 +93,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const nearRef = useRef<GeoPoint | null | undefined>(near);
   nearRef.current = near;
   const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
-  const [store] = useState(() => new SearchStore({ geocoder: new GeocodingService(), near: () => nearRef.current ?? map.currentLocation }));
+  const geocoder = useClient("geocoder");
+  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   useSyncExternalStore(subscribe, () => store.version);
 

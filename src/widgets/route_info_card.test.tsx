@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen, within, act, fireEvent } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
+import { GuidanceSettings } from "../providers/guidance_settings";
 import type { Observable } from "../utils/observable";
 import { MapProvider, type RoutePlanner } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
@@ -60,9 +61,13 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
   await theme.load();
   map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
   await map.setDestination(opts.place ?? VADUZ, opts.planFor);
+  // The plain forms: live guidance off.
+  const guidance = new GuidanceSettings({ prefs: new MemoryPreferences({ liveGuidance: "false" }) });
+  guidance.load();
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
+    { type: GuidanceSettings, instance: guidance },
   ] as ScopeValue<Observable>[];
   render(
     <AppScope values={values}>
