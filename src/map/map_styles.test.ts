@@ -3,7 +3,7 @@ import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import type * as MapLibre from "maplibre-gl";
 import { readConfig } from "../config";
 import { MAP_STYLES } from "../models/map_style";
-import { baseStyle, usesPmtiles, vectorSource } from "./map_styles";
+import { baseStyle, vectorSource } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { LABEL, VECTOR_SOURCE, vectorLayers } from "./vector_style";
 
@@ -37,8 +37,6 @@ describe("the map's styles", () => {
     expect(vectorSource("https://tiles.openfreemap.org/planet")).toEqual({ type: "vector", url: "https://tiles.openfreemap.org/planet" });
     expect(vectorSource("https://t.example.org/{z}/{x}/{y}.pbf")).toEqual({ type: "vector", tiles: ["https://t.example.org/{z}/{x}/{y}.pbf"], maxzoom: 14 });
     expect(vectorSource("pmtiles://https://cdn.example.org/li.pmtiles")).toEqual({ type: "vector", url: "pmtiles://https://cdn.example.org/li.pmtiles" });
-    expect(usesPmtiles(readConfig({ VITE_VECTOR_TILES: "pmtiles://https://cdn.example.org/li.pmtiles" }))).toBe(true);
-    expect(usesPmtiles(DEFAULTS)).toBe(false);
   });
 
   it.each(["dark", "light"] as const)("%s: names in Arabic where the data has them; point labels upright on screen, road names upright along the road", (theme) => {

@@ -49,8 +49,3 @@ export function baseStyle(style: MapStyle, cfg: StyleConfig = config): BaseStyle
   if (style !== "satellite") return raster;
   return { sources: { ...raster.sources, [VECTOR_SOURCE]: vectorSource(cfg.vectorTiles) }, layers: [...raster.layers, ...satelliteLabelLayers()] };
 }
-
-/** Whether any style of these settings reads a PMTiles archive (the map then needs the pmtiles protocol). */
-export function usesPmtiles(cfg: Pick<AppConfig, "vectorTiles"> = config): boolean {
-  return cfg.vectorTiles.startsWith(PMTILES_PREFIX);
-}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type * as MapLibre from "maplibre-gl";
 import { MapNotReadyError, MapView, classifyMove, type CameraMoveSource, type MoveFrame } from "./map_view";
 
@@ -85,8 +85,8 @@ const fakeLib = { Map: FakeMap, AttributionControl: class {}, Marker: class {} }
 async function createView() {
   const view = new MapView(document.createElement("div"), { center: { latitude: 24, longitude: 45 }, zoom: 15, style: "dark" }, Promise.resolve(fakeLib));
   expect(() => view.camera).toThrow(MapNotReadyError);
-  await Promise.resolve();
-  await Promise.resolve();
+  // The map is made once the library and the styles' chunk are both in.
+  await vi.waitFor(() => expect(view.ready).toBe(true));
   return { view, map: FakeMap.last };
 }
 

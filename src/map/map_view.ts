@@ -11,11 +11,10 @@ import type { MapStyle } from "../models/map_style";
 import { watchLongPress } from "../utils/pointer_gestures";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
-import { baseStyle, usesPmtiles } from "./map_styles";
-import { MAP_FONT_FACES } from "./map_fonts";
-import { drawIconImage } from "./map_icons";
+import { config, PMTILES_PREFIX } from "../config";
 
 type Lib = typeof MapLibre;
+type StyleParts = typeof import("./map_style_parts");
 
 /** Our zoom minus this is MapLibre's zoom. */
 const LIB_ZOOM_OFFSET = 1;
@@ -49,7 +48,7 @@ export function loadMapLibre(): Promise<Lib> {
     import("maplibre-gl/dist/maplibre-gl-worker.mjs?url"),
     import("maplibre-gl/dist/maplibre-gl.css"),
     // The protocol of PMTiles archives, only in builds whose tiles are one.
-    usesPmtiles() ? import("pmtiles") : null,
+    config.vectorTiles.startsWith(PMTILES_PREFIX) ? import("pmtiles") : null,
   ]).then(([lib, worker, , pmtiles]) => {
     lib.setWorkerUrl(worker.default);
     if (pmtiles) lib.addProtocol("pmtiles", new pmtiles.Protocol().tile);
@@ -58,6 +57,15 @@ export function loadMapLibre(): Promise<Lib> {
   // A failed chunk load (offline before it was cached) may be tried again later.
   libPromise.catch(() => (libPromise = null));
   return libPromise;
+}
+
+let partsPromise: Promise<StyleParts> | null = null;
+
+/** The styles' layers, fonts and icons: a chunk of their own, fetched beside the map library. */
+function loadStyleParts(): Promise<StyleParts> {
+  partsPromise ??= import("./map_style_parts");
+  partsPromise.catch(() => (partsPromise = null));
+  return partsPromise;
 }
 
 let firstIdleReached: () => void = () => {};
@@ -183,6 +191,7 @@ export class MapView implements MapViewApi {
   private _map: MapLibre.Map | null = null;
   private _marker: MapAnchor | null = null;
   private _lib: Lib | null = null;
+  private _parts: StyleParts | null = null;
   private _destroyed = false;
   private _style: MapStyle;
   private _route: readonly GeoPoint[] | null = null;
@@ -214,9 +223,9 @@ export class MapView implements MapViewApi {
     this.markerElement.className = "nakhla-marker";
     // Touches on the marker belong to the map (drag and pinch go through it).
     this.markerElement.style.pointerEvents = "none";
-    lib.then(
-      (l) => {
-        if (!this._destroyed) this._create(l);
+    Promise.all([lib, loadStyleParts()]).then(
+      ([l, parts]) => {
+        if (!this._destroyed) this._create(l, parts);
       },
       // No map library (offline, first start): the screen stays usable without a map.
       () => firstIdleReached(),
@@ -377,10 +386,11 @@ export class MapView implements MapViewApi {
   }
 
   private _styleSpec(): MapLibre.StyleSpecification {
-    const base = baseStyle(this._style);
+    const parts = this._parts!;
+    const base = parts.baseStyle(this._style);
     return {
       version: 8,
-      "font-faces": MAP_FONT_FACES,
+      "font-faces": parts.MAP_FONT_FACES,
       sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._shownRoute) } },
       layers: [
         ...base.layers,
@@ -402,8 +412,9 @@ export class MapView implements MapViewApi {
     };
   }
 
-  private _create(lib: Lib): void {
+  private _create(lib: Lib, parts: StyleParts): void {
     this._lib = lib;
+    this._parts = parts;
     const { center, zoom, bearing = 0 } = this._initial;
     this._shownStyle = this._style;
     this._shownRoute = this._route;
@@ -433,7 +444,7 @@ export class MapView implements MapViewApi {
     // POI icons are drawn the first time a style shows one.
     map.setMissingStyleImageResolver((id) => {
       if (map.hasImage(id)) return;
-      const image = drawIconImage(id, window.devicePixelRatio || 1);
+      const image = parts.drawIconImage(id, window.devicePixelRatio || 1);
       if (image) map.addImage(id, { width: image.width, height: image.height, data: image.data }, { pixelRatio: image.pixelRatio });
     });
     map.once("idle", () => firstIdleReached());
