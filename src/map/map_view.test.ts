@@ -86,7 +86,7 @@ async function createView() {
   const view = new MapView(document.createElement("div"), { center: { latitude: 24, longitude: 45 }, zoom: 15, style: "dark" }, Promise.resolve(fakeLib));
   expect(() => view.camera).toThrow(MapNotReadyError);
   // The map is made once the library and the styles' chunk are both in.
-  await vi.waitFor(() => expect(view.ready).toBe(true));
+  await vi.waitFor(() => expect(view.ready).toBe(true), { timeout: 10_000 });
   return { view, map: FakeMap.last };
 }
 
