@@ -12,6 +12,7 @@ import { watchLongPress } from "../utils/pointer_gestures";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
 import { config, PMTILES_PREFIX } from "../config";
+import { connectivity } from "../platform/connectivity";
 
 type Lib = typeof MapLibre;
 type StyleParts = typeof import("./map_style_parts");
@@ -28,6 +29,9 @@ const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
 
 const ROUTE_SOURCE = "route";
+/** The base map's sources (map_styles.ts: the pictures, and the vector tiles), and the name the connectivity watch knows them by. */
+const TILE_SOURCES: ReadonlySet<string> = new Set(["tiles", "openmaptiles"]);
+const TILE_SOURCE = "tiles";
 const ROUTE_BORDER_LAYER = "route-border";
 const ROUTE_LINE_LAYER = "route-line";
 
@@ -176,6 +180,8 @@ export interface MapViewApi {
   onLongPress(fn: (at: GeoPoint) => void): () => void;
   /** The dropped pin, or none. */
   setPin(at: GeoPoint | null): void;
+  /** Fetches the map's tiles again (after a lost connection). */
+  refreshTiles?(): void;
   destroy(): void;
 }
 
@@ -347,6 +353,12 @@ export class MapView implements MapViewApi {
     this._turnMarker();
   }
 
+  refreshTiles(): void {
+    const map = this._map;
+    if (!this._styleReady || !map) return;
+    for (const id of TILE_SOURCES) if (map.getSource(id)) map.refreshTiles(id);
+  }
+
   destroy(): void {
     this._destroyed = true;
     this._offLongPress?.();
@@ -440,7 +452,16 @@ export class MapView implements MapViewApi {
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
     // without a listener MapLibre would log every such tile to the console. The app
     // logs nothing of its own either.
-    map.on("error", () => {});
+    // A tile that got no answer at all tells that the tile server is out of reach; one that
+    // came tells that it is there again.
+    map.on("error", (e) => {
+      const ev = e as unknown as { sourceId?: string; error?: { status?: number } };
+      if (ev.sourceId !== undefined && TILE_SOURCES.has(ev.sourceId) && !ev.error?.status) connectivity.unreachable(TILE_SOURCE);
+    });
+    map.on("data", (e) => {
+      const ev = e as unknown as { sourceId?: string; tile?: unknown; dataType?: string };
+      if (ev.dataType === "source" && ev.sourceId !== undefined && TILE_SOURCES.has(ev.sourceId) && ev.tile) connectivity.reached(TILE_SOURCE);
+    });
     // POI icons are drawn the first time a style shows one.
     map.setMissingStyleImageResolver((id) => {
       if (map.hasImage(id)) return;
