@@ -356,7 +356,13 @@ export class MapView implements MapViewApi {
   refreshTiles(): void {
     const map = this._map;
     if (!this._styleReady || !map) return;
-    for (const id of TILE_SOURCES) if (map.getSource(id)) map.refreshTiles(id);
+    for (const id of TILE_SOURCES) {
+      const src = map.getSource(id) as (MapLibre.Source & { url?: string; tiles?: string[]; setUrl?(url: string): unknown }) | undefined;
+      if (!src) continue;
+      // A TileJSON that never came: ask for it again, and the tiles follow.
+      if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
+      else map.refreshTiles(id);
+    }
   }
 
   destroy(): void {
