@@ -7,6 +7,8 @@ export interface SpeechEngine {
   /** Resolves once the engine accepted the text (not when it finished speaking). */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
+  /** Whether an utterance is being spoken or waits to be; engines that cannot tell leave it out. */
+  isSpeaking?(): boolean;
 }
 
 /** Creates an engine; throws when the platform has none. */
@@ -68,6 +70,10 @@ export class BrowserSpeechEngine implements SpeechEngine {
 
   async stop(): Promise<void> {
     this._synth.cancel();
+  }
+
+  isSpeaking(): boolean {
+    return this._synth.speaking || this._synth.pending;
   }
 }
 
