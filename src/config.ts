@@ -76,21 +76,18 @@ export const PMTILES_PREFIX = "pmtiles://";
 
 /** A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay. */
 function vectorTilesUrl(env: ConfigEnv): string {
-  const key = "VITE_VECTOR_TILES";
-  const raw = pick(env, key);
+  const raw = pick(env, "VITE_VECTOR_TILES");
+  const bad = (why: string) => new ConfigError(`VITE_VECTOR_TILES="${raw}" ${why}`);
   const http = raw.startsWith(PMTILES_PREFIX) ? raw.slice(PMTILES_PREFIX.length) : raw;
   let url: URL;
   try {
     url = new URL(http.replaceAll(/\{[zxy]\}/g, "0"));
   } catch {
-    throw new ConfigError(`${key}="${raw}" is not a valid URL (a TileJSON URL, a {z}/{x}/{y} template or pmtiles://<archive URL>)`);
+    throw bad("is not a URL: a TileJSON URL, a {z}/{x}/{y} template or pmtiles://<archive URL>");
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) {
-    throw new ConfigError(`${key}="${raw}" must use https (plain http only for localhost, 127.0.0.1 or [::1])`);
-  }
-  if (url.hash || url.username || url.password) throw new ConfigError(`${key}="${raw}" must not carry a fragment or credentials`);
-  const template = ["{z}", "{x}", "{y}"].filter((p) => http.includes(p)).length;
-  if (template !== 0 && template !== 3) throw new ConfigError(`${key}="${raw}": a tile template needs all of {z}, {x} and {y}`);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) throw bad("must use https (http only for a loopback host)");
+  if (url.hash || url.username || url.password) throw bad("must not carry a fragment or credentials");
+  if (/\{[zxy]\}/.test(http) && !["{z}", "{x}", "{y}"].every((p) => http.includes(p))) throw bad("needs all of {z}, {x} and {y}");
   return raw;
 }
 
@@ -103,7 +100,7 @@ function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): numb
 function cartoKey(env: ConfigEnv): string | null {
   const raw = env.VITE_CARTO_KEY?.trim() ?? "";
   if (raw === "") return null;
-  if (!/^[A-Za-z0-9._~-]+$/.test(raw)) throw new ConfigError(`VITE_CARTO_KEY must be the key alone (letters, digits, . _ ~ -)`);
+  if (!/^[\w.~-]+$/.test(raw)) throw new ConfigError("VITE_CARTO_KEY must be the key alone");
   return raw;
 }
 

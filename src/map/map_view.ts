@@ -10,7 +10,6 @@ import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
 import { watchLongPress } from "../utils/pointer_gestures";
 import { MapAnchor } from "./map_anchor";
-import { CSS_COLOR } from "../utils/app_theme";
 import { config, PMTILES_PREFIX } from "../config";
 import { connectivity } from "../platform/connectivity";
 
@@ -22,18 +21,10 @@ const LIB_ZOOM_OFFSET = 1;
 export const toLibZoom = (zoom: number): number => zoom - LIB_ZOOM_OFFSET;
 export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSET;
 
-// 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
-// takes the alpha unrounded, and 220/255 would move the line's edge by one level.
-const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
-const ROUTE_WIDTH_PX = 10;
-const ROUTE_BORDER_PX = 2.5;
-
 const ROUTE_SOURCE = "route";
 /** The base map's sources (map_styles.ts: the pictures, and the vector tiles), and the name the connectivity watch knows them by. */
 const TILE_SOURCES: ReadonlySet<string> = new Set(["tiles", "openmaptiles"]);
 const TILE_SOURCE = "tiles";
-const ROUTE_BORDER_LAYER = "route-border";
-const ROUTE_LINE_LAYER = "route-line";
 
 /** MapLibre's own labels, read by screen readers. */
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
@@ -173,6 +164,8 @@ export interface MapViewApi {
   onReady(fn: () => void): () => void;
   setStyle(style: MapStyle): void;
   setRoute(points: readonly GeoPoint[] | null): void;
+  /** Keeps the vector tiles along the line in the tile cache (guidance), or stops fetching them. */
+  keepCorridor(points: readonly GeoPoint[] | null): void;
   setMarker(at: GeoPoint | null): void;
   /** The direction of travel the marker's figure shows (degrees from north), or none. */
   setMarkerHeading(heading: number | null): void;
@@ -198,6 +191,8 @@ export class MapView implements MapViewApi {
   private _marker: MapAnchor | null = null;
   private _lib: Lib | null = null;
   private _parts: StyleParts | null = null;
+  private _corridor: AbortController | null = null;
+  private _corridorDone: Promise<unknown> = Promise.resolve(null);
   private _destroyed = false;
   private _style: MapStyle;
   private _route: readonly GeoPoint[] | null = null;
@@ -330,6 +325,19 @@ export class MapView implements MapViewApi {
     this._syncRoute();
   }
 
+  keepCorridor(points: readonly GeoPoint[] | null): void {
+    this._corridor?.abort();
+    this._corridor = null;
+    if (!points || points.length < 2) return;
+    const ctrl = (this._corridor = new AbortController());
+    this._corridorDone = new Promise((done) => this.onReady(() => void this._parts!.keepCorridor(this._map!, points, ctrl.signal).then(done)));
+  }
+
+  /** What the last corridor fetched, once it is through (tests and diagnostics). */
+  get corridorDone(): Promise<unknown> {
+    return this._corridorDone;
+  }
+
   /** Where the marker stands, or none to hide it. */
   setMarker(at: GeoPoint | null): void {
     this._markerAt = at;
@@ -367,6 +375,7 @@ export class MapView implements MapViewApi {
 
   destroy(): void {
     this._destroyed = true;
+    this._corridor?.abort();
     this._offLongPress?.();
     this._longPressListeners.clear();
     if (__MAP_TEST_HOOK__) {
@@ -399,35 +408,12 @@ export class MapView implements MapViewApi {
 
   private _syncRoute(): void {
     if (!this._styleReady || this._route === this._shownRoute) return;
-    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(this._route));
+    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
     this._shownRoute = this._route;
   }
 
   private _styleSpec(): MapLibre.StyleSpecification {
-    const parts = this._parts!;
-    const base = parts.baseStyle(this._style);
-    return {
-      version: 8,
-      "font-faces": parts.MAP_FONT_FACES,
-      sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._shownRoute) } },
-      layers: [
-        ...base.layers,
-        {
-          id: ROUTE_BORDER_LAYER,
-          type: "line",
-          source: ROUTE_SOURCE,
-          layout: { "line-cap": "round", "line-join": "round" },
-          paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
-        },
-        {
-          id: ROUTE_LINE_LAYER,
-          type: "line",
-          source: ROUTE_SOURCE,
-          layout: { "line-cap": "round", "line-join": "round" },
-          paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX },
-        },
-      ],
-    };
+    return this._parts!.styleSpec(this._style, this._shownRoute);
   }
 
   private _create(lib: Lib, parts: StyleParts): void {
@@ -589,14 +575,4 @@ export function fittingPadding(p: CameraPadding, size: { width: number; height: 
   const [top, bottom] = fit(p.top, p.bottom, size.height);
   const [left, right] = fit(p.left, p.right, size.width);
   return { top, bottom, left, right };
-}
-
-function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
-  return {
-    type: "FeatureCollection",
-    features:
-      points && points.length >= 2
-        ? [{ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
-        : [],
-  };
 }

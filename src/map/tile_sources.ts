@@ -80,14 +80,8 @@ const OPENMAPTILES_CREDIT: readonly Credit[] = [{ text: " © " }, { text: "OpenM
 
 /** The credit line of the vector tiles: the data's, the schema's, and the public host's where it is the one in use. */
 export function vectorCredits(vectorTiles: string = config.vectorTiles): readonly Credit[] {
-  let host = "";
-  try {
-    host = new URL(vectorTiles.replace(/^pmtiles:\/\//, "")).hostname;
-  } catch {
-    // The setting was checked at build time; a stand-in URL in a test credits the data alone.
-  }
-  const hostCredit: Credit[] = host === "tiles.openfreemap.org" ? [{ text: " | " }, { text: "OpenFreeMap", href: "https://openfreemap.org" }] : [];
-  return [...OSM_CREDIT, ...OPENMAPTILES_CREDIT, ...hostCredit];
+  const openFreeMap = /^(pmtiles:\/\/)?https:\/\/tiles\.openfreemap\.org\//.test(vectorTiles);
+  return [...OSM_CREDIT, ...OPENMAPTILES_CREDIT, ...(openFreeMap ? [{ text: " | " }, { text: "OpenFreeMap", href: "https://openfreemap.org" }] : [])];
 }
 
 /** The credit line the provider of a style asks for. */
