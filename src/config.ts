@@ -53,23 +53,28 @@ function pick(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
-function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
-  const raw = pick(env, key);
-  let url: URL;
+/**
+ * A setting's https URL (a base, or with `{s}` and `{z}/{x}/{y}` placeholders); a
+ * query only where `query` allows it (a tile host's key). `url` is the raw setting
+ * less a scheme prefix such as `pmtiles://`.
+ */
+function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS, query = false, raw = pick(env, key), url = raw): string {
+  let u: URL;
   try {
-    // `{s}` is a sub-domain placeholder; check the URL with a real label in its place.
-    url = new URL(raw.replaceAll("{s}", "a"));
+    // Placeholders are checked with a real label or number in their place.
+    u = new URL(url.replaceAll("{s}", "a").replaceAll(/\{[zxy]\}/g, "0"));
   } catch {
     throw new ConfigError(`${key}="${raw}" is not a valid URL (expected https://host[/path])`);
   }
   // Browsers treat loopback as a secure origin, so a local server may speak plain http.
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) {
+  if (u.protocol !== "https:" && !(u.protocol === "http:" && LOOPBACK_HOSTS.has(u.hostname))) {
     throw new ConfigError(`${key}="${raw}" must use https (plain http only for localhost, 127.0.0.1 or [::1])`);
   }
-  if (url.search || url.hash || url.username || url.password) {
+  if ((u.search && !query) || u.hash || u.username || u.password) {
     throw new ConfigError(`${key}="${raw}" must not carry a query, fragment or credentials`);
   }
-  return raw.replace(/\/+$/, "");
+  if (/\{[zxy]\}/.test(url) && !/\{z\}.*\{x\}.*\{y\}/.test(url)) throw new ConfigError(`${key}="${raw}" needs {z}, {x} and {y}`);
+  return query ? raw : raw.replace(/\/+$/, "");
 }
 
 export const PMTILES_PREFIX = "pmtiles://";
@@ -77,18 +82,7 @@ export const PMTILES_PREFIX = "pmtiles://";
 /** A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay. */
 function vectorTilesUrl(env: ConfigEnv): string {
   const raw = pick(env, "VITE_VECTOR_TILES");
-  const bad = (why: string) => new ConfigError(`VITE_VECTOR_TILES="${raw}" ${why}`);
-  const http = raw.startsWith(PMTILES_PREFIX) ? raw.slice(PMTILES_PREFIX.length) : raw;
-  let url: URL;
-  try {
-    url = new URL(http.replaceAll(/\{[zxy]\}/g, "0"));
-  } catch {
-    throw bad("is not a URL: a TileJSON URL, a {z}/{x}/{y} template or pmtiles://<archive URL>");
-  }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) throw bad("must use https (http only for a loopback host)");
-  if (url.hash || url.username || url.password) throw bad("must not carry a fragment or credentials");
-  if (/\{[zxy]\}/.test(http) && !["{z}", "{x}", "{y}"].every((p) => http.includes(p))) throw bad("needs all of {z}, {x} and {y}");
-  return raw;
+  return httpsBase(env, "VITE_VECTOR_TILES", true, raw, raw.startsWith(PMTILES_PREFIX) ? raw.slice(PMTILES_PREFIX.length) : raw);
 }
 
 function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): number {
