@@ -11,7 +11,8 @@ import { RouteType } from "../src/models/route_model.ts";
 import { MapStyle } from "../src/providers/theme_provider.ts";
 import { GeocodingService } from "../src/services/geocoding_service.ts";
 import { RoutingService } from "../src/services/routing_service.ts";
-import { isVectorStyle, tileSource } from "../src/map/tile_sources.ts";
+import { isVectorStyle } from "../src/map/tile_sources.ts";
+import { tileSource } from "../src/map/raster_tiles.ts";
 import { PMTILES_PREFIX } from "../src/config.ts";
 
 export interface CheckResult {

@@ -52,7 +52,6 @@ describe("readConfig", () => {
     ["VITE_VECTOR_TILES", "pmtiles://ftp://cdn.example.org/li.pmtiles"],
     ["VITE_VECTOR_TILES", "https://tiles.example.org/{z}/{x}.pbf"],
     ["VITE_VECTOR_TILES", "https://user:pw@tiles.example.org/planet"],
-    ["VITE_CARTO_KEY", "abc&def=1"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);
   });

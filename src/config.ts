@@ -92,10 +92,8 @@ function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): numb
 }
 
 function cartoKey(env: ConfigEnv): string | null {
-  const raw = env.VITE_CARTO_KEY?.trim() ?? "";
-  if (raw === "") return null;
-  if (!/^[\w.~-]+$/.test(raw)) throw new ConfigError("VITE_CARTO_KEY must be the key alone");
-  return raw;
+  // Put on tile URLs encoded: any text of the operator's is safe there.
+  return env.VITE_CARTO_KEY?.trim() || null;
 }
 
 /** The origins (with `{s}` where a host has sub-domains) the map's tiles come from with these settings. */

@@ -5,7 +5,8 @@ import type * as MapLibre from "maplibre-gl";
 import { config, PMTILES_PREFIX, type AppConfig } from "../config";
 import type { MapStyle } from "../models/map_style";
 import { CSS_COLOR } from "../utils/app_theme";
-import { isVectorStyle, tileSource } from "./tile_sources";
+import { isVectorStyle } from "./tile_sources";
+import { tileSource } from "./raster_tiles";
 import { VECTOR_SOURCE, satelliteLabelLayers, vectorLayers, type Layer } from "./vector_style";
 
 export const RASTER_SOURCE = "tiles";

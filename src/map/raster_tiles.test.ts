@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../config";
-import { isVectorStyle, tileCredits, tileSource, tileUrls } from "./tile_sources";
+import { isVectorStyle, tileCredits } from "./tile_sources";
+import { tileSource, tileUrls } from "./raster_tiles";
 
 const hosts = readConfig({}).tileHosts;
 
