@@ -39,6 +39,7 @@ class StandIn implements MapViewApi {
   setMarker() {}
   setMarkerHeading() {}
   setPin() {}
+  setDestination() {}
   onLongPress() {
     return () => {};
   }

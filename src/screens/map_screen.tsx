@@ -36,6 +36,7 @@ import type { LocationBanner as LocationBannerType } from "../widgets/location_b
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
 import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
@@ -49,6 +50,7 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
@@ -136,6 +138,9 @@ export function MapScreen() {
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
+  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
+  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
+  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
@@ -317,6 +322,10 @@ export function MapScreen() {
       >
         <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
       </div>
+
+      <Suspense fallback={null}>
+        <ArrivalCard bottom={`calc(${BOTTOM_INSET} + 16px)`} />
+      </Suspense>
 
       {navigating && (
         <Suspense fallback={null}>
