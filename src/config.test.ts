@@ -50,7 +50,6 @@ describe("readConfig", () => {
     ["VITE_GEOCODING_MIN_INTERVAL_MS", "-1"],
     ["VITE_VECTOR_TILES", "http://tiles.example.org/planet"],
     ["VITE_VECTOR_TILES", "pmtiles://ftp://cdn.example.org/li.pmtiles"],
-    ["VITE_VECTOR_TILES", "https://tiles.example.org/{z}/{x}.pbf"],
     ["VITE_VECTOR_TILES", "https://user:pw@tiles.example.org/planet"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);

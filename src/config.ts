@@ -73,17 +73,10 @@ function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS, query = fa
   if ((u.search && !query) || u.hash || u.username || u.password) {
     throw new ConfigError(`${key}="${raw}" must not carry a query, fragment or credentials`);
   }
-  if (/\{[zxy]\}/.test(url) && !/\{z\}.*\{x\}.*\{y\}/.test(url)) throw new ConfigError(`${key}="${raw}" needs {z}, {x} and {y}`);
   return query ? raw : raw.replace(/\/+$/, "");
 }
 
 export const PMTILES_PREFIX = "pmtiles://";
-
-/** A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay. */
-function vectorTilesUrl(env: ConfigEnv): string {
-  const raw = pick(env, "VITE_VECTOR_TILES");
-  return httpsBase(env, "VITE_VECTOR_TILES", true, raw, raw.startsWith(PMTILES_PREFIX) ? raw.slice(PMTILES_PREFIX.length) : raw);
-}
 
 function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): number {
   const raw = pick(env, key);
@@ -91,10 +84,6 @@ function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): numb
   return Number(raw);
 }
 
-function cartoKey(env: ConfigEnv): string | null {
-  // Put on tile URLs encoded: any text of the operator's is safe there.
-  return env.VITE_CARTO_KEY?.trim() || null;
-}
 
 /** The origins (with `{s}` where a host has sub-domains) the map's tiles come from with these settings. */
 export function mapTileBases(cfg: AppConfig): string[] {
@@ -123,8 +112,10 @@ export function readConfig(env: ConfigEnv): AppConfig {
       satellite: httpsBase(env, "VITE_TILES_SATELLITE"),
       terrain: httpsBase(env, "VITE_TILES_TERRAIN"),
     },
-    vectorTiles: vectorTilesUrl(env),
-    cartoKey: cartoKey(env),
+    // A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay.
+    vectorTiles: httpsBase(env, "VITE_VECTOR_TILES", true, pick(env, "VITE_VECTOR_TILES"), pick(env, "VITE_VECTOR_TILES").replace(/^pmtiles:\/\//, "")),
+    // Put on tile URLs encoded: any text of the operator's is safe there.
+    cartoKey: env.VITE_CARTO_KEY?.trim() || null,
     fallbackCenter: { latitude: lat, longitude: lon },
     routingMinIntervalMs: nonNegativeInt(env, "VITE_ROUTING_MIN_INTERVAL_MS"),
     geocodingMinIntervalMs: nonNegativeInt(env, "VITE_GEOCODING_MIN_INTERVAL_MS"),

@@ -9,6 +9,7 @@ import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, type CorridorResult } from "./tile_corridor";
 import { VECTOR_SOURCE } from "./vector_style";
+import { RASTER_SOURCE } from "./map_styles";
 
 export { drawIconImage } from "./map_icons";
 
@@ -82,4 +83,14 @@ export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[],
   const template = await vectorTemplate(map, signal);
   if (!template || signal.aborted) return null;
   return fetchCorridor(corridorTiles(line).map((t) => tileUrl(template, t)), signal);
+}
+
+/** Asks again for the base map's tiles; for a TileJSON that never came, the TileJSON, and the tiles follow. */
+export function refreshTiles(map: MapLibre.Map): void {
+  for (const id of [RASTER_SOURCE, VECTOR_SOURCE]) {
+    const src = map.getSource(id) as (MapLibre.Source & { url?: string; tiles?: string[]; setUrl?(url: string): unknown }) | undefined;
+    if (!src) continue;
+    if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
+    else map.refreshTiles(id);
+  }
 }

@@ -3,7 +3,8 @@ import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import type * as MapLibre from "maplibre-gl";
 import { readConfig } from "../config";
 import { MAP_STYLES } from "../models/map_style";
-import { baseStyle, vectorSource } from "./map_styles";
+import { baseStyle, RASTER_SOURCE, vectorSource } from "./map_styles";
+import { TILE_SOURCES } from "./map_view";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { LABEL, VECTOR_SOURCE, vectorLayers } from "./vector_style";
 
@@ -31,6 +32,10 @@ describe("the map's styles", () => {
     // Terrain is a picture with its own names; satellite gets the names drawn over it.
     expect(Object.keys(baseStyle("terrain", DEFAULTS).sources)).toEqual(["tiles"]);
     expect(baseStyle("satellite", DEFAULTS).layers.filter((l) => l.type === "symbol").map((l) => l.id)).toContain("road-name");
+  });
+
+  it("names the base map's sources as the map view's connectivity watch knows them", () => {
+    expect([...TILE_SOURCES].sort()).toEqual([VECTOR_SOURCE, RASTER_SOURCE].sort());
   });
 
   it("reads each form of the vector tiles setting", () => {

@@ -23,7 +23,7 @@ export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSE
 
 const ROUTE_SOURCE = "route";
 /** The base map's sources (map_styles.ts: the pictures, and the vector tiles), and the name the connectivity watch knows them by. */
-const TILE_SOURCES: ReadonlySet<string> = new Set(["tiles", "openmaptiles"]);
+export const TILE_SOURCES: ReadonlySet<string> = new Set(["tiles", "openmaptiles"]);
 const TILE_SOURCE = "tiles";
 
 /** MapLibre's own labels, read by screen readers. */
@@ -371,15 +371,7 @@ export class MapView implements MapViewApi {
   }
 
   refreshTiles(): void {
-    const map = this._map;
-    if (!this._styleReady || !map) return;
-    for (const id of TILE_SOURCES) {
-      const src = map.getSource(id) as (MapLibre.Source & { url?: string; tiles?: string[]; setUrl?(url: string): unknown }) | undefined;
-      if (!src) continue;
-      // A TileJSON that never came: ask for it again, and the tiles follow.
-      if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
-      else map.refreshTiles(id);
-    }
+    if (this._styleReady && this._map) this._parts!.refreshTiles(this._map);
   }
 
   destroy(): void {
