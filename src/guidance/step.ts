@@ -35,7 +35,6 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     plan: 0,
     planFailure: null,
     typedPlan: false,
-    planLive: false,
     sentences: null,
     voice: true,
     navigating: false,
@@ -85,7 +84,7 @@ class Step {
 }
 
 /** Routes to the destination from the position (or the chosen start). */
-function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live: boolean): void {
+function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean): void {
   const s = st.s;
   s.plan++;
   s.destination = destination;
@@ -93,7 +92,6 @@ function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: bo
   s.selected = 0;
   s.planFailure = null;
   s.typedPlan = typed;
-  s.planLive = live;
   st.report("planning");
   if (s.position) {
     const costing = vehicleCosting(vehicle, live);
@@ -131,7 +129,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       s.initialPosition ??= event.place.location;
       st.changed();
       // A destination that waited for a start is planned from it at once.
-      if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan, s.planLive);
+      if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan);
       break;
     case "failed":
       st.report(event.failure);
@@ -141,7 +139,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "plan":
-      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live ?? false);
+      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live);
       break;
     case "routes":
       if (event.plan !== s.plan) break;
@@ -215,8 +213,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
   return { state: s, effects: st.fx };
 }
 
+/** A live trip's replans keep the costing its plan was made with (a truck's). */
 function costing(s: GuidanceState): string {
-  return vehicleCosting(s.plannedVehicle, s.planLive);
+  return vehicleCosting(s.plannedVehicle, s.live);
 }
 
 function onFix(st: Step, fix: { latitude: number; longitude: number; speed: number; heading: number; accuracy?: number; timestamp?: number }, liveSetting: boolean): void {

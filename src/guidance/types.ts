@@ -56,8 +56,6 @@ export interface GuidanceState {
   readonly planFailure: PlanFailure | null;
   /** The plan under way was asked to tell why it finds no route. */
   readonly typedPlan: boolean;
-  /** Live guidance was on when the plan was asked for: its costing (a truck's) is that of live guidance. */
-  readonly planLive: boolean;
   readonly sentences: Sentences | null;
 
   readonly voice: boolean;

@@ -30,8 +30,6 @@ export interface VehicleInfo {
   readonly symbol: string;
   /** Speed the route card's travel time is computed at; null: the route's own duration. */
   readonly cardSpeedKmh: number | null;
-  /** The costing with live guidance on, where Valhalla has one closer to the vehicle than `costing`. */
-  readonly liveCosting?: string;
 }
 
 const INFO: Readonly<Record<VehicleType, VehicleInfo>> = Object.freeze({
@@ -40,7 +38,7 @@ const INFO: Readonly<Record<VehicleType, VehicleInfo>> = Object.freeze({
   motorcycle: { costing: "motorcycle", label: "دراجة نارية", symbol: "🏍\uFE0F", cardSpeedKmh: 50 },
   bicycle: { costing: "bicycle", label: "دراجة هوائية", symbol: "🚲", cardSpeedKmh: 16 },
   bus: { costing: "bus", label: "حافلة", symbol: "🚌", cardSpeedKmh: null },
-  truck: { costing: "auto", label: "شاحنة", symbol: "🚛", cardSpeedKmh: null, liveCosting: "truck" },
+  truck: { costing: "auto", label: "شاحنة", symbol: "🚛", cardSpeedKmh: null },
   walk: { costing: "pedestrian", label: "مشي", symbol: "🚶", cardSpeedKmh: 5 },
 });
 
@@ -49,9 +47,8 @@ export function vehicleInfo(v: VehicleType): VehicleInfo {
 }
 
 /** The costing a plan for this vehicle is sent with: with live guidance a truck plans as a truck (heights, weights, truck roads). */
-export function vehicleCosting(v: VehicleType, liveGuidance: boolean): string {
-  const info = INFO[v];
-  return (liveGuidance ? info.liveCosting : undefined) ?? info.costing;
+export function vehicleCosting(v: VehicleType, liveGuidance?: boolean): string {
+  return liveGuidance && v === VehicleType.truck ? "truck" : INFO[v].costing;
 }
 
 /**

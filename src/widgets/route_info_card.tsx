@@ -28,7 +28,7 @@ import { countText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
-import { VehicleType, cardTravelSeconds, vehicleCosting, vehicleInfo } from "../models/vehicle_type";
+import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { useBackClose } from "./back_stack";
 import { useFocusTrap } from "./focus_trap";
@@ -278,7 +278,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
               vehicle={v}
               route={route}
               selected={v === theme.vehicle}
-              planned={vehicleCosting(v, map.liveGuidance) === vehicleCosting(map.plannedVehicle, map.liveGuidance)}
+              planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
               palette={p}
               onTap={() => chooseVehicle(v)}
             />
