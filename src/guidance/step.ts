@@ -9,13 +9,26 @@ import * as C from "./constants";
 import type { Report } from "./phase";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
-import type { GuidanceEffect, GuidanceEvent, GuidanceState, LiveTrip, StepResult } from "./types";
-import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, aheadPhrase, farArrivalPhrase, livePhrase, spokenAt } from "./wording";
+import type { GuidanceEffect, GuidanceEvent, GuidanceState, LiveTrip, SpeechPriority, StepResult } from "./types";
+import {
+  ARRIVAL_PHRASE,
+  OFF_ROUTE_PHRASE,
+  PRE_ANNOUNCE_PREFIX,
+  REPLAN_FAILED_PHRASE,
+  ROUTE_UPDATED_PHRASE,
+  aheadPhrase,
+  farArrivalPhrase,
+  livePhrase,
+  speechSeconds,
+  spokenAt,
+  withArrival,
+} from "./wording";
 
 export const NOTHING_SPOKEN = -1;
 export const ARRIVAL_SPOKEN = -99;
 
-export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
+/** `speechRate`: the voice's rate, by which prompts are timed (1 unless given). */
+export function initialState(opts: { minRequestGapMs: number; speechRate?: number }): GuidanceState {
   return {
     report: null,
     position: null,
@@ -41,7 +54,10 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     preAnnounced: false,
     trip: null,
     offRoute: false,
+    offCorridor: false,
     offRouteSaid: false,
+    replanAnswers: 0,
+    announceRoute: false,
     replanToken: 0,
     replanInFlight: false,
     replanFailures: 0,
@@ -52,6 +68,9 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     limitsToken: 0,
     arrivals: 0,
     lastPromptAt: -Infinity,
+    speakingUntil: -Infinity,
+    speakingUrgent: false,
+    speechRate: opts.speechRate ?? 1,
     minRequestGapMs: opts.minRequestGapMs,
   };
 }
@@ -74,9 +93,23 @@ class Step {
   changed(): void {
     this.fx.push({ type: "changed" });
   }
-  speak(text: string, live: boolean): void {
-    if (live) this.s.lastPromptAt = this.at;
-    this.fx.push({ type: "speak", text });
+  /** Without a priority (plain guidance) each prompt cuts the one before. */
+  speak(text: string, priority?: SpeechPriority): void {
+    const s = this.s;
+    // Urgent behind urgent: the voice says it after the one under way.
+    const from = priority === "urgent" && this.urgentSpeaking() ? s.speakingUntil : this.at;
+    s.lastPromptAt = this.at;
+    s.speakingUntil = from + speechSeconds(text, s.speechRate) * 1000;
+    s.speakingUrgent = priority === "urgent";
+    this.fx.push(priority ? { type: "speak", text, priority } : { type: "speak", text });
+  }
+  /** An urgent prompt is still being said (nothing may cut it). */
+  urgentSpeaking(): boolean {
+    return this.s.speakingUrgent && this.at < this.s.speakingUntil;
+  }
+  /** Any prompt is still being said (a lesser one waits for it). */
+  speaking(): boolean {
+    return this.at < this.s.speakingUntil;
   }
 }
 
@@ -230,7 +263,7 @@ function plainProgress(st: Step, point: GeoPoint): void {
   const i = s.maneuverIndex;
   if (i >= n - 1) {
     if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-      st.speak(arrivalPhrase(s), false);
+      st.speak(arrivalPhrase(s));
       s.lastSpoken = ARRIVAL_SPOKEN;
     }
     stopNavigation(st, "arrived");
@@ -239,14 +272,14 @@ function plainProgress(st: Step, point: GeoPoint): void {
   const next = route.maneuvers[i + 1]!;
   const d = distanceM(point, next.location);
   if (d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M && !s.preAnnounced && s.voice) {
-    st.speak(PRE_ANNOUNCE_PREFIX + next.arabicInstruction, false);
+    st.speak(PRE_ANNOUNCE_PREFIX + next.arabicInstruction);
     s.preAnnounced = true;
   }
   if (!(d < C.MANEUVER_REACHED_M)) return;
   s.maneuverIndex = i + 1;
   s.preAnnounced = false;
   if (s.voice && s.lastSpoken !== i + 1) {
-    st.speak(next.arabicInstruction, false);
+    st.speak(next.arabicInstruction);
     s.lastSpoken = i + 1;
   }
 }
@@ -266,17 +299,20 @@ function startNavigation(st: Step, live: boolean): void {
   st.fx.push({ type: "keepAwake", on: true });
   const first = currentManeuver(s);
   if (s.voice && first) {
-    st.speak(s.live ? spokenAt(s.sentences, route.maneuvers, 0) : first.arabicInstruction, s.live);
+    if (s.live) st.speak(spokenAt(s.sentences, route.maneuvers, 0), "normal");
+    else st.speak(first.arabicInstruction);
     s.lastSpoken = 0;
     if (s.trip) s.trip = { ...s.trip, atSaidTo: 0, preSaidTo: 0 };
   }
 }
 
-function stopNavigation(st: Step, report: "idle" | "arrived" = "idle"): void {
+/** `silence`: stop the voice too (a live arrival lets its sentence, and the urgent one before it, be heard out). */
+function stopNavigation(st: Step, report: "idle" | "arrived" = "idle", silence = true): void {
   const s = st.s;
   endTrip(s);
   s.navigating = false;
-  st.fx.push({ type: "keepAwake", on: false }, { type: "stopSpeech" });
+  st.fx.push({ type: "keepAwake", on: false });
+  if (silence) st.fx.push({ type: "stopSpeech" });
   st.report(report);
 }
 
@@ -288,7 +324,7 @@ function arrivalPhrase(s: GuidanceState): string {
 
 function beginTrip(st: Step, route: RouteModel): void {
   const s = st.s;
-  s.trip = { route, prep: prepareRoute(route), match: null, onLine: null, offStreak: 0, lastOffset: 0, atSaidTo: -1, preSaidTo: -1 };
+  s.trip = { route, prep: prepareRoute(route), match: null, onLine: null, offStreak: 0, lastOffset: 0, atSaidTo: -1, preSaidTo: -1, stage: 0 };
   s.limitsToken++;
   s.limits = null;
   const c = costing(s);
@@ -300,7 +336,10 @@ function beginTrip(st: Step, route: RouteModel): void {
 function endTrip(s: Draft): void {
   s.trip = null;
   s.offRoute = false;
+  s.offCorridor = false;
   s.offRouteSaid = false;
+  s.replanAnswers = 0;
+  s.announceRoute = false;
   s.replanToken++;
   s.replanInFlight = false;
   s.replanFailures = 0;
@@ -332,6 +371,7 @@ function liveProgress(st: Step, point: GeoPoint, moved: number): void {
   }
   if (!m) return;
   t.match = m;
+  s.offCorridor = m.offset > threshold;
   if (m.offset > threshold) {
     const comingBack = t.offStreak > 0 && m.offset < t.lastOffset - C.COMING_BACK_M;
     t.offStreak++;
@@ -343,7 +383,7 @@ function liveProgress(st: Step, point: GeoPoint, moved: number): void {
   t.offStreak = 0;
   t.lastOffset = m.offset;
   t.onLine = m;
-  liveAdvance(st, t, point, m);
+  liveAdvance(st, t, m);
 }
 
 function backOnRoute(s: Draft): void {
@@ -354,18 +394,19 @@ function backOnRoute(s: Draft): void {
   s.offRouteSaid = false;
   s.replanFailures = 0;
   s.replanFailureSaid = false;
+  s.replanAnswers = 0;
   s.nextReplanAt = 0;
 }
 
 function leftRoute(st: Step, point: GeoPoint): void {
   const s = st.s;
-  if (!s.offRoute) {
-    s.offRoute = true;
-    if (!s.offRouteSaid && s.voice) {
-      st.speak(OFF_ROUTE_PHRASE, true);
-      s.offRouteSaid = true;
-    }
+  s.offRoute = true;
+  // Once per episode; an urgent prompt under way is heard out first (a later fix says it).
+  if (!s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
+    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    s.offRouteSaid = true;
   }
+  tellReplanFailures(st);
   if (s.replanInFlight || st.at < s.nextReplanAt || !s.destination) return;
   s.replanToken++;
   s.replanInFlight = true;
@@ -373,15 +414,25 @@ function leftRoute(st: Step, point: GeoPoint): void {
   st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
 }
 
-function replanFailed(st: Step): void {
+/** The next replan of the episode waits longer after each answer that did not bring the user back. */
+function backOff(st: Step): void {
   const s = st.s;
-  s.replanFailures++;
-  const backoffS = Math.min(C.REPLAN_BACKOFF_MAX_S, C.REPLAN_BACKOFF_FIRST_S * 2 ** (s.replanFailures - 1));
+  s.replanAnswers++;
+  const backoffS = Math.min(C.REPLAN_BACKOFF_MAX_S, C.REPLAN_BACKOFF_FIRST_S * 2 ** (s.replanAnswers - 1));
   s.nextReplanAt = st.at + Math.max(s.minRequestGapMs, backoffS * 1000);
-  if (s.replanFailures >= C.REPLAN_FAILURES_TOLD && !s.replanFailureSaid && s.voice) {
-    st.speak(REPLAN_FAILED_PHRASE, true);
-    s.replanFailureSaid = true;
-  }
+}
+
+function tellReplanFailures(st: Step): void {
+  const s = st.s;
+  if (s.replanFailures < C.REPLAN_FAILURES_TOLD || s.replanFailureSaid || !s.voice || st.speaking()) return;
+  st.speak(REPLAN_FAILED_PHRASE, "normal");
+  s.replanFailureSaid = true;
+}
+
+function replanFailed(st: Step): void {
+  st.s.replanFailures++;
+  backOff(st);
+  tellReplanFailures(st);
   st.changed();
 }
 
@@ -389,7 +440,13 @@ function replanFailed(st: Step): void {
 function replanned(st: Step, route: RouteModel): void {
   const s = st.s;
   const replans = s.replans + 1;
+  // The episode of being away goes on until a fix is on the new line: said once, backing off.
+  const episode = { offRouteSaid: s.offRouteSaid, replanFailures: s.replanFailures, replanFailureSaid: s.replanFailureSaid, replanAnswers: s.replanAnswers };
   endTrip(s);
+  Object.assign(s, episode);
+  s.offRoute = true;
+  backOff(st);
+  s.announceRoute = true;
   s.replans = replans;
   s.routes = Object.freeze([route]);
   s.selected = 0;
@@ -403,62 +460,116 @@ function replanned(st: Step, route: RouteModel): void {
   st.changed();
 }
 
-function liveAdvance(st: Step, t: Trip, point: GeoPoint, m: LineMatch): void {
+function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   const s = st.s;
   const maneuvers = t.route.maneuvers;
   const along = t.prep.maneuverAlong;
   const n = maneuvers.length;
   const i = s.maneuverIndex;
-  const speedMs = s.speedMs;
-  const phrase = (k: number) => livePhrase(s.sentences, maneuvers, k, along[k + 1]! - along[k]!, speedMs);
-  // The last manoeuvre passed: gone past its point along the line, or within 35 m of it.
-  let reached = i;
-  for (let k = i + 1; k < n; k++) {
-    const ahead = along[k]! - m.along;
-    if (ahead < C.MANEUVER_REACHED_M || (k === i + 1 && distanceM(point, maneuvers[k]!.location) < C.MANEUVER_REACHED_M)) reached = k;
-    else break;
-  }
-  if (reached >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
+  // Passed: the user is beyond its point along the route; until then the banner keeps it.
+  let passed = i;
+  for (let k = i + 1; k < n && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
+  if (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
     s.maneuverIndex = n - 1;
     liveArrive(st);
     return;
   }
-  if (reached > i) {
-    s.maneuverIndex = reached;
-    s.preAnnounced = false;
+  if (passed > i) {
     // Jumped past manoeuvres (a tunnel, a gap in the fixes): those are over, unsaid.
-    const stillThere = along[reached]! - m.along > -C.MANEUVER_REACHED_M;
-    if (t.atSaidTo < reached && stillThere && s.voice) {
-      const { text, combined } = phrase(reached);
-      st.speak(text, true);
-      s.lastSpoken = reached;
-      if (combined) {
-        t.atSaidTo = reached + 1;
-        t.preSaidTo = reached + 1;
-      }
-    }
-    t.atSaidTo = Math.max(t.atSaidTo, reached);
-    t.preSaidTo = Math.max(t.preSaidTo, reached);
+    s.maneuverIndex = passed;
+    s.preAnnounced = false;
+    t.atSaidTo = Math.max(t.atSaidTo, passed);
+    t.preSaidTo = Math.max(t.preSaidTo, passed);
+    t.stage = 0;
   }
+  if (!s.voice) return;
   const j = s.maneuverIndex + 1;
-  if (j >= n || t.preSaidTo >= j || !s.voice) return;
   const d = along[j]! - m.along;
-  const lead = Math.min(C.PRE_ANNOUNCE_MAX_LEAD_M, Math.max(C.PRE_ANNOUNCE_MAX_M, speedMs * C.PRE_ANNOUNCE_LEAD_S));
-  // At town speeds the 180–250 m window; faster, earlier; never so late that the
-  // sentence would be cut off by the manoeuvre's own prompt.
-  const inWindow = lead > C.PRE_ANNOUNCE_MAX_M ? d < lead : d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M;
-  if (!inWindow || d - C.MANEUVER_REACHED_M < speedMs * C.PROMPT_SPOKEN_S) return;
-  if (st.at - s.lastPromptAt < C.PROMPT_HEARD_S * 1000) return;
-  st.speak(aheadPhrase(d, j === n - 1 ? null : phrase(j).text), true);
-  t.preSaidTo = j;
-  s.preAnnounced = true;
+  const v = Math.max(s.speedMs, C.SCHEDULE_MIN_SPEED_MS);
+  const heard = (text: string) => speechSeconds(text, s.speechRate) * v;
+  // The prompt at the manoeuvre: urgent, timed to be heard out with a moment to act.
+  // (The arrival's own prompt is its sentence at the end.)
+  if (t.atSaidTo < j && j < n - 1) {
+    const at = atPhrase(s, t, j);
+    const dueM = Math.max(C.AT_PROMPT_MIN_M, heard(at.text) + C.AT_PROMPT_MARGIN_S * v);
+    if (d <= dueM) {
+      if (st.urgentSpeaking()) return; // nothing cuts an urgent prompt: the next fix tries again
+      // Too late to be heard out: the sentence alone, or nothing rather than late.
+      const alone = spokenAt(s.sentences, maneuvers, j);
+      const text = d >= heard(at.text) ? at.text : d >= heard(alone) ? alone : null;
+      if (text) {
+        st.speak(text, "urgent");
+        s.lastSpoken = j;
+      }
+      t.atSaidTo = text === at.text && at.joins ? j + 1 : j;
+      t.preSaidTo = Math.max(t.preSaidTo, t.atSaidTo);
+      s.announceRoute = false;
+      return;
+    }
+  }
+  // The pre-announcements: lesser prompts, each said only when it can be heard out before the next one is due.
+  const stages = t.preSaidTo >= j ? [] : preStages(t, j, v);
+  const atDueM = Math.max(C.AT_PROMPT_MIN_M, heard(atPhrase(s, t, j).text) + C.AT_PROMPT_MARGIN_S * v);
+  while (t.stage < stages.length) {
+    const stage = stages[t.stage]!;
+    if (d > stage.atM) break;
+    const sentence = j === n - 1 ? null : atPhrase(s, t, j).text;
+    const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, sentence);
+    const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
+    if (d <= stage.notBelowM || d - heard(text) < nextDueM) {
+      t.stage++; // missed: dropped, never said late
+      continue;
+    }
+    // A lesser prompt waits for the one being said, and leaves it a moment after.
+    if (st.speaking() || st.at - s.lastPromptAt < C.PROMPT_HEARD_S * 1000) return;
+    st.speak(text, "normal");
+    s.preAnnounced = true;
+    s.announceRoute = false;
+    t.stage++;
+    if (t.stage >= stages.length) t.preSaidTo = j;
+    return;
+  }
+  if (s.announceRoute && !st.speaking()) {
+    // A new route whose next manoeuvre is still far: said briefly, with it.
+    st.speak(`${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j))}`, "normal");
+    s.announceRoute = false;
+  }
+}
+
+/** The sentence at manoeuvre j: with the next one when close, or with the arrival when that follows within a few seconds. */
+function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joins: boolean } {
+  const maneuvers = t.route.maneuvers;
+  const along = t.prep.maneuverAlong;
+  const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
+  if (combined) return { text, joins: true };
+  const last = maneuvers.length - 1;
+  if (j !== last - 1) return { text, joins: false };
+  // The arrival right after the last turn: said with it, so it does not cut the turn's sentence off.
+  const gapS = (along[last]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
+  return gapS < C.COMBINE_BELOW_S ? { text: withArrival(text), joins: true } : { text, joins: false };
+}
+
+/** Where the pre-announcements of manoeuvre j come: by road class on fast roads, by speed in town. */
+function preStages(t: LiveTrip, j: number, v: number): { atM: number; notBelowM: number }[] {
+  const before = t.route.maneuvers[j - 1]!;
+  const stretchM = t.prep.maneuverAlong[j]! - t.prep.maneuverAlong[j - 1]!;
+  // The router marks motorway and trunk stretches ("highway"); its own speed on the stretch tells the rest.
+  const fast = before.source?.["highway"] === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
+  if (fast && stretchM > C.FAST_ROAD_SHORT_STAGE_M) {
+    const [far, near] = C.FAST_ROAD_STAGES_M;
+    if (stretchM > near) return [{ atM: far, notBelowM: 0 }, { atM: near, notBelowM: 0 }];
+    return [{ atM: C.FAST_ROAD_SHORT_STAGE_M, notBelowM: 0 }];
+  }
+  // Town: the 180–250 m window at town speeds; faster, earlier (13 s ahead, at most 1.5 km).
+  const lead = Math.min(C.PRE_ANNOUNCE_MAX_LEAD_M, Math.max(C.PRE_ANNOUNCE_MAX_M, v * C.PRE_ANNOUNCE_LEAD_S));
+  return [{ atM: lead, notBelowM: lead > C.PRE_ANNOUNCE_MAX_M ? 0 : C.PRE_ANNOUNCE_MIN_M }];
 }
 
 /** Said once; the trip's route card does not come back and the map returns to north-up following. */
 function liveArrive(st: Step): void {
   const s = st.s;
   if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-    st.speak(arrivalPhrase(s), true);
+    st.speak(arrivalPhrase(s), "urgent");
     s.lastSpoken = ARRIVAL_SPOKEN;
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.
@@ -467,5 +578,5 @@ function liveArrive(st: Step): void {
   s.selected = 0;
   s.maneuverIndex = 0;
   s.arrivals++;
-  stopNavigation(st, "arrived");
+  stopNavigation(st, "arrived", false);
 }

@@ -27,6 +27,8 @@ export interface LiveTrip {
   readonly atSaidTo: number;
   /** Manoeuvres up to this index have had their pre-announcement (or need none). */
   readonly preSaidTo: number;
+  /** The next stage of the schedule (FAST_ROAD_STAGES_M or the one of town) for the manoeuvre ahead. */
+  readonly stage: number;
 }
 
 export interface GuidanceState {
@@ -64,8 +66,16 @@ export interface GuidanceState {
   readonly preAnnounced: boolean;
 
   readonly trip: LiveTrip | null;
+  /** Away from the route: confirmed over a few fixes (the sentence, a replan), live guidance. */
   readonly offRoute: boolean;
+  /** The last fix was beyond the corridor: shown at once, before it is confirmed. */
+  readonly offCorridor: boolean;
+  /** Said once per episode of being away, however many replans it takes. */
   readonly offRouteSaid: boolean;
+  /** Answers to replans in this episode (failed ones and routes that start away from the user): the back-off grows with them. */
+  readonly replanAnswers: number;
+  /** A new route from a replan is announced at its first fix on it. */
+  readonly announceRoute: boolean;
   /** The replan under way answers with this token; every other answer is dropped. */
   readonly replanToken: number;
   readonly replanInFlight: boolean;
@@ -79,6 +89,11 @@ export interface GuidanceState {
   readonly arrivals: number;
   /** When the last live prompt was started (ms); a pre-announcement leaves it time to be heard. */
   readonly lastPromptAt: number;
+  /** When the prompt last started ends, by its length at the voice's rate (ms), and whether it is urgent. */
+  readonly speakingUntil: number;
+  readonly speakingUrgent: boolean;
+  /** The voice's rate (1 is the engine's normal pace). */
+  readonly speechRate: number;
   /** The shortest wait between two route requests of the app (ms): the back-off never goes below it. */
   readonly minRequestGapMs: number;
 }

@@ -9,12 +9,13 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { VehicleType } from "../models/vehicle_type";
 import type { PositionSubscription } from "../platform/location";
+import { TTS_SPEECH_RATE } from "../services/tts_service";
 import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
 import type { MapProviderClients } from "./map_provider_clients";
 
 export type { Failure, Phase, PlanFailure, Report } from "../guidance/index";
-export { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "../guidance/index";
+export { ARRIVAL_PHRASE, OFF_ROUTE_BANNER, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, ROUTE_UPDATED_PHRASE, farArrivalPhrase } from "../guidance/index";
 
 export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_provider_clients";
 
@@ -22,7 +23,6 @@ export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class MapProvider extends Observable {
   private readonly _c: MapProviderClients;
   private _s: G.GuidanceState;
@@ -34,10 +34,11 @@ export class MapProvider extends Observable {
   constructor(clients: MapProviderClients) {
     super();
     this._c = clients;
-    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs });
+    // Prompts are timed by the voice's rate.
+    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
   }
 
-  /** The guidance state as it stands (read-only). */
+  /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
   get state(): G.GuidanceState {
     return this._s;
   }
@@ -72,8 +73,13 @@ export class MapProvider extends Observable {
   get offRouteMeters(): number | null {
     return this._s.trip?.match?.offset ?? null;
   }
+  /** Live guidance: away from the route, from the first fix beyond the corridor. */
   get isOffRoute(): boolean {
-    return this._s.offRoute;
+    return G.awayFromRoute(this._s);
+  }
+  /** The road being driven (the marker's label); null where unknown. */
+  get currentRoadName(): string | null {
+    return G.currentRoadName(this._s);
   }
   get isReplanning(): boolean {
     return this._s.replanInFlight;

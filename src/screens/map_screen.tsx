@@ -20,7 +20,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { now } from "../platform/clock";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider, OFF_ROUTE_BANNER } from "../providers/map_provider";
 import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { WatchedText, useRead, useWatchValue } from "../scope";
@@ -405,7 +405,7 @@ function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, 
 }
 
 function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
-  const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
+  const street = useWatchValue(MapProvider, (m) => m.currentRoadName);
   return <_MarkerContent isNavigating={isNavigating} street={street} />;
 }
 
@@ -461,7 +461,16 @@ function LiveGuidancePanel() {
     // Fetched with the plan; without it the banner shows the street alone.
     return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
   }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
+  const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
+  return (
+    <NavigationPanel
+      maneuver={maneuver}
+      distanceLabel={TO_NEXT_MANEUVER}
+      instruction={text}
+      showLanes={lanes !== null}
+      offRoute={away ? OFF_ROUTE_BANNER : null}
+    />
+  );
 }
 
 function GuidanceSpeed() {

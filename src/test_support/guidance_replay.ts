@@ -7,6 +7,7 @@ import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
 import { initialState, step } from "../guidance/step";
+import { TTS_SPEECH_RATE } from "../services/tts_service";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
 
 export const SENTENCES: Sentences = (m, k) => narrativeAt(m, k)?.spoken ?? null;
@@ -39,7 +40,7 @@ export class Replay {
 
   constructor(o: ReplayOptions = {}) {
     this._o = o;
-    this.state = initialState({ minRequestGapMs: 1000 });
+    this.state = initialState({ minRequestGapMs: 1000, speechRate: TTS_SPEECH_RATE });
     if (o.voice === false) this.send({ type: "toggleVoice" });
   }
 

@@ -73,17 +73,20 @@ export interface NavigationPanelProps {
   instruction?: string | null;
   /** Draws the lane strip; without lane data for the manoeuvre it is left out. */
   showLanes?: boolean;
+  /** Away from the route: the banner says so in its own colour, with no manoeuvre, distance or lanes. */
+  offRoute?: string | null;
 }
 
-export function NavigationPanel({ maneuver, distanceLabel, instruction = null, showLanes = true }: NavigationPanelProps) {
-  const type = maneuver?.type ?? ManeuverType.unknown;
+export function NavigationPanel({ maneuver, distanceLabel, instruction = null, showLanes = true, offRoute = null }: NavigationPanelProps) {
+  const type = offRoute ? ManeuverType.unknown : (maneuver?.type ?? ManeuverType.unknown);
   const Icon = maneuverIcon(type);
-  const street = maneuver?.streetName || CONTINUE_ON_ROUTE;
+  const street = offRoute ?? (maneuver?.streetName || CONTINUE_ON_ROUTE);
+  if (offRoute) [distanceLabel, instruction, showLanes] = [null, null, false];
   return (
-    <Box sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }} data-testid="navigation-panel">
+    <Box sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }} data-testid="navigation-panel" data-off-route={offRoute ? "" : undefined}>
       <Box
         sx={{
-          bgcolor: PANEL_GREEN,
+          bgcolor: offRoute ? CSS_COLOR.offRoutePanel : PANEL_GREEN,
           borderRadius: "22px",
           boxShadow: `0 4px 10px ${CSS_COLOR.black38}`,
           overflow: "hidden",
