@@ -9,6 +9,7 @@ import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
+import type { LiveRules } from "./step";
 
 /** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
 export type Sentences = (maneuvers: readonly ManeuverModel[], k: number) => string | null;
@@ -55,6 +56,8 @@ export interface GuidanceState {
   /** The plan under way was asked to tell why it finds no route. */
   readonly typedPlan: boolean;
   readonly sentences: Sentences | null;
+  /** The rules of live guidance, once their code is there. */
+  readonly liveRules: LiveRules | null;
 
   readonly voice: boolean;
   readonly navigating: boolean;
@@ -113,6 +116,8 @@ export type GuidanceEventBody =
       readonly routes: readonly RouteModel[];
       readonly vehicle: VehicleType;
       readonly sentences: Sentences | null;
+      /** The rules of live guidance, fetched beside the routes. */
+      readonly rules?: LiveRules | null;
       /** A typed answer's reason for having no route. */
       readonly failure?: PlanFailure | null;
     }

@@ -12,6 +12,7 @@ import type { PositionSubscription } from "../platform/location";
 import { TTS_SPEECH_RATE } from "../services/tts_service";
 import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
+import { loadOnce } from "../utils/load_once";
 import type { MapProviderClients } from "./map_provider_clients";
 
 export type { Failure, Phase, PlanFailure, Report } from "../guidance/index";
@@ -22,6 +23,8 @@ export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_pro
 export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
+// Live guidance's rules are fetched with the first plan, beside the sentences: the first screen needs neither.
+const liveRules = loadOnce(() => import("../guidance/live").then((m) => m.LIVE_RULES));
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class MapProvider extends Observable {
   private readonly _c: MapProviderClients;
@@ -258,11 +261,12 @@ export class MapProvider extends Observable {
         return Promise.all([
           e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
+          liveRules().catch(() => null),
         ]).then(
-          ([answer, narrative]) => {
+          ([answer, narrative, rules]) => {
             const sentences: G.Sentences | null = narrative && ((m, k) => narrative.narrativeAt(m, k)?.spoken ?? null);
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
-            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, failure });
+            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, rules, failure });
           },
           (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
         );

@@ -6,6 +6,7 @@ import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
+import { LIVE_RULES } from "../guidance/live";
 import { initialState, step } from "../guidance/step";
 import { TTS_SPEECH_RATE } from "../services/tts_service";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
@@ -67,7 +68,7 @@ export class Replay {
     const destination = new PlaceModel({ displayName: "Destination", shortName: "Destination", location: end });
     const vehicle = this._o.vehicle ?? "car";
     this.send({ type: "plan", destination, vehicle });
-    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences });
+    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences, rules: LIVE_RULES });
     this.send({ type: "start", live: this._o.live ?? true });
     return this;
   }
