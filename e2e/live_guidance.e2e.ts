@@ -104,7 +104,8 @@ test("a wrong turn shows the off-route banner within two fixes of leaving the co
   expect(states[shownAt]!.text).toContain("خارج المسار");
   // No countdown to the missed turn while away.
   expect(states[shownAt]!.text).not.toMatch(/\d+ م/);
-  await expect(page.getByTestId("position-marker")).not.toContainText("Schulgass");
+  // The marker's label no longer names the missed street: the road being driven is not known.
+  await expect(page.getByTestId("street-label")).toHaveCount(0);
 
   releaseReplan();
   await expect(panel(page)).not.toHaveAttribute("data-off-route");

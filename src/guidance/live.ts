@@ -242,4 +242,15 @@ function liveArrive(st: Step): void {
   stopNavigation(st, "arrived", false);
 }
 
-export const LIVE_RULES: LiveRules = { progress: liveProgress, replanned, replanFailed };
+function tick(st: Step): void {
+  const s = st.s;
+  const t = s.trip as Trip | null;
+  if (!t || t.route !== activeRoute(s)) return;
+  if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
+    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    s.offRouteSaid = true;
+  } else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
+  if (st.fx.length > 0) st.changed();
+}
+
+export const LIVE_RULES: LiveRules = { progress: liveProgress, replanned, replanFailed, tick };

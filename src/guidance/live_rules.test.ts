@@ -270,4 +270,24 @@ describe("leaving the route", () => {
     expect(r.texts.filter((t) => t === G.OFF_ROUTE_PHRASE)).toHaveLength(1);
     expect(r.texts.filter((t) => t === G.ARRIVAL_PHRASE)).toHaveLength(1);
   });
+
+  it("a new route's announcement held while the voice is busy is said at a later tick, without a fix", () => {
+    const { fixes } = wrongTurn();
+    const r = new Replay({ live: true, replan: () => undefined }).start(TOWN);
+    // Up to the off-route sentence; the answer comes while it is still being said.
+    let k = 0;
+    while (!r.texts.includes(G.OFF_ROUTE_PHRASE)) r.drive([fixes[k++]!]);
+    const token = r.replans[0]!.token;
+    r.at += 500;
+    r.send({ type: "replanned", token, route: TOWN_REROUTE });
+    expect(r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))).toEqual([]);
+    // Only the rules' own position: the replan was from the fix before the new route's start, so move there.
+    r.drive([{ ...TOWN_REROUTE.points[0]!, speed: 0, heading: -1 }]);
+    expect([G.phase(r.state), r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))]).toEqual(["guiding", []]);
+    for (let n = 0; n < 10 && !r.texts.some((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE)); n++) {
+      r.at += 1000;
+      r.send({ type: "tick" });
+    }
+    expect(r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))).toHaveLength(1);
+  });
 });

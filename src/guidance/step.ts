@@ -77,6 +77,8 @@ export interface LiveRules {
   progress(st: Step, point: GeoPoint, moved: number): void;
   replanned(st: Step, route: RouteModel): void;
   replanFailed(st: Step): void;
+  /** Time passed without a fix: a prompt held for the voice is said once it is free. */
+  tick(st: Step): void;
 }
 
 /** One step's working copy: the state being made and the effects asked for so far. */
@@ -216,6 +218,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "tick":
+      if (s.navigating && s.live) s.liveRules?.tick(st);
       break;
   }
   return { state: s, effects: st.fx };

@@ -23,6 +23,7 @@ export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_pro
 export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
+const TICK_MS = 1000;
 // Live guidance's rules are fetched with the first plan, beside the sentences: the first screen needs neither.
 const liveRules = loadOnce(() => import("../guidance/live").then((m) => m.LIVE_RULES));
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -31,6 +32,7 @@ export class MapProvider extends Observable {
   private _s: G.GuidanceState;
   private _positionSubscription: PositionSubscription | null = null;
   private _disposed = false;
+  private _ticks: ReturnType<typeof setInterval> | null = null;
   /** The report being told: listeners of a step with two reports hear each in turn. */
   private _report: G.Report | null = null;
 
@@ -220,12 +222,20 @@ export class MapProvider extends Observable {
     this._positionSubscription = null;
     this._c.tts.dispose().catch(_ignore);
     this._c.wakeLock.disable().catch(_ignore);
+    this._tick(false);
     this.disposeListeners();
   }
 
   /** One position update, navigating or not. */
   _onPosition(fix: PositionFix): void {
     this._do({ type: "fix", fix, live: this._c.guidance.liveGuidance });
+  }
+
+  /** While navigating, a tick a second: a prompt held for the voice is said without waiting for a fix. */
+  private _tick(on: boolean): void {
+    if (this._ticks !== null) clearInterval(this._ticks);
+    this._ticks = on ? setInterval(() => void this._do({ type: "tick" }), TICK_MS) : null;
+    (this._ticks as { unref?: () => void } | null)?.unref?.();
   }
 
   /** Steps the core and carries out its effects in order; resolves once the requests it started are answered. */
@@ -255,6 +265,7 @@ export class MapProvider extends Observable {
       case "stopSpeech":
         return void tts.stop().catch(_ignore);
       case "keepAwake":
+        this._tick(e.on);
         return void (e.on ? wakeLock.enable() : wakeLock.disable()).catch(_ignore);
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
