@@ -11,7 +11,7 @@ import { GuidanceSettings } from "./providers/guidance_settings";
 import { MapProvider } from "./providers/map_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { DeferredGeocoding, geocoderCode } from "./services/deferred_geocoding";
-import { DeferredRouting } from "./services/deferred_routing";
+import { DeferredRouting, routingCode } from "./services/deferred_routing";
 import { FavoritesService } from "./services/favorites_service";
 import { LocationService } from "./services/location_service";
 import { TtsService } from "./services/tts_service";
@@ -42,7 +42,7 @@ export function composeStores(prefs: Preferences): AppStores {
 export function mapProviderFactory(guidance: GuidanceSettings, simulated: LocationPlatform | null = null): () => MapProvider {
   return () =>
     new MapProvider({
-      routing: new DeferredRouting(),
+      routing: new DeferredRouting(() => routingCode().then((m) => new m.RoutingService())),
       tts: new TtsService({ engineFactory: browserSpeechEngineFactory }),
       // The device's position unless a simulated drive was asked for.
       location: new LocationService(simulated ?? new BrowserLocation()),

@@ -4,11 +4,22 @@
 // `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
 import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
-import { SettingValues, boolCodec, type SettingValue, type SettingsTable } from "./settings_table";
+import { SettingValues, boolCodec, intCodec, type Codec, type SettingValue, type SettingsTable } from "./settings_table";
+
+/** The speed warning's tolerance in km/h, or off, stored as -1. */
+const toleranceCodec: Codec<number | null> = {
+  read: (prefs, key) => {
+    const within = intCodec(-1, 50).read(prefs, key);
+    return within === -1 ? null : within;
+  },
+  write: (prefs, key, value) => prefs.setInt(key, value ?? -1),
+};
 
 export const GUIDANCE_SETTINGS = {
   /** On unless the user switched it off. */
   liveGuidance: { key: "liveGuidance", initial: true, codec: boolCodec },
+  /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
+  speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
 } satisfies SettingsTable;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
@@ -44,6 +55,10 @@ export class GuidanceSettings extends Observable {
 
   setLiveGuidance(on: boolean): Promise<void> {
     return this.set("liveGuidance", on);
+  }
+
+  get speedWarningKmh(): number | null {
+    return this.value("speedWarningKmh");
   }
 
   /** Missing or unreadable values give each setting's default. */

@@ -24,15 +24,19 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
-import { ConnectionBanner } from "../widgets/connection_banner";
+import { useOnline } from "../widgets/use_online";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet } from "../widgets/map_pin_sheet";
+import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import { ConnectionBanner } from "../widgets/connection_banner";
+import type { LocationBanner as LocationBannerType } from "../widgets/location_banner";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
 import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
@@ -42,7 +46,11 @@ export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+// Shown only while the position is missing: fetched when first needed (the connection's
+// banner is in this chunk: without a connection it could not be fetched).
+const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
@@ -128,6 +136,9 @@ export function MapScreen() {
   // The banner's retry fetches the map's tiles again.
   useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
+  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
+  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
@@ -192,6 +203,16 @@ export function MapScreen() {
     [mapOnce, favorites],
   );
 
+  // The map's centre as a pin: its sheet offers it as the start (the user may move the map first).
+  const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
+  const chooseStartAtCentre = useCallback(() => {
+    try {
+      if (view) setPinRequest((r) => ({ at: view.camera.center, serial: (r?.serial ?? 0) + 1 }));
+    } catch {
+      // Not laid out yet: nothing to point at.
+    }
+  }, [view]);
+
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
   const startNavigation = useCallback(() => {
@@ -227,7 +248,7 @@ export function MapScreen() {
       <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
       <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
-      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
@@ -282,13 +303,27 @@ export function MapScreen() {
       )}
 
       <PlanFeedback at={feedbackAt} />
-      <ConnectionBanner
+      {/* Conditions that last (no connection, no position) stay in sight, under the search bar or the banner. */}
+      <div
+        data-testid="map-notices"
         style={{
+          position: "absolute",
+          zIndex: 5,
           top: navigating ? layout.followCover.top + EDGE_PX : layout.followCover.top + 8,
           left: creditsLeft,
           right: layout.controlsWidth + EDGE_PX,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          pointerEvents: "none",
         }}
-      />
+      >
+        <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
+      </div>
+
+      <Suspense fallback={null}>
+        <ArrivalCard bottom={`calc(${BOTTOM_INSET} + 16px)`} />
+      </Suspense>
 
       {navigating && (
         <Suspense fallback={null}>
@@ -304,6 +339,21 @@ export function MapScreen() {
         </Suspense>
       )}
     </div>
+  );
+}
+
+/** The lasting conditions of live guidance: no connection, and no position without a chosen start. */
+function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChooseStart: () => void }) {
+  const online = useOnline();
+  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // With live guidance off the map stays as it always was.
+  const live = useLiveGuidance();
+  if (!live) return null;
+  return (
+    <Suspense fallback={null}>
+      {!online && <ConnectionBanner />}
+      {needsStart && !navigating && <LocationBanner onChooseStart={onChooseStart} />}
+    </Suspense>
   );
 }
 
