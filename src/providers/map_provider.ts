@@ -582,7 +582,10 @@ export class MapProvider extends Observable {
   }
 
   private _arrivalPhrase(): string {
-    return this.endsShortOfDestination ? farArrivalPhrase(this.routeEndGapMeters) : ARRIVAL_PHRASE;
+    if (this.endsShortOfDestination) return farArrivalPhrase(this.routeEndGapMeters);
+    // Live: the side of the street and the destination's name, when the answer gives them.
+    const route = this._trip?.route;
+    return (route && loadedNarrative()?.arrivalSentence(route.maneuvers)) || ARRIVAL_PHRASE;
   }
 
   // ---- Live guidance ----
@@ -758,7 +761,8 @@ export class MapProvider extends Observable {
     const gapS = m.durationSeconds > 0 ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, 1)) : gapM / Math.max(speedMs, 5);
     if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
     // One sentence: the first part's full stop would make the voice pause there.
-    return { text: text.replace(/[.،]\s*$/, "") + THEN + _spokenAt(maneuvers, k + 1), combined: true };
+    const pair = loadedNarrative()?.spokenPair(maneuvers, k, gapS);
+    return { text: pair ?? text.replace(/[.،]\s*$/, "") + THEN + _spokenAt(maneuvers, k + 1), combined: true };
   }
 
   private _liveAdvance(t: LiveTrip, point: GeoPoint, m: LineMatch): void {

@@ -15,7 +15,7 @@ import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { config } from "../config";
-import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
+import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
@@ -69,8 +69,8 @@ const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function _fmtTime(seconds: number): string {
-  return remainingMinutesText(seconds);
+export function _fmtTime(seconds: number, agreeing = false): string {
+  return remainingMinutesText(seconds, agreeing);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
@@ -409,7 +409,7 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
 }
 
 const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds)} />;
+const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds, m.liveGuidance)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched
@@ -420,7 +420,7 @@ const TO_NEXT_MANEUVER = (
     }}
   />
 );
-const CURRENT_SPEED = <Watched select={(m) => String(roundSpeed(m.speedKmh))} />;
+const CURRENT_SPEED = <Watched select={(m) => shownDigits(String(roundSpeed(m.speedKmh)))} />;
 
 function PlainGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);

@@ -8,6 +8,9 @@ export const TTS_SPEECH_RATE = 0.85;
 export const TTS_VOLUME = 1.0;
 export const TTS_PITCH = 1.0;
 
+/** Bidi controls (marks, embeddings, isolates): some voices read them out or pause at them. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 export class TtsService {
   private _engine: SpeechEngine | null = null;
   private _initialized = false;
@@ -63,7 +66,7 @@ export class TtsService {
     // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
     if (turn !== this._latest) return;
     try {
-      await engine.speak(text);
+      await engine.speak(text.replace(BIDI_CONTROLS, ""));
     } catch {
       // Speech is a convenience; guidance goes on silently.
     }
