@@ -13,6 +13,7 @@ import { MemoryPreferences } from "./platform/preferences_fake";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
+import { guidanceTts } from "./providers/guidance_bindings";
 import { LocationService } from "./services/location_service";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
@@ -90,8 +91,9 @@ export async function main(): Promise<void> {
   ]);
 
   const createMapProvider = () => {
-    if (!simulation) return new MapProvider({ guidance });
-    const provider = new MapProvider({ location: new LocationService(simulation), guidance });
+    const tts = guidanceTts(guidance);
+    if (!simulation) return new MapProvider({ guidance, tts });
+    const provider = new MapProvider({ location: new LocationService(simulation), guidance, tts });
     simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };

@@ -39,6 +39,7 @@ import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
+import type { GuidanceVoiceNotice as GuidanceVoiceNoticeType } from "../widgets/voice_notice";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 
@@ -47,6 +48,7 @@ const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => imp
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
+const GuidanceVoiceNotice = deferred<ComponentProps<typeof GuidanceVoiceNoticeType>>(() => import("../widgets/voice_notice"), "GuidanceVoiceNotice");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 export const SPEED_LIMIT_KMH = 25;
@@ -311,6 +313,9 @@ export function MapScreen() {
           <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
             <GuidanceBottomBar onStop={stopNavigation} />
           </div>
+          <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
+            <VoiceCheck />
+          </div>
         </Suspense>
       )}
     </div>
@@ -383,6 +388,12 @@ function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, 
 function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
   const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
   return <_MarkerContent isNavigating={isNavigating} street={street} />;
+}
+
+/** With live guidance and the voice on, a guidance without an Arabic voice says so (once). */
+function VoiceCheck() {
+  const active = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
+  return <GuidanceVoiceNotice active={active} />;
 }
 
 function GuidancePanel() {

@@ -11,15 +11,26 @@ export const TTS_PITCH = 1.0;
 /** Bidi controls (marks, embeddings, isolates): some voices read them out or pause at them. */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
+export interface VoicePreference {
+  uri: string | null;
+  strict: boolean;
+}
+
 export class TtsService {
   private _engine: SpeechEngine | null = null;
   private _initialized = false;
   private _configuring: Promise<void> | null = null;
   private _latest = 0;
   private readonly _factory: SpeechEngineFactory;
+  private readonly _voice: (() => VoicePreference) | null;
 
-  constructor(opts: { engineFactory?: SpeechEngineFactory } = {}) {
+  /**
+   * `voice`: read at each prompt, the voice chosen and whether a text may only be
+   * said by a voice of its language (without: the platform's choice, as ever).
+   */
+  constructor(opts: { engineFactory?: SpeechEngineFactory; voice?: () => VoicePreference } = {}) {
     this._factory = opts.engineFactory ?? browserSpeechEngineFactory;
+    this._voice = opts.voice ?? null;
   }
 
   get engine(): SpeechEngine | null {
@@ -66,6 +77,10 @@ export class TtsService {
     // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
     if (turn !== this._latest) return;
     try {
+      if (this._voice) {
+        const { uri, strict } = this._voice();
+        await engine.setVoice?.(uri, strict);
+      }
       await engine.speak(text.replace(BIDI_CONTROLS, ""));
     } catch {
       // Speech is a convenience; guidance goes on silently.
