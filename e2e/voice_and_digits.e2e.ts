@@ -154,8 +154,10 @@ test("the voice switch survives a reload with live guidance, and stays off: noth
   expect(await spokenWith(page)).toEqual([]);
 
   // Switched on again, it is on after the next reload too.
-  await barCell(page, "الإعدادات").click();
+  await page.reload();
+  settings = await openSettingsTab(page);
   await voiceSwitch().click();
+  await expect(voiceSwitch()).toBeChecked();
   await page.reload();
   settings = await openSettingsTab(page);
   await expect(voiceSwitch()).toBeChecked();
