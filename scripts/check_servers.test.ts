@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readConfig } from "../src/config";
-import { loadFixture } from "../src/services/test_server";
+import { loadFixture } from "../src/test_support/test_server";
 import { solidPng } from "./png";
 import { main, preflightReason, tileAt } from "./check_servers";
 

@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { MapProvider } from "./providers/map_provider";
-import { ThemeProvider } from "./providers/theme_provider";
-import { FavoritesService } from "./services/favorites_service";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import { composeStores, mapProviderFactory } from "./compose";
+import { MemoryPreferences } from "./test_support/preferences_fake";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import { useRead } from "./scope";
@@ -47,17 +46,15 @@ describe("clampTextScale", () => {
 });
 
 async function loaded(stored: Record<string, string> = {}) {
-  const prefs = new MemoryPreferences(stored);
-  const settings = new ThemeProvider({ prefs });
-  const favorites = new FavoritesService({ prefs });
-  await Promise.all([settings.load(), favorites.load()]);
-  return { settings, favorites };
+  const stores = composeStores(new MemoryPreferences(stored));
+  await Promise.all([stores.settings.load(), stores.favorites.load()]);
+  stores.guidance.load();
+  return { ...stores, createMapProvider: mapProviderFactory(stores.guidance) };
 }
 
 describe("AppRoot", () => {
   it("comes up Arabic right-to-left in the light theme on an empty store", async () => {
-    const { settings, favorites } = await loaded();
-    render(<AppRoot settings={settings} favorites={favorites} />);
+    render(<AppRoot {...await loaded()} />);
     expect(screen.getByPlaceholderText("بحث")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");
     expect(document.documentElement.lang).toBe("ar-SA");
@@ -68,15 +65,13 @@ describe("AppRoot", () => {
   });
 
   it("follows a forced dark mode", async () => {
-    const { settings, favorites } = await loaded({ themeMode: "2" });
-    render(<AppRoot settings={settings} favorites={favorites} />);
+    render(<AppRoot {...await loaded({ themeMode: "2" })} />);
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(13, 13, 26)");
   });
 
   it("creates one map state when the shell first asks and disposes it with the root", async () => {
     const dispose = vi.spyOn(MapProvider.prototype, "dispose");
-    const { settings, favorites } = await loaded();
-    const { unmount } = render(<AppRoot settings={settings} favorites={favorites} />);
+    const { unmount } = render(<AppRoot {...await loaded()} />);
     expect(seenMaps.length).toBeGreaterThan(0);
     expect(new Set(seenMaps).size).toBe(1);
     expect(dispose).not.toHaveBeenCalled();

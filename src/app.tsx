@@ -9,12 +9,12 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import { arSA } from "@mui/material/locale";
-import { AppScope, useWatch, type ScopeValue } from "./scope";
+import { AppScope, useWatch, type ScopeValue, type ViewClients } from "./scope";
 import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
-import { bindShownDigits, bindStoredVoice, guidanceTts } from "./providers/guidance_bindings";
+import { bindShownDigits, bindStoredVoice } from "./providers/guidance_bindings";
 import { deviceLocales } from "./platform/locale";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
@@ -141,25 +141,20 @@ export function MapApp() {
   );
 }
 
-function defaultGuidance(): GuidanceSettings {
-  const g = new GuidanceSettings();
-  g.load();
-  return g;
-}
-
-/** The scope around the root: the two loaded objects, and the map state made on first request. */
+/** The scope around the root: the loaded stores, the clients, and the map state made on first request. */
 export function AppRoot({
   settings,
   favorites,
-  guidance = defaultGuidance(),
-  createMapProvider = () => new MapProvider({ guidance, tts: guidanceTts(guidance) }),
+  guidance,
+  clients,
+  createMapProvider,
 }: {
   settings: ThemeProvider;
   favorites: FavoritesService;
-  /** Loaded by start-up; tests may leave it out (live guidance then reads the page's storage). */
-  guidance?: GuidanceSettings;
-  /** How the map state is made on first request (the drive simulator swaps the location source). */
-  createMapProvider?: () => MapProvider;
+  guidance: GuidanceSettings;
+  clients: ViewClients;
+  /** How the map state is made on first request (compose.ts). */
+  createMapProvider: () => MapProvider;
 }) {
   // The screens' digits follow the settings from the first frame on (bound during the render, before any text is made).
   const unbindDigits = useMemo(() => bindShownDigits(guidance, deviceLocales()), [guidance]);
@@ -178,7 +173,7 @@ export function AppRoot({
     [settings, favorites, guidance, createMapProvider],
   );
   return (
-    <AppScope values={values}>
+    <AppScope values={values} clients={clients}>
       <MapApp />
     </AppScope>
   );

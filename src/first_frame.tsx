@@ -3,10 +3,8 @@
 // soon as the HTML and its style sheet are in, before any script has run.
 import { renderToString } from "react-dom/server";
 import { AppRoot } from "./app";
-import { ThemeProvider } from "./providers/theme_provider";
-import { FavoritesService } from "./services/favorites_service";
-import { GuidanceSettings } from "./providers/guidance_settings";
-import { MemoryPreferences } from "./platform/preferences_fake";
+import { InMemoryPreferences } from "./platform/preferences";
+import { composeStores, mapProviderFactory } from "./compose";
 
 export interface FirstFrame {
   /** The markup inside the root element. */
@@ -19,13 +17,12 @@ const EMOTION_STYLE = /<style data-emotion="[^"]*"[^>]*>([\s\S]*?)<\/style>/g;
 
 /** The frame of a first visit: settings, favourites and guidance as an empty store loads them. */
 export async function renderFirstFrame(): Promise<FirstFrame> {
-  const prefs = new MemoryPreferences();
-  const settings = new ThemeProvider({ prefs });
+  const { settings, favorites, guidance, clients } = composeStores(new InMemoryPreferences());
   await settings.load();
-  const favorites = new FavoritesService({ prefs });
   await favorites.load();
+  guidance.load();
   // Outside a browser emotion writes each component's rules as a style element just before it; they go to the head instead.
-  const markup = renderToString(<AppRoot settings={settings} favorites={favorites} guidance={new GuidanceSettings({ prefs })} />);
+  const markup = renderToString(<AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={mapProviderFactory(guidance)} />);
   const css: string[] = [];
   const html = markup.replace(EMOTION_STYLE, (_m, rules: string) => {
     css.push(rules);

@@ -9,12 +9,8 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
-import { MemoryPreferences } from "./platform/preferences_fake";
-import { FavoritesService } from "./services/favorites_service";
-import { MapProvider } from "./providers/map_provider";
-import { GuidanceSettings } from "./providers/guidance_settings";
-import { guidanceTts } from "./providers/guidance_bindings";
-import { LocationService } from "./services/location_service";
+import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
@@ -65,7 +61,7 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
 
 /** Whether these settings draw the first frame the build wrote, that of an empty store. */
 async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new MemoryPreferences() });
+  const empty = new ThemeProvider({ prefs: new InMemoryPreferences() });
   await empty.load();
   return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
 }
@@ -74,9 +70,8 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD) startMapLibrary();
   await lockOrientation(new BrowserOrientationLock());
 
-  const settings = new ThemeProvider();
-  const favorites = new FavoritesService();
-  const guidance = new GuidanceSettings();
+  // Every client and store of the run, made once here and handed out by the scope.
+  const { settings, favorites, guidance, clients } = composeStores(new LocalStoragePreferences());
   guidance.load();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
@@ -90,18 +85,17 @@ export async function main(): Promise<void> {
       : Promise.resolve<SimulatedLocation | null>(null),
   ]);
 
+  const makeMapProvider = mapProviderFactory(guidance, simulation);
   const createMapProvider = () => {
-    const tts = guidanceTts(guidance);
-    if (!simulation) return new MapProvider({ guidance, tts });
-    const provider = new MapProvider({ location: new LocationService(simulation), guidance, tts });
-    simulation.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
+    const provider = makeMapProvider();
+    simulation?.setPathSource(() => (provider.isNavigating ? (provider.activeRoute?.points ?? null) : null));
     return provider;
   };
 
   const container = document.getElementById("root")!;
   const app = (
     <FirstFrameTakeover container={container}>
-      <AppRoot settings={settings} favorites={favorites} guidance={guidance} createMapProvider={createMapProvider} />
+      <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
   if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {

@@ -1,7 +1,15 @@
-// The root scope: hands the same ThemeProvider, FavoritesService and MapProvider
-// to every screen. `useWatch` re-renders on every notification; `useRead` does not.
+// The root scope: hands the same ThemeProvider, FavoritesService, GuidanceSettings
+// and MapProvider, and the same clients, to every screen. `useWatch` re-renders on every notification; `useRead` does not.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { Observable } from "./utils/observable";
+import type { Geocoder } from "./services/deferred_geocoding";
+
+/** The clients views call themselves, made once by the composition root (compose.ts). */
+export interface ViewClients {
+  geocoder: Geocoder;
+}
+
+const ClientsContext = createContext<Partial<ViewClients>>({});
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
@@ -23,7 +31,16 @@ export interface ScopeValue<T extends Observable> {
   dispose?: (obj: T) => void;
 }
 
-export function AppScope({ values, children }: { values: readonly ScopeValue<Observable>[]; children: ReactNode }) {
+export function AppScope({
+  values,
+  clients = {},
+  children,
+}: {
+  values: readonly ScopeValue<Observable>[];
+  /** Tests leave out the clients their views do not call. */
+  clients?: Partial<ViewClients>;
+  children: ReactNode;
+}) {
   const created = useRef<{ obj: Observable; dispose?: (o: Observable) => void }[]>([]);
   const registry = useMemo<Registry>(() => {
     const map: Registry = new Map();
@@ -49,7 +66,18 @@ export function AppScope({ values, children }: { values: readonly ScopeValue<Obs
     },
     [],
   );
-  return <ScopeContext.Provider value={registry}>{children}</ScopeContext.Provider>;
+  return (
+    <ScopeContext.Provider value={registry}>
+      <ClientsContext.Provider value={clients}>{children}</ClientsContext.Provider>
+    </ScopeContext.Provider>
+  );
+}
+
+/** A client of the scope (the same one for the whole run). */
+export function useClient<K extends keyof ViewClients>(name: K): ViewClients[K] {
+  const client = useContext(ClientsContext)[name];
+  if (!client) throw new Error(`${name} is not provided by the app scope`);
+  return client;
 }
 
 /** Reads the shared instance once, without subscribing (for touch handlers). */

@@ -10,6 +10,8 @@ import type { Observable } from "../../src/utils/observable";
 import { ThemeProvider } from "../../src/providers/theme_provider";
 import { FavoritesService } from "../../src/services/favorites_service";
 import { MapProvider } from "../../src/providers/map_provider";
+import { composeStores, mapProviderFactory } from "../../src/compose";
+import { LocalStoragePreferences } from "../../src/platform/preferences";
 import { PlaceModel } from "../../src/models/place_model";
 import { PageStackProvider } from "../../src/widgets/page_stack";
 import { MapScreen } from "../../src/screens/map_screen";
@@ -30,8 +32,8 @@ function listenerCount(o: Observable | null): number {
 }
 
 let root: Root | null = null;
-const settings = new ThemeProvider();
-const favorites = new FavoritesService();
+const { settings, favorites, guidance, clients } = composeStores(new LocalStoragePreferences());
+const createMapProvider = mapProviderFactory(guidance);
 
 const harness = {
   async start() {
@@ -39,12 +41,12 @@ const harness = {
     const values: ScopeValue<Observable>[] = [
       { type: ThemeProvider, instance: settings },
       { type: FavoritesService, instance: favorites },
-      { type: MapProvider, create: () => (map = new MapProvider()), dispose: (p) => (p as MapProvider).dispose() },
+      { type: MapProvider, create: () => (map = createMapProvider()), dispose: (p) => (p as MapProvider).dispose() },
     ];
     root = createRoot(document.getElementById("root")!);
     flushSync(() =>
       root!.render(
-        <AppScope values={values}>
+        <AppScope values={values} clients={clients}>
           <Screen />
         </AppScope>,
       ),

@@ -18,7 +18,9 @@ class StandIn implements MapViewApi {
   jumpTo(c: CameraMove) {
     if (!this.cam) throw new MapNotReadyError();
     this.jumps.push(c);
-    const { padding: _p, ...rest } = c;
+    // The padding is the view's, not part of the camera.
+    const rest: Partial<CameraMove> = { ...c };
+    delete rest.padding;
     this.cam = { ...this.cam, ...rest };
   }
   fitLine(points: readonly GeoPoint[], padding: CameraPadding) {

@@ -7,8 +7,8 @@
 // that points up on screen.
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
-import type { MapStyle } from "../providers/theme_provider";
-import { watchLongPress } from "../widgets/pointer_gestures";
+import type { MapStyle } from "../models/map_style";
+import { watchLongPress } from "../utils/pointer_gestures";
 import { tileSource } from "./tile_sources";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";

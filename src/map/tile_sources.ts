@@ -1,7 +1,7 @@
 // Raster tile sources of the four map styles: URL templates with their
 // sub-domains expanded, and the credit each provider asks for.
 import { config, type AppConfig } from "../config";
-import { MapStyle } from "../providers/theme_provider";
+import { MapStyle } from "../models/map_style";
 
 export const TILE_SIZE_PX = 256;
 /** Highest zoom the servers are asked for; the map scales these tiles up beyond it. */

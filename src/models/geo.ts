@@ -80,29 +80,6 @@ export function cumulativeLengths(line: readonly GeoPoint[]): Float64Array {
   return out;
 }
 
-/** Length of a line in metres. */
-export function lineLengthM(line: readonly GeoPoint[]): number {
-  let sum = 0;
-  for (let i = 1; i < line.length; i++) sum += distanceM(line[i - 1]!, line[i]!);
-  return sum;
-}
-
-/** Smallest box around the points, or null for none. */
-export function boundsOf(points: readonly GeoPoint[]): { south: number; west: number; north: number; east: number } | null {
-  if (points.length === 0) return null;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    if (p.latitude < south) south = p.latitude;
-    if (p.latitude > north) north = p.latitude;
-    if (p.longitude < west) west = p.longitude;
-    if (p.longitude > east) east = p.longitude;
-  }
-  return { south, west, north, east };
-}
-
 /** Where a position lies on a line: the segment, the fraction along it, metres from the start and metres off the line. */
 export interface LineMatch {
   segment: number;

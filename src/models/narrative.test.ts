@@ -4,9 +4,7 @@ import { ManeuverModel } from "./maneuver_model";
 import {
   arabicNarrative,
   arrivalSentence,
-  continueForText,
   isolate,
-  joinPrompts,
   narrativeFromValhalla,
   routeNarratives,
   spokenPair,
@@ -253,29 +251,5 @@ describe("sentence forms", () => {
     expect(arabicNarrative(new ManeuverModel(fields)).spoken).toBe("انعطف يمينًا إلى King Fahd Road");
     // A U-turn kind does not tell its side.
     expect(arabicNarrative(new ManeuverModel({ ...fields, type: "uturn", streetName: null })).text).toBe("استدر للخلف");
-  });
-});
-
-describe("joinPrompts", () => {
-  it.each([
-    ["انعطف يمينًا", "الزم اليسار", undefined, "انعطف يمينًا، ثم الزم اليسار"],
-    ["انعطف يمينًا", "الزم اليسار", "بعد 90 مترًا", "انعطف يمينًا، ثم بعد 90 مترًا الزم اليسار"],
-    ["", "الزم اليسار", undefined, "الزم اليسار"],
-    ["انعطف يمينًا", "", "بعد 90 مترًا", "انعطف يمينًا"],
-  ])("%s + %s", (a, b, between, joined) => {
-    expect(joinPrompts(a, b, between)).toBe(joined);
-  });
-});
-
-describe("continueForText", () => {
-  it.each([
-    [800, "تابع لمسافة 800 متر"],
-    [60, "تابع لمسافة 60 مترًا"],
-    [2100, "تابع لمسافة كيلومترين"],
-    [4600, "تابع لمسافة 5 كيلومترات"],
-    [1480, "تابع لمسافة كيلومتر ونصف"],
-    [2400, "تابع لمسافة كيلومترين ونصف"],
-  ])("%i m", (m, text) => {
-    expect(continueForText(m)).toBe(text);
   });
 });

@@ -7,7 +7,7 @@
 // a Latin name inside an Arabic sentence keeps its own direction; screens render
 // the `parts` with <bdi> instead. The spoken text carries no bidi control at all:
 // some voices read them out or pause at them. Every other word is Arabic.
-import { countText, spokenDistanceGenitive, type CountForms } from "./format";
+import { countText, type CountForms } from "./format";
 import { ManeuverType, type ManeuverModel } from "./maneuver_model";
 
 export interface Narrative {
@@ -54,21 +54,6 @@ export function narrativeAt(maneuvers: readonly ManeuverModel[], k: number): Nar
 /** The sentences of a whole route, each with its neighbours as context. */
 export function routeNarratives(maneuvers: readonly ManeuverModel[]): Narrative[] {
   return maneuvers.map((m, i) => arabicNarrative(m, { previous: maneuvers[i - 1], next: maneuvers[i + 1] }));
-}
-
-/**
- * Two prompts said as one ("…، ثم …"), optionally with the distance between them
- * already written ("بعد 90 مترًا"), for manoeuvres that follow each other closely.
- */
-export function joinPrompts(first: string, second: string, between?: string): string {
-  if (!first) return second;
-  if (!second) return first;
-  return between ? `${first}، ثم ${between} ${second}` : `${first}، ثم ${second}`;
-}
-
-/** What to say after a manoeuvre about the stretch ahead: "تابع لمسافة 800 متر", "تابع لمسافة كيلومترين". */
-export function continueForText(meters: number): string {
-  return `تابع لمسافة ${spokenDistanceGenitive(meters)}`;
 }
 
 /** The second of two manoeuvres said together follows "directly" when it comes within this many seconds. */

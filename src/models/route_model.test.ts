@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock, setClock } from "../platform/clock";
+import { describe, expect, it } from "vitest";
 import { RouteModel, ROUTE_TYPES } from "./route_model";
 
 function route(fields: { distanceMeters?: number; durationSeconds?: number }): RouteModel {
@@ -12,8 +11,6 @@ function route(fields: { distanceMeters?: number; durationSeconds?: number }): R
   });
 }
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
 
 describe("RouteModel", () => {
   it("orders the route types", () => {
@@ -51,12 +48,9 @@ describe("RouteModel", () => {
     [new Date(2024, 0, 1, 23, 0), 3 * 3600, "02:00"],
     [new Date(2024, 0, 1, 9, 0, 30), 300, "09:05"],
   ])("etaText from %s plus %i s is %s", (start, durationSeconds, text) => {
-    const clock = new FakeClock(start.getTime());
-    restore = setClock(clock);
     const r = route({ durationSeconds });
-    expect(r.etaText).toBe(text);
-    clock.advance(60_000);
-    expect(r.etaText).not.toBe(text); // read afresh on every call
+    expect(r.etaText(start)).toBe(text);
+    expect(r.etaText(new Date(start.getTime() + 60_000))).not.toBe(text);
   });
 
   it("is immutable and keeps its own copy of the lists", () => {

@@ -1,6 +1,5 @@
 // One route alternative: its line, its manoeuvres, its length and travel time.
 
-import { now } from "../platform/clock";
 import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
@@ -38,9 +37,9 @@ export class RouteModel {
     Object.freeze(this);
   }
 
-  /** Local clock time of arrival if the trip started now, "HH:MM". */
-  get etaText(): string {
-    return arrivalTimeText(now(), this.durationSeconds);
+  /** Local clock time of arrival for a trip starting at `start`, "HH:MM". */
+  etaText(start: Date): string {
+    return arrivalTimeText(start, this.durationSeconds);
   }
 
   get durationText(): string {

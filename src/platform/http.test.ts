@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdHeaders, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../services/test_server";
-import { HttpClient, HttpError, RequestPacer, _usableHeaders, type HttpErrorKind } from "./http";
+import { holdHeaders, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../test_support/test_server";
+import { HttpClient, HttpError, RequestPacer, usableHeaders, type HttpErrorKind } from "./http";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -170,17 +170,17 @@ describe("one pace per service, cancellation", () => {
   });
 });
 
-describe("_usableHeaders", () => {
+describe("usableHeaders", () => {
   const base = { "User-Agent": "MapApp/1.0 (example.org)", "Accept-Language": "ar", "Sec-Fetch-Mode": "cors" };
   it.each([
     [true, { "Accept-Language": "ar" }],
     [false, base],
   ])("in a browser=%s keeps %j", (inBrowser, expected) => {
-    expect(_usableHeaders(base, inBrowser)).toEqual(expected);
+    expect(usableHeaders(base, inBrowser)).toEqual(expected);
   });
 
   it("drops a header the platform cannot send instead of failing", () => {
-    expect(_usableHeaders({ "Bad Name": "x", Accept: "a\nb", "Accept-Language": "ar" }, false)).toEqual({
+    expect(usableHeaders({ "Bad Name": "x", Accept: "a\nb", "Accept-Language": "ar" }, false)).toEqual({
       "Accept-Language": "ar",
     });
   });

@@ -128,7 +128,7 @@ function _inBrowser(): boolean {
 }
 
 /** The base headers the platform lets us set; the rest are left out rather than failing the request. */
-export function _usableHeaders(headers: Record<string, string>, inBrowser: boolean): Record<string, string> {
+export function usableHeaders(headers: Record<string, string>, inBrowser: boolean): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase();
@@ -176,7 +176,7 @@ export class HttpClient {
   private readonly _fetch: typeof fetch;
 
   constructor(options: HttpClientOptions) {
-    this._headers = _usableHeaders(options.baseHeaders ?? {}, _inBrowser());
+    this._headers = usableHeaders(options.baseHeaders ?? {}, _inBrowser());
     this._connectTimeoutMs = options.connectTimeoutMs;
     this._receiveTimeoutMs = options.receiveTimeoutMs;
     this._minIntervalMs = Math.max(0, options.minIntervalMs ?? 0);

@@ -139,3 +139,27 @@ export class LocalStoragePreferences extends JsonPreferences {
     return s;
   }
 }
+
+/** Preferences held in memory for the page's life: the store of a first visit (nothing stored yet). */
+export class InMemoryPreferences extends JsonPreferences {
+  protected readonly items = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.items.set(k, v);
+  }
+
+  protected readonly store: TextStore = {
+    getItem: (k) => this.items.get(k) ?? null,
+    setItem: (k, v) => void this.items.set(k, v),
+    removeItem: (k) => void this.items.delete(k),
+  };
+
+  protected readStore(): TextStore {
+    return this.store;
+  }
+
+  protected writeStore(): TextStore {
+    return this.store;
+  }
+}

@@ -14,7 +14,7 @@ describe("SimulatedLocation", () => {
     const sim = new SimulatedLocation({ speedKmh: 36, start: START }); // 10 m per tick
     sim.setPathSource(() => PATH);
     const fixes: PositionFix[] = [];
-    sim.watchPositions((f) => fixes.push(f), () => {}, { distanceFilterM: 2 });
+    sim.watchPositions((f) => fixes.push(f));
     vi.advanceTimersByTime(40_000);
     expect(fixes[0]!.speed).toBeCloseTo(10);
     expect(fixes[0]!.heading).toBeCloseTo(0, 0);
@@ -29,7 +29,7 @@ describe("SimulatedLocation", () => {
     vi.useFakeTimers();
     const idle = new SimulatedLocation({ speedKmh: 40, start: START });
     const none: PositionFix[] = [];
-    idle.watchPositions((f) => none.push(f), () => {}, { distanceFilterM: 2 });
+    idle.watchPositions((f) => none.push(f));
     vi.advanceTimersByTime(5000);
     expect(none).toEqual([]);
 
@@ -39,7 +39,7 @@ describe("SimulatedLocation", () => {
     ];
     const replay = new SimulatedLocation({ speedKmh: 40, start: START, trace });
     const got: PositionFix[] = [];
-    const sub = replay.watchPositions((f) => got.push(f), () => {}, { distanceFilterM: 2 });
+    const sub = replay.watchPositions((f) => got.push(f));
     vi.advanceTimersByTime(5000);
     expect(got).toEqual(trace);
     void sub.cancel();

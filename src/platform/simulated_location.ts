@@ -47,7 +47,7 @@ export class SimulatedLocation implements LocationPlatform {
   }
 
   // Simulated fixes never fail and are far apart: no error stream, no distance filter.
-  watchPositions(onFix: (fix: PositionFix) => void, _onError?: (e: Error) => void, _options?: { distanceFilterM: number }): PositionSubscription {
+  watchPositions(onFix: (fix: PositionFix) => void): PositionSubscription {
     const timer = setInterval(() => {
       const fix = this._next();
       if (fix) onFix(fix);

@@ -3,7 +3,6 @@
 // Both follow live guidance: with it off, Latin digits and a voice switch that
 // starts on at every start, as the plain guidance has them.
 import { localeDigits, setShownDigits, type Digits } from "../models/format";
-import { TtsService } from "../services/tts_service";
 import type { GuidanceSettings } from "./guidance_settings";
 
 /** The part of the map state the voice binding drives. */
@@ -36,15 +35,7 @@ export function bindStoredVoice<T extends VoiceSwitch>(map: T, guidance: Guidanc
   map.addListener(() => {
     if (map.voiceEnabled === last) return;
     last = map.voiceEnabled;
-    if (guidance.liveGuidance) guidance.setVoiceEnabled(last).catch(() => undefined);
+    if (guidance.liveGuidance) guidance.set("voiceEnabled", last).catch(() => undefined);
   });
   return map;
-}
-
-/**
- * The voice service of the map state: the chosen voice, and with live guidance
- * no Arabic text read by a voice of another language (silence, and the notice).
- */
-export function guidanceTts(guidance: GuidanceSettings): TtsService {
-  return new TtsService({ voice: () => ({ uri: guidance.voice, strict: guidance.liveGuidance }) });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VehicleType } from "../models/vehicle_type";
-import { maneuver, place, route, settle, setup } from "./map_provider_test_support";
+import { maneuver, place, route, settle, setup } from "../test_support/map_provider_setup";
 
 const HERE = { latitude: 47.239784, longitude: 9.525589 };
 const THERE = place(47.232986, 9.545749);

@@ -3,7 +3,7 @@ import recorded from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { EARTH_RADIUS_M, LocationService } from "../services/location_service";
 import { parseTrip } from "../services/valhalla_trip";
-import { maneuver, place, route, settle, setup } from "./map_provider_test_support";
+import { maneuver, place, route, settle, setup } from "../test_support/map_provider_setup";
 
 const ROUTE = parseTrip(recorded.response.body.trip, "fastest");
 const STEP_M = 5;

@@ -13,10 +13,11 @@ import type { GeoPoint, PositionFix } from "../models/geo_point";
 import { arrivalSentence, narrativeAt, spokenPair } from "../models/narrative";
 import type { RouteModel } from "../models/route_model";
 import { SpeedLimits } from "../models/speed_limits";
-import { FakeClock, setClock } from "../platform/clock";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
 import { parseTrip as _parseTrip } from "../services/valhalla_trip";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "./map_provider";
-import { place, settle, setup } from "./map_provider_test_support";
+import { place, settle, setup } from "../test_support/map_provider_setup";
 
 const trip = (recording: { response: { body: { trip: unknown } } }) => _parseTrip(recording.response.body.trip, "fastest");
 const BALZERS_VADUZ = trip(balzersVaduz);

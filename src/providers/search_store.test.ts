@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { GeocodingService } from "../services/geocoding_service";
-import { loadFixture, replay, startTestServer, type TestServer } from "../services/test_server";
-import { _distText } from "../widgets/place_list_tile";
+import { loadFixture, replay, startTestServer, type TestServer } from "../test_support/test_server";
+import { distText } from "../widgets/place_list_tile";
 import { SearchStore, type PlaceFinder } from "./search_store";
 
 /** One geocoder call, answered when the test wants. */
@@ -128,7 +128,7 @@ describe("SearchStore with the geocoding client and a recorded answer", () => {
     const geocoder = new GeocodingService({ baseUrl: server.baseUrl, minIntervalMs: 0 });
     const store = new SearchStore({ geocoder, near: () => near });
     await store.runCategory("محطات وقود", "fuel");
-    expect(store.results.map((p) => [p.shortName, _distText(p, near)])).toEqual([
+    expect(store.results.map((p) => [p.shortName, distText(p, near)])).toEqual([
       ["Toyota", "580 م"],
       ["Vaduz, Gastankstelle", "652 م"],
       ["SOCAR", "873 م"],

@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { VEHICLE_TYPES } from "../models/vehicle_type";
 import type { TextStore } from "../platform/preferences";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { DEFAULT_MARKER_COLOR, MAP_STYLES, THEME_MODES, ThemeProvider } from "./theme_provider";
 
 // PROPERTY_RUNS=5000 for a deeper search.

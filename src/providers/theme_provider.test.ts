@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { MapStyle, ThemeMode, ThemeProvider } from "./theme_provider";
 
 async function loaded(initial: Record<string, string> = {}) {

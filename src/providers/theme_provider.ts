@@ -1,21 +1,16 @@
 // The user's four settings: theme mode, map style, vehicle and marker colour.
 // Read once before the first frame; all four are written back after every change.
-import { LocalStoragePreferences, PreferenceTypeError, type Preferences } from "../platform/preferences";
+import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
 import { VEHICLE_TYPES, VehicleType } from "../models/vehicle_type";
+import { MAP_STYLES, MapStyle } from "../models/map_style";
+import { SettingValues, indexCodec, intCodec, type SettingsTable } from "./settings_table";
 
 export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 export const THEME_MODES: readonly ThemeMode[] = Object.freeze([ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
 
-export const MapStyle = { dark: "dark", light: "light", satellite: "satellite", terrain: "terrain" } as const;
-export type MapStyle = (typeof MapStyle)[keyof typeof MapStyle];
-export const MAP_STYLES: readonly MapStyle[] = Object.freeze([
-  MapStyle.dark,
-  MapStyle.light,
-  MapStyle.satellite,
-  MapStyle.terrain,
-]);
+export { MapStyle, MAP_STYLES };
 
 /** Screens treat only the explicit dark mode as dark. */
 export function isDark(mode: ThemeMode): boolean {
@@ -24,38 +19,40 @@ export function isDark(mode: ThemeMode): boolean {
 
 export const DEFAULT_MARKER_COLOR = 0xff6c63ff;
 
-const KEY_THEME_MODE = "themeMode";
-const KEY_MAP_STYLE = "mapStyle";
-const KEY_VEHICLE = "vehicle";
-const KEY_MARKER_COLOR = "markerColor";
+/**
+ * The four settings, in the order they are written. The theme is dark until loaded,
+ * and a first start (or a damaged key) gives the light theme over the dark map.
+ */
+export const THEME_SETTINGS = {
+  themeMode: { key: "themeMode", initial: ThemeMode.dark as ThemeMode, missing: ThemeMode.light as ThemeMode, codec: indexCodec(THEME_MODES) },
+  mapStyle: { key: "mapStyle", initial: MapStyle.dark as MapStyle, codec: indexCodec(MAP_STYLES) },
+  vehicle: { key: "vehicle", initial: VehicleType.car as VehicleType, codec: indexCodec(VEHICLE_TYPES) },
+  markerColor: { key: "markerColor", initial: DEFAULT_MARKER_COLOR, codec: intCodec(0, 0xffffffff) },
+} satisfies SettingsTable;
 
 export class ThemeProvider extends Observable {
-  private readonly _prefs: Preferences;
-  private _themeMode: ThemeMode = ThemeMode.dark;
-  private _mapStyle: MapStyle = MapStyle.dark;
-  private _vehicle: VehicleType = VehicleType.car;
-  private _markerColor = DEFAULT_MARKER_COLOR;
+  private readonly _values: SettingValues<typeof THEME_SETTINGS>;
 
-  constructor(opts: { prefs?: Preferences } = {}) {
+  constructor(opts: { prefs: Preferences }) {
     super();
-    this._prefs = opts.prefs ?? new LocalStoragePreferences();
+    this._values = new SettingValues(THEME_SETTINGS, opts.prefs);
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this._values.get("themeMode");
   }
   get mapStyle(): MapStyle {
-    return this._mapStyle;
+    return this._values.get("mapStyle");
   }
   get vehicle(): VehicleType {
-    return this._vehicle;
+    return this._values.get("vehicle");
   }
   /** Unsigned 0xAARRGGBB. */
   get markerColor(): number {
-    return this._markerColor;
+    return this._values.get("markerColor");
   }
   get isDark(): boolean {
-    return isDark(this._themeMode);
+    return isDark(this.themeMode);
   }
 
   /**
@@ -64,66 +61,42 @@ export class ThemeProvider extends Observable {
    * keep the app from starting. Nothing is written here.
    */
   async load(): Promise<void> {
-    this._themeMode = this._readIndex(KEY_THEME_MODE, THEME_MODES, ThemeMode.light);
-    this._mapStyle = this._readIndex(KEY_MAP_STYLE, MAP_STYLES, MapStyle.dark);
-    this._vehicle = this._readIndex(KEY_VEHICLE, VEHICLE_TYPES, VehicleType.car);
-    const color = this._readInt(KEY_MARKER_COLOR);
-    if (color !== undefined && color >= 0 && color <= 0xffffffff) this._markerColor = color;
+    this._values.load();
     this.notifyListeners();
   }
 
-  private _readInt(key: string): number | undefined {
-    try {
-      return this._prefs.getInt(key);
-    } catch (e) {
-      if (e instanceof PreferenceTypeError) return undefined;
-      throw e;
-    }
-  }
-
-  private _readIndex<T>(key: string, values: readonly T[], fallback: T): T {
-    const i = this._readInt(key);
-    return i === undefined ? fallback : (values[i] ?? fallback);
-  }
-
-  private async _save(): Promise<void> {
-    // Each write takes the value current at its moment, so overlapping saves end with the latest values.
-    await this._prefs.setInt(KEY_THEME_MODE, THEME_MODES.indexOf(this._themeMode));
-    await this._prefs.setInt(KEY_MAP_STYLE, MAP_STYLES.indexOf(this._mapStyle));
-    await this._prefs.setInt(KEY_VEHICLE, VEHICLE_TYPES.indexOf(this._vehicle));
-    await this._prefs.setInt(KEY_MARKER_COLOR, this._markerColor);
-  }
-
+  /** All four keys are written on every change, whichever changed; listeners hear of it once stored. */
   private async _saveAndNotify(): Promise<void> {
-    await this._save();
+    await this._values.write();
     this.notifyListeners();
   }
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    this._themeMode = mode;
+    this._values.assign("themeMode", mode);
     // The street map follows the theme; imagery and terrain are left as chosen.
-    if (mode === ThemeMode.dark && this._mapStyle === MapStyle.light) this._mapStyle = MapStyle.dark;
-    else if (mode === ThemeMode.light && this._mapStyle === MapStyle.dark) this._mapStyle = MapStyle.light;
+    const style = this.mapStyle;
+    if (mode === ThemeMode.dark && style === MapStyle.light) this._values.assign("mapStyle", MapStyle.dark);
+    else if (mode === ThemeMode.light && style === MapStyle.dark) this._values.assign("mapStyle", MapStyle.light);
     return this._saveAndNotify();
   }
 
   toggleTheme(): Promise<void> {
-    return this.setThemeMode(this._themeMode === ThemeMode.dark ? ThemeMode.light : ThemeMode.dark);
+    return this.setThemeMode(this.themeMode === ThemeMode.dark ? ThemeMode.light : ThemeMode.dark);
   }
 
   setMapStyle(style: MapStyle): Promise<void> {
-    this._mapStyle = style;
+    this._values.assign("mapStyle", style);
     return this._saveAndNotify();
   }
 
   setVehicle(vehicle: VehicleType): Promise<void> {
-    this._vehicle = vehicle;
+    this._values.assign("vehicle", vehicle);
     return this._saveAndNotify();
   }
 
   setMarkerColor(color: number): Promise<void> {
     // Keep it unsigned: bit operations elsewhere may hand in a negative 32-bit value.
-    this._markerColor = color >>> 0;
+    this._values.assign("markerColor", color >>> 0);
     return this._saveAndNotify();
   }
 }

@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { FakeClock, setClock } from "../platform/clock";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";
 import { ThemeProvider } from "../providers/theme_provider";
 import { AppScope } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { FavoritesScreen, _timeAgo } from "./favorites_screen";
+import { FavoritesScreen, timeAgo } from "./favorites_screen";
 
 const T0 = Date.UTC(2025, 2, 10, 12, 0, 0);
 const S = 1000;
@@ -16,7 +17,7 @@ const MIN = 60 * S;
 const H = 60 * MIN;
 const D = 24 * H;
 
-describe("_timeAgo", () => {
+describe("timeAgo", () => {
   let restore: () => void;
   beforeEach(() => {
     restore = setClock(new FakeClock(T0));
@@ -37,7 +38,7 @@ describe("_timeAgo", () => {
     [13 * D, "منذ 1 أسبوع"],
     [400 * D, "منذ 57 أسبوع"],
   ])("an age of %i ms reads %s", (ageMs, text) => {
-    expect(_timeAgo(new Date(T0 - ageMs))).toBe(text);
+    expect(timeAgo(new Date(T0 - ageMs))).toBe(text);
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe("_timeAgo", () => {
     [7 * D, "منذ أسبوع"],
     [400 * D, "منذ 57 أسبوعًا"],
   ])("with agreeing counts, an age of %i ms reads %s", (ageMs, text) => {
-    expect(_timeAgo(new Date(T0 - ageMs), true)).toBe(text);
+    expect(timeAgo(new Date(T0 - ageMs), true)).toBe(text);
   });
 });
 

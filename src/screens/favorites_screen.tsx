@@ -30,7 +30,7 @@ import type { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { PLACE_FORMS } from "../models/format";
 import { CountLabel } from "../widgets/count_label";
 import { FavoritesService, type ShortcutKind } from "../services/favorites_service";
@@ -57,6 +57,7 @@ const HINTS: Readonly<Record<ShortcutKind, string>> = {
 const HINT_SHOW_MS = 4000;
 /** The smallest box a finger can hit reliably; drawings inside may stay smaller. */
 const TOUCH_PX = 48;
+export const FAVORITE_HINT = "ابحث عن مكان واضغط على القلب لإضافته هنا";
 const UNDO_SHOW_MS = 5000;
 export const UNDO_TEXT = "تراجع";
 const REMOVED_TEXTS = { fav: "حُذف من المفضلة", rec: "حُذف من السجل" } as const;
@@ -70,11 +71,11 @@ interface Removed {
 
 /** A visit's age, with agreeing counts when live guidance is on. */
 function VisitAge({ visitedAt }: { visitedAt: Date }) {
-  return _timeAgo(visitedAt, useLiveGuidance());
+  return timeAgo(visitedAt, useLiveGuidance());
 }
 
 /** The Arabic relative age of a visit; a visit in the future reads as now. */
-export function _timeAgo(visitedAt: Date, agreeing = false): string {
+export function timeAgo(visitedAt: Date, agreeing = false): string {
   return timeAgoText(visitedAt, now(), agreeing);
 }
 
@@ -130,14 +131,14 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
             المفضلة والسجل
           </Typography>
         </Box>
-        <Box sx={{ mx: 2, mb: 1.5, height: 40, borderRadius: "12px", bgcolor: palette.well, p: "4px" }}>
+        <Box sx={{ mx: 2, mb: 1.5, height: 56, borderRadius: "14px", bgcolor: palette.well, p: "4px" }}>
           <Tabs
             value={tabIndex}
             onChange={(_e, v: number) => setTabIndex(v)}
             variant="fullWidth"
-            // The tabs' touch area reaches past the 40-high box (see the Tab's ::before).
-            sx={{ minHeight: 32, height: 32, overflow: "visible", "& .MuiTabs-scroller": { overflow: "visible !important" } }}
-            slotProps={{ indicator: { sx: { height: "100%", borderRadius: "9px", bgcolor: ACCENT, zIndex: 0 } } }}
+            // Finger-sized tabs: each is 48 high.
+            sx={{ minHeight: TOUCH_PX, height: TOUCH_PX }}
+            slotProps={{ indicator: { sx: { height: "100%", borderRadius: "11px", bgcolor: ACCENT, zIndex: 0 } } }}
           >
             {TAB_LABELS.map((label, i) => (
               <Tab
@@ -148,8 +149,8 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                 label={label}
                 sx={{
                   zIndex: 1,
-                  minHeight: 32,
-                  height: 32,
+                  minHeight: TOUCH_PX,
+                  height: TOUCH_PX,
                   py: 0,
                   whiteSpace: "pre",
                   textTransform: "none",
@@ -158,8 +159,6 @@ export function FavoritesScreen({ onPlaceSelected }: { onPlaceSelected: (place: 
                   color: GREY,
                   transition: "color 200ms",
                   "&.Mui-selected": { color: CSS_COLOR.onAccent },
-                  overflow: "visible",
-                  "&::before": { content: '""', position: "absolute", insetInline: 0, top: -8, bottom: -8 },
                 }}
               />
             ))}
@@ -229,6 +228,12 @@ interface TabProps {
   onRemoved: (r: Removed) => void;
 }
 
+function NoFavorites({ palette }: { palette: ScreenColors }) {
+  // The place sheet's button is a heart, not a star.
+  const hint = useLiveGuidance() ? FAVORITE_HINT : "ابحث عن مكان واضغط ★ لإضافته هنا";
+  return <_EmptyState icon={FavoriteBorderRounded} title="لا توجد أماكن مفضلة" subtitle={hint} palette={palette} />;
+}
+
 function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut, onRemoved }: TabProps & { onSetShortcut: (k: ShortcutKind) => void }) {
   const favorites = store.favorites;
   const home = store.homePlace;
@@ -276,12 +281,7 @@ function _FavoritesTab({ store, palette, onPlaceSelected, onSetShortcut, onRemov
         />
       </Box>
       {favorites.length === 0 ? (
-        <_EmptyState
-          icon={FavoriteBorderRounded}
-          title="لا توجد أماكن مفضلة"
-          subtitle="ابحث عن مكان واضغط ★ لإضافته هنا"
-          palette={palette}
-        />
+        <NoFavorites palette={palette} />
       ) : (
         <>
           <Typography component="h2" sx={{ fontSize: sp(13), fontWeight: 600, color: GREY, mb: 1.25, px: 0.5 }}>
@@ -509,7 +509,7 @@ function _PlaceCard(props: {
   const { place, palette, showTime } = props;
   const Icon = PlaceCardCategory.icon(place.type);
   const color = PlaceCardCategory.color(place.type);
-  const time = showTime && place.visitedAt ? _timeAgo(place.visitedAt) : null;
+  const time = showTime && place.visitedAt ? timeAgo(place.visitedAt) : null;
   return (
     <Box
       sx={{

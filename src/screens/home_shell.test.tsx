@@ -7,15 +7,15 @@ import type { Observable } from "../utils/observable";
 import { MapProvider, type MapProviderOptions } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { FakePlanner } from "../providers/map_provider_test_support";
-import { FakeLocation } from "../platform/location_fake";
-import { FakeWakeLock } from "../platform/wake_lock";
-import { FakeSpeechFactory } from "../platform/speech_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { FakePlanner } from "../test_support/map_provider_setup";
+import { FakeLocation } from "../test_support/location_fake";
+import { FakeWakeLock } from "../test_support/wake_lock_fake";
+import { FakeSpeechFactory } from "../test_support/speech_fake";
 import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
 import { PlaceModel } from "../models/place_model";
-import { HomeShell, NAV_ITEMS, _BottomBar } from "./home_shell";
+import { HomeShell, NAV_ITEMS, BottomBar } from "./home_shell";
 
 // The tabs stand in for the real screens: each keeps a bit of state of its own.
 function Typed({ name }: { name: string }) {
@@ -143,13 +143,13 @@ describe("HomeShell", () => {
   });
 });
 
-describe("_BottomBar", () => {
+describe("BottomBar", () => {
   it.each([
     [false, "rgb(255, 255, 255)"],
     [true, "rgb(26, 26, 46)"],
   ])("isDark %s paints the bar %s and marks only the current cell", (isDark, background) => {
     const onTap = vi.fn();
-    render(<_BottomBar currentIndex={2} isDark={isDark} items={NAV_ITEMS} onTap={onTap} />);
+    render(<BottomBar currentIndex={2} isDark={isDark} items={NAV_ITEMS} onTap={onTap} />);
     const bar = screen.getByTestId("bottom-bar");
     expect(getComputedStyle(bar).backgroundColor).toBe(background);
     const current = [...bar.querySelectorAll("button")].map((b) => b.getAttribute("aria-current"));

@@ -26,12 +26,12 @@ const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => imp
 const FavoritesScreen = deferred<ComponentProps<typeof FavoritesScreenType>>(() => import("./favorites_screen"), "FavoritesScreen");
 const SettingsScreen = deferred<object>(() => import("./settings_screen"), "SettingsScreen");
 
-export interface _NavItem {
+export interface NavItem {
   icon: SvgIconComponent;
   label: string;
 }
 
-export const NAV_ITEMS: readonly _NavItem[] = [
+export const NAV_ITEMS: readonly NavItem[] = [
   { icon: MapRounded, label: "الخريطة" },
   { icon: SearchRounded, label: "بحث" },
   { icon: FavoriteRounded, label: "المفضلة" },
@@ -43,14 +43,14 @@ const HIGHLIGHT_FADE = "200ms";
 // The selected cell's highlight: the accent at alpha 30.
 const HIGHLIGHT = argb(withAlpha(COLOR.accent, 0x1e));
 
-export interface _BottomBarProps {
+export interface BottomBarProps {
   currentIndex: number;
   isDark: boolean;
-  items: readonly _NavItem[];
+  items: readonly NavItem[];
   onTap: (index: number) => void;
 }
 
-export function _BottomBar({ currentIndex, isDark, items, onTap }: _BottomBarProps) {
+export function BottomBar({ currentIndex, isDark, items, onTap }: BottomBarProps) {
   const c = screenColors(isDark);
   return (
     <Box
@@ -196,7 +196,7 @@ export function HomeShell() {
           </_TabPage>
         ))}
       </Box>
-      {!isNavigating && <_BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={showTab} />}
+      {!isNavigating && <BottomBar currentIndex={tabIndex} isDark={settings.isDark} items={NAV_ITEMS} onTap={showTab} />}
     </Box>
   );
 }

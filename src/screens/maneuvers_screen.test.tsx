@@ -7,9 +7,9 @@ import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { FakeWakeLock } from "../platform/wake_lock";
-import { FakeSpeechFactory } from "../platform/speech_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { FakeWakeLock } from "../test_support/wake_lock_fake";
+import { FakeSpeechFactory } from "../test_support/speech_fake";
 import { TtsService } from "../services/tts_service";
 import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
@@ -23,7 +23,7 @@ const body = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixture
 };
 const ROUTE = parseTrip(body.response.body.trip, RouteType.fastest);
 
-async function setup(withRoute: boolean, liveGuidance?: boolean) {
+async function setup(withRoute: boolean, liveGuidance = false) {
   const theme = new ThemeProvider({ prefs: new MemoryPreferences() });
   await theme.load();
   const map = new MapProvider({
@@ -39,11 +39,9 @@ async function setup(withRoute: boolean, liveGuidance?: boolean) {
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
   ] as ScopeValue<Observable>[];
-  if (liveGuidance !== undefined) {
-    const guidance = new GuidanceSettings({ prefs: new MemoryPreferences() });
-    await guidance.setLiveGuidance(liveGuidance);
-    values.push({ type: GuidanceSettings, instance: guidance });
-  }
+  const guidance = new GuidanceSettings({ prefs: new MemoryPreferences() });
+  await guidance.setLiveGuidance(liveGuidance);
+  values.push({ type: GuidanceSettings, instance: guidance });
   render(
     <AppScope values={values}>
       <ManeuversScreen onClose={() => {}} />

@@ -15,7 +15,7 @@ import { shownDigits, tripDurationText } from "../models/format";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../widgets/navigation_panel";
 import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { routeNarratives, type NarrativePart } from "../models/narrative";
 
 // The current row and the icon squares of the others: the accent, faintly.

@@ -3,18 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppScope, type ScopeValue } from "../scope";
+import { NO_GEOCODER } from "../test_support/geocoder_fake";
 import type { Observable } from "../utils/observable";
-import { FakeClock, setClock } from "../platform/clock";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
 import { PlaceModel } from "../models/place_model";
-import { setup as setupMap } from "../providers/map_provider_test_support";
+import { setup as setupMap } from "../test_support/map_provider_setup";
 import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../map/map_view";
 import type { GeoPoint } from "../models/geo_point";
-import { MapScreen, _calcEta, _fmtDist, _fmtTime } from "./map_screen";
+import { MapScreen, calcEta, fmtDist, fmtTime } from "./map_screen";
 import { aheadLengthText } from "../models/format";
 import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
 import { RouteLine, cumulativeLengths } from "../models/geo";
@@ -48,7 +50,8 @@ vi.mock("../map/map_view", async (importOriginal) => {
     jumpTo(c: CameraMove) {
       if (!this.cam) throw new real.MapNotReadyError();
       this.jumps.push(c);
-      const { padding: _padding, ...cam } = c;
+      const cam: Partial<CameraMove> = { ...c };
+      delete cam.padding;
       this.cam = { ...this.cam, ...cam };
     }
     fitLine(points: readonly GeoPoint[], padding: CameraPadding) {
@@ -96,7 +99,7 @@ describe("text helpers", () => {
     [90, "2 دقيقة"],
     [0, "0 دقيقة"],
     [720, "12 دقيقة"],
-  ])("_fmtTime(%d) is %s", (seconds, text) => expect(_fmtTime(seconds)).toBe(text));
+  ])("fmtTime(%d) is %s", (seconds, text) => expect(fmtTime(seconds)).toBe(text));
 
   it.each([
     [999.4, "999 م"],
@@ -105,17 +108,17 @@ describe("text helpers", () => {
     [1000, "1.0 كم"],
     [12345, "12.3 كم"],
     [3400, "3.4 كم"],
-  ])("_fmtDist(%d) is %s", (meters, text) => expect(_fmtDist(meters)).toBe(text));
+  ])("fmtDist(%d) is %s", (meters, text) => expect(fmtDist(meters)).toBe(text));
 
   it.each([
     ["2025-03-01T14:05:30", 600, "14:15"],
     ["2025-03-01T14:05:30", 0, "14:05"],
     ["2025-03-01T23:55:00", 600, "00:05"],
     ["2025-03-01T09:01:00", 59, "09:01"],
-  ])("_calcEta at %s plus %d s is %s", (at, seconds, text) => {
+  ])("calcEta at %s plus %d s is %s", (at, seconds, text) => {
     const restore = setClock(new FakeClock(new Date(at).getTime()));
     try {
-      expect(_calcEta(seconds)).toBe(text);
+      expect(calcEta(seconds)).toBe(text);
     } finally {
       restore();
     }
@@ -136,7 +139,7 @@ async function renderScreen({ live = false }: { live?: boolean } = {}) {
     { type: FavoritesService, instance: favorites },
   ] as ScopeValue<Observable>[];
   const tree = (screenShown: boolean): ReactNode => (
-    <AppScope values={values}>
+    <AppScope values={values} clients={{ geocoder: NO_GEOCODER }}>
       <PageStackProvider>{screenShown && <MapScreen />}</PageStackProvider>
     </AppScope>
   );
@@ -196,7 +199,7 @@ describe("guidance displays", { timeout: 30_000 }, () => {
   it("plain: the current manoeuvre beside the whole remaining distance, the fixed lane strip and the limit 25", async () => {
     const t = await guiding(false);
     expect(screen.getByTestId("navigation-street").textContent).toBe("Adlerkreisel");
-    expect(screen.getByTestId("navigation-panel").textContent).toContain(_fmtDist(t.map.remainingDistanceMeters));
+    expect(screen.getByTestId("navigation-panel").textContent).toContain(fmtDist(t.map.remainingDistanceMeters));
     expect(screen.getByTestId("lane-strip")).toBeTruthy();
     expect(screen.getByTestId("speed-limit").textContent).toBe("25LIMIT");
   });

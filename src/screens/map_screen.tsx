@@ -32,11 +32,13 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
-import { MapPinSheet, geocoderCode } from "../widgets/map_pin_sheet";
+import { MapPinSheet } from "../widgets/map_pin_sheet";
+import { geocoderCode } from "../services/deferred_geocoding";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
 import { VehicleMarker } from "../widgets/vehicle_marker";
 import type { GuidanceVoiceNotice as GuidanceVoiceNoticeType } from "../widgets/voice_notice";
@@ -46,6 +48,7 @@ import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_p
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
 const GuidanceVoiceNotice = deferred<ComponentProps<typeof GuidanceVoiceNoticeType>>(() => import("../widgets/voice_notice"), "GuidanceVoiceNotice");
@@ -71,17 +74,17 @@ const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function _fmtTime(seconds: number, agreeing = false): string {
+export function fmtTime(seconds: number, agreeing = false): string {
   return remainingMinutesText(seconds, agreeing);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function _fmtDist(meters: number): string {
+export function fmtDist(meters: number): string {
   return lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
-export function _calcEta(seconds: number): string {
+export function calcEta(seconds: number): string {
   return arrivalTimeText(now(), seconds);
 }
 
@@ -191,6 +194,13 @@ export function MapScreen() {
     if (mapOnce.isNavigating) camera?.resumeFollowing();
   }, [view, camera, mapOnce]);
   const followAgain = useCallback(() => camera?.recenter(), [camera]);
+  const openManeuvers = useCallback(() => {
+    void pushPage((close) => (
+      <Suspense fallback={null}>
+        <ManeuversScreen onClose={() => close()} />
+      </Suspense>
+    ));
+  }, [pushPage]);
 
   const _openSearch = useCallback(async () => {
     const place = await pushPage<PlaceModel>((close) => (
@@ -287,15 +297,16 @@ export function MapScreen() {
             bottom: 0,
             left: 0,
             width: layout.cardSide ? layout.cardWidth : "100%",
-            // Held to the room left by the controls: the card scrolls inside it.
+            // Held to the room left by the controls: the card's middle scrolls inside it.
             maxHeight: layout.cardMaxHeight > 0 ? layout.cardMaxHeight : undefined,
-            overflowY: "auto",
-            overscrollBehavior: "contain",
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
             borderRadius: "24px 24px 0 0",
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
           </Suspense>
         </div>
       )}
@@ -414,13 +425,13 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
   return (m) => {
     const seconds = m.remainingSeconds;
     const at = Math.floor((now().getTime() + seconds * 1000) / 60_000);
-    if (at !== minute) [minute, text] = [at, _calcEta(seconds)];
+    if (at !== minute) [minute, text] = [at, calcEta(seconds)];
     return text;
   };
 }
 
-const REMAINING_DISTANCE = <Watched select={(m) => _fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => _fmtTime(m.remainingSeconds, m.liveGuidance)} />;
+const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds, m.liveGuidance)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched

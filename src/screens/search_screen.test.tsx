@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";
 import type { GeoPoint } from "../models/geo_point";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { AppScope, type ScopeValue } from "../scope";
+import type { Geocoder } from "../services/deferred_geocoding";
 import { FavoritesService } from "../services/favorites_service";
 import { Observable } from "../utils/observable";
 import { SearchScreen } from "./search_screen";
@@ -23,16 +24,16 @@ interface Call {
 
 const calls: Call[] = [];
 
-vi.mock("../services/geocoding_service", () => ({
-  GeocodingService: class {
-    search(text: string, near?: GeoPoint | null) {
-      return new Promise<PlaceModel[]>((resolve, reject) => calls.push({ kind: "search", arg: text, near, resolve, reject }));
-    }
-    searchByAmenity(amenity: string, near?: GeoPoint | null) {
-      return new Promise<PlaceModel[]>((resolve, reject) => calls.push({ kind: "amenity", arg: amenity, near, resolve, reject }));
-    }
+/** A geocoder whose answers the test hands out, call by call. */
+const geocoder: Geocoder = {
+  search(text: string, near?: GeoPoint | null) {
+    return new Promise<PlaceModel[]>((resolve, reject) => calls.push({ kind: "search", arg: text, near, resolve, reject }));
   },
-}));
+  searchByAmenity(amenity: string, near?: GeoPoint | null) {
+    return new Promise<PlaceModel[]>((resolve, reject) => calls.push({ kind: "amenity", arg: amenity, near, resolve, reject }));
+  },
+  reverse: () => Promise.resolve(null),
+};
 
 class FakeMap extends Observable {
   currentLocation: GeoPoint | null = { latitude: 47.239819, longitude: 9.525793 };
@@ -56,7 +57,7 @@ async function mount(props: Parameters<typeof SearchScreen>[0]) {
   ] as ScopeValue<Observable>[];
   const view = render(
     <MuiThemeProvider theme={createTheme({ direction: "rtl" })}>
-      <AppScope values={values}>
+      <AppScope values={values} clients={{ geocoder }}>
         <SearchScreen {...props} />
       </AppScope>
     </MuiThemeProvider>,

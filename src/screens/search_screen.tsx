@@ -34,11 +34,11 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useRead, useWatch } from "../scope";
+import { useClient, useRead, useWatch } from "../scope";
 import { CountLabel } from "../widgets/count_label";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
-import { GeocodingService } from "../services/geocoding_service";
 import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
 import { PlaceListTile } from "../widgets/place_list_tile";
 import { DetailSheet, useFavoriteHeart } from "../widgets/place_sheet";
@@ -59,13 +59,13 @@ const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
 const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
 
 /** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
-export interface _QCat {
+export interface QuickCategory {
   label: string;
   icon: SvgIconComponent;
   amenity: string;
 }
 
-export const _CATS: readonly _QCat[] = [
+export const QUICK_CATEGORIES: readonly QuickCategory[] = [
   { label: "مطارات", icon: FlightRounded, amenity: "aerodrome" },
   { label: "مستشفيات", icon: LocalHospitalRounded, amenity: "hospital" },
   { label: "محطات وقود", icon: LocalGasStationRounded, amenity: "fuel" },
@@ -94,7 +94,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const nearRef = useRef<GeoPoint | null | undefined>(near);
   nearRef.current = near;
   const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
-  const [store] = useState(() => new SearchStore({ geocoder: new GeocodingService(), near: () => nearRef.current ?? map.currentLocation }));
+  const geocoder = useClient("geocoder");
+  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   useSyncExternalStore(subscribe, () => store.version);
 
@@ -116,7 +117,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
     if (inputRef.current) inputRef.current.value = "";
   };
 
-  const _runCat = (cat: _QCat) => {
+  const _runCat = (cat: QuickCategory) => {
     _emptyField();
     void store.runCategory(cat.label, cat.amenity);
   };
@@ -268,6 +269,8 @@ interface _ResultAreaProps {
 }
 
 function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
+  // With live guidance the count of a category already reads "لا توجد نتائج": not said twice.
+  const countSaysNone = useLiveGuidance() && activeCat !== "";
   // Drawn the same in light and dark.
   const c = CSS_COLOR;
   return (
@@ -305,7 +308,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
       ) : results.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>
           <SearchOffRounded sx={{ fontSize: 64, color: c.muted }} />
-          <Typography sx={{ color: c.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>
+          {!countSaysNone && <Typography sx={{ color: c.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>}
         </Box>
       ) : (
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
@@ -320,7 +323,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
   );
 }
 
-function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void }) {
+function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: QuickCategory) => void }) {
   const c = screenColors(dark);
   return (
     <Box data-testid="quick-panel">
@@ -328,7 +331,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
         بحث سريع
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}>
-        {_CATS.map((c) => (
+        {QUICK_CATEGORIES.map((c) => (
           <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
         ))}
       </Box>
@@ -353,7 +356,7 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: _QCat) => void
   );
 }
 
-function _CatBtn({ cat, dark, onTap }: { cat: _QCat; dark: boolean; onTap: () => void }) {
+function _CatBtn({ cat, dark, onTap }: { cat: QuickCategory; dark: boolean; onTap: () => void }) {
   const Icon = cat.icon;
   const c = screenColors(dark);
   return (

@@ -6,9 +6,9 @@ import type { Observable } from "../utils/observable";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { GuidanceSettings } from "../providers/guidance_settings";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { FakeWakeLock } from "../platform/wake_lock";
-import { FakeSpeechFactory } from "../platform/speech_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { FakeWakeLock } from "../test_support/wake_lock_fake";
+import { FakeSpeechFactory } from "../test_support/speech_fake";
 import { TtsService } from "../services/tts_service";
 import { SettingsScreen } from "./settings_screen";
 

@@ -124,7 +124,7 @@ function LiveDigitsChoice({ palette: p }: { palette: Palette }) {
       <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{DIGITS_TITLE}</Typography>
       <Box role="radiogroup" aria-label={DIGITS_TITLE} sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
         {DIGITS_CHOICES.map((choice) => (
-          <Choice key={choice} selected={guidance.digits === choice} palette={p} onTap={() => startOperation(guidance.setDigits(choice))} data-digits={choice}>
+          <Choice key={choice} selected={guidance.digits === choice} palette={p} onTap={() => startOperation(guidance.set("digits", choice))} data-digits={choice}>
             {DIGITS_LABELS[choice]}
           </Choice>
         ))}
@@ -151,7 +151,7 @@ function LiveVoiceChoice({ palette: p }: { palette: Palette }) {
       <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{VOICE_CHOICE_TITLE}</Typography>
       <Box role="radiogroup" aria-label={VOICE_CHOICE_TITLE} sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
         {voices.map((v) => (
-          <Choice key={v.uri} selected={v.uri === chosen} palette={p} onTap={() => startOperation(guidance.setVoice(v.uri))} data-voice={v.uri}>
+          <Choice key={v.uri} selected={v.uri === chosen} palette={p} onTap={() => startOperation(guidance.set("voice", v.uri))} data-voice={v.uri}>
             <bdi>{v.name}</bdi>
           </Choice>
         ))}

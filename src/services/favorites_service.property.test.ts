@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PlaceModel } from "../models/place_model";
 import type { TextStore } from "../platform/preferences";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { FavoritesService } from "./favorites_service";
 
 // PROPERTY_RUNS=5000 for a deeper search.

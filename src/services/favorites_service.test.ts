@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlaceModel } from "../models/place_model";
-import { FakeClock, setClock } from "../platform/clock";
-import { MemoryPreferences } from "../platform/preferences_fake";
+import { setClock } from "../platform/clock";
+import { FakeClock } from "../test_support/clock_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
 import { FavoritesService } from "./favorites_service";
 
 const place = (name: string, latitude = 47.14) =>

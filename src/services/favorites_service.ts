@@ -2,7 +2,7 @@
 // Two places are the same place when their displayName texts are equal.
 import { PlaceModel } from "../models/place_model";
 import { now } from "../platform/clock";
-import { LocalStoragePreferences, PreferenceTypeError, type Preferences } from "../platform/preferences";
+import { PreferenceTypeError, type Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
 
 export type ShortcutKind = "home" | "work";
@@ -36,9 +36,9 @@ export class FavoritesService extends Observable {
   private _work: PlaceModel | null = null;
   private _armed: ShortcutKind | null = null;
 
-  constructor(opts: { prefs?: Preferences } = {}) {
+  constructor(opts: { prefs: Preferences }) {
     super();
-    this._prefs = opts.prefs ?? new LocalStoragePreferences();
+    this._prefs = opts.prefs;
   }
 
   get favorites(): Places {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceFormatError } from "../models/place_model";
-import { GeocodingFormatError, GeocodingService, _decimal } from "./geocoding_service";
-import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "./test_server";
+import { GeocodingFormatError, GeocodingService, decimal } from "./geocoding_service";
+import { holdHeaders, loadFixture, replay, reply, stallBody, startTestServer, testTimeouts, type Handler, type TestServer } from "../test_support/test_server";
 
 const FUEL_IN_VADUZ = loadFixture("nominatim/live/search-json-fuel-in-vaduz.json");
 const FUEL_BOUNDED = loadFixture("nominatim/live/search-json-fuel-viewbox-bounded.json");
@@ -216,7 +216,7 @@ describe("GeocodingService.reverse", () => {
   });
 });
 
-describe("_decimal", () => {
+describe("decimal", () => {
   it.each([
     [46.7 - 0.3, "46.400000000000006"],
     [25, "25.0"],
@@ -225,7 +225,7 @@ describe("_decimal", () => {
     [1e-8, "0.00000001"],
     [-1.5e-7, "-0.00000015"],
   ])("writes %d as %s", (n, text) => {
-    expect(_decimal(n)).toBe(text);
+    expect(decimal(n)).toBe(text);
     expect(Number(text)).toBe(n);
   });
 });

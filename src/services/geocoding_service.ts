@@ -95,8 +95,8 @@ export class GeocodingService {
   async reverse(at: GeoPoint): Promise<PlaceModel | null> {
     const params: Params = [
       ["format", "jsonv2"],
-      ["lat", _decimal(at.latitude)],
-      ["lon", _decimal(at.longitude)],
+      ["lat", decimal(at.latitude)],
+      ["lon", decimal(at.longitude)],
       ["addressdetails", "1"],
       ["namedetails", "1"],
       ["extratags", "1"],
@@ -140,14 +140,14 @@ function _baseParams(first: string, value: string, limit: string): Params {
 
 /** left,top,right,bottom around the point. */
 function _viewbox(p: GeoPoint, half: number): string {
-  return [p.longitude - half, p.latitude + half, p.longitude + half, p.latitude - half].map(_decimal).join(",");
+  return [p.longitude - half, p.latitude + half, p.longitude + half, p.latitude - half].map(decimal).join(",");
 }
 
 /**
  * The shortest decimal that reads back to the same double, always with a digit
  * after the point and never in exponent form: 46.400000000000006, 25.0, 0.00000001.
  */
-export function _decimal(n: number): string {
+export function decimal(n: number): string {
   let s = String(n);
   const e = s.indexOf("e");
   if (e >= 0) {

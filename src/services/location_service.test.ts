@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeLocation } from "../platform/location_fake";
+import { FakeLocation } from "../test_support/location_fake";
 import type { LocationPermission } from "../platform/location";
 import { LocationService } from "./location_service";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, type RouteType } from "../models/route_model";
-import { RoutingException, RoutingService, TripFormatError, _dedup } from "./routing_service";
+import { RoutingException, RoutingService, TripFormatError, dedup } from "./routing_service";
 import { decodePolyline as _decodePolyline, encodePolyline as _encodePolyline, parseTrip as _parseTrip } from "./valhalla_trip";
 import {
   decodedShape,
@@ -16,7 +16,7 @@ import {
   testTimeouts,
   tripOf,
   type TestServer,
-} from "./test_server";
+} from "../test_support/test_server";
 
 const ROUNDABOUT = loadFixture("valhalla/live/auto-li-roundabout-en.json");
 const MULTILEG = loadFixture("valhalla/live/auto-li-multileg-3-break.json");
@@ -173,7 +173,7 @@ describe("RoutingService.calculateAlternatives: one request where the type chang
   });
 });
 
-describe("_dedup", () => {
+describe("dedup", () => {
   const r = (distanceMeters: number) =>
     new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds: 0, routeType: "fastest" });
   it.each([
@@ -182,7 +182,7 @@ describe("_dedup", () => {
     [[12350, 12449], [12350]],
     [[12250, 12349, 12251], [12250]],
   ])("%j keeps %j", (lengths, kept) => {
-    expect(_dedup(lengths.map(r)).map((x) => x.distanceMeters)).toEqual(kept);
+    expect(dedup(lengths.map(r)).map((x) => x.distanceMeters)).toEqual(kept);
   });
 });
 

@@ -61,7 +61,7 @@ export class RoutingService {
     routeType: RouteType,
     opts: { heading?: number | null } = {},
   ): Promise<RouteModel | null> {
-    const body = _routeBody(destination, origin, costing, routeType, opts.heading);
+    const body = routeBody(destination, origin, costing, routeType, opts.heading);
     let response;
     try {
       response = await this._http.post(this._endpoint, body);
@@ -109,11 +109,11 @@ export class RoutingService {
     // Where the type changes nothing in the request (every costing but "auto") the
     // answer would be the same route again, after another turn of the rate limit.
     const differs =
-      _routeBody(destination, origin, costing, RouteType.shortest) !== _routeBody(destination, origin, costing, RouteType.fastest);
-    if (!differs) return _dedup(routes);
+      routeBody(destination, origin, costing, RouteType.shortest) !== routeBody(destination, origin, costing, RouteType.fastest);
+    if (!differs) return dedup(routes);
     const shortest = await this._safeRoute(origin, destination, costing);
     if (shortest) routes.push(shortest);
-    return _dedup(routes);
+    return dedup(routes);
   }
 
   /** The shortest route, or null on any failure. Note the argument order. */
@@ -127,7 +127,7 @@ export class RoutingService {
 }
 
 /** The JSON text posted for one route request. */
-export function _routeBody(
+export function routeBody(
   destination: GeoPoint,
   origin: GeoPoint,
   costing: string,
@@ -166,7 +166,7 @@ function _costingOptions(costing: string, routeType: RouteType): Record<string, 
 }
 
 /** Drops a route whose length rounds to the same 100 m as an earlier one. */
-export function _dedup(routes: readonly RouteModel[]): RouteModel[] {
+export function dedup(routes: readonly RouteModel[]): RouteModel[] {
   const seen = new Set<number>();
   const kept: RouteModel[] = [];
   for (const route of routes) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeSpeechFactory } from "../platform/speech_fake";
+import { FakeSpeechFactory } from "../test_support/speech_fake";
 import { TtsService } from "./tts_service";
 
 const CONFIG = [

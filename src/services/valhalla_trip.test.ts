@@ -1,6 +1,6 @@
 import polyline from "@mapbox/polyline";
 import { describe, expect, it } from "vitest";
-import { decodedShape, loadFixture, tripOf } from "./test_server";
+import { decodedShape, loadFixture, tripOf } from "../test_support/test_server";
 import { PolylineFormatError, TripFormatError, decodePolyline, parseTrip } from "./valhalla_trip";
 
 const ROUNDABOUT = loadFixture("valhalla/live/auto-li-roundabout-en.json");

@@ -23,7 +23,7 @@ const BACKGROUND = /background/i;
  * horizontal offsets and background positions in per cent, and swaps every
  * directional word. Anything else it leaves as it is.
  */
-export function _mirrorable(declaration: string): boolean {
+export function mirrorable(declaration: string): boolean {
   if (DIRECTIONAL.test(declaration) || SHADOW.test(declaration) || TRANSLATE.test(declaration)) return true;
   const values = declaration.slice(declaration.indexOf(":") + 1).trim().split(/\s+/).length;
   if (FOUR_VALUES.test(declaration) && values >= 4) return true;
@@ -50,7 +50,7 @@ export const rtlStyles: Middleware = (element, index, children, callback) => {
   if (!plainRule(element)) return rtlPlugin(element, index, children, callback);
   const changes: [Element, Element][] = [];
   for (const d of element.children) {
-    if (!_mirrorable(d.value)) continue;
+    if (!mirrorable(d.value)) continue;
     const mirrored = cssjanus.transform(d.value);
     if (mirrored === d.value) continue;
     // Parsed again, as the plugin parses its whole rule: the same spacing comes out.

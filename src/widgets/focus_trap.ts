@@ -10,7 +10,7 @@ function _focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /** Tab and Shift+Tab wrap around inside `root`; true when the key was taken. */
-export function _wrapTab(root: HTMLElement, e: KeyboardEvent): boolean {
+export function wrapTab(root: HTMLElement, e: KeyboardEvent): boolean {
   if (e.key !== "Tab") return false;
   const items = _focusables(root);
   if (items.length === 0) {
@@ -52,7 +52,7 @@ export function useFocusTrap<T extends HTMLElement>(active = true, given?: RefOb
       if (!root.hasAttribute("tabindex")) root.tabIndex = -1;
       root.focus({ preventScroll: true });
     }
-    const onKey = (e: KeyboardEvent) => void _wrapTab(root, e);
+    const onKey = (e: KeyboardEvent) => void wrapTab(root, e);
     root.addEventListener("keydown", onKey);
     return () => {
       root.removeEventListener("keydown", onKey);

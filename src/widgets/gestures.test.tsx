@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
 import { DismissibleRow, PressArea, SwipePages, pageAfterSwipe } from "./gestures";
-import { LONG_PRESS_MS } from "./pointer_gestures";
+import { LONG_PRESS_MS } from "../utils/pointer_gestures";
 
 const WIDTH = 300;
 const rtl = createTheme({ direction: "rtl" });

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type R
 import Box from "@mui/material/Box";
 import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import { FLING_PX_PER_MS, LongPress, PointerDrag, type Claim } from "./pointer_gestures";
+import { FLING_PX_PER_MS, LongPress, PointerDrag, type Claim } from "../utils/pointer_gestures";
 
 const DISMISS_THRESHOLD = 0.4; // of the row's width
 const DISMISS_MOVE_MS = 200;

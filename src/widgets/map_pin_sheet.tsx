@@ -5,12 +5,11 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
-import { useRead } from "../scope";
+import { useClient, useRead } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { startOperation } from "../utils/start_operation";
 import type { MapViewApi } from "../map/map_view";
 import { deferred } from "../utils/deferred_parts";
-import { loadOnce } from "../utils/load_once";
 import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";
 
 const PinSheetBody = deferred<PinSheetBodyProps>(() => import("./pin_sheet_body"), "PinSheetBody");
@@ -30,26 +29,12 @@ function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
 }
 
 
-/** The geocoder's code, fetched at the first long press (or ahead of it, once the map is drawn). */
-export const geocoderCode = loadOnce(() => import("../services/geocoding_service"));
-
-/** The reverse look-up; without its code (offline on a first visit) the pin keeps its coordinates. */
-class DeferredReverse {
-  private readonly _client = loadOnce(() => geocoderCode().then((m) => new m.GeocodingService()));
-
-  async reverse(at: GeoPoint): Promise<PlaceModel | null> {
-    try {
-      return await (await this._client()).reverse(at);
-    } catch {
-      return null;
-    }
-  }
-}
 
 export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
-  const [geocoder] = useState(() => new DeferredReverse());
+  // Without the geocoder (its code not fetched, the service down) the pin keeps its coordinates.
+  const geocoder = useClient("geocoder");
   const [pin, setPin] = useState<Pin | null>(null);
   const serial = useRef(0);
   // Kept once a pin was dropped, so the heart's snack bar outlives the sheet.

@@ -212,6 +212,7 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
           borderRadius: "24px",
           px: "24px",
           py: "12px",
+          minHeight: 48,
           lineHeight: 1.2,
         }}
       >

@@ -12,7 +12,7 @@ import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 import { DetailSheetCategory, PlaceCardCategory, PlaceListTileCategory } from "./place_categories";
-import { PlaceListTile, _distText } from "./place_list_tile";
+import { PlaceListTile, distText } from "./place_list_tile";
 import { PlaceModel } from "../models/place_model";
 
 const I: Record<string, SvgIconComponent> = {
@@ -68,7 +68,7 @@ describe("category lookups", () => {
   });
 });
 
-describe("_distText", () => {
+describe("distText", () => {
   const user = { latitude: 47.239819, longitude: 9.525793 };
   const at = (dLat: number, dLon: number) =>
     new PlaceModel({ displayName: "x", shortName: "x", location: { latitude: user.latitude + dLat, longitude: user.longitude + dLon } });
@@ -81,17 +81,17 @@ describe("_distText", () => {
     [0, 0.001, "76 م"], // 75.72 m: a degree of longitude shrinks with cos(latitude)
     [0.01, 0.01, "1.3 كم"], // 1345.1 m
   ])("Δlat %f, Δlon %f → %s", (dLat, dLon, text) => {
-    expect(_distText(at(dLat, dLon), user)).toBe(text);
+    expect(distText(at(dLat, dLon), user)).toBe(text);
   });
 
   it("shows the centre of Vaduz (recorded geocoder answer) 11.2 km from Schaan", () => {
     // 11 179 m geodesic; the old axis-sum estimate said 7.7 km.
     const vaduz = new PlaceModel({ displayName: "Vaduz", shortName: "Vaduz", location: { latitude: 47.1392862, longitude: 9.5227962 } });
-    expect(_distText(vaduz, user)).toBe("11.2 كم");
+    expect(distText(vaduz, user)).toBe("11.2 كم");
   });
 
   it("is empty without a user position", () => {
-    expect(_distText(at(0.01, 0), null)).toBe("");
-    expect(_distText(at(0.01, 0), undefined)).toBe("");
+    expect(distText(at(0.01, 0), null)).toBe("");
+    expect(distText(at(0.01, 0), undefined)).toBe("");
   });
 });

@@ -17,7 +17,7 @@ const ICON_TINT_ALPHA = 25;
 
 
 /** Great-circle distance from the user to the place; empty without a user position. */
-export function _distText(place: PlaceModel, userLocation?: GeoPoint | null): string {
+export function distText(place: PlaceModel, userLocation?: GeoPoint | null): string {
   if (!userLocation) return "";
   return lengthText(distanceM(userLocation, place.location));
 }
@@ -35,7 +35,7 @@ export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps
   const Icon = PlaceListTile._icon(place.type);
   const color = argb(DetailSheetCategory._color(place.type));
   const tint = argb(withAlpha(DetailSheetCategory._color(place.type), ICON_TINT_ALPHA));
-  const dist = _distText(place, userLocation);
+  const dist = distText(place, userLocation);
   return (
     <ButtonBase
       onClick={onTap}

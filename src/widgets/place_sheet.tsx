@@ -24,7 +24,7 @@ import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha } from "../utils/ap
 import { startOperation } from "../utils/start_operation";
 import { useBackClose } from "./back_stack";
 import { DetailSheetCategory } from "./place_categories";
-import { _distText } from "./place_list_tile";
+import { distText } from "./place_list_tile";
 
 const SNACK_MS = 4000;
 
@@ -51,7 +51,7 @@ export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, 
   useBackClose(open, onClose);
   const Icon = DetailSheetCategory._icon(place.type);
   const color = DetailSheetCategory._color(place.type);
-  const dist = _distText(place, near);
+  const dist = distText(place, near);
   const isFav = favorites.isFavorite(place);
   const favLabel = isFav ? "إزالة من المفضلة" : "حفظ في المفضلة";
   return (

@@ -4,19 +4,20 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen, within, act, fireEvent } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
+import { GuidanceSettings } from "../providers/guidance_settings";
 import type { Observable } from "../utils/observable";
 import { MapProvider, type RoutePlanner } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { FakeWakeLock } from "../platform/wake_lock";
-import { FakeSpeechFactory } from "../platform/speech_fake";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { FakeWakeLock } from "../test_support/wake_lock_fake";
+import { FakeSpeechFactory } from "../test_support/speech_fake";
 import { TtsService } from "../services/tts_service";
 import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel, RouteType } from "../models/route_model";
 import { VehicleType } from "../models/vehicle_type";
 import { PageStackProvider } from "./page_stack";
-import { RouteInfoCard, _detailsText } from "./route_info_card";
+import { RouteInfoCard, detailsText } from "./route_info_card";
 
 const trip = (name: string) =>
   (JSON.parse(readFileSync(resolve(import.meta.dirname, "../../fixtures/valhalla/live", name), "utf8")) as { response: { body: { trip: unknown } } })
@@ -25,7 +26,7 @@ const FASTEST = parseTrip(trip("auto-li-roundabout-en.json"), RouteType.fastest)
 const SHORTEST = parseTrip(trip("auto-li-via-through.json"), RouteType.shortest); // 8.6 km, 16 manoeuvres
 
 it("writes the details text with two spaces before the parenthesis", () => {
-  expect(_detailsText(12)).toBe("تفاصيل المسار  (12 منعطف)");
+  expect(detailsText(12)).toBe("تفاصيل المسار  (12 منعطف)");
 });
 
 it.each([
@@ -34,7 +35,7 @@ it.each([
   [9, "تفاصيل المسار  (9 منعطفات)"],
   [16, "تفاصيل المسار  (16 منعطفًا)"],
 ])("with agreeing counts, %i manoeuvres read %s", (n, text) => {
-  expect(_detailsText(n, true)).toBe(text);
+  expect(detailsText(n, true)).toBe(text);
 });
 
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Oberland, 9490, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 }, address: "Oberland, Liechtenstein" });
@@ -60,13 +61,17 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
   await theme.load();
   map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
   await map.setDestination(opts.place ?? VADUZ, opts.planFor);
+  // The plain forms: live guidance off.
+  const guidance = new GuidanceSettings({ prefs: new MemoryPreferences({ liveGuidance: "false" }) });
+  guidance.load();
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },
+    { type: GuidanceSettings, instance: guidance },
   ] as ScopeValue<Observable>[];
   render(
     <AppScope values={values}>
-      <PageStackProvider>{map.activeRoute && <RouteInfoCard onStart={() => {}} onClose={() => map.reset()} />}</PageStackProvider>
+      <PageStackProvider>{map.activeRoute && <RouteInfoCard onStart={() => {}} onClose={() => map.reset()} onDetails={() => {}} />}</PageStackProvider>
     </AppScope>,
   );
   return { map, theme, prefs, costings };
@@ -92,7 +97,7 @@ describe("RouteInfoCard", () => {
     expect(alternatives()[1]!.getAttribute("aria-pressed")).toBe("true");
     expect(alternatives()[0]!.getAttribute("aria-pressed")).toBe("false");
     expect(screen.getByTestId("route-summary").textContent).toContain("8.6 كم");
-    expect(screen.getByTestId("route-details-button").textContent).toBe(_detailsText(SHORTEST.maneuvers.length));
+    expect(screen.getByTestId("route-details-button").textContent).toBe(detailsText(SHORTEST.maneuvers.length));
   });
 
   it("has no alternatives section with a single route", async () => {

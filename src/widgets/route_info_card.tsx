@@ -15,18 +15,17 @@ import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { useWatch } from "../scope";
-import { useLiveGuidance } from "../providers/use_live_guidance";
+import { useLiveGuidance } from "./use_live_guidance";
 import { shownCount, shownDigits, tripDurationText, TURN_FORMS } from "../models/format";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
 import { VehicleType, cardTravelSeconds, vehicleInfo } from "../models/vehicle_type";
 import { RouteType, type RouteModel } from "../models/route_model";
-import { usePushPage } from "./page_stack";
 import { useBackClose } from "./back_stack";
 import { useFocusTrap } from "./focus_trap";
-import { ManeuversScreen } from "../screens/maneuvers_screen";
 import { startOperation } from "../utils/start_operation";
+import { now } from "../platform/clock";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 
 const SLIDE_MS = 420;
@@ -64,25 +63,28 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
-export function _endGapText(gapM: number): string {
+export function endGapText(gapM: number): string {
   return shownDigits(`ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`);
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
-export function _detailsText(maneuverCount: number, agreeing = false): string {
+export function detailsText(maneuverCount: number, agreeing = false): string {
   if (agreeing) return "تفاصيل المسار  (" + shownCount(maneuverCount, TURN_FORMS) + ")";
   return shownDigits("تفاصيل المسار  (" + maneuverCount + " منعطف)");
 }
+
+/** Too short for the vehicles above the start button with the card's middle still in sight. */
+const SHORT_SCREEN = "@media (max-height: 500px)";
 
 const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", shortest: "الأقصر" };
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClose: () => void }) {
+/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
+export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
   const live = useLiveGuidance();
-  const pushPage = usePushPage();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
   const route = map.activeRoute;
@@ -110,9 +112,6 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
     startOperation(theme.setVehicle(v));
     startOperation(map.recalculateRoute(v));
   };
-  const openDetails = () => {
-    void pushPage((close) => <ManeuversScreen onClose={() => close()} />);
-  };
 
   return (
     <Box
@@ -124,6 +123,9 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
         boxShadow: `0 -6px 24px ${p.cardShadow}`,
         display: "flex",
         flexDirection: "column",
+        // Fills the room the map leaves it: the middle scrolls, the start button stays.
+        flex: "0 1 auto",
+        minHeight: 0,
         pt: "12px",
         pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
         willChange: "transform",
@@ -132,8 +134,8 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       {/* Drag handle: decoration only. */}
       <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
 
-      {/* The name and the close button stay in reach while the card scrolls in the room the map leaves it. */}
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", position: "sticky", top: 0, zIndex: 1, bgcolor: p.surface }}>
+      {/* The name and the close button stay in reach while the middle of the card scrolls. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", flex: "none" }}>
         <Box
           sx={{
             width: 44,
@@ -167,107 +169,129 @@ export function RouteInfoCard({ onStart, onClose }: { onStart: () => void; onClo
       </Box>
 
       <Box
-        data-testid="route-summary"
-        sx={{
-          mx: "20px",
-          mt: "16px",
-          py: "14px",
-          bgcolor: CSS_COLOR.accent,
-          borderRadius: "20px",
-          boxShadow: `0 6px 20px ${SUMMARY_GLOW}`,
-          display: "flex",
-          alignItems: "center",
-        }}
+        data-testid="route-card-body"
+        sx={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", pb: "4px", display: "flex", flexDirection: "column", "& > *": { flexShrink: 0 } }}
       >
-        <SummaryItem value={route.distanceKm} caption="المسافة" />
-        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-        <SummaryItem value={live ? tripDurationText(route.durationSeconds, true) : route.durationText} caption="مدة الرحلة" />
-        <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-        <SummaryItem value={route.etaText} caption="وقت الوصول" />
-      </Box>
-
-      {map.endsShortOfDestination && (
-        <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
-          {_endGapText(map.routeEndGapMeters)}
-        </Typography>
-      )}
-
-      <ButtonBase
-        data-testid="route-details-button"
-        onClick={openDetails}
-        sx={{
-          mx: "20px",
-          mt: "12px",
-          px: "14px",
-          py: "12px",
-          borderRadius: "12px",
-          bgcolor: p.well,
-          color: CSS_COLOR.accent,
-          display: "flex",
-          gap: "10px",
-          justifyContent: "flex-start",
-        }}
-      >
-        <TurnRightRounded fontSize="small" />
-        {/* pre: keep both spaces before the parenthesis */}
-        <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-          {_detailsText(route.maneuvers.length, live)}
-        </Typography>
-        <ChevronLeftRounded fontSize="small" />
-      </ButtonBase>
-
-      {routes.length > 1 && (
-        <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
-            <ForkRightRounded sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, fontWeight: 600 }}>مسارات بديلة</Typography>
-          </Box>
-          <Box sx={{ display: "flex", overflowX: "auto", height: 88, alignItems: "center", px: "10px", mt: "6px" }}>
-            {routes.map((r, i) => (
-              <AlternativeCell
-                key={i}
-                route={r}
-                selected={i === map.selectedRouteIndex}
-                palette={p}
-                onTap={() => map.selectRoute(i)}
-              />
-            ))}
-          </Box>
+        <Box
+          data-testid="route-summary"
+          sx={{
+            mx: "20px",
+            mt: "16px",
+            py: "14px",
+            bgcolor: CSS_COLOR.accent,
+            borderRadius: "20px",
+            boxShadow: `0 6px 20px ${SUMMARY_GLOW}`,
+            display: "flex",
+            alignItems: "center",
+          }}
+        >
+          <SummaryItem value={route.distanceKm} caption="المسافة" />
+          <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
+          <SummaryItem value={live ? tripDurationText(route.durationSeconds, true) : route.durationText} caption="مدة الرحلة" />
+          <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
+          <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
-      )}
 
-      <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "12px" }}>
-        {CARD_VEHICLES.map((v) => (
-          <VehicleCell
-            key={v}
-            vehicle={v}
-            route={route}
-            selected={v === theme.vehicle}
-            planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
-            palette={p}
-            onTap={() => chooseVehicle(v)}
-          />
-        ))}
+        {map.endsShortOfDestination && (
+          <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
+            {endGapText(map.routeEndGapMeters)}
+          </Typography>
+        )}
+
+        <ButtonBase
+          data-testid="route-details-button"
+          onClick={onDetails}
+          sx={{
+            mx: "20px",
+            mt: "12px",
+            px: "14px",
+            py: "12px",
+            minHeight: 48,
+            borderRadius: "12px",
+            bgcolor: p.well,
+            color: CSS_COLOR.accent,
+            display: "flex",
+            gap: "10px",
+            justifyContent: "flex-start",
+          }}
+        >
+          <TurnRightRounded fontSize="small" />
+          {/* pre: keep both spaces before the parenthesis */}
+          <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
+            {detailsText(route.maneuvers.length, live)}
+          </Typography>
+          <ChevronLeftRounded fontSize="small" />
+        </ButtonBase>
+
+        {routes.length > 1 && (
+          <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
+            <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
+              <ForkRightRounded sx={{ fontSize: 18 }} />
+              <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, fontWeight: 600 }}>مسارات بديلة</Typography>
+            </Box>
+            <Box sx={{ display: "flex", overflowX: "auto", height: 88, alignItems: "center", px: "10px", mt: "6px" }}>
+              {routes.map((r, i) => (
+                <AlternativeCell
+                  key={i}
+                  route={r}
+                  selected={i === map.selectedRouteIndex}
+                  palette={p}
+                  onTap={() => map.selectRoute(i)}
+                />
+              ))}
+            </Box>
+          </Box>
+        )}
       </Box>
 
-      <ButtonBase
-        onClick={onStart}
+      {/* Pinned at the card's foot: what the card is for stays in sight at every size. */}
+      <Box
+        data-testid="route-card-actions"
         sx={{
-          mx: "20px",
-          mt: "16px",
-          height: 56,
-          borderRadius: "18px",
-          bgcolor: CSS_COLOR.accent,
-          color: CSS_COLOR.onAccent,
-          gap: "8px",
-          fontWeight: 700,
-          fontSize: sp(16),
-          fontFamily: "inherit",
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          borderTop: "1px solid",
+          borderColor: p.cellBorder,
+          mt: "8px",
+          // A short screen (a phone on its side): vehicles and the button share one row, so the middle keeps some room.
+          [SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
         }}
       >
-        <NavigationRounded />
-        <span>ابدأ الملاحة</span>
-      </ButtonBase>
+        <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "10px", [SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px" } }}>
+          {CARD_VEHICLES.map((v) => (
+            <VehicleCell
+              key={v}
+              vehicle={v}
+              route={route}
+              selected={v === theme.vehicle}
+              planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+              palette={p}
+              onTap={() => chooseVehicle(v)}
+            />
+          ))}
+        </Box>
+
+        <ButtonBase
+          onClick={onStart}
+          sx={{
+            mx: "20px",
+            mt: "12px",
+            height: 56,
+            [SHORT_SCREEN]: { mt: "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none" },
+            borderRadius: "18px",
+            bgcolor: CSS_COLOR.accent,
+            color: CSS_COLOR.onAccent,
+            gap: "8px",
+            fontWeight: 700,
+            fontSize: sp(16),
+            fontFamily: "inherit",
+          }}
+        >
+          <NavigationRounded />
+          <span>ابدأ الملاحة</span>
+        </ButtonBase>
+      </Box>
     </Box>
   );
 }

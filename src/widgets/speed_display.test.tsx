@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { SpeedDisplay } from "./speed_display";
+import { SpeedBoxes, roundSpeed } from "./speed_display";
 
 afterEach(cleanup);
 
@@ -12,7 +12,7 @@ it.each([
   [0, "0"],
   [349.6, "350"],
 ])("speed %d km/h reads %s beside the limit", (speed, text) => {
-  render(<SpeedDisplay speed={speed} limit={25} />);
+  render(<SpeedBoxes speedLabel={roundSpeed(speed)} limit={25} alarm={false} />);
   const boxes = [...screen.getByTestId("speed-display").children].map((b) => b.textContent);
   // reading order: the limit first (at the right), then the speed
   expect(boxes).toEqual(["25LIMIT", `${text}كم/س`]);

@@ -58,15 +58,6 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
 });
 
 /**
- * `limit` null: no limit is known here and the box is left out. With `warn`, the
- * limit box turns red while the speed is above it.
- */
-export function SpeedDisplay({ speed, limit, warn = false }: { speed: number; limit: number | null; warn?: boolean }) {
-  const shown = roundSpeed(speed);
-  return <SpeedBoxes speedLabel={shown} limit={limit} alarm={warn && limit !== null && shown > limit} />;
-}
-
-/**
  * The two boxes from their parts: `speedLabel` is the whole km/h, or a node that
  * draws and redraws it (then the boxes are not drawn again when the speed changes).
  */

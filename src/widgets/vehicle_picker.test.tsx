@@ -4,16 +4,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { ThemeProvider } from "../providers/theme_provider";
-import { MemoryPreferences } from "../platform/preferences_fake";
-import { VehiclePickerSection, _sameColor } from "./vehicle_picker";
+import { MemoryPreferences } from "../test_support/preferences_fake";
+import { VehiclePickerSection, sameColor } from "./vehicle_picker";
 
 it.each([
   [0xff6c63ff, 0xff6c63ff, true],
   [0xff6c63ff | 0, 0xff6c63ff, true], // signed form of the same bits
   [0x806c63ff, 0xff6c63ff, false], // alpha differs
   [0xff6c63fe, 0xff6c63ff, false],
-])("_sameColor(%d, %d) is %s", (a, b, same) => {
-  expect(_sameColor(a, b)).toBe(same);
+])("sameColor(%d, %d) is %s", (a, b, same) => {
+  expect(sameColor(a, b)).toBe(same);
 });
 
 async function setup(stored: Record<string, string> = {}) {

@@ -34,7 +34,7 @@ export const MARKER_COLORS: readonly { argb: number; name: string }[] = [
  * Colours are compared as unsigned 32-bit ARGB: a value that went through a
  * signed bit operation (0xFF6C63FF | 0 is negative) is still the same colour.
  */
-export function _sameColor(a: number, b: number): boolean {
+export function sameColor(a: number, b: number): boolean {
   return a >>> 0 === b >>> 0;
 }
 
@@ -95,7 +95,7 @@ export function VehiclePickerSection() {
               key={c.argb}
               color={c.argb}
               name={c.name}
-              selected={_sameColor(c.argb, theme.markerColor)}
+              selected={sameColor(c.argb, theme.markerColor)}
               onTap={() => startOperation(theme.setMarkerColor(c.argb))}
             />
           ))}

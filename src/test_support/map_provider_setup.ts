@@ -4,12 +4,12 @@ import { ManeuverModel, type ManeuverType } from "../models/maneuver_model";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
-import { FakeLocation } from "../platform/location_fake";
-import { FakeSpeechFactory } from "../platform/speech_fake";
-import { FakeWakeLock } from "../platform/wake_lock";
+import { FakeLocation } from "./location_fake";
+import { FakeSpeechFactory } from "./speech_fake";
+import { FakeWakeLock } from "./wake_lock_fake";
 import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
-import { MapProvider, type RoutePlanner, type StatusReport } from "./map_provider";
+import { MapProvider, type RoutePlanner, type StatusReport } from "../providers/map_provider";
 
 /** A routing client whose answers the test hands out, one per call. */
 export class FakePlanner implements RoutePlanner {

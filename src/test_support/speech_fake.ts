@@ -1,5 +1,5 @@
 // Recording speech engine for tests, with switches that make its calls fail.
-import type { SpeechEngine, SpeechEngineFactory, VoiceCatalog, VoiceInfo } from "./speech";
+import type { SpeechEngine, SpeechEngineFactory, VoiceCatalog, VoiceInfo } from "../platform/speech";
 
 export type SpeechCall =
   | { op: "setLanguage"; value: string }

@@ -1,6 +1,6 @@
 // Scriptable location platform for tests.
 import type { PositionFix } from "../models/geo_point";
-import type { LocationPermission, LocationPlatform, PositionSubscription } from "./location";
+import type { LocationPermission, LocationPlatform, PositionSubscription } from "../platform/location";
 
 interface Watcher {
   onFix: (fix: PositionFix) => void;

@@ -1,0 +1,51 @@
+// The composition root: every client and store of the app is made here, once, and
+// handed to the views through the scope (app.tsx). Start-up (main.tsx) and the build's
+// first frame (first_frame.tsx) call it; nothing else constructs a service.
+import { BrowserLocation, type LocationPlatform } from "./platform/location";
+import type { Preferences } from "./platform/preferences";
+import { browserSpeechEngineFactory } from "./platform/speech";
+import { BrowserWakeLock } from "./platform/wake_lock";
+import { GuidanceSettings } from "./providers/guidance_settings";
+import { MapProvider } from "./providers/map_provider";
+import { ThemeProvider } from "./providers/theme_provider";
+import { DeferredGeocoding, geocoderCode } from "./services/deferred_geocoding";
+import { DeferredRouting } from "./services/deferred_routing";
+import { FavoritesService } from "./services/favorites_service";
+import { LocationService } from "./services/location_service";
+import { TtsService } from "./services/tts_service";
+import type { ViewClients } from "./scope";
+
+/** The stores start-up loads before the first frame, and the clients the views call. */
+export interface AppStores {
+  settings: ThemeProvider;
+  favorites: FavoritesService;
+  guidance: GuidanceSettings;
+  clients: ViewClients;
+}
+
+export function composeStores(prefs: Preferences): AppStores {
+  return {
+    settings: new ThemeProvider({ prefs }),
+    favorites: new FavoritesService({ prefs }),
+    guidance: new GuidanceSettings({ prefs }),
+    clients: { geocoder: new DeferredGeocoding(() => geocoderCode().then((m) => new m.GeocodingService())) },
+  };
+}
+
+/**
+ * How the map state is made when the home shell first asks for it, with the clients
+ * it owns for its life: routing, speech, the position source and the wake lock.
+ * Each call makes a new one (the scope calls it once).
+ */
+export function mapProviderFactory(guidance: GuidanceSettings, simulated: LocationPlatform | null = null): () => MapProvider {
+  return () =>
+    new MapProvider({
+      routing: new DeferredRouting(),
+      // The chosen voice; with live guidance, no Arabic text read by another language's voice.
+      tts: new TtsService({ engineFactory: browserSpeechEngineFactory, voice: () => ({ uri: guidance.voice, strict: guidance.liveGuidance }) }),
+      // The device's position unless a simulated drive was asked for.
+      location: new LocationService(simulated ?? new BrowserLocation()),
+      wakeLock: new BrowserWakeLock(),
+      guidance,
+    });
+}
