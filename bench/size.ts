@@ -53,6 +53,23 @@ export function pieces(app: BuiltApp): Piece[] {
   return out.sort((a, b) => b.gzip - a.gzip);
 }
 
+/** The two figures the size test holds to their budget (scripts/size_budget.test.ts), gzip bytes. */
+export interface BudgetFigures {
+  /** The JavaScript the page runs before the map library. */
+  initialJs: number;
+  /** The map library's chunk. */
+  mapChunk: number;
+}
+
+export function budgetFigures(app: BuiltApp): BudgetFigures {
+  const all = pieces(app);
+  const mapChunks = new Set(app.chunks.filter((c) => c.modules.some((m) => m.includes("/node_modules/maplibre-gl/"))).map((c) => stableName(c.fileName)));
+  return {
+    initialJs: all.filter((p) => p.initial && /\.m?js$/.test(p.name)).reduce((s, p) => s + p.gzip, 0),
+    mapChunk: all.filter((p) => mapChunks.has(p.name)).reduce((s, p) => s + p.gzip, 0),
+  };
+}
+
 function readBaseline(): Record<string, number> | null {
   if (!existsSync(BASELINE)) return null;
   return (JSON.parse(readFileSync(BASELINE, "utf8")) as { gzipBytes: Record<string, number> }).gzipBytes;

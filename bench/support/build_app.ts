@@ -42,12 +42,15 @@ export function harnessBuild(): Promise<string> {
   return sharedHarness;
 }
 
-/** Builds the app as it ships (production mode, the project's settings) into the bench cache. */
-export async function buildApp(name = "app"): Promise<BuiltApp> {
+/**
+ * Builds the app as it ships (production mode, the project's settings) into the bench cache.
+ * With the map's test hook unless told otherwise: the bench reads the map's readiness through window.__map.
+ */
+export async function buildApp(name = "app", { testHook = true }: { testHook?: boolean } = {}): Promise<BuiltApp> {
   const dir = `${CACHE}${name}/`;
   rmSync(dir, { recursive: true, force: true });
-  // With the map's test hook: the bench reads the map's readiness through window.__map.
-  const result = await build({ root: ROOT, mode: "production", logLevel: "error", define: { __MAP_TEST_HOOK__: "true" }, build: { outDir: dir, emptyOutDir: true } });
+  const define = testHook ? { __MAP_TEST_HOOK__: "true" } : {};
+  const result = await build({ root: ROOT, mode: "production", logLevel: "error", define, build: { outDir: dir, emptyOutDir: true } });
   const chunks: BuiltChunk[] = [];
   const assets: BuiltApp["assets"] = [];
   for (const out of outputsOf(result)) {

@@ -1,0 +1,46 @@
+// The size budget as a test: the shipped build's initial script and map chunk (gzip)
+// may grow past their record only by the allowance, and the initial script never
+// past its ceiling. A growth that is meant is recorded anew (bench/size_budget.ts --record).
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readBudget } from "../bench/size_budget";
+import type { BudgetFigures } from "../bench/size";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+/** Measures a fresh build in a child process at low priority, so the tests beside it keep their timing. */
+async function measured(): Promise<BudgetFigures> {
+  // Vitest's environment (NODE_ENV=test) would build the libraries' development versions.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV$|NAKHLA_TEST_HOOKS$)/.test(k)));
+  const tsx = [resolve(ROOT, "node_modules/tsx/dist/cli.mjs"), resolve(ROOT, "bench/size_budget.ts")];
+  const [cmd, args] = process.platform === "win32" ? [process.execPath, tsx] : ["nice", ["-n", "19", process.execPath, ...tsx]];
+  let out = "";
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] });
+    child.stdout.on("data", (d: Buffer) => (out += d.toString()));
+    child.once("error", fail);
+    child.once("exit", done);
+  });
+  expect(code).toBe(0);
+  return JSON.parse(out.trim().split("\n").at(-1)!) as BudgetFigures;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+describe("the shipped build", () => {
+  it("keeps the initial script and the map chunk within their budget", async () => {
+    const budget = readBudget();
+    const now = await measured();
+    const limits: BudgetFigures = {
+      initialJs: Math.min(budget.recorded.initialJs * (1 + budget.growthAllowance.initialJs), budget.initialJsMaxKB * 1000),
+      mapChunk: budget.recorded.mapChunk * (1 + budget.growthAllowance.mapChunk),
+    };
+    const over = (Object.keys(limits) as (keyof BudgetFigures)[])
+      .filter((k) => now[k] > limits[k])
+      .map((k) => `${k}: ${kB(now[k])} gzip, budget ${kB(limits[k])} (recorded ${kB(budget.recorded[k])})`);
+    expect(over, "over the size budget; record a meant growth with npx tsx bench/size_budget.ts --record").toEqual([]);
+    expect(now.initialJs).toBeGreaterThan(0);
+    expect(now.mapChunk).toBeGreaterThan(0);
+  }, 180_000);
+});
