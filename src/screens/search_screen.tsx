@@ -259,6 +259,13 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
   );
 }
 
+/** With live guidance a category's count already reads "لا توجد نتائج": not said twice. */
+function NoResultsText({ categoryShown }: { categoryShown: boolean }) {
+  const live = useLiveGuidance();
+  if (live && categoryShown) return null;
+  return <Typography sx={{ color: CSS_COLOR.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>;
+}
+
 interface _ResultAreaProps {
   results: readonly PlaceModel[];
   loading: boolean;
@@ -269,8 +276,6 @@ interface _ResultAreaProps {
 }
 
 function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
-  // With live guidance the count of a category already reads "لا توجد نتائج": not said twice.
-  const countSaysNone = useLiveGuidance() && activeCat !== "";
   // Drawn the same in light and dark.
   const c = CSS_COLOR;
   return (
@@ -308,7 +313,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
       ) : results.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>
           <SearchOffRounded sx={{ fontSize: 64, color: c.muted }} />
-          {!countSaysNone && <Typography sx={{ color: c.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>}
+          <NoResultsText categoryShown={activeCat !== ""} />
         </Box>
       ) : (
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
