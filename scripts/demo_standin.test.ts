@@ -146,7 +146,7 @@ describe("the stand-in over HTTP", () => {
     expect(routes).toHaveLength(1);
     expect(routes[0]!.distanceMeters).toBeCloseTo(4350, -1);
     await expect(routing.calculateRoute({ latitude: 24.8, longitude: 46.8 }, { latitude: 24.7, longitude: 46.7 }, "auto", RouteType.fastest)).rejects.toEqual(
-      new RoutingException("لا يوجد طريق متاح لهذه الوجهة"),
+      new RoutingException("لا يوجد طريق متاح لهذه الوجهة", "noRoute"),
     );
     const far = await fetch(`${settings().VITE_ROUTING_URL}/route`, { method: "POST", body: JSON.stringify(routeBody([24.7, 46.7], [24.8, 46.8], "auto")) });
     expect(far.headers.get("access-control-allow-origin")).toBe("*");

@@ -12,6 +12,7 @@ import { watchLongPress } from "../utils/pointer_gestures";
 import { tileSource } from "./tile_sources";
 import { MapAnchor } from "./map_anchor";
 import { CSS_COLOR } from "../utils/app_theme";
+import { connectivity } from "../platform/connectivity";
 
 type Lib = typeof MapLibre;
 
@@ -165,6 +166,8 @@ export interface MapViewApi {
   onLongPress(fn: (at: GeoPoint) => void): () => void;
   /** The dropped pin, or none. */
   setPin(at: GeoPoint | null): void;
+  /** Fetches the map's tiles again (after a lost connection). */
+  refreshTiles?(): void;
   destroy(): void;
 }
 
@@ -335,6 +338,10 @@ export class MapView implements MapViewApi {
     this._turnMarker();
   }
 
+  refreshTiles(): void {
+    if (this._styleReady) this._map?.refreshTiles(TILE_SOURCE);
+  }
+
   destroy(): void {
     this._destroyed = true;
     this._offLongPress?.();
@@ -430,7 +437,16 @@ export class MapView implements MapViewApi {
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
     // without a listener MapLibre would log every such tile to the console. The app
     // logs nothing of its own either.
-    map.on("error", () => {});
+    // A tile that got no answer at all tells that the tile server is out of reach; one that
+    // came tells that it is there again.
+    map.on("error", (e) => {
+      const ev = e as unknown as { sourceId?: string; error?: { status?: number } };
+      if (ev.sourceId === TILE_SOURCE && !ev.error?.status) connectivity.unreachable(TILE_SOURCE);
+    });
+    map.on("data", (e) => {
+      const ev = e as unknown as { sourceId?: string; tile?: unknown; dataType?: string };
+      if (ev.dataType === "source" && ev.sourceId === TILE_SOURCE && ev.tile) connectivity.reached(TILE_SOURCE);
+    });
     this._shownStyle = this._style;
     this._shownRoute = this._route;
     map.once("idle", () => firstIdleReached());

@@ -1,6 +1,7 @@
 // HTTP client over fetch: base headers, time-outs told apart, a minimum interval
 // between the starts of requests (kept per service, whichever client sends), and
 // cancellation by the caller.
+import { connectivity as sharedConnectivity, type ConnectivityReport } from "./connectivity";
 
 export type HttpErrorKind =
   | "connectTimeout" // no response headers in time
@@ -38,6 +39,8 @@ export interface HttpClientOptions {
   /** Shared with every other client of the same service; without it the client paces itself alone. */
   pacer?: RequestPacer;
   fetch?: typeof fetch;
+  /** Told whether each exchange got an answer; the app's shared one unless given (null: none). */
+  connectivity?: ConnectivityReport | null;
 }
 
 export interface RequestOptions {
@@ -174,6 +177,7 @@ export class HttpClient {
   private readonly _minIntervalMs: number;
   private readonly _pacer: RequestPacer;
   private readonly _fetch: typeof fetch;
+  private readonly _connectivity: ConnectivityReport | null;
 
   constructor(options: HttpClientOptions) {
     this._headers = usableHeaders(options.baseHeaders ?? {}, _inBrowser());
@@ -183,6 +187,7 @@ export class HttpClient {
     this._pacer = options.pacer ?? new RequestPacer();
     // Bound lazily so a test can replace globalThis.fetch after construction.
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._connectivity = options.connectivity === undefined ? sharedConnectivity : options.connectivity;
   }
 
   /** GET with the query parameters in the order given. */
@@ -208,7 +213,16 @@ export class HttpClient {
     const onAbort = () => controller.abort();
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
-      return await this._exchange(method, url, body, controller, signal);
+      const response = await this._exchange(method, url, body, controller, signal);
+      this._connectivity?.reached(_origin(url));
+      return response;
+    } catch (e) {
+      if (e instanceof HttpError && e.kind !== "aborted") {
+        // An error status is an answer: the service is there.
+        if (e.kind === "status") this._connectivity?.reached(_origin(url));
+        else this._connectivity?.unreachable(_origin(url));
+      }
+      throw e;
     } finally {
       signal?.removeEventListener("abort", onAbort);
     }
@@ -252,6 +266,14 @@ export class HttpClient {
     }
     const received = text;
     return { status, text: received, json: () => JSON.parse(received) as unknown };
+  }
+}
+
+function _origin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
   }
 }
 

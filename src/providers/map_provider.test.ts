@@ -60,6 +60,47 @@ describe("MapProvider.initLocation", () => {
   });
 });
 
+describe("MapProvider planning with live guidance: why there is no route", () => {
+  /** A planner that also tells why: each plan answers the next outcome. */
+  async function typed(outcomes: { routes: ReturnType<typeof twoRoutes>; failure: "unreachable" | "noRoute" | "failed" | null }[]) {
+    const t = setup({ live: true });
+    t.location.position = { ...HERE, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    t.seen.length = 0;
+    const asked: string[] = [];
+    Object.assign(t.planner, {
+      planAlternatives: (_d: unknown, _o: unknown, costing: string) => {
+        asked.push(costing);
+        return Promise.resolve(outcomes.shift()!);
+      },
+    });
+    return { ...t, asked };
+  }
+
+  it.each(["unreachable", "noRoute", "failed"] as const)("%s: kept for the card, no report text; a retry plans again for the same vehicle", async (failure) => {
+    const t = await typed([{ routes: [], failure }, { routes: twoRoutes(), failure: null }]);
+    await t.map.setDestination(THERE, "walk");
+    expect([t.map.planFailure, t.map.destination, t.map.routes, t.seen]).toEqual([failure, THERE, [], ["calculatingRoute", "idle"]]);
+    await t.map.retryPlan();
+    expect([t.map.planFailure, t.map.routes.length, t.asked]).toEqual([null, 2, ["pedestrian", "pedestrian"]]);
+  });
+
+  it("closing the card forgets the failure", async () => {
+    const t = await typed([{ routes: [], failure: "unreachable" }]);
+    await t.map.setDestination(THERE);
+    t.map.reset();
+    expect([t.map.planFailure, t.map.destination]).toEqual([null, null]);
+  });
+
+  it("with live guidance off the same planner's empty answer is the plain no-route report", async () => {
+    const t = await located();
+    Object.assign(t.planner, { planAlternatives: () => Promise.reject(new Error("not to be asked")) });
+    t.planner.answer = [];
+    await t.map.setDestination(THERE);
+    expect([t.map.planFailure, t.seen]).toEqual([null, ["calculatingRoute", "لم يتم العثور على مسار"]]);
+  });
+});
+
 describe("MapProvider planning", () => {
   it("before the first position: destination set, no routes, no request", async () => {
     const t = setup();

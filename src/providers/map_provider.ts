@@ -16,6 +16,7 @@ import type { PositionSubscription } from "../platform/location";
 import { BrowserWakeLock, type WakeLock } from "../platform/wake_lock";
 import { LocationService } from "../services/location_service";
 import { DeferredRouting } from "../services/deferred_routing";
+import type { RouteFailure, RoutePlan } from "../services/routing_service";
 import { TtsService } from "../services/tts_service";
 import { Observable } from "../utils/observable";
 
@@ -33,6 +34,8 @@ export type StatusReport = AppState | string;
 /** What planning needs of a routing client. */
 export interface RoutePlanner {
   calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]>;
+  /** The same, telling why there is no route; live guidance plans with it. */
+  planAlternatives?(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RoutePlan>;
   /** A fastest route from a moving user; raises on a failed exchange. Live guidance replans with it. */
   replanRoute?(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null>;
   /** Posted limits along the route; raises on a failed exchange. */
@@ -216,6 +219,7 @@ export class MapProvider extends Observable {
   private _lastPromptAt = -Infinity;
 
   private _lastReport: StatusReport | null = null;
+  private _planFailure: RouteFailure | null = null;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   private _plan = 0;
   private _disposed = false;
@@ -334,6 +338,13 @@ export class MapProvider extends Observable {
   get preAnnounced(): boolean {
     return this._preAnnounced;
   }
+  /**
+   * Live guidance: why the last plan for the destination gave no route (the route
+   * card says so and offers to try again); null while planning or with routes.
+   */
+  get planFailure(): RouteFailure | null {
+    return this._planFailure;
+  }
   /** The last status report made; kept for diagnostics and tests, no screen needs it. */
   get lastReport(): StatusReport | null {
     return this._lastReport;
@@ -429,6 +440,7 @@ export class MapProvider extends Observable {
     this._destination = place;
     this._routes = Object.freeze([]);
     this._selectedRouteIndex = 0;
+    this._planFailure = null;
     this._report(AppState.calculatingRoute);
     const origin = this._currentLocation;
     if (!origin) {
@@ -436,11 +448,24 @@ export class MapProvider extends Observable {
       return;
     }
     const costing = vehicleInfo(vehicle).costing;
+    const routing = this._routing;
+    // Live guidance tells a connection that failed from a place no road reaches; the plain mode says "no route" to both.
+    const typed = this._guidance.liveGuidance && routing.planAlternatives !== undefined;
     try {
       // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
-      const [routes] = await Promise.all([this._routing.calculateAlternatives(place.location, origin, costing), loadNarrative()]);
+      const [answer] = await Promise.all([
+        typed ? routing.planAlternatives!(place.location, origin, costing) : routing.calculateAlternatives(place.location, origin, costing),
+        loadNarrative(),
+      ]);
       if (plan !== this._plan) return;
+      const routes = Array.isArray(answer) ? answer : answer.routes;
       if (routes.length === 0) {
+        if (!Array.isArray(answer)) {
+          this._planFailure = answer.failure ?? "noRoute";
+          this._plannedVehicle = vehicle;
+          this._report(AppState.idle);
+          return;
+        }
         this._report(REPORT_NO_ROUTE);
         return;
       }
@@ -449,12 +474,21 @@ export class MapProvider extends Observable {
       this._plannedVehicle = vehicle;
       this._report(AppState.idle);
     } catch (e) {
-      if (plan === this._plan) this._report(REPORT_CONNECTION_ERROR_PREFIX + _text(e));
+      if (plan !== this._plan) return;
+      if (typed) {
+        this._planFailure = "failed";
+        this._report(AppState.idle);
+      } else this._report(REPORT_CONNECTION_ERROR_PREFIX + _text(e));
     }
   }
 
   async recalculateRoute(vehicle: VehicleType): Promise<void> {
     if (this._destination) await this.setDestination(this._destination, vehicle);
+  }
+
+  /** The failed plan again, for the same place and vehicle. */
+  async retryPlan(): Promise<void> {
+    if (this._destination) await this.setDestination(this._destination, this._plannedVehicle);
   }
 
   selectRoute(index: number): void {
@@ -467,6 +501,7 @@ export class MapProvider extends Observable {
     // A plan still under way belongs to the closed card: its answer is dropped.
     this._plan++;
     this._destination = null;
+    this._planFailure = null;
     this._routes = Object.freeze([]);
     this._selectedRouteIndex = 0;
     this._isNavigating = false;

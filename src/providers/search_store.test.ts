@@ -5,6 +5,7 @@ import { GeocodingService } from "../services/geocoding_service";
 import { loadFixture, replay, startTestServer, type TestServer } from "../test_support/test_server";
 import { distText } from "../widgets/place_list_tile";
 import { SearchStore, type PlaceFinder } from "./search_store";
+import type { PlaceSearch } from "../services/geocoding_service";
 
 /** One geocoder call, answered when the test wants. */
 interface Call {
@@ -135,5 +136,32 @@ describe("SearchStore with the geocoding client and a recorded answer", () => {
       ["Coop", "1.5 كم"],
       ["Agip", "1.7 كم"],
     ]);
+  });
+});
+
+describe("SearchStore: a failed search is not an empty one", () => {
+  it("tells a failure from no results, and a retry runs the same search again", async () => {
+    const answers: PlaceSearch[] = [
+      { ok: false, failure: "unreachable", places: [] },
+      { ok: true, places: [place("Vaduz")] },
+      { ok: false, failure: "refused", places: [] },
+      { ok: true, places: [] },
+    ];
+    const asked: string[] = [];
+    const geocoder: PlaceFinder = {
+      search: () => Promise.reject(new Error("the typed search is used")),
+      searchByAmenity: () => Promise.reject(new Error("the typed search is used")),
+      trySearch: (text) => (asked.push(`q:${text}`), Promise.resolve(answers.shift()!)),
+      trySearchByAmenity: (amenity) => (asked.push(`amenity:${amenity}`), Promise.resolve(answers.shift()!)),
+    };
+    const store = new SearchStore({ geocoder, near: () => null });
+    await store.runSearch("Vaduz");
+    expect([store.failed, store.results]).toEqual([true, []]);
+    await store.retry();
+    expect([store.failed, store.results.map((p) => p.shortName)]).toEqual([false, ["Vaduz"]]);
+    await store.runCategory("مطاعم", "restaurant");
+    expect([store.failed, store.activeCat]).toEqual([true, "مطاعم"]);
+    await store.retry();
+    expect([store.failed, store.results, asked]).toEqual([false, [], ["q:Vaduz", "q:Vaduz", "amenity:restaurant", "amenity:restaurant"]]);
   });
 });

@@ -8,6 +8,7 @@
 import { distanceM } from "../models/geo";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
+import type { PlaceSearch } from "../services/geocoding_service";
 import { Observable } from "../utils/observable";
 
 export const SEARCH_DEBOUNCE_MS = 600;
@@ -17,6 +18,9 @@ export const MIN_QUERY_CHARS = 3;
 export interface PlaceFinder {
   search(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]>;
   searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]>;
+  /** The same searches telling a failed exchange from an empty answer; without them a failure reads as no results. */
+  trySearch?(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch>;
+  trySearchByAmenity?(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch>;
 }
 
 export interface SearchStoreOptions {
@@ -48,6 +52,10 @@ export class SearchStore extends Observable {
   private _results: readonly PlaceModel[] = [];
   private _loading = false;
   private _activeCat = "";
+  private _activeAmenity = "";
+  private _failed = false;
+  /** The last search started, for a retry. */
+  private _last: (() => Promise<void>) | null = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   /** The search whose answer the list waits for; aborted when it stops counting. */
   private _current: AbortController | null = null;
@@ -74,6 +82,14 @@ export class SearchStore extends Observable {
   get activeCat(): string {
     return this._activeCat;
   }
+  /** The last search got no answer from the service (no connection, a time-out, an error status). */
+  get failed(): boolean {
+    return this._failed;
+  }
+  /** The amenity of the active quick category; empty when none. */
+  get activeAmenity(): string {
+    return this._activeAmenity;
+  }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
     return this._results.length > 0 || this._loading || _chars(this._text) >= MIN_QUERY_CHARS || this._activeCat !== "";
@@ -84,6 +100,7 @@ export class SearchStore extends Observable {
     this._text = text;
     // No notification: the chip goes with the next change of the list.
     this._activeCat = "";
+    this._activeAmenity = "";
     this._cancelDebounce();
     if (!this._active) return;
     this._debounce = setTimeout(() => {
@@ -94,16 +111,19 @@ export class SearchStore extends Observable {
 
   async runSearch(text: string): Promise<void> {
     const signal = this._begin();
+    this._last = () => this.runSearch(text);
     if (_chars(text.trim()) < MIN_QUERY_CHARS) {
       this._current = null;
-      this._show([]);
+      this._show([], false);
       return;
     }
     this._loading = true;
+    this._failed = false;
     this.notifyListeners();
     const near = this._near();
+    const g = this._geocoder;
     // The untrimmed text is sent.
-    await this._answer(() => this._geocoder.search(text, near, signal), near, signal);
+    await this._answer(() => (g.trySearch ? g.trySearch(text, near, signal) : g.search(text, near, signal)), near, signal);
   }
 
   /** A quick category: the field is emptied (not an edit) and a typed search still waiting is dropped. */
@@ -111,12 +131,21 @@ export class SearchStore extends Observable {
     this._cancelDebounce();
     this._text = "";
     const signal = this._begin();
+    this._last = () => this.runCategory(label, amenity);
     this._loading = true;
+    this._failed = false;
     this._activeCat = label;
+    this._activeAmenity = amenity;
     this._results = [];
     this.notifyListeners();
     const near = this._near();
-    await this._answer(() => this._geocoder.searchByAmenity(amenity, near, signal), near, signal);
+    const g = this._geocoder;
+    await this._answer(() => (g.trySearchByAmenity ? g.trySearchByAmenity(amenity, near, signal) : g.searchByAmenity(amenity, near, signal)), near, signal);
+  }
+
+  /** The last search again (after a failure). */
+  async retry(): Promise<void> {
+    await this._last?.();
   }
 
   /** The chip's ×: empties the list; a search under way no longer counts. */
@@ -124,7 +153,10 @@ export class SearchStore extends Observable {
     this._abortCurrent();
     this._results = [];
     this._loading = false;
+    this._failed = false;
     this._activeCat = "";
+    this._activeAmenity = "";
+    this._last = null;
     this.notifyListeners();
   }
 
@@ -154,22 +186,27 @@ export class SearchStore extends Observable {
     return controller.signal;
   }
 
-  private async _answer(ask: () => Promise<PlaceModel[]>, near: GeoPoint | null, signal: AbortSignal): Promise<void> {
+  private async _answer(ask: () => Promise<PlaceModel[] | PlaceSearch>, near: GeoPoint | null, signal: AbortSignal): Promise<void> {
     let places: readonly PlaceModel[];
+    let failed = false;
     try {
-      places = byDistance(await ask(), near);
+      const answer = await ask();
+      const found = Array.isArray(answer) ? answer : answer.places;
+      failed = !Array.isArray(answer) && !answer.ok;
+      places = byDistance(found, near);
     } catch {
       // An unreadable answer is no answer: show no results rather than a list for an older text.
       places = [];
     }
     if (signal.aborted || !this._active) return;
     this._current = null;
-    this._show(places);
+    this._show(places, failed);
   }
 
-  private _show(places: readonly PlaceModel[]): void {
+  private _show(places: readonly PlaceModel[], failed: boolean): void {
     this._results = places;
     this._loading = false;
+    this._failed = failed;
     this.notifyListeners();
   }
 

@@ -32,6 +32,8 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
+import { ConnectionBanner } from "../widgets/connection_banner";
+import { connectivity } from "../platform/connectivity";
 import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { MapStyleToggle } from "../widgets/map_style_toggle";
@@ -138,7 +140,9 @@ export function MapScreen() {
     };
   }, [mapOnce, themeOnce]);
 
-  const cardShown = !!activeRoute && !navigating;
+  // A plan that gave no route is told on the card too (live guidance), with a retry.
+  const planFailed = useWatchValue(MapProvider, (m) => m.planFailure !== null && m.destination !== null);
+  const cardShown = (!!activeRoute || planFailed) && !navigating;
   const size = boxes.root ?? { width: 0, height: 0 };
   const layout = mapLayout({
     width: size.width,
@@ -157,6 +161,8 @@ export function MapScreen() {
   const routeCover = useSameArea(layout.routeCover);
 
   useEffect(() => view?.setStyle(mapStyle), [view, mapStyle]);
+  // The banner's retry fetches the map's tiles again.
+  useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
@@ -312,6 +318,13 @@ export function MapScreen() {
       )}
 
       <PlanFeedback at={feedbackAt} />
+      <ConnectionBanner
+        style={{
+          top: navigating ? layout.followCover.top + EDGE_PX : layout.followCover.top + 8,
+          left: creditsLeft,
+          right: layout.controlsWidth + EDGE_PX,
+        }}
+      />
 
       {navigating && (
         <Suspense fallback={null}>

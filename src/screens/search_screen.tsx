@@ -28,6 +28,9 @@ import LocalPharmacyRounded from "@mui/icons-material/LocalPharmacyRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
+import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import Button from "@mui/material/Button";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
@@ -100,6 +103,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   useSyncExternalStore(subscribe, () => store.version);
 
   const _isModal = onPlaceSelected === undefined;
+  // With live guidance off a failed search reads as no results, as it always did.
+  const live = useLiveGuidance();
   const dark = settings.isDark;
   const c = screenColors(dark);
 
@@ -180,6 +185,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
           <_ResultArea
             results={store.results}
             loading={store.loading}
+            failed={store.failed && live}
+            onRetry={() => void store.retry()}
             activeCat={store.activeCat}
             near={rowNear}
             onPick={_pick}
@@ -266,16 +273,21 @@ function NoResultsText({ categoryShown }: { categoryShown: boolean }) {
   return <Typography sx={{ color: CSS_COLOR.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>;
 }
 
+export const SEARCH_FAILED = "تعذّر البحث، تحقّق من الاتصال";
+export const RETRY = "إعادة المحاولة";
+
 interface _ResultAreaProps {
   results: readonly PlaceModel[];
   loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
   activeCat: string;
   near: GeoPoint | null;
   onPick: (p: PlaceModel) => void;
   onClearCat: () => void;
 }
 
-function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
+function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
   // Drawn the same in light and dark.
   const c = CSS_COLOR;
   return (
@@ -297,7 +309,7 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
               <CloseRounded sx={{ fontSize: 16 }} />
             </IconButton>
           </Box>
-          {!loading && (
+          {!loading && !failed && (
             <Typography component="span" data-testid="result-count" sx={{ fontSize: "0.8125rem", color: c.muted }}>
               <bdi>
                 <CountLabel n={results.length} forms={RESULT_FORMS} plain={`${results.length} نتيجة`} />
@@ -309,6 +321,18 @@ function _ResultArea({ results, loading, activeCat, near, onPick, onClearCat }: 
       {loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: "32px" }}>
           <CircularProgress aria-label="جارٍ البحث" sx={{ color: c.accent }} />
+        </Box>
+      ) : failed ? (
+        <Box
+          role="status"
+          data-testid="search-failed"
+          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}
+        >
+          <WifiOffRounded sx={{ fontSize: 64, color: c.muted }} />
+          <Typography sx={{ color: c.muted, fontSize: "0.9375rem", textAlign: "center" }}>{SEARCH_FAILED}</Typography>
+          <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, minWidth: 48, borderRadius: "24px", color: c.accent, borderColor: c.accent, fontWeight: 700 }}>
+            {RETRY}
+          </Button>
         </Box>
       ) : results.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>

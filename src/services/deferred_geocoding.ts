@@ -3,7 +3,7 @@
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { loadOnce } from "../utils/load_once";
-import type { GeocodingService } from "./geocoding_service";
+import type { GeocodingService, PlaceSearch } from "./geocoding_service";
 
 /** The geocoder's code; also asked for ahead of its first use, once the map is drawn. */
 export const geocoderCode = loadOnce(() => import("./geocoding_service"));
@@ -14,7 +14,13 @@ export interface Geocoder {
   searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]>;
   /** The names of a point; null when unknown or the service cannot be reached. */
   reverse(at: GeoPoint): Promise<PlaceModel | null>;
+  /** The searches telling a failed exchange from an answer without places. */
+  trySearch?(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch>;
+  trySearchByAmenity?(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch>;
 }
+
+/** The code could not be fetched: as far as the user can tell, the service is out of reach. */
+const NO_CODE: PlaceSearch = { ok: false, failure: "unreachable", places: [] };
 
 export class DeferredGeocoding implements Geocoder {
   private readonly _client: () => Promise<GeocodingService>;
@@ -31,6 +37,16 @@ export class DeferredGeocoding implements Geocoder {
 
   async searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
     return (await this._client()).searchByAmenity(amenity, near, signal);
+  }
+
+  async trySearch(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch> {
+    const client = await this._client().catch(() => null);
+    return client ? client.trySearch(text, near, signal) : NO_CODE;
+  }
+
+  async trySearchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch> {
+    const client = await this._client().catch(() => null);
+    return client ? client.trySearchByAmenity(amenity, near, signal) : NO_CODE;
   }
 
   /** Without its code (offline on a first visit) the point keeps its coordinates. */

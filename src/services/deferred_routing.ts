@@ -5,7 +5,7 @@ import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import { loadOnce } from "../utils/load_once";
 import { MESSAGE_FAILED } from "./routing_messages";
-import type { RoutingService } from "./routing_service";
+import type { RoutePlan, RoutingService } from "./routing_service";
 
 /** The routing client's code; also asked for ahead of the first plan, once the map is drawn. */
 export const routingCode = loadOnce(() => import("./routing_service"));
@@ -27,6 +27,17 @@ export class DeferredRouting {
 
   async calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
     return (await this._ready()).calculateAlternatives(destination, origin, costing);
+  }
+
+  /** A code fetch that failed is a connection that failed (offline on a first visit). */
+  async planAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RoutePlan> {
+    let client: RoutingService;
+    try {
+      client = await this._client();
+    } catch {
+      return { routes: [], failure: "unreachable" };
+    }
+    return client.planAlternatives(destination, origin, costing);
   }
 
   async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {

@@ -229,3 +229,24 @@ describe("decimal", () => {
     expect(Number(text)).toBe(n);
   });
 });
+
+describe("GeocodingService.trySearch and trySearchByAmenity: a failure is not an empty answer", () => {
+  it.each([
+    ["an empty answer", (_r, res) => replay(res, NO_RESULTS), { ok: true, places: [] }],
+    ["a 503", (_r, res) => reply(res, 503, "<html>Service Unavailable</html>", "text/html"), { ok: false, failure: "refused", places: [] }],
+    ["a connection time-out", holdHeaders, { ok: false, failure: "unreachable", places: [] }],
+    ["an answer broken off", stallBody, { ok: false, failure: "unreachable", places: [] }],
+  ] as [string, Handler, unknown][])("%s", async (_what, handler, expected) => {
+    server.handle(handler);
+    const g = service(testTimeouts(handler));
+    expect(await g.trySearch("Vaduz", RIYADH)).toEqual(expected);
+    expect(await g.trySearchByAmenity("fuel", RIYADH)).toEqual(expected);
+    // The plain searches still answer an empty list.
+    expect(await g.search("Vaduz")).toEqual([]);
+  });
+
+  it("no connection at all is a service out of reach, and stops at the first box", async () => {
+    const closed = new GeocodingService({ baseUrl: "http://127.0.0.1:9", minIntervalMs: 0, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    expect(await closed.trySearch("Vaduz", RIYADH)).toEqual({ ok: false, failure: "unreachable", places: [] });
+  });
+});

@@ -34,6 +34,17 @@ export interface GeocodingServiceOptions {
 
 type Params = [string, string][];
 
+/** Why a search has no answer: no connection or a time-out, or the service answered with an error. */
+export type SearchFailure = "unreachable" | "refused";
+
+/** A search's outcome: the places the service answered (maybe none), or why it did not answer. */
+export type PlaceSearch =
+  | { readonly ok: true; readonly places: PlaceModel[] }
+  | { readonly ok: false; readonly failure: SearchFailure; readonly places: readonly [] };
+
+const _found = (places: PlaceModel[]): PlaceSearch => ({ ok: true, places });
+const _failed = (failure: SearchFailure): PlaceSearch => ({ ok: false, failure, places: [] });
+
 export class GeocodingService {
   private readonly _http: HttpClient;
   private readonly _endpoint: string;
@@ -59,20 +70,30 @@ export class GeocodingService {
 
   /** Places matching the text (at most 20); empty on a network failure or when `signal` aborts. */
   async search(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
-    if (text.trim() === "") return [];
+    return (await this.trySearch(text, near, signal)).places.slice();
+  }
+
+  /** Places of one OpenStreetMap amenity (at most 30); empty on a network failure or when `signal` aborts. */
+  async searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
+    return (await this.trySearchByAmenity(amenity, near, signal)).places.slice();
+  }
+
+  /** As `search`, telling a failed exchange apart from an answer without places. */
+  async trySearch(text: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch> {
+    if (text.trim() === "") return _found([]);
     const boxes = near ? SEARCH_BOXES : [null];
     for (const half of boxes) {
       const params = _baseParams("q", text, SEARCH_LIMIT);
       if (near && half !== null) params.push(["viewbox", _viewbox(near, half)], ["bounded", "1"]);
       const places = await this._request(params, near, signal);
-      if (places === null) return [];
-      if (places.length > 0) return places;
+      if (!Array.isArray(places)) return _failed(places);
+      if (places.length > 0) return _found(places);
     }
-    return [];
+    return _found([]);
   }
 
-  /** Places of one OpenStreetMap amenity (at most 30); empty on a network failure or when `signal` aborts. */
-  async searchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceModel[]> {
+  /** As `searchByAmenity`, telling a failed exchange apart from an answer without places. */
+  async trySearchByAmenity(amenity: string, near?: GeoPoint | null, signal?: AbortSignal): Promise<PlaceSearch> {
     const boxes = near ? AMENITY_BOXES : [null];
     for (const half of boxes) {
       const params = _baseParams("amenity", amenity, AMENITY_LIMIT);
@@ -80,11 +101,11 @@ export class GeocodingService {
         params.push(["viewbox", _viewbox(near, half)], ["bounded", half <= AMENITY_BOUNDED_MAX_DEG ? "1" : "0"]);
       }
       const places = await this._request(params, near, signal);
-      if (places === null) return [];
+      if (!Array.isArray(places)) return _failed(places);
       const named = places.filter((p) => [...p.shortName].length >= AMENITY_MIN_NAME_CHARS);
-      if (named.length > 0) return named;
+      if (named.length > 0) return _found(named);
     }
-    return [];
+    return _found([]);
   }
 
   /**
@@ -111,13 +132,13 @@ export class GeocodingService {
     }
   }
 
-  /** One request; null when the exchange failed. A malformed answer is not absorbed. */
-  private async _request(params: Params, near: GeoPoint | null | undefined, signal: AbortSignal | undefined): Promise<PlaceModel[] | null> {
+  /** One request; why it failed when the exchange failed. A malformed answer is not absorbed. */
+  private async _request(params: Params, near: GeoPoint | null | undefined, signal: AbortSignal | undefined): Promise<PlaceModel[] | SearchFailure> {
     let response;
     try {
       response = await this._http.get(this._endpoint, params, { signal });
     } catch (e) {
-      if (e instanceof HttpError) return null;
+      if (e instanceof HttpError) return e.kind === "status" ? "refused" : "unreachable";
       throw e;
     }
     const answer = response.json();

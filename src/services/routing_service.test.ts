@@ -173,6 +173,27 @@ describe("RoutingService.calculateAlternatives: one request where the type chang
   });
 });
 
+describe("RoutingService.planAlternatives: why there is no route", () => {
+  it.each([
+    ["routes", (_r, res) => replay(res, ROUNDABOUT), null, 1],
+    ["a connection time-out", holdHeaders, "unreachable", 0],
+    ["an answer broken off", stallBody, "unreachable", 0],
+    ["a 400: no path", (_r, res) => replay(res, NO_PATH), "noRoute", 0],
+    ["a 500", (_r, res) => replay(res, UNKNOWN_500), "failed", 0],
+    ["a 200 without a trip, twice", (_r, res) => reply(res, 200, {}), "noRoute", 0],
+    ["a malformed answer", (_r, res) => reply(res, 200, "{"), "failed", 0],
+  ] as [string, Handler, string | null, number][])("%s: %s", async (_what, handler, failure, routes) => {
+    server.handle(handler);
+    const plan = await service(testTimeouts(handler)).planAlternatives(DESTINATION, ORIGIN, "auto");
+    expect([plan.failure, plan.routes.length]).toEqual([failure, routes]);
+  });
+
+  it("no connection at all is a service out of reach", async () => {
+    const closed = new RoutingService({ baseUrl: "http://127.0.0.1:9", minIntervalMs: 0, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    expect(await closed.planAlternatives(DESTINATION, ORIGIN, "bicycle")).toEqual({ routes: [], failure: "unreachable" });
+  });
+});
+
 describe("dedup", () => {
   const r = (distanceMeters: number) =>
     new RouteModel({ points: [], maneuvers: [], distanceMeters, durationSeconds: 0, routeType: "fastest" });

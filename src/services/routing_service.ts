@@ -20,6 +20,25 @@ import { MESSAGE_CONNECT_TIMEOUT, MESSAGE_FAILED, MESSAGE_NO_ROUTE } from "./rou
 /** A failed route request; `message` is the Arabic text shown to the user. */
 export class RoutingException extends Error {
   override name = "RoutingException";
+  constructor(
+    message: string,
+    /** What failed: the exchange got no answer, or the service answered with an error. */
+    readonly failure: RouteFailure = "failed",
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Why a plan has no route: the service could not be reached (no connection, a
+ * time-out), it answered that no road leads there, or it failed otherwise.
+ */
+export type RouteFailure = "unreachable" | "noRoute" | "failed";
+
+/** A plan's outcome: its routes, or (when there are none) why. */
+export interface RoutePlan {
+  readonly routes: RouteModel[];
+  readonly failure: RouteFailure | null;
 }
 
 export interface RoutingServiceOptions {
@@ -66,7 +85,7 @@ export class RoutingService {
     try {
       response = await this._http.post(this._endpoint, body);
     } catch (e) {
-      if (e instanceof HttpError) throw new RoutingException(_messageFor(e));
+      if (e instanceof HttpError) throw new RoutingException(_messageFor(e), _failureOf(e));
       throw e;
     }
     if (response.status !== 200) return null;
@@ -98,22 +117,27 @@ export class RoutingService {
 
   /** Fastest then shortest, without a repeat; never fails, the list only shrinks. */
   async calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]> {
+    return (await this.planAlternatives(destination, origin, costing)).routes;
+  }
+
+  /** As `calculateAlternatives`, and when there is no route, why. */
+  async planAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RoutePlan> {
     const routes: RouteModel[] = [];
     try {
       const fastest = await this.calculateRoute(destination, origin, costing, RouteType.fastest);
       if (fastest) routes.push(fastest);
-    } catch {
+    } catch (e) {
       // The shortest request would most likely fail the same way.
-      return [];
+      return { routes: [], failure: e instanceof RoutingException ? e.failure : "failed" };
     }
     // Where the type changes nothing in the request (every costing but "auto") the
     // answer would be the same route again, after another turn of the rate limit.
     const differs =
       routeBody(destination, origin, costing, RouteType.shortest) !== routeBody(destination, origin, costing, RouteType.fastest);
-    if (!differs) return dedup(routes);
+    if (!differs) return _planOf(dedup(routes));
     const shortest = await this._safeRoute(origin, destination, costing);
     if (shortest) routes.push(shortest);
-    return dedup(routes);
+    return _planOf(dedup(routes));
   }
 
   /** The shortest route, or null on any failure. Note the argument order. */
@@ -151,6 +175,16 @@ export function routeBody(
     // translates the English one.
     directions_options: { language: "en-US", units: "kilometers" },
   });
+}
+
+/** An answer without a trip says there is no route. */
+function _planOf(routes: RouteModel[]): RoutePlan {
+  return { routes, failure: routes.length > 0 ? null : "noRoute" };
+}
+
+function _failureOf(e: HttpError): RouteFailure {
+  if (e.kind === "status") return e.status === 400 ? "noRoute" : "failed";
+  return "unreachable";
 }
 
 function _messageFor(e: HttpError): string {

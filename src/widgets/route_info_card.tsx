@@ -14,6 +14,13 @@ import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
 import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
+import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import type { PlaceModel } from "../models/place_model";
+import type { RouteFailure } from "../services/routing_service";
+import { MESSAGE_FAILED } from "../services/routing_messages";
 import { useWatch } from "../scope";
 import { useLiveGuidance } from "./use_live_guidance";
 import { shownCount, shownDigits, tripDurationText, TURN_FORMS } from "../models/format";
@@ -76,6 +83,28 @@ export function detailsText(maneuverCount: number, agreeing = false): string {
 /** Too short for the vehicles above the start button with the card's middle still in sight. */
 const SHORT_SCREEN = "@media (max-height: 500px)";
 
+/** The card's sheet: surface, rounded top, shadow, and room for the home indicator. */
+function cardSx(p: Palette) {
+  return {
+    bgcolor: p.surface,
+    borderRadius: "24px 24px 0 0",
+    boxShadow: `0 -6px 24px ${p.cardShadow}`,
+    display: "flex",
+    flexDirection: "column",
+    pt: "12px",
+    pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+    willChange: "transform",
+  } as const;
+}
+
+export const PLAN_UNREACHABLE = "تعذّر حساب المسار، تحقّق من الاتصال";
+export const RETRY_TEXT = "إعادة المحاولة";
+const PLAN_FAILURE_TEXT: Record<RouteFailure, string> = {
+  unreachable: PLAN_UNREACHABLE,
+  failed: MESSAGE_FAILED,
+  noRoute: "لم يتم العثور على مسار",
+};
+
 const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", shortest: "الأقصر" };
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
@@ -103,10 +132,20 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
     return () => anim.cancel();
   }, [routes]);
 
-  if (!route) return null;
-
   const p = screenColors(theme.isDark);
   const destination = map.destination;
+  const failure = map.planFailure;
+
+  if (!route) {
+    if (!failure) return null;
+    return (
+      <Box ref={cardRef} data-testid="route-info-card" sx={{ ...cardSx(p), flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
+        <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
+        <CardHeader destination={destination} palette={p} onClose={onClose} />
+        <PlanFailureBody failure={failure} palette={p} onRetry={() => startOperation(map.retryPlan())} />
+      </Box>
+    );
+  }
 
   const chooseVehicle = (v: VehicleType) => {
     startOperation(theme.setVehicle(v));
@@ -118,55 +157,17 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
       ref={cardRef}
       data-testid="route-info-card"
       sx={{
-        bgcolor: p.surface,
-        borderRadius: "24px 24px 0 0",
-        boxShadow: `0 -6px 24px ${p.cardShadow}`,
-        display: "flex",
-        flexDirection: "column",
+        ...cardSx(p),
         // Fills the room the map leaves it: the middle scrolls, the start button stays.
         flex: "0 1 auto",
         minHeight: 0,
-        pt: "12px",
-        pb: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
-        willChange: "transform",
       }}
     >
       {/* Drag handle: decoration only. */}
       <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
 
       {/* The name and the close button stay in reach while the middle of the card scrolls. */}
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", flex: "none" }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flex: "none",
-            borderRadius: "14px",
-            bgcolor: PIN_TINT,
-            display: "grid",
-            placeItems: "center",
-            color: CSS_COLOR.accent,
-          }}
-        >
-          <PlaceRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="route-card-name" noWrap sx={{ fontWeight: 700, fontSize: 17, color: p.text }}>
-            <bdi>{destination?.shortName ?? ""}</bdi>
-          </Typography>
-          {destination?.address != null && (
-            <Typography data-testid="route-card-address" noWrap sx={{ fontSize: 13, color: CSS_COLOR.muted }}>
-              <bdi>{destination.address}</bdi>
-            </Typography>
-          )}
-        </Box>
-        {/* A 48-pixel touch target around the 36-pixel drawing. */}
-        <ButtonBase aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, m: "-6px", flex: "none", borderRadius: "16px" }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.well, color: CSS_COLOR.muted, display: "grid", placeItems: "center" }}>
-            <CloseRounded fontSize="small" />
-          </Box>
-        </ButtonBase>
-      </Box>
+      <CardHeader destination={destination} palette={p} onClose={onClose} />
 
       <Box
         data-testid="route-card-body"
@@ -292,6 +293,73 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           <span>ابدأ الملاحة</span>
         </ButtonBase>
       </Box>
+    </Box>
+  );
+}
+
+function CardHeader({ destination, palette: p, onClose }: { destination: PlaceModel | null; palette: Palette; onClose: () => void }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px", px: "20px", py: "6px", my: "-6px", flex: "none" }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: "none",
+          borderRadius: "14px",
+          bgcolor: PIN_TINT,
+          display: "grid",
+          placeItems: "center",
+          color: CSS_COLOR.accent,
+        }}
+      >
+        <PlaceRounded />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="route-card-name" noWrap sx={{ fontWeight: 700, fontSize: 17, color: p.text }}>
+          <bdi>{destination?.shortName ?? ""}</bdi>
+        </Typography>
+        {destination?.address != null && (
+          <Typography data-testid="route-card-address" noWrap sx={{ fontSize: 13, color: CSS_COLOR.muted }}>
+            <bdi>{destination.address}</bdi>
+          </Typography>
+        )}
+      </Box>
+      {/* A 48-pixel touch target around the 36-pixel drawing. */}
+      <ButtonBase aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, m: "-6px", flex: "none", borderRadius: "16px" }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: "12px", bgcolor: p.well, color: CSS_COLOR.muted, display: "grid", placeItems: "center" }}>
+          <CloseRounded fontSize="small" />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** What the card says when a plan gave no route, with a retry where trying again can help. */
+function PlanFailureBody({ failure, palette: p, onRetry }: { failure: RouteFailure; palette: Palette; onRetry: () => void }) {
+  const Icon = failure === "unreachable" ? WifiOffRounded : failure === "noRoute" ? WrongLocationRounded : ErrorOutlineRounded;
+  return (
+    <Box role="status" data-testid="route-plan-failed" data-failure={failure} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", px: "20px", pt: "20px" }}>
+      <Icon sx={{ fontSize: 40, color: CSS_COLOR.muted }} />
+      <Typography sx={{ color: p.text, fontSize: sp(15), fontWeight: 600, textAlign: "center" }}>{PLAN_FAILURE_TEXT[failure]}</Typography>
+      {failure !== "noRoute" && (
+        <ButtonBase
+          onClick={onRetry}
+          sx={{
+            alignSelf: "stretch",
+            height: 56,
+            borderRadius: "18px",
+            bgcolor: CSS_COLOR.accent,
+            color: CSS_COLOR.onAccent,
+            gap: "8px",
+            fontWeight: 700,
+            fontSize: sp(16),
+            fontFamily: "inherit",
+          }}
+        >
+          <RefreshRounded />
+          <span>{RETRY_TEXT}</span>
+        </ButtonBase>
+      )}
     </Box>
   );
 }

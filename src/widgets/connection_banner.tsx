@@ -1,0 +1,57 @@
+// The map's word that the services are out of reach: the browser is offline or a
+// request of ours got no answer. A retry fetches the map again; it goes once a
+// request is answered or the browser is back online.
+import { useCallback, useSyncExternalStore } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
+import { connectivity, type Connectivity } from "../platform/connectivity";
+import { useLiveGuidance } from "./use_live_guidance";
+import { CSS_COLOR, sp } from "../utils/app_theme";
+
+export const NO_CONNECTION = "لا يوجد اتصال بالإنترنت";
+export const RETRY = "إعادة المحاولة";
+
+export function useOnline(source: Connectivity = connectivity): boolean {
+  const subscribe = useCallback((cb: () => void) => source.addListener(cb), [source]);
+  return useSyncExternalStore(subscribe, () => source.online);
+}
+
+export function ConnectionBanner({ style, source = connectivity }: { style: React.CSSProperties; source?: Connectivity }) {
+  const online = useOnline(source);
+  // With live guidance off the map stays as it always was.
+  const live = useLiveGuidance();
+  if (online || !live) return null;
+  return (
+    <Box
+      role="status"
+      data-testid="connection-banner"
+      style={style}
+      sx={{
+        position: "absolute",
+        zIndex: 5,
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        paddingInlineStart: "14px",
+        paddingInlineEnd: "4px",
+        minHeight: 56,
+        borderRadius: "16px",
+        bgcolor: "background.paper",
+        color: "text.primary",
+        boxShadow: `0 4px 16px ${CSS_COLOR.black12}`,
+      }}
+    >
+      <WifiOffRounded sx={{ color: CSS_COLOR.alert, flexShrink: 0 }} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600 }}>
+        {NO_CONNECTION}
+      </Box>
+      <ButtonBase
+        onClick={() => source.retry()}
+        sx={{ minHeight: 48, minWidth: 48, px: "12px", borderRadius: "12px", color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(14), fontFamily: "inherit", flexShrink: 0 }}
+      >
+        {RETRY}
+      </ButtonBase>
+    </Box>
+  );
+}
