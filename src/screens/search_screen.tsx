@@ -39,7 +39,6 @@ import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useClient, useRead, useWatch } from "../scope";
 import { CountLabel } from "../widgets/count_label";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
 import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
