@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp, STUB_ARABIC_VOICE } from "./support/app";
 import { drive, installFixProbe, recordedRoute, samplesAlong } from "./support/drive";
-import { barCell, card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, openSettingsTab, panel, startNavigation } from "./support/journey_helpers";
+import { barCell, card, failOnPageErrors, favoritesPage, navBar, openSettingsTab, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
 
@@ -35,13 +35,6 @@ function ownTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function planToSchaan(page: Page, stored: Record<string, unknown>) {
-  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(SCHAAN.toJson())], ...stored });
-  await openFavoritesTab(page);
-  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
-  await expect(card(page)).toBeVisible();
-}
-
 const spokenWith = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __spoken: string[]; __spokenVoices: (string | null)[] };
@@ -57,7 +50,14 @@ for (const [digits, wanted, unwanted] of [
     services.onRoute(() => ({ body: fixtureBody(ROUTE_FILE) }));
     await installFixProbe(page);
     await geo.set({ ...ROUTE.points[0]!, speed: 0 });
-    await planToSchaan(page, { digits });
+    await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(SCHAAN.toJson())] });
+    // Chosen on the settings screen, and kept.
+    const settings = await openSettingsTab(page);
+    await settings.getByTestId("digits-section").getByRole("radio", { name: digits === "arab" ? "١٢٣" : "123" }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("digits"))).toBe(JSON.stringify(digits));
+    await barCell(page, "المفضلة").click();
+    await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+    await expect(card(page)).toBeVisible();
     const onCard = await ownTexts(page);
     expect(onCard.some((t) => wanted.test(t)), onCard.join(" | ")).toBe(true);
     expect(onCard.filter((t) => unwanted.test(t))).toEqual([]);
