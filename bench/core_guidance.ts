@@ -1,4 +1,4 @@
-// Cost of one position update while navigating with live guidance, on a route of
+// Cost of one position update of the guidance core (step) while navigating with live guidance, on a route of
 // 20 and of 2,000 manoeuvres, measured in the same run; and the matching to the
 // route line on a line of 1,000 and of 100,000 points. The handler searches the
 // line only in a window ahead of the last match and looks only at the next
@@ -8,12 +8,17 @@ import type { GeoPoint, PositionFix } from "../src/models/geo_point";
 import { ManeuverModel } from "../src/models/maneuver_model";
 import { PlaceModel } from "../src/models/place_model";
 import { RouteModel } from "../src/models/route_model";
-import { FakeLocation } from "../src/test_support/location_fake";
-import type { SpeechEngine } from "../src/platform/speech";
-import { FakeWakeLock } from "../src/test_support/wake_lock_fake";
-import { MapProvider } from "../src/providers/map_provider";
-import { EARTH_RADIUS_M, LocationService } from "../src/services/location_service";
-import { TtsService } from "../src/services/tts_service";
+import { EARTH_RADIUS_M } from "../src/models/geo";
+import {
+  distanceToNextManeuver,
+  initialState,
+  nextManeuver,
+  remainingDistanceMeters,
+  remainingSeconds,
+  speedLimitKmh,
+  step,
+  type GuidanceState,
+} from "../src/guidance";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
 
 const RUNS = 15;
@@ -57,31 +62,14 @@ function routeOf(n: number, pointsBetween = 1): RouteModel {
   });
 }
 
-const silentEngine: SpeechEngine = {
-  setLanguage: async () => {},
-  setSpeechRate: async () => {},
-  setVolume: async () => {},
-  setPitch: async () => {},
-  speak: async () => {},
-  stop: async () => {},
-};
-
-async function navigatingOn(route: RouteModel): Promise<MapProvider> {
-  const map = new MapProvider({
-    routing: { calculateAlternatives: async () => [route] },
-    tts: new TtsService({ engineFactory: () => silentEngine }),
-    location: new LocationService(new FakeLocation()),
-    wakeLock: new FakeWakeLock(),
-    guidance: { liveGuidance: true },
-  });
-  // What the guidance screens read on every notification.
-  map.addListener(() =>
-    keep([map.nextManeuver, map.distanceToNextManeuverMeters, map.speedLimitKmh, map.remainingSeconds, map.remainingDistanceMeters]),
-  );
-  map._onPosition({ ...START, speed: 0, heading: -1 });
+/** A trip under way on the route, made through the core's own events. */
+function navigatingOn(route: RouteModel): GuidanceState {
+  let s = initialState({ minRequestGapMs: 1000 });
+  const at = 0;
+  s = step(s, { type: "fix", at, live: true, fix: { ...START, speed: 0, heading: -1 } }).state;
   const end = route.maneuvers[route.maneuvers.length - 1]!.location;
-  await map.setDestination(new PlaceModel({ displayName: "End", shortName: "End", location: end }));
-  return map;
+  s = step(s, { type: "plan", at, vehicle: "car", destination: new PlaceModel({ displayName: "End", shortName: "End", location: end }) }).state;
+  return step(s, { type: "routes", at, plan: s.plan, routes: [route], vehicle: "car", sentences: null }).state;
 }
 
 const FIXES: PositionFix[] = Array.from({ length: (DRIVEN * SPACING_M) / STEP_M }, (_, k) => ({
@@ -90,21 +78,25 @@ const FIXES: PositionFix[] = Array.from({ length: (DRIVEN * SPACING_M) / STEP_M 
   heading: 0,
 }));
 
-function pass(map: MapProvider): void {
+/** Drives the fixes again and again from the start; what the guidance screens read is read after each. */
+function pass(planned: GuidanceState): void {
   for (let p = 0; p < PASSES_PER_RUN; p++) {
-    map.startNavigation();
-    for (const f of FIXES) map._onPosition(f);
+    let s = step(planned, { type: "start", at: 0, live: true }).state;
+    let at = 0;
+    for (const fix of FIXES) {
+      const r = step(s, { type: "fix", at: (at += 1000), live: true, fix });
+      s = r.state;
+      keep([r.effects, nextManeuver(s), distanceToNextManeuver(s), speedLimitKmh(s), remainingSeconds(s), remainingDistanceMeters(s)]);
+    }
   }
 }
 
 /** Per-fix times of two routes, interleaved, and their ratios. */
-async function compare(smallRoute: RouteModel, largeRoute: RouteModel): Promise<{ smallNs: number[]; largeNs: number[]; ratios: number[] }> {
-  const small = await navigatingOn(smallRoute);
-  const large = await navigatingOn(largeRoute);
-  const settle = () => new Promise<void>((r) => setImmediate(r));
+function compare(smallRoute: RouteModel, largeRoute: RouteModel): { smallNs: number[]; largeNs: number[]; ratios: number[] } {
+  const small = navigatingOn(smallRoute);
+  const large = navigatingOn(largeRoute);
   pass(small); // warm-up
   pass(large);
-  await settle();
   const perFix = PASSES_PER_RUN * FIXES.length;
   const smallNs: number[] = [];
   const largeNs: number[] = [];
@@ -113,23 +105,19 @@ async function compare(smallRoute: RouteModel, largeRoute: RouteModel): Promise<
     // Alternate the order so a drift of the machine does not favour one size.
     const [first, second] = i % 2 === 0 ? [small, large] : [large, small];
     const a = (timeMs(() => pass(first)) * 1e6) / perFix;
-    await settle(); // let the started prompts finish outside the timing
     const b = (timeMs(() => pass(second)) * 1e6) / perFix;
-    await settle();
     const [s, l] = i % 2 === 0 ? [a, b] : [b, a];
     smallNs.push(s);
     largeNs.push(l);
     ratios.push(l / s);
   }
-  small.dispose();
-  large.dispose();
   return { smallNs, largeNs, ratios };
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const sparse = await compare(routeOf(20), routeOf(2_000));
+  const sparse = compare(routeOf(20), routeOf(2_000));
   // A line point every 6 m: 1,000 and 100,000 points.
-  const dense = await compare(routeOf(21, 50), routeOf(2_001, 50));
+  const dense = compare(routeOf(21, 50), routeOf(2_001, 50));
   return [
     row("position update while navigating (live), 20 manoeuvres", "ns/fix", sparse.smallNs, "", () => true),
     row("position update while navigating (live), 2,000 manoeuvres", "ns/fix", sparse.largeNs, "", () => true),

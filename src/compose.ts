@@ -1,6 +1,8 @@
 // The composition root: every client and store of the app is made here, once, and
 // handed to the views through the scope (app.tsx). Start-up (main.tsx) and the build's
 // first frame (first_frame.tsx) call it; nothing else constructs a service.
+import { config } from "./config";
+import { systemClock } from "./platform/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
 import { browserSpeechEngineFactory } from "./platform/speech";
@@ -47,5 +49,7 @@ export function mapProviderFactory(guidance: GuidanceSettings, simulated: Locati
       location: new LocationService(simulated ?? new BrowserLocation()),
       wakeLock: new BrowserWakeLock(),
       guidance,
+      clock: systemClock,
+      minRequestGapMs: config.routingMinIntervalMs,
     });
 }

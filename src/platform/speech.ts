@@ -7,6 +7,8 @@ export interface SpeechEngine {
   /** Resolves once the engine accepted the text (not when it finished speaking). */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
+  /** Whether an utterance is being spoken or waits to be; engines that cannot tell leave it out. */
+  isSpeaking?(): boolean;
   /**
    * The voice to speak with: the one of this URI when it speaks the language, else the
    * first that does. `strict`: with none of the language installed, speak nothing
@@ -125,6 +127,10 @@ export class BrowserSpeechEngine implements SpeechEngine {
 
   async stop(): Promise<void> {
     this._synth.cancel();
+  }
+
+  isSpeaking(): boolean {
+    return this._synth.speaking || this._synth.pending;
   }
 }
 

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { VehicleType } from "../models/vehicle_type";
+import roundabout from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
+import { parseTrip } from "../services/valhalla_trip";
+import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "./map_provider";
 import { maneuver, place, route, settle, setup } from "../test_support/map_provider_setup";
 
 const HERE = { latitude: 47.239784, longitude: 9.525589 };
 const THERE = place(47.232986, 9.545749);
-const NO_LOCATION = "تعذّر الحصول على موقعك. يرجى تفعيل GPS ومنح الأذونات.";
+const NO_LOCATION = { kind: "noLocation" };
 
 async function located() {
   const t = setup();
@@ -23,7 +26,7 @@ describe("MapProvider.initLocation", () => {
   it("reports loading then idle, keeps the first position and follows updates", async () => {
     const t = setup();
     await t.map.initLocation();
-    expect(t.seen).toEqual(["loadingLocation", "idle"]);
+    expect(t.seen).toEqual(["locating", "idle"]);
     expect(t.map.initialLocation).toEqual({ latitude: 47.239784, longitude: 9.525589 });
     t.location.emit({ latitude: 47.24, longitude: 9.5256, speed: 5, heading: 10 });
     expect(t.map.currentLocation).toEqual({ latitude: 47.24, longitude: 9.5256 });
@@ -33,19 +36,19 @@ describe("MapProvider.initLocation", () => {
   it.each([
     ["no position", (t: ReturnType<typeof setup>) => (t.location.position = new Error("Timeout expired")), NO_LOCATION],
     ["permission refused", (t: ReturnType<typeof setup>) => (t.location.permission = "permanentlyDenied"), NO_LOCATION],
-    ["a failing check", (t: ReturnType<typeof setup>) => (t.location.checkFailure = new Error("broken")), "حدث خطأ: broken"],
+    ["a failing check", (t: ReturnType<typeof setup>) => (t.location.checkFailure = new Error("broken")), { kind: "locationError", detail: "broken" }],
   ])("%s: reports the failure and does not subscribe", async (_name, arrange, report) => {
     const t = setup();
     arrange(t);
     await t.map.initLocation();
-    expect(t.seen).toEqual(["loadingLocation", report]);
+    expect(t.seen).toEqual(["locating", report]);
     expect([t.map.currentLocation, t.location.watchers.length]).toEqual([null, 0]);
   });
 
   it("reports tracking errors without ending the subscription", async () => {
     const t = await located();
     t.location.emitError(new Error("Position unavailable"));
-    expect(t.seen).toEqual(["خطأ في تتبع الموقع: Position unavailable"]);
+    expect(t.seen).toEqual([{ kind: "trackingError", detail: "Position unavailable" }]);
     t.location.emit({ latitude: 47.3, longitude: 9.5, speed: -1, heading: -1 });
     expect(t.map.currentLocation?.latitude).toBe(47.3);
   });
@@ -80,7 +83,7 @@ describe("MapProvider planning with live guidance: why there is no route", () =>
   it.each(["unreachable", "noRoute", "failed"] as const)("%s: kept for the card, no report text; a retry plans again for the same vehicle", async (failure) => {
     const t = await typed([{ routes: [], failure }, { routes: twoRoutes(), failure: null }]);
     await t.map.setDestination(THERE, "walk");
-    expect([t.map.planFailure, t.map.destination, t.map.routes, t.seen]).toEqual([failure, THERE, [], ["calculatingRoute", "idle"]]);
+    expect([t.map.planFailure, t.map.destination, t.map.routes, t.seen]).toEqual([failure, THERE, [], ["planning", "idle"]]);
     await t.map.retryPlan();
     expect([t.map.planFailure, t.map.routes.length, t.asked]).toEqual([null, 2, ["pedestrian", "pedestrian"]]);
   });
@@ -97,7 +100,7 @@ describe("MapProvider planning with live guidance: why there is no route", () =>
     Object.assign(t.planner, { planAlternatives: () => Promise.reject(new Error("not to be asked")) });
     t.planner.answer = [];
     await t.map.setDestination(THERE);
-    expect([t.map.planFailure, t.seen]).toEqual([null, ["calculatingRoute", "لم يتم العثور على مسار"]]);
+    expect([t.map.planFailure, t.seen]).toEqual([null, ["planning", { kind: "noRoute" }]]);
   });
 });
 
@@ -105,7 +108,7 @@ describe("MapProvider planning", () => {
   it("before the first position: destination set, no routes, no request", async () => {
     const t = setup();
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", "موقعك الحالي غير متاح"]);
+    expect(t.seen).toEqual(["planning", { kind: "noCurrentLocation" }]);
     expect([t.map.destination, t.map.routes, t.map.activeRoute, t.planner.calls]).toEqual([THERE, [], null, []]);
   });
 
@@ -114,19 +117,19 @@ describe("MapProvider planning", () => {
     const routes = twoRoutes();
     t.planner.answer = routes;
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", "idle"]);
+    expect(t.seen).toEqual(["planning", "idle"]);
     expect(t.map.activeRoute).toBe(routes[0]);
     expect(t.planner.calls[0]).toEqual({ destination: THERE.location, origin: HERE, costing: "auto" });
   });
 
   it.each([
-    [[], "لم يتم العثور على مسار"],
-    [new Error("fetch failed"), "خطأ في الاتصال: fetch failed"],
-  ])("answer %o reports %s and leaves the routes empty", async (answer, report) => {
+    [[], { kind: "noRoute" }],
+    [new Error("fetch failed"), { kind: "connectionError", detail: "fetch failed" }],
+  ])("answer %o reports %o and leaves the routes empty", async (answer, report) => {
     const t = await located();
     t.planner.answer = answer;
     await t.map.setDestination(THERE);
-    expect(t.seen).toEqual(["calculatingRoute", report]);
+    expect(t.seen).toEqual(["planning", report]);
     expect([t.map.routes, t.map.destination]).toEqual([[], THERE]);
   });
 
@@ -163,7 +166,7 @@ describe("MapProvider planning", () => {
     t.planner.respond(0, older);
     await first;
     expect(t.map.routes).toEqual(newer);
-    expect(t.seen).toEqual(["calculatingRoute", "calculatingRoute", "idle"]);
+    expect(t.seen).toEqual(["planning", "planning", "idle"]);
   });
 
   it("drops a plan's answer that arrives after reset", async () => {
@@ -172,7 +175,7 @@ describe("MapProvider planning", () => {
     t.map.reset();
     t.planner.respond(0, twoRoutes());
     await plan;
-    expect([t.map.routes, t.map.destination, t.seen]).toEqual([[], null, ["calculatingRoute", "idle"]]);
+    expect([t.map.routes, t.map.destination, t.seen]).toEqual([[], null, ["planning", "idle"]]);
   });
 
   it.each([-1, 2, 0.5])("selectRoute(%d) with two alternatives changes nothing and notifies no one", async (i) => {
@@ -251,5 +254,65 @@ describe("MapProvider planning", () => {
     await settle();
     t.location.emit({ ...HERE, speed: 1, heading: 1 });
     expect([t.wakeLock.held, t.tts.stops, t.seen.length]).toEqual([false, 1, seen]);
+  });
+});
+
+describe("MapProvider wiring of guidance", () => {
+  const recorded = parseTrip(roundabout.response.body.trip, "fastest");
+  const end = recorded.points.at(-1)!;
+
+  it("plain: the recorded route's prompts reach the engine in order, the arrival heard although the stop follows it", async () => {
+    const t = setup();
+    t.location.position = { ...recorded.points[0]!, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    t.planner.answer = [recorded];
+    await t.map.setDestination(place(end.latitude, end.longitude));
+    t.map.startNavigation();
+    expect(t.wakeLock.held).toBe(true);
+    for (const p of recorded.points) {
+      t.location.emit({ ...p, speed: 10, heading: -1 });
+      await settle();
+    }
+    t.location.emit({ ...end, speed: 0, heading: -1 });
+    await settle();
+    expect(t.speech.spoken.at(-1)).toBe(ARRIVAL_PHRASE);
+    expect(t.speech.spoken[0]).toBe("سر شمالاً on Nellengasse.");
+    expect(t.speech.spoken).toEqual(t.tts.started);
+    expect([t.map.isNavigating, t.map.lastReport, t.wakeLock.held, t.tts.stops]).toEqual([false, "arrived", false, 1]);
+  });
+
+  it("notifies once per fix, navigating or not; starting without a route notifies no one", async () => {
+    const t = await located();
+    t.map.startNavigation();
+    expect([t.map.isNavigating, t.seen, t.wakeLock.calls, t.tts.started]).toEqual([false, [], [], []]);
+    t.location.emit({ ...HERE, speed: 1, heading: 1 });
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE);
+    t.map.startNavigation();
+    t.seen.length = 0;
+    t.location.emit({ ...HERE, speed: 1, heading: 1 });
+    expect(t.seen).toHaveLength(1);
+  });
+
+  it("live: a replan goes to the router with the heading and the vehicle; its answer becomes the route; limits are asked for each", async () => {
+    const t = setup({ live: true });
+    t.location.position = { ...HERE, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    const far = [maneuver(HERE), maneuver({ latitude: 47.25, longitude: 9.525589 }), maneuver({ latitude: 47.26, longitude: 9.525589 })];
+    const first = route(far);
+    const next = route([maneuver({ latitude: 47.2398, longitude: 9.54 }), maneuver(THERE.location)]);
+    t.planner.answer = [first];
+    t.planner.replanAnswers = [next];
+    await t.map.setDestination(THERE, "motorcycle");
+    t.map.startNavigation();
+    // Heading east, 1 km off the line, three fixes.
+    for (const lon of [9.538, 9.539, 9.54]) {
+      t.location.emit({ latitude: 47.2398, longitude: lon, speed: 10, heading: 90 });
+      await settle();
+    }
+    expect(t.planner.replans).toEqual([{ destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "motorcycle", heading: 90 }]);
+    expect([t.map.activeRoute, t.map.replanCount, t.map.isNavigating]).toEqual([next, 1, true]);
+    expect(t.planner.limitRequests.map((r) => r.route)).toEqual([first, next]);
+    expect(t.tts.started).toContain(OFF_ROUTE_PHRASE);
   });
 });

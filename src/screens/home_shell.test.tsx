@@ -4,16 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
-import { MapProvider, type MapProviderOptions } from "../providers/map_provider";
+import { MapProvider, type MapProviderClients } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
 import { MemoryPreferences } from "../test_support/preferences_fake";
-import { FakePlanner } from "../test_support/map_provider_setup";
-import { FakeLocation } from "../test_support/location_fake";
-import { FakeWakeLock } from "../test_support/wake_lock_fake";
-import { FakeSpeechFactory } from "../test_support/speech_fake";
-import { LocationService } from "../services/location_service";
-import { TtsService } from "../services/tts_service";
+import { FakePlanner, fakeClients } from "../test_support/map_provider_setup";
 import { PlaceModel } from "../models/place_model";
 import { HomeShell, NAV_ITEMS, BottomBar } from "./home_shell";
 
@@ -52,12 +47,7 @@ async function setup(stored: Record<string, string> = {}) {
   const theme = new ThemeProvider({ prefs });
   const favorites = new FavoritesService({ prefs });
   await Promise.all([theme.load(), favorites.load()]);
-  const opts: MapProviderOptions = {
-    routing: new FakePlanner(),
-    tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
-    location: new LocationService(new FakeLocation()),
-    wakeLock: new FakeWakeLock(),
-  };
+  const opts: MapProviderClients = fakeClients({ routing: new FakePlanner() });
   const map = new ShellMap(opts);
   const setDestination = vi.spyOn(map, "setDestination").mockResolvedValue(undefined);
   const addRecent = vi.spyOn(favorites, "addRecent");

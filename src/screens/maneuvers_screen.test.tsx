@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeClients } from "../test_support/map_provider_setup";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -26,11 +27,11 @@ const ROUTE = parseTrip(body.response.body.trip, RouteType.fastest);
 async function setup(withRoute: boolean, liveGuidance = false) {
   const theme = new ThemeProvider({ prefs: new MemoryPreferences() });
   await theme.load();
-  const map = new MapProvider({
+  const map = new MapProvider(fakeClients({
     routing: { calculateAlternatives: async () => [ROUTE] },
     tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
     wakeLock: new FakeWakeLock(),
-  });
+  }));
   if (withRoute) {
     map._onPosition({ latitude: 47.239819, longitude: 9.525793, speed: -1, heading: -1 });
     await map.setDestination(new PlaceModel({ displayName: "x", shortName: "x", location: { latitude: 47.232986, longitude: 9.545749 } }));

@@ -2,32 +2,24 @@
 // controls over it, and the guidance displays while navigating. The camera rules
 // (first fix, following, route framing) are in map/follow_camera.ts; this
 // screen measures the panels over the map and hands the free part to them.
-import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
-import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
-import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
-import type { SvgIconComponent } from "@mui/icons-material";
 import { config } from "../config";
-import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../models/format";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
-import { now } from "../platform/clock";
 import { MapProvider } from "../providers/map_provider";
-import { loadNarrative, loadedNarrative } from "../models/narrative_loader";
+import { loadNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { WatchedText, useRead, useWatchValue } from "../scope";
+import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { routingCode } from "../services/deferred_routing";
-import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
-import { MARKER_FIGURE_ATTR, MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
+import { CSS_COLOR } from "../utils/app_theme";
+import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
@@ -36,59 +28,31 @@ import { ConnectionBanner } from "../widgets/connection_banner";
 import { connectivity } from "../platform/connectivity";
 import { MapPinSheet } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
-import { MapStyleToggle } from "../widgets/map_style_toggle";
-import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "../widgets/navigation_panel";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
-import { SpeedBoxes, roundSpeed } from "../widgets/speed_display";
-import { VehicleMarker } from "../widgets/vehicle_marker";
-import type { GuidanceVoiceNotice as GuidanceVoiceNoticeType } from "../widgets/voice_notice";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed, VoiceCheck } from "../widgets/guidance_displays";
+import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
+
+export { SPEED_LIMIT_KMH, calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
+export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
-const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("../widgets/navigation_panel"), "NavigationPanel");
-const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("../widgets/navigation_panel"), "NavigationBottomBar");
-const GuidanceVoiceNotice = deferred<ComponentProps<typeof GuidanceVoiceNoticeType>>(() => import("../widgets/voice_notice"), "GuidanceVoiceNotice");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
-export const SPEED_LIMIT_KMH = 25;
-
-export const SEARCH_HINT = "إلى أين تريد الذهاب؟";
-export const UNNAMED_ROAD = "طريق غير مسمى";
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
-const VIOLET = CSS_COLOR.accent;
-const SPEAKER_OFF = CSS_COLOR.black38;
-const WHITE = CSS_COLOR.white;
-// Soft shadows of the round buttons and the search bar over the map.
-const BUTTON_SHADOW = argb(withAlpha(COLOR.black, 0x33));
-const BAR_SHADOW = argb(withAlpha(COLOR.black, 0x26));
 
 // Map controls keep their physical side in the right-to-left layout: their
 // positions are inline styles, which the style sheets' mirroring never touches.
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
-
-/** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function fmtTime(seconds: number, agreeing = false): string {
-  return remainingMinutesText(seconds, agreeing);
-}
-
-/** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function fmtDist(meters: number): string {
-  return lengthText(meters);
-}
-
-/** Local clock time after the given seconds, "HH:MM". */
-export function calcEta(seconds: number): string {
-  return arrivalTimeText(now(), seconds);
-}
 
 export function MapScreen() {
   // The map state notifies at every position fix: each part of the screen reads
@@ -240,11 +204,11 @@ export function MapScreen() {
   const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
   const px = (n: number) => `${n}px`;
   const buttons: Record<string, ReactNode> = {
-    toggle: <_StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
-    compass: <_RoundBtn key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
-    myLocation: <_RoundBtn key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
-    zoomIn: <_RoundBtn key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
-    zoomOut: <_RoundBtn key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
+    toggle: <StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
+    compass: <RoundButton key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
+    myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
+    zoomIn: <RoundButton key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
+    zoomOut: <RoundButton key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
   };
   const order = ["toggle", "compass", ...(!follow && hasPosition ? ["myLocation"] : []), "zoomIn", "zoomOut"];
   // Beside the route card or the guidance banner where they keep to one side (landscape).
@@ -267,18 +231,18 @@ export function MapScreen() {
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
-          <_SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />
+          <SearchBar voiceEnabled={voiceEnabled} onOpen={_openSearch} onToggleVoice={toggleVoice} />
         </div>
       )}
 
       {layout.columns.single ? (
         <>
-          <_Column style={{ right: EDGE_PX, top: px(layout.controlsTop) }} gap={UPPER_GAP}>
+          <ControlColumn style={{ right: EDGE_PX, top: px(layout.controlsTop) }} gap={UPPER_GAP}>
             {order.slice(0, 2).map((k) => buttons[k])}
-          </_Column>
-          <_Column style={{ right: EDGE_PX, bottom: px(layout.controlsBottom) }} gap={LOWER_GAP}>
+          </ControlColumn>
+          <ControlColumn style={{ right: EDGE_PX, bottom: px(layout.controlsBottom) }} gap={LOWER_GAP}>
             {order.slice(2).map((k) => buttons[k])}
-          </_Column>
+          </ControlColumn>
         </>
       ) : (
         // Too short for one column: the controls flow into columns towards the middle.
@@ -408,203 +372,3 @@ function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, 
     camera.frameRoute(route.points, cover);
   }, [camera, route, ready, cover]);
 }
-
-function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
-  const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
-  return <_MarkerContent isNavigating={isNavigating} street={street} />;
-}
-
-/** With live guidance and the voice on, a guidance without an Arabic voice says so (once). */
-function VoiceCheck() {
-  const active = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
-  return <GuidanceVoiceNotice active={active} />;
-}
-
-function GuidancePanel() {
-  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
-  return live ? <LiveGuidancePanel /> : <PlainGuidancePanel />;
-}
-
-// The figures that change at most fixes are texts of their own: a fix rewrites
-// them, and draws nothing else of the banner, the bar or the boxes around them.
-function Watched({ select }: { select: (m: MapProvider) => string }) {
-  return <WatchedText type={MapProvider} select={select} />;
-}
-
-/** The arrival time, worked out again only when its minute changes (a local clock reading costs a time zone look-up). */
-function arrivalEveryMinute(): (m: MapProvider) => string {
-  let minute = NaN;
-  let text = "";
-  return (m) => {
-    const seconds = m.remainingSeconds;
-    const at = Math.floor((now().getTime() + seconds * 1000) / 60_000);
-    if (at !== minute) [minute, text] = [at, calcEta(seconds)];
-    return text;
-  };
-}
-
-const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds, m.liveGuidance)} />;
-const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
-const TO_NEXT_MANEUVER = (
-  <Watched
-    select={(m) => {
-      const d = m.distanceToNextManeuverMeters;
-      // Rounded as drivers read it: a figure that changed at every fix could not be read.
-      return d === null ? "" : aheadLengthText(d);
-    }}
-  />
-);
-const CURRENT_SPEED = <Watched select={(m) => shownDigits(String(roundSpeed(m.speedKmh)))} />;
-
-function PlainGuidancePanel() {
-  const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={REMAINING_DISTANCE} />;
-}
-
-/** The manoeuvre ahead and the distance to it along the route. */
-function LiveGuidancePanel() {
-  const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
-  const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
-  const route = useWatchValue(MapProvider, (m) => m.activeRoute);
-  const text = useMemo(() => {
-    const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
-    // Fetched with the plan; without it the banner shows the street alone.
-    return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
-  }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
-}
-
-function GuidanceSpeed() {
-  // The display shows whole km/h; the boxes are redrawn only when the limit or the warning changes.
-  const limit = useWatchValue(MapProvider, (m) => (m.liveGuidance ? m.speedLimitKmh : SPEED_LIMIT_KMH));
-  const alarm = useWatchValue(MapProvider, (m) => m.liveGuidance && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
-  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit} alarm={alarm} />;
-}
-
-function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
-  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} />;
-}
-
-// Redrawn only when its inputs change.
-const _StyleToggle = memo(MapStyleToggle);
-
-function _Column({ style, gap, children }: { style: CSSProperties; gap: number; children: ReactNode }) {
-  return <div style={{ position: "absolute", display: "flex", flexDirection: "column", alignItems: "center", gap, ...style }}>{children}</div>;
-}
-
-const _MarkerContent = memo(function _MarkerContent({ isNavigating, street }: { isNavigating: boolean; street: string | null }) {
-  // The figure's centre is the position; the street label sits above it.
-  return (
-    <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
-      <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {isNavigating && <_StreetLabel street={street} />}
-        {/* The car points where the user goes: the map view turns this element (its transform is the map view's).
-            On a layer of its own, so a turn is the compositor's work and the figure is not painted again. */}
-        <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0, willChange: "transform" }}>
-          <VehicleMarker isNavigating={isNavigating} />
-        </div>
-      </div>
-    </div>
-  );
-});
-
-function _StreetLabel({ street }: { street: string | null }) {
-  return (
-    <div
-      data-testid="street-label"
-      dir="auto"
-      style={{
-        position: "absolute",
-        bottom: "100%",
-        marginBottom: 4,
-        maxWidth: 180,
-        padding: "2px 8px",
-        borderRadius: 999,
-        border: `2px solid ${WHITE}`,
-        background: ACTIVE_BLUE,
-        color: WHITE,
-        fontWeight: 700,
-        fontSize: sp(11),
-        lineHeight: 1.4,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
-    >
-      {street || UNNAMED_ROAD}
-    </div>
-  );
-}
-
-interface RoundBtnProps {
-  icon: SvgIconComponent;
-  onClick: () => void;
-  label: string;
-  testId: string;
-  filled?: boolean;
-  color?: string;
-}
-
-const _RoundBtn = memo(function _RoundBtn({ icon: Icon, onClick, label, testId, filled = false, color }: RoundBtnProps) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      data-testid={testId}
-      sx={{
-        width: 48,
-        height: 48,
-        borderRadius: "50%",
-        // Plain buttons take the theme's surface: white by day, dark at night.
-        bgcolor: filled ? ACTIVE_BLUE : "background.paper",
-        boxShadow: `0 2px 8px ${BUTTON_SHADOW}`,
-      }}
-    >
-      <Icon sx={{ fontSize: 24, color: filled ? WHITE : (color ?? "action.active") }} />
-    </ButtonBase>
-  );
-});
-
-const _SearchBar = memo(function _SearchBar({
-  voiceEnabled,
-  onOpen,
-  onToggleVoice,
-}: {
-  voiceEnabled: boolean;
-  onOpen: () => void;
-  onToggleVoice: () => void;
-}) {
-  return (
-    <Box
-      data-testid="search-bar"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        // The theme's surface: white by day, dark at night.
-        bgcolor: "background.paper",
-        borderRadius: "30px",
-        boxShadow: `0 4px 16px ${BAR_SHADOW}`,
-      }}
-    >
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: "12px", py: "14px", paddingInlineStart: "18px", paddingInlineEnd: "6px", borderRadius: "30px", fontFamily: "inherit" }}
-      >
-        <SearchRounded sx={{ fontSize: 24, color: VIOLET }} />
-        <Box component="span" sx={{ color: CSS_COLOR.muted, fontSize: "0.9375rem", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-          {SEARCH_HINT}
-        </Box>
-      </ButtonBase>
-      <ButtonBase
-        onClick={onToggleVoice}
-        aria-label="التوجيه الصوتي"
-        aria-pressed={voiceEnabled}
-        data-testid="voice-toggle"
-        sx={{ width: 48, height: 48, borderRadius: "50%", marginInlineEnd: "4px", flexShrink: 0 }}
-      >
-        {voiceEnabled ? <VolumeUpRounded sx={{ fontSize: 24, color: VIOLET }} /> : <VolumeOffRounded sx={{ fontSize: 24, color: SPEAKER_OFF }} />}
-      </ButtonBase>
-    </Box>
-  );
-});

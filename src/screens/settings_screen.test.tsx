@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeClients } from "../test_support/map_provider_setup";
 import { afterEach, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
@@ -18,11 +19,11 @@ async function setup(stored: Record<string, string>) {
   await theme.load();
   const guidance = new GuidanceSettings({ prefs });
   guidance.load();
-  const map = new MapProvider({
+  const map = new MapProvider(fakeClients({
     routing: { calculateAlternatives: async () => [] },
     tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
     wakeLock: new FakeWakeLock(),
-  });
+  }));
   const values = [
     { type: MapProvider, instance: map },
     { type: ThemeProvider, instance: theme },

@@ -113,4 +113,35 @@ describe("TtsService", () => {
     await expect(tts.speak("ب")).resolves.toBeUndefined();
     expect(tts.initialized).toBe(true);
   });
+
+  describe("priorities", () => {
+    const said = (f: FakeSpeechFactory) => f.engines[0]!.calls.filter((c) => c.op !== "setLanguage" && !c.op.startsWith("set"));
+    it.each([
+      ["urgent after a normal one still speaking: cuts it", "normal", "urgent", [{ op: "stop" }, { op: "speak", text: "ب" }]],
+      ["normal after an urgent one still speaking: dropped", "urgent", "normal", []],
+      ["urgent after an urgent one still speaking: queued behind it, nothing cut", "urgent", "urgent", [{ op: "speak", text: "ب" }]],
+      ["normal after a normal one: cuts it", "normal", "normal", [{ op: "stop" }, { op: "speak", text: "ب" }]],
+    ] as const)("%s", async (_name, first, second, after) => {
+      const { factory, tts } = setup();
+      await tts.speak("أ", first);
+      const engine = factory.engines[0]!;
+      const before = said(factory).length;
+      engine.speaking = true;
+      await tts.speak("ب", second);
+      expect(said(factory).slice(before)).toEqual(after);
+    });
+
+    it("a normal prompt asked for while an urgent one is on its way to the engine does not cut it", async () => {
+      const { factory, tts } = setup();
+      await Promise.all([tts.speak("أ", "urgent"), tts.speak("ب", "normal")]);
+      expect(factory.spoken).toEqual(["أ"]);
+    });
+
+    it("once the urgent prompt is over, a normal one speaks", async () => {
+      const { factory, tts } = setup();
+      await tts.speak("أ", "urgent");
+      await tts.speak("ب", "normal");
+      expect(factory.spoken).toEqual(["أ", "ب"]);
+    });
+  });
 });

@@ -16,11 +16,22 @@ export interface VoicePreference {
   strict: boolean;
 }
 
+/**
+ * How a prompt treats the one still being spoken. Urgent (the manoeuvre itself,
+ * leaving the route) cuts a lesser one and waits behind another urgent one; a
+ * lesser one never cuts an urgent one and is dropped instead. Without a priority
+ * every prompt cuts the one before.
+ */
+export type SpeechPriority = "urgent" | "normal";
+
 export class TtsService {
   private _engine: SpeechEngine | null = null;
   private _initialized = false;
   private _configuring: Promise<void> | null = null;
   private _latest = 0;
+  private _lastPriority: SpeechPriority | undefined;
+  /** An urgent prompt on its way to the engine: it counts as being spoken. */
+  private _urgentHanding = false;
   private readonly _factory: SpeechEngineFactory;
   private readonly _voice: (() => VoicePreference) | null;
 
@@ -65,25 +76,45 @@ export class TtsService {
   }
 
   /** Resolves once the engine accepted the text; a newer prompt started meanwhile replaces this one. */
-  async speak(text: string): Promise<void> {
+  async speak(text: string, priority?: SpeechPriority): Promise<void> {
+    const urgentOn = priority !== undefined && this._lastPriority === "urgent" && (this._urgentHanding || this._speaking());
+    // Dropped, not held back: said later it would be said late.
+    if (urgentOn && priority === "normal") return;
     const turn = ++this._latest;
-    // Always waits at least this step, so a stop() issued right after a prompt was
-    // started reaches the engine before the prompt does (the arrival phrase relies on it).
-    await this.init();
-    const engine = this._engine;
-    if (!engine || turn !== this._latest) return;
-    // A failing stop must not cost the prompt: an engine whose cancel always throws would stay silent.
-    await _silence(engine);
-    // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
-    if (turn !== this._latest) return;
+    this._lastPriority = priority;
+    if (priority === "urgent") this._urgentHanding = true;
     try {
-      if (this._voice) {
-        const { uri, strict } = this._voice();
-        await engine.setVoice?.(uri, strict);
+      // Always waits at least this step, so a stop() issued right after a prompt was
+      // started reaches the engine before the prompt does (the arrival phrase relies on it).
+      await this.init();
+      const engine = this._engine;
+      if (!engine || turn !== this._latest) return;
+      // Behind an urgent prompt the engine's own queue keeps the order.
+      if (!urgentOn) {
+        // A failing stop must not cost the prompt: an engine whose cancel always throws would stay silent.
+        await _silence(engine);
+        // Browsers queue utterances: speaking an older prompt now would hold back the newer one.
+        if (turn !== this._latest) return;
       }
-      await engine.speak(text.replace(BIDI_CONTROLS, ""));
+      try {
+        if (this._voice) {
+          const { uri, strict } = this._voice();
+          await engine.setVoice?.(uri, strict);
+        }
+        await engine.speak(text.replace(BIDI_CONTROLS, ""));
+      } catch {
+        // Speech is a convenience; guidance goes on silently.
+      }
+    } finally {
+      if (turn === this._latest) this._urgentHanding = false;
+    }
+  }
+
+  private _speaking(): boolean {
+    try {
+      return this._engine?.isSpeaking?.() ?? false;
     } catch {
-      // Speech is a convenience; guidance goes on silently.
+      return false;
     }
   }
 

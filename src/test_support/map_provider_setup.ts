@@ -9,7 +9,9 @@ import { FakeSpeechFactory } from "./speech_fake";
 import { FakeWakeLock } from "./wake_lock_fake";
 import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
-import { MapProvider, type RoutePlanner, type StatusReport } from "../providers/map_provider";
+import { now, type Clock } from "../platform/clock";
+import { FakeClock } from "./clock_fake";
+import { MapProvider, type MapProviderClients, type Report, type RoutePlanner } from "../providers/map_provider";
 
 /** A routing client whose answers the test hands out, one per call. */
 export class FakePlanner implements RoutePlanner {
@@ -68,17 +70,31 @@ export class RecordingTts extends TtsService {
   }
 }
 
-/** The plain manoeuvre-by-manoeuvre guidance unless `live` is asked for. */
-export function setup({ live = false }: { live?: boolean } = {}) {
+/** Clients that do nothing outside: a silent voice, no position, no lock, a clock that stands still; any may be given. */
+export function fakeClients(over: Partial<MapProviderClients> = {}): MapProviderClients {
+  return {
+    routing: { calculateAlternatives: async () => [] },
+    tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }),
+    location: new LocationService(new FakeLocation()),
+    wakeLock: new FakeWakeLock(),
+    guidance: { liveGuidance: true },
+    clock: new FakeClock(Date.UTC(2026, 5, 1, 8, 0)),
+    minRequestGapMs: 1000,
+    ...over,
+  };
+}
+
+/** The plain manoeuvre-by-manoeuvre guidance unless `live` is asked for; the clock is the one tests set with setClock unless given. */
+export function setup({ live = false, clock = { now } }: { live?: boolean; clock?: Clock } = {}) {
   const location = new FakeLocation();
   const planner = new FakePlanner();
   const speech = new FakeSpeechFactory();
   const tts = new RecordingTts({ engineFactory: speech.create });
   const wakeLock = new FakeWakeLock();
   const guidance = { liveGuidance: live };
-  const map = new MapProvider({ routing: planner, tts, location: new LocationService(location), wakeLock, guidance });
+  const map = new MapProvider(fakeClients({ routing: planner, tts, location: new LocationService(location), wakeLock, guidance, clock }));
   // The last report as seen by each notification, in order: reports and plain notifications alike.
-  const seen: (StatusReport | null)[] = [];
+  const seen: (Report | null)[] = [];
   map.addListener(() => seen.push(map.lastReport));
   return { map, location, planner, speech, tts, wakeLock, seen, guidance };
 }

@@ -33,6 +33,11 @@ export class FakeSpeechEngine implements SpeechEngine {
   speak(text: string) {
     return this._do({ op: "speak", text });
   }
+  /** Set by a test: the engine says it is still speaking. */
+  speaking = false;
+  isSpeaking() {
+    return this.speaking;
+  }
   stop() {
     return this._do({ op: "stop" });
   }

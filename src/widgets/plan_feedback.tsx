@@ -6,7 +6,8 @@ import { Suspense, useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import { keyframes } from "@emotion/react";
 import type { GeoPoint } from "../models/geo_point";
-import { AppState, MapProvider, REPORT_TRACKING_ERROR_PREFIX } from "../providers/map_provider";
+import { MapProvider, type Failure, type Report } from "../providers/map_provider";
+import { isFailure } from "../guidance/phase";
 import { useRead, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
 import type { PlanProgressProps } from "./plan_feedback_view";
@@ -16,32 +17,50 @@ const PlanProgress = deferred<PlanProgressProps>(() => import("./plan_feedback_v
 /** How long a report stays, as the platform's snack bars do. */
 export const REPORT_SHOWN_MS = 6000;
 
-const PHASES: ReadonlySet<string> = new Set(Object.values(AppState));
+/** The words of each failure the map state reports. */
+export function failureText(f: Failure): string {
+  switch (f.kind) {
+    case "noLocation":
+      return "تعذّر الحصول على موقعك. يرجى تفعيل GPS ومنح الأذونات.";
+    case "locationError":
+      return "حدث خطأ: " + f.detail;
+    case "trackingError":
+      return "خطأ في تتبع الموقع: " + f.detail;
+    case "noCurrentLocation":
+      return "موقعك الحالي غير متاح";
+    case "noRoute":
+      return "لم يتم العثور على مسار";
+    case "connectionError":
+      return "خطأ في الاتصال: " + f.detail;
+  }
+}
 
 /** Failure reports of the map state as a snack bar, and a progress indicator while a plan runs. */
 export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
   const map = useRead(MapProvider);
-  const planning = useWatchValue(MapProvider, (m) => m.lastReport === AppState.calculatingRoute);
+  const planning = useWatchValue(MapProvider, (m) => m.lastReport === "planning");
   const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
   useEffect(() => {
-    // Every report comes with its own notification, so a failure repeated after a new plan shows again.
-    let seen = map.lastReport;
+    // Every report comes with its own notification, so a failure repeated after a new plan shows again;
+    // the same words twice in a row are one report.
+    const words = (r: Report | null) => (isFailure(r) ? failureText(r) : r);
+    let seen = words(map.lastReport);
     let key = 0;
     // A tracking failure is withdrawn by the next good fix.
     let trackingFailedAt: GeoPoint | null | undefined;
     return map.addListener(() => {
       const r = map.lastReport;
-      if (r === seen) {
+      if (words(r) === seen) {
         if (trackingFailedAt !== undefined && map.currentLocation !== trackingFailedAt) {
           trackingFailedAt = undefined;
           setShown(null);
         }
         return;
       }
-      seen = r;
-      trackingFailedAt = r?.startsWith(REPORT_TRACKING_ERROR_PREFIX) ? map.currentLocation : undefined;
-      if (r !== null && !PHASES.has(r)) setShown({ text: r, key: ++key });
-      else if (r === AppState.calculatingRoute) setShown(null);
+      seen = words(r);
+      trackingFailedAt = isFailure(r) && r.kind === "trackingError" ? map.currentLocation : undefined;
+      if (isFailure(r)) setShown({ text: failureText(r), key: ++key });
+      else if (r === "planning") setShown(null);
     });
   }, [map]);
   const close = useCallback(() => setShown(null), []);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeClients } from "../test_support/map_provider_setup";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,9 +10,6 @@ import type { Observable } from "../utils/observable";
 import { MapProvider, type RoutePlanner } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { MemoryPreferences } from "../test_support/preferences_fake";
-import { FakeWakeLock } from "../test_support/wake_lock_fake";
-import { FakeSpeechFactory } from "../test_support/speech_fake";
-import { TtsService } from "../services/tts_service";
 import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel, RouteType } from "../models/route_model";
@@ -55,7 +53,7 @@ async function setup(opts: { routes?: RouteModel[]; place?: PlaceModel; vehicle?
       return opts.routes ?? [FASTEST, SHORTEST];
     },
   };
-  const map = new MapProvider({ routing: planner, tts: new TtsService({ engineFactory: new FakeSpeechFactory().create }), wakeLock: new FakeWakeLock() });
+  const map = new MapProvider(fakeClients({ routing: planner }));
   const prefs = new MemoryPreferences(opts.vehicle === undefined ? {} : { vehicle: String(opts.vehicle) });
   const theme = new ThemeProvider({ prefs });
   await theme.load();

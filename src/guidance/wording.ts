@@ -1,0 +1,53 @@
+// What is said, and which sentence: the texts of guidance's own prompts and the
+// choice of joining close manoeuvres into one sentence.
+import { inDistanceText } from "../models/format";
+import type { ManeuverModel } from "../models/maneuver_model";
+import { COMBINE_BELOW_S, COMBINE_MIN_SPEED_MS, COMBINE_UNTIMED_MIN_SPEED_MS } from "./constants";
+import type { Sentences } from "./types";
+
+export const PRE_ANNOUNCE_PREFIX = "بعد مئتين وخمسين متراً، ";
+export const ARRIVAL_PHRASE = "لقد وصلت إلى وجهتك";
+export const OFF_ROUTE_PHRASE = "خرجت عن المسار، جارٍ إعادة حساب المسار";
+export const REPLAN_FAILED_PHRASE = "تعذّرت إعادة حساب المسار، سأواصل المحاولة";
+export const THEN = " ثم ";
+
+/** The arrival sentence where the route ends short of the chosen place. */
+export function farArrivalPhrase(gapM: number): string {
+  return `لقد وصلت إلى أقرب نقطة من وجهتك على الطريق، والوجهة على ${inDistanceText(gapM)}`;
+}
+
+/** The pre-announcement of a manoeuvre `d` metres ahead, or of the arrival. */
+export function aheadPhrase(d: number, sentence: string | null): string {
+  return sentence === null ? `${inDistanceText(d)} تصل إلى وجهتك` : `${inDistanceText(d)}، ${sentence}`;
+}
+
+/** The spoken sentence of manoeuvre k; the phrase table's when no sentences are at hand. */
+export function spokenAt(sentences: Sentences | null, maneuvers: readonly ManeuverModel[], k: number): string {
+  return sentences?.(maneuvers, k) ?? maneuvers[k]!.arabicInstruction;
+}
+
+/**
+ * The sentence for manoeuvre k, with the next one when it follows within a few
+ * seconds (`gapM` metres on, at `speedMs`).
+ */
+export function livePhrase(
+  sentences: Sentences | null,
+  maneuvers: readonly ManeuverModel[],
+  k: number,
+  gapM: number,
+  speedMs: number,
+): { text: string; combined: boolean } {
+  const m = maneuvers[k]!;
+  // With its neighbours: a roundabout's exit road and "to stay on" come from them.
+  const text = spokenAt(sentences, maneuvers, k);
+  const after = maneuvers[k + 1];
+  if (!after || k + 1 >= maneuvers.length - 1) return { text, combined: false };
+  const gapS =
+    m.durationSeconds > 0
+      ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, COMBINE_MIN_SPEED_MS))
+      : gapM / Math.max(speedMs, COMBINE_UNTIMED_MIN_SPEED_MS);
+  if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
+  const pair = sentences?.pair?.(maneuvers, k, gapS);
+  // One sentence: the first part's full stop would make the voice pause there.
+  return { text: pair ?? text.replace(/[.،]\s*$/, "") + THEN + spokenAt(sentences, maneuvers, k + 1), combined: true };
+}
