@@ -5,7 +5,6 @@ import { config } from "./config";
 import { systemClock } from "./platform/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
-import { browserSpeechEngineFactory } from "./platform/speech";
 import { BrowserWakeLock } from "./platform/wake_lock";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { MapProvider } from "./providers/map_provider";
@@ -14,7 +13,7 @@ import { DeferredGeocoding, geocoderCode } from "./services/deferred_geocoding";
 import { DeferredRouting } from "./services/deferred_routing";
 import { FavoritesService } from "./services/favorites_service";
 import { LocationService } from "./services/location_service";
-import { TtsService } from "./services/tts_service";
+import { DeferredSpeech } from "./services/deferred_speech";
 import type { ViewClients } from "./scope";
 
 /** The stores start-up loads before the first frame, and the clients the views call. */
@@ -44,7 +43,7 @@ export function mapProviderFactory(guidance: GuidanceSettings, simulated: Locati
     new MapProvider({
       routing: new DeferredRouting(),
       // The chosen voice; with live guidance, no Arabic text read by another language's voice.
-      tts: new TtsService({ engineFactory: browserSpeechEngineFactory, voice: () => ({ uri: guidance.voice, strict: guidance.liveGuidance }) }),
+      tts: new DeferredSpeech(() => ({ uri: guidance.voice, strict: guidance.liveGuidance })),
       // The device's position unless a simulated drive was asked for.
       location: new LocationService(simulated ?? new BrowserLocation()),
       wakeLock: new BrowserWakeLock(),

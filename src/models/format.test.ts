@@ -6,16 +6,12 @@ import {
   clockTimeText,
   compactDurationText,
   countText,
-  DAY_FORMS,
   DAYS_AGO,
-  HOUR_FORMS,
   localeDigits,
-  MINUTE_FORMS,
   setShownDigits,
   shownCount,
   shownDigits,
   TURN_FORMS,
-  WEEK_FORMS,
   fixedText,
   formatNumber,
   HOURS_AGO,
@@ -30,6 +26,7 @@ import {
   tripDurationText,
   WEEKS_AGO,
 } from "./format";
+import { DAY_FORMS, HOUR_FORMS, MINUTE_FORMS, WEEK_FORMS, durationWords } from "./duration_words";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
 
@@ -166,7 +163,7 @@ describe("digits on screen", () => {
   it("writes every screen text in the chosen digits, and the spoken ones in Latin digits", () => {
     setShownDigits("arab");
     try {
-      expect([aheadLengthText(355), remainingMinutesText(296, true), timeAgoText(new Date(0), new Date(11 * 60_000), true)]).toEqual(["٣٥٠ م", "٥ دقائق", "منذ ١١ دقيقة"]);
+      expect([aheadLengthText(355), durationWords(296), timeAgoText(new Date(0), new Date(11 * 60_000), true)]).toEqual(["٣٥٠ م", "٥ دقائق", "منذ ١١ دقيقة"]);
       expect(inDistanceText(355)).toBe("بعد 350 مترًا");
     } finally {
       setShownDigits("latn");
@@ -199,9 +196,9 @@ describe("one rounding for the screen and the voice", () => {
   });
 
   it("gives the card and the bar the same minutes", () => {
-    expect([tripDurationText(296, true), remainingMinutesText(296, true)]).toEqual(["5 دقائق", "5 دقائق"]);
-    expect([tripDurationText(29, true), remainingMinutesText(29, true), compactDurationText(296, true)]).toEqual(["أقل من دقيقة", "أقل من دقيقة", "5 د"]);
-    expect([tripDurationText(7200, true), tripDurationText(3690, true)]).toEqual(["ساعتان", "1 س 2 د"]);
+    // One function for the card, the list and the bar, and the compact cells round alike.
+    expect([durationWords(296), compactDurationText(296, true)]).toEqual(["5 دقائق", "5 د"]);
+    expect([durationWords(29), durationWords(7200), durationWords(3690)]).toEqual(["أقل من دقيقة", "ساعتان", "1 س 2 د"]);
   });
 });
 

@@ -190,7 +190,7 @@ export function fixedText(n: number, digits: number): string {
 }
 
 /** A whole number, halves away from zero. */
-function wholeText(n: number): string {
+export function wholeText(n: number): string {
   return Number.isFinite(n) ? formatNumber(n, 0) : String(n);
 }
 
@@ -218,34 +218,8 @@ export function aheadLengthText(meters: number): string {
   return lengthText(roundAheadMeters(meters));
 }
 
-export const MINUTE_FORMS: CountForms = { zero: "أقل من دقيقة", one: "دقيقة واحدة", two: "دقيقتان", few: "دقائق", many: "دقيقة", other: "دقيقة" };
-export const HOUR_FORMS: CountForms = { one: "ساعة واحدة", two: "ساعتان", few: "ساعات", many: "ساعة", other: "ساعة" };
-export const DAY_FORMS: CountForms = { one: "يوم واحد", two: "يومان", few: "أيام", many: "يومًا", other: "يوم" };
-export const WEEK_FORMS: CountForms = { one: "أسبوع واحد", two: "أسبوعان", few: "أسابيع", many: "أسبوعًا", other: "أسبوع" };
-
-/**
- * The one rounding of a length of time for every screen that agrees its counts:
- * the nearest whole minute, halves up (296 s are 5 minutes on the card and the bar alike).
- */
-export function roundedMinutes(seconds: number): number {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds / 60) : 0;
-}
-
-/** Minutes in agreeing words: "أقل من دقيقة", "دقيقة واحدة", "دقيقتان", "5 دقائق", "45 دقيقة", "3 ساعات", "1 س 5 د". */
-function agreeingDurationText(seconds: number): string {
-  const minutes = roundedMinutes(seconds);
-  if (minutes < 60) return shownCount(minutes, MINUTE_FORMS, 0);
-  const hours = Math.trunc(minutes / 60);
-  const rest = minutes - hours * 60;
-  return rest === 0 ? shownCount(hours, HOUR_FORMS, 0) : shownDigits(`${wholeText(hours)} س ${wholeText(rest)} د`);
-}
-
-/**
- * A trip's length of time. Plain: from its whole minutes, "45 دقيقة", "2 ساعة", "1 س 5 د".
- * Agreeing: rounded minutes with the counted noun, "45 دقيقة", "ساعتان".
- */
-export function tripDurationText(seconds: number, agreeing = false): string {
-  if (agreeing) return agreeingDurationText(seconds);
+/** A trip's length of time from its whole minutes: "45 دقيقة", "2 ساعة", "1 س 5 د" (with agreeing counts: `durationWords`). */
+export function tripDurationText(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
   if (minutes < 60) return shownDigits(`${wholeText(minutes)} دقيقة`);
   const hours = Math.trunc(minutes / 60);
@@ -253,14 +227,14 @@ export function tripDurationText(seconds: number, agreeing = false): string {
   return shownDigits(rest === 0 ? `${wholeText(hours)} ساعة` : `${wholeText(hours)} س ${wholeText(rest)} د`);
 }
 
-/** Time still to go. Plain: rounded minutes, 89 s are "1 دقيقة", 90 s "2 دقيقة". Agreeing: as `tripDurationText`. */
-export function remainingMinutesText(seconds: number, agreeing = false): string {
-  return agreeing ? agreeingDurationText(seconds) : shownDigits(`${wholeText(seconds / 60)} دقيقة`);
+/** Time still to go in rounded minutes: 89 s are "1 دقيقة", 90 s "2 دقيقة" (with agreeing counts: `durationWords`). */
+export function remainingMinutesText(seconds: number): string {
+  return shownDigits(`${wholeText(seconds / 60)} دقيقة`);
 }
 
 /** The short form under a small label: "45 د", "1س 5د"; whole minutes, or rounded ones when `rounded`. */
 export function compactDurationText(seconds: number, rounded = false): string {
-  const minutes = rounded ? roundedMinutes(seconds) : Math.trunc(seconds / 60);
+  const minutes = rounded ? Math.round(Math.max(0, seconds) / 60) : Math.trunc(seconds / 60);
   if (minutes < 60) return shownDigits(`${wholeText(minutes)} د`);
   return shownDigits(`${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`);
 }

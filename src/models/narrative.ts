@@ -10,6 +10,9 @@
 import { countText, type CountForms } from "./format";
 import { ManeuverType, type ManeuverModel } from "./maneuver_model";
 
+// Live guidance's agreeing times travel with its sentences (both come after a plan).
+export { durationWords } from "./duration_words";
+
 export interface Narrative {
   /** Shown on screen (banner, manoeuvre list); names isolated with FSI … PDI. */
   text: string;

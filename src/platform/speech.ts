@@ -22,20 +22,6 @@ export class NoVoiceError extends Error {
   override name = "NoVoiceError";
 }
 
-/** An installed voice, as the platform names it. */
-export interface VoiceInfo {
-  uri: string;
-  name: string;
-  lang: string;
-}
-
-/** The installed voices. Browsers fill the list late (after "voiceschanged"), and some never do. */
-export interface VoiceCatalog {
-  voices(): VoiceInfo[];
-  /** Called whenever the list may have changed; returns the unsubscribe. */
-  onChange(listener: () => void): () => void;
-}
-
 const normLang = (lang: string) => lang.toLowerCase().replace("_", "-");
 
 /** Whether a voice speaks the language of the tag, of any region ("ar-SA" → "ar", "ar-EG", "ar_SA"). */
@@ -43,26 +29,6 @@ export function speaksLanguage(voice: { lang: string }, lang: string): boolean {
   const base = normLang(lang).split("-")[0]!;
   const v = normLang(voice.lang);
   return v === base || v.startsWith(base + "-");
-}
-
-/** The browser's voices; null without speech synthesis. */
-export function browserVoiceCatalog(): VoiceCatalog | null {
-  const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
-  if (!synth || typeof synth.getVoices !== "function") return null;
-  return {
-    voices: () => {
-      try {
-        return synth.getVoices().map((v) => ({ uri: v.voiceURI, name: v.name, lang: v.lang }));
-      } catch {
-        return [];
-      }
-    },
-    onChange: (listener) => {
-      if (typeof synth.addEventListener !== "function") return () => undefined;
-      synth.addEventListener("voiceschanged", listener);
-      return () => synth.removeEventListener("voiceschanged", listener);
-    },
-  };
 }
 
 /** Creates an engine; throws when the platform has none. */

@@ -17,6 +17,7 @@ import { loadNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
+import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../utils/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
@@ -33,7 +34,7 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_c
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
-import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed, VoiceCheck } from "../widgets/guidance_displays";
+import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
 export { SPEED_LIMIT_KMH, calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
@@ -43,6 +44,8 @@ export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+// Shown only while navigating without an Arabic voice.
+const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
@@ -312,7 +315,7 @@ export function MapScreen() {
 
 /**
  * The screens' parts and the code the first plan needs (the routing client, the
- * guidance sentences, the reverse look-up): so that a plan does not wait for a
+ * guidance sentences, the voice, the reverse look-up): so that a plan does not wait for a
  * round trip of code before its own. Failures are left for their first use.
  */
 function preloadEverything(): void {
@@ -320,6 +323,7 @@ function preloadEverything(): void {
   void loadNarrative();
   routingCode().catch(() => undefined);
   geocoderCode().catch(() => undefined);
+  speechCode().catch(() => undefined);
 }
 
 /** The same object while the four sides stay the same, so effects on it run only on a change. */

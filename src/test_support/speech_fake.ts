@@ -1,5 +1,6 @@
 // Recording speech engine for tests, with switches that make its calls fail.
-import type { SpeechEngine, SpeechEngineFactory, VoiceCatalog, VoiceInfo } from "../platform/speech";
+import type { SpeechEngine, SpeechEngineFactory } from "../platform/speech";
+import type { VoiceCatalog, VoiceInfo } from "../platform/voices";
 
 export type SpeechCall =
   | { op: "setLanguage"; value: string }

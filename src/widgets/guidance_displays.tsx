@@ -10,19 +10,18 @@ import { WatchedText, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
 import { SpeedBoxes, roundSpeed } from "./speed_display";
-import type { GuidanceVoiceNotice as GuidanceVoiceNoticeType } from "./voice_notice";
 
 // Shown only while navigating: fetched once the map is drawn.
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("./navigation_panel"), "NavigationPanel");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("./navigation_panel"), "NavigationBottomBar");
-const GuidanceVoiceNotice = deferred<ComponentProps<typeof GuidanceVoiceNoticeType>>(() => import("./voice_notice"), "GuidanceVoiceNotice");
 
 /** The limit shown in plain guidance, where no posted limit is looked up. */
 export const SPEED_LIMIT_KMH = 25;
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
 export function fmtTime(seconds: number, agreeing = false): string {
-  return remainingMinutesText(seconds, agreeing);
+  // The agreeing words come with the guidance sentences' code, fetched with the plan.
+  return (agreeing && loadedNarrative()?.durationWords(seconds)) || remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
@@ -33,12 +32,6 @@ export function fmtDist(meters: number): string {
 /** Local clock time after the given seconds, "HH:MM". */
 export function calcEta(seconds: number): string {
   return arrivalTimeText(now(), seconds);
-}
-
-/** With live guidance and the voice on, a guidance without an Arabic voice says so (once). */
-export function VoiceCheck() {
-  const active = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
-  return <GuidanceVoiceNotice active={active} />;
 }
 
 export function GuidancePanel() {

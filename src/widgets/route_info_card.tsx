@@ -23,7 +23,8 @@ import type { RouteFailure } from "../services/routing_service";
 import { MESSAGE_FAILED } from "../services/routing_messages";
 import { useWatch } from "../scope";
 import { useLiveGuidance } from "./use_live_guidance";
-import { shownCount, shownDigits, tripDurationText, TURN_FORMS } from "../models/format";
+import { shownCount, shownDigits, TURN_FORMS } from "../models/format";
+import { durationWords } from "../models/duration_words";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
@@ -188,7 +189,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
         >
           <SummaryItem value={route.distanceKm} caption="المسافة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-          <SummaryItem value={live ? tripDurationText(route.durationSeconds, true) : route.durationText} caption="مدة الرحلة" />
+          <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
@@ -415,7 +416,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
         <bdi>{route.distanceKm}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
-        <bdi>{live ? tripDurationText(route.durationSeconds, true) : route.durationText}</bdi>
+        <bdi>{live ? durationWords(route.durationSeconds) : route.durationText}</bdi>
       </Typography>
     </ButtonBase>
   );

@@ -4,8 +4,11 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { browserVoiceCatalog, speaksLanguage, type VoiceCatalog, type VoiceInfo } from "../platform/speech";
+import { speaksLanguage } from "../platform/speech";
+import { browserVoiceCatalog, type VoiceCatalog, type VoiceInfo } from "../platform/voices";
 import { TTS_LANGUAGE } from "../services/tts_service";
+import { MapProvider } from "../providers/map_provider";
+import { useWatchValue } from "../scope";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
 export const NO_ARABIC_VOICE = "لا يوجد صوت عربي على هذا الجهاز";
@@ -71,8 +74,9 @@ export function NoArabicVoiceNotice({ onClose }: { onClose?: () => void }) {
 /** Told once per run of the app, at the first guidance that finds no Arabic voice. */
 let toldAtGuidance = false;
 
-/** The notice at guidance start, once, while the voice is on and no Arabic voice is installed. */
-export function GuidanceVoiceNotice({ active }: { active: boolean }) {
+/** The notice at guidance start, once, while live guidance and the voice are on and no Arabic voice is installed. */
+export function VoiceCheck() {
+  const active = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
   const { settled, voices } = useArabicVoices();
   const [open, setOpen] = useState(false);
   const missing = active && settled && voices.length === 0;
