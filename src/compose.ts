@@ -10,7 +10,7 @@ import { GuidanceSettings } from "./providers/guidance_settings";
 import { MapProvider } from "./providers/map_provider";
 import { ThemeProvider } from "./providers/theme_provider";
 import { DeferredGeocoding, geocoderCode } from "./services/deferred_geocoding";
-import { DeferredRouting } from "./services/deferred_routing";
+import { DeferredRouting, routingCode } from "./services/deferred_routing";
 import { FavoritesService } from "./services/favorites_service";
 import { LocationService } from "./services/location_service";
 import { DeferredSpeech } from "./services/deferred_speech";
@@ -41,7 +41,7 @@ export function composeStores(prefs: Preferences): AppStores {
 export function mapProviderFactory(guidance: GuidanceSettings, simulated: LocationPlatform | null = null): () => MapProvider {
   return () =>
     new MapProvider({
-      routing: new DeferredRouting(),
+      routing: new DeferredRouting(() => routingCode().then((m) => new m.RoutingService())),
       // The chosen voice; with live guidance, no Arabic text read by another language's voice.
       tts: new DeferredSpeech(() => ({ uri: guidance.voice, strict: guidance.liveGuidance })),
       // The device's position unless a simulated drive was asked for.

@@ -22,8 +22,11 @@ export type Failure =
   | { readonly kind: "noRoute" }
   | { readonly kind: "connectionError"; readonly detail: string };
 
-/** Why a plan gave no route (live guidance): no server answer, no road to the place, or none found. */
-export type PlanFailure = "unreachable" | "noRoute" | "failed";
+/**
+ * Why a plan gave no route (live guidance): no server answer, no road to the place,
+ * none found, or no start to plan from (the position is unknown and none was chosen).
+ */
+export type PlanFailure = "unreachable" | "noRoute" | "failed" | "noStart";
 
 /** One report of the map state: a phase it reached, or a failure (each failure a new value, so a repeated one is seen again). */
 export type Report = Phase | Failure;

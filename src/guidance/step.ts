@@ -3,6 +3,7 @@
 // map_provider.ts) feeds it events and carries its effects out.
 import { distanceM, bearingDeg, type LineMatch } from "../models/geo";
 import type { GeoPoint } from "../models/geo_point";
+import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { VehicleType, vehicleInfo } from "../models/vehicle_type";
 import * as C from "./constants";
@@ -25,6 +26,8 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     speedMs: 0,
     accuracyM: -1,
     lastFix: null,
+    startWanted: false,
+    startPlace: null,
     destination: null,
     routes: Object.freeze([]),
     selected: 0,
@@ -80,17 +83,53 @@ class Step {
   }
 }
 
+/** Routes to the destination from the position (or the chosen start). */
+function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean): void {
+  const s = st.s;
+  s.plan++;
+  s.destination = destination;
+  s.routes = Object.freeze([]);
+  s.selected = 0;
+  s.planFailure = null;
+  s.typedPlan = typed;
+  st.report("planning");
+  if (s.position) {
+    const costing = vehicleInfo(vehicle).costing;
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed });
+  } else if (s.startWanted) {
+    // The card asks for a start; the plan runs once one is chosen.
+    s.planFailure = "noStart";
+    s.plannedVehicle = vehicle;
+    st.report("idle");
+  } else st.report({ kind: "noCurrentLocation" });
+}
+
 export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
   const st = new Step({ ...state, trip: state.trip && { ...state.trip } }, event.at);
   const s = st.s;
   switch (event.type) {
     case "locating":
+      s.startWanted = false;
       st.report("locating");
       break;
     case "located":
       s.position = event.point;
       s.initialPosition = event.point;
+      s.startPlace = null;
       st.report("idle");
+      break;
+    case "noLocation":
+      // Live guidance keeps asking for a start on the map instead of a passing report.
+      s.startWanted = event.live;
+      st.report(event.live ? "idle" : { kind: "noLocation" });
+      break;
+    case "setStart":
+      s.startPlace = event.place;
+      s.position = event.place.location;
+      s.initialPosition ??= event.place.location;
+      st.changed();
+      // A destination that waited for a start is planned from it at once.
+      if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan);
       break;
     case "failed":
       st.report(event.failure);
@@ -99,21 +138,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       onFix(st, event.fix, event.live);
       st.changed();
       break;
-    case "plan": {
-      s.plan++;
-      s.destination = event.destination;
-      s.routes = Object.freeze([]);
-      s.selected = 0;
-      s.planFailure = null;
-      s.typedPlan = event.typed ?? false;
-      st.report("planning");
-      if (!s.position) st.report({ kind: "noCurrentLocation" });
-      else {
-        const costing = vehicleInfo(event.vehicle).costing;
-        st.fx.push({ type: "plan", plan: s.plan, destination: event.destination.location, origin: s.position, vehicle: event.vehicle, costing, typed: s.typedPlan });
-      }
+    case "plan":
+      plan(st, event.destination, event.vehicle, event.typed ?? false);
       break;
-    }
     case "routes":
       if (event.plan !== s.plan) break;
       if (event.sentences) s.sentences = event.sentences;

@@ -47,6 +47,10 @@ export interface GuidanceState {
   /** The last fix's accuracy radius in metres; negative when unknown. */
   readonly accuracyM: number;
   readonly lastFix: { readonly point: GeoPoint; readonly at: number } | null;
+  /** Live guidance: the position could not be had, so the user is asked for a start. */
+  readonly startWanted: boolean;
+  /** The place chosen as the start while the position is unknown. */
+  readonly startPlace: PlaceModel | null;
 
   readonly destination: PlaceModel | null;
   readonly routes: readonly RouteModel[];
@@ -94,6 +98,10 @@ export type GuidanceEventBody =
   | { readonly type: "locating" }
   | { readonly type: "located"; readonly point: GeoPoint }
   | { readonly type: "failed"; readonly failure: Failure }
+  /** No position to be had; `live`: the live guidance switch (it asks for a start instead of a report). */
+  | { readonly type: "noLocation"; readonly live: boolean }
+  /** A place the user chose as the start while the position is unknown. */
+  | { readonly type: "setStart"; readonly place: PlaceModel }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
   /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */

@@ -104,6 +104,42 @@ describe("MapProvider planning with live guidance: why there is no route", () =>
   });
 });
 
+describe("MapProvider without a position, live guidance: a chosen start", () => {
+  async function refused(live = true) {
+    const t = setup({ live });
+    t.location.permission = "permanentlyDenied";
+    t.location.requestAnswer = "permanentlyDenied";
+    await t.map.initLocation();
+    t.seen.length = 0;
+    return t;
+  }
+
+  it("asks for a start instead of a passing report; a destination waits for it and is planned from it once chosen", async () => {
+    const t = await refused();
+    expect([t.map.needsStart, t.map.lastReport]).toEqual([true, "idle"]);
+    t.planner.answer = twoRoutes();
+    await t.map.setDestination(THERE, "bicycle");
+    expect([t.map.planFailure, t.planner.calls]).toEqual(["noStart", []]);
+    const start = place(47.2, 9.5, "Schaan");
+    await t.map.setStart(start);
+    expect([t.map.needsStart, t.map.startPlace, t.map.currentLocation, t.map.planFailure]).toEqual([false, start, start.location, null]);
+    expect(t.planner.calls).toEqual([{ destination: THERE.location, origin: start.location, costing: "bicycle" }]);
+  });
+
+  it("with live guidance off the Part's reports stay, and nothing asks for a start", async () => {
+    const t = setup();
+    t.location.permission = "permanentlyDenied";
+    t.location.requestAnswer = "permanentlyDenied";
+    await t.map.initLocation();
+    await t.map.setDestination(THERE);
+    expect([t.map.needsStart, t.map.planFailure, t.seen.filter((r) => r !== "idle")]).toEqual([
+      false,
+      null,
+      ["locating", NO_LOCATION, "planning", { kind: "noCurrentLocation" }],
+    ]);
+  });
+});
+
 describe("MapProvider planning", () => {
   it("before the first position: destination set, no routes, no request", async () => {
     const t = setup();

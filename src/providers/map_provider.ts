@@ -133,6 +133,17 @@ export class MapProvider extends Observable {
   get planFailure(): G.PlanFailure | null {
     return this._s.planFailure;
   }
+  /**
+   * Live guidance: the position could not be had (refused, off) and no start was
+   * chosen instead; the map asks for a start.
+   */
+  get needsStart(): boolean {
+    return this._s.startWanted && this._s.position === null;
+  }
+  /** The place chosen as the start while the position is unknown; null otherwise. */
+  get startPlace(): PlaceModel | null {
+    return this._s.startPlace;
+  }
   /** The last report: a phase or a failure (the view words it). */
   get lastReport(): G.Report | null {
     return this._report;
@@ -156,7 +167,7 @@ export class MapProvider extends Observable {
     try {
       const point = await this._c.location.getCurrentLocation();
       if (this._disposed) return;
-      if (!point) return void this._do({ type: "failed", failure: { kind: "noLocation" } });
+      if (!point) return void this._do({ type: "noLocation", live: this._c.guidance.liveGuidance });
       this._do({ type: "located", point });
       // Loop: another initLocation may have subscribed while this one waited.
       while (this._positionSubscription) {
@@ -178,6 +189,11 @@ export class MapProvider extends Observable {
   async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car): Promise<void> {
     const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
     await this._do({ type: "plan", destination: place, vehicle, typed });
+  }
+
+  /** Plans start from this place while the position is unknown; a destination that waited for it is planned. */
+  async setStart(place: PlaceModel): Promise<void> {
+    await this._do({ type: "setStart", place });
   }
 
   /** The failed plan again, for the same place and vehicle. */

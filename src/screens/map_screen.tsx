@@ -25,12 +25,15 @@ import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxe
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
-import { ConnectionBanner } from "../widgets/connection_banner";
+import { useOnline } from "../widgets/use_online";
+import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet } from "../widgets/map_pin_sheet";
+import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
+import { ConnectionBanner } from "../widgets/connection_banner";
+import type { LocationBanner as LocationBannerType } from "../widgets/location_banner";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -43,6 +46,9 @@ export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+// Shown only while the position is missing: fetched when first needed (the connection's
+// banner is in this chunk: without a connection it could not be fetched).
+const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
@@ -195,6 +201,16 @@ export function MapScreen() {
     [mapOnce, favorites],
   );
 
+  // The map's centre as a pin: its sheet offers it as the start (the user may move the map first).
+  const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
+  const chooseStartAtCentre = useCallback(() => {
+    try {
+      if (view) setPinRequest((r) => ({ at: view.camera.center, serial: (r?.serial ?? 0) + 1 }));
+    } catch {
+      // Not laid out yet: nothing to point at.
+    }
+  }, [view]);
+
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
   const startNavigation = useCallback(() => {
@@ -230,7 +246,7 @@ export function MapScreen() {
       <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
       <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
-      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
@@ -285,13 +301,23 @@ export function MapScreen() {
       )}
 
       <PlanFeedback at={feedbackAt} />
-      <ConnectionBanner
+      {/* Conditions that last (no connection, no position) stay in sight, under the search bar or the banner. */}
+      <div
+        data-testid="map-notices"
         style={{
+          position: "absolute",
+          zIndex: 5,
           top: navigating ? layout.followCover.top + EDGE_PX : layout.followCover.top + 8,
           left: creditsLeft,
           right: layout.controlsWidth + EDGE_PX,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          pointerEvents: "none",
         }}
-      />
+      >
+        <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
+      </div>
 
       {navigating && (
         <Suspense fallback={null}>
@@ -310,6 +336,21 @@ export function MapScreen() {
         </Suspense>
       )}
     </div>
+  );
+}
+
+/** The lasting conditions of live guidance: no connection, and no position without a chosen start. */
+function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChooseStart: () => void }) {
+  const online = useOnline();
+  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // With live guidance off the map stays as it always was.
+  const live = useLiveGuidance();
+  if (!live) return null;
+  return (
+    <Suspense fallback={null}>
+      {!online && <ConnectionBanner />}
+      {needsStart && !navigating && <LocationBanner onChooseStart={onChooseStart} />}
+    </Suspense>
   );
 }
 

@@ -37,7 +37,7 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
-import { useClient, useRead, useWatch } from "../scope";
+import { useClient, useRead, useWatch, useWatchValue } from "../scope";
 import { CountLabel } from "../widgets/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
@@ -104,6 +104,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const _isModal = onPlaceSelected === undefined;
   // With live guidance off a failed search reads as no results, as it always did.
   const live = useLiveGuidance();
+  // While the position is unknown a found place may be the start.
+  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
   const dark = settings.isDark;
   const c = screenColors(dark);
 
@@ -205,6 +207,15 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
           // A second tap while the sheet slides away does nothing.
           onFavorite={() => sheet.open && _onFavorite(sheet.place)}
           onNavigate={() => sheet.open && _onNavigate(sheet.place)}
+          onStartHere={
+            needsStart
+              ? () => {
+                  if (!sheet.open) return;
+                  _closeSheet();
+                  startOperation(map.setStart(sheet.place));
+                }
+              : undefined
+          }
         />
       )}
       {heart.snackbar}

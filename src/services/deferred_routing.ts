@@ -21,7 +21,8 @@ export class RoutingCodeError extends Error {
 export class DeferredRouting {
   private readonly _client: () => Promise<RoutingService>;
 
-  constructor(load: () => Promise<RoutingService> = () => routingCode().then((m) => new m.RoutingService())) {
+  /** `load` makes the client, its code fetched through `routingCode`. */
+  constructor(load: () => Promise<RoutingService>) {
     this._client = loadOnce(load);
   }
 

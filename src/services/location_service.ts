@@ -2,7 +2,7 @@
 // the update stream, and great-circle distance and bearing.
 import { bearingDeg, distanceM } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
-import { BrowserLocation, type LocationPlatform, type PositionSubscription } from "../platform/location";
+import type { LocationPlatform, PositionSubscription } from "../platform/location";
 
 /** The sphere of the distances; re-exported for callers that offset points by metres. */
 export { EARTH_RADIUS_M } from "../models/geo";
@@ -13,8 +13,8 @@ export const UPDATE_DISTANCE_FILTER_M = 2;
 export class LocationService {
   private readonly _platform: LocationPlatform;
 
-  constructor(platform?: LocationPlatform) {
-    this._platform = platform ?? new BrowserLocation();
+  constructor(platform: LocationPlatform) {
+    this._platform = platform;
   }
 
   /** True when positions may be requested; asks for the permission once when it is undecided. */

@@ -1,7 +1,7 @@
 // Arabic voice guidance. The engine is configured on the first prompt; each new
 // prompt cuts off the one still playing. Engine failures never leave this service.
 // Whether to speak at all is the map state's voice switch, decided before calling here.
-import { browserSpeechEngineFactory, type SpeechEngine, type SpeechEngineFactory } from "../platform/speech";
+import type { SpeechEngine, SpeechEngineFactory } from "../platform/speech";
 
 export const TTS_LANGUAGE = "ar-SA";
 export const TTS_SPEECH_RATE = 0.85;
@@ -39,8 +39,8 @@ export class TtsService {
    * `voice`: read at each prompt, the voice chosen and whether a text may only be
    * said by a voice of its language (without: the platform's choice, as ever).
    */
-  constructor(opts: { engineFactory?: SpeechEngineFactory; voice?: () => VoicePreference } = {}) {
-    this._factory = opts.engineFactory ?? browserSpeechEngineFactory;
+  constructor(opts: { engineFactory: SpeechEngineFactory; voice?: () => VoicePreference }) {
+    this._factory = opts.engineFactory;
     this._voice = opts.voice ?? null;
   }
 

@@ -1,35 +1,22 @@
 // The map's word that the services are out of reach: the browser is offline or a
 // request of ours got no answer. A retry fetches the map again; it goes once a
 // request is answered or the browser is back online.
-import { useCallback, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import { connectivity, type Connectivity } from "../platform/connectivity";
-import { useLiveGuidance } from "./use_live_guidance";
 import { CSS_COLOR, sp } from "../utils/app_theme";
 
 export const NO_CONNECTION = "لا يوجد اتصال بالإنترنت";
 export const RETRY = "إعادة المحاولة";
 
-export function useOnline(source: Connectivity = connectivity): boolean {
-  const subscribe = useCallback((cb: () => void) => source.addListener(cb), [source]);
-  return useSyncExternalStore(subscribe, () => source.online);
-}
-
-export function ConnectionBanner({ style, source = connectivity }: { style: React.CSSProperties; source?: Connectivity }) {
-  const online = useOnline(source);
-  // With live guidance off the map stays as it always was.
-  const live = useLiveGuidance();
-  if (online || !live) return null;
+/** Shown by the map screen while the services are out of reach (live guidance). */
+export function ConnectionBanner({ source = connectivity }: { source?: Connectivity }) {
   return (
     <Box
       role="status"
       data-testid="connection-banner"
-      style={style}
       sx={{
-        position: "absolute",
-        zIndex: 5,
+        pointerEvents: "auto",
         display: "flex",
         alignItems: "center",
         gap: "8px",
@@ -42,8 +29,7 @@ export function ConnectionBanner({ style, source = connectivity }: { style: Reac
         boxShadow: `0 4px 16px ${CSS_COLOR.black12}`,
       }}
     >
-      <WifiOffRounded sx={{ color: CSS_COLOR.alert, flexShrink: 0 }} />
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600 }}>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, color: CSS_COLOR.alert }}>
         {NO_CONNECTION}
       </Box>
       <ButtonBase

@@ -1,11 +1,11 @@
 // A long press on the map drops a pin and opens the place sheet for that point,
 // so a place without a name can be a destination too. The sheet shows the
 // coordinates at once and the geocoder's name for the point when it answers.
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
-import { useClient, useRead } from "../scope";
+import { useClient, useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { startOperation } from "../utils/start_operation";
 import type { MapViewApi } from "../map/map_view";
@@ -30,8 +30,26 @@ function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
 
 
 
-export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | null; enabled: boolean; onNavigate: (place: PlaceModel) => void }) {
+/** A pin asked for without a finger (the map's "choose a start" button): at this point. */
+export interface PinRequest {
+  at: GeoPoint;
+  serial: number;
+}
+
+export function MapPinSheet({
+  view,
+  enabled,
+  onNavigate,
+  request,
+}: {
+  view: MapViewApi | null;
+  enabled: boolean;
+  onNavigate: (place: PlaceModel) => void;
+  request?: PinRequest | null;
+}) {
   const map = useRead(MapProvider);
+  // While the position is unknown the pin may be the start instead.
+  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
   const favorites = useRead(FavoritesService);
   // Without the geocoder (its code not fetched, the service down) the pin keeps its coordinates.
   const geocoder = useClient("geocoder");
@@ -40,9 +58,9 @@ export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | 
   // Kept once a pin was dropped, so the heart's snack bar outlives the sheet.
   const shown = pin !== null || serial.current > 0;
 
-  useEffect(() => {
-    if (!view || !enabled) return;
-    return view.onLongPress((at) => {
+  const drop = useCallback(
+    (at: GeoPoint) => {
+      if (!view) return;
       const mine = ++serial.current;
       view.setPin(at);
       setPin({ serial: mine, place: _pointPlace(at), near: map.currentLocation, lookingUp: true, open: true });
@@ -50,8 +68,21 @@ export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | 
         // Only the answer for the pin still shown counts.
         setPin((p) => (p && p.serial === mine ? { ...p, lookingUp: false, place: found ? _namedPoint(at, found) : p.place } : p));
       });
-    });
-  }, [view, enabled, map, geocoder]);
+    },
+    [view, map, geocoder],
+  );
+
+  useEffect(() => {
+    if (!view || !enabled) return;
+    return view.onLongPress(drop);
+  }, [view, enabled, drop]);
+
+  const asked = useRef<PinRequest | null | undefined>(request);
+  useEffect(() => {
+    if (!request || request === asked.current || !enabled) return;
+    asked.current = request;
+    drop(request.at);
+  }, [request, enabled, drop]);
 
   // Navigation started elsewhere: the pin's sheet goes.
   useEffect(() => {
@@ -79,6 +110,14 @@ export function MapPinSheet({ view, enabled, onNavigate }: { view: MapViewApi | 
           startOperation(favorites.addRecent(place));
           onNavigate(place);
         }}
+        onStartHere={
+          needsStart
+            ? (place) => {
+                close();
+                startOperation(map.setStart(place));
+              }
+            : undefined
+        }
       />
     </Suspense>
   ) : null;

@@ -21,9 +21,11 @@ export interface PinSheetBodyProps {
   onClose: () => void;
   onExited: () => void;
   onNavigate: (place: PlaceModel) => void;
+  /** Offered while the position is unknown: the pin becomes the start. */
+  onStartHere?: (place: PlaceModel) => void;
 }
 
-export function PinSheetBody({ pin, onClose, onExited, onNavigate }: PinSheetBodyProps) {
+export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere }: PinSheetBodyProps) {
   const heart = useFavoriteHeart();
   return (
     <>
@@ -38,6 +40,7 @@ export function PinSheetBody({ pin, onClose, onExited, onNavigate }: PinSheetBod
           onNavigate={() => {
             if (pin.open) onNavigate(pin.place);
           }}
+          onStartHere={onStartHere && (() => pin.open && onStartHere(pin.place))}
           note={
             pin.lookingUp && (
               <Box sx={{ mt: "6px", display: "flex" }}>

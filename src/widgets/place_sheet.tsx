@@ -13,6 +13,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import TripOriginRounded from "@mui/icons-material/TripOriginRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import NearMeRounded from "@mui/icons-material/NearMeRounded";
 import type { GeoPoint } from "../models/geo_point";
@@ -42,10 +43,14 @@ export interface DetailSheetProps {
   onNavigate: () => void;
   /** Shown under the name while something about the place is still being looked up. */
   note?: ReactNode;
+  /** While the position is unknown: the place becomes the start of the routes. */
+  onStartHere?: () => void;
 }
 
+export const START_HERE = "ابدأ من هنا";
+
 /** The modal bottom sheet of a place. Back and Escape close it; the focus stays inside while it is open. */
-export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate, note }: DetailSheetProps) {
+export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate, note, onStartHere }: DetailSheetProps) {
   const c = screenColors(useWatch(ThemeProvider).isDark);
   const favorites = useWatch(FavoritesService);
   useBackClose(open, onClose);
@@ -149,6 +154,16 @@ export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, 
           ابدأ الملاحة
         </Button>
       </Box>
+      {onStartHere && (
+        <Button
+          variant="outlined"
+          onClick={onStartHere}
+          startIcon={<TripOriginRounded />}
+          sx={{ mt: "12px", height: 52, color: c.accent, borderColor: c.accent, fontWeight: 700 }}
+        >
+          {START_HERE}
+        </Button>
+      )}
     </Drawer>
   );
 }

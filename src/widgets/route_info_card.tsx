@@ -19,7 +19,8 @@ import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import type { PlaceModel } from "../models/place_model";
-import type { RouteFailure } from "../services/routing_service";
+import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
+import type { PlanFailure } from "../providers/map_provider";
 import { MESSAGE_FAILED } from "../services/routing_messages";
 import { useWatch } from "../scope";
 import { useLiveGuidance } from "./use_live_guidance";
@@ -100,10 +101,19 @@ function cardSx(p: Palette) {
 
 export const PLAN_UNREACHABLE = "تعذّر حساب المسار، تحقّق من الاتصال";
 export const RETRY_TEXT = "إعادة المحاولة";
-const PLAN_FAILURE_TEXT: Record<RouteFailure, string> = {
+export const CHOOSE_START = "اختر نقطة البداية على الخريطة";
+export const CHOOSE_START_HOW = "موقعك غير متاح: اضغط مطولاً على الخريطة أو ابحث عن مكان، ثم اختر «ابدأ من هنا»";
+const PLAN_FAILURE_TEXT: Record<PlanFailure, string> = {
   unreachable: PLAN_UNREACHABLE,
   failed: MESSAGE_FAILED,
   noRoute: "لم يتم العثور على مسار",
+  noStart: CHOOSE_START,
+};
+const FAILURE_ICONS: Record<PlanFailure, typeof WifiOffRounded> = {
+  unreachable: WifiOffRounded,
+  failed: ErrorOutlineRounded,
+  noRoute: WrongLocationRounded,
+  noStart: LocationOffRounded,
 };
 
 const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", shortest: "الأقصر" };
@@ -336,13 +346,14 @@ function CardHeader({ destination, palette: p, onClose }: { destination: PlaceMo
 }
 
 /** What the card says when a plan gave no route, with a retry where trying again can help. */
-function PlanFailureBody({ failure, palette: p, onRetry }: { failure: RouteFailure; palette: Palette; onRetry: () => void }) {
-  const Icon = failure === "unreachable" ? WifiOffRounded : failure === "noRoute" ? WrongLocationRounded : ErrorOutlineRounded;
+function PlanFailureBody({ failure, palette: p, onRetry }: { failure: PlanFailure; palette: Palette; onRetry: () => void }) {
+  const Icon = FAILURE_ICONS[failure];
   return (
     <Box role="status" data-testid="route-plan-failed" data-failure={failure} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", px: "20px", pt: "20px" }}>
       <Icon sx={{ fontSize: 40, color: CSS_COLOR.muted }} />
       <Typography sx={{ color: p.text, fontSize: sp(15), fontWeight: 600, textAlign: "center" }}>{PLAN_FAILURE_TEXT[failure]}</Typography>
-      {failure !== "noRoute" && (
+      {failure === "noStart" && <Typography sx={{ color: CSS_COLOR.muted, fontSize: sp(13), textAlign: "center" }}>{CHOOSE_START_HOW}</Typography>}
+      {(failure === "unreachable" || failure === "failed") && (
         <ButtonBase
           onClick={onRetry}
           sx={{
