@@ -45,8 +45,10 @@ test("a wrong turn is said, replanned with the heading and guided on to one arri
   await expect.poll(async () => (await spoken()).filter((t) => t === OFF_ROUTE).length).toBe(1);
   const replans = services.routeRequests.filter((r) => (r.body as { locations: { heading?: number }[] }).locations[0]!.heading !== undefined);
   expect(replans).toHaveLength(1);
-  const first = (replans[0]!.body as { locations: { heading: number; heading_tolerance: number }[]; costing: string });
+  const first = (replans[0]!.body as { locations: { heading: number; heading_tolerance: number }[]; costing: string; turn_lanes: boolean });
   expect(first.costing).toBe("auto");
+  // Every request asks for lanes, the replan too.
+  expect(services.routeRequests.map((r) => (r.body as { turn_lanes?: boolean }).turn_lanes)).toEqual(services.routeRequests.map(() => true));
   expect(first.locations[0]!.heading_tolerance).toBe(45);
   expect(Math.abs(first.locations[0]!.heading - 48)).toBeLessThan(30);
 

@@ -11,6 +11,8 @@ import { createStandIn, standInSettings, WRONG_TURNS, wrongTurnRide } from "./de
 /** The origin of route-bike-schaan-vaduz, the recorded trip to Vaduz that has a wrong turn and its replans. */
 export const DEMO_ORIGIN = { latitude: 47.1663, longitude: 9.5103 };
 export const DEMO_SPEED_KMH = 40;
+/** The end of the recorded car trip from the demo origin over Schaan's lane-tagged junctions. */
+export const LANE_RIDE_END = { latitude: 47.2107, longitude: 9.5229 };
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 export interface DemoOptions {
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
   const demo = await startDemo({ appPort: 4180, standInPort: 4181, log: (line) => console.log(`  stand-in ${line}`) });
   console.log(`\nDemo ready (no internet needed). Open:\n\n  ${demo.url}\n`);
   console.log(`To ride the recorded wrong turn on the way to Vaduz (it sets off a minute after the page opens):\n\n  ${demo.wrongTurnUrl}\n`);
+  console.log(`For the banner's lanes: hold a finger on the end of the road north to Eschen (${LANE_RIDE_END.latitude},${LANE_RIDE_END.longitude}), go there by car.\n`);
   console.log(`Stand-in services: ${demo.standInOrigin}  ·  Ctrl-C stops both.\n`);
   let stopping = false;
   const stop = () => {

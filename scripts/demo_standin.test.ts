@@ -51,6 +51,12 @@ describe("matchRoute", () => {
     expect(found ? found.answer.file.replace(/^.*\/|\.json$/g, "") : null).toBe(expected);
   });
 
+  it("gives the recorded answer with lanes to a request that asks for them, the one without to one that does not", () => {
+    const body = routeBody([47.1663, 9.5103], [47.2107, 9.5229], "auto");
+    expect(matchRoute(rec, { ...body, turn_lanes: true })?.answer.file).toBe("valhalla/lanes/route-car-schaan-eschen-lanes.json");
+    expect(matchRoute(rec, body)?.answer.file).toBe("valhalla/lanes/route-car-schaan-eschen-no-flag.json");
+  });
+
   it("keeps to the narrative language asked for", () => {
     const ar = { ...routeBody([47.239819, 9.525793], [47.232986, 9.545749], "auto"), directions_options: { language: "ar", units: "kilometers" } };
     expect(matchRoute(rec, ar)?.answer.file).toBe("valhalla/live/auto-li-roundabout-language-ar.json");

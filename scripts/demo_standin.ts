@@ -41,6 +41,8 @@ export interface RecordedRoute {
   withHeading: boolean;
   language: string;
   units: string;
+  /** The request asked for lanes ("turn_lanes"). */
+  lanes: boolean;
   shape: GeoPoint[];
 }
 
@@ -164,7 +166,7 @@ export function loadRecordings(dir = FIXTURES_DIR): Recordings {
   const routes: RecordedRoute[] = [];
   const traces: RecordedTrace[] = [];
   const extraLines: GeoPoint[][] = [];
-  for (const sub of ["valhalla/live", "valhalla/live-guidance"]) {
+  for (const sub of ["valhalla/live", "valhalla/live-guidance", "valhalla/lanes"]) {
     for (const name of readdirSync(join(dir, sub)).filter((n) => n.endsWith(".json")).sort()) {
       const file = `${sub}/${name}`;
       const f = readFixture(join(dir, file));
@@ -188,6 +190,7 @@ export function loadRecordings(dir = FIXTURES_DIR): Recordings {
           withHeading: ends[2],
           language: directionsOption(body, "language", "en-US"),
           units: directionsOption(body, "units", "kilometers"),
+          lanes: body["turn_lanes"] === true,
           shape,
         });
       } else if (f.request.url.endsWith("/trace_attributes") && typeof body["encoded_polyline"] === "string") {
@@ -266,8 +269,9 @@ export function matchRoute(rec: Recordings, body: JsonObject): RecordedRoute | n
     const ds = distanceM(start, r.start);
     const de = distanceM(end, r.end);
     if (ds > ROUTE_MATCH_RADIUS_M || de > ROUTE_MATCH_RADIUS_M) continue;
-    // Another vehicle's route only when none of this one's is near; a heading breaks a tie.
-    const score = (r.costing === costing ? 0 : 1e6) + (r.withHeading === withHeading ? 0 : 1e3) + ds + de;
+    // Another vehicle's route only when none of this one's is near; a heading, then lanes asked for or not, break a tie.
+    const lanes = body["turn_lanes"] === true;
+    const score = (r.costing === costing ? 0 : 1e6) + (r.withHeading === withHeading ? 0 : 1e3) + (r.lanes === lanes ? 0 : 1) + ds + de;
     if (score < bestScore) {
       best = r;
       bestScore = score;

@@ -171,6 +171,9 @@ function fixesAlong(stepM, toM) {
 }
 const SHORTEST = fixture("valhalla/live/auto-li-via-through.json");
 
+// The route answers of the picture being taken, given in turn (a car plan asks twice).
+let routeAnswers = [];
+
 async function answerServices(context) {
   let routeRequests = 0;
   await context.route(
@@ -181,7 +184,7 @@ async function answerServices(context) {
       const cors = { "access-control-allow-origin": "*" };
       if (req.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
       const json = (body) => route.fulfill({ status: 200, headers: { ...cors, "content-type": "application/json" }, body: JSON.stringify(body) });
-      if (url.pathname.endsWith("/route")) return json(routeRequests++ % 2 === 0 ? FASTEST : SHORTEST);
+      if (url.pathname.endsWith("/route")) return json(routeAnswers[routeRequests++ % routeAnswers.length]);
       if (url.pathname.endsWith("/search")) return json(url.searchParams.get("amenity") === "fuel" ? fuel : [vaduz]);
       const m = url.pathname.match(/\/(dark_all|light_all)\/(\d+)\/(\d+)\/(\d+)\.png$/);
       if (m) return route.fulfill({ status: 200, headers: { ...cors, "content-type": "image/png" }, body: tile(m[1], +m[2], +m[3], +m[4]) });
@@ -212,6 +215,7 @@ const QUIET = () => {
 };
 
 async function newPage(browser, baseURL, theme) {
+  routeAnswers = [FASTEST, SHORTEST];
   const context = await browser.newContext({
     baseURL,
     viewport: VIEWPORT,
@@ -250,6 +254,53 @@ const settle = (page) => page.waitForTimeout(600); // slide-ins and fades end
 
 const tab = (page, label) => page.getByTestId("bottom-bar").getByRole("button", { name: label, exact: true });
 
+/** Fixes every `stepM` metres along a recorded route's points from `fromM` to `toM`, each with its heading. */
+function fixesOn(points, stepM, fromM, toM) {
+  const dist = ([la1, lo1], [la2, lo2]) => distanceM({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
+  const bearing = ([la1, lo1], [la2, lo2]) => compassBearingDeg({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
+  const out = [];
+  let start = 0;
+  let next = fromM;
+  for (let i = 1; i < points.length && next <= toM; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    const len = dist(a, b);
+    while (len > 0 && next <= start + len && next <= toM) {
+      const t = (next - start) / len;
+      out.push({ latitude: a[0] + (b[0] - a[0]) * t, longitude: a[1] + (b[1] - a[1]) * t, heading: bearing(a, b) });
+      next += stepM;
+    }
+    start += len;
+  }
+  return out;
+}
+
+/** Plans with the recorded answer in `file`, starts guidance and drives its line up to `toM` metres (or its end). */
+async function guideOn(page, file, toM, speed = 12) {
+  const answer = fixture(file);
+  routeAnswers = [answer];
+  const points = polyline.decode(answer.trip.legs[0].shape, 6);
+  const cdp = await page.context().newCDPSession(page);
+  const put = async (fix) => {
+    await cdp.send("Emulation.setGeolocationOverride", { ...fix, accuracy: 5, speed });
+    await page.waitForFunction(
+      ({ latitude, longitude }) => {
+        const last = window.__fixes.at(-1);
+        return !!last && Math.abs(last[0] - latitude) < 1e-9 && Math.abs(last[1] - longitude) < 1e-9;
+      },
+      fix,
+    );
+  };
+  const [lat, lon] = points[0];
+  await put({ latitude: lat, longitude: lon, heading: 0 });
+  await tab(page, "المفضلة").click();
+  await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+  await page.getByTestId("route-info-card").getByRole("button", { name: "ابدأ الملاحة" }).click();
+  await page.getByTestId("navigation-panel").waitFor();
+  for (const fix of fixesOn(points, 25, 25, toM)) await put(fix);
+  return { points, put };
+}
+
 const SCREENS = {
   async map(page) {
     // The first fix brings the camera to the user.
@@ -286,6 +337,28 @@ const SCREENS = {
     }
     await tilesDrawn(page);
   },
+  async lanes(page) {
+    // Before the left turn onto 都道３０４号線 of the Melbourne test map: four lanes, the left one to take.
+    await guideOn(page, "valhalla/lanes/route-car-melbourne-lanes-1.json", 60);
+    await page.getByTestId("lane-strip").waitFor();
+    await tilesDrawn(page);
+  },
+  async exit(page) {
+    // Baltimore, 400 m before exit 61 toward US-40 / Pulaski Hwy.
+    const route = fixture("valhalla/live/auto-md-uturn-exit.json");
+    const m = route.trip.legs[0].maneuvers;
+    const toM = m.slice(0, 6).reduce((sum, x) => sum + x.length * 1000, 0) - 400;
+    await guideOn(page, "valhalla/live/auto-md-uturn-exit.json", toM, 25);
+    await page.getByTestId("exit-chip").waitFor();
+    await tilesDrawn(page);
+  },
+  async arrival(page) {
+    const { points, put } = await guideOn(page, "valhalla/lanes/route-car-vaduz-schaan-lanes.json", 1e9, 10);
+    const [lat, lon] = points.at(-1);
+    await put({ latitude: lat, longitude: lon, heading: 0 });
+    await page.getByTestId("arrival-card").waitFor();
+    await tilesDrawn(page);
+  },
   async search(page) {
     await tab(page, "بحث").click();
     const region = page.getByRole("region", { name: "بحث", exact: true });
@@ -302,6 +375,8 @@ const SCREENS = {
   },
 };
 
+const FILE_NAMES = { lanes: "lane-junction", exit: "exit-sign", arrival: "arrival-card" };
+
 build();
 const port = await freePort();
 const server = await serve(port);
@@ -311,12 +386,15 @@ const browser = await chromium.launch({
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
 });
 try {
+  // `npm run screenshots -- lanes exit` takes only the named pictures.
+  const only = process.argv.slice(2);
   for (const theme of ["light", "dark"]) {
     for (const [name, show] of Object.entries(SCREENS)) {
+      if (only.length && !only.includes(name)) continue;
       const page = await newPage(browser, `http://127.0.0.1:${port}`, theme);
       await show(page);
       await settle(page);
-      const file = `docs/screenshots/${name}-${theme}.png`;
+      const file = `docs/screenshots/${FILE_NAMES[name] ?? name}-${theme}.png`;
       await page.screenshot({ path: resolve(ROOT, file) });
       console.log(file);
       await page.context().close();

@@ -38,6 +38,7 @@ class StandIn implements MapViewApi {
   setMarker() {}
   setMarkerHeading() {}
   setPin() {}
+  setDestination() {}
   onLongPress() {
     return () => {};
   }

@@ -166,6 +166,8 @@ export interface MapViewApi {
   onLongPress(fn: (at: GeoPoint) => void): () => void;
   /** The dropped pin, or none. */
   setPin(at: GeoPoint | null): void;
+  /** The destination's pin (upright whatever the map's turn), or none. */
+  setDestination(at: GeoPoint | null): void;
   /** Fetches the map's tiles again (after a lost connection). */
   refreshTiles?(): void;
   destroy(): void;
@@ -199,6 +201,8 @@ export class MapView implements MapViewApi {
   private _offLongPress: (() => void) | null = null;
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
+  private _destination: Promise<{ set(at: GeoPoint | null): void }> | null = null;
+  private _destinationAt: GeoPoint | null = null;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -333,6 +337,11 @@ export class MapView implements MapViewApi {
     this._placePin();
   }
 
+  setDestination(at: GeoPoint | null): void {
+    this._destinationAt = at;
+    this._placeDestination();
+  }
+
   setMarkerHeading(heading: number | null): void {
     this._markerHeading = heading;
     this._turnMarker();
@@ -356,6 +365,7 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
+    this._placeDestination();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -463,6 +473,7 @@ export class MapView implements MapViewApi {
     });
     this._placeMarker();
     this._placePin();
+    this._placeDestination();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a
@@ -535,6 +546,15 @@ export class MapView implements MapViewApi {
     }
     this._pin.setLngLat([at.longitude, at.latitude]);
     if (!this._pin.getElement().isConnected) this._pin.addTo(map);
+  }
+
+  private _placeDestination(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib || (!this._destinationAt && !this._destination)) return;
+    // Its drawing comes with the first route, not with the first frame; it shows where the destination is when it arrives.
+    this._destination ??= import("./destination_pin").then((m) => new m.DestinationPin(map, lib));
+    void this._destination.then((pin) => pin.set(this._destroyed ? null : this._destinationAt));
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */

@@ -3,6 +3,7 @@
 
 import type { GeoPoint } from "./geo_point";
 import { lengthText } from "./format";
+import type { Lane } from "./lanes";
 
 export const ManeuverType = {
   depart: "depart",
@@ -155,6 +156,8 @@ export interface ManeuverFields {
   shapeIndex?: number;
   /** The router's own manoeuvre object, for texts made from its data rather than its English sentence. */
   source?: Readonly<Record<string, unknown>>;
+  /** The lanes of the road leading into it, left to right, when the router gave them. */
+  lanes?: readonly Lane[] | null;
 }
 
 export class ManeuverModel {
@@ -167,6 +170,8 @@ export class ManeuverModel {
   /** Index into the route's points, or null when the manoeuvre was not read from a route answer. */
   readonly shapeIndex: number | null;
   readonly source: Readonly<Record<string, unknown>> | null;
+  /** The approach's lanes, left to right; null when the answer has none. */
+  readonly lanes: readonly Lane[] | null;
 
   constructor(fields: ManeuverFields) {
     this.type = fields.type;
@@ -177,6 +182,7 @@ export class ManeuverModel {
     this.streetName = fields.streetName;
     this.shapeIndex = fields.shapeIndex ?? null;
     this.source = fields.source ?? null;
+    this.lanes = fields.lanes ?? null;
     Object.freeze(this);
   }
 
@@ -184,9 +190,9 @@ export class ManeuverModel {
    * Reads one Valhalla manoeuvre. `legShape` is the decoded shape of its leg:
    * Valhalla's begin_shape_index counts within the leg, so the manoeuvre happens
    * at legShape[begin_shape_index]. `legOffset` is the index of the leg's first
-   * point in the whole route.
+   * point in the whole route. `lanes` are the manoeuvre's lanes as read by the routing client.
    */
-  static fromValhalla(object: unknown, legShape: readonly GeoPoint[], legOffset = 0): ManeuverModel {
+  static fromValhalla(object: unknown, legShape: readonly GeoPoint[], legOffset = 0, lanes: readonly Lane[] | null = null): ManeuverModel {
     if (!_isObject(object)) throw new ManeuverFormatError("manoeuvre is not an object");
     const type = object["type"];
     if (type !== undefined && !Number.isInteger(type)) throw new ManeuverFormatError(`"type" is not an integer`);
@@ -207,6 +213,7 @@ export class ManeuverModel {
       streetName: names !== undefined && names.length > 0 ? _textForm(names[0]) : null,
       shapeIndex: legOffset + ((object["begin_shape_index"] as number | undefined) ?? 0),
       source: object,
+      lanes,
     });
   }
 

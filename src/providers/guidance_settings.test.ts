@@ -51,3 +51,29 @@ describe("GuidanceSettings", () => {
     expect(prefs.getString("voice")).toBeUndefined();
   });
 });
+
+describe("GuidanceSettings: the speed warning", () => {
+  it.each([
+    [{}, null],
+    [{ speedWarningKmh: "10" }, 10],
+    [{ speedWarningKmh: "0" }, 0],
+    [{ speedWarningKmh: "-1" }, null],
+    [{ speedWarningKmh: "5.5" }, null],
+    [{ speedWarningKmh: "\"5\"" }, null],
+    [{ speedWarningKmh: "900" }, null],
+  ])("loads %o as %s", (initial, kmh) => {
+    const s = new GuidanceSettings({ prefs: new MemoryPreferences(initial) });
+    s.load();
+    expect(s.speedWarningKmh).toBe(kmh);
+  });
+
+  it("keeps a tolerance and off across a reload", async () => {
+    const prefs = new MemoryPreferences();
+    for (const kmh of [5, null]) {
+      await new GuidanceSettings({ prefs }).set("speedWarningKmh", kmh);
+      const again = new GuidanceSettings({ prefs });
+      again.load();
+      expect(again.speedWarningKmh).toBe(kmh);
+    }
+  });
+});

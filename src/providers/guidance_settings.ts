@@ -5,11 +5,29 @@
 // `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
 import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
-import { SettingValues, boolCodec, choiceCodec, optionalStringCodec, type SettingValue, type SettingsTable } from "./settings_table";
+import {
+  SettingValues,
+  boolCodec,
+  choiceCodec,
+  intCodec,
+  optionalStringCodec,
+  type Codec,
+  type SettingValue,
+  type SettingsTable,
+} from "./settings_table";
 
 /** "auto": the digits of the phone's region; "arab": ١٢٣; "latn": 123. */
 export type DigitsChoice = "auto" | "arab" | "latn";
 export const DIGITS_CHOICES: readonly DigitsChoice[] = ["auto", "arab", "latn"];
+
+/** The speed warning's tolerance in km/h, or off, stored as -1. */
+const toleranceCodec: Codec<number | null> = {
+  read: (prefs, key) => {
+    const within = intCodec(-1, 50).read(prefs, key);
+    return within === -1 ? null : within;
+  },
+  write: (prefs, key, value) => prefs.setInt(key, value ?? -1),
+};
 
 export const GUIDANCE_SETTINGS = {
   /** On unless the user switched it off. */
@@ -20,6 +38,8 @@ export const GUIDANCE_SETTINGS = {
   voiceEnabled: { key: "voiceEnabled", initial: true, codec: boolCodec },
   /** The chosen voice's URI; null: the device's first Arabic voice. */
   voice: { key: "voice", initial: null as string | null, codec: optionalStringCodec },
+  /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
+  speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
 } satisfies SettingsTable;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
@@ -67,6 +87,10 @@ export class GuidanceSettings extends Observable {
 
   get voice(): string | null {
     return this.value("voice");
+  }
+
+  get speedWarningKmh(): number | null {
+    return this.value("speedWarningKmh");
   }
 
   /** Missing or unreadable values give each setting's default. */

@@ -18,6 +18,8 @@ import { maneuverIcon } from "../widgets/navigation_panel";
 import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
 import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { routeNarratives, type NarrativePart } from "../models/narrative";
+import { bannerKind, bannerSign } from "../guidance/maneuver_banner";
+import { ExitChip, SignTexts } from "../widgets/sign_line";
 
 // The current row and the icon squares of the others: the accent, faintly.
 const CURRENT_ROW = argb(withAlpha(COLOR.accent, 0x14));
@@ -81,6 +83,7 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
                 key={i}
                 maneuver={m}
                 title={narratives?.[i]?.parts}
+                live={live}
                 current={map.isNavigating && i === map.maneuverIndex}
                 first={i === 0}
                 palette={p}
@@ -108,6 +111,7 @@ function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: 
 function ManeuverRow({
   maneuver,
   title,
+  live,
   current,
   first,
   palette: p,
@@ -115,11 +119,14 @@ function ManeuverRow({
   maneuver: ManeuverModel;
   /** The Arabic narrative; without it the translated instruction. */
   title?: readonly NarrativePart[];
+  /** Live guidance: the manoeuvre's own arrow and its signpost, as the banner shows them. */
+  live: boolean;
   current: boolean;
   first: boolean;
   palette: ScreenColors;
 }) {
-  const Icon = maneuverIcon(maneuver.type);
+  const Icon = maneuverIcon(live ? bannerKind(maneuver) : maneuver.type);
+  const sign = live ? bannerSign(maneuver) : null;
   return (
     <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? CURRENT_ROW : p.surface }}>
       {/* The line between rows starts after the icon column. */}
@@ -148,6 +155,14 @@ function ManeuverRow({
               <bdi>{maneuver.streetName}</bdi>
             </Typography>
           ) : null}
+          {sign && (
+            <Box data-testid="maneuver-sign" sx={{ display: "flex", alignItems: "center", gap: "6px", mt: "2px", fontSize: 12, color: p.muted, minWidth: 0 }}>
+              {sign.exitNumber !== null && <ExitChip number={sign.exitNumber} />}
+              <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                <SignTexts sign={sign} />
+              </Box>
+            </Box>
+          )}
         </Box>
         <Box sx={{ flex: "none", borderRadius: "8px", px: "8px", py: "4px", bgcolor: p.line }}>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: p.accent }}>

@@ -73,6 +73,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
       return () => {};
     }
     setPin() {}
+    setDestination() {}
     onLongPress() {
       return () => {};
     }
@@ -191,9 +192,21 @@ describe("guidance displays", { timeout: 30_000 }, () => {
     await act(async () => t.map.startNavigation());
     await act(async () => t.map._onPosition({ ...TOWN.points[20]!, speed: 12, heading: 0 }));
     const limit = await screen.findByTestId("speed-limit", {}, { timeout: 15_000 });
-    expect([limit.textContent, limit.hasAttribute("data-alarm")]).toEqual(["50LIMIT", false]);
-    await act(async () => t.map._onPosition({ ...TOWN.points[21]!, speed: 16, heading: 0 }));
-    expect(screen.getByTestId("speed-limit").hasAttribute("data-alarm")).toBe(true);
+    expect([limit.textContent, limit.hasAttribute("data-alarm")]).toEqual(["50الحد", false]);
+    // 58 km/h: red once it has lasted a few seconds, not at the first fix.
+    const clock = new FakeClock(Date.now());
+    const restore = setClock(clock);
+    try {
+      const red: boolean[] = [];
+      for (let i = 21; i < 26; i++) {
+        await act(async () => t.map._onPosition({ ...TOWN.points[i]!, speed: 16, heading: 0 }));
+        red.push(screen.getByTestId("speed-limit").hasAttribute("data-alarm"));
+        clock.set(clock.now().getTime() + 1000);
+      }
+      expect(red).toEqual([false, false, false, true, true]);
+    } finally {
+      restore();
+    }
   });
 
   it("plain: the current manoeuvre beside the whole remaining distance, the fixed lane strip and the limit 25", async () => {

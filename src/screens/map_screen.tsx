@@ -37,6 +37,7 @@ import type { LocationBanner as LocationBannerType } from "../widgets/location_b
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
 import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
@@ -52,6 +53,7 @@ const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() =>
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
+const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
@@ -137,6 +139,9 @@ export function MapScreen() {
   // The banner's retry fetches the map's tiles again.
   useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
+  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
+  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
@@ -318,6 +323,10 @@ export function MapScreen() {
       >
         <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
       </div>
+
+      <Suspense fallback={null}>
+        <ArrivalCard bottom={`calc(${BOTTOM_INSET} + 16px)`} />
+      </Suspense>
 
       {navigating && (
         <Suspense fallback={null}>

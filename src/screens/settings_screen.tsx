@@ -1,6 +1,6 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
 // ThemeProvider), the voice switch (MapProvider; kept across starts with live
-// guidance), live guidance with its digits and voice choices, and the about card.
+// guidance), live guidance with its digits, voice and speed warning choices, and the about card.
 import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -15,6 +15,7 @@ import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
+import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
 import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../providers/guidance_settings";
 import { NoArabicVoiceNotice, useArabicVoices } from "../widgets/voice_notice";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
@@ -64,6 +65,8 @@ export function SettingsScreen() {
           <Divider sx={{ borderColor: p.line }} />
           <LiveGuidanceTile palette={p} />
           <LiveDigitsChoice palette={p} />
+          <Divider sx={{ borderColor: p.line }} />
+          <SpeedWarningSection palette={p} />
         </SettingsCard>
 
         <SectionHeader title="عن التطبيق" />
@@ -108,6 +111,49 @@ function LiveGuidanceTile({ palette }: { palette: Palette }) {
       switchValue={guidance.liveGuidance}
       onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
     />
+  );
+}
+
+export const SPEED_WARNING_TITLE = "تنبيه تجاوز السرعة";
+export const SPEED_WARNING_OFF = "إيقاف";
+
+/** The warning tone above the posted limit: off, or a tolerance in km/h. Heard with live guidance. */
+function SpeedWarningSection({ palette: p }: { palette: Palette }) {
+  const guidance = useWatch(GuidanceSettings);
+  const titleId = useId();
+  const choices: readonly (number | null)[] = [null, ...SPEED_WARNING_TOLERANCES];
+  return (
+    <Box data-testid="speed-warning-section" sx={{ px: "16px", py: "14px" }}>
+      <Typography id={titleId} sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>
+        {SPEED_WARNING_TITLE}
+      </Typography>
+      <Box role="group" aria-labelledby={titleId} sx={{ display: "grid", gridTemplateColumns: `repeat(${choices.length}, 1fr)`, gap: "8px" }}>
+        {choices.map((kmh) => {
+          const selected = kmh === guidance.speedWarningKmh;
+          return (
+            <ButtonBase
+              key={kmh ?? "off"}
+              aria-pressed={selected}
+              data-speed-warning={kmh ?? "off"}
+              onClick={() => startOperation(guidance.set("speedWarningKmh", kmh))}
+              sx={{
+                py: "10px",
+                borderRadius: "14px",
+                border: "1.5px solid",
+                borderColor: selected ? CSS_COLOR.accent : "transparent",
+                bgcolor: selected ? CSS_COLOR.accent : p.choice,
+                color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
+                fontFamily: "inherit",
+                fontSize: sp(13),
+                fontWeight: selected ? 700 : 400,
+              }}
+            >
+              {kmh === null ? SPEED_WARNING_OFF : <bdi>{`+${kmh} كم/س`}</bdi>}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 

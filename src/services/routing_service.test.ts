@@ -57,7 +57,7 @@ describe("RoutingService.calculateRoute", () => {
     expect(sent?.body).toBe(
       '{"locations":[{"lat":47.239819,"lon":9.525793},{"lat":47.232986,"lon":9.545749}],' +
         '"costing":"auto","costing_options":{"auto":{"use_highways":1,"shortest":false}},' +
-        '"directions_options":{"language":"en-US","units":"kilometers"}}',
+        '"directions_options":{"language":"en-US","units":"kilometers"},"turn_lanes":true}',
     );
     expect(sent?.headers["content-type"]).toBe("text/plain;charset=UTF-8");
     expect(sent?.headers["accept-language"]).toBe("ar");

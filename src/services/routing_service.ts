@@ -174,6 +174,8 @@ export function routeBody(
     // Valhalla's "ar" narrative is mostly untranslated; the phrase table
     // translates the English one.
     directions_options: { language: "en-US", units: "kilometers" },
+    // Lanes come only when asked for; the banner draws them.
+    turn_lanes: true,
   });
 }
 

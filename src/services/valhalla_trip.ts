@@ -5,6 +5,7 @@
 import type { GeoPoint } from "../models/geo_point";
 import { ManeuverModel, MAX_ROAD_KM, MAX_ROAD_SECONDS, isRoadValue } from "../models/maneuver_model";
 import { RouteModel, type RouteType } from "../models/route_model";
+import { parseLanes } from "./valhalla_lanes";
 
 // Valhalla's polyline precision is six decimal digits.
 const POLYLINE_FACTOR = 1_000_000;
@@ -41,7 +42,10 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     const legOffset = points.length;
     for (const p of legShape) points.push(p);
     // Shape indices count within the leg.
-    for (const m of legManeuvers) maneuvers.push(ManeuverModel.fromValhalla(m, legShape, legOffset));
+    for (const m of legManeuvers) {
+      const lanes = typeof m === "object" && m !== null ? parseLanes((m as Record<string, unknown>)["lanes"]) : null;
+      maneuvers.push(ManeuverModel.fromValhalla(m, legShape, legOffset, lanes));
+    }
   }
   return new RouteModel({
     points,

@@ -9,10 +9,12 @@ import { MapProvider } from "../providers/map_provider";
 import { WatchedText, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
+import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "./guidance_speed";
 import { SpeedBoxes, roundSpeed } from "./speed_display";
 
 // Shown only while navigating: fetched once the map is drawn.
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("./navigation_panel"), "NavigationPanel");
+const LiveGuidanceSpeed = deferred<ComponentProps<typeof LiveGuidanceSpeedType>>(() => import("./guidance_speed"), "LiveGuidanceSpeed");
 const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarType>>(() => import("./navigation_panel"), "NavigationBottomBar");
 
 /** The limit shown in plain guidance, where no posted limit is looked up. */
@@ -79,23 +81,22 @@ function PlainGuidancePanel() {
 /** The manoeuvre ahead and the distance to it along the route. */
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
-  const lanes = useWatchValue(MapProvider, (m) => m.nextLanes);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
   const text = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     // Fetched with the plan; without it the banner shows the street alone.
     return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
   }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} showLanes={lanes !== null} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live />;
 }
 
 export function GuidanceSpeed() {
-  // The display shows whole km/h; the boxes are redrawn only when the limit or the warning changes.
-  const limit = useWatchValue(MapProvider, (m) => (m.liveGuidance ? m.speedLimitKmh : SPEED_LIMIT_KMH));
-  const alarm = useWatchValue(MapProvider, (m) => m.liveGuidance && m.speedLimitKmh !== null && roundSpeed(m.speedKmh) > m.speedLimitKmh);
-  return <SpeedBoxes speedLabel={CURRENT_SPEED} limit={limit} alarm={alarm} />;
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  // Live: the posted limit, red after a hold above it, and the warning tone; plain: the fixed limit, never red.
+  return live ? <LiveGuidanceSpeed speedLabel={CURRENT_SPEED} /> : <SpeedBoxes speedLabel={CURRENT_SPEED} limit={SPEED_LIMIT_KMH} alarm={false} />;
 }
 
 export function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
-  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} />;
+  const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
+  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} live={live} />;
 }

@@ -5,10 +5,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
+import ForkLeftRounded from "@mui/icons-material/ForkLeftRounded";
 import ForkRightRounded from "@mui/icons-material/ForkRightRounded";
 import MergeRounded from "@mui/icons-material/MergeRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import PlaceRounded from "@mui/icons-material/PlaceRounded";
+import RampLeftRounded from "@mui/icons-material/RampLeftRounded";
+import RampRightRounded from "@mui/icons-material/RampRightRounded";
 import RoundaboutLeftRounded from "@mui/icons-material/RoundaboutLeftRounded";
 import StraightRounded from "@mui/icons-material/StraightRounded";
 import TurnLeftRounded from "@mui/icons-material/TurnLeftRounded";
@@ -17,10 +20,16 @@ import TurnSlightLeftRounded from "@mui/icons-material/TurnSlightLeftRounded";
 import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import UTurnLeftRounded from "@mui/icons-material/UTurnLeftRounded";
 import { ManeuverType, type ManeuverModel } from "../models/maneuver_model";
+import { laneStrip } from "../guidance/lane_guidance";
+import { bannerInstruction, bannerKind, bannerSign, bannerTitle, type BannerKind } from "../guidance/maneuver_banner";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
+import { LaneStrip } from "./lane_strip";
+import { SignLine } from "./sign_line";
 
 export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
 export const EXIT_LABEL = "Exit";
+/** The stop button's word with live guidance. */
+export const END_LABEL = "إنهاء";
 
 const MANEUVER_ICONS: Readonly<Record<ManeuverType, SvgIconComponent>> = {
   depart: MyLocationRounded,
@@ -39,9 +48,24 @@ const MANEUVER_ICONS: Readonly<Record<ManeuverType, SvgIconComponent>> = {
   fork: ForkRightRounded,
 };
 
+// The kinds the manoeuvre types fold together, each with its own arrow: a keep
+// left is a fork to the left, an exit a road leaving to its side.
+const KIND_ICONS: Readonly<Record<Exclude<BannerKind, ManeuverType>, SvgIconComponent>> = {
+  exitRight: RampRightRounded,
+  exitLeft: RampLeftRounded,
+  rampRight: RampRightRounded,
+  rampLeft: RampLeftRounded,
+  rampStraight: StraightRounded,
+  keepRight: ForkRightRounded,
+  keepLeft: ForkLeftRounded,
+  keepStraight: StraightRounded,
+  mergeRight: MergeRounded,
+  mergeLeft: MergeRounded,
+};
+
 /** The icon component for a manoeuvre kind: render it as `<Icon />`. */
-export function maneuverIcon(type: ManeuverType): SvgIconComponent {
-  return MANEUVER_ICONS[type] ?? StraightRounded;
+export function maneuverIcon(type: BannerKind): SvgIconComponent {
+  return (MANEUVER_ICONS as Partial<Record<BannerKind, SvgIconComponent>>)[type] ?? (KIND_ICONS as Partial<Record<BannerKind, SvgIconComponent>>)[type] ?? StraightRounded;
 }
 
 /**
@@ -71,16 +95,29 @@ export interface NavigationPanelProps {
   distanceLabel: ReactNode;
   /** The manoeuvre's sentence, shown under the street when given. */
   instruction?: string | null;
-  /** Draws the lane strip; without lane data for the manoeuvre it is left out. */
+  /** Draws the fixed lane strip (live guidance off); left out when false. */
   showLanes?: boolean;
+  /**
+   * Live guidance: the manoeuvre's own kind and arrow, its signpost, its lanes
+   * (none, no strip) and a title saying what to do where the road has no name.
+   */
+  live?: boolean;
 }
 
-export function NavigationPanel({ maneuver, distanceLabel, instruction = null, showLanes = true }: NavigationPanelProps) {
-  const type = maneuver?.type ?? ManeuverType.unknown;
+export function NavigationPanel({ maneuver = null, distanceLabel, instruction = null, showLanes = true, live = false }: NavigationPanelProps) {
+  const type = live ? bannerKind(maneuver) : (maneuver?.type ?? ManeuverType.unknown);
   const Icon = maneuverIcon(type);
-  const street = maneuver?.streetName || CONTINUE_ON_ROUTE;
+  const street = maneuver?.streetName || (live ? bannerTitle(maneuver) : null) || CONTINUE_ON_ROUTE;
+  const sign = live ? bannerSign(maneuver) : null;
+  const lanes = live ? laneStrip(maneuver) : undefined;
+  if (live) instruction = bannerInstruction(maneuver, instruction);
   return (
-    <Box sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }} data-testid="navigation-panel">
+    <Box
+      sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }}
+      data-testid="navigation-panel"
+      // Where on the route the shown manoeuvre is: tests match it to the recorded answer.
+      data-shape-index={maneuver?.shapeIndex ?? undefined}
+    >
       <Box
         sx={{
           bgcolor: PANEL_GREEN,
@@ -115,6 +152,7 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
             >
               {street}
             </Box>
+            {sign && <SignLine sign={sign} />}
             {instruction && (
               <Box
                 dir="auto"
@@ -143,7 +181,9 @@ export function NavigationPanel({ maneuver, distanceLabel, instruction = null, s
             <AutoAwesomeRounded sx={{ fontSize: 24, color: CSS_COLOR.guidanceSparkle }} />
           </Box>
         </Box>
-        {showLanes && (
+        {lanes !== undefined ? (
+          lanes && <LaneStrip lanes={lanes} />
+        ) : showLanes && (
           <Box sx={{ bgcolor: LANE_STRIP, py: "8px" }} aria-hidden data-testid="lane-strip">
             <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
               {LANES.map(({ icon: Lane, color, lane }, i) => (
@@ -167,9 +207,11 @@ export interface NavigationBottomBarProps {
   /** Remaining distance, e.g. 3.4 كم. */
   distanceLabel: ReactNode;
   onStop: () => void;
+  /** Live guidance: the stop button says its word in Arabic. */
+  live?: boolean;
 }
 
-export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop }: NavigationBottomBarProps) {
+export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop, live = false }: NavigationBottomBarProps) {
   // The theme's surface and its quiet icon colour: white and 0x8A000000 by day, dark at night.
   const grey = "action.active";
   return (
@@ -216,7 +258,7 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
           lineHeight: 1.2,
         }}
       >
-        {EXIT_LABEL}
+        {live ? END_LABEL : EXIT_LABEL}
       </ButtonBase>
     </Box>
   );

@@ -8,6 +8,8 @@ import { shownDigits } from "../models/format";
 const ALARM_CAPTION = argb(withAlpha(COLOR.white, 0xe6));
 
 export const LIMIT_CAPTION = "LIMIT";
+/** The limit box's caption with live guidance: no English on the guidance screen. */
+export const LIMIT_CAPTION_AR = "الحد";
 export const SPEED_UNIT_CAPTION = "كم/س";
 
 /** Whole km/h, halves away from zero. */
@@ -61,10 +63,10 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
  * The two boxes from their parts: `speedLabel` is the whole km/h, or a node that
  * draws and redraws it (then the boxes are not drawn again when the speed changes).
  */
-export function SpeedBoxes({ speedLabel, limit, alarm }: { speedLabel: ReactNode; limit: number | null; alarm: boolean }) {
+export function SpeedBoxes({ speedLabel, limit, alarm, live = false }: { speedLabel: ReactNode; limit: number | null; alarm: boolean; live?: boolean }) {
   return (
     <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
-      {limit !== null && <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" alarm={alarm} />}
+      {limit !== null && <_SpeedBox value={limit} caption={live ? LIMIT_CAPTION_AR : LIMIT_CAPTION} testId="speed-limit" alarm={alarm} />}
       <_SpeedBox value={speedLabel} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
     </Box>
   );
