@@ -8,7 +8,7 @@ import { Observable } from "../utils/observable";
 import {
   SettingValues,
   boolCodec,
-  choiceCodec,
+  indexCodec,
   intCodec,
   optionalStringCodec,
   type Codec,
@@ -33,7 +33,7 @@ export const GUIDANCE_SETTINGS = {
   /** On unless the user switched it off. */
   liveGuidance: { key: "liveGuidance", initial: true, codec: boolCodec },
   /** The digits of every number on screen (with live guidance). */
-  digits: { key: "digits", initial: "auto" as DigitsChoice, codec: choiceCodec(DIGITS_CHOICES) },
+  digits: { key: "digits", initial: "auto" as DigitsChoice, codec: indexCodec(DIGITS_CHOICES) },
   /** The voice switch as last left (restored with live guidance). */
   voiceEnabled: { key: "voiceEnabled", initial: true, codec: boolCodec },
   /** The chosen voice's URI; null: the device's first Arabic voice. */

@@ -62,17 +62,6 @@ export const boolCodec: Codec<boolean> = {
   write: (prefs, key, value) => prefs.setBool(key, value),
 };
 
-/** One of a list of words (a JSON string); another word reads as missing. */
-export function choiceCodec<T extends string>(values: readonly T[]): Codec<T> {
-  return {
-    read: (prefs, key) => {
-      const v = readOrMissing(() => prefs.getString(key));
-      return (values as readonly string[]).includes(v ?? "") ? (v as T) : undefined;
-    },
-    write: (prefs, key, value) => prefs.setString(key, value),
-  };
-}
-
 /** A text, or none (the key removed). */
 export const optionalStringCodec: Codec<string | null> = {
   read: (prefs, key) => readOrMissing(() => prefs.getString(key)) || undefined,

@@ -38,10 +38,9 @@ import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen"
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
-import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
+import type { GuidanceBottomBar as GuidanceBottomBarType } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
-export { SPEED_LIMIT_KMH, calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
 export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
@@ -51,6 +50,10 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+// The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
+const GuidancePanel = deferred<object>(() => import("../widgets/guidance_displays"), "GuidancePanel");
+const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_displays"), "GuidanceSpeed");
+const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
