@@ -54,7 +54,7 @@ for (const [digits, wanted, unwanted] of [
     // Chosen on the settings screen, and kept.
     const settings = await openSettingsTab(page);
     await settings.getByTestId("digits-section").getByRole("radio", { name: digits === "arab" ? "١٢٣" : "123" }).click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("digits"))).toBe(JSON.stringify(digits));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("digits"))).toBe(digits === "arab" ? "1" : "2");
     await barCell(page, "المفضلة").click();
     await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
     await expect(card(page)).toBeVisible();

@@ -27,8 +27,10 @@ describe("GuidanceSettings", () => {
 
   it.each([
     [{}, "auto", true, null],
-    [{ digits: '"arab"', voiceEnabled: "false", voice: '"urn:ar-EG"' }, "arab", false, "urn:ar-EG"],
-    [{ digits: '"latn"' }, "latn", true, null],
+    // The digits as the position of their choice: auto, arab, latn.
+    [{ digits: "1", voiceEnabled: "false", voice: '"urn:ar-EG"' }, "arab", false, "urn:ar-EG"],
+    [{ digits: "2" }, "latn", true, null],
+    [{ digits: "3" }, "auto", true, null],
     // Damaged or foreign values: the defaults.
     [{ digits: '"roman"', voiceEnabled: "1", voice: "7" }, "auto", true, null],
     [{ digits: "{broken", voice: '""' }, "auto", true, null],
