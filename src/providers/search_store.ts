@@ -28,6 +28,8 @@ export interface SearchStoreOptions {
   /** The position to search around, read at the start of each search (may be absent). */
   near: () => GeoPoint | null;
   debounceMs?: number;
+  /** Merge results of the same name a few metres apart (live guidance). */
+  mergeDuplicates?: boolean;
 }
 
 function _chars(text: string): number {
@@ -43,16 +45,30 @@ export function byDistance(places: readonly PlaceModel[], near: GeoPoint | null)
     .map((e) => e.place);
 }
 
+/** Two results of the same name closer than this are one place (a node and its building, say). */
+export const SAME_PLACE_M = 30;
+
+/** Drops a result with the name of an earlier one within a few metres of it. */
+export function mergeDuplicates(places: readonly PlaceModel[]): readonly PlaceModel[] {
+  const kept: PlaceModel[] = [];
+  for (const p of places) {
+    const name = p.shortName.trim().toLocaleLowerCase();
+    if (kept.some((k) => k.shortName.trim().toLocaleLowerCase() === name && distanceM(k.location, p.location) < SAME_PLACE_M)) continue;
+    kept.push(p);
+  }
+  return kept.length === places.length ? places : kept;
+}
+
 export class SearchStore extends Observable {
   private readonly _geocoder: PlaceFinder;
   private readonly _near: () => GeoPoint | null;
   private readonly _debounceMs: number;
+  private readonly _merge: boolean;
 
   private _text = "";
   private _results: readonly PlaceModel[] = [];
   private _loading = false;
   private _activeCat = "";
-  private _activeAmenity = "";
   private _failed = false;
   /** The last search started, for a retry. */
   private _last: (() => Promise<void>) | null = null;
@@ -66,6 +82,7 @@ export class SearchStore extends Observable {
     this._geocoder = opts.geocoder;
     this._near = opts.near;
     this._debounceMs = opts.debounceMs ?? SEARCH_DEBOUNCE_MS;
+    this._merge = opts.mergeDuplicates ?? false;
   }
 
   /** The field's text as last edited. */
@@ -86,10 +103,6 @@ export class SearchStore extends Observable {
   get failed(): boolean {
     return this._failed;
   }
-  /** The amenity of the active quick category; empty when none. */
-  get activeAmenity(): string {
-    return this._activeAmenity;
-  }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
     return this._results.length > 0 || this._loading || _chars(this._text) >= MIN_QUERY_CHARS || this._activeCat !== "";
@@ -100,7 +113,6 @@ export class SearchStore extends Observable {
     this._text = text;
     // No notification: the chip goes with the next change of the list.
     this._activeCat = "";
-    this._activeAmenity = "";
     this._cancelDebounce();
     if (!this._active) return;
     this._debounce = setTimeout(() => {
@@ -135,7 +147,6 @@ export class SearchStore extends Observable {
     this._loading = true;
     this._failed = false;
     this._activeCat = label;
-    this._activeAmenity = amenity;
     this._results = [];
     this.notifyListeners();
     const near = this._near();
@@ -155,7 +166,6 @@ export class SearchStore extends Observable {
     this._loading = false;
     this._failed = false;
     this._activeCat = "";
-    this._activeAmenity = "";
     this._last = null;
     this.notifyListeners();
   }
@@ -194,6 +204,7 @@ export class SearchStore extends Observable {
       const found = Array.isArray(answer) ? answer : answer.places;
       failed = !Array.isArray(answer) && !answer.ok;
       places = byDistance(found, near);
+      if (this._merge) places = mergeDuplicates(places);
     } catch {
       // An unreadable answer is no answer: show no results rather than a list for an older text.
       places = [];
