@@ -114,7 +114,9 @@ describe("TtsService", () => {
     factory.failing = ["speak"];
     await expect(tts.speak("أ")).resolves.toBeUndefined();
     await expect(tts.speak("ب")).resolves.toBeUndefined();
-    expect(tts.initialized).toBe(true);
+    // Configured once, and each prompt still offered to the engine.
+    expect(factory.engines).toHaveLength(1);
+    expect(factory.engines[0]!.calls.filter((c) => c.op === "speak")).toHaveLength(2);
   });
 
   describe("priorities", () => {
