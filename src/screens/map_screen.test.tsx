@@ -68,6 +68,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
     }
     setStyle() {}
     setRoute() {}
+    keepCorridor() {}
     setMarker() {}
     setMarkerHeading() {}
     onReady() {
