@@ -9,19 +9,19 @@ import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { config } from "../config";
-import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
-import type { RouteModel } from "../models/route_model";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
+import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../utils/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../map/map_layout";
-import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
+import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
+import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { useOnline } from "../widgets/use_online";
@@ -37,10 +37,9 @@ import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen"
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
-import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
+import type { GuidanceBottomBar as GuidanceBottomBarType } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
-export { SPEED_LIMIT_KMH, calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
 export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
@@ -50,6 +49,12 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+// The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
+const GuidancePanel = deferred<object>(() => import("../widgets/guidance_displays"), "GuidancePanel");
+const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_displays"), "GuidanceSpeed");
+const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
+// Shown only while navigating without an Arabic voice.
+const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -338,6 +343,9 @@ export function MapScreen() {
           <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
             <GuidanceBottomBar onStop={stopNavigation} />
           </div>
+          <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
+            <VoiceCheck />
+          </div>
         </Suspense>
       )}
     </div>
@@ -361,7 +369,7 @@ function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChoo
 
 /**
  * The screens' parts and the code the first plan needs (the routing client, the
- * guidance sentences, the reverse look-up): so that a plan does not wait for a
+ * guidance sentences, the voice, the reverse look-up): so that a plan does not wait for a
  * round trip of code before its own. Failures are left for their first use.
  */
 function preloadEverything(): void {
@@ -369,55 +377,5 @@ function preloadEverything(): void {
   void loadNarrative();
   routingCode().catch(() => undefined);
   geocoderCode().catch(() => undefined);
-}
-
-/** The same object while the four sides stay the same, so effects on it run only on a change. */
-function useSameArea(area: FreeArea): FreeArea {
-  const ref = useRef(area);
-  const r = ref.current;
-  if (r.top !== area.top || r.bottom !== area.bottom || r.left !== area.left || r.right !== area.right) ref.current = area;
-  return ref.current;
-}
-
-/**
- * The per-fix part of the screen, done without a render: each notification of the
- * map state with a new position puts the marker there (its figure turned to the
- * direction of travel while guided) and hands the fix to the camera rules.
- */
-function usePositionTracking(view: MapViewApi | null, camera: FollowCamera | null, navigating: boolean, map: MapProvider): void {
-  useEffect(() => {
-    if (!view || !camera) return;
-    let marked: GeoPoint | null | undefined;
-    let turned: number | null | undefined;
-    const track = () => {
-      const at = map.currentLocation;
-      if (at !== marked) {
-        marked = at;
-        view.setMarker(at);
-      }
-      const heading = navigating ? map.heading : null;
-      if (heading !== turned) {
-        turned = heading;
-        view.setMarkerHeading(heading);
-      }
-      camera.update();
-    };
-    track();
-    return map.addListener(track);
-  }, [view, camera, navigating, map]);
-}
-
-/** Frames the selected route once the card that shares the map with it has its size, and again for another route. */
-function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, cardHeight: number, cover: FreeArea): void {
-  const framed = useRef<RouteModel | null>(null);
-  const ready = cardHeight > 0;
-  useEffect(() => {
-    if (!route) {
-      framed.current = null;
-      return;
-    }
-    if (!camera || !ready || framed.current === route) return;
-    framed.current = route;
-    camera.frameRoute(route.points, cover);
-  }, [camera, route, ready, cover]);
+  speechCode().catch(() => undefined);
 }
