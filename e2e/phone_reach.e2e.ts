@@ -118,10 +118,15 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
       await openDefault(page);
       const choose = page.getByTestId("location-banner").getByRole("button", { name: "اختر نقطة البداية على الخريطة" });
       await expect(choose).toBeInViewport({ ratio: 1 });
-      await choose.click();
+      // A search result as the start (the banner's button and a long press have their own tests).
+      await barCell(page, "بحث").click();
+      const tab = tabRegion(page, "بحث");
+      await tab.getByRole("textbox", { name: SEARCH_HINT }).fill("Vaduz");
+      await tab.getByTestId("place-row").first().click();
       const startHere = page.getByRole("dialog").getByRole("button", { name: "ابدأ من هنا" });
       await expect(startHere).toBeInViewport({ ratio: 1 });
       await startHere.click();
+      await barCell(page, "الخريطة").click();
       await pickFromSearchBar(page, "Vaduz");
       await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeInViewport({ ratio: 1 });
       expect(services.routeRequests.length).toBeGreaterThan(0);
