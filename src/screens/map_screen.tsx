@@ -213,12 +213,14 @@ export function MapScreen() {
   // The map's centre as a pin: its sheet offers it as the start (the user may move the map first).
   const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const chooseStartAtCentre = useCallback(() => {
+    let at: GeoPoint = mapOnce.initialLocation ?? config.fallbackCenter;
     try {
-      if (view) setPinRequest((r) => ({ at: view.camera.center, serial: (r?.serial ?? 0) + 1 }));
+      if (view) at = view.camera.center;
     } catch {
-      // Not laid out yet: nothing to point at.
+      // The map is not drawn yet: it opens where it will start.
     }
-  }, [view]);
+    setPinRequest((r) => ({ at, serial: (r?.serial ?? 0) + 1 }));
+  }, [view, mapOnce]);
 
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
@@ -325,7 +327,8 @@ export function MapScreen() {
           pointerEvents: "none",
         }}
       >
-        <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
+        {/* Once the search bar is measured: a notice that jumped under it could take a tap meant for the map. */}
+        {(navigating || layout.followCover.top > 0) && <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />}
       </div>
 
       <Suspense fallback={null}>
