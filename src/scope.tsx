@@ -138,6 +138,8 @@ export function useWatchOptional<T extends Observable>(type: Ctor<T>): T | null 
   const registry = useContext(ScopeContext);
   const obj = (registry?.get(type as Ctor<Observable>)?.get() as T | undefined) ?? null;
   const subscribe = useCallback((cb: () => void) => (obj ? obj.addListener(cb) : () => {}), [obj]);
-  useSyncExternalStore(subscribe, () => obj?.version ?? 0);
+  const version = () => obj?.version ?? 0;
+  // The same read when the build renders the first frame to HTML.
+  useSyncExternalStore(subscribe, version, version);
   return obj;
 }

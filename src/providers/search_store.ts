@@ -52,7 +52,6 @@ export class SearchStore extends Observable {
   private _results: readonly PlaceModel[] = [];
   private _loading = false;
   private _activeCat = "";
-  private _activeAmenity = "";
   private _failed = false;
   /** The last search started, for a retry. */
   private _last: (() => Promise<void>) | null = null;
@@ -86,10 +85,6 @@ export class SearchStore extends Observable {
   get failed(): boolean {
     return this._failed;
   }
-  /** The amenity of the active quick category; empty when none. */
-  get activeAmenity(): string {
-    return this._activeAmenity;
-  }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
     return this._results.length > 0 || this._loading || _chars(this._text) >= MIN_QUERY_CHARS || this._activeCat !== "";
@@ -100,7 +95,6 @@ export class SearchStore extends Observable {
     this._text = text;
     // No notification: the chip goes with the next change of the list.
     this._activeCat = "";
-    this._activeAmenity = "";
     this._cancelDebounce();
     if (!this._active) return;
     this._debounce = setTimeout(() => {
@@ -135,7 +129,6 @@ export class SearchStore extends Observable {
     this._loading = true;
     this._failed = false;
     this._activeCat = label;
-    this._activeAmenity = amenity;
     this._results = [];
     this.notifyListeners();
     const near = this._near();
@@ -155,7 +148,6 @@ export class SearchStore extends Observable {
     this._loading = false;
     this._failed = false;
     this._activeCat = "";
-    this._activeAmenity = "";
     this._last = null;
     this.notifyListeners();
   }

@@ -17,7 +17,7 @@ function setup() {
 describe("TtsService", () => {
   it("configures the engine on the first prompt only, then stops and speaks each prompt", async () => {
     const { factory, tts } = setup();
-    expect([tts.engine, tts.initialized]).toEqual([null, false]);
+    expect(factory.engines).toHaveLength(0);
     await tts.speak("أ");
     await tts.speak("ب");
     expect(factory.engines).toHaveLength(1);
@@ -28,7 +28,6 @@ describe("TtsService", () => {
       { op: "stop" },
       { op: "speak", text: "ب" },
     ]);
-    expect(tts.initialized).toBe(true);
   });
 
   it.each([["setVolume"], ["speak"]] as const)("absorbs a failing %s", async (op) => {
@@ -48,7 +47,7 @@ describe("TtsService", () => {
     const { factory, tts } = setup();
     factory.failing = ["setPitch"];
     await tts.speak("أ");
-    expect([tts.engine, tts.initialized, factory.spoken]).toEqual([null, false, []]);
+    expect(factory.spoken).toEqual([]);
     factory.failing = [];
     await tts.speak("ب");
     expect(factory.engines).toHaveLength(2);
@@ -59,7 +58,11 @@ describe("TtsService", () => {
     const { factory, tts } = setup();
     factory.failCreate = true;
     await tts.speak("أ");
-    expect([tts.engine, tts.initialized]).toEqual([null, false]);
+    expect(factory.spoken).toEqual([]);
+    // A later prompt tries to make the engine again.
+    factory.failCreate = false;
+    await tts.speak("ب");
+    expect(factory.spoken).toEqual(["ب"]);
   });
 
   it("two prompts in quick succession share one configuration and only the second is spoken", async () => {

@@ -30,13 +30,6 @@ export class TtsService {
     this._factory = opts.engineFactory;
   }
 
-  get engine(): SpeechEngine | null {
-    return this._engine;
-  }
-  get initialized(): boolean {
-    return this._initialized;
-  }
-
   /** Creates and configures the engine once. A call during configuration waits for it instead of making a second engine. */
   init(): Promise<void> {
     if (this._initialized) return Promise.resolve();

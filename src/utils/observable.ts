@@ -23,10 +23,6 @@ export class Observable {
     if (i >= 0) this._listeners.splice(i, 1);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.length > 0;
-  }
-
   protected notifyListeners(): void {
     this._version++;
     // Copy first: a listener that unsubscribes while called must not skip its neighbour.

@@ -92,10 +92,6 @@ export class LongPress {
 
   constructor(private readonly _fire: (x: number, y: number) => void) {}
 
-  get pressed(): boolean {
-    return this._press !== null;
-  }
-
   down(id: number, x: number, y: number, t: number): void {
     if (this._press) {
       // A second finger: a pinch or a two-finger tap, not a long press.
