@@ -73,7 +73,8 @@ describe("laneHint", () => {
 
   it.each([
     ["the two left lanes of four", [8, 8, 2, 2], [8, 8, 0, 0], "الزم المسارين الأيسرين"],
-    ["the middle lane of three", [8, 2, 64], [0, 2, 0], "الزم المسار الأوسط"],
+    ["the middle lane of three", [8, 2, 64], [0, 2, 0], null],
+    ["the three right lanes of four", [8, 2, 2, 66], [0, 2, 2, 64], "الزم المسارات اليمنى"],
     ["every lane leads on", [2, 2, 2], [2, 2, 2], null],
     ["lanes to take apart", [10, 2, 66], [2, 0, 2], null],
   ])("%s", (_what, directions, active, hint) => {

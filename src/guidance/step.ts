@@ -11,7 +11,6 @@ import type { Report } from "./phase";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
 import type { GuidanceEffect, GuidanceEvent, GuidanceState, LiveTrip, StepResult } from "./types";
-import { laneHint } from "./lane_guidance";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, aheadPhrase, farArrivalPhrase, livePhrase, spokenAt } from "./wording";
 
 export const NOTHING_SPOKEN = -1;
@@ -477,7 +476,7 @@ function liveAdvance(st: Step, t: Trip, point: GeoPoint, m: LineMatch): void {
   const inWindow = lead > C.PRE_ANNOUNCE_MAX_M ? d < lead : d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M;
   if (!inWindow || d - C.MANEUVER_REACHED_M < speedMs * C.PROMPT_SPOKEN_S) return;
   if (st.at - s.lastPromptAt < C.PROMPT_HEARD_S * 1000) return;
-  st.speak(aheadPhrase(d, j === n - 1 ? null : phrase(j).text, laneHint(maneuvers[j]!)), true);
+  st.speak(aheadPhrase(d, j === n - 1 ? null : phrase(j).text, s.sentences?.laneHint?.(maneuvers[j]!) ?? null), true);
   t.preSaidTo = j;
   s.preAnnounced = true;
 }

@@ -10,8 +10,14 @@ import type { VehicleType } from "../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
 
-/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
-export type Sentences = (maneuvers: readonly ManeuverModel[], k: number) => string | null;
+/**
+ * The spoken sentence of manoeuvre k with its neighbours, or null when none can be
+ * made; with `laneHint`, the lanes to keep to before manoeuvre m (fetched with the
+ * sentences, not with the start-up script).
+ */
+export type Sentences = ((maneuvers: readonly ManeuverModel[], k: number) => string | null) & {
+  laneHint?: (m: ManeuverModel) => string | null;
+};
 
 /** Matching state of live guidance along the route being driven. */
 export interface LiveTrip {

@@ -44,7 +44,7 @@ describe("GuidanceSettings: the speed warning", () => {
   it("keeps a tolerance and off across a reload", async () => {
     const prefs = new MemoryPreferences();
     for (const kmh of [5, null]) {
-      await new GuidanceSettings({ prefs }).set("speedWarningKmh", kmh);
+      await new GuidanceSettings({ prefs }).set("speedWarningKmh", kmh ?? -1);
       const again = new GuidanceSettings({ prefs });
       again.load();
       expect(again.speedWarningKmh).toBe(kmh);

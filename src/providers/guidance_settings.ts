@@ -4,22 +4,14 @@
 // `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
 import type { Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
-import { SettingValues, boolCodec, intCodec, type Codec, type SettingValue, type SettingsTable } from "./settings_table";
+import { SettingValues, boolCodec, intCodec, type SettingValue, type SettingsTable } from "./settings_table";
 
-/** The speed warning's tolerance in km/h, or off, stored as -1. */
-const toleranceCodec: Codec<number | null> = {
-  read: (prefs, key) => {
-    const within = intCodec(-1, 50).read(prefs, key);
-    return within === -1 ? null : within;
-  },
-  write: (prefs, key, value) => prefs.setInt(key, value ?? -1),
-};
 
 export const GUIDANCE_SETTINGS = {
   /** On unless the user switched it off. */
   liveGuidance: { key: "liveGuidance", initial: true, codec: boolCodec },
-  /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
-  speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
+  /** km/h above the posted limit at which the warning tone sounds; -1 (the default) is off. */
+  speedWarningKmh: { key: "speedWarningKmh", initial: -1, codec: intCodec(-1, 50) },
 } satisfies SettingsTable;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
@@ -57,8 +49,10 @@ export class GuidanceSettings extends Observable {
     return this.set("liveGuidance", on);
   }
 
+  /** The warning's tolerance, km/h; null when off. */
   get speedWarningKmh(): number | null {
-    return this.value("speedWarningKmh");
+    const kmh = this.value("speedWarningKmh");
+    return kmh < 0 ? null : kmh;
   }
 
   /** Missing or unreadable values give each setting's default. */

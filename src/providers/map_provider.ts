@@ -269,9 +269,11 @@ export class MapProvider extends Observable {
         return Promise.all([
           e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
+          import("../guidance/lane_hint").catch(() => null),
         ]).then(
-          ([answer, narrative]) => {
-            const sentences: G.Sentences | null = narrative && ((m, k) => narrative.narrativeAt(m, k)?.spoken ?? null);
+          ([answer, narrative, lanes]) => {
+            const sentences: G.Sentences | null =
+              narrative && Object.assign((m: readonly ManeuverModel[], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, { laneHint: lanes?.laneHint });
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
             void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, failure });
           },

@@ -131,7 +131,7 @@ function SpeedWarningSection({ palette: p }: { palette: Palette }) {
               key={kmh ?? "off"}
               aria-pressed={selected}
               data-speed-warning={kmh ?? "off"}
-              onClick={() => startOperation(guidance.set("speedWarningKmh", kmh))}
+              onClick={() => startOperation(guidance.set("speedWarningKmh", kmh ?? -1))}
               sx={{
                 py: "10px",
                 borderRadius: "14px",
