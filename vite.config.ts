@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { readConfig, ConfigError, type AppConfig } from "./src/config.ts";
+import { readConfig, mapTileBases, ConfigError, PMTILES_PREFIX, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { staticShellPlugin } from "./scripts/static_shell.ts";
@@ -9,10 +9,20 @@ import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-/** Matches tile URLs of the configured hosts (any sub-domain where the host has `{s}`). */
+/**
+ * Matches tile URLs of the hosts the map uses (any sub-domain where the host has `{s}`);
+ * vector tiles by their origin, as a TileJSON names tiles anywhere on its host.
+ */
 function tileUrlPattern(cfg: AppConfig): RegExp {
-  const hosts = [...new Set(Object.values(cfg.tileHosts))].map((h) => escapeRe(h).replace(escapeRe("{s}"), "[a-z0-9-]+"));
-  return new RegExp(`^(?:${hosts.join("|")})/`);
+  const raster = new Set(Object.values(cfg.tileHosts));
+  const hosts = mapTileBases(cfg).map((h) => (raster.has(h) ? h : new URL(h.replaceAll(/\{[zxy]\}/g, "0")).origin));
+  return new RegExp(`^(?:${[...new Set(hosts)].map((h) => escapeRe(h).replace(escapeRe("{s}"), "[a-z0-9-]+")).join("|")})/`);
+}
+
+/** The TileJSON of the vector tiles, if the setting is one: asked afresh when online, kept for offline. */
+function tileJsonUrl(cfg: AppConfig): string | null {
+  if (cfg.cartoKey || cfg.vectorTiles.startsWith(PMTILES_PREFIX) || cfg.vectorTiles.includes("{z}")) return null;
+  return cfg.vectorTiles;
 }
 
 export default defineConfig(({ mode }) => {
@@ -54,6 +64,15 @@ export default defineConfig(({ mode }) => {
           skipWaiting: true,
           // Only tiles are cached at run time; routing and geocoding always go to the network.
           runtimeCaching: [
+            ...(tileJsonUrl(cfg)
+              ? [
+                  {
+                    urlPattern: new RegExp(`^${escapeRe(tileJsonUrl(cfg)!)}$`),
+                    handler: "NetworkFirst" as const,
+                    options: { cacheName: "map-tilejson", networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] } },
+                  },
+                ]
+              : []),
             {
               urlPattern: tileUrlPattern(cfg),
               handler: "CacheFirst",

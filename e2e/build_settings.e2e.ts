@@ -1,9 +1,10 @@
 // The operator's build settings reach the built app: a build made with made-up
 // hosts, a fallback centre and request intervals sends the search, both route
 // requests and every style's tiles to those hosts, and its own policy (header and
-// meta tag) lets exactly them through. The build is served by the project's small
-// static server, as an operator would.
-import { spawnSync } from "node:child_process";
+// meta tag) lets exactly them through. A second build with a CARTO key draws dark
+// and light from CARTO's pictures, the key on every one. The builds are served by
+// the project's small static server, as an operator would.
+import { spawn } from "node:child_process";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
@@ -19,6 +20,7 @@ const SETTINGS = {
   VITE_TILES_LIGHT: "https://{s}.light.example.test",
   VITE_TILES_SATELLITE: "https://satellite.example.test",
   VITE_TILES_TERRAIN: "https://{s}.terrain.example.test",
+  VITE_VECTOR_TILES: "https://vector.example.test/planet",
   VITE_FALLBACK_CENTER: "47.141,9.5209",
   VITE_ROUTING_MIN_INTERVAL_MS: "4000",
   VITE_GEOCODING_MIN_INTERVAL_MS: "250",
@@ -26,31 +28,48 @@ const SETTINGS = {
 const CENTRE = { latitude: 47.141, longitude: 9.5209 };
 // The first search box (half-size 0.3°) around the fallback centre, in the shortest exact decimals.
 const BOX_03 = "9.220899999999999,47.440999999999995,9.8209,46.841";
+const VECTOR_TILE = /^https:\/\/vector\.example\.test\/planet\/test\/\d+\/\d+\/\d+\.pbf$/;
 const TILE_HOSTS: Record<string, RegExp> = {
-  light: /^https:\/\/[abcd]\.light\.example\.test\/light_all\/\d+\/\d+\/\d+\.png$/,
-  dark: /^https:\/\/[abcd]\.dark\.example\.test\/dark_all\/\d+\/\d+\/\d+\.png$/,
+  light: VECTOR_TILE,
+  dark: VECTOR_TILE,
   satellite: /^https:\/\/satellite\.example\.test\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/\d+\/\d+\/\d+$/,
   terrain: /^https:\/\/[abc]\.terrain\.example\.test\/\d+\/\d+\/\d+\.png$/,
 };
 
+const CARTO_KEY = "k3y-0f-the-operator";
+const CARTO_TILE = /^https:\/\/[abcd]\.(dark|light)\.example\.test\/(dark|light)_all\/\d+\/\d+\/\d+\.png(\?.*)?$/;
+
 const outDir = `.e2e/settings-${process.env.E2E_PORT ?? 4190}`;
+const keyedDir = `${outDir}-carto`;
 let server: Server;
 let base: string;
+let keyedServer: Server;
+let keyedBase: string;
+
+function build(dir: string, settings: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    let stderr = "";
+    const child = spawn("npx", ["vite", "build", "--bypass-lock", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"], { env: { ...process.env, ...settings } });
+    child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
+    child.once("error", fail);
+    child.once("exit", (code) => (code === 0 ? done() : fail(new Error(stderr))));
+  });
+}
 
 // One build for the whole file, so its tests share one worker.
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const build = spawnSync("npx", ["vite", "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    env: { ...process.env, ...SETTINGS },
-    encoding: "utf8",
-  });
-  expect(build.status, build.stderr).toBe(0);
+  test.setTimeout(240_000);
+  await Promise.all([build(outDir, SETTINGS), build(keyedDir, { ...SETTINGS, VITE_CARTO_KEY: CARTO_KEY })]);
   server = await serveStatic(outDir, 0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  keyedServer = await serveStatic(keyedDir, 0);
+  keyedBase = `http://127.0.0.1:${(keyedServer.address() as AddressInfo).port}`;
 });
-test.afterAll(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+test.afterAll(() =>
+  Promise.all([server, keyedServer].map((srv) => new Promise<void>((resolve) => (srv ? srv.close(() => resolve()) : resolve())))),
+);
 
 const RECORD_VIOLATIONS = () => {
   const w = window as unknown as { __csp: string[] };
@@ -74,7 +93,7 @@ test("the policy header of the built page allows exactly the configured hosts", 
   expect(await r.text()).toContain(`<meta http-equiv="Content-Security-Policy" content="${expected}"`);
   const connect = expected.split("; ").find((d) => d.startsWith("connect-src "));
   expect(connect).toBe(
-    "connect-src 'self' https://routing.example.test https://geocoding.example.test https://*.dark.example.test https://*.light.example.test https://satellite.example.test https://*.terrain.example.test",
+    "connect-src 'self' https://routing.example.test https://geocoding.example.test https://satellite.example.test https://*.terrain.example.test https://vector.example.test",
   );
 });
 
@@ -129,13 +148,25 @@ test("search, both route requests and the tiles of every style go to the configu
 
   // Nothing went anywhere else, and the policy blocked nothing.
   const hosts = new Set(urls.map((u) => new URL(u).hostname.replace(/^[abcd]\./, "")));
-  expect([...hosts].sort()).toEqual([
-    "dark.example.test",
-    "geocoding.example.test",
-    "light.example.test",
-    "routing.example.test",
-    "satellite.example.test",
-    "terrain.example.test",
-  ]);
+  expect([...hosts].sort()).toEqual(["geocoding.example.test", "routing.example.test", "satellite.example.test", "terrain.example.test", "vector.example.test"]);
+  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+});
+
+test("with a CARTO key, dark and light are CARTO's pictures and every CARTO tile URL carries the key", async ({ page, request }) => {
+  const policy = (await request.get(`${keyedBase}/`)).headers()["content-security-policy"]!;
+  expect(policy).toBe(contentSecurityPolicy(readConfig({ ...SETTINGS, VITE_CARTO_KEY: CARTO_KEY })));
+  expect(policy).toContain("https://*.dark.example.test https://*.light.example.test");
+  expect(policy).not.toContain("vector.example.test");
+  const urls = outgoing(page);
+  await page.addInitScript(RECORD_VIOLATIONS);
+  await page.goto(`${keyedBase}/?simulate=40`);
+  await expect(page.getByTestId("map-screen")).toBeVisible();
+  await expect.poll(() => urls.filter((u) => /\/dark_all\//.test(u)).length).toBeGreaterThan(0);
+  await page.getByTestId("map-style-toggle").locator(`[data-style="light"]`).click();
+  await expect.poll(() => urls.filter((u) => /\/light_all\//.test(u)).length).toBeGreaterThan(0);
+  const carto = urls.filter((u) => CARTO_TILE.test(u));
+  expect(carto.length).toBeGreaterThan(4);
+  expect(carto.filter((u) => !u.endsWith(`?key=${CARTO_KEY}`))).toEqual([]);
+  expect(urls.filter((u) => u.includes("vector.example.test"))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
 });

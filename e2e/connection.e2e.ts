@@ -5,9 +5,6 @@ import type { Page } from "@playwright/test";
 import { test, expect, openApp, fixtureBody } from "./support/app";
 import { FASTEST, SEARCH_HINT, barCell, card, pickFromSearchBar, tabRegion } from "./support/journey_helpers";
 import { VADUZ_STORED as VADUZ } from "./support/places";
-import { solidPng } from "../scripts/png";
-
-const TILE_PNG = solidPng(256, [200, 210, 220]);
 
 const NO_CONNECTION = "لا يوجد اتصال بالإنترنت";
 const SEARCH_FAILED = "تعذّر البحث، تحقّق من الاتصال";
@@ -15,7 +12,8 @@ const PLAN_FAILED = "تعذّر حساب المسار، تحقّق من الات
 const RETRY = "إعادة المحاولة";
 const VADUZ_SEARCH = "nominatim/live/search-json-vaduz-all-details.json";
 
-const TILE = /\.(png|jpg)$|\/tile\/\d+\/\d+\/\d+$|\/\d+\/\d+\/\d+$/;
+// The map's tiles, and the vector tiles' TileJSON on the same host.
+const TILE = /\.(png|jpg|pbf)$|\/tile\/\d+\/\d+\/\d+$|\/\d+\/\d+\/\d+$|^\/planet$/;
 const banner = (page: Page) => page.getByTestId("connection-banner");
 
 async function openDefault(page: Page, stored: Record<string, unknown> = {}) {
@@ -110,7 +108,8 @@ test("tile server out of reach: the map says there is no connection; the retry f
     (url) => url.hostname !== "127.0.0.1" && TILE.test(url.pathname),
     (route) => {
       lastTileAt = Date.now();
-      return cut ? route.abort("connectionreset") : route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*", "content-type": "image/png" }, body: TILE_PNG });
+      // Back: the test tiles as usual (e2e/support/app.ts).
+      return cut ? route.abort("connectionreset") : route.fallback();
     },
   );
   await openDefault(page, { favorites: [JSON.stringify(VADUZ)] });

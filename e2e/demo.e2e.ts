@@ -69,7 +69,7 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
   expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);
   expect(standIn.filter((p) => p === "/valhalla/route")).toHaveLength(2);
-  expect(standIn.some((p) => p.startsWith("/tiles/carto/dark_all/"))).toBe(true);
+  expect(standIn.some((p) => p === "/tiles/liechtenstein.pmtiles")).toBe(true);
   expect(elsewhere).toEqual([]);
 
   // The second printed address rides a trace the app is allowed to load: one from its own origin.

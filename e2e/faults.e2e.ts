@@ -341,7 +341,7 @@ test("a tile server resetting every connection: no map picture, but search, plan
   const errors = watchPageErrors(page);
   let resets = 0;
   await page.route(
-    (url) => url.hostname !== "127.0.0.1" && /\.(png|jpg)$|\/\d+\/\d+\/\d+$/.test(url.pathname),
+    (url) => url.hostname !== "127.0.0.1" && /\.(png|jpg|pbf)$|\/\d+\/\d+\/\d+$|^\/planet$/.test(url.pathname),
     (route) => {
       resets++;
       return route.abort("connectionreset");

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
-import { test, expect, fixtureBody, animationsFinished, untilSteady, LI_ORIGIN, type Services } from "./support/app";
+import { test, expect, fixtureBody, animationsFinished, untilSteady, LI_ORIGIN, VECTOR_TILE_URL, type Services } from "./support/app";
 import { ROUNDABOUT_ROUTE, drive, installFixProbe, openMapApp, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { ManeuverModel } from "../src/models/maneuver_model";
 import { VADUZ_STORED as VADUZ } from "./support/places";
@@ -142,7 +142,10 @@ async function startNavigation(page: Page) {
 }
 
 test.describe("map view", () => {
-  test("first start shows dark zoom-15 tiles; the first fix brings the camera to the user, north up", async ({ page, services }) => {
+  test("first start shows the dark vector map (zoom-14 tiles of the default host, nothing from CARTO); the first fix brings the camera to the user, north up", async ({
+    page,
+    services,
+  }) => {
     await installFixProbe(page);
     await openMapApp(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __fixes: unknown[] }).__fixes.length)).toBeGreaterThan(0);
@@ -156,14 +159,14 @@ test.describe("map view", () => {
     const cam = await mapCamera(page);
     expect(cam.zoom).toBeCloseTo(15, 6);
     expect(cam.bearing).toBe(0);
-    const { x, y } = tileOf(LI_ORIGIN, 15);
-    await expect
-      .poll(() => services.tileRequests)
-      .toContainEqual(expect.stringMatching(new RegExp(`^https://[abcd]\\.basemaps\\.cartocdn\\.com/dark_all/15/${x}/${y}\\.png$`)));
-    expect(services.tileRequests.filter((u) => !/^https:\/\/[abcd]\.basemaps\.cartocdn\.com\/dark_all\/15\/\d+\/\d+\.png$/.test(u))).toEqual([]);
+    // Vector tiles are 512 pixels: the app's zoom 15 draws zoom-14 tiles.
+    const { x, y } = tileOf(LI_ORIGIN, 14);
+    await expect.poll(() => services.tileRequests).toContainEqual(`https://tiles.openfreemap.org/planet/test/14/${x}/${y}.pbf`);
+    expect(services.tileRequests.filter((u) => !VECTOR_TILE_URL.test(u))).toEqual([]);
     await expect(page.getByText("إلى أين تريد الذهاب؟")).toBeVisible();
     await expect(page.getByTestId("map-credits")).toContainText("OpenStreetMap");
-    await expect(page.getByTestId("map-credits")).toContainText("CARTO");
+    await expect(page.getByTestId("map-credits")).toContainText("OpenMapTiles");
+    await expect(page.getByTestId("map-credits")).not.toContainText("CARTO");
     await page.screenshot({ path: `${SHOTS}/idle-light.png` });
   });
 
@@ -179,7 +182,13 @@ test.describe("map view", () => {
       await expect.poll(() => services.tileRequests.slice(from)).toContainEqual(expect.stringMatching(pattern));
       return services.tileRequests.slice(from);
     };
-    await requestedAfter("light", new RegExp(`^https://[abcd]\\.basemaps\\.cartocdn\\.com/light_all/15/${x}/${y}\\.png$`));
+    // Dark and light share the vector tiles: light is the same tiles in its own colours.
+    const background = () => page.evaluate(() => (window as unknown as { __map: { map: { getPaintProperty(l: string, p: string): unknown } } }).__map.map.getPaintProperty("background", "background-color"));
+    const darkBackground = await background();
+    const beforeLight = services.tileRequests.length;
+    await page.getByTestId("map-style-toggle").locator(`[data-style="light"]`).click();
+    await expect.poll(background).not.toEqual(darkBackground);
+    expect(services.tileRequests.slice(beforeLight).filter((u) => !VECTOR_TILE_URL.test(u))).toEqual([]);
     // Row before column, no sub-domain, no extension.
     const satellite = await requestedAfter(
       "satellite",
@@ -188,7 +197,8 @@ test.describe("map view", () => {
     expect(satellite.filter((u) => u.includes("basemaps"))).toEqual([]);
     await requestedAfter("terrain", new RegExp(`^https://[abc]\\.tile\\.opentopomap\\.org/15/${x}/${y}\\.png$`));
     await expect(page.getByTestId("map-credits")).toContainText("OpenTopoMap");
-    await requestedAfter("dark", /\/dark_all\/15\//);
+    await requestedAfter("dark", VECTOR_TILE_URL);
+    expect(services.tileRequests.filter((u) => u.includes("cartocdn"))).toEqual([]);
   });
 
   test("zoom buttons step by one and clamp to 3..19", async ({ page }) => {

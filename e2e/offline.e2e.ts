@@ -2,7 +2,7 @@
 // starts the app from its precache, draws the tiles of the last view from its
 // tile cache, and a search simply finds nothing.
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, LI_ORIGIN } from "./support/app";
+import { test, expect, openApp, drawnStreets, LI_ORIGIN, VECTOR_TILE_URL } from "./support/app";
 import { bottomBar, expectNoFailureShown, SEARCH_HINT, barCell, tabRegion, failOnPageErrors } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -11,11 +11,7 @@ test.use({ serviceWorkers: "allow" });
 
 const SHOTS = "/tmp/shots-journey";
 
-// The colour of the test tiles (e2e/support/app.ts) and of the map where tiles are missing.
-const TILE_RGB = [200, 210, 220];
-const EMPTY_RGB = [224, 224, 224];
-
-const isTile = (url: string) => /basemaps\.cartocdn\.com\/dark_all\/\d+\/\d+\/\d+\.png$/.test(url);
+const isTile = (url: string) => VECTOR_TILE_URL.test(url);
 
 /**
  * A tile of the user's surroundings. Until the first position arrives the map shows
@@ -23,24 +19,12 @@ const isTile = (url: string) => /basemaps\.cartocdn\.com\/dark_all\/\d+\/\d+\/\d
  * which comes first, the map or the position, so its tiles are not the last view's.
  */
 const nearUser = (url: string) => {
-  const [z, x] = url.split("/dark_all/")[1]!.split("/").map(Number) as [number, number];
+  const [z, x] = VECTOR_TILE_URL.exec(url)!.slice(1).map(Number) as [number, number];
   return Math.abs(x - ((LI_ORIGIN.longitude + 180) / 360) * 2 ** z) < 4;
 };
 
 /** Waits for the first position: the marker stands on the map and the camera has gone to it. */
 const atUser = (page: Page) => expect(page.getByTestId("position-marker")).toBeAttached();
-
-/** The colour of one screen pixel (CSS pixels), read from a screenshot. */
-async function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: "css" });
-  return page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const img = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const ctx = new OffscreenCanvas(1, 1).getContext("2d")!;
-    ctx.drawImage(img, 0, 0);
-    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, png.toString("base64"));
-}
 
 const cachedTiles = (page: Page) =>
   page.evaluate(async () => {
@@ -112,9 +96,8 @@ test("after one online visit an offline reload starts the app, draws the cached 
   expect(fromWorker.length).toBeGreaterThan(0);
   expect(failedTiles.filter(nearUser)).toEqual([]);
   expect(wentOut.filter(isTile)).toEqual([]);
-  // The map drew tiles, not its empty background: a point clear of the controls.
-  await expect.poll(() => pixel(page, 120, 420)).toEqual(TILE_RGB);
-  expect(TILE_RGB).not.toEqual(EMPTY_RGB);
+  // The map drew the streets of its cached tiles, not its empty background.
+  await expect.poll(() => drawnStreets(page)).toBeGreaterThan(10);
   await page.screenshot({ path: `${SHOTS}/offline-map.png` });
 
   // The manifest and every icon it names come from the precache too.

@@ -27,8 +27,8 @@ async function planToVaduz(page: Page) {
 
 /**
  * Every visible interactive element under the given roots that is smaller than a
- * finger, as "label w×h". The map's credits are left out: they are being rebuilt as
- * one button of their own.
+ * finger, as "label w×h". The links inside the map's credits text are left out (the
+ * credits are being rebuilt behind one button of their own); their button counts.
  */
 async function smallTargets(page: Page, roots: readonly string[]): Promise<string[]> {
   return page.evaluate(
@@ -39,7 +39,7 @@ async function smallTargets(page: Page, roots: readonly string[]): Promise<strin
       for (const rootSel of roots) {
         for (const root of document.querySelectorAll(rootSel)) {
           for (const el of root.querySelectorAll(sel)) {
-            if (seen.has(el) || el.closest("[data-testid=map-credits]")) continue;
+            if (seen.has(el) || (el.matches("a[href]") && el.closest("[data-testid=map-credits]"))) continue;
             seen.add(el);
             const r = el.getBoundingClientRect();
             const style = getComputedStyle(el);
@@ -98,6 +98,16 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
     });
   });
 }
+
+test("with the location refused and the connection gone, the map's notices keep their targets finger-sized", async ({ page, context }) => {
+  await context.clearPermissions();
+  await openApp(page, { liveGuidance: true });
+  await expect(page.getByTestId("location-banner")).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByTestId("connection-banner")).toBeVisible();
+  expect(await smallTargets(page, SCREEN_ROOTS)).toEqual([]);
+  await context.setOffline(false);
+});
 
 test("the favourites and history tabs are finger-sized, and the empty favourites name the heart", async ({ page }) => {
   await openApp(page, { liveGuidance: true });

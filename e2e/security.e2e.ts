@@ -202,13 +202,15 @@ test("search, plan, guidance and every map style run without a policy violation"
   await page.getByRole("dialog").getByRole("button", { name: "ابدأ الملاحة" }).click();
   await expect(card(page)).toBeVisible();
   const tileHosts = new Set<string>();
+  for (const u of services.tileRequests) tileHosts.add(new URL(u).hostname);
+  // Light after terrain asks for the vector tiles again; dark then draws the same ones.
   for (const style of ["satellite", "terrain", "light", "dark"]) {
     const seen = services.tileRequests.length;
     await page.getByTestId("map-style-toggle").locator(`[data-style="${style}"]`).click();
-    await expect.poll(() => services.tileRequests.length).toBeGreaterThan(seen);
+    if (style !== "dark") await expect.poll(() => services.tileRequests.length).toBeGreaterThan(seen);
     for (const u of services.tileRequests.slice(seen)) tileHosts.add(new URL(u).hostname.replace(/^[a-d]\./, ""));
   }
-  expect([...tileHosts].sort()).toEqual(["basemaps.cartocdn.com", "server.arcgisonline.com", "tile.opentopomap.org"]);
+  expect([...tileHosts].sort()).toEqual(["server.arcgisonline.com", "tile.opentopomap.org", "tiles.openfreemap.org"]);
   await startNavigation(page);
   await driveAlong(page, geo, maneuverHops(ROUTE).slice(0, 4));
   await expect(panel(page)).toContainText("Schellenbergstrasse");

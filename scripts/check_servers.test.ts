@@ -7,6 +7,7 @@ import { readConfig } from "../src/config";
 import { loadFixture } from "../src/test_support/test_server";
 import { solidPng } from "./png";
 import { main, preflightReason, tileAt } from "./check_servers";
+import { createStandIn, PATHS } from "./demo_standin";
 
 interface Recorded {
   response: { status: number; headers: [string, string][]; body: unknown; body_kind?: string };
@@ -62,6 +63,24 @@ function tiles(b: Behaviour & { html?: boolean }) {
   };
 }
 
+/** An OpenMapTiles host: its TileJSON names its tiles. */
+function vectorHost(b: Behaviour) {
+  let origin = "";
+  return {
+    setOrigin: (o: string) => void (origin = o),
+    handler: (req: IncomingMessage, res: ServerResponse) => {
+      const cors = b.cors ? { "access-control-allow-origin": "*" } : {};
+      const path = new URL(req.url ?? "/", "http://x").pathname;
+      if (path === "/planet") {
+        res.writeHead(200, { "content-type": "application/json", ...cors });
+        return void res.end(JSON.stringify({ tilejson: "3.0.0", tiles: [`${origin}/planet/v1/{z}/{x}/{y}.pbf`] }));
+      }
+      res.writeHead(/^\/planet\/v1\/14\/\d+\/\d+\.pbf$/.test(path) ? 200 : 404, { "content-type": "application/x-protobuf", ...cors });
+      res.end();
+    },
+  };
+}
+
 const servers: Server[] = [];
 async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<string> {
   const server = createServer((req, res) => {
@@ -83,6 +102,9 @@ interface Setup {
   tiles: string;
   tilesNoCors: string;
   tilesHtml: string;
+  vector: string;
+  vectorNoCors: string;
+  archive: string;
   gone: string;
 }
 let s: Setup;
@@ -98,8 +120,21 @@ beforeAll(async () => {
     tiles: await serve(tiles({ cors: true })),
     tilesNoCors: await serve(tiles({ cors: false })),
     tilesHtml: await serve(tiles({ cors: true, html: true })),
+    vector: "",
+    vectorNoCors: "",
+    archive: "",
     gone: "",
   };
+  for (const [key, cors] of [["vector", true], ["vectorNoCors", false]] as const) {
+    const host = vectorHost({ cors });
+    const origin = await serve(host.handler);
+    host.setOrigin(origin);
+    s[key] = `${origin}/planet`;
+  }
+  const standIn = createStandIn();
+  servers.push(standIn);
+  await new Promise<void>((resolve) => standIn.listen(0, "127.0.0.1", resolve));
+  s.archive = `pmtiles://http://127.0.0.1:${(standIn.address() as AddressInfo).port}${PATHS.tilesArchive}`;
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
   s.gone = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
@@ -114,7 +149,7 @@ async function run(env: Record<string, string>, argv: string[] = []) {
   return { code, lines, byName };
 }
 
-const allTiles = (host: string) => ({ VITE_TILES_DARK: host, VITE_TILES_LIGHT: host, VITE_TILES_SATELLITE: host, VITE_TILES_TERRAIN: host });
+const allTiles = (host: string) => ({ VITE_TILES_DARK: host, VITE_TILES_LIGHT: host, VITE_TILES_SATELLITE: host, VITE_TILES_TERRAIN: host, VITE_VECTOR_TILES: s.vector });
 
 describe("npm run check:servers", () => {
   it("passes servers that behave like Valhalla 3.8 and Nominatim 5.3, one line per check", async () => {
@@ -129,10 +164,9 @@ describe("npm run check:servers", () => {
       "routing CORS",
       "geocoder search",
       "geocoder CORS",
-      "tiles dark",
-      "tiles light",
       "tiles satellite",
       "tiles terrain",
+      "tiles vector",
     ]);
     expect(lines.filter((l) => l.startsWith("FAIL"))).toEqual([]);
     expect(byName.get("routing status")).toContain("Valhalla 3.8.3");
@@ -140,8 +174,18 @@ describe("npm run check:servers", () => {
     // Valhalla refuses preflights; the app's request form needs none.
     expect(byName.get("routing preflight")).toMatch(/needs none; a preflight would get HTTP 405/);
     expect(byName.get("geocoder search")).toContain('first "فادوز"');
-    expect(lines.at(-1)).toBe("All 10 checks passed.");
+    expect(byName.get("tiles vector")).toMatch(/\/planet\/v1\/14\/8625\/5753\.pbf$/);
+    expect(lines.at(-1)).toBe("All 9 checks passed.");
     expect(code).toBe(0);
+  });
+
+  it("checks a PMTiles archive by a range request, and CARTO's tiles with the key when one is set", async () => {
+    const archive = await run({ VITE_ROUTING_URL: s.valhalla, VITE_GEOCODING_URL: s.nominatim, ...allTiles(s.tiles), VITE_VECTOR_TILES: s.archive });
+    expect(archive.byName.get("tiles vector")).toMatch(/^PASS .*PMTiles archive by range requests/);
+    const keyed = await run({ VITE_ROUTING_URL: s.valhalla, VITE_GEOCODING_URL: s.nominatim, ...allTiles(s.tiles), VITE_CARTO_KEY: "k3y" });
+    expect([...keyed.byName.keys()].filter((k) => k.startsWith("tiles"))).toEqual(["tiles dark", "tiles light", "tiles satellite", "tiles terrain"]);
+    expect(keyed.byName.get("tiles dark")).toMatch(/\/dark_all\/14\/8625\/5753\.png\?key=k3y$/);
+    expect(keyed.code).toBe(0);
   });
 
   it.each([
@@ -151,6 +195,7 @@ describe("npm run check:servers", () => {
     ["a geocoder answering text/plain 400", { VITE_GEOCODING_URL: "nominatimBadFormat" }, ["geocoder search"], /HTTP 400: ERROR 400: Parameter .format. must be one of/],
     ["tiles without CORS", { VITE_TILES_TERRAIN: "tilesNoCors" }, ["tiles terrain"], /no Access-Control-Allow-Origin for .*\/14\//],
     ["tiles served as HTML", { VITE_TILES_SATELLITE: "tilesHtml" }, ["tiles satellite"], /content-type "text\/html"/],
+    ["vector tiles without CORS", { VITE_VECTOR_TILES: "vectorNoCors" }, ["tiles vector"], /no Access-Control-Allow-Origin for .*\/planet → VITE_VECTOR_TILES must be a TileJSON URL/],
     ["a routing server that is down", { VITE_ROUTING_URL: "gone" }, ["routing status", "routing route", "routing CORS"], /no answer/],
   ] as [string, Record<string, keyof Setup>, string[], RegExp][])("fails on %s, naming what to change", async (_what, swap, failing, seen) => {
     const env: Record<string, string> = { VITE_ROUTING_URL: s.valhalla, VITE_GEOCODING_URL: s.nominatim, ...allTiles(s.tiles) };

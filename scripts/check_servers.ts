@@ -11,7 +11,9 @@ import { RouteType } from "../src/models/route_model.ts";
 import { MapStyle } from "../src/providers/theme_provider.ts";
 import { GeocodingService } from "../src/services/geocoding_service.ts";
 import { RoutingService } from "../src/services/routing_service.ts";
-import { tileSource } from "../src/map/tile_sources.ts";
+import { isVectorStyle } from "../src/map/tile_sources.ts";
+import { tileSource } from "../src/map/raster_tiles.ts";
+import { PMTILES_PREFIX } from "../src/config.ts";
 
 export interface CheckResult {
   ok: boolean;
@@ -243,9 +245,10 @@ async function checkTiles(cfg: AppConfig, origin: string, timeoutMs: number): Pr
   const { x, y, z } = tileAt(cfg.fallbackCenter, TILE_ZOOM);
   const results: CheckResult[] = [];
   for (const style of Object.values(MapStyle)) {
+    if (isVectorStyle(style, cfg)) continue;
     const name = `tiles ${style}`;
     const setting = TILE_SETTING[style];
-    const url = tileSource(style, cfg.tileHosts).tiles[0]!.replace("{z}", String(z)).replace("{x}", String(x)).replace("{y}", String(y));
+    const url = tileSource(style, cfg.tileHosts, cfg.cartoKey).tiles[0]!.replace("{z}", String(z)).replace("{x}", String(x)).replace("{y}", String(y));
     try {
       const r = await fetch(url, { headers: { Origin: origin }, signal: AbortSignal.timeout(timeoutMs) });
       await r.arrayBuffer();
@@ -261,14 +264,62 @@ async function checkTiles(cfg: AppConfig, origin: string, timeoutMs: number): Pr
           ok: false,
           name,
           seen: `${problems.join(", ")} for ${url}`,
-          fix: `${setting} must serve <host>${tileSource(style, { ...cfg.tileHosts, [style]: "" }).tiles[0]} as images with Access-Control-Allow-Origin (the map draws tiles with WebGL)`,
+          fix: `${setting} must serve <host>${tileSource(style, { ...cfg.tileHosts, [style]: "" }, null).tiles[0]} as images with Access-Control-Allow-Origin (the map draws tiles with WebGL)`,
         });
       }
     } catch (e) {
       results.push({ ok: false, name, seen: `no answer from ${url} (${_reason(e)})`, fix: `check ${setting}` });
     }
   }
+  if (!cfg.cartoKey) results.push(await checkVectorTiles(cfg, origin, timeoutMs));
   return results;
+}
+
+const PMTILES_HEADER_BYTES = 127;
+
+function corsProblem(r: Response, origin: string): string | null {
+  const allow = r.headers.get("access-control-allow-origin");
+  if (allow === "*" || allow === origin) return null;
+  return allow === null ? "no Access-Control-Allow-Origin" : `Access-Control-Allow-Origin: ${allow}`;
+}
+
+/** The vector tiles of dark and light: the TileJSON and one tile, or the archive's header by a range request. */
+async function checkVectorTiles(cfg: AppConfig, origin: string, timeoutMs: number): Promise<CheckResult> {
+  const name = "tiles vector";
+  const setting = "VITE_VECTOR_TILES";
+  const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers: { Origin: origin, ...headers }, signal: AbortSignal.timeout(timeoutMs) });
+  const { x, y, z } = tileAt(cfg.fallbackCenter, TILE_ZOOM);
+  let url = cfg.vectorTiles;
+  try {
+    if (url.startsWith(PMTILES_PREFIX)) {
+      url = url.slice(PMTILES_PREFIX.length);
+      const r = await get(url, { Range: `bytes=0-${PMTILES_HEADER_BYTES - 1}` });
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      const problems = [r.status === 206 ? null : `HTTP ${r.status} (range requests must be answered with 206)`, corsProblem(r, origin)];
+      if (new TextDecoder().decode(bytes.subarray(0, 7)) !== "PMTiles") problems.push("not a PMTiles archive");
+      const failed = problems.filter((p) => p !== null);
+      if (failed.length === 0) return { ok: true, name, seen: `PMTiles archive by range requests at ${url}` };
+      return { ok: false, name, seen: `${failed.join(", ")} for ${url}`, fix: `${setting}: serve one PMTiles file from a host that answers range requests, with Access-Control-Allow-Origin` };
+    }
+    let template = url;
+    if (!url.includes("{z}")) {
+      const r = await get(url);
+      const cors = corsProblem(r, origin);
+      const tileJson = (r.ok ? await r.json() : null) as { tiles?: string[] } | null;
+      if (!r.ok || cors || !tileJson?.tiles?.[0]) {
+        return { ok: false, name, seen: `${r.ok ? (cors ?? "no tiles in the TileJSON") : `HTTP ${r.status}`} for ${url}`, fix: `${setting} must be a TileJSON URL with Access-Control-Allow-Origin, or a {z}/{x}/{y} template` };
+      }
+      template = tileJson.tiles[0];
+    }
+    const tileUrl = template.replace("{z}", String(z)).replace("{x}", String(x)).replace("{y}", String(y));
+    const t = await get(tileUrl);
+    await t.arrayBuffer();
+    const problems = [t.status === 200 || t.status === 204 ? null : `HTTP ${t.status}`, corsProblem(t, origin)].filter((p) => p !== null);
+    if (problems.length === 0) return { ok: true, name, seen: `${t.headers.get("content-type") ?? "no content-type"} for ${tileUrl}` };
+    return { ok: false, name, seen: `${problems.join(", ")} for ${tileUrl}`, fix: `${setting}'s host must serve vector tiles with Access-Control-Allow-Origin` };
+  } catch (e) {
+    return { ok: false, name, seen: `no answer from ${url} (${_reason(e)})`, fix: `check ${setting}` };
+  }
 }
 
 export async function checkServers(cfg: AppConfig, opts: CheckOptions = {}): Promise<CheckResult[]> {

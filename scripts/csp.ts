@@ -1,17 +1,17 @@
 // Content Security Policy of the built page: scripts and workers only from our
 // origin, network and images only to the configured service and tile hosts.
 import type { Plugin } from "vite";
-import type { AppConfig } from "../src/config.ts";
+import { mapTileBases, type AppConfig } from "../src/config.ts";
 
 /** `https://{s}.tile.host/x` → `https://*.tile.host`: CSP sources are origins. */
 function source(url: string): string {
-  const u = new URL(url.replaceAll("{s}", "sub"));
+  const u = new URL(url.replaceAll("{s}", "sub").replaceAll(/\{[zxy]\}/g, "0"));
   const host = url.includes("{s}.") ? u.host.replace(/^sub\./, "*.") : u.host;
   return `${u.protocol}//${host}`;
 }
 
 export function contentSecurityPolicy(cfg: AppConfig): string {
-  const tiles = [...new Set(Object.values(cfg.tileHosts).map(source))];
+  const tiles = [...new Set(mapTileBases(cfg).map(source))];
   const services = [...new Set([source(cfg.routingUrl), source(cfg.geocodingUrl)])];
   return [
     "default-src 'self'",

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AddressInfo } from "node:net";
-import { inflateSync } from "node:zlib";
 import polyline from "@mapbox/polyline";
 import {
   answerSearch,
@@ -9,13 +8,14 @@ import {
   matchRoute,
   matchTrace,
   parseSearch,
+  rangeAnswer,
   standInSettings,
   WRONG_TURN_WAIT_S,
   WRONG_TURNS,
   wrongTurnRide,
 } from "./demo_standin";
 import { distanceM } from "../src/models/geo";
-import { drawTile, PALETTES, TILE_PX, worldPx } from "./demo_tiles";
+import { PMTiles } from "pmtiles";
 import { RoutingService } from "../src/services/routing_service";
 import { GeocodingService } from "../src/services/geocoding_service";
 import { RoutingException } from "../src/services/routing_service";
@@ -122,16 +122,17 @@ describe("wrongTurnRide", () => {
   });
 });
 
-describe("tiles", () => {
-  const scene = { lines: [[SCHAAN, VADUZ]], places: [] };
-  it("draws a road where the line passes and the plain background elsewhere", () => {
-    const z = 14;
-    const [wx, wy] = worldPx(SCHAAN, z);
-    const [tx, ty] = [Math.floor(wx / TILE_PX), Math.floor(wy / TILE_PX)];
-    const rgb = drawTile(scene, "dark", z, tx, ty);
-    const at = (x: number, y: number) => [...rgb.subarray((y * TILE_PX + x) * 3, (y * TILE_PX + x) * 3 + 3)];
-    expect(at(Math.floor(wx - tx * TILE_PX), Math.floor(wy - ty * TILE_PX))).toEqual(PALETTES.dark.road);
-    expect(drawTile(scene, "dark", z, tx + 5, ty).every((v, i) => v === PALETTES.dark.background[i % 3])).toBe(true);
+describe("rangeAnswer", () => {
+  it.each([
+    ["no range: the whole file", undefined, { status: 200, start: 0, end: 999 }],
+    ["a range", "bytes=0-16383", { status: 206, start: 0, end: 999 }],
+    ["a range inside", "bytes=100-199", { status: 206, start: 100, end: 199 }],
+    ["an open range", "bytes=900-", { status: 206, start: 900, end: 999 }],
+    ["the last bytes", "bytes=-10", { status: 206, start: 990, end: 999 }],
+    ["past the end", "bytes=1000-1001", { status: 416, start: 0, end: -1 }],
+    ["not bytes", "pages=1-2", { status: 416, start: 0, end: -1 }],
+  ] as const)("%s", (_name, range, expected) => {
+    expect(rangeAnswer(1000, range)).toEqual(expected);
   });
 });
 
@@ -182,25 +183,19 @@ describe("the stand-in over HTTP", () => {
     expect(res.headers.get("access-control-allow-origin")).toBe(cors);
   });
 
-  it("serves a PNG tile for each style's URL form", async () => {
-    const s = settings();
-    const urls = [
-      `${s.VITE_TILES_DARK}/dark_all/14/8625/5749.png`,
-      `${s.VITE_TILES_LIGHT}/light_all/14/8625/5749.png`,
-      `${s.VITE_TILES_SATELLITE}/ArcGIS/rest/services/World_Imagery/MapServer/tile/14/5749/8625`,
-      `${s.VITE_TILES_TERRAIN}/14/8625/5749.png`,
-    ];
-    for (const url of urls) {
-      const res = await fetch(url);
-      expect(res.status, url).toBe(200);
-      expect(res.headers.get("content-type")).toBe("image/png");
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      const png = Buffer.from(await res.arrayBuffer());
-      expect(png.subarray(1, 4).toString("ascii")).toBe("PNG");
-      // IDAT holds 256 rows of a filter byte and 256 RGB pixels.
-      const idat = png.indexOf("IDAT");
-      expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))).toHaveLength(256 * (1 + 256 * 3));
-    }
-    expect((await fetch(`${s.VITE_TILES_DARK}/dark_all/3/9/0.png`)).status).toBe(404);
+  it("serves the vector tiles as one PMTiles archive by range requests, read by the app's own decoder", async () => {
+    const url = settings().VITE_VECTOR_TILES!.replace(/^pmtiles:\/\//, "");
+    const archive = new PMTiles(url);
+    const header = await archive.getHeader();
+    expect([header.minZoom, header.maxZoom]).toEqual([0, 14]);
+    // Vaduz at zoom 14 (x 8625, y 5749) holds streets; the open sea holds nothing.
+    const tile = await archive.getZxy(14, 8625, 5749);
+    expect(tile?.data.byteLength).toBeGreaterThan(1000);
+    expect(await archive.getZxy(14, 0, 0)).toBeUndefined();
+    const res = await fetch(url, { headers: { Range: "bytes=0-6", Origin: "http://127.0.0.1:1" } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await res.text()).toBe("PMTiles");
+    expect((await fetch(`${settings().VITE_TILES_TERRAIN}/14/8625/5749.png`)).status).toBe(404);
   });
 });

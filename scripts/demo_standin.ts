@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import polyline from "@mapbox/polyline";
 import { compassBearingDeg, cumulativeLengths, distanceM, interpolate } from "../src/models/geo.ts";
 import type { GeoPoint, PositionFix } from "../src/models/geo_point.ts";
-import { drawTile, encodePng, type TileScene, type TileStyle } from "./demo_tiles.ts";
+import { TILES_ARCHIVE_FILE } from "./tiles_archive.ts";
 
 export const FIXTURES_DIR = fileURLToPath(new URL("../fixtures", import.meta.url));
 
@@ -82,8 +82,6 @@ export interface Recordings {
   badFormat: RecordedAnswer;
   badViewbox: RecordedAnswer;
   textAndStructured: RecordedAnswer;
-  /** Extra lines drawn on the tiles (wrong-turn traces: real roads off the routes). */
-  extraLines: GeoPoint[][];
 }
 
 interface FixtureFile {
@@ -165,12 +163,10 @@ function directionsOption(body: JsonObject, key: "language" | "units", fallback:
 export function loadRecordings(dir = FIXTURES_DIR): Recordings {
   const routes: RecordedRoute[] = [];
   const traces: RecordedTrace[] = [];
-  const extraLines: GeoPoint[][] = [];
   for (const sub of ["valhalla/live", "valhalla/live-guidance", "valhalla/lanes"]) {
     for (const name of readdirSync(join(dir, sub)).filter((n) => n.endsWith(".json")).sort()) {
       const file = `${sub}/${name}`;
       const f = readFixture(join(dir, file));
-      if (f.points) extraLines.push(f.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })));
       if (!f.request || !f.response || f.request.method !== "POST" || f.response.status !== 200) continue;
       const body = requestBody(f);
       if (!body) continue;
@@ -239,7 +235,6 @@ export function loadRecordings(dir = FIXTURES_DIR): Recordings {
     badFormat: one("nominatim/live/error-search-bad-format.json"),
     badViewbox: one("nominatim/live/error-search-bad-viewbox.json"),
     textAndStructured: one("nominatim/live/error-search-q-and-structured.json"),
-    extraLines,
   };
 }
 
@@ -484,22 +479,25 @@ export function wrongTurnRide(which: keyof typeof WRONG_TURNS, speedKmh: number,
 }
 
 // ---------------------------------------------------------------------------
-// Tiles
+// Tiles: the vector tiles of Liechtenstein (fixtures/tiles), one PMTiles archive
+// read by the app with range requests, as from any static host.
 
-export function tileScene(rec: Recordings): TileScene {
-  return { lines: [...rec.routes.map((r) => r.shape), ...rec.extraLines], places: rec.places.map((p) => p.location) };
-}
-
-/** The style and tile of a tile path in any of the app's four URL forms, or null. */
-export function parseTilePath(path: string): { style: TileStyle; z: number; x: number; y: number } | null {
-  let m = /\/(dark|light)_all\/(\d+)\/(\d+)\/(\d+)(?:@2x)?\.png$/.exec(path);
-  if (m) return { style: m[1] as TileStyle, z: Number(m[2]), x: Number(m[3]), y: Number(m[4]) };
-  // Esri: row before column, no extension.
-  m = /\/World_Imagery\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(path);
-  if (m) return { style: "satellite", z: Number(m[1]), y: Number(m[2]), x: Number(m[3]) };
-  m = /\/topo\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
-  if (m) return { style: "terrain", z: Number(m[1]), x: Number(m[2]), y: Number(m[3]) };
-  return null;
+/** The answer to a GET of the archive: whole, or the one byte range asked for. */
+export function rangeAnswer(size: number, range: string | undefined): { status: 200 | 206 | 416; start: number; end: number } {
+  if (!range) return { status: 200, start: 0, end: size - 1 };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return { status: 416, start: 0, end: -1 };
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(size - 1, Number(m[2]));
+  }
+  if (start >= size || start > end) return { status: 416, start: 0, end: -1 };
+  return { status: 206, start, end };
 }
 
 // ---------------------------------------------------------------------------
@@ -509,7 +507,8 @@ export function parseTilePath(path: string): { style: TileStyle; z: number; x: n
 export const PATHS = {
   routing: "/valhalla",
   geocoding: "/nominatim",
-  tilesCarto: "/tiles/carto",
+  tilesArchive: "/tiles/liechtenstein.pmtiles",
+  /** The demo has no pictures of satellite and terrain: their tiles are not found, the names over satellite still drawn. */
   tilesEsri: "/tiles/esri",
   tilesTopo: "/tiles/topo",
 } as const;
@@ -519,8 +518,7 @@ export function standInSettings(origin: string): Record<string, string> {
   return {
     VITE_ROUTING_URL: origin + PATHS.routing,
     VITE_GEOCODING_URL: origin + PATHS.geocoding,
-    VITE_TILES_DARK: origin + PATHS.tilesCarto,
-    VITE_TILES_LIGHT: origin + PATHS.tilesCarto,
+    VITE_VECTOR_TILES: `pmtiles://${origin}${PATHS.tilesArchive}`,
     VITE_TILES_SATELLITE: origin + PATHS.tilesEsri,
     VITE_TILES_TERRAIN: origin + PATHS.tilesTopo,
   };
@@ -531,8 +529,6 @@ export interface StandInOptions {
   /** One line per request answered (off when absent). */
   log?: (line: string) => void;
 }
-
-const TILE_CACHE_MAX = 2_000;
 
 /** The recorded headers minus those the server works out itself. */
 function recordedHeaders(answer: RecordedAnswer): Record<string, string> {
@@ -562,8 +558,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 export function createStandIn(opts: StandInOptions = {}): Server {
   const rec = opts.recordings ?? loadRecordings();
-  const scene = tileScene(rec);
-  const tiles = new Map<string, Buffer>();
+  const archive = readFileSync(TILES_ARCHIVE_FILE);
   const log = opts.log ?? (() => {});
 
   async function handleValhalla(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
@@ -629,21 +624,25 @@ export function createStandIn(opts: StandInOptions = {}): Server {
     json(404, { error: { code: 404, message: "Not Found" } });
   }
 
-  function handleTile(res: ServerResponse, path: string): void {
-    const t = parseTilePath(path);
-    if (!t || t.z > 22 || t.x < 0 || t.y < 0 || t.x >= 2 ** t.z || t.y >= 2 ** t.z) {
-      res.writeHead(404, { "access-control-allow-origin": "*" });
+  function handleTile(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const cors = { "access-control-allow-origin": "*", "access-control-expose-headers": "content-range, content-length, etag" };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { ...cors, "access-control-allow-methods": "GET, HEAD", "access-control-allow-headers": "range, if-match", "access-control-max-age": "86400" });
       return void res.end();
     }
-    const key = `${t.style}/${t.z}/${t.x}/${t.y}`;
-    let png = tiles.get(key);
-    if (!png) {
-      png = encodePng(drawTile(scene, t.style, t.z, t.x, t.y));
-      if (tiles.size >= TILE_CACHE_MAX) tiles.delete(tiles.keys().next().value!);
-      tiles.set(key, png);
+    if (path !== PATHS.tilesArchive) {
+      res.writeHead(404, cors);
+      return void res.end();
     }
-    res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*", "cache-control": "public, max-age=86400" });
-    res.end(png);
+    const r = rangeAnswer(archive.length, req.headers.range);
+    const headers = { ...cors, "content-type": "application/octet-stream", "accept-ranges": "bytes", etag: `"${archive.length}"`, "cache-control": "public, max-age=86400" };
+    if (r.status === 416) {
+      res.writeHead(416, { ...headers, "content-range": `bytes */${archive.length}` });
+      return void res.end();
+    }
+    const part = archive.subarray(r.start, r.end + 1);
+    res.writeHead(r.status, { ...headers, "content-length": String(part.length), ...(r.status === 206 ? { "content-range": `bytes ${r.start}-${r.end}/${archive.length}` } : {}) });
+    res.end(part);
   }
 
   return createServer((req, res) => {
@@ -654,7 +653,7 @@ export function createStandIn(opts: StandInOptions = {}): Server {
       .then(() => {
         if ((rest = under(PATHS.routing)) !== null) return handleValhalla(req, res, rest);
         if ((rest = under(PATHS.geocoding)) !== null) return handleNominatim(req, res, rest);
-        if (path.startsWith("/tiles/")) return handleTile(res, path);
+        if (path.startsWith("/tiles/")) return handleTile(req, res, path);
         res.writeHead(404, { "content-type": "text/plain" });
         res.end("Not a service of the demo stand-in\n");
       })

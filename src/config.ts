@@ -9,8 +9,15 @@ export interface AppConfig {
   geocodingUrl: string;
   /** Operator's contact domain, put into the geocoder's User-Agent. */
   geocoderContact: string;
-  /** Tile hosts per map style; `{s}` stands for the sub-domain. */
+  /** Raster tile hosts per map style; `{s}` stands for the sub-domain. Dark and light use theirs only with a CARTO key. */
   tileHosts: { dark: string; light: string; satellite: string; terrain: string };
+  /**
+   * The vector tiles of the dark and light styles (OpenMapTiles schema): a TileJSON URL,
+   * a `{z}/{x}/{y}` template, or `pmtiles://` and the URL of one PMTiles archive.
+   */
+  vectorTiles: string;
+  /** CARTO's key: when set, dark and light are CARTO's raster maps again, the key on every tile URL. */
+  cartoKey: string | null;
   /** Map centre used before the first position fix. */
   fallbackCenter: { latitude: number; longitude: number };
   /** Minimum gap between two requests to the service, for the whole app (public servers allow ~1 per second). */
@@ -26,6 +33,8 @@ export const CONFIG_DEFAULTS = {
   VITE_TILES_LIGHT: "https://{s}.basemaps.cartocdn.com",
   VITE_TILES_SATELLITE: "https://server.arcgisonline.com",
   VITE_TILES_TERRAIN: "https://{s}.tile.opentopomap.org",
+  VITE_VECTOR_TILES: "https://tiles.openfreemap.org/planet",
+  VITE_CARTO_KEY: "",
   VITE_FALLBACK_CENTER: "23.8859,45.0792",
   VITE_ROUTING_MIN_INTERVAL_MS: "1000",
   VITE_GEOCODING_MIN_INTERVAL_MS: "1000",
@@ -44,29 +53,43 @@ function pick(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
-function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): string {
-  const raw = pick(env, key);
-  let url: URL;
+/**
+ * A setting's https URL (a base, or with `{s}` and `{z}/{x}/{y}` placeholders); a
+ * query only where `query` allows it (a tile host's key). `url` is the raw setting
+ * less a scheme prefix such as `pmtiles://`.
+ */
+function httpsBase(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS, query = false, raw = pick(env, key), url = raw): string {
+  let u: URL;
   try {
-    // `{s}` is a sub-domain placeholder; check the URL with a real label in its place.
-    url = new URL(raw.replaceAll("{s}", "a"));
+    // Placeholders are checked with a real label or number in their place.
+    u = new URL(url.replaceAll("{s}", "a").replaceAll(/\{[zxy]\}/g, "0"));
   } catch {
     throw new ConfigError(`${key}="${raw}" is not a valid URL (expected https://host[/path])`);
   }
   // Browsers treat loopback as a secure origin, so a local server may speak plain http.
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) {
+  if (u.protocol !== "https:" && !(u.protocol === "http:" && LOOPBACK_HOSTS.has(u.hostname))) {
     throw new ConfigError(`${key}="${raw}" must use https (plain http only for localhost, 127.0.0.1 or [::1])`);
   }
-  if (url.search || url.hash || url.username || url.password) {
+  if ((u.search && !query) || u.hash || u.username || u.password) {
     throw new ConfigError(`${key}="${raw}" must not carry a query, fragment or credentials`);
   }
-  return raw.replace(/\/+$/, "");
+  return query ? raw : raw.replace(/\/+$/, "");
 }
+
+export const PMTILES_PREFIX = "pmtiles://";
 
 function nonNegativeInt(env: ConfigEnv, key: keyof typeof CONFIG_DEFAULTS): number {
   const raw = pick(env, key);
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${key}="${raw}" must be a whole number of milliseconds`);
   return Number(raw);
+}
+
+
+/** The origins (with `{s}` where a host has sub-domains) the map's tiles come from with these settings. */
+export function mapTileBases(cfg: AppConfig): string[] {
+  const raster = cfg.cartoKey ? [cfg.tileHosts.dark, cfg.tileHosts.light] : [];
+  const vector = cfg.cartoKey ? [] : [cfg.vectorTiles.replace(PMTILES_PREFIX, "")];
+  return [...new Set([...raster, cfg.tileHosts.satellite, cfg.tileHosts.terrain, ...vector])];
 }
 
 export function readConfig(env: ConfigEnv): AppConfig {
@@ -89,6 +112,10 @@ export function readConfig(env: ConfigEnv): AppConfig {
       satellite: httpsBase(env, "VITE_TILES_SATELLITE"),
       terrain: httpsBase(env, "VITE_TILES_TERRAIN"),
     },
+    // A TileJSON URL, a `{z}/{x}/{y}` template or `pmtiles://<archive URL>`; a query (a host's key) may stay.
+    vectorTiles: httpsBase(env, "VITE_VECTOR_TILES", true, pick(env, "VITE_VECTOR_TILES"), pick(env, "VITE_VECTOR_TILES").replace(/^pmtiles:\/\//, "")),
+    // Put on tile URLs encoded: any text of the operator's is safe there.
+    cartoKey: env.VITE_CARTO_KEY?.trim() || null,
     fallbackCenter: { latitude: lat, longitude: lon },
     routingMinIntervalMs: nonNegativeInt(env, "VITE_ROUTING_MIN_INTERVAL_MS"),
     geocodingMinIntervalMs: nonNegativeInt(env, "VITE_GEOCODING_MIN_INTERVAL_MS"),

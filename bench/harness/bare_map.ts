@@ -4,7 +4,7 @@
 // `__benchFix` hook as the app.
 
 import { loadMapLibre } from "../../src/map/map_view";
-import { tileSource } from "../../src/map/tile_sources";
+import { tileSource } from "../../src/map/raster_tiles";
 import route from "../../fixtures/valhalla/live/auto-li-roundabout-en.json";
 import { decodePolyline } from "../../src/services/valhalla_trip";
 

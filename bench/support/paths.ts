@@ -2,7 +2,7 @@
 
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import { readConfig, type AppConfig } from "../../src/config";
+import { mapTileBases, readConfig, type AppConfig } from "../../src/config";
 
 export const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 /** Ignored by git and lint: builds, certificates, traces. */
@@ -16,6 +16,6 @@ export function buildConfig(): AppConfig {
 
 /** Host names (with `*` for a sub-domain) of every outside service the build talks to. */
 export function serviceHostPatterns(cfg: AppConfig = buildConfig()): string[] {
-  const urls = [cfg.routingUrl, cfg.geocodingUrl, ...Object.values(cfg.tileHosts)];
-  return [...new Set(urls.map((u) => new URL(u.replaceAll("{s}", "sub")).hostname.replace(/^sub\./, u.includes("{s}.") ? "*." : "sub.")))];
+  const urls = [cfg.routingUrl, cfg.geocodingUrl, ...Object.values(cfg.tileHosts), ...mapTileBases(cfg)];
+  return [...new Set(urls.map((u) => new URL(u.replaceAll("{s}", "sub").replaceAll(/\{[zxy]\}/g, "0")).hostname.replace(/^sub\./, u.includes("{s}.") ? "*." : "sub.")))];
 }

@@ -4,6 +4,9 @@ import { test as base, expect, type Page, type Request, type Route, type CDPSess
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { solidPng } from "../../scripts/png";
+import { openTileArchive } from "../../scripts/pmtiles_file";
+import { TILES_ARCHIVE_FILE } from "../../scripts/tiles_archive";
+import { CONFIG_DEFAULTS } from "../../src/config";
 
 export { expect };
 
@@ -20,6 +23,15 @@ export const LI_ORIGIN = { latitude: 47.239819, longitude: 9.525793 };
 export const LI_DESTINATION = { latitude: 47.232986, longitude: 9.545749 };
 
 const TILE_PNG = solidPng(256, [200, 210, 220]);
+
+/**
+ * The default host's TileJSON (and any host's `/planet`), answered with the vector tiles
+ * of Liechtenstein (fixtures/tiles), served from the same host.
+ */
+export const VECTOR_TILEJSON_URL = CONFIG_DEFAULTS.VITE_VECTOR_TILES;
+export const VECTOR_TILE_URL = /^https:\/\/tiles\.openfreemap\.org\/planet\/test\/(\d+)\/(\d+)\/(\d+)\.pbf$/;
+const ANY_VECTOR_TILE = /\/planet\/test\/(\d+)\/(\d+)\/(\d+)\.pbf$/;
+const ARCHIVE = openTileArchive(TILES_ARCHIVE_FILE);
 
 export type Answer = { status?: number; body?: unknown; text?: string; delayMs?: number; abort?: boolean };
 export type Handler = (req: Request) => Answer | Promise<Answer>;
@@ -130,6 +142,14 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
             s.searchRequests.push(url);
             return answer(route, await searchHandler(req));
           }
+          if (url.pathname === "/planet") return answer(route, { body: await ARCHIVE.tileJson(`${url.origin}/planet/test/{z}/{x}/{y}.pbf`) });
+          const vector = ANY_VECTOR_TILE.exec(url.pathname);
+          if (vector) {
+            s.tileRequests.push(req.url());
+            const [z, x, y] = vector.slice(1).map(Number) as [number, number, number];
+            const body = (await ARCHIVE.tile(z, x, y)) ?? Buffer.alloc(0);
+            return route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*", "content-type": "application/x-protobuf" }, body });
+          }
           if (/\.(png|jpg)$|\/tile\/\d+\/\d+\/\d+$|\/\d+\/\d+\/\d+$/.test(url.pathname)) {
             s.tileRequests.push(req.url());
             return route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*", "content-type": "image/png" }, body: TILE_PNG });
@@ -210,4 +230,13 @@ export async function openApp(page: Page, stored: Record<string, unknown> = {}) 
   await page.goto("/");
   // The page paints the shell's first frame from its HTML; the app is running once React has taken it over.
   await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
+}
+
+/** How many street features the map draws on screen now, by MapLibre's own query of its rendered features (test builds, ?maptest). */
+export function drawnStreets(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type Feature = { sourceLayer?: string };
+    const map = (window as unknown as { __map?: { map: { queryRenderedFeatures(): Feature[] } | null } }).__map?.map;
+    return (map?.queryRenderedFeatures() ?? []).filter((f) => f.sourceLayer === "transportation").length;
+  });
 }

@@ -35,6 +35,7 @@ class StandIn implements MapViewApi {
   }
   setStyle() {}
   setRoute() {}
+  keepCorridor() {}
   setMarker() {}
   setMarkerHeading() {}
   setPin() {}

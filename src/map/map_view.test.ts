@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type * as MapLibre from "maplibre-gl";
 import { MapNotReadyError, MapView, classifyMove, type CameraMoveSource, type MoveFrame } from "./map_view";
 
@@ -41,7 +41,7 @@ class FakeMap {
   controls: unknown[] = [];
   readonly data: unknown[] = [];
   private readonly _on = new Map<string, Handler[]>();
-  constructor(readonly options: { center: [number, number]; zoom: number; bearing: number; style: { sources: Record<string, { tiles?: string[] }> } }) {
+  constructor(readonly options: { center: [number, number]; zoom: number; bearing: number; style: { sources: Record<string, { tiles?: string[]; url?: string }> } }) {
     FakeMap.last = this;
     [this.center.lng, this.center.lat] = options.center;
     this.zoom = options.zoom;
@@ -72,6 +72,7 @@ class FakeMap {
     this.controls.push(c);
   }
   getSource = () => ({ setData: (d: unknown) => this.data.push(d) });
+  setMissingStyleImageResolver() {}
   remove() {
     this.removed = true;
   }
@@ -84,8 +85,8 @@ const fakeLib = { Map: FakeMap, AttributionControl: class {}, Marker: class {} }
 async function createView() {
   const view = new MapView(document.createElement("div"), { center: { latitude: 24, longitude: 45 }, zoom: 15, style: "dark" }, Promise.resolve(fakeLib));
   expect(() => view.camera).toThrow(MapNotReadyError);
-  await Promise.resolve();
-  await Promise.resolve();
+  // The map is made once the library and the styles' chunk are both in.
+  await vi.waitFor(() => expect(view.ready).toBe(true), { timeout: 10_000 });
   return { view, map: FakeMap.last };
 }
 
@@ -110,7 +111,9 @@ describe("MapView", () => {
 
   it("starts with the tiles of its style and keeps the route for the style's load", async () => {
     const { view, map } = await createView();
-    expect(map.options.style.sources.tiles!.tiles![0]).toMatch(/^https:\/\/a\.basemaps\.cartocdn\.com\/dark_all\//);
+    // Dark is the vector map of the default host.
+    expect(map.options.style.sources.openmaptiles!.url).toBe("https://tiles.openfreemap.org/planet");
+    expect(map.options.style.sources.tiles).toBeUndefined();
     const line = [
       { latitude: 1, longitude: 2 },
       { latitude: 3, longitude: 4 },

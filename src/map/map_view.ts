@@ -9,29 +9,22 @@ import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
 import { watchLongPress } from "../utils/pointer_gestures";
-import { tileSource } from "./tile_sources";
 import { MapAnchor } from "./map_anchor";
-import { CSS_COLOR } from "../utils/app_theme";
+import { config, PMTILES_PREFIX } from "../config";
 import { connectivity } from "../platform/connectivity";
 
 type Lib = typeof MapLibre;
+type StyleParts = typeof import("./map_style_parts");
 
 /** Our zoom minus this is MapLibre's zoom. */
 const LIB_ZOOM_OFFSET = 1;
 export const toLibZoom = (zoom: number): number => zoom - LIB_ZOOM_OFFSET;
 export const fromLibZoom = (libZoom: number): number => libZoom + LIB_ZOOM_OFFSET;
 
-const BACKGROUND = CSS_COLOR.mapBackground;
-// 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
-// takes the alpha unrounded, and 220/255 would move the line's edge by one level.
-const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
-const ROUTE_WIDTH_PX = 10;
-const ROUTE_BORDER_PX = 2.5;
-
-const TILE_SOURCE = "tiles";
 const ROUTE_SOURCE = "route";
-const ROUTE_BORDER_LAYER = "route-border";
-const ROUTE_LINE_LAYER = "route-line";
+/** The base map's sources (map_styles.ts: the pictures, and the vector tiles), and the name the connectivity watch knows them by. */
+export const TILE_SOURCES: ReadonlySet<string> = new Set(["tiles", "openmaptiles"]);
+const TILE_SOURCE = "tiles";
 
 /** MapLibre's own labels, read by screen readers. */
 const MAP_UI_TEXTS = { "Map.Title": "الخريطة" };
@@ -49,13 +42,25 @@ export function loadMapLibre(): Promise<Lib> {
     import("maplibre-gl"),
     import("maplibre-gl/dist/maplibre-gl-worker.mjs?url"),
     import("maplibre-gl/dist/maplibre-gl.css"),
-  ]).then(([lib, worker]) => {
+    // The protocol of PMTiles archives, only in builds whose tiles are one.
+    config.vectorTiles.startsWith(PMTILES_PREFIX) ? import("pmtiles") : null,
+  ]).then(([lib, worker, , pmtiles]) => {
     lib.setWorkerUrl(worker.default);
+    if (pmtiles) lib.addProtocol("pmtiles", new pmtiles.Protocol().tile);
     return lib;
   });
   // A failed chunk load (offline before it was cached) may be tried again later.
   libPromise.catch(() => (libPromise = null));
   return libPromise;
+}
+
+let partsPromise: Promise<StyleParts> | null = null;
+
+/** The styles' layers, fonts and icons: a chunk of their own, fetched beside the map library. */
+function loadStyleParts(): Promise<StyleParts> {
+  partsPromise ??= import("./map_style_parts");
+  partsPromise.catch(() => (partsPromise = null));
+  return partsPromise;
 }
 
 let firstIdleReached: () => void = () => {};
@@ -159,6 +164,8 @@ export interface MapViewApi {
   onReady(fn: () => void): () => void;
   setStyle(style: MapStyle): void;
   setRoute(points: readonly GeoPoint[] | null): void;
+  /** Keeps the vector tiles along the line in the tile cache (guidance), or stops fetching them. */
+  keepCorridor(points: readonly GeoPoint[] | null): void;
   setMarker(at: GeoPoint | null): void;
   /** The direction of travel the marker's figure shows (degrees from north), or none. */
   setMarkerHeading(heading: number | null): void;
@@ -185,6 +192,9 @@ export class MapView implements MapViewApi {
   private _map: MapLibre.Map | null = null;
   private _marker: MapAnchor | null = null;
   private _lib: Lib | null = null;
+  private _parts: StyleParts | null = null;
+  private _corridor: AbortController | null = null;
+  private _corridorDone: Promise<unknown> = Promise.resolve(null);
   private _destroyed = false;
   private _style: MapStyle;
   private _route: readonly GeoPoint[] | null = null;
@@ -218,9 +228,9 @@ export class MapView implements MapViewApi {
     this.markerElement.className = "nakhla-marker";
     // Touches on the marker belong to the map (drag and pinch go through it).
     this.markerElement.style.pointerEvents = "none";
-    lib.then(
-      (l) => {
-        if (!this._destroyed) this._create(l);
+    Promise.all([lib, loadStyleParts()]).then(
+      ([l, parts]) => {
+        if (!this._destroyed) this._create(l, parts);
       },
       // No map library (offline, first start): the screen stays usable without a map.
       () => firstIdleReached(),
@@ -319,6 +329,19 @@ export class MapView implements MapViewApi {
     this._syncRoute();
   }
 
+  keepCorridor(points: readonly GeoPoint[] | null): void {
+    this._corridor?.abort();
+    this._corridor = null;
+    if (!points || points.length < 2) return;
+    const ctrl = (this._corridor = new AbortController());
+    this._corridorDone = new Promise((done) => this.onReady(() => void this._parts!.keepCorridor(this._map!, points, ctrl.signal).then(done)));
+  }
+
+  /** What the last corridor fetched, once it is through (tests and diagnostics). */
+  get corridorDone(): Promise<unknown> {
+    return this._corridorDone;
+  }
+
   /** Where the marker stands, or none to hide it. */
   setMarker(at: GeoPoint | null): void {
     this._markerAt = at;
@@ -348,11 +371,12 @@ export class MapView implements MapViewApi {
   }
 
   refreshTiles(): void {
-    if (this._styleReady) this._map?.refreshTiles(TILE_SOURCE);
+    if (this._styleReady && this._map) this._parts!.refreshTiles(this._map);
   }
 
   destroy(): void {
     this._destroyed = true;
+    this._corridor?.abort();
     this._offLongPress?.();
     this._longPressListeners.clear();
     if (__MAP_TEST_HOOK__) {
@@ -375,31 +399,31 @@ export class MapView implements MapViewApi {
     return this._map;
   }
 
-  // Sources can be changed only once the style has been read (a frame after creation).
+  // The style can be changed only once it has been read (a frame after creation).
   private _syncStyle(): void {
     const map = this._map;
     if (!map || !this._styleReady || this._style === this._shownStyle) return;
-    map.removeLayer(TILE_SOURCE);
-    map.removeSource(TILE_SOURCE);
-    map.addSource(TILE_SOURCE, this._rasterSource());
-    map.addLayer(tileLayer(), ROUTE_BORDER_LAYER);
+    // A diff: the route, and the vector tiles shared by dark and light, stay as they are.
+    map.setStyle(this._styleSpec(), { diff: true });
     this._shownStyle = this._style;
   }
 
   private _syncRoute(): void {
     if (!this._styleReady || this._route === this._shownRoute) return;
-    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(routeData(this._route));
+    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
     this._shownRoute = this._route;
   }
 
-  private _rasterSource(): MapLibre.RasterSourceSpecification {
-    const s = tileSource(this._style);
-    return { type: "raster", tiles: s.tiles, tileSize: s.tileSize, maxzoom: s.maxzoom };
+  private _styleSpec(): MapLibre.StyleSpecification {
+    return this._parts!.styleSpec(this._style, this._shownRoute);
   }
 
-  private _create(lib: Lib): void {
+  private _create(lib: Lib, parts: StyleParts): void {
     this._lib = lib;
+    this._parts = parts;
     const { center, zoom, bearing = 0 } = this._initial;
+    this._shownStyle = this._style;
+    this._shownRoute = this._route;
     const map = new lib.Map({
       container: this._container,
       center: [center.longitude, center.latitude],
@@ -412,36 +436,11 @@ export class MapView implements MapViewApi {
       pitchWithRotate: false,
       attributionControl: false,
       maplibreLogo: false,
-      // The fade of labels placed after a move: this map has no labels, but with a fade
-      // every camera step (each fix while guided) marks the placement stale and draws
-      // one to three more frames after it.
+      // No fade of labels placed after a move: with a fade every camera step (each fix
+      // while guided) marks the placement stale and draws one to three more frames after it.
       fadeDuration: 0,
       locale: MAP_UI_TEXTS,
-      style: {
-        version: 8,
-        sources: {
-          [TILE_SOURCE]: this._rasterSource(),
-          [ROUTE_SOURCE]: { type: "geojson", data: routeData(this._route) },
-        },
-        layers: [
-          { id: "background", type: "background", paint: { "background-color": BACKGROUND } },
-          tileLayer(),
-          {
-            id: ROUTE_BORDER_LAYER,
-            type: "line",
-            source: ROUTE_SOURCE,
-            layout: { "line-cap": "round", "line-join": "round" },
-            paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX },
-          },
-          {
-            id: ROUTE_LINE_LAYER,
-            type: "line",
-            source: ROUTE_SOURCE,
-            layout: { "line-cap": "round", "line-join": "round" },
-            paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX },
-          },
-        ],
-      },
+      style: this._styleSpec(),
     });
     this._map = map;
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
@@ -451,14 +450,18 @@ export class MapView implements MapViewApi {
     // came tells that it is there again.
     map.on("error", (e) => {
       const ev = e as unknown as { sourceId?: string; error?: { status?: number } };
-      if (ev.sourceId === TILE_SOURCE && !ev.error?.status) connectivity.unreachable(TILE_SOURCE);
+      if (ev.sourceId !== undefined && TILE_SOURCES.has(ev.sourceId) && !ev.error?.status) connectivity.unreachable(TILE_SOURCE);
     });
     map.on("data", (e) => {
       const ev = e as unknown as { sourceId?: string; tile?: unknown; dataType?: string };
-      if (ev.dataType === "source" && ev.sourceId === TILE_SOURCE && ev.tile) connectivity.reached(TILE_SOURCE);
+      if (ev.dataType === "source" && ev.sourceId !== undefined && TILE_SOURCES.has(ev.sourceId) && ev.tile) connectivity.reached(TILE_SOURCE);
     });
-    this._shownStyle = this._style;
-    this._shownRoute = this._route;
+    // POI icons are drawn the first time a style shows one.
+    map.setMissingStyleImageResolver((id) => {
+      if (map.hasImage(id)) return;
+      const image = parts.drawIconImage(id, window.devicePixelRatio || 1);
+      if (image) map.addImage(id, { width: image.width, height: image.height, data: image.data }, { pixelRatio: image.pixelRatio });
+    });
     map.once("idle", () => firstIdleReached());
     map.once("style.load", () => {
       this._styleReady = true;
@@ -584,22 +587,4 @@ export function fittingPadding(p: CameraPadding, size: { width: number; height: 
   const [top, bottom] = fit(p.top, p.bottom, size.height);
   const [left, right] = fit(p.left, p.right, size.width);
   return { top, bottom, left, right };
-}
-
-/**
- * Tiles appear at once rather than fading in: a fade redraws the whole map in every
- * frame for its 300 ms after each new tile, which while driving is most frames.
- */
-function tileLayer(): MapLibre.RasterLayerSpecification {
-  return { id: TILE_SOURCE, type: "raster", source: TILE_SOURCE, paint: { "raster-fade-duration": 0 } };
-}
-
-function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
-  return {
-    type: "FeatureCollection",
-    features:
-      points && points.length >= 2
-        ? [{ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
-        : [],
-  };
 }

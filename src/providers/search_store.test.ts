@@ -4,7 +4,7 @@ import { PlaceModel } from "../models/place_model";
 import { GeocodingService } from "../services/geocoding_service";
 import { loadFixture, replay, startTestServer, type TestServer } from "../test_support/test_server";
 import { distText } from "../widgets/place_list_tile";
-import { SearchStore, type PlaceFinder } from "./search_store";
+import { SearchStore, mergeDuplicates, type PlaceFinder } from "./search_store";
 import type { PlaceSearch } from "../services/geocoding_service";
 
 /** One geocoder call, answered when the test wants. */
@@ -163,5 +163,18 @@ describe("SearchStore: a failed search is not an empty one", () => {
     expect([store.failed, store.activeCat]).toEqual([true, "مطاعم"]);
     await store.retry();
     expect([store.failed, store.results, asked]).toEqual([false, [], ["q:Vaduz", "q:Vaduz", "amenity:restaurant", "amenity:restaurant"]]);
+  });
+});
+
+describe("mergeDuplicates", () => {
+  const named = (name: string, dLat: number) => new PlaceModel({ displayName: name, shortName: name, location: { latitude: VADUZ.latitude + dLat, longitude: VADUZ.longitude } });
+  it("keeps the first of one name within a few metres, and keeps the same name farther off or another name close by", () => {
+    const a = named("Toyota", 0);
+    const twin = named(" toyota ", 0.0001); // 11 m
+    const far = named("Toyota", 0.001); // 111 m
+    const other = named("Coop", 0.00005);
+    expect(mergeDuplicates([a, twin, far, other])).toEqual([a, far, other]);
+    const none = [a, far];
+    expect(mergeDuplicates(none)).toBe(none);
   });
 });

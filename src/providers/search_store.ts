@@ -28,6 +28,8 @@ export interface SearchStoreOptions {
   /** The position to search around, read at the start of each search (may be absent). */
   near: () => GeoPoint | null;
   debounceMs?: number;
+  /** Merge results of the same name a few metres apart (live guidance). */
+  mergeDuplicates?: boolean;
 }
 
 function _chars(text: string): number {
@@ -43,10 +45,25 @@ export function byDistance(places: readonly PlaceModel[], near: GeoPoint | null)
     .map((e) => e.place);
 }
 
+/** Two results of the same name closer than this are one place (a node and its building, say). */
+export const SAME_PLACE_M = 30;
+
+/** Drops a result with the name of an earlier one within a few metres of it. */
+export function mergeDuplicates(places: readonly PlaceModel[]): readonly PlaceModel[] {
+  const kept: PlaceModel[] = [];
+  for (const p of places) {
+    const name = p.shortName.trim().toLocaleLowerCase();
+    if (kept.some((k) => k.shortName.trim().toLocaleLowerCase() === name && distanceM(k.location, p.location) < SAME_PLACE_M)) continue;
+    kept.push(p);
+  }
+  return kept.length === places.length ? places : kept;
+}
+
 export class SearchStore extends Observable {
   private readonly _geocoder: PlaceFinder;
   private readonly _near: () => GeoPoint | null;
   private readonly _debounceMs: number;
+  private readonly _merge: boolean;
 
   private _text = "";
   private _results: readonly PlaceModel[] = [];
@@ -65,6 +82,7 @@ export class SearchStore extends Observable {
     this._geocoder = opts.geocoder;
     this._near = opts.near;
     this._debounceMs = opts.debounceMs ?? SEARCH_DEBOUNCE_MS;
+    this._merge = opts.mergeDuplicates ?? false;
   }
 
   /** The field's text as last edited. */
@@ -186,6 +204,7 @@ export class SearchStore extends Observable {
       const found = Array.isArray(answer) ? answer : answer.places;
       failed = !Array.isArray(answer) && !answer.ok;
       places = byDistance(found, near);
+      if (this._merge) places = mergeDuplicates(places);
     } catch {
       // An unreadable answer is no answer: show no results rather than a list for an older text.
       places = [];

@@ -67,6 +67,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
     }
     setStyle() {}
     setRoute() {}
+    keepCorridor() {}
     setMarker() {}
     setMarkerHeading() {}
     onReady() {

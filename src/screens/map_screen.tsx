@@ -136,6 +136,8 @@ export function MapScreen() {
   // The banner's retry fetches the map's tiles again.
   useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
+  useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
   const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
   useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);

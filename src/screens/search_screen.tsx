@@ -97,7 +97,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   nearRef.current = near;
   const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
   const geocoder = useClient("geocoder");
-  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation }));
+  const liveAtStart = useLiveGuidance();
+  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation, mergeDuplicates: liveAtStart }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   useSyncExternalStore(subscribe, () => store.version);
 
@@ -106,6 +107,8 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const live = useLiveGuidance();
   // While the position is unknown a found place may be the start.
   const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // The empty page offers the recent destinations (live guidance).
+  const recents = useWatchValue(FavoritesService, (f) => f.recents);
   const dark = settings.isDark;
   const c = screenColors(dark);
 
@@ -192,9 +195,11 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             near={rowNear}
             onPick={_pick}
             onClearCat={() => store.clearList()}
+            plainSubtitle={!live}
+            onCat={live ? _runCat : undefined}
           />
         ) : (
-          <_QuickPanel dark={dark} onCat={_runCat} />
+          <_QuickPanel dark={dark} onCat={_runCat} recents={live ? recents : []} near={rowNear} onPick={_pick} />
         )}
       </Box>
       {sheet && (
@@ -288,13 +293,35 @@ interface _ResultAreaProps {
   near: GeoPoint | null;
   onPick: (p: PlaceModel) => void;
   onClearCat: () => void;
+  plainSubtitle: boolean;
+  /** Given: the other categories stay offered above a category's results. */
+  onCat?: (c: QuickCategory) => void;
 }
 
-function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPick, onClearCat }: _ResultAreaProps) {
+function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPick, onClearCat, plainSubtitle, onCat }: _ResultAreaProps) {
   // Drawn the same in light and dark.
   const c = CSS_COLOR;
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      {activeCat !== "" && onCat && (
+        <Box
+          data-testid="category-chips"
+          role="group"
+          aria-label="بحث سريع"
+          sx={{ display: "flex", gap: "8px", overflowX: "auto", mb: "8px", mx: "-16px", px: "16px", flexShrink: 0, scrollbarWidth: "none" }}
+        >
+          {QUICK_CATEGORIES.filter((cat) => cat.label !== activeCat).map((cat) => (
+            <ButtonBase
+              key={cat.amenity}
+              onClick={() => onCat(cat)}
+              sx={{ flex: "none", minHeight: 48, px: "14px", gap: "6px", borderRadius: "24px", border: `1px solid ${HINT_BORDER}`, color: c.accent, fontWeight: 600, fontSize: "0.8125rem", fontFamily: "inherit" }}
+            >
+              <cat.icon sx={{ fontSize: 18 }} />
+              {cat.label}
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
       {activeCat !== "" && (
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mb: "12px" }}>
           <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -346,7 +373,7 @@ function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPic
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
           {results.map((place, i) => (
             <li key={i}>
-              <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} />
+              <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} plainSubtitle={plainSubtitle} />
             </li>
           ))}
         </Box>
@@ -355,14 +382,28 @@ function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPic
   );
 }
 
-function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: QuickCategory) => void }) {
+/** How many recent destinations the empty search page offers. */
+const RECENTS_SHOWN = 5;
+export const RECENTS_TITLE = "الوجهات الأخيرة";
+// A phone on its side: the tiles give up their squares so that both rows fit.
+const SHORT_LANDSCAPE = "@media (orientation: landscape) and (max-height: 500px)";
+
+interface _QuickPanelProps {
+  dark: boolean;
+  onCat: (c: QuickCategory) => void;
+  recents: readonly PlaceModel[];
+  near: GeoPoint | null;
+  onPick: (p: PlaceModel) => void;
+}
+
+function _QuickPanel({ dark, onCat, recents, near, onPick }: _QuickPanelProps) {
   const c = screenColors(dark);
   return (
     <Box data-testid="quick-panel">
       <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
         بحث سريع
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px", [SHORT_LANDSCAPE]: { gap: "6px" } }}>
         {QUICK_CATEGORIES.map((c) => (
           <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
         ))}
@@ -384,6 +425,20 @@ function _QuickPanel({ dark, onCat }: { dark: boolean; onCat: (c: QuickCategory)
           يمكنك البحث باسم المكان أو العنوان أو رقم الشارع
         </Typography>
       </Box>
+      {recents.length > 0 && (
+        <Box component="section" aria-label={RECENTS_TITLE} data-testid="search-recents" sx={{ mt: "20px" }}>
+          <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
+            {RECENTS_TITLE}
+          </Typography>
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
+            {recents.slice(0, RECENTS_SHOWN).map((place, i) => (
+              <li key={i}>
+                <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} />
+              </li>
+            ))}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }
@@ -397,6 +452,8 @@ function _CatBtn({ cat, dark, onTap }: { cat: QuickCategory; dark: boolean; onTa
       sx={{
         // 0.88 as wide as tall.
         aspectRatio: "0.88",
+        // Two rows under the field and the title, above the bottom bar.
+        [SHORT_LANDSCAPE]: { aspectRatio: "auto", height: "clamp(56px, calc((100dvh - 196px) / 2), 120px)", flexDirection: "row", gap: "10px" },
         minWidth: 0,
         display: "flex",
         flexDirection: "column",

@@ -20,7 +20,7 @@ export function ConnectionBanner({ source = connectivity }: { source?: Connectiv
         display: "flex",
         alignItems: "center",
         gap: "8px",
-        paddingInlineStart: "14px",
+        paddingInlineStart: "12px",
         paddingInlineEnd: "4px",
         minHeight: 56,
         borderRadius: "16px",
@@ -29,12 +29,12 @@ export function ConnectionBanner({ source = connectivity }: { source?: Connectiv
         boxShadow: `0 4px 16px ${CSS_COLOR.black12}`,
       }}
     >
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, color: CSS_COLOR.alert }}>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, py: "6px", fontSize: sp(14), fontWeight: 600, color: CSS_COLOR.alert }}>
         {NO_CONNECTION}
       </Box>
       <ButtonBase
         onClick={() => source.retry()}
-        sx={{ minHeight: 48, minWidth: 48, px: "12px", borderRadius: "12px", color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(14), fontFamily: "inherit", flexShrink: 0 }}
+        sx={{ minHeight: 48, minWidth: 48, px: "8px", borderRadius: "12px", color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(14), fontFamily: "inherit", flexShrink: 0 }}
       >
         {RETRY}
       </ButtonBase>

@@ -18,7 +18,7 @@ function moves() {
 it("shows the style's credits with links to the providers' terms", () => {
   const { rerender } = render(<MapCredits style="light" top="80px" />);
   const credits = screen.getByTestId("map-credits");
-  expect(credits.textContent).toBe("© OpenStreetMap contributors © CARTO");
+  expect(credits.textContent).toBe("© OpenStreetMap contributors © OpenMapTiles | OpenFreeMap");
   const osm = screen.getByRole("link", { name: "OpenStreetMap" });
   expect(osm.getAttribute("href")).toBe("https://www.openstreetmap.org/copyright");
   expect(osm.getAttribute("rel")).toContain("noopener");

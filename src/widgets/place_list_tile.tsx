@@ -14,6 +14,30 @@ import { argb, screenColors, withAlpha } from "../utils/app_theme";
 import { DetailSheetCategory, PlaceListTileCategory } from "./place_categories";
 
 const ICON_TINT_ALPHA = 25;
+/** At most this many pieces of the address under the name. */
+const SUBTITLE_PIECES = 2;
+
+const _norm = (t: string) => t.trim().toLocaleLowerCase();
+
+/**
+ * The line under the name without the name again: the geocoder often names a town
+ * by itself ("فادوز" under "فادوز"), or in its own script ("Vaduz" under "فادوز").
+ * What is left of the address, else the next pieces of the full name; null when nothing is left.
+ */
+export function subtitleText(place: PlaceModel): string | null {
+  const names = new Set([_norm(place.shortName), _norm(place.displayName.split(",")[0] ?? "")]);
+  const pick = (pieces: string[]) => {
+    const kept: string[] = [];
+    for (const piece of pieces.map((t) => t.trim())) {
+      if (piece === "" || names.has(_norm(piece)) || kept.some((k) => _norm(k) === _norm(piece))) continue;
+      kept.push(piece);
+    }
+    return kept.slice(0, SUBTITLE_PIECES);
+  };
+  let kept = pick((place.address ?? "").split(/[،,]/));
+  if (kept.length === 0) kept = pick(place.displayName.split(",").slice(1));
+  return kept.length > 0 ? kept.join("، ") : null;
+}
 
 
 /** Great-circle distance from the user to the place; empty without a user position. */
@@ -27,15 +51,18 @@ export interface PlaceListTileProps {
   /** Where the search ran around; without it no distance is shown. */
   userLocation?: GeoPoint | null;
   onTap: () => void;
+  /** The line under the name leaves out the name itself (live guidance); otherwise it is the address as stored. */
+  plainSubtitle?: boolean;
 }
 
-export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps) {
+export function PlaceListTile({ place, userLocation, onTap, plainSubtitle = false }: PlaceListTileProps) {
   // This row follows the active MUI theme (dark also under "system" on a dark device).
   const c = screenColors(useTheme().palette.mode === "dark");
   const Icon = PlaceListTile._icon(place.type);
   const color = argb(DetailSheetCategory._color(place.type));
   const tint = argb(withAlpha(DetailSheetCategory._color(place.type), ICON_TINT_ALPHA));
   const dist = distText(place, userLocation);
+  const subtitle = plainSubtitle ? place.address : subtitleText(place);
   return (
     <ButtonBase
       onClick={onTap}
@@ -63,9 +90,9 @@ export function PlaceListTile({ place, userLocation, onTap }: PlaceListTileProps
         <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: "0.9375rem", color: c.text }}>
           <bdi>{place.shortName}</bdi>
         </Typography>
-        {place.address !== null && (
-          <Typography component="span" noWrap sx={{ fontSize: "0.8125rem", color: c.muted, mt: "2px" }}>
-            <bdi>{place.address}</bdi>
+        {subtitle !== null && (
+          <Typography component="span" data-testid="place-subtitle" noWrap sx={{ fontSize: "0.8125rem", color: c.muted, mt: "2px" }}>
+            <bdi>{subtitle}</bdi>
           </Typography>
         )}
       </Box>

@@ -1,0 +1,96 @@
+// What the map draws its styles with, loaded with the map library rather than in
+// the start-up script: the whole style of a map style (base map, fonts, route
+// line), the POI icons, and the corridor of tiles kept along a route.
+import type * as MapLibre from "maplibre-gl";
+import type { GeoPoint } from "../models/geo_point";
+import type { MapStyle } from "../models/map_style";
+import { CSS_COLOR } from "../utils/app_theme";
+import { baseStyle } from "./map_styles";
+import { MAP_FONT_FACES } from "./map_fonts";
+import { corridorTiles, fetchCorridor, tileUrl, type CorridorResult } from "./tile_corridor";
+import { VECTOR_SOURCE } from "./vector_style";
+import { RASTER_SOURCE } from "./map_styles";
+
+export { drawIconImage } from "./map_icons";
+
+export const ROUTE_SOURCE = "route";
+// 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
+// takes the alpha unrounded, and 220/255 would move the line's edge by one level.
+const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
+const ROUTE_WIDTH_PX = 10;
+const ROUTE_BORDER_PX = 2.5;
+
+export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
+  return {
+    type: "FeatureCollection",
+    features:
+      points && points.length >= 2
+        ? [{ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
+        : [],
+  };
+}
+
+/** The whole style: the base map of the style, and the route line over it. */
+export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
+  const base = baseStyle(style);
+  const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  return {
+    version: 8,
+    "font-faces": MAP_FONT_FACES,
+    sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) } },
+    layers: [
+      ...base.layers,
+      { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+      { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+    ],
+  };
+}
+
+type VectorSource = MapLibre.Source & { tiles?: string[] };
+
+/**
+ * The URL template of the vector tiles once the style has them and their TileJSON is
+ * read (a style without them may be switched to one that has them); null where the
+ * tiles are not plain URLs (a PMTiles archive is read by ranges, which the tile cache
+ * does not keep) or on an abort.
+ */
+function vectorTemplate(map: MapLibre.Map, signal: AbortSignal): Promise<string | null> {
+  const read = (): string | null | undefined => {
+    const t = (map.getSource(VECTOR_SOURCE) as VectorSource | undefined)?.tiles?.[0];
+    if (t === undefined) return undefined;
+    return /^https?:\/\//.test(t) ? t : null;
+  };
+  return new Promise((done) => {
+    const now = read();
+    if (now !== undefined) return done(now);
+    const finish = (t: string | null) => {
+      map.off("sourcedata", onData);
+      signal.removeEventListener("abort", onAbort);
+      done(t);
+    };
+    const onData = () => {
+      const t = read();
+      if (t !== undefined) finish(t);
+    };
+    const onAbort = () => finish(null);
+    map.on("sourcedata", onData);
+    signal.addEventListener("abort", onAbort);
+  });
+}
+
+/** Fetches the vector tiles along the line into the tile cache; null where there is nothing to fetch. */
+export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[], signal: AbortSignal): Promise<CorridorResult | null> {
+  const template = await vectorTemplate(map, signal);
+  if (!template || signal.aborted) return null;
+  return fetchCorridor(corridorTiles(line).map((t) => tileUrl(template, t)), signal);
+}
+
+/** Asks again for the base map's tiles; for a TileJSON that never came, the TileJSON, and the tiles follow. */
+export function refreshTiles(map: MapLibre.Map): void {
+  for (const id of [RASTER_SOURCE, VECTOR_SOURCE]) {
+    const src = map.getSource(id) as (MapLibre.Source & { url?: string; tiles?: string[]; setUrl?(url: string): unknown }) | undefined;
+    if (!src) continue;
+    if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
+    else map.refreshTiles(id);
+  }
+}
