@@ -31,3 +31,9 @@ export function laneHint(m: ManeuverModel | null): string | null {
   const n = Math.min(take.length, 3) - 1;
   return `الزم ${LANES_COUNTED[n]} ${SIDE_COUNTED[side][n]}`;
 }
+
+/** A pre-announced sentence with the lane hint after it, where one matters: "…، الزم المسار الأيمن". */
+export function withLaneHint(m: ManeuverModel, sentence: string): string {
+  const hint = laneHint(m);
+  return hint ? `${sentence.replace(/[.،]\s*$/, "")}، ${hint}` : sentence;
+}

@@ -476,7 +476,8 @@ function liveAdvance(st: Step, t: Trip, point: GeoPoint, m: LineMatch): void {
   const inWindow = lead > C.PRE_ANNOUNCE_MAX_M ? d < lead : d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M;
   if (!inWindow || d - C.MANEUVER_REACHED_M < speedMs * C.PROMPT_SPOKEN_S) return;
   if (st.at - s.lastPromptAt < C.PROMPT_HEARD_S * 1000) return;
-  st.speak(aheadPhrase(d, j === n - 1 ? null : phrase(j).text, s.sentences?.laneHint?.(maneuvers[j]!) ?? null), true);
+  const said = j === n - 1 ? null : phrase(j).text;
+  st.speak(aheadPhrase(d, said && (s.sentences?.withLaneHint?.(maneuvers[j]!, said) ?? said)), true);
   t.preSaidTo = j;
   s.preAnnounced = true;
 }

@@ -12,11 +12,11 @@ import type { PreparedRoute } from "./route_prep";
 
 /**
  * The spoken sentence of manoeuvre k with its neighbours, or null when none can be
- * made; with `laneHint`, the lanes to keep to before manoeuvre m (fetched with the
- * sentences, not with the start-up script).
+ * made; with `withLaneHint`, a pre-announced sentence with the lanes to keep to
+ * before manoeuvre m (fetched with the sentences, not with the start-up script).
  */
 export type Sentences = ((maneuvers: readonly ManeuverModel[], k: number) => string | null) & {
-  laneHint?: (m: ManeuverModel) => string | null;
+  withLaneHint?: (m: ManeuverModel, sentence: string) => string;
 };
 
 /** Matching state of live guidance along the route being driven. */

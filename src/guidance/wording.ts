@@ -16,10 +16,9 @@ export function farArrivalPhrase(gapM: number): string {
   return `لقد وصلت إلى أقرب نقطة من وجهتك على الطريق، والوجهة على ${inDistanceText(gapM)}`;
 }
 
-/** The pre-announcement of a manoeuvre `d` metres ahead (with its lane hint, where one matters), or of the arrival. */
-export function aheadPhrase(d: number, sentence: string | null, laneHint: string | null = null): string {
-  if (sentence === null) return `${inDistanceText(d)} تصل إلى وجهتك`;
-  return laneHint ? `${inDistanceText(d)}، ${sentence.replace(/[.،]\s*$/, "")}، ${laneHint}` : `${inDistanceText(d)}، ${sentence}`;
+/** The pre-announcement of a manoeuvre `d` metres ahead, or of the arrival. */
+export function aheadPhrase(d: number, sentence: string | null): string {
+  return sentence === null ? `${inDistanceText(d)} تصل إلى وجهتك` : `${inDistanceText(d)}، ${sentence}`;
 }
 
 /** The spoken sentence of manoeuvre k; the phrase table's when no sentences are at hand. */

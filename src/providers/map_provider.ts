@@ -273,7 +273,7 @@ export class MapProvider extends Observable {
         ]).then(
           ([answer, narrative, lanes]) => {
             const sentences: G.Sentences | null =
-              narrative && Object.assign((m: readonly ManeuverModel[], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, { laneHint: lanes?.laneHint });
+              narrative && Object.assign((m: readonly ManeuverModel[], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, { withLaneHint: lanes?.withLaneHint });
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
             void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, failure });
           },

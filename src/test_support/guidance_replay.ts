@@ -8,10 +8,10 @@ import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
 import { initialState, step } from "../guidance/step";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
-import { laneHint } from "../guidance/lane_hint";
+import { withLaneHint } from "../guidance/lane_hint";
 import type { ManeuverModel } from "../models/maneuver_model";
 
-export const SENTENCES: Sentences = Object.assign((m: readonly ManeuverModel[], k: number) => narrativeAt(m, k)?.spoken ?? null, { laneHint });
+export const SENTENCES: Sentences = Object.assign((m: readonly ManeuverModel[], k: number) => narrativeAt(m, k)?.spoken ?? null, { withLaneHint });
 
 type ReplanEffect = Extract<GuidanceEffect, { type: "replan" }>;
 /** A route or null (no route) answers at once, an Error fails, undefined leaves the request waiting. */
