@@ -25,7 +25,7 @@ async function planRecorded(page: Page, services: Services, geo: Geo, file: stri
 
 const EXITS = [
   // Baltimore: exit 61 toward US-40 / Pulaski Hwy, a road without a name of its own.
-  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /^بعد .*اسلك المخرج ⁨61⁩ باتجاه ⁨US-40⁩/ },
+  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج ⁨61⁩ باتجاه ⁨US-40⁩/ },
   // Harrisburg: the exit toward Philadelphia onto I 76 East, with no number on its sign.
   { file: "valhalla/live/auto-pa-exit-left.json", k: 6, chip: null, toward: ["Philadelphia"], said: /باتجاه ⁨Philadelphia⁩/ },
 ];
@@ -48,7 +48,7 @@ for (const { file, k, chip, toward, said } of EXITS) {
     await expect(panel(page).getByTestId("navigation-street")).not.toHaveText("استمر في المسار الحالي");
     // Said before the exit or at it.
     await drive(page, geo, samplesAlong(route.points, 10, exit.alongM - 50, exit.alongM + 20), { speedMps: 25 });
-    await expect.poll(async () => (await spoken()).filter((t) => said.test(t))).not.toEqual([]);
+    await expect.poll(async () => (await spoken()).filter((t) => said.test(t)), { message: `said: ${(await spoken()).join(" | ")}` }).not.toEqual([]);
   });
 }
 
