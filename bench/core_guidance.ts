@@ -19,6 +19,7 @@ import {
   step,
   type GuidanceState,
 } from "../src/guidance";
+import { LIVE_RULES } from "../src/guidance/live";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
 
 const RUNS = 15;
@@ -69,7 +70,7 @@ function navigatingOn(route: RouteModel): GuidanceState {
   s = step(s, { type: "fix", at, live: true, fix: { ...START, speed: 0, heading: -1 } }).state;
   const end = route.maneuvers[route.maneuvers.length - 1]!.location;
   s = step(s, { type: "plan", at, vehicle: "car", destination: new PlaceModel({ displayName: "End", shortName: "End", location: end }) }).state;
-  return step(s, { type: "routes", at, plan: s.plan, routes: [route], vehicle: "car", sentences: null }).state;
+  return step(s, { type: "routes", at, plan: s.plan, routes: [route], vehicle: "car", sentences: null, rules: LIVE_RULES }).state;
 }
 
 const FIXES: PositionFix[] = Array.from({ length: (DRIVEN * SPACING_M) / STEP_M }, (_, k) => ({

@@ -1,6 +1,7 @@
 // Live guidance in the browser: the recorded wrong turn in Vaduz (straight on
 // along Landstrasse instead of right onto Schulgass), heard as leaving the
 // route, the recorded replan taken without a route card, and one arrival.
+import { RouteLine } from "../src/models/geo";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp } from "./support/app";
 import { drive, installFixProbe, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
@@ -65,4 +66,52 @@ test("a wrong turn is said, replanned with the heading and guided on to one arri
   await expect(card(page)).toHaveCount(0);
   expect((await spoken()).filter((t) => t === OFF_ROUTE)).toHaveLength(1);
   expect((await spoken()).filter((t) => t === ARRIVAL)).toHaveLength(1);
+});
+
+test("a wrong turn shows the off-route banner within two fixes of leaving the corridor, and the new route is announced after the replan", async ({ page, services, geo, spoken }) => {
+  test.setTimeout(120_000);
+  let releaseReplan!: () => void;
+  const replanHeld = new Promise<void>((r) => (releaseReplan = r));
+  services.onRoute(async (req) => {
+    const body = JSON.parse(req.postData() ?? "{}") as { locations: { heading?: number }[] };
+    if (body.locations[0]?.heading === undefined) return { body: fixtureBody(`${DIR}/route-car-town-vaduz-schaan.json`) };
+    await replanHeld;
+    return { body: fixtureBody(`${DIR}/reroute-car-town-vaduz-schaan-with-heading.json`) };
+  });
+  await installFixProbe(page);
+  await geo.set({ ...ROUTE.points[0]!, speed: 0 });
+  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(SCHAAN.toJson())] });
+  await openFavoritesTab(page);
+  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+  await expect(card(page)).toBeVisible();
+  await startNavigation(page);
+  await drive(page, geo, samplesAlong(ROUTE.points, 25, 0, ROUTE.maneuvers[2]!.alongM - 120), { speedMps: 12 });
+  await expect(panel(page)).not.toHaveAttribute("data-off-route");
+
+  // Fix by fix along the wrong road: how far each lies from the route line, and what the banner shows after it.
+  const line = new RouteLine(ROUTE.points);
+  const fixes = samplesAlong(TRACE, 20);
+  const states: { offM: number; offBanner: boolean; text: string }[] = [];
+  for (const f of fixes) {
+    await setFix(page, geo, { latitude: f.latitude, longitude: f.longitude, heading: f.heading, speed: 12 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const p = panel(page);
+    states.push({ offM: line.matchAll(f)!.offset, offBanner: (await p.getAttribute("data-off-route")) !== null, text: await p.innerText() });
+  }
+  const left = states.findIndex((s) => s.offM > 40);
+  expect(left).toBeGreaterThan(0);
+  expect(states.slice(0, left).some((s) => s.offBanner)).toBe(false);
+  const shownAt = states.findIndex((s, k) => k >= left && s.offBanner);
+  expect(shownAt - left).toBeLessThanOrEqual(1);
+  expect(states[shownAt]!.text).toContain("خارج المسار");
+  // No countdown to the missed turn while away.
+  expect(states[shownAt]!.text).not.toMatch(/\d+ م/);
+  // The marker's label no longer names the missed street: the road being driven is not known.
+  await expect(page.getByTestId("street-label")).toHaveCount(0);
+
+  releaseReplan();
+  await expect(panel(page)).not.toHaveAttribute("data-off-route");
+  await expect(panel(page).getByTestId("navigation-street")).toHaveText("Planknerstrasse");
+  await expect.poll(async () => (await spoken()).filter((t) => t.startsWith("تم تحديث المسار")).length).toBe(1);
+  expect((await spoken()).filter((t) => t === OFF_ROUTE)).toHaveLength(1);
 });

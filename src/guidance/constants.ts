@@ -64,3 +64,23 @@ export const REPLAN_BACKOFF_FIRST_S = 5;
 export const REPLAN_BACKOFF_MAX_S = 60;
 /** After this many failed replans the user is told, once. */
 export const REPLAN_FAILURES_TOLD = 3;
+
+// Live guidance: passing a manoeuvre and the prompt schedule.
+/** Matched this far beyond a manoeuvre's point along the route, the user has taken it (less is GPS noise around the corner). */
+export const PASSED_BEYOND_M = 10;
+/** Speech runs at this many characters a second at rate 1 (an Arabic voice, measured on the recorded drives' sentences) … */
+export const SPEECH_CHARS_PER_S = 12;
+/** … after this much time for the engine to start talking. */
+export const SPEECH_START_S = 0.3;
+/** The prompt at a manoeuvre ends at least this long before it, time to act on it. */
+export const AT_PROMPT_MARGIN_S = 1;
+/** The prompt at a manoeuvre comes no later than this far from it (a walker's or a slow car's last word). */
+export const AT_PROMPT_MIN_M = 35;
+/** The schedule is judged at no less than this speed: standing at a light does not postpone a prompt for ever. */
+export const SCHEDULE_MIN_SPEED_MS = 2;
+/** A stretch the router drives at this speed or faster is a motorway or trunk road (70 km/h). */
+export const FAST_ROAD_MS = 70 / 3.6;
+/** On motorways and trunk roads the prompts come about this far ahead … */
+export const FAST_ROAD_STAGES_M = [2000, 1000] as const;
+/** … the second at this distance where the stretch is shorter than the first. */
+export const FAST_ROAD_SHORT_STAGE_M = 500;

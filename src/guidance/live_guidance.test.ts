@@ -147,10 +147,11 @@ describe("live guidance along a recorded route", () => {
 
     const s = d.r.state;
     expect([s.navigating, s.destination, G.activeRoute(s), s.arrivals, G.phase(s)]).toEqual([false, null, null, 1, "arrived"]);
-    // The end of the trip: the screen may dim and the voice is stopped after the arrival is started.
+    // The end of the trip: the arrival (urgent, heard out: the voice is not stopped after it), then the screen may dim.
     const types = d.r.effects.map((e) => e.effect.type);
     const end = types.lastIndexOf("speak");
-    expect(types.slice(end, end + 4)).toEqual(["speak", "keepAwake", "stopSpeech", "report"]);
+    expect(types.slice(end, end + 3)).toEqual(["speak", "keepAwake", "report"]);
+    expect(d.r.said.at(-1)!.priority).toBe("urgent");
   });
 
   it("keeps the arrival time steady at the expected pace and counts time down inside a stretch", () => {

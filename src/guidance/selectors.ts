@@ -8,6 +8,11 @@ import { isFailure } from "./phase";
 import { remainingOf } from "./route_prep";
 import type { GuidanceState } from "./types";
 
+/** Live guidance: the position is away from the route, from the first fix beyond the corridor. */
+export function awayFromRoute(s: GuidanceState): boolean {
+  return s.offRoute || s.offCorridor;
+}
+
 export function activeRoute(s: GuidanceState): RouteModel | null {
   return s.routes[s.selected] ?? null;
 }
@@ -18,7 +23,7 @@ export function currentManeuver(s: GuidanceState): ManeuverModel | null {
 
 /** The phase: navigating ones from the trip, the others from the last report that was one. */
 export function phase(s: GuidanceState): Phase {
-  if (s.navigating) return s.offRoute ? (s.replanInFlight ? "replanning" : "offRoute") : "guiding";
+  if (s.navigating) return awayFromRoute(s) ? (s.replanInFlight ? "replanning" : "offRoute") : "guiding";
   const r = s.report;
   if (r === null || isFailure(r)) return "idle";
   return r === "guiding" || r === "offRoute" || r === "replanning" ? "idle" : r;
@@ -50,14 +55,15 @@ export function nextManeuver(s: GuidanceState): ManeuverModel | null {
 export function distanceToNextManeuver(s: GuidanceState): number | null {
   const t = s.trip;
   const at = t?.onLine;
-  if (!t || !at || s.maneuverIndex + 1 >= t.prep.maneuverAlong.length) return null;
+  // Away from the route there is no true distance to the missed manoeuvre.
+  if (!t || !at || awayFromRoute(s) || s.maneuverIndex + 1 >= t.prep.maneuverAlong.length) return null;
   return Math.max(0, t.prep.maneuverAlong[s.maneuverIndex + 1]! - at.along);
 }
 
 /** Live guidance: the posted limit where the user is, km/h; null where unknown. */
 export function speedLimitKmh(s: GuidanceState): number | null {
   const at = s.trip?.onLine;
-  if (!s.limits || !at || s.offRoute) return null;
+  if (!s.limits || !at || awayFromRoute(s)) return null;
   return s.limits.limitAt(at.segment);
 }
 
@@ -94,4 +100,14 @@ export function remainingDistanceMeters(s: GuidanceState): number {
   const left = stretchLeft(s);
   if (left === null) return r[i]!;
   return left * route.maneuvers[i]!.distanceMeters + r[i + 1]!;
+}
+
+/**
+ * The road being driven, for the marker's label: live guidance, the street of
+ * the stretch since the last manoeuvre passed (none away from the route or
+ * unnamed); plain guidance, the current manoeuvre's street.
+ */
+export function currentRoadName(s: GuidanceState): string | null {
+  if (s.navigating && s.live && (awayFromRoute(s) || !s.trip?.onLine)) return null;
+  return currentManeuver(s)?.streetName ?? null;
 }

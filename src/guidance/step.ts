@@ -1,7 +1,7 @@
 // Guidance as one function: step(state, event) → { state, effects }. It keeps no
 // other state, reads no clock and calls nothing outside; the map state (providers/
 // map_provider.ts) feeds it events and carries its effects out.
-import { distanceM, bearingDeg, type LineMatch } from "../models/geo";
+import { distanceM, bearingDeg } from "../models/geo";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
@@ -10,13 +10,14 @@ import * as C from "./constants";
 import type { Report } from "./phase";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
-import type { GuidanceEffect, GuidanceEvent, GuidanceState, LiveTrip, StepResult } from "./types";
-import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, aheadPhrase, farArrivalPhrase, livePhrase, spokenAt } from "./wording";
+import type { GuidanceEffect, GuidanceEvent, GuidanceState, LiveTrip, SpeechPriority, StepResult } from "./types";
+import { ARRIVAL_PHRASE, PRE_ANNOUNCE_PREFIX, farArrivalPhrase, speechSeconds, spokenAt } from "./wording";
 
 export const NOTHING_SPOKEN = -1;
 export const ARRIVAL_SPOKEN = -99;
 
-export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
+/** `speechRate`: the voice's rate, by which prompts are timed (1 unless given). */
+export function initialState(opts: { minRequestGapMs: number; speechRate?: number }): GuidanceState {
   return {
     report: null,
     position: null,
@@ -36,6 +37,7 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     planFailure: null,
     typedPlan: false,
     sentences: null,
+    liveRules: null,
     voice: true,
     navigating: false,
     live: false,
@@ -44,7 +46,10 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     preAnnounced: false,
     trip: null,
     offRoute: false,
+    offCorridor: false,
     offRouteSaid: false,
+    replanAnswers: 0,
+    announceRoute: false,
     replanToken: 0,
     replanInFlight: false,
     replanFailures: 0,
@@ -55,16 +60,32 @@ export function initialState(opts: { minRequestGapMs: number }): GuidanceState {
     limitsToken: 0,
     arrivals: 0,
     lastPromptAt: -Infinity,
+    speakingUntil: -Infinity,
+    speakingUrgent: false,
+    speechRate: opts.speechRate ?? 1,
     minRequestGapMs: opts.minRequestGapMs,
   };
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-type Draft = Mutable<GuidanceState>;
-type Trip = Mutable<LiveTrip>;
+export type Draft = Mutable<GuidanceState>;
+export type Trip = Mutable<LiveTrip>;
+
+/**
+ * The rules of live guidance (live.ts): matching, passing, the prompt schedule,
+ * leaving the route and replanning. Fetched with the first plan, beside the
+ * sentences, and handed in with the routes; pure like the rest.
+ */
+export interface LiveRules {
+  progress(st: Step, point: GeoPoint, moved: number): void;
+  replanned(st: Step, route: RouteModel): void;
+  replanFailed(st: Step): void;
+  /** Time passed without a fix: a prompt held for the voice is said once it is free. */
+  tick(st: Step): void;
+}
 
 /** One step's working copy: the state being made and the effects asked for so far. */
-class Step {
+export class Step {
   readonly fx: GuidanceEffect[] = [];
   constructor(
     readonly s: Draft,
@@ -77,9 +98,23 @@ class Step {
   changed(): void {
     this.fx.push({ type: "changed" });
   }
-  speak(text: string, live: boolean): void {
-    if (live) this.s.lastPromptAt = this.at;
-    this.fx.push({ type: "speak", text });
+  /** Without a priority (plain guidance) each prompt cuts the one before. */
+  speak(text: string, priority?: SpeechPriority): void {
+    const s = this.s;
+    // Urgent behind urgent: the voice says it after the one under way.
+    const from = priority === "urgent" && this.urgentSpeaking() ? s.speakingUntil : this.at;
+    s.lastPromptAt = this.at;
+    s.speakingUntil = from + speechSeconds(text, s.speechRate) * 1000;
+    s.speakingUrgent = priority === "urgent";
+    this.fx.push(priority ? { type: "speak", text, priority } : { type: "speak", text });
+  }
+  /** An urgent prompt is still being said (nothing may cut it). */
+  urgentSpeaking(): boolean {
+    return this.s.speakingUrgent && this.at < this.s.speakingUntil;
+  }
+  /** Any prompt is still being said (a lesser one waits for it). */
+  speaking(): boolean {
+    return this.at < this.s.speakingUntil;
   }
 }
 
@@ -144,6 +179,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
     case "routes":
       if (event.plan !== s.plan) break;
       if (event.sentences) s.sentences = event.sentences;
+      if (event.rules) s.liveRules = event.rules;
       if (event.routes.length === 0) {
         if (event.failure === undefined) st.report({ kind: "noRoute" });
         else {
@@ -199,8 +235,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
     case "replanFailed":
       if (event.token !== s.replanToken || !s.navigating) break;
       s.replanInFlight = false;
-      if (event.type === "replanned" && event.route) replanned(st, event.route);
-      else replanFailed(st);
+      if (!s.liveRules) break;
+      if (event.type === "replanned" && event.route) s.liveRules.replanned(st, event.route);
+      else s.liveRules.replanFailed(st);
       break;
     case "limits":
       if (event.token !== s.limitsToken) break;
@@ -208,12 +245,13 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "tick":
+      if (s.navigating && s.live) s.liveRules?.tick(st);
       break;
   }
   return { state: s, effects: st.fx };
 }
 
-function costing(s: GuidanceState): string {
+export function costing(s: GuidanceState): string {
   return vehicleInfo(s.plannedVehicle).costing;
 }
 
@@ -242,7 +280,7 @@ function onFix(st: Step, fix: { latitude: number; longitude: number; speed: numb
   }
   s.position = point;
   if (!s.navigating) return;
-  if (s.live) liveProgress(st, point, moved);
+  if (s.live) s.liveRules?.progress(st, point, moved);
   else plainProgress(st, point);
 }
 
@@ -257,7 +295,7 @@ function plainProgress(st: Step, point: GeoPoint): void {
   const i = s.maneuverIndex;
   if (i >= n - 1) {
     if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-      st.speak(arrivalPhrase(s), false);
+      st.speak(arrivalPhrase(s));
       s.lastSpoken = ARRIVAL_SPOKEN;
     }
     stopNavigation(st, "arrived");
@@ -266,14 +304,14 @@ function plainProgress(st: Step, point: GeoPoint): void {
   const next = route.maneuvers[i + 1]!;
   const d = distanceM(point, next.location);
   if (d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M && !s.preAnnounced && s.voice) {
-    st.speak(PRE_ANNOUNCE_PREFIX + next.arabicInstruction, false);
+    st.speak(PRE_ANNOUNCE_PREFIX + next.arabicInstruction);
     s.preAnnounced = true;
   }
   if (!(d < C.MANEUVER_REACHED_M)) return;
   s.maneuverIndex = i + 1;
   s.preAnnounced = false;
   if (s.voice && s.lastSpoken !== i + 1) {
-    st.speak(next.arabicInstruction, false);
+    st.speak(next.arabicInstruction);
     s.lastSpoken = i + 1;
   }
 }
@@ -282,7 +320,8 @@ function startNavigation(st: Step, live: boolean): void {
   const s = st.s;
   const route = activeRoute(s);
   if (!route) return;
-  s.live = live;
+  // Without the live rules (their code could not be fetched) the trip is guided the plain way.
+  s.live = live && s.liveRules !== null;
   s.navigating = true;
   s.maneuverIndex = 0;
   s.lastSpoken = NOTHING_SPOKEN;
@@ -293,29 +332,32 @@ function startNavigation(st: Step, live: boolean): void {
   st.fx.push({ type: "keepAwake", on: true });
   const first = currentManeuver(s);
   if (s.voice && first) {
-    st.speak(s.live ? spokenAt(s.sentences, route.maneuvers, 0) : first.arabicInstruction, s.live);
+    if (s.live) st.speak(spokenAt(s.sentences, route.maneuvers, 0), "normal");
+    else st.speak(first.arabicInstruction);
     s.lastSpoken = 0;
     if (s.trip) s.trip = { ...s.trip, atSaidTo: 0, preSaidTo: 0 };
   }
 }
 
-function stopNavigation(st: Step, report: "idle" | "arrived" = "idle"): void {
+/** `silence`: stop the voice too (a live arrival lets its sentence, and the urgent one before it, be heard out). */
+export function stopNavigation(st: Step, report: "idle" | "arrived" = "idle", silence = true): void {
   const s = st.s;
   endTrip(s);
   s.navigating = false;
-  st.fx.push({ type: "keepAwake", on: false }, { type: "stopSpeech" });
+  st.fx.push({ type: "keepAwake", on: false });
+  if (silence) st.fx.push({ type: "stopSpeech" });
   st.report(report);
 }
 
-function arrivalPhrase(s: GuidanceState): string {
+export function arrivalPhrase(s: GuidanceState): string {
   return endsShortOfDestination(s) ? farArrivalPhrase(routeEndGapMeters(s)) : ARRIVAL_PHRASE;
 }
 
 // ---- Live guidance: matched to the route line ----
 
-function beginTrip(st: Step, route: RouteModel): void {
+export function beginTrip(st: Step, route: RouteModel): void {
   const s = st.s;
-  s.trip = { route, prep: prepareRoute(route), match: null, onLine: null, offStreak: 0, lastOffset: 0, atSaidTo: -1, preSaidTo: -1 };
+  s.trip = { route, prep: prepareRoute(route), match: null, onLine: null, offStreak: 0, lastOffset: 0, atSaidTo: -1, preSaidTo: -1, stage: 0 };
   s.limitsToken++;
   s.limits = null;
   const c = costing(s);
@@ -324,10 +366,13 @@ function beginTrip(st: Step, route: RouteModel): void {
 }
 
 /** Drops the matching state and every replan or limit request still under way. */
-function endTrip(s: Draft): void {
+export function endTrip(s: Draft): void {
   s.trip = null;
   s.offRoute = false;
+  s.offCorridor = false;
   s.offRouteSaid = false;
+  s.replanAnswers = 0;
+  s.announceRoute = false;
   s.replanToken++;
   s.replanInFlight = false;
   s.replanFailures = 0;
@@ -338,162 +383,3 @@ function endTrip(s: Draft): void {
   s.limitsToken++;
 }
 
-/** Metres off the line beyond which a fix counts as away from the route. */
-function offThreshold(s: GuidanceState): number {
-  return Math.max(C.OFF_ROUTE_MIN_M, s.accuracyM > 0 ? C.OFF_ROUTE_ACCURACY_FACTOR * s.accuracyM : 0);
-}
-
-function liveProgress(st: Step, point: GeoPoint, moved: number): void {
-  const s = st.s;
-  const t = s.trip as Trip | null;
-  if (!t || t.route !== activeRoute(s)) return;
-  const line = t.prep.line;
-  const threshold = offThreshold(s);
-  // Windowed search ahead of the last place on the line; the whole line only when lost.
-  let m: LineMatch | null = t.onLine
-    ? line.matchAround(point, t.onLine.along, C.MATCH_BACK_M + moved, C.MATCH_AHEAD_M + C.MATCH_AHEAD_MOVES * moved)
-    : line.matchAround(point, 0, 0, C.FIRST_MATCH_AHEAD_M);
-  if (!m || (m.offset > threshold && t.offStreak % C.FULL_SEARCH_EVERY_FIXES === 0)) {
-    const all = line.matchAll(point);
-    if (all && (!m || all.offset < m.offset)) m = all;
-  }
-  if (!m) return;
-  t.match = m;
-  if (m.offset > threshold) {
-    const comingBack = t.offStreak > 0 && m.offset < t.lastOffset - C.COMING_BACK_M;
-    t.offStreak++;
-    t.lastOffset = m.offset;
-    if (t.offStreak >= C.OFF_ROUTE_FIXES && !comingBack) leftRoute(st, point);
-    return;
-  }
-  if (t.offStreak > 0 || s.offRoute) backOnRoute(s);
-  t.offStreak = 0;
-  t.lastOffset = m.offset;
-  t.onLine = m;
-  liveAdvance(st, t, point, m);
-}
-
-function backOnRoute(s: Draft): void {
-  // A replan still under way is no longer wanted.
-  s.replanToken++;
-  s.replanInFlight = false;
-  s.offRoute = false;
-  s.offRouteSaid = false;
-  s.replanFailures = 0;
-  s.replanFailureSaid = false;
-  s.nextReplanAt = 0;
-}
-
-function leftRoute(st: Step, point: GeoPoint): void {
-  const s = st.s;
-  if (!s.offRoute) {
-    s.offRoute = true;
-    if (!s.offRouteSaid && s.voice) {
-      st.speak(OFF_ROUTE_PHRASE, true);
-      s.offRouteSaid = true;
-    }
-  }
-  if (s.replanInFlight || st.at < s.nextReplanAt || !s.destination) return;
-  s.replanToken++;
-  s.replanInFlight = true;
-  const heading = s.headingKnown ? (s.heading + 360) % 360 : null;
-  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
-}
-
-function replanFailed(st: Step): void {
-  const s = st.s;
-  s.replanFailures++;
-  const backoffS = Math.min(C.REPLAN_BACKOFF_MAX_S, C.REPLAN_BACKOFF_FIRST_S * 2 ** (s.replanFailures - 1));
-  s.nextReplanAt = st.at + Math.max(s.minRequestGapMs, backoffS * 1000);
-  if (s.replanFailures >= C.REPLAN_FAILURES_TOLD && !s.replanFailureSaid && s.voice) {
-    st.speak(REPLAN_FAILED_PHRASE, true);
-    s.replanFailureSaid = true;
-  }
-  st.changed();
-}
-
-/** Guidance goes on along the new route: no route card, the voice as it was. */
-function replanned(st: Step, route: RouteModel): void {
-  const s = st.s;
-  const replans = s.replans + 1;
-  endTrip(s);
-  s.replans = replans;
-  s.routes = Object.freeze([route]);
-  s.selected = 0;
-  s.maneuverIndex = 0;
-  s.preAnnounced = false;
-  s.lastSpoken = 0;
-  beginTrip(st, route);
-  // The departure of the new route is where the user already drives.
-  s.trip = { ...s.trip!, atSaidTo: 0, preSaidTo: 0 };
-  if (s.position) liveProgress(st, s.position, 0);
-  st.changed();
-}
-
-function liveAdvance(st: Step, t: Trip, point: GeoPoint, m: LineMatch): void {
-  const s = st.s;
-  const maneuvers = t.route.maneuvers;
-  const along = t.prep.maneuverAlong;
-  const n = maneuvers.length;
-  const i = s.maneuverIndex;
-  const speedMs = s.speedMs;
-  const phrase = (k: number) => livePhrase(s.sentences, maneuvers, k, along[k + 1]! - along[k]!, speedMs);
-  // The last manoeuvre passed: gone past its point along the line, or within 35 m of it.
-  let reached = i;
-  for (let k = i + 1; k < n; k++) {
-    const ahead = along[k]! - m.along;
-    if (ahead < C.MANEUVER_REACHED_M || (k === i + 1 && distanceM(point, maneuvers[k]!.location) < C.MANEUVER_REACHED_M)) reached = k;
-    else break;
-  }
-  if (reached >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
-    s.maneuverIndex = n - 1;
-    liveArrive(st);
-    return;
-  }
-  if (reached > i) {
-    s.maneuverIndex = reached;
-    s.preAnnounced = false;
-    // Jumped past manoeuvres (a tunnel, a gap in the fixes): those are over, unsaid.
-    const stillThere = along[reached]! - m.along > -C.MANEUVER_REACHED_M;
-    if (t.atSaidTo < reached && stillThere && s.voice) {
-      const { text, combined } = phrase(reached);
-      st.speak(text, true);
-      s.lastSpoken = reached;
-      if (combined) {
-        t.atSaidTo = reached + 1;
-        t.preSaidTo = reached + 1;
-      }
-    }
-    t.atSaidTo = Math.max(t.atSaidTo, reached);
-    t.preSaidTo = Math.max(t.preSaidTo, reached);
-  }
-  const j = s.maneuverIndex + 1;
-  if (j >= n || t.preSaidTo >= j || !s.voice) return;
-  const d = along[j]! - m.along;
-  const lead = Math.min(C.PRE_ANNOUNCE_MAX_LEAD_M, Math.max(C.PRE_ANNOUNCE_MAX_M, speedMs * C.PRE_ANNOUNCE_LEAD_S));
-  // At town speeds the 180–250 m window; faster, earlier; never so late that the
-  // sentence would be cut off by the manoeuvre's own prompt.
-  const inWindow = lead > C.PRE_ANNOUNCE_MAX_M ? d < lead : d < C.PRE_ANNOUNCE_MAX_M && d > C.PRE_ANNOUNCE_MIN_M;
-  if (!inWindow || d - C.MANEUVER_REACHED_M < speedMs * C.PROMPT_SPOKEN_S) return;
-  if (st.at - s.lastPromptAt < C.PROMPT_HEARD_S * 1000) return;
-  const said = j === n - 1 ? null : phrase(j).text;
-  st.speak(aheadPhrase(d, said && (s.sentences?.withLaneHint?.(maneuvers[j]!, said) ?? said)), true);
-  t.preSaidTo = j;
-  s.preAnnounced = true;
-}
-
-/** Said once; the trip's route card does not come back and the map returns to north-up following. */
-function liveArrive(st: Step): void {
-  const s = st.s;
-  if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-    st.speak(arrivalPhrase(s), true);
-    s.lastSpoken = ARRIVAL_SPOKEN;
-  }
-  // Cleared before the stop's report, so no screen sees the trip's card again.
-  s.destination = null;
-  s.routes = Object.freeze([]);
-  s.selected = 0;
-  s.maneuverIndex = 0;
-  s.arrivals++;
-  stopNavigation(st, "arrived");
-}

@@ -9,15 +9,10 @@ import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
+import type { LiveRules } from "./step";
 
-/**
- * The spoken sentence of manoeuvre k with its neighbours, or null when none can be
- * made; with `withLaneHint`, a pre-announced sentence with the lanes to keep to
- * before manoeuvre m (fetched with the sentences, not with the start-up script).
- */
-export type Sentences = ((maneuvers: readonly ManeuverModel[], k: number) => string | null) & {
-  withLaneHint?: (m: ManeuverModel, sentence: string) => string;
-};
+/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
+export type Sentences = (maneuvers: readonly ManeuverModel[], k: number) => string | null;
 
 /** Matching state of live guidance along the route being driven. */
 export interface LiveTrip {
@@ -33,6 +28,8 @@ export interface LiveTrip {
   readonly atSaidTo: number;
   /** Manoeuvres up to this index have had their pre-announcement (or need none). */
   readonly preSaidTo: number;
+  /** The next stage of the schedule (FAST_ROAD_STAGES_M or the one of town) for the manoeuvre ahead. */
+  readonly stage: number;
 }
 
 export interface GuidanceState {
@@ -63,6 +60,8 @@ export interface GuidanceState {
   /** The plan under way was asked to tell why it finds no route. */
   readonly typedPlan: boolean;
   readonly sentences: Sentences | null;
+  /** The rules of live guidance, once their code is there. */
+  readonly liveRules: LiveRules | null;
 
   readonly voice: boolean;
   readonly navigating: boolean;
@@ -74,8 +73,16 @@ export interface GuidanceState {
   readonly preAnnounced: boolean;
 
   readonly trip: LiveTrip | null;
+  /** Away from the route: confirmed over a few fixes (the sentence, a replan), live guidance. */
   readonly offRoute: boolean;
+  /** The last fix was beyond the corridor: shown at once, before it is confirmed. */
+  readonly offCorridor: boolean;
+  /** Said once per episode of being away, however many replans it takes. */
   readonly offRouteSaid: boolean;
+  /** Answers to replans in this episode (failed ones and routes that start away from the user): the back-off grows with them. */
+  readonly replanAnswers: number;
+  /** A new route from a replan is announced at its first fix on it. */
+  readonly announceRoute: boolean;
   /** The replan under way answers with this token; every other answer is dropped. */
   readonly replanToken: number;
   readonly replanInFlight: boolean;
@@ -89,6 +96,11 @@ export interface GuidanceState {
   readonly arrivals: number;
   /** When the last live prompt was started (ms); a pre-announcement leaves it time to be heard. */
   readonly lastPromptAt: number;
+  /** When the prompt last started ends, by its length at the voice's rate (ms), and whether it is urgent. */
+  readonly speakingUntil: number;
+  readonly speakingUrgent: boolean;
+  /** The voice's rate (1 is the engine's normal pace). */
+  readonly speechRate: number;
   /** The shortest wait between two route requests of the app (ms): the back-off never goes below it. */
   readonly minRequestGapMs: number;
 }
@@ -112,6 +124,8 @@ export type GuidanceEventBody =
       readonly routes: readonly RouteModel[];
       readonly vehicle: VehicleType;
       readonly sentences: Sentences | null;
+      /** The rules of live guidance, fetched beside the routes. */
+      readonly rules?: LiveRules | null;
       /** A typed answer's reason for having no route. */
       readonly failure?: PlanFailure | null;
     }

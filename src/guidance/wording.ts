@@ -2,7 +2,7 @@
 // choice of joining close manoeuvres into one sentence.
 import { inDistanceText } from "../models/format";
 import type { ManeuverModel } from "../models/maneuver_model";
-import { COMBINE_BELOW_S, COMBINE_MIN_SPEED_MS, COMBINE_UNTIMED_MIN_SPEED_MS } from "./constants";
+import { COMBINE_BELOW_S, COMBINE_MIN_SPEED_MS, COMBINE_UNTIMED_MIN_SPEED_MS, SPEECH_CHARS_PER_S, SPEECH_START_S } from "./constants";
 import type { Sentences } from "./types";
 
 export const PRE_ANNOUNCE_PREFIX = "بعد مئتين وخمسين متراً، ";
@@ -10,6 +10,11 @@ export const ARRIVAL_PHRASE = "لقد وصلت إلى وجهتك";
 export const OFF_ROUTE_PHRASE = "خرجت عن المسار، جارٍ إعادة حساب المسار";
 export const REPLAN_FAILED_PHRASE = "تعذّرت إعادة حساب المسار، سأواصل المحاولة";
 export const THEN = " ثم ";
+export const ROUTE_UPDATED_PHRASE = "تم تحديث المسار";
+/** The arrival said after the last turn when they come close together. */
+export const THEN_ARRIVE = "تصل إلى وجهتك";
+/** What the banner says while the position is away from the route. */
+export const OFF_ROUTE_BANNER = "خارج المسار";
 
 /** The arrival sentence where the route ends short of the chosen place. */
 export function farArrivalPhrase(gapM: number): string {
@@ -24,6 +29,17 @@ export function aheadPhrase(d: number, sentence: string | null): string {
 /** The spoken sentence of manoeuvre k; the phrase table's when no sentences are at hand. */
 export function spokenAt(sentences: Sentences | null, maneuvers: readonly ManeuverModel[], k: number): string {
   return sentences?.(maneuvers, k) ?? maneuvers[k]!.arabicInstruction;
+}
+
+/** Seconds the voice takes to say a text at its rate (bidi controls and spaces around it are not heard). */
+export function speechSeconds(text: string, rate: number): number {
+  const heard = text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, "").trim().length;
+  return SPEECH_START_S + heard / (SPEECH_CHARS_PER_S * rate);
+}
+
+/** Joins the arrival to the last turn's sentence. */
+export function withArrival(text: string): string {
+  return text.replace(/[.،]\s*$/, "") + THEN + THEN_ARRIVE;
 }
 
 /**

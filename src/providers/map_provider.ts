@@ -10,35 +10,41 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { VehicleType } from "../models/vehicle_type";
 import type { PositionSubscription } from "../platform/location";
+import { TTS_SPEECH_RATE } from "../services/tts_service";
 import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
+import { loadOnce } from "../utils/load_once";
 import type { MapProviderClients } from "./map_provider_clients";
 
 export type { Failure, Phase, PlanFailure, Report } from "../guidance/index";
-export { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "../guidance/index";
+export { ARRIVAL_PHRASE, OFF_ROUTE_BANNER, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, ROUTE_UPDATED_PHRASE, farArrivalPhrase } from "../guidance/index";
 
 export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_provider_clients";
 
 export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
+const TICK_MS = 1000;
+// Live guidance's rules are fetched with the first plan, beside the sentences: the first screen needs neither.
+const liveRules = loadOnce(() => import("../guidance/live").then((m) => m.LIVE_RULES));
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class MapProvider extends Observable {
   private readonly _c: MapProviderClients;
   private _s: G.GuidanceState;
   private _positionSubscription: PositionSubscription | null = null;
   private _disposed = false;
+  private _ticks: ReturnType<typeof setInterval> | null = null;
   /** The report being told: listeners of a step with two reports hear each in turn. */
   private _report: G.Report | null = null;
 
   constructor(clients: MapProviderClients) {
     super();
     this._c = clients;
-    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs });
+    // Prompts are timed by the voice's rate.
+    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
   }
 
-  /** The guidance state as it stands (read-only). */
+  /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
   get state(): G.GuidanceState {
     return this._s;
   }
@@ -73,8 +79,13 @@ export class MapProvider extends Observable {
   get offRouteMeters(): number | null {
     return this._s.trip?.match?.offset ?? null;
   }
+  /** Live guidance: away from the route, from the first fix beyond the corridor. */
   get isOffRoute(): boolean {
-    return this._s.offRoute;
+    return G.awayFromRoute(this._s);
+  }
+  /** The road being driven (the marker's label); null where unknown. */
+  get currentRoadName(): string | null {
+    return G.currentRoadName(this._s);
   }
   get isReplanning(): boolean {
     return this._s.replanInFlight;
@@ -228,12 +239,20 @@ export class MapProvider extends Observable {
     this._positionSubscription = null;
     this._c.tts.dispose().catch(_ignore);
     this._c.wakeLock.disable().catch(_ignore);
+    this._tick(false);
     this.disposeListeners();
   }
 
   /** One position update, navigating or not. */
   _onPosition(fix: PositionFix): void {
     this._do({ type: "fix", fix, live: this._c.guidance.liveGuidance });
+  }
+
+  /** While navigating, a tick a second: a prompt held for the voice is said without waiting for a fix. */
+  private _tick(on: boolean): void {
+    if (this._ticks !== null) clearInterval(this._ticks);
+    this._ticks = on ? setInterval(() => void this._do({ type: "tick" }), TICK_MS) : null;
+    (this._ticks as { unref?: () => void } | null)?.unref?.();
   }
 
   /** Steps the core and carries out its effects in order; resolves once the requests it started are answered. */
@@ -263,19 +282,19 @@ export class MapProvider extends Observable {
       case "stopSpeech":
         return void tts.stop().catch(_ignore);
       case "keepAwake":
+        this._tick(e.on);
         return void (e.on ? wakeLock.enable() : wakeLock.disable()).catch(_ignore);
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
           e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
-          import("../guidance/lane_hint").catch(() => null),
+          liveRules().catch(() => null),
         ]).then(
-          ([answer, narrative, lanes]) => {
-            const sentences: G.Sentences | null =
-              narrative && Object.assign((m: readonly ManeuverModel[], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, { withLaneHint: lanes?.withLaneHint });
+          ([answer, narrative, rules]) => {
+            const sentences: G.Sentences | null = narrative && ((m, k) => narrative.narrativeAt(m, k)?.spoken ?? null);
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
-            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, failure });
+            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, rules, failure });
           },
           (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
         );

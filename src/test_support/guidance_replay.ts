@@ -6,12 +6,12 @@ import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
+import { LIVE_RULES } from "../guidance/live";
 import { initialState, step } from "../guidance/step";
+import { TTS_SPEECH_RATE } from "../services/tts_service";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
-import { withLaneHint } from "../guidance/lane_hint";
-import type { ManeuverModel } from "../models/maneuver_model";
 
-export const SENTENCES: Sentences = Object.assign((m: readonly ManeuverModel[], k: number) => narrativeAt(m, k)?.spoken ?? null, { withLaneHint });
+export const SENTENCES: Sentences = (m, k) => narrativeAt(m, k)?.spoken ?? null;
 
 type ReplanEffect = Extract<GuidanceEffect, { type: "replan" }>;
 /** A route or null (no route) answers at once, an Error fails, undefined leaves the request waiting. */
@@ -41,7 +41,7 @@ export class Replay {
 
   constructor(o: ReplayOptions = {}) {
     this._o = o;
-    this.state = initialState({ minRequestGapMs: 1000 });
+    this.state = initialState({ minRequestGapMs: 1000, speechRate: TTS_SPEECH_RATE });
     if (o.voice === false) this.send({ type: "toggleVoice" });
   }
 
@@ -68,7 +68,7 @@ export class Replay {
     const destination = new PlaceModel({ displayName: "Destination", shortName: "Destination", location: end });
     const vehicle = this._o.vehicle ?? "car";
     this.send({ type: "plan", destination, vehicle });
-    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences });
+    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences, rules: LIVE_RULES });
     this.send({ type: "start", live: this._o.live ?? true });
     return this;
   }

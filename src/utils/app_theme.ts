@@ -119,6 +119,8 @@ export const COLOR = {
   mapBackground: 0xffe0e0e0,
   mapCreditsText: 0xff1a1a1a,
   guidancePanel: 0xff1b5e20,
+  /** The guidance banner while the position is away from the route: a deep red, the missed turn is no longer shown. */
+  offRoutePanel: 0xffb3261e,
   laneStrip: 0xff144316,
   remainingTime: 0xff2e7d32,
   /** Red text: the stop button's, and a warning on the route card. */

@@ -5,7 +5,7 @@ import { useMemo, type ComponentProps } from "react";
 import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
 import { loadedNarrative } from "../models/narrative_loader";
 import { now } from "../platform/clock";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider, OFF_ROUTE_BANNER } from "../providers/map_provider";
 import { WatchedText, useWatchValue } from "../scope";
 import { deferred } from "../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
@@ -86,7 +86,8 @@ function LiveGuidancePanel() {
     // Fetched with the plan; without it the banner shows the street alone.
     return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
   }, [maneuver, route]);
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live />;
+  const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
 }
 
 export function GuidanceSpeed() {

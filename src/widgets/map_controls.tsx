@@ -27,8 +27,10 @@ const BUTTON_SHADOW = argb(withAlpha(COLOR.black, 0x33));
 const BAR_SHADOW = argb(withAlpha(COLOR.black, 0x26));
 
 export function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
-  const street = useWatchValue(MapProvider, (m) => m.currentManeuver?.streetName ?? null);
-  return <MarkerContent isNavigating={isNavigating} street={street} />;
+  const street = useWatchValue(MapProvider, (m) => m.currentRoadName);
+  // Away from the route the road being driven is not known: no label rather than the missed street's.
+  const away = useWatchValue(MapProvider, (m) => m.liveGuidance && m.isOffRoute);
+  return <MarkerContent isNavigating={isNavigating} street={street} label={!away} />;
 }
 
 // Redrawn only when its inputs change.
@@ -38,12 +40,20 @@ export function ControlColumn({ style, gap, children }: { style: CSSProperties; 
   return <div style={{ position: "absolute", display: "flex", flexDirection: "column", alignItems: "center", gap, ...style }}>{children}</div>;
 }
 
-export const MarkerContent = memo(function MarkerContent({ isNavigating, street }: { isNavigating: boolean; street: string | null }) {
+export const MarkerContent = memo(function MarkerContent({
+  isNavigating,
+  street,
+  label = true,
+}: {
+  isNavigating: boolean;
+  street: string | null;
+  label?: boolean;
+}) {
   // The figure's centre is the position; the street label sits above it.
   return (
     <div data-testid="position-marker" style={{ position: "relative", width: 100, height: 120 }}>
       <div style={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)", display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {isNavigating && <StreetLabel street={street} />}
+        {isNavigating && label && <StreetLabel street={street} />}
         {/* The car points where the user goes: the map view turns this element (its transform is the map view's).
             On a layer of its own, so a turn is the compositor's work and the figure is not painted again. */}
         <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0, willChange: "transform" }}>

@@ -102,25 +102,30 @@ export interface NavigationPanelProps {
    * (none, no strip) and a title saying what to do where the road has no name.
    */
   live?: boolean;
+  /** Away from the route: the banner says so in its own colour, with no manoeuvre, distance, sign or lanes. */
+  offRoute?: string | null;
 }
 
-export function NavigationPanel({ maneuver = null, distanceLabel, instruction = null, showLanes = true, live = false }: NavigationPanelProps) {
-  const type = live ? bannerKind(maneuver) : (maneuver?.type ?? ManeuverType.unknown);
+export function NavigationPanel({ maneuver = null, distanceLabel, instruction = null, showLanes = true, live = false, offRoute = null }: NavigationPanelProps) {
+  const shown = offRoute ? null : maneuver;
+  const type = offRoute ? ManeuverType.unknown : live ? bannerKind(shown) : (shown?.type ?? ManeuverType.unknown);
   const Icon = maneuverIcon(type);
-  const street = maneuver?.streetName || (live ? bannerTitle(maneuver) : null) || CONTINUE_ON_ROUTE;
-  const sign = live ? bannerSign(maneuver) : null;
-  const lanes = live ? laneStrip(maneuver) : undefined;
-  if (live) instruction = bannerInstruction(maneuver, instruction);
+  const street = offRoute ?? (shown?.streetName || (live ? bannerTitle(shown) : null) || CONTINUE_ON_ROUTE);
+  const sign = live && !offRoute ? bannerSign(shown) : null;
+  const lanes = live ? (offRoute ? null : laneStrip(shown)) : undefined;
+  if (live) instruction = offRoute ? null : bannerInstruction(shown, instruction);
+  if (offRoute) [distanceLabel, showLanes] = [null, false];
   return (
     <Box
       sx={{ px: "10px", pt: "calc(env(safe-area-inset-top, 0px) + 10px)" }}
       data-testid="navigation-panel"
+      data-off-route={offRoute ? "" : undefined}
       // Where on the route the shown manoeuvre is: tests match it to the recorded answer.
       data-shape-index={maneuver?.shapeIndex ?? undefined}
     >
       <Box
         sx={{
-          bgcolor: PANEL_GREEN,
+          bgcolor: offRoute ? CSS_COLOR.offRoutePanel : PANEL_GREEN,
           borderRadius: "22px",
           boxShadow: `0 4px 10px ${CSS_COLOR.black38}`,
           overflow: "hidden",
