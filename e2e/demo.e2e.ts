@@ -3,8 +3,8 @@
 // with every prompt, arrived. Nothing is answered by the test: every service
 // request goes to the stand-in on 127.0.0.1.
 import { test, expect, fixtureBody } from "./support/app";
-import { ARRIVAL, bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, speechLog, startNavigation } from "./support/journey_helpers";
-import { narrativeAt } from "../src/models/narrative";
+import { bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, speechLog, startNavigation } from "./support/journey_helpers";
+import { arrivalSentence, narrativeAt, routeNarratives } from "../src/models/narrative";
 import { parseTrip } from "../src/services/valhalla_trip";
 import { startDemo, type Demo } from "../scripts/demo";
 import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";
@@ -43,7 +43,8 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   await pickFromSearchBar(page, "فادوز");
   await expect(card(page)).toBeVisible();
   await expect(card(page).getByTestId("route-card-name")).toHaveText("فادوز");
-  await expect(card(page).getByTestId("route-summary")).toContainText("4.3 كم");
+  // A fresh install guides live, and a phone set to ar-SA writes its own digits.
+  await expect(card(page).getByTestId("route-summary")).toContainText("٤٫٣ كم");
   await startNavigation(page);
   await expect(page.getByTestId("demo-badge")).toBeVisible();
 
@@ -57,14 +58,24 @@ test("the demo's address: the badge, a search for فادوز, the recorded route
   // some announced ahead with their distance), the arrival once and last.
   const maneuvers = parseTrip((fixtureBody("valhalla/live-guidance/route-bike-schaan-vaduz.json") as { trip: unknown }).trip, "fastest").maneuvers;
   for (let k = 0; k < maneuvers.length - 1; k++) {
-    const sentence = narrativeAt(maneuvers, k)!.spoken;
-    expect(spoken.some((t) => t.includes(sentence)), sentence).toBe(true);
+    const n = narrativeAt(maneuvers, k)!;
+    // Alone, within a roundabout's entry (its exit), or straight after the one before ("ثم يمينًا مباشرةً إلى …").
+    const street = maneuvers[k]!.streetName;
+    const withEntry = maneuvers[k]!.source?.["type"] === 27 && maneuvers[k - 1]?.source?.["type"] === 26;
+    const heard = withEntry || spoken.some((t) => t.includes(n.spoken) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
+    expect(heard, n.spoken).toBe(true);
   }
-  expect(spoken.filter((t) => t === ARRIVAL)).toHaveLength(1);
-  expect(spoken.at(-1)).toBe(ARRIVAL);
+  const arrival = arrivalSentence(maneuvers);
+  expect(spoken.filter((t) => t === arrival)).toHaveLength(1);
+  expect(spoken.at(-1)).toBe(arrival);
   expect(spoken.filter((t) => t.startsWith("بعد ")).length).toBeGreaterThan(0);
-  // Names apart (isolated), nothing Latin is said.
-  for (const t of spoken) expect(t.replace(/\u2068[^\u2069]*\u2069/g, ""), t).not.toMatch(/[A-Za-z]/);
+  // Names apart, nothing Latin is said, and no bidi control reaches the voice.
+  const names = routeNarratives(maneuvers).flatMap((n) => n.parts.filter((p): p is { name: string } => typeof p !== "string").map((p) => p.name));
+  names.sort((a, b) => b.length - a.length);
+  for (const t of spoken) {
+    expect(names.reduce((rest, name) => rest.split(name).join(""), t), t).not.toMatch(/[A-Za-z]/);
+    expect(t).not.toMatch(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
+  }
 
   // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
   expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);

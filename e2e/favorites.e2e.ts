@@ -240,11 +240,12 @@ test("with live guidance on, the history count and visit ages agree with their n
   await openApp(page, { ...SEED, liveGuidance: true });
   await openFavorites(page);
   const history = await showPage(page, "السجل");
-  const ages = ["الآن", "منذ 5 دقائق", "منذ 3 ساعات", "منذ يومين", "منذ أسبوع"];
+  // The phone is set to ar-SA, whose own digits are Arabic-Indic (the digits setting is "تلقائي").
+  const ages = ["الآن", "منذ ٥ دقائق", "منذ ٣ ساعات", "منذ يومين", "منذ أسبوع"];
   for (const [i, [p]] of RECENTS.entries()) {
     await expect(row(history, p)).toContainText(ages[i]!);
   }
-  await expect(history.getByText("5 أماكن")).toBeVisible();
+  await expect(history.getByText("٥ أماكن")).toBeVisible();
 });
 
 test.describe("shortcuts", () => {

@@ -199,9 +199,10 @@ test("one route: no alternatives; the close button removes the card", async ({ p
 test("with live guidance on, the count agrees and the manoeuvre list speaks Arabic around the names", async ({ page, services }) => {
   answerAlternatives(services);
   await openCard(page, { liveGuidance: true });
-  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (9 منعطفات)");
+  // In the ar-SA phone's own digits (the digits setting is "تلقائي").
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (٩ منعطفات)");
   await alternatives(page).nth(1).click();
-  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (16 منعطفًا)");
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (١٦ منعطفًا)");
   await alternatives(page).nth(0).click();
 
   await page.getByTestId("route-details-button").click();

@@ -138,8 +138,9 @@ test("with live guidance on, the result count agrees with its number", async ({ 
   await expect(rows(tab).first()).toBeVisible();
   const n = await rows(tab).count();
   expect(n >= 3 && n <= 10).toBe(true);
-  // 3 to 10 take the plural.
-  await expect(tab.getByTestId("result-count")).toHaveText(`${n} نتائج`);
+  // 3 to 10 take the plural; the figure in the ar-SA phone's own digits (the digits setting is "تلقائي").
+  const arabicIndic = String(n).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]!);
+  await expect(tab.getByTestId("result-count")).toHaveText(`${arabicIndic} نتائج`);
 });
 
 test("a category that finds nothing nearby widens to 0.8° and then prefers a 2.0° box", async ({ page, services }) => {

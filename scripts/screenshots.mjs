@@ -1,7 +1,7 @@
 // Pictures of the main screens for the README, light and dark, at phone size.
 // Builds the app, serves it on 127.0.0.1 and drives the local Chromium through
 // it; routing and search are answered from the recorded answers in fixtures/,
-// and tiles are drawn here (nothing goes to the internet).
+// and the vector tiles come from the demo's archive (nothing goes to the internet).
 // Run: npm run screenshots (under tsx: it uses the app's geometry module) → docs/screenshots/<screen>-<light|dark>.png
 // Functions handed to the page run in the browser:
 /* global window, document */
@@ -11,7 +11,8 @@ import { createServer } from "node:net";
 import { resolve } from "node:path";
 import polyline from "@mapbox/polyline";
 import { chromium } from "playwright-core";
-import { encodePng } from "./png.ts";
+import { openTileArchive } from "./pmtiles_file.ts";
+import { TILES_ARCHIVE_FILE } from "./tiles_archive.ts";
 import { compassBearingDeg, distanceM } from "../src/models/geo.ts";
 import { chromiumPath } from "./chromium_path.mjs";
 
@@ -29,47 +30,9 @@ function fixture(path) {
   return data && typeof data === "object" && "response" in data ? data.response.body : data;
 }
 
-// ---- drawn tiles: a quiet street grid laid out on world pixels, so tiles join up ----
+// ---- tiles: the vector tiles of Liechtenstein (fixtures/tiles), as the default host would serve them ----
 
-function png(size, pixel) {
-  const rgb = new Uint8Array(size * size * 3);
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) rgb.set(pixel(x, y), (y * size + x) * 3);
-  return encodePng(rgb, size);
-}
-
-const PALETTES = {
-  light: { land: [238, 240, 243], block: [229, 232, 236], park: [214, 234, 212], street: [255, 255, 255], major: [252, 226, 168] },
-  dark: { land: [32, 35, 46], block: [38, 42, 55], park: [30, 48, 42], street: [58, 63, 80], major: [84, 78, 58] },
-};
-
-const hash = (a, b) => {
-  let h = (a * 374761393 + b * 668265263) >>> 0;
-  h = ((h ^ (h >>> 13)) * 1274126177) >>> 0;
-  return (h ^ (h >>> 16)) >>> 0;
-};
-
-function tile(style, z, x, y) {
-  const p = PALETTES[style === "dark_all" ? "dark" : "light"];
-  // Laid out in world pixels of zoom 16; f of them per pixel of this tile.
-  const f = 2 ** (16 - z);
-  const period = 96;
-  const minorShown = period / f >= 20;
-  const minorW = Math.max(6, 1.5 * f);
-  const majorW = Math.max(14, 2.5 * f);
-  return png(256, (px, py) => {
-    const wx = Math.floor((x * 256 + px) * f);
-    const wy = Math.floor((y * 256 + py) * f);
-    const bx = Math.floor(wx / period);
-    const by = Math.floor(wy / period);
-    const ox = wx - bx * period;
-    const oy = wy - by * period;
-    if ((bx % 5 === 0 && ox < majorW) || (by % 5 === 0 && oy < majorW)) return p.major;
-    if (!minorShown) return hash(Math.floor(bx / 5), Math.floor(by / 5)) % 7 === 0 ? p.park : p.land;
-    if (ox < minorW || oy < minorW) return p.street;
-    if (hash(bx, by) % 11 === 0) return p.park;
-    return (bx + by) % 2 ? p.block : p.land;
-  });
-}
+const ARCHIVE = openTileArchive(TILES_ARCHIVE_FILE);
 
 // ---- build and serve ----
 
@@ -189,8 +152,9 @@ async function answerServices(context) {
       if (url.pathname.endsWith("/trace_attributes")) return json({ edges: [] });
       if (url.pathname.endsWith("/reverse")) return json(fixture("nominatim/live/reverse-jsonv2-vaduz-namedetails.json"));
       if (url.pathname.endsWith("/search")) return json(url.searchParams.get("amenity") === "fuel" ? fuel : [vaduz]);
-      const m = url.pathname.match(/\/(dark_all|light_all)\/(\d+)\/(\d+)\/(\d+)\.png$/);
-      if (m) return route.fulfill({ status: 200, headers: { ...cors, "content-type": "image/png" }, body: tile(m[1], +m[2], +m[3], +m[4]) });
+      if (url.pathname === "/planet") return json(await ARCHIVE.tileJson(`${url.origin}/planet/demo/{z}/{x}/{y}.pbf`));
+      const m = url.pathname.match(/\/planet\/demo\/(\d+)\/(\d+)\/(\d+)\.pbf$/);
+      if (m) return route.fulfill({ status: 200, headers: { ...cors, "content-type": "application/x-protobuf" }, body: (await ARCHIVE.tile(+m[1], +m[2], +m[3])) ?? Buffer.alloc(0) });
       return route.abort("blockedbyclient");
     },
   );

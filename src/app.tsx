@@ -14,6 +14,8 @@ import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./providers/map_provider";
 import { GuidanceSettings } from "./providers/guidance_settings";
+import { bindShownDigits, bindStoredVoice } from "./providers/guidance_bindings";
+import { deviceLocales } from "./platform/locale";
 import { PageStackProvider } from "./widgets/page_stack";
 import { HomeShell } from "./screens/home_shell";
 import { DEMO_BUILD, DemoBadge } from "./widgets/demo_badge";
@@ -154,6 +156,9 @@ export function AppRoot({
   /** How the map state is made on first request (compose.ts). */
   createMapProvider: () => MapProvider;
 }) {
+  // The screens' digits follow the settings from the first frame on (bound during the render, before any text is made).
+  const unbindDigits = useMemo(() => bindShownDigits(guidance, deviceLocales()), [guidance]);
+  useEffect(() => unbindDigits, [unbindDigits]);
   const values = useMemo<ScopeValue<Observable>[]>(
     () => [
       { type: ThemeProvider, instance: settings },
@@ -161,7 +166,7 @@ export function AppRoot({
       { type: GuidanceSettings, instance: guidance },
       {
         type: MapProvider,
-        create: createMapProvider,
+        create: () => bindStoredVoice(createMapProvider(), guidance),
         dispose: (p) => (p as MapProvider).dispose(),
       },
     ],

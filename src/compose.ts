@@ -5,7 +5,6 @@ import { config } from "./config";
 import { systemClock } from "./platform/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
-import { browserSpeechEngineFactory } from "./platform/speech";
 import { BrowserWakeLock } from "./platform/wake_lock";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { MapProvider } from "./providers/map_provider";
@@ -14,7 +13,7 @@ import { DeferredGeocoding, geocoderCode } from "./services/deferred_geocoding";
 import { DeferredRouting, routingCode } from "./services/deferred_routing";
 import { FavoritesService } from "./services/favorites_service";
 import { LocationService } from "./services/location_service";
-import { TtsService } from "./services/tts_service";
+import { DeferredSpeech } from "./services/deferred_speech";
 import type { ViewClients } from "./scope";
 
 /** The stores start-up loads before the first frame, and the clients the views call. */
@@ -43,7 +42,8 @@ export function mapProviderFactory(guidance: GuidanceSettings, simulated: Locati
   return () =>
     new MapProvider({
       routing: new DeferredRouting(() => routingCode().then((m) => new m.RoutingService())),
-      tts: new TtsService({ engineFactory: browserSpeechEngineFactory }),
+      // The chosen voice; with live guidance, no Arabic text read by another language's voice.
+      tts: new DeferredSpeech(() => ({ uri: guidance.voice, strict: guidance.liveGuidance })),
       // The device's position unless a simulated drive was asked for.
       location: new LocationService(simulated ?? new BrowserLocation()),
       wakeLock: new BrowserWakeLock(),

@@ -67,14 +67,32 @@ async function answer(route: Route, a: Answer) {
   });
 }
 
-const SPEECH_RECORDER = () => {
-  const w = window as unknown as { __spoken: string[]; __speechCancels: number };
+// Headless Chromium has no voice at all. The recorder gives it one Arabic voice (a
+// test may replace getVoices after it), lets an utterance carry such a stand-in, and
+// records the voice each text was given in __spokenVoices.
+export const STUB_ARABIC_VOICE = { voiceURI: "test-ar-SA", name: "صوت الاختبار", lang: "ar-SA", localService: true, default: true };
+
+const SPEECH_RECORDER = (voice: typeof STUB_ARABIC_VOICE) => {
+  const w = window as unknown as { __spoken: string[]; __spokenVoices: (string | null)[]; __speechCancels: number };
   w.__spoken = [];
+  w.__spokenVoices = [];
   w.__speechCancels = 0;
   const synth = window.speechSynthesis;
   if (!synth) return;
+  synth.getVoices = () => [voice as unknown as SpeechSynthesisVoice];
+  const voices = new WeakMap<SpeechSynthesisUtterance, SpeechSynthesisVoice | null>();
+  Object.defineProperty(SpeechSynthesisUtterance.prototype, "voice", {
+    configurable: true,
+    get(this: SpeechSynthesisUtterance) {
+      return voices.get(this) ?? null;
+    },
+    set(this: SpeechSynthesisUtterance, v: SpeechSynthesisVoice | null) {
+      voices.set(this, v);
+    },
+  });
   synth.speak = (u: SpeechSynthesisUtterance) => {
     w.__spoken.push(u.text);
+    w.__spokenVoices.push(u.voice?.voiceURI ?? null);
     setTimeout(() => {
       u.onstart?.(new Event("start") as SpeechSynthesisEvent);
       u.onend?.(new Event("end") as SpeechSynthesisEvent);
@@ -93,7 +111,7 @@ export const test = base.extend<{ services: Services; geo: Geo; cdp: CDPSession;
   context: async ({ context }, use) => {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ ...LI_ORIGIN, accuracy: 5 });
-    await context.addInitScript(SPEECH_RECORDER);
+    await context.addInitScript(SPEECH_RECORDER, STUB_ARABIC_VOICE);
     await use(context);
   },
   services: [

@@ -10,7 +10,7 @@ import townReroute from "../../fixtures/valhalla/live-guidance/reroute-car-town-
 import farDestination from "../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json";
 import { bearingDeg, cumulativeLengths, distanceM, interpolate } from "../models/geo";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
-import { narrativeAt } from "../models/narrative";
+import { arrivalSentence, narrativeAt, spokenPair } from "../models/narrative";
 import type { RouteModel } from "../models/route_model";
 import { SpeedLimits } from "../models/speed_limits";
 import { parseTrip as _parseTrip } from "../services/valhalla_trip";
@@ -24,6 +24,10 @@ const LONG = trip(longRoute);
 const TOWN = trip(townRoute);
 const TOWN_REROUTE = trip(townReroute);
 const spoken = (r: RouteModel, k: number) => narrativeAt(r.maneuvers, k)!.spoken;
+/** The arrival as said on this route: with the side and the name the answer gives. */
+const arrival = (r: RouteModel) => arrivalSentence(r.maneuvers);
+/** A roundabout's exit right after its entry: said within the entry's sentence. */
+const saidWithEntry = (r: RouteModel, k: number) => r.maneuvers[k]!.source?.["type"] === 27 && r.maneuvers[k - 1]?.source?.["type"] === 26;
 
 /** A small seeded generator, so the noise is the same on every run. */
 function seeded(seed: number): () => number {
@@ -128,12 +132,13 @@ describe("live guidance along a recorded route", () => {
     const heard = atPrompts.join(" | ");
     let from = 0;
     for (let k = 0; k < m.length - 1; k++) {
+      if (saidWithEntry(BALZERS_VADUZ, k)) continue;
       const at = heard.indexOf(spoken(BALZERS_VADUZ, k).replace(/\.$/, ""), from);
       expect(at, `manoeuvre ${k} said in order`).toBeGreaterThanOrEqual(from);
       from = at;
     }
     // Pre-announcements say the true distance, at most 1.5 km ahead.
-    for (const t of texts.filter((x) => x.startsWith("بعد "))) expect(t).toMatch(/^بعد (\d+ متر|كيلومتر واحد|كيلومترين|1\.5 كيلومتر)/);
+    for (const t of texts.filter((x) => x.startsWith("بعد "))) expect(t).toMatch(/^بعد (\d+ متر|كيلومتر واحد|كيلومترين|كيلومتر ونصف)/);
 
     // The banner's distance is the one along the line to the next manoeuvre, and the bar goes down.
     const onRoute = d.shown.filter((s) => s.toNext !== null);
@@ -206,20 +211,21 @@ describe("live guidance along a recorded route", () => {
     const skipped = LONG.maneuvers.slice(before + 1, after).map((_m, j) => spoken(LONG, before + 1 + j));
     for (const t of d.r.texts.slice(saidBefore)) for (const s of skipped) expect(t).not.toContain(s);
     d.drive(fixes.slice(gapStart + 1));
-    expect(d.r.texts.filter((t) => t === ARRIVAL_PHRASE)).toHaveLength(1);
+    expect(d.r.texts.filter((t) => t === arrival(LONG))).toHaveLength(1);
   });
 
-  it("at 60 km/h a roundabout's entry and exit are said together, never one cutting the other off", () => {
+  it("at 60 km/h a roundabout's entry and exit are said together, the exit road once, never one cutting the other off", () => {
     const d = navigatingLive(LONG);
     d.drive(fixesAlong(LONG.points, { speedMs: 16.7 }));
     const texts = d.r.texts;
     const entry = spoken(LONG, 7);
     const exit = spoken(LONG, 8);
-    const joined = texts.filter((t) => t.includes(entry.replace(/\.$/, "") + " ثم " + exit));
-    expect(joined.length).toBeGreaterThan(0);
-    // The exit is never said on its own right after its entry.
-    const entryAt = texts.findIndex((t) => t === entry.replace(/\.$/, "") + " ثم " + exit);
-    expect(texts[entryAt + 1]).not.toBe(exit);
+    // The entry's sentence names the exit and its road: the exit's own sentence is not added.
+    expect(spokenPair(LONG.maneuvers, 7, 2)).toBe(entry);
+    expect(entry).toMatch(/^عند الدوّار، اسلك المخرج \S+ إلى /);
+    const entryAt = texts.indexOf(entry);
+    expect(entryAt).toBeGreaterThan(0);
+    expect(texts.filter((t) => t.includes(exit))).toEqual([]);
     // At speed the pre-announcement comes 12–15 s ahead (here up to 250 m), said with the true distance.
     const pre = d.r.said.filter((s) => s.text.startsWith("بعد ") && s.text.includes(spoken(LONG, 6)));
     expect(pre).toHaveLength(1);
@@ -267,9 +273,11 @@ describe("leaving the route", () => {
 
     d.drive(fixesAlong(TOWN_REROUTE.points, { speedMs: 10 }));
     const after = d.r.texts;
-    expect(after.filter((t) => t === ARRIVAL_PHRASE)).toHaveLength(1);
+    expect(after.filter((t) => t === arrival(TOWN_REROUTE))).toHaveLength(1);
     expect(after.filter((t) => t === OFF_ROUTE_PHRASE)).toHaveLength(1);
-    expect(after.some((t) => t.includes(spoken(TOWN_REROUTE, 2)))).toBe(true);
+    // Said alone, or straight after the turn before it ("… ثم يمينًا مباشرةً إلى Im Kresta").
+    const kresta = TOWN_REROUTE.maneuvers[2]!.streetName!;
+    expect(after.some((t) => t.includes(spoken(TOWN_REROUTE, 2)) || t.includes(`مباشرةً إلى ${kresta}`))).toBe(true);
     expect(d.r.replans).toHaveLength(1);
   });
 

@@ -350,7 +350,10 @@ export function stopNavigation(st: Step, report: "idle" | "arrived" = "idle", si
 }
 
 export function arrivalPhrase(s: GuidanceState): string {
-  return endsShortOfDestination(s) ? farArrivalPhrase(routeEndGapMeters(s)) : ARRIVAL_PHRASE;
+  if (endsShortOfDestination(s)) return farArrivalPhrase(routeEndGapMeters(s));
+  // Live: the side of the street and the destination's name, when the answer gives them.
+  const route = s.live ? activeRoute(s) : null;
+  return (route && s.sentences?.arrival?.(route.maneuvers)) || ARRIVAL_PHRASE;
 }
 
 // ---- Live guidance: matched to the route line ----

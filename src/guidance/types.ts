@@ -12,7 +12,13 @@ import type { PreparedRoute } from "./route_prep";
 import type { LiveRules } from "./step";
 
 /** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
-export type Sentences = (maneuvers: readonly ManeuverModel[], k: number) => string | null;
+export interface Sentences {
+  (maneuvers: readonly ManeuverModel[], k: number): string | null;
+  /** Manoeuvre k said together with the next one, `gapS` seconds after it; without: the two joined by " ثم ". */
+  pair?(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string;
+  /** What is said on arriving at the end of these manoeuvres (its side, its name); without: the fixed phrase. */
+  arrival?(maneuvers: readonly ManeuverModel[]): string;
+}
 
 /** Matching state of live guidance along the route being driven. */
 export interface LiveTrip {

@@ -63,6 +63,7 @@ export function livePhrase(
       ? Math.min(m.durationSeconds, gapM / Math.max(speedMs, COMBINE_MIN_SPEED_MS))
       : gapM / Math.max(speedMs, COMBINE_UNTIMED_MIN_SPEED_MS);
   if (gapS >= COMBINE_BELOW_S) return { text, combined: false };
+  const pair = sentences?.pair?.(maneuvers, k, gapS);
   // One sentence: the first part's full stop would make the voice pause there.
-  return { text: text.replace(/[.،]\s*$/, "") + THEN + spokenAt(sentences, maneuvers, k + 1), combined: true };
+  return { text: pair ?? text.replace(/[.،]\s*$/, "") + THEN + spokenAt(sentences, maneuvers, k + 1), combined: true };
 }

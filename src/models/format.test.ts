@@ -7,6 +7,11 @@ import {
   compactDurationText,
   countText,
   DAYS_AGO,
+  localeDigits,
+  setShownDigits,
+  shownCount,
+  shownDigits,
+  TURN_FORMS,
   fixedText,
   formatNumber,
   HOURS_AGO,
@@ -21,6 +26,7 @@ import {
   tripDurationText,
   WEEKS_AGO,
 } from "./format";
+import { DAY_FORMS, HOUR_FORMS, MINUTE_FORMS, WEEK_FORMS, durationWords } from "./duration_words";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
 
@@ -50,10 +56,14 @@ describe("Arabic numbers", () => {
     [62, "بعد 60 مترًا"],
     [180, "بعد 200 متر"],
     [312, "بعد 300 متر"],
-    [960, "بعد كيلومتر واحد"],
+    [355, "بعد 350 مترًا"],
+    [960, "بعد 950 مترًا"],
+    [980, "بعد كيلومتر واحد"],
     [1240, "بعد كيلومتر واحد"],
-    [1500, "بعد 1.5 كيلومتر"],
+    [1500, "بعد كيلومتر ونصف"],
     [2100, "بعد كيلومترين"],
+    [2400, "بعد كيلومترين ونصف"],
+    [2800, "بعد 3 كيلومترات"],
     [4600, "بعد 5 كيلومترات"],
     [12400, "بعد 12 كيلومترًا"],
   ])("%i m is said %s", (m, text) => {
@@ -61,7 +71,7 @@ describe("Arabic numbers", () => {
   });
 
   it.each([
-    [RESULT_FORMS, [0, 1, 2, 7, 20, 100], ["0 نتيجة", "نتيجة واحدة", "نتيجتان", "7 نتائج", "20 نتيجة", "100 نتيجة"]],
+    [RESULT_FORMS, [0, 1, 2, 7, 20, 100], ["لا توجد نتائج", "نتيجة واحدة", "نتيجتان", "7 نتائج", "20 نتيجة", "100 نتيجة"]],
     [PLACE_FORMS, [1, 2, 5, 12, 101], ["مكان واحد", "مكانان", "5 أماكن", "12 مكانًا", "101 مكان"]],
     [MINUTES_AGO, [1, 2, 5, 45], ["منذ دقيقة", "منذ دقيقتين", "منذ 5 دقائق", "منذ 45 دقيقة"]],
     [HOURS_AGO, [1, 2, 3, 23], ["منذ ساعة", "منذ ساعتين", "منذ 3 ساعات", "منذ 23 ساعة"]],
@@ -110,6 +120,85 @@ describe("fixed decimals", () => {
         expect(fixedText(n, digits)).toBe(n.toFixed(digits));
       }),
     );
+  });
+});
+
+describe("counted nouns at every kind of count", () => {
+  const COUNTS = [0, 1, 2, 3, 10, 11, 25, 100, 101, 102];
+  it.each<[string, typeof MINUTE_FORMS, string[]]>([
+    ["minutes", MINUTE_FORMS, ["أقل من دقيقة", "دقيقة واحدة", "دقيقتان", "3 دقائق", "10 دقائق", "11 دقيقة", "25 دقيقة", "100 دقيقة", "101 دقيقة", "102 دقيقة"]],
+    ["hours", HOUR_FORMS, ["0 ساعة", "ساعة واحدة", "ساعتان", "3 ساعات", "10 ساعات", "11 ساعة", "25 ساعة", "100 ساعة", "101 ساعة", "102 ساعة"]],
+    ["days", DAY_FORMS, ["0 يوم", "يوم واحد", "يومان", "3 أيام", "10 أيام", "11 يومًا", "25 يومًا", "100 يوم", "101 يوم", "102 يوم"]],
+    ["weeks", WEEK_FORMS, ["0 أسبوع", "أسبوع واحد", "أسبوعان", "3 أسابيع", "10 أسابيع", "11 أسبوعًا", "25 أسبوعًا", "100 أسبوع", "101 أسبوع", "102 أسبوع"]],
+    ["turns", TURN_FORMS, ["لا توجد منعطفات", "منعطف واحد", "منعطفان", "3 منعطفات", "10 منعطفات", "11 منعطفًا", "25 منعطفًا", "100 منعطف", "101 منعطف", "102 منعطف"]],
+    ["results", RESULT_FORMS, ["لا توجد نتائج", "نتيجة واحدة", "نتيجتان", "3 نتائج", "10 نتائج", "11 نتيجة", "25 نتيجة", "100 نتيجة", "101 نتيجة", "102 نتيجة"]],
+    ["places", PLACE_FORMS, ["لا توجد أماكن", "مكان واحد", "مكانان", "3 أماكن", "10 أماكن", "11 مكانًا", "25 مكانًا", "100 مكان", "101 مكان", "102 مكان"]],
+    ["minutes ago", MINUTES_AGO, ["منذ 0 دقيقة", "منذ دقيقة", "منذ دقيقتين", "منذ 3 دقائق", "منذ 10 دقائق", "منذ 11 دقيقة", "منذ 25 دقيقة", "منذ 100 دقيقة", "منذ 101 دقيقة", "منذ 102 دقيقة"]],
+    ["hours ago", HOURS_AGO, ["منذ 0 ساعة", "منذ ساعة", "منذ ساعتين", "منذ 3 ساعات", "منذ 10 ساعات", "منذ 11 ساعة", "منذ 25 ساعة", "منذ 100 ساعة", "منذ 101 ساعة", "منذ 102 ساعة"]],
+    ["days ago", DAYS_AGO, ["منذ 0 يوم", "منذ يوم", "منذ يومين", "منذ 3 أيام", "منذ 10 أيام", "منذ 11 يومًا", "منذ 25 يومًا", "منذ 100 يوم", "منذ 101 يوم", "منذ 102 يوم"]],
+    ["weeks ago", WEEKS_AGO, ["منذ 0 أسبوع", "منذ أسبوع", "منذ أسبوعين", "منذ 3 أسابيع", "منذ 10 أسابيع", "منذ 11 أسبوعًا", "منذ 25 أسبوعًا", "منذ 100 أسبوع", "منذ 101 أسبوع", "منذ 102 أسبوع"]],
+  ])("%s", (name, forms, texts) => {
+    const ago = name.endsWith(" ago");
+    expect(COUNTS.map((n) => (ago ? agoText(n, forms) : countText(n, forms)))).toEqual(texts);
+  });
+});
+
+describe("digits on screen", () => {
+  it.each<[string, string, string]>([
+    ["a length", lengthText(12345), "١٢٫٣ كم"],
+    ["a count", shownCount(25, RESULT_FORMS), "٢٥ نتيجة"],
+    ["a duration", tripDurationText(3660), "١ س ١ د"],
+    ["a clock time", clockTimeText(new Date(2025, 2, 1, 9, 5)), "٠٩:٠٥"],
+    ["a figure inside words, the point only between digits", "بعد 1.5 كم. 30 م", "بعد ١٫٥ كم. ٣٠ م"],
+  ])("%s in Arabic-Indic digits", (_, _latin, arabic) => {
+    // Made again under the choice: the texts above were made with Latin digits.
+    setShownDigits("arab");
+    try {
+      expect(shownDigits(_latin)).toBe(arabic);
+    } finally {
+      setShownDigits("latn");
+    }
+  });
+
+  it("writes every screen text in the chosen digits, and the spoken ones in Latin digits", () => {
+    setShownDigits("arab");
+    try {
+      expect([aheadLengthText(355), durationWords(296), timeAgoText(new Date(0), new Date(11 * 60_000), true)]).toEqual(["٣٥٠ م", "٥ دقائق", "منذ ١١ دقيقة"]);
+      expect(inDistanceText(355)).toBe("بعد 350 مترًا");
+    } finally {
+      setShownDigits("latn");
+    }
+    expect(aheadLengthText(355)).toBe("350 م");
+  });
+
+  it.each<[string[], string]>([
+    [["ar-SA"], "arab"],
+    [["ar-EG"], "arab"],
+    [["ar-MA"], "latn"],
+    [["ar-AE"], "latn"],
+    [["en-US"], "latn"],
+    [["not a tag!", "ar-IQ"], "arab"],
+    [[], "latn"],
+  ])("the region of %j writes %s", (locales, digits) => {
+    expect(localeDigits(locales)).toBe(digits);
+  });
+});
+
+describe("one rounding for the screen and the voice", () => {
+  it.each([
+    [355, "350 م", "بعد 350 مترًا"],
+    [96, "100 م", "بعد 100 متر"],
+    [620, "600 م", "بعد 600 متر"],
+    [3, "0 م", "بعد 10 أمتار"],
+  ])("%i m: the banner shows %s and the voice says %s", (m, shown, said) => {
+    expect(aheadLengthText(m)).toBe(shown);
+    expect(inDistanceText(m)).toBe(said);
+  });
+
+  it("gives the card and the bar the same minutes", () => {
+    // One function for the card, the list and the bar, and the compact cells round alike.
+    expect([durationWords(296), compactDurationText(296, true)]).toEqual(["5 دقائق", "5 د"]);
+    expect([durationWords(29), durationWords(7200), durationWords(3690)]).toEqual(["أقل من دقيقة", "ساعتان", "1 س 2 د"]);
   });
 });
 

@@ -1,5 +1,7 @@
 // Arabic text forms of numbers, counts and distances, built on Intl.
-// Digits stay Latin (the app's convention), without grouping.
+// Figures are made with Latin digits, without grouping; what the screens show
+// passes through `shownDigits`, which writes them in the digits the user chose.
+// Spoken texts keep Latin digits: every voice reads those as numbers.
 
 const PLURAL = new Intl.PluralRules("ar");
 const numberFormats = new Map<number, Intl.NumberFormat>();
@@ -11,6 +13,51 @@ const numberFormats = new Map<number, Intl.NumberFormat>();
  */
 const PLAIN_BELOW = 1e9;
 const PLAIN_MAX_DIGITS = 6;
+
+/** Digits on screen: Latin ("123") or Arabic-Indic ("١٢٣"), the numbering systems "latn" and "arab" of Intl. */
+export type Digits = "latn" | "arab";
+
+let _shown: Digits = "latn";
+
+/** Chooses the digits of every text the screens show from now on. */
+export function setShownDigits(digits: Digits): void {
+  _shown = digits;
+}
+
+export function shownDigitsChoice(): Digits {
+  return _shown;
+}
+
+const ARABIC_INDIC = "٠١٢٣٤٥٦٧٨٩";
+const ARABIC_DECIMAL_SEPARATOR = "٫";
+/** A Latin digit, or a point between digits (the decimal point of our figures). */
+const FIGURE = /[0-9]|(?<=[0-9])\.(?=[0-9])/g;
+
+function toArabicIndic(c: string): string {
+  return c === "." ? ARABIC_DECIMAL_SEPARATOR : ARABIC_INDIC[c.charCodeAt(0) - 48]!;
+}
+
+/**
+ * A text of ours with its figures in the chosen digits. Applied after the figures
+ * are made (the per-fix texts are written without Intl), so the choice costs a
+ * character map, and nothing when Latin digits are chosen.
+ */
+export function shownDigits(text: string): string {
+  return _shown === "latn" ? text : text.replace(FIGURE, toArabicIndic);
+}
+
+/** The digits a locale writes by its own data: "ar-SA", "ar-EG" → "arab"; "ar-MA", "ar-AE" → "latn". */
+export function localeDigits(locales: readonly string[]): Digits {
+  for (const locale of locales) {
+    try {
+      const system = new Intl.NumberFormat(locale).resolvedOptions().numberingSystem;
+      return system === "arab" ? "arab" : "latn";
+    } catch {
+      // A tag Intl does not take: the next one.
+    }
+  }
+  return "latn";
+}
 
 /** A number with Latin digits, no grouping, at most `maxFractionDigits` decimals. */
 export function formatNumber(n: number, maxFractionDigits = 0): string {
@@ -48,7 +95,7 @@ export interface CountForms {
   other: string;
 }
 
-/** A count with its noun in the agreeing form: "منعطف واحد", "منعطفان", "3 منعطفات", "11 منعطفًا", "100 منعطف". */
+/** A count with its noun in the agreeing form, Latin digits (spoken, or before `shownDigits`): "منعطف واحد", "منعطفان", "3 منعطفات", "11 منعطفًا", "100 منعطف". */
 export function countText(n: number, forms: CountForms, maxFractionDigits = 1): string {
   const digits = formatNumber(n, maxFractionDigits);
   switch (PLURAL.select(Number(digits))) {
@@ -67,6 +114,11 @@ export function countText(n: number, forms: CountForms, maxFractionDigits = 1): 
   }
 }
 
+/** A count as the screens show it, in the chosen digits. */
+export function shownCount(n: number, forms: CountForms, maxFractionDigits = 1): string {
+  return shownDigits(countText(n, forms, maxFractionDigits));
+}
+
 export const METRE_FORMS: CountForms = { one: "متر واحد", two: "متران", few: "أمتار", many: "مترًا", other: "متر" };
 /** After a preposition ("بعد"), the dual is genitive. */
 export const METRE_FORMS_GENITIVE: CountForms = { ...METRE_FORMS, two: "مترين" };
@@ -74,23 +126,46 @@ export const KILOMETRE_FORMS: CountForms = { one: "كيلومتر واحد", two
 export const KILOMETRE_FORMS_GENITIVE: CountForms = { ...KILOMETRE_FORMS, two: "كيلومترين" };
 
 /**
- * A distance rounded the way people say it: tens of metres when close, fifties
- * and hundreds further out, half kilometres up to 3 km, whole kilometres beyond.
- * Returns metres or kilometres with the value to say.
+ * The one rounding of a distance ahead, for the screen and the voice alike: tens
+ * of metres below 95 m, fifties below 975 m, tenths of a kilometre from there.
+ * The voice says the very figure the banner shows below a kilometre.
+ */
+export function roundAheadMeters(meters: number): number {
+  if (!(meters > 0)) return 0;
+  if (meters >= AHEAD_KM_FROM_M) return Math.round(Math.max(meters, 1000) / 100) * 100;
+  const step = meters < AHEAD_FIFTIES_FROM_M ? 10 : 50;
+  return Math.round(meters / step) * step;
+}
+
+/** Below this the banner counts in tens of metres, then in fifties (rounding up to 100 m from 95 m). */
+const AHEAD_FIFTIES_FROM_M = 95;
+/** From here the banner counts in tenths of a kilometre (975 m rounds to 1000 m). */
+const AHEAD_KM_FROM_M = 975;
+/** Up to here the voice says half kilometres, whole ones beyond. */
+const SPOKEN_HALF_KM_BELOW_M = 2750;
+
+/**
+ * A distance rounded the way people say it, from the banner's figure: the same
+ * metres below a kilometre (at least 10), then half kilometres up to 3 km and
+ * whole kilometres beyond. Returns metres or kilometres with the value to say.
  */
 export function roundSpokenDistance(meters: number): { unit: "m" | "km"; value: number } {
-  const m = Math.max(0, meters);
-  if (m < 100) return { unit: "m", value: Math.max(10, Math.round(m / 10) * 10) };
-  if (m < 300) return { unit: "m", value: Math.round(m / 50) * 50 };
-  if (m < 950) return { unit: "m", value: Math.round(m / 100) * 100 };
-  if (m < 2750) return { unit: "km", value: Math.max(1, Math.round(m / 500) / 2) };
+  const m = roundAheadMeters(meters);
+  if (m < 1000) return { unit: "m", value: Math.max(10, m) };
+  if (m < SPOKEN_HALF_KM_BELOW_M) return { unit: "km", value: Math.max(1, Math.round(m / 500) / 2) };
   return { unit: "km", value: Math.round(m / 1000) };
 }
 
-/** "بعد 300 متر", "بعد كيلومتر واحد", "بعد كيلومترين", "بعد 1.5 كيلومتر". */
-export function inDistanceText(meters: number): string {
+/** A spoken distance after a preposition: "300 متر", "كيلومتر واحد", "كيلومترين", "كيلومتر ونصف", "كيلومترين ونصف". */
+export function spokenDistanceGenitive(meters: number): string {
   const { unit, value } = roundSpokenDistance(meters);
-  return `بعد ${countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE)}`;
+  if (unit === "km" && value % 1 === 0.5 && value < 3) return value < 2 ? "كيلومتر ونصف" : "كيلومترين ونصف";
+  return countText(value, unit === "m" ? METRE_FORMS_GENITIVE : KILOMETRE_FORMS_GENITIVE);
+}
+
+/** "بعد 300 متر", "بعد كيلومتر واحد", "بعد كيلومترين", "بعد كيلومتر ونصف" (Latin digits: also spoken). */
+export function inDistanceText(meters: number): string {
+  return `بعد ${spokenDistanceGenitive(meters)}`;
 }
 
 // ---- lengths, durations and clock times as the screens show them ----
@@ -115,18 +190,18 @@ export function fixedText(n: number, digits: number): string {
 }
 
 /** A whole number, halves away from zero. */
-function wholeText(n: number): string {
+export function wholeText(n: number): string {
   return Number.isFinite(n) ? formatNumber(n, 0) : String(n);
 }
 
 /** Whole metres: "438 م". */
 export function metresText(meters: number): string {
-  return `${wholeText(meters)} م`;
+  return shownDigits(`${wholeText(meters)} م`);
 }
 
 /** Kilometres with one decimal: "12.3 كم". */
 export function kilometresText(meters: number): string {
-  return `${fixedText(meters / 1000, 1)} كم`;
+  return shownDigits(`${fixedText(meters / 1000, 1)} كم`);
 }
 
 /** Metres below a kilometre (decided before rounding, so 999.6 m is "1000 م"), kilometres from there. */
@@ -135,43 +210,40 @@ export function lengthText(meters: number): string {
 }
 
 /**
- * A distance ahead as a driver reads it at a glance: tens of metres below 100 m,
- * fifties below a kilometre, tenths of a kilometre from there ("80 م", "450 م",
- * "1.2 كم"). At driving speeds it changes every few seconds, not at every fix.
+ * A distance ahead as a driver reads it at a glance ("80 م", "450 م", "1.2 كم"),
+ * rounded by `roundAheadMeters`, the rule the voice follows too. At driving
+ * speeds it changes every few seconds, not at every fix.
  */
 export function aheadLengthText(meters: number): string {
-  if (!(meters > 0)) return lengthText(0);
-  if (meters >= 975) return kilometresText(Math.max(meters, 1000));
-  const step = meters < 95 ? 10 : 50;
-  return lengthText(Math.round(meters / step) * step);
+  return lengthText(roundAheadMeters(meters));
 }
 
-/** A trip's length of time from its whole minutes: "45 دقيقة", "2 ساعة", "1 س 5 د". */
+/** A trip's length of time from its whole minutes: "45 دقيقة", "2 ساعة", "1 س 5 د" (with agreeing counts: `durationWords`). */
 export function tripDurationText(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return `${wholeText(minutes)} دقيقة`;
+  if (minutes < 60) return shownDigits(`${wholeText(minutes)} دقيقة`);
   const hours = Math.trunc(minutes / 60);
   const rest = minutes - hours * 60;
-  return rest === 0 ? `${wholeText(hours)} ساعة` : `${wholeText(hours)} س ${wholeText(rest)} د`;
+  return shownDigits(rest === 0 ? `${wholeText(hours)} ساعة` : `${wholeText(hours)} س ${wholeText(rest)} د`);
 }
 
-/** Time still to go in rounded minutes: 89 s are "1 دقيقة", 90 s "2 دقيقة". */
+/** Time still to go in rounded minutes: 89 s are "1 دقيقة", 90 s "2 دقيقة" (with agreeing counts: `durationWords`). */
 export function remainingMinutesText(seconds: number): string {
-  return `${wholeText(seconds / 60)} دقيقة`;
+  return shownDigits(`${wholeText(seconds / 60)} دقيقة`);
 }
 
-/** The short form under a small label: "45 د", "1س 5د". */
-export function compactDurationText(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return `${wholeText(minutes)} د`;
-  return `${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`;
+/** The short form under a small label: "45 د", "1س 5د"; whole minutes, or rounded ones when `rounded`. */
+export function compactDurationText(seconds: number, rounded = false): string {
+  const minutes = rounded ? Math.round(Math.max(0, seconds) / 60) : Math.trunc(seconds / 60);
+  if (minutes < 60) return shownDigits(`${wholeText(minutes)} د`);
+  return shownDigits(`${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`);
 }
 
 /** Local clock time on the 24-hour dial, "09:05". */
 export function clockTimeText(at: Date): string {
   // The Date's own local fields: they follow the device's time zone as it changes on
   // the road, and cost nothing at each fix (a DateTimeFormat costs a formatter each time).
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  return shownDigits(`${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`);
 }
 
 function twoDigits(n: number): string {
@@ -196,18 +268,18 @@ export function timeAgoText(then: Date, at: Date, agreeing = false): string {
   const ageMs = at.getTime() - then.getTime();
   const minutes = Math.trunc(ageMs / MINUTE_MS);
   if (minutes < 1) return "الآن";
-  if (minutes < 60) return agreeing ? agoText(minutes, MINUTES_AGO) : `منذ ${wholeText(minutes)} د`;
+  if (minutes < 60) return agreeing ? agoText(minutes, MINUTES_AGO) : shownDigits(`منذ ${wholeText(minutes)} د`);
   const hours = Math.trunc(ageMs / HOUR_MS);
-  if (hours < 24) return agreeing ? agoText(hours, HOURS_AGO) : `منذ ${wholeText(hours)} س`;
+  if (hours < 24) return agreeing ? agoText(hours, HOURS_AGO) : shownDigits(`منذ ${wholeText(hours)} س`);
   const days = Math.trunc(ageMs / DAY_MS);
-  if (days < 7) return agreeing ? agoText(days, DAYS_AGO) : `منذ ${wholeText(days)} يوم`;
+  if (days < 7) return agreeing ? agoText(days, DAYS_AGO) : shownDigits(`منذ ${wholeText(days)} يوم`);
   const weeks = Math.trunc(days / 7);
-  return agreeing ? agoText(weeks, WEEKS_AGO) : `منذ ${wholeText(weeks)} أسبوع`;
+  return agreeing ? agoText(weeks, WEEKS_AGO) : shownDigits(`منذ ${wholeText(weeks)} أسبوع`);
 }
 
-export const TURN_FORMS: CountForms = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
-export const RESULT_FORMS: CountForms = { one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجة", other: "نتيجة" };
-export const PLACE_FORMS: CountForms = { one: "مكان واحد", two: "مكانان", few: "أماكن", many: "مكانًا", other: "مكان" };
+export const TURN_FORMS: CountForms = { zero: "لا توجد منعطفات", one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
+export const RESULT_FORMS: CountForms = { zero: "لا توجد نتائج", one: "نتيجة واحدة", two: "نتيجتان", few: "نتائج", many: "نتيجة", other: "نتيجة" };
+export const PLACE_FORMS: CountForms = { zero: "لا توجد أماكن", one: "مكان واحد", two: "مكانان", few: "أماكن", many: "مكانًا", other: "مكان" };
 
 // Ages after "منذ": one unit is said without a number ("منذ ساعة"), the dual is genitive.
 export const MINUTES_AGO: CountForms = { one: "دقيقة", two: "دقيقتين", few: "دقائق", many: "دقيقة", other: "دقيقة" };
@@ -217,5 +289,5 @@ export const WEEKS_AGO: CountForms = { one: "أسبوع", two: "أسبوعين",
 
 /** "منذ دقيقة", "منذ يومين", "منذ 3 أيام", "منذ 11 أسبوعًا". */
 export function agoText(n: number, forms: CountForms): string {
-  return `منذ ${countText(n, forms, 0)}`;
+  return shownDigits(`منذ ${countText(n, forms, 0)}`);
 }

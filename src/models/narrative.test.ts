@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ManeuverModel } from "./maneuver_model";
-import { arabicNarrative, isolate, narrativeFromValhalla, routeNarratives, type Narrative } from "./narrative";
+import {
+  arabicNarrative,
+  arrivalSentence,
+  isolate,
+  narrativeFromValhalla,
+  routeNarratives,
+  spokenPair,
+  type Narrative,
+} from "./narrative";
 
 type Raw = Record<string, unknown>;
 
@@ -22,10 +30,16 @@ function recordedLegs(): { file: string; maneuvers: Raw[] }[] {
 }
 
 const ISOLATED = /\u2068[^\u2068\u2069]*\u2069/g;
+const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
-/** The sentence with its isolated names removed: what must be Arabic. */
+/** The shown sentence with its isolated names removed: what must be Arabic. */
 const withoutNames = (text: string) => text.replace(ISOLATED, "");
 const LATIN = /\p{Script=Latin}/u;
+/** The spoken sentence with the shown sentence's names removed. */
+function spokenWithoutNames(n: Narrative): string {
+  const names = n.parts.filter((p): p is { name: string } => typeof p !== "string").map((p) => p.name);
+  return names.sort((a, b) => b.length - a.length).reduce((t, name) => t.split(name).join(""), n.spoken);
+}
 
 function ownNames(m: Raw): string[] {
   const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
@@ -37,7 +51,8 @@ function ownNames(m: Raw): string[] {
 }
 
 function fullyArabic(n: Narrative): boolean {
-  return [n.text, n.spoken].every((t) => t.trim() !== "" && !LATIN.test(withoutNames(t)) && withoutNames(t).trim() !== "");
+  const arabic = (t: string) => t.trim() !== "" && !LATIN.test(t);
+  return arabic(withoutNames(n.text)) && arabic(spokenWithoutNames(n)) && !BIDI_CONTROL.test(n.spoken);
 }
 
 describe("the narrative over every recorded manoeuvre", () => {
@@ -85,7 +100,63 @@ describe("the narrative over every recorded manoeuvre", () => {
   });
 });
 
+/** A recorded route's manoeuvres as the model reads them, with the raw objects. */
+function recordedRoute(file: string): { raw: Raw[]; models: ManeuverModel[] } {
+  const { maneuvers } = recordedLegs().find((l) => l.file === file)!;
+  const shape = [{ latitude: 0, longitude: 0 }];
+  return { raw: maneuvers, models: maneuvers.map((m) => ManeuverModel.fromValhalla({ ...m, begin_shape_index: 0 }, shape)) };
+}
+
+describe("reviewed sentences of recorded manoeuvres", () => {
+  it.each<[string, string, number, string, string]>([
+    ["roundabout: the exit road said once", "live/auto-li-roundabout-en.json", 2, "ادخل الدوّار واسلك المخرج الأول إلى \u2068Dorfstrasse\u2069", "عند الدوّار، اسلك المخرج الأول إلى Dorfstrasse"],
+    ["ramp reached by a right turn (52°)", "live/auto-md-exit-keep-ramp-sharp.json", 7, "انعطف يمينًا لتسلك المنحدر إلى \u2068South Chester Street\u2069", "انعطف يمينًا لتسلك المنحدر"],
+    ["ramp reached by a left turn (87°)", "live/auto-pa-exit-left.json", 3, "انعطف يسارًا لتسلك المنحدر", "انعطف يسارًا لتسلك المنحدر"],
+    ["ramp kept on the left (13°)", "live/auto-md-exit-keep-ramp-sharp.json", 1, "اسلك منحدر \u2068I 95 North (right tunnel)\u2069 على اليسار", "اسلك منحدر I 95 North (right tunnel) على اليسار"],
+    ["left exit toward a place keeps its side", "live/auto-pa-exit-left.json", 6, "اسلك المخرج على اليسار إلى \u2068I 76 East\u2069 / \u2068Pennsylvania Turnpike\u2069 باتجاه \u2068Philadelphia\u2069", "اسلك المخرج على اليسار باتجاه Philadelphia"],
+    ["left exit by its branch keeps its side", "live/motorcycle-pa-exit-left.json", 4, "اسلك مخرج \u2068I 283 South\u2069 على اليسار", "اسلك مخرج I 283 South على اليسار"],
+    ["left U-turn, the usual side", "live/auto-md-uturn-exit.json", 2, "استدر للخلف إلى \u2068North Point Road\u2069 / \u2068MD 151 South\u2069", "استدر للخلف إلى North Point Road"],
+    ["destination on the right, with its street", "live/auto-li-destination-right-with-street.json", 17, "\u2068Rotenbodenstrasse\u2069 على اليمين", "لقد وصلت إلى Rotenbodenstrasse، وهي على يمينك"],
+    ["destination on the left", "live-guidance/route-car-long-balzers-ruggell.json", 25, "وجهتك على اليسار", "لقد وصلت إلى وجهتك، وهي على يسارك"],
+  ])("%s", (_, file, k, text, spoken) => {
+    const { raw } = recordedRoute(file);
+    const n = narrativeFromValhalla(raw[k]!, { previous: raw[k - 1], next: raw[k + 1] });
+    expect([n.text, n.spoken]).toEqual([text, spoken]);
+  });
+
+  it.each<[string, string, number, number, string]>([
+    ["a second turn within seconds follows directly", "live-guidance/reroute-car-town-vaduz-schaan-with-heading.json", 1, 3, "انعطف يمينًا إلى Planknerstrasse ثم يمينًا مباشرةً إلى Im Kresta"],
+    ["a second turn some seconds on is its own sentence", "live-guidance/reroute-car-town-vaduz-schaan-with-heading.json", 1, 8, "انعطف يمينًا إلى Planknerstrasse ثم انعطف يمينًا إلى Im Kresta"],
+    ["a keep right after a ramp, directly", "live/auto-pa-exit-left.json", 3, 2, "انعطف يسارًا لتسلك المنحدر ثم مباشرةً الزم اليمين باتجاه I 76"],
+    ["a roundabout's entry is not followed by its exit", "live/auto-li-roundabout-en.json", 2, 2, "عند الدوّار، اسلك المخرج الأول إلى Dorfstrasse"],
+    ["the arrival is not joined: it is said on arriving", "live/auto-pa-exit-left.json", 6, 2, "اسلك المخرج على اليسار باتجاه Philadelphia"],
+  ])("%s", (_, file, k, gapS, spoken) => {
+    expect(spokenPair(recordedRoute(file).models, k, gapS)).toBe(spoken);
+  });
+
+  it.each([
+    ["live/auto-li-destination-right-with-street.json", "لقد وصلت إلى Rotenbodenstrasse، وهي على يمينك"],
+    ["live/auto-li-destination-right-no-street.json", "لقد وصلت إلى وجهتك، وهي على يمينك"],
+    ["live-guidance/reroute-bike-schaan-vaduz-no-heading.json", "لقد وصلت إلى وجهتك، وهي على يسارك"],
+    ["live/auto-li-roundabout-en.json", "لقد وصلت إلى وجهتك"],
+  ])("arriving by %s says %s", (file, sentence) => {
+    expect(arrivalSentence(recordedRoute(file).models)).toBe(sentence);
+  });
+
+  it("says no bidi control in any spoken sentence, alone or joined", () => {
+    const faults: string[] = [];
+    for (const { file, maneuvers } of recordedLegs()) {
+      const shape = [{ latitude: 0, longitude: 0 }];
+      const models = maneuvers.map((m) => ManeuverModel.fromValhalla({ ...m, begin_shape_index: 0 }, shape));
+      const said = [...routeNarratives(models).map((n) => n.spoken), arrivalSentence(models), ...models.map((_, k) => spokenPair(models, k, 2))];
+      for (const t of said) if (BIDI_CONTROL.test(t)) faults.push(`${file}: ${JSON.stringify(t)}`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
 const N = (name: string) => isolate(name);
+const plain = (text: string) => text.replace(/[\u2068\u2069]/g, "");
 
 describe("sentence forms", () => {
   it.each<[string, Raw, string, string?]>([
@@ -94,18 +165,25 @@ describe("sentence forms", () => {
     ["start, cycling, name changing", { type: 2, travel_mode: "bicycle", bearing_after: 270, begin_street_names: ["A"], street_names: ["B"] }, `انطلق بدراجتك غربًا على ${N("A")}، ثم تابع على ${N("B")}`, `انطلق بدراجتك غربًا على ${N("A")}`],
     ["becomes", { type: 7, street_names: ["B"] }, `تابع على ${N("B")}`],
     ["continue toward", { type: 8, sign: { exit_toward_elements: [{ text: "Vaduz" }] } }, `تابع باتجاه ${N("Vaduz")}`],
-    ["right U-turn", { type: 12, street_names: ["X"] }, `استدر للخلف من اليمين إلى ${N("X")}`],
+    ["right U-turn", { type: 12, street_names: ["X"] }, `استدر للخلف من جهة اليمين إلى ${N("X")}`],
+    ["left U-turn, the usual side", { type: 13, street_names: ["X"] }, `استدر للخلف إلى ${N("X")}`],
     ["sharp left onto a cycleway", { type: 14, instruction: "Make a sharp left onto the cycleway." }, "انعطف يسارًا بحدّة إلى مسار الدراجات"],
     ["ramp, straight on, toward", { type: 17, sign: { exit_toward_elements: [{ text: "Bern" }] } }, `تابع إلى الأمام لتسلك المنحدر باتجاه ${N("Bern")}`],
     ["exit with number, branch and toward", { type: 20, sign: { exit_number_elements: [{ text: "3A" }], exit_branch_elements: [{ text: "I 83 South" }], exit_toward_elements: [{ text: "York" }] } }, `اسلك المخرج ${N("3A")} على اليمين إلى ${N("I 83 South")} باتجاه ${N("York")}`, `اسلك المخرج ${N("3A")} باتجاه ${N("York")}`],
-    ["exit by its name", { type: 21, sign: { exit_name_elements: [{ text: "Gateway" }] } }, `اسلك مخرج ${N("Gateway")} على اليسار`, `اسلك مخرج ${N("Gateway")}`],
+    ["left exit by its name keeps its side", { type: 21, sign: { exit_name_elements: [{ text: "Gateway" }] } }, `اسلك مخرج ${N("Gateway")} على اليسار`],
+    ["right exit by its name", { type: 20, sign: { exit_name_elements: [{ text: "Gateway" }] } }, `اسلك مخرج ${N("Gateway")} على اليمين`, `اسلك مخرج ${N("Gateway")}`],
+    ["ramp on the left, nearly straight", { type: 19, bearing_before: 97, bearing_after: 84, sign: { exit_branch_elements: [{ text: "I 95 North" }] } }, `اسلك منحدر ${N("I 95 North")} على اليسار`],
+    ["ramp reached by a left turn", { type: 19, bearing_before: 181, bearing_after: 94 }, "انعطف يسارًا لتسلك المنحدر"],
+    ["ramp reached by a right turn, across north", { type: 18, bearing_before: 330, bearing_after: 20, sign: { exit_branch_elements: [{ text: "A 1" }] } }, `انعطف يمينًا لتسلك منحدر ${N("A 1")}`],
     ["keep straight at a fork", { type: 22 }, "تابع إلى الأمام عند التفرّع"],
     ["keep right to an exit number", { type: 23, sign: { exit_number_elements: [{ text: "46B" }] } }, `الزم اليمين لتسلك المخرج ${N("46B")}`],
     ["merge", { type: 25 }, "اندمج في حركة السير"],
     ["merge left onto a road", { type: 38, street_names: ["A 13"] }, `اندمج يسارًا في ${N("A 13")}`],
     ["roundabout without a count", { type: 26 }, "ادخل الدوّار"],
-    ["roundabout, named, tenth exit", { type: 26, street_names: ["Adlerkreisel"], roundabout_exit_count: 10 }, `ادخل الدوّار ${N("Adlerkreisel")} واسلك المخرج العاشر`, "ادخل الدوّار واسلك المخرج العاشر"],
-    ["roundabout, eleventh exit", { type: 26, roundabout_exit_count: 11 }, "ادخل الدوّار واسلك المخرج رقم 11"],
+    ["roundabout, named, tenth exit", { type: 26, street_names: ["Adlerkreisel"], roundabout_exit_count: 10 }, `ادخل الدوّار ${N("Adlerkreisel")} واسلك المخرج العاشر`, "عند الدوّار، اسلك المخرج العاشر"],
+    ["roundabout, eleventh exit", { type: 26, roundabout_exit_count: 11 }, "ادخل الدوّار واسلك المخرج الحادي عشر", "عند الدوّار، اسلك المخرج الحادي عشر"],
+    ["roundabout, twelfth exit", { type: 26, roundabout_exit_count: 12 }, "ادخل الدوّار واسلك المخرج الثاني عشر", "عند الدوّار، اسلك المخرج الثاني عشر"],
+    ["roundabout, twenty-first exit", { type: 26, roundabout_exit_count: 21 }, "ادخل الدوّار واسلك المخرج رقم 21", "عند الدوّار، اسلك المخرج رقم 21"],
     ["roundabout exit, unnamed", { type: 27 }, "اخرج من الدوّار"],
     ["ferry", { type: 28, street_names: ["Rheinfähre"] }, `اركب العبّارة ${N("Rheinfähre")}`, "اركب العبّارة"],
     ["off the ferry", { type: 29, bearing_after: 0, street_names: ["Hafen"] }, `غادر العبّارة، ثم سِر شمالًا على ${N("Hafen")}`],
@@ -115,24 +193,27 @@ describe("sentence forms", () => {
     ["stairs on a named way", { type: 40, street_names: ["Gufergasse"] }, `اسلك الدرج على ${N("Gufergasse")}`, "اسلك الدرج"],
     ["elevator", { type: 39 }, "اركب المصعد"],
     ["park", { type: 45 }, "اركن مركبتك"],
-    ["destination on the left, named in the sentence", { type: 6, instruction: "I 895 South is on the left." }, `${N("I 895 South")} على اليسار`],
+    ["destination on the left, named in the sentence", { type: 6, instruction: "I 895 South is on the left." }, `${N("I 895 South")} على اليسار`, "لقد وصلت إلى I 895 South، وهي على يسارك"],
+    ["destination on the right", { type: 5, instruction: "Your destination is on the right." }, "وجهتك على اليمين", "لقد وصلت إلى وجهتك، وهي على يمينك"],
     ["no type", {}, "تابع السير"],
     ["a type no router sends", { type: 99, street_names: ["Q"] }, `تابع على ${N("Q")}`],
   ])("%s", (_, object, text, spoken) => {
     const n = narrativeFromValhalla(object);
     expect(n.text).toBe(text);
-    expect(n.spoken).toBe(spoken ?? text);
+    // The voice gets the names without isolates.
+    expect(n.spoken).toBe(plain(spoken ?? text));
   });
 
   it("says the road's old and new names where it only changes its name", () => {
     const n = narrativeFromValhalla({ type: 7, street_names: ["B 1"] }, { previous: { type: 8, street_names: ["Karl-Marx-Allee", "B 1"] } });
     expect(n.text).toBe(`يتغيّر اسم الطريق من ${N("Karl-Marx-Allee")} إلى ${N("B 1")}`);
-    expect(n.spoken).toBe(`تابع على ${N("B 1")}`);
+    expect(n.spoken).toBe("تابع على B 1");
   });
 
   it.each(Array.from({ length: 10 }, (_, i) => i + 1))("roundabout exit %i is an ordinal agreeing with المخرج", (count) => {
     const ordinals = ["الأول", "الثاني", "الثالث", "الرابع", "الخامس", "السادس", "السابع", "الثامن", "التاسع", "العاشر"];
     expect(narrativeFromValhalla({ type: 26, roundabout_exit_count: count }).text).toBe(`ادخل الدوّار واسلك المخرج ${ordinals[count - 1]}`);
+    expect(narrativeFromValhalla({ type: 26, roundabout_exit_count: count }).spoken).toBe(`عند الدوّار، اسلك المخرج ${ordinals[count - 1]}`);
   });
 
   it("has an Arabic sentence for every type number", () => {
@@ -167,7 +248,7 @@ describe("sentence forms", () => {
       location: { latitude: 0, longitude: 0 },
       streetName: "King Fahd Road",
     } as const;
-    expect(arabicNarrative(new ManeuverModel(fields)).spoken).toBe(`انعطف يمينًا إلى ${N("King Fahd Road")}`);
+    expect(arabicNarrative(new ManeuverModel(fields)).spoken).toBe("انعطف يمينًا إلى King Fahd Road");
     // A U-turn kind does not tell its side.
     expect(arabicNarrative(new ManeuverModel({ ...fields, type: "uturn", streetName: null })).text).toBe("استدر للخلف");
   });

@@ -3,16 +3,20 @@
 // Used with live guidance on.
 //
 // Names (streets, roundabouts, signs, exit numbers) are kept exactly as the router
-// gives them and wrapped in Unicode isolates (FSI … PDI) so that a Latin name
-// inside an Arabic sentence keeps its own direction; screens render the `parts`
-// with <bdi> instead. Every other word is Arabic.
+// gives them and wrapped in Unicode isolates (FSI … PDI) in the shown text so that
+// a Latin name inside an Arabic sentence keeps its own direction; screens render
+// the `parts` with <bdi> instead. The spoken text carries no bidi control at all:
+// some voices read them out or pause at them. Every other word is Arabic.
 import { countText, type CountForms } from "./format";
 import { ManeuverType, type ManeuverModel } from "./maneuver_model";
+
+// Live guidance's agreeing times travel with its sentences (both come after a plan).
+export { durationWords } from "./duration_words";
 
 export interface Narrative {
   /** Shown on screen (banner, manoeuvre list); names isolated with FSI … PDI. */
   text: string;
-  /** Said by the voice; may be shorter than the shown form. */
+  /** Said by the voice; may be shorter than the shown form; free of bidi controls. */
   spoken: string;
   /** The shown sentence as Arabic text and names, for rendering names in <bdi>. */
   parts: readonly NarrativePart[];
@@ -55,6 +59,57 @@ export function routeNarratives(maneuvers: readonly ManeuverModel[]): Narrative[
   return maneuvers.map((m, i) => arabicNarrative(m, { previous: maneuvers[i - 1], next: maneuvers[i + 1] }));
 }
 
+/** The second of two manoeuvres said together follows "directly" when it comes within this many seconds. */
+export const DIRECTLY_AFTER_S = 5;
+
+/** The second sentence of a close pair, said as following straight on: "يمينًا مباشرةً إلى X" after "ثم". */
+const DIRECTLY: Readonly<Record<number, string>> = {
+  9: "انحرف يمينًا مباشرةً",
+  10: "يمينًا مباشرةً",
+  11: "يمينًا بحدّة مباشرةً",
+  12: "استدر للخلف مباشرةً من جهة اليمين",
+  13: "استدر للخلف مباشرةً",
+  14: "يسارًا بحدّة مباشرةً",
+  15: "يسارًا مباشرةً",
+  16: "انحرف يسارًا مباشرةً",
+};
+
+const typeOf = (m: ManeuverModel | undefined): number | null => (typeof m?.source?.["type"] === "number" ? m.source["type"] : null);
+
+/**
+ * The spoken sentence of manoeuvre k said together with the next one, `gapS`
+ * seconds after it: "انعطف يسارًا إلى A ثم يمينًا مباشرةً إلى B". A roundabout's
+ * exit is not added to its entry: the entry already says the exit and its road.
+ */
+export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string {
+  const first = speakable(narrativeAt(maneuvers, k)?.spoken ?? maneuvers[k]?.arabicInstruction ?? "").replace(/[.،]\s*$/, "");
+  const next = maneuvers[k + 1];
+  if (!next) return first;
+  const type = typeOf(next);
+  // The arrival has its own sentence, said when it is reached.
+  if ((typeOf(maneuvers[k]) === 26 && type === 27) || (type !== null && type >= 4 && type <= 6)) return first;
+  const close = gapS < DIRECTLY_AFTER_S;
+  const directly = close && type !== null ? DIRECTLY[type] : undefined;
+  const context = { previous: maneuvers[k], next: maneuvers[k + 2] };
+  const second = directly && next.source
+    ? build(next.source, { previous: maneuvers[k]!.source, next: context.next?.source }, turn(directly)).spoken
+    : close
+      ? `مباشرةً ${arabicNarrative(next, context).spoken}`
+      : arabicNarrative(next, context).spoken;
+  return `${first} ثم ${speakable(second)}`;
+}
+
+/**
+ * What is said on arriving, from the route's last manoeuvre: its side
+ * ("لقد وصلت إلى وجهتك، وهي على يسارك") and the destination's name when the answer gives one.
+ */
+export function arrivalSentence(maneuvers: readonly ManeuverModel[]): string {
+  const last = maneuvers[maneuvers.length - 1];
+  const type = typeOf(last);
+  if (!last || type === null || type < 4 || type > 6) return "لقد وصلت إلى وجهتك";
+  return speakable(arabicNarrative(last).spoken);
+}
+
 /** A name isolated for right-to-left text. */
 export function isolate(name: string): string {
   return FSI + name + PDI;
@@ -74,8 +129,8 @@ function build(source: Source, context: { previous?: Source | null; next?: Sourc
   const { shown, spoken } = form(s);
   const parts = compact(shown);
   const text = render(parts);
-  const said = spoken ? render(compact(spoken)) : text;
-  return { text, spoken: said || text, parts };
+  const said = spoken ? plainText(compact(spoken)) : "";
+  return { text, spoken: said || plainText(parts), parts };
 }
 
 // ---------------------------------------------------------------------------
@@ -86,6 +141,8 @@ type Side = "right" | "left";
 const SIDE_ADVERB: Record<Side, string> = { right: "يمينًا", left: "يسارًا" };
 const SIDE_PLACE: Record<Side, string> = { right: "على اليمين", left: "على اليسار" };
 const SIDE_NOUN: Record<Side, string> = { right: "اليمين", left: "اليسار" };
+/** The side from the driver's seat, after "وهي": "على يمينك". */
+const SIDE_OF_YOU: Record<Side, string> = { right: "على يمينك", left: "على يسارك" };
 
 /** Compass words by eighth of the circle, from north clockwise (adverbs after a verb of going). */
 const COMPASS = [
@@ -100,7 +157,31 @@ const COMPASS = [
 ] as const;
 
 /** Masculine ordinals, agreeing with "المخرج". */
-const EXIT_ORDINALS = ["الأول", "الثاني", "الثالث", "الرابع", "الخامس", "السادس", "السابع", "الثامن", "التاسع", "العاشر"] as const;
+const EXIT_ORDINALS = [
+  "الأول",
+  "الثاني",
+  "الثالث",
+  "الرابع",
+  "الخامس",
+  "السادس",
+  "السابع",
+  "الثامن",
+  "التاسع",
+  "العاشر",
+  "الحادي عشر",
+  "الثاني عشر",
+  "الثالث عشر",
+  "الرابع عشر",
+  "الخامس عشر",
+  "السادس عشر",
+  "السابع عشر",
+  "الثامن عشر",
+  "التاسع عشر",
+  "العشرون",
+] as const;
+
+/** A ramp reached with at least this change of bearing is a turn onto it, and said so. */
+export const RAMP_TURN_MIN_DEG = 45;
 
 /** Valhalla's labels for a way without a name, and the Arabic kind of road. */
 const UNNAMED_WAYS: readonly (readonly [RegExp, string])[] = [
@@ -299,7 +380,12 @@ function turn(verb: string): (s: Sentence) => Forms {
 function destination(side: Side | null): (s: Sentence) => Forms {
   return (s) => {
     const place = destinationNames(s);
-    if (side) return { shown: [...(place.length ? names(place) : ["وجهتك"]), " ", SIDE_PLACE[side]] };
+    if (side) {
+      return {
+        shown: [...(place.length ? names(place) : ["وجهتك"]), " ", SIDE_PLACE[side]],
+        spoken: ["لقد وصلت إلى ", ...(place.length ? names(place, true) : ["وجهتك"]), "، وهي ", SIDE_OF_YOU[side]],
+      };
+    }
     return {
       shown: place.length ? ["لقد وصلت إلى ", ...names(place)] : ["لقد وصلت إلى وجهتك"],
       spoken: place.length ? ["لقد وصلت إلى ", ...names(place, true)] : undefined,
@@ -327,11 +413,12 @@ function exitOrdinal(n: number): string {
 
 function roundaboutEnter(s: Sentence): Forms {
   const count = s.exitCount;
-  const take = count ? " واسلك " + exitOrdinal(count) : s.nextNames.length || s.toward.length ? " واسلك المخرج" : "";
+  const which = count ? exitOrdinal(count) : s.nextNames.length || s.toward.length ? "المخرج" : "";
   const exitRoad: Piece[] = s.nextNames.length ? [" إلى ", ...names(s.nextNames)] : [];
   return {
-    shown: ["ادخل الدوّار", ...(s.names.length ? [" ", ...names(s.names)] : []), take, ...exitRoad, ...(take ? toward(s, false) : [])],
-    spoken: ["ادخل الدوّار", take, ...(s.nextNames.length ? [" إلى ", ...names(s.nextNames, true)] : [])],
+    shown: ["ادخل الدوّار", ...(s.names.length ? [" ", ...names(s.names)] : []), which && " واسلك " + which, ...exitRoad, ...(which ? toward(s, false) : [])],
+    // The exit road said here, once: the exit's own sentence is not added to it.
+    spoken: which ? ["عند الدوّار، اسلك ", which, ...(s.nextNames.length ? [" إلى ", ...names(s.nextNames, true)] : [])] : ["ادخل الدوّار"],
   };
 }
 
@@ -349,15 +436,31 @@ function exitForms(side: Side): (s: Sentence) => Forms {
     const leadsTo = [...shownBranch, ...s.names.filter((n) => !s.branch.includes(n))];
     return {
       shown: [...which, " ", SIDE_PLACE[side], ...(leadsTo.length ? [" إلى ", ...names(leadsTo)] : []), ...toward(s, false)],
-      spoken: [...which.slice(0, 2), s.exitNumber.length || s.signName.length || s.branch.length ? "" : " " + SIDE_PLACE[side], ...toward(s, true)],
+      // A right exit is the usual one; a left exit keeps its side, or the driver looks for it on the right.
+      spoken: [
+        ...which.slice(0, 2),
+        side === "left" || !(s.exitNumber.length || s.signName.length || s.branch.length) ? " " + SIDE_PLACE[side] : "",
+        ...toward(s, true),
+      ],
     };
   };
 }
 
+/** The change of heading at the manoeuvre, 0–180°, or null when a bearing is missing. */
+function bearingChange(source: Source): number | null {
+  const before = source["bearing_before"];
+  const after = source["bearing_after"];
+  if (typeof before !== "number" || typeof after !== "number" || !Number.isFinite(before) || !Number.isFinite(after)) return null;
+  const d = Math.abs((((after - before) % 360) + 540) % 360 - 180);
+  return d;
+}
+
 function rampForms(side: Side | null): (s: Sentence) => Forms {
   return (s) => {
-    const lead = side ? "" : "تابع إلى الأمام ";
-    const verb = side ? "اسلك" : "لتسلك";
+    const turned = side !== null && (bearingChange(s.source) ?? 0) >= RAMP_TURN_MIN_DEG;
+    const lead = side ? (turned ? `انعطف ${SIDE_ADVERB[side]} ` : "") : "تابع إلى الأمام ";
+    const verb = side && !turned ? "اسلك" : "لتسلك";
+    const place = turned ? null : side;
     const label: Piece[] = s.branch.length
       ? [" منحدر ", ...names(s.branch)]
       : s.signName.length
@@ -367,8 +470,8 @@ function rampForms(side: Side | null): (s: Sentence) => Forms {
     const roadNames = s.names.filter((n) => !s.branch.includes(n) && !s.signName.includes(n));
     const along: Piece[] = roadNames.length ? [" إلى ", ...names(roadNames)] : [];
     return {
-      shown: [lead, verb, ...label, side && " " + SIDE_PLACE[side], ...along, ...toward(s, false)],
-      spoken: [lead, verb, ...label, side && " " + SIDE_PLACE[side], ...toward(s, true)],
+      shown: [lead, verb, ...label, place && " " + SIDE_PLACE[place], ...along, ...toward(s, false)],
+      spoken: [lead, verb, ...label, place && " " + SIDE_PLACE[place], ...toward(s, true)],
     };
   };
 }
@@ -470,8 +573,9 @@ const FORMS: ReadonlyMap<number, (s: Sentence) => Forms> = new Map<number, (s: S
   [9, turn("انحرف يمينًا")],
   [10, turn("انعطف يمينًا")],
   [11, turn("انعطف يمينًا بحدّة")],
-  [12, turn("استدر للخلف من اليمين")],
-  [13, turn("استدر للخلف من اليسار")],
+  // Left is the usual side of a U-turn (where traffic keeps right): said only for the right.
+  [12, turn("استدر للخلف من جهة اليمين")],
+  [13, turn("استدر للخلف")],
   [14, turn("انعطف يسارًا بحدّة")],
   [15, turn("انعطف يسارًا")],
   [16, turn("انحرف يسارًا")],
@@ -536,4 +640,14 @@ function compact(pieces: readonly Piece[]): NarrativePart[] {
 
 function render(parts: readonly NarrativePart[]): string {
   return parts.map((p) => (typeof p === "string" ? p : isolate(p.name))).join("");
+}
+
+/** The sentence for the voice: names as they are (cleaned of bidi controls when read), no isolates. */
+function plainText(parts: readonly NarrativePart[]): string {
+  return parts.map((p) => (typeof p === "string" ? p : p.name)).join("");
+}
+
+/** A text for the voice without any bidi control (isolates, embeddings, marks). */
+export function speakable(text: string): string {
+  return text.replace(BIDI_CONTROLS, "");
 }

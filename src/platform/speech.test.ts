@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserSpeechEngine, browserSpeechEngineFactory } from "./speech";
+import { BrowserSpeechEngine, NoVoiceError, browserSpeechEngineFactory, speaksLanguage } from "./speech";
 
 class Utterance {
   lang = "";
@@ -10,7 +10,7 @@ class Utterance {
   constructor(readonly text: string) {}
 }
 
-function synth(voices: { lang: string; name: string }[]) {
+function synth(voices: { lang: string; name: string; voiceURI?: string }[]) {
   const s = {
     spoken: [] as Utterance[],
     cancels: 0,
@@ -43,5 +43,48 @@ describe("BrowserSpeechEngine", () => {
   it("the factory throws without speech synthesis", () => {
     expect(globalThis.speechSynthesis).toBeUndefined();
     expect(() => browserSpeechEngineFactory()).toThrow();
+  });
+
+  it.each([
+    // The chosen voice when it speaks Arabic; otherwise the usual choice.
+    ["eg", "eg"],
+    ["en", "sa"],
+    [null, "sa"],
+  ])("with %s chosen speaks with %s", async (uri, want) => {
+    const voices = [
+      { lang: "en-US", name: "en", voiceURI: "en" },
+      { lang: "ar-EG", name: "eg", voiceURI: "eg" },
+      { lang: "ar-SA", name: "sa", voiceURI: "sa" },
+    ];
+    const s = synth(voices);
+    const engine = new BrowserSpeechEngine(s as unknown as SpeechSynthesis, Utterance as never);
+    await engine.setLanguage("ar-SA");
+    await engine.setVoice(uri, true);
+    await engine.speak("انعطف يميناً");
+    expect(s.spoken[0]!.voice?.name).toBe(want);
+  });
+
+  it("strict, with no voice of the language, refuses rather than let another voice read the text", async () => {
+    const s = synth([{ lang: "en-US", name: "en", voiceURI: "en" }]);
+    const engine = new BrowserSpeechEngine(s as unknown as SpeechSynthesis, Utterance as never);
+    await engine.setLanguage("ar-SA");
+    await engine.setVoice(null, true);
+    await expect(engine.speak("انعطف يميناً")).rejects.toBeInstanceOf(NoVoiceError);
+    expect(s.spoken).toEqual([]);
+    // Not strict: the platform's own choice, as before.
+    await engine.setVoice(null, false);
+    await engine.speak("انعطف يميناً");
+    expect(s.spoken).toHaveLength(1);
+  });
+
+  it.each([
+    ["ar-SA", true],
+    ["ar_EG", true],
+    ["ar", true],
+    ["AR-sa", true],
+    ["arn-CL", false],
+    ["en-US", false],
+  ])("%s is an Arabic voice: %s", (lang, arabic) => {
+    expect(speaksLanguage({ lang }, "ar-SA")).toBe(arabic);
   });
 });

@@ -9,6 +9,26 @@ export interface SpeechEngine {
   stop(): Promise<void>;
   /** Whether an utterance is being spoken or waits to be; engines that cannot tell leave it out. */
   isSpeaking?(): boolean;
+  /**
+   * The voice to speak with: the one of this URI when it speaks the language, else the
+   * first that does. `strict`: with none of the language installed, speak nothing
+   * (speak rejects with NoVoiceError) rather than let the platform read the text in another voice.
+   */
+  setVoice?(uri: string | null, strict: boolean): Promise<void>;
+}
+
+/** speak() refused: no installed voice speaks the language. */
+export class NoVoiceError extends Error {
+  override name = "NoVoiceError";
+}
+
+const normLang = (lang: string) => lang.toLowerCase().replace("_", "-");
+
+/** Whether a voice speaks the language of the tag, of any region ("ar-SA" → "ar", "ar-EG", "ar_SA"). */
+export function speaksLanguage(voice: { lang: string }, lang: string): boolean {
+  const base = normLang(lang).split("-")[0]!;
+  const v = normLang(voice.lang);
+  return v === base || v.startsWith(base + "-");
 }
 
 /** Creates an engine; throws when the platform has none. */
@@ -22,6 +42,8 @@ export class BrowserSpeechEngine implements SpeechEngine {
   private _rate = 1;
   private _volume = 1;
   private _pitch = 1;
+  private _voiceUri: string | null = null;
+  private _strict = false;
 
   constructor(
     private readonly _synth: SpeechSynthesis,
@@ -40,20 +62,19 @@ export class BrowserSpeechEngine implements SpeechEngine {
   async setPitch(pitch: number): Promise<void> {
     this._pitch = pitch;
   }
+  async setVoice(uri: string | null, strict: boolean): Promise<void> {
+    this._voiceUri = uri;
+    this._strict = strict;
+  }
 
-  /** An installed voice for the language: the exact tag first, then any of its base language. */
+  /** An installed voice for the language: the chosen one, the exact tag, then any of its base language. */
   private _voice(): SpeechSynthesisVoice | null {
     if (!this._lang) return null;
     // Browsers fill the list late (after "voiceschanged"), so look it up each time.
     const voices = this._synth.getVoices();
-    const want = this._lang.toLowerCase();
-    const base = want.split("-")[0]!;
-    const norm = (v: SpeechSynthesisVoice) => v.lang.toLowerCase().replace("_", "-");
-    return (
-      voices.find((v) => norm(v) === want) ??
-      voices.find((v) => norm(v) === base || norm(v).startsWith(base + "-")) ??
-      null
-    );
+    const want = normLang(this._lang);
+    const own = voices.filter((v) => speaksLanguage(v, want));
+    return own.find((v) => v.voiceURI === this._voiceUri) ?? own.find((v) => normLang(v.lang) === want) ?? own[0] ?? null;
   }
 
   async speak(text: string): Promise<void> {
@@ -63,6 +84,8 @@ export class BrowserSpeechEngine implements SpeechEngine {
     u.volume = this._volume;
     u.pitch = this._pitch;
     const voice = this._voice();
+    // Another language's voice would read the text as gibberish.
+    if (!voice && this._strict) throw new NoVoiceError(`no voice speaks ${this._lang}`);
     if (voice) u.voice = voice;
     // Queued is accepted: the end of the utterance is not waited for.
     this._synth.speak(u);

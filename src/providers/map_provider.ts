@@ -292,7 +292,12 @@ export class MapProvider extends Observable {
           liveRules().catch(() => null),
         ]).then(
           ([answer, narrative, rules]) => {
-            const sentences: G.Sentences | null = narrative && ((m, k) => narrative.narrativeAt(m, k)?.spoken ?? null);
+            const sentences: G.Sentences | null =
+              narrative &&
+              Object.assign((m: Parameters<G.Sentences>[0], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, {
+                pair: narrative.spokenPair,
+                arrival: narrative.arrivalSentence,
+              });
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
             void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, rules, failure });
           },

@@ -6,7 +6,7 @@ import type { PlanFailure } from "../guidance/index";
 import type { Clock } from "../platform/clock";
 import type { WakeLock } from "../platform/wake_lock";
 import type { LocationService } from "../services/location_service";
-import type { TtsService } from "../services/tts_service";
+import type { Speaker } from "../services/deferred_speech";
 
 /** What planning needs of a routing client. */
 export interface RoutePlanner {
@@ -27,7 +27,7 @@ export interface GuidanceSwitch {
 /** The clients the map state works through, built once by the composition root. */
 export interface MapProviderClients {
   routing: RoutePlanner;
-  tts: TtsService;
+  tts: Speaker;
   location: LocationService;
   wakeLock: WakeLock;
   guidance: GuidanceSwitch;

@@ -62,6 +62,12 @@ export const boolCodec: Codec<boolean> = {
   write: (prefs, key, value) => prefs.setBool(key, value),
 };
 
+/** A text, or none (the key removed). */
+export const optionalStringCodec: Codec<string | null> = {
+  read: (prefs, key) => readOrMissing(() => prefs.getString(key)) || undefined,
+  write: (prefs, key, value) => (value === null ? prefs.remove(key) : prefs.setString(key, value)),
+};
+
 /** The current values of one table's settings, read from and written to one store. */
 export class SettingValues<R extends SettingsTable> {
   private readonly _values = new Map<keyof R, unknown>();

@@ -11,6 +11,8 @@ import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import { useWatch } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
+import { shownDigits } from "../models/format";
+import { durationWords } from "../models/duration_words";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../widgets/navigation_panel";
 import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
@@ -64,13 +66,13 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
               borderBottom: `1px solid ${p.line}`,
             }}
           >
-            <InfoChip icon={<TimerRounded sx={{ fontSize: 20 }} />} value={route.durationText} label="الوقت" palette={p} />
+            <InfoChip icon={<TimerRounded sx={{ fontSize: 20 }} />} value={live ? durationWords(route.durationSeconds) : route.durationText} label="الوقت" palette={p} />
             <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
             <InfoChip icon={<StraightenRounded sx={{ fontSize: 20 }} />} value={route.distanceKm} label="المسافة" palette={p} />
             <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
             <InfoChip
               icon={<TurnSlightRightRounded sx={{ fontSize: 20 }} />}
-              value={String(route.maneuvers.length)}
+              value={shownDigits(String(route.maneuvers.length))}
               label="منعطف"
               palette={p}
             />

@@ -17,6 +17,7 @@ import { loadNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
+import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../utils/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
@@ -37,10 +38,9 @@ import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen"
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
-import { GuidanceBottomBar, GuidancePanel, GuidanceSpeed } from "../widgets/guidance_displays";
+import type { GuidanceBottomBar as GuidanceBottomBarType } from "../widgets/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
 
-export { SPEED_LIMIT_KMH, calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
 export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
@@ -50,6 +50,12 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
+// The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
+const GuidancePanel = deferred<object>(() => import("../widgets/guidance_displays"), "GuidancePanel");
+const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_displays"), "GuidanceSpeed");
+const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
+// Shown only while navigating without an Arabic voice.
+const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -338,6 +344,9 @@ export function MapScreen() {
           <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
             <GuidanceBottomBar onStop={stopNavigation} />
           </div>
+          <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
+            <VoiceCheck />
+          </div>
         </Suspense>
       )}
     </div>
@@ -361,7 +370,7 @@ function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChoo
 
 /**
  * The screens' parts and the code the first plan needs (the routing client, the
- * guidance sentences, the reverse look-up): so that a plan does not wait for a
+ * guidance sentences, the voice, the reverse look-up): so that a plan does not wait for a
  * round trip of code before its own. Failures are left for their first use.
  */
 function preloadEverything(): void {
@@ -369,6 +378,7 @@ function preloadEverything(): void {
   void loadNarrative();
   routingCode().catch(() => undefined);
   geocoderCode().catch(() => undefined);
+  speechCode().catch(() => undefined);
 }
 
 /** The same object while the four sides stay the same, so effects on it run only on a change. */

@@ -281,6 +281,13 @@ function _SearchField({ inputRef, dark, autoFocus, topMargin, showClear, onChang
   );
 }
 
+/** With live guidance a category's count already reads "لا توجد نتائج": not said twice. */
+function NoResultsText({ categoryShown }: { categoryShown: boolean }) {
+  const live = useLiveGuidance();
+  if (live && categoryShown) return null;
+  return <Typography sx={{ color: CSS_COLOR.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>;
+}
+
 export const SEARCH_FAILED = "تعذّر البحث، تحقّق من الاتصال";
 export const RETRY = "إعادة المحاولة";
 
@@ -367,7 +374,7 @@ function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPic
       ) : results.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", py: "32px" }}>
           <SearchOffRounded sx={{ fontSize: 64, color: c.muted }} />
-          <Typography sx={{ color: c.muted, fontSize: "0.9375rem" }}>لا توجد نتائج</Typography>
+          <NoResultsText categoryShown={activeCat !== ""} />
         </Box>
       ) : (
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>

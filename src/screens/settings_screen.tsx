@@ -1,5 +1,6 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
-// ThemeProvider), the voice switch (MapProvider, not stored) and the about card.
+// ThemeProvider), the voice switch (MapProvider; kept across starts with live
+// guidance), live guidance with its digits, voice and speed warning choices, and the about card.
 import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -15,7 +16,8 @@ import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
-import { GuidanceSettings } from "../providers/guidance_settings";
+import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../providers/guidance_settings";
+import { NoArabicVoiceNotice, useArabicVoices } from "../widgets/voice_notice";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
@@ -59,8 +61,10 @@ export function SettingsScreen() {
         <SectionHeader title="إعدادات الملاحة" />
         <SettingsCard palette={p}>
           <VoiceTile palette={p} />
+          <LiveVoiceChoice palette={p} />
           <Divider sx={{ borderColor: p.line }} />
           <LiveGuidanceTile palette={p} />
+          <LiveDigitsChoice palette={p} />
           <Divider sx={{ borderColor: p.line }} />
           <SpeedWarningSection palette={p} />
         </SettingsCard>
@@ -131,7 +135,7 @@ function SpeedWarningSection({ palette: p }: { palette: Palette }) {
               key={kmh ?? "off"}
               aria-pressed={selected}
               data-speed-warning={kmh ?? "off"}
-              onClick={() => startOperation(guidance.set("speedWarningKmh", kmh ?? -1))}
+              onClick={() => startOperation(guidance.set("speedWarningKmh", kmh))}
               sx={{
                 py: "10px",
                 borderRadius: "14px",
@@ -150,6 +154,83 @@ function SpeedWarningSection({ palette: p }: { palette: Palette }) {
         })}
       </Box>
     </Box>
+  );
+}
+
+export const DIGITS_TITLE = "الأرقام";
+export const DIGITS_LABELS: Record<DigitsChoice, string> = { auto: "تلقائي", arab: "١٢٣", latn: "123" };
+export const VOICE_CHOICE_TITLE = "صوت التوجيه";
+
+/** The digits of every number on screen; a setting of live guidance, so shown with it. */
+function LiveDigitsChoice({ palette: p }: { palette: Palette }) {
+  const guidance = useWatch(GuidanceSettings);
+  if (!guidance.liveGuidance) return null;
+  return (
+    <Box data-testid="digits-section" sx={{ px: "16px", pb: "14px" }}>
+      <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{DIGITS_TITLE}</Typography>
+      <Box role="radiogroup" aria-label={DIGITS_TITLE} sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+        {DIGITS_CHOICES.map((choice) => (
+          <Choice key={choice} selected={guidance.digits === choice} palette={p} onTap={() => startOperation(guidance.set("digits", choice))} data-digits={choice}>
+            {DIGITS_LABELS[choice]}
+          </Choice>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The Arabic voices of the device to choose from, or the notice that there is none (with live guidance). */
+function LiveVoiceChoice({ palette: p }: { palette: Palette }) {
+  const guidance = useWatch(GuidanceSettings);
+  const { settled, voices } = useArabicVoices();
+  if (!guidance.liveGuidance || !settled) return null;
+  if (voices.length === 0) {
+    return (
+      <Box sx={{ px: "16px", pb: "14px" }}>
+        <NoArabicVoiceNotice />
+      </Box>
+    );
+  }
+  const chosen = voices.find((v) => v.uri === guidance.voice)?.uri ?? voices[0]!.uri;
+  return (
+    <Box data-testid="voice-section" sx={{ px: "16px", pb: "14px" }}>
+      <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{VOICE_CHOICE_TITLE}</Typography>
+      <Box role="radiogroup" aria-label={VOICE_CHOICE_TITLE} sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+        {voices.map((v) => (
+          <Choice key={v.uri} selected={v.uri === chosen} palette={p} onTap={() => startOperation(guidance.set("voice", v.uri))} data-voice={v.uri}>
+            <bdi>{v.name}</bdi>
+          </Choice>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string }) {
+  const { selected, palette: p, onTap, children, ...data } = props;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      {...data}
+      sx={{
+        py: "10px",
+        px: "12px",
+        minHeight: TOUCH_PX,
+        borderRadius: "14px",
+        border: "1.5px solid",
+        borderColor: selected ? CSS_COLOR.accent : "transparent",
+        bgcolor: selected ? CSS_COLOR.accent : p.choice,
+        color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
+        fontFamily: "inherit",
+        fontSize: sp(14),
+        fontWeight: selected ? 700 : 400,
+        transition: `background-color ${CHOICE_MS}ms, border-color ${CHOICE_MS}ms, color ${CHOICE_MS}ms`,
+      }}
+    >
+      {children}
+    </ButtonBase>
   );
 }
 

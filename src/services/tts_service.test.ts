@@ -92,6 +92,33 @@ describe("TtsService", () => {
     expect(factory.engines[0]!.calls.at(-1)).toEqual({ op: "stop" });
   });
 
+  it("hands the voice preference read at each prompt to the engine, and says nothing bidi", async () => {
+    const factory = new FakeSpeechFactory();
+    let pref = { uri: "urn:ar-EG" as string | null, strict: true };
+    const tts = new TtsService({ engineFactory: factory.create, voice: () => pref });
+    await tts.speak("انعطف يمينًا إلى \u2068Main\u2069\u200F");
+    pref = { uri: null, strict: false };
+    await tts.speak("ب");
+    expect(factory.engines[0]!.calls.slice(CONFIG.length)).toEqual([
+      { op: "stop" },
+      { op: "setVoice", uri: "urn:ar-EG", strict: true },
+      { op: "speak", text: "انعطف يمينًا إلى Main" },
+      { op: "stop" },
+      { op: "setVoice", uri: null, strict: false },
+      { op: "speak", text: "ب" },
+    ]);
+  });
+
+  it("an engine that refuses for want of a voice leaves the service silent and working", async () => {
+    const { factory, tts } = setup();
+    factory.failing = ["speak"];
+    await expect(tts.speak("أ")).resolves.toBeUndefined();
+    await expect(tts.speak("ب")).resolves.toBeUndefined();
+    // Configured once, and each prompt still offered to the engine.
+    expect(factory.engines).toHaveLength(1);
+    expect(factory.engines[0]!.calls.filter((c) => c.op === "speak")).toHaveLength(2);
+  });
+
   describe("priorities", () => {
     const said = (f: FakeSpeechFactory) => f.engines[0]!.calls.filter((c) => c.op !== "setLanguage" && !c.op.startsWith("set"));
     it.each([

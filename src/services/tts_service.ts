@@ -8,6 +8,14 @@ export const TTS_SPEECH_RATE = 0.85;
 export const TTS_VOLUME = 1.0;
 export const TTS_PITCH = 1.0;
 
+/** Bidi controls (marks, embeddings, isolates): some voices read them out or pause at them. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+export interface VoicePreference {
+  uri: string | null;
+  strict: boolean;
+}
+
 /**
  * How a prompt treats the one still being spoken. Urgent (the manoeuvre itself,
  * leaving the route) cuts a lesser one and waits behind another urgent one; a
@@ -25,9 +33,15 @@ export class TtsService {
   /** An urgent prompt on its way to the engine: it counts as being spoken. */
   private _urgentHanding = false;
   private readonly _factory: SpeechEngineFactory;
+  private readonly _voice: (() => VoicePreference) | null;
 
-  constructor(opts: { engineFactory: SpeechEngineFactory }) {
+  /**
+   * `voice`: read at each prompt, the voice chosen and whether a text may only be
+   * said by a voice of its language (without: the platform's choice, as ever).
+   */
+  constructor(opts: { engineFactory: SpeechEngineFactory; voice?: () => VoicePreference }) {
     this._factory = opts.engineFactory;
+    this._voice = opts.voice ?? null;
   }
 
   /** Creates and configures the engine once. A call during configuration waits for it instead of making a second engine. */
@@ -76,7 +90,11 @@ export class TtsService {
         if (turn !== this._latest) return;
       }
       try {
-        await engine.speak(text);
+        if (this._voice) {
+          const { uri, strict } = this._voice();
+          await engine.setVoice?.(uri, strict);
+        }
+        await engine.speak(text.replace(BIDI_CONTROLS, ""));
       } catch {
         // Speech is a convenience; guidance goes on silently.
       }

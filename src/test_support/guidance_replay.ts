@@ -1,7 +1,7 @@
 // Replays for tests of the guidance core: routes planned, fixes a second apart,
 // answers to its requests, and every effect recorded with the fix it came from.
 import type { PositionFix } from "../models/geo_point";
-import { narrativeAt } from "../models/narrative";
+import { arrivalSentence, narrativeAt, spokenPair } from "../models/narrative";
 import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
@@ -11,7 +11,10 @@ import { initialState, step } from "../guidance/step";
 import { TTS_SPEECH_RATE } from "../services/tts_service";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
 
-export const SENTENCES: Sentences = (m, k) => narrativeAt(m, k)?.spoken ?? null;
+export const SENTENCES: Sentences = Object.assign((m: Parameters<Sentences>[0], k: number) => narrativeAt(m, k)?.spoken ?? null, {
+  pair: spokenPair,
+  arrival: arrivalSentence,
+});
 
 type ReplanEffect = Extract<GuidanceEffect, { type: "replan" }>;
 /** A route or null (no route) answers at once, an Error fails, undefined leaves the request waiting. */

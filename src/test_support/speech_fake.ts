@@ -1,11 +1,13 @@
 // Recording speech engine for tests, with switches that make its calls fail.
 import type { SpeechEngine, SpeechEngineFactory } from "../platform/speech";
+import type { VoiceCatalog, VoiceInfo } from "../platform/voices";
 
 export type SpeechCall =
   | { op: "setLanguage"; value: string }
   | { op: "setSpeechRate" | "setVolume" | "setPitch"; value: number }
   | { op: "speak"; text: string }
-  | { op: "stop" };
+  | { op: "stop" }
+  | { op: "setVoice"; uri: string | null; strict: boolean };
 
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
@@ -40,6 +42,9 @@ export class FakeSpeechEngine implements SpeechEngine {
   stop() {
     return this._do({ op: "stop" });
   }
+  setVoice(uri: string | null, strict: boolean) {
+    return this._do({ op: "setVoice", uri, strict });
+  }
 
   /** Texts passed to speak, in order. */
   get spoken(): string[] {
@@ -65,5 +70,22 @@ export class FakeSpeechFactory {
   /** All texts spoken by all engines, in order of engine creation. */
   get spoken(): string[] {
     return this.engines.flatMap((e) => e.spoken);
+  }
+}
+
+/** A voice list the test fills, telling its listeners as a browser's "voiceschanged" would. */
+export class FakeVoiceCatalog implements VoiceCatalog {
+  private _listeners: (() => void)[] = [];
+  constructor(private _voices: VoiceInfo[] = []) {}
+  voices(): VoiceInfo[] {
+    return this._voices;
+  }
+  onChange(listener: () => void): () => void {
+    this._listeners.push(listener);
+    return () => void (this._listeners = this._listeners.filter((l) => l !== listener));
+  }
+  set(voices: VoiceInfo[]): void {
+    this._voices = voices;
+    for (const l of [...this._listeners]) l();
   }
 }

@@ -2,7 +2,7 @@
 // speed boxes and the bottom bar. The figures that change at most fixes are written
 // into their own spans without a render (WatchedText).
 import { useMemo, type ComponentProps } from "react";
-import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText } from "../models/format";
+import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../models/format";
 import { loadedNarrative } from "../models/narrative_loader";
 import { now } from "../platform/clock";
 import { MapProvider, OFF_ROUTE_BANNER } from "../providers/map_provider";
@@ -21,8 +21,9 @@ const NavigationBottomBar = deferred<ComponentProps<typeof NavigationBottomBarTy
 export const SPEED_LIMIT_KMH = 25;
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
-export function fmtTime(seconds: number): string {
-  return remainingMinutesText(seconds);
+export function fmtTime(seconds: number, agreeing = false): string {
+  // The agreeing words come with the guidance sentences' code, fetched with the plan.
+  return (agreeing && loadedNarrative()?.durationWords(seconds)) || remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
@@ -59,7 +60,7 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
 }
 
 const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
-const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds)} />;
+const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds, m.liveGuidance)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
   <Watched
@@ -70,7 +71,7 @@ const TO_NEXT_MANEUVER = (
     }}
   />
 );
-const CURRENT_SPEED = <Watched select={(m) => String(roundSpeed(m.speedKmh))} />;
+const CURRENT_SPEED = <Watched select={(m) => shownDigits(String(roundSpeed(m.speedKmh)))} />;
 
 function PlainGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.currentManeuver);

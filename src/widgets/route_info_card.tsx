@@ -24,7 +24,8 @@ import type { PlanFailure } from "../providers/map_provider";
 import { MESSAGE_FAILED } from "../services/routing_messages";
 import { useWatch } from "../scope";
 import { useLiveGuidance } from "./use_live_guidance";
-import { countText, TURN_FORMS } from "../models/format";
+import { shownCount, shownDigits, TURN_FORMS } from "../models/format";
+import { durationWords } from "../models/duration_words";
 import { MapProvider } from "../providers/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../models/format";
@@ -65,20 +66,20 @@ const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRound
  * Travel time under a vehicle cell: the route's own time for vehicles without a
  * fixed card speed, otherwise the route's length at that speed.
  */
-function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false): string {
+function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false, rounded = false): string {
   // The route was planned for this vehicle: its own time is the one the summary shows.
-  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route));
+  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route), rounded);
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
 export function endGapText(gapM: number): string {
-  return `ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`;
+  return shownDigits(`ينتهي المسار على ${inDistanceText(gapM)} من المكان المختار`);
 }
 
 /** Text of the details button; the two spaces before the parenthesis are intended. */
 export function detailsText(maneuverCount: number, agreeing = false): string {
-  if (agreeing) return "تفاصيل المسار  (" + countText(maneuverCount, TURN_FORMS) + ")";
-  return "تفاصيل المسار  (" + maneuverCount + " منعطف)";
+  if (agreeing) return "تفاصيل المسار  (" + shownCount(maneuverCount, TURN_FORMS) + ")";
+  return shownDigits("تفاصيل المسار  (" + maneuverCount + " منعطف)");
 }
 
 /** Too short for the vehicles above the start button with the card's middle still in sight. */
@@ -198,7 +199,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
         >
           <SummaryItem value={route.distanceKm} caption="المسافة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-          <SummaryItem value={route.durationText} caption="مدة الرحلة" />
+          <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
@@ -395,6 +396,7 @@ function _cellColors(selected: boolean, p: Palette) {
 
 function AlternativeCell(props: { route: RouteModel; selected: boolean; palette: Palette; onTap: () => void }) {
   const { route, selected, palette: p, onTap } = props;
+  const live = useLiveGuidance();
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -425,7 +427,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
         <bdi>{route.distanceKm}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
-        <bdi>{route.durationText}</bdi>
+        <bdi>{live ? durationWords(route.durationSeconds) : route.durationText}</bdi>
       </Typography>
     </ButtonBase>
   );
@@ -433,6 +435,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
 
 function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
   const { vehicle, route, selected, planned, palette: p, onTap } = props;
+  const live = useLiveGuidance();
   const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
@@ -457,7 +460,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{_vehicleTime(vehicle, route, planned)}</bdi>
+        <bdi>{_vehicleTime(vehicle, route, planned, live)}</bdi>
       </Typography>
     </ButtonBase>
   );

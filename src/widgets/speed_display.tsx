@@ -2,6 +2,7 @@
 import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../utils/app_theme";
+import { shownDigits } from "../models/format";
 
 // The caption of the red limit box: white, a little softer than its number.
 const ALARM_CAPTION = argb(withAlpha(COLOR.white, 0xe6));
@@ -51,7 +52,7 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
     >
       {/* The numbers take the theme's text colour, as the box takes its surface (white on red above the limit). */}
       <Box component="bdi" sx={{ ...FIGURE_BOX, fontWeight: 700, fontSize: sp(22), lineHeight: 1, color: alarm ? CSS_COLOR.white : "text.primary" }}>
-        {typeof value === "number" ? String(value) : value}
+        {typeof value === "number" ? shownDigits(String(value)) : value}
       </Box>
       <Box sx={{ color: alarm ? ALARM_CAPTION : "action.active", fontSize: sp(10), fontWeight: 900, mt: "2px", whiteSpace: "nowrap" }}>{caption}</Box>
     </Box>
