@@ -62,7 +62,7 @@ export const PROBE = () => {
       s.mapLib ??= performance.now();
       let tile = false;
       v.map.on("data", (e) => {
-        if (e.dataType === "source" && e.sourceId === "tiles" && e.tile) tile = true;
+        if (e.dataType === "source" && (e.sourceId === "tiles" || e.sourceId === "openmaptiles") && e.tile) tile = true;
       });
       v.map.on("render", () => {
         if (tile && v.map.areTilesLoaded()) s.map ??= performance.now();

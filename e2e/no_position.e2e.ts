@@ -95,6 +95,6 @@ test("a destination chosen first waits on the card for a start; the banner's but
   await page.getByRole("dialog").getByRole("button", { name: START_HERE }).click();
   await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeVisible();
   // A car's fastest and shortest, both from the chosen start.
-  expect(services.routeRequests).toHaveLength(2);
+  await expect.poll(() => services.routeRequests.length).toBe(2);
   for (const r of services.routeRequests) expect(Math.abs(origin(r.body).lat - FALLBACK.latitude)).toBeLessThan(1);
 });

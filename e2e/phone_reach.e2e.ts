@@ -4,6 +4,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, animationsFinished } from "./support/app";
 import { VADUZ_STORED as VADUZ } from "./support/places";
+import { FASTEST, SEARCH_HINT, barCell, pickFromSearchBar, tabRegion } from "./support/journey_helpers";
+import { fixtureBody } from "./support/app";
 
 const PHONES = {
   "360×640": { width: 360, height: 640 },
@@ -83,6 +85,51 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
       expect((await start.boundingBox())!.y).toBeCloseTo(b.y, 0);
       await start.click();
       await expect(page.getByTestId("navigation-panel")).toBeVisible();
+    });
+
+    test("with the services cut the word and its retry are in view, and the retry works once they are back", async ({ page, services }) => {
+      services.onSearch(() => ({ abort: true }));
+      services.onRoute(() => ({ abort: true }));
+      await openDefault(page);
+      await barCell(page, "بحث").click();
+      const tab = tabRegion(page, "بحث");
+      await tab.getByRole("textbox", { name: SEARCH_HINT }).fill("Vaduz");
+      await expect(tab.getByText("تعذّر البحث، تحقّق من الاتصال")).toBeInViewport();
+      const retrySearch = tab.getByRole("button", { name: "إعادة المحاولة" });
+      await expect(retrySearch).toBeInViewport({ ratio: 1 });
+      services.onSearch(() => ({ body: fixtureBody("nominatim/live/search-json-vaduz-all-details.json") }));
+      await retrySearch.click();
+      await expect(tab.getByTestId("place-row").first()).toBeVisible();
+
+      await barCell(page, "الخريطة").click();
+      await pickFromSearchBar(page, "Vaduz");
+      const card = page.getByTestId("route-info-card");
+      await expect(card.getByText("تعذّر حساب المسار، تحقّق من الاتصال")).toBeInViewport();
+      await expect(page.getByTestId("connection-banner")).toBeInViewport({ ratio: 1 });
+      const retryPlan = card.getByRole("button", { name: "إعادة المحاولة" });
+      await expect(retryPlan).toBeInViewport({ ratio: 1 });
+      services.onRoute(() => ({ body: fixtureBody(FASTEST) }));
+      await retryPlan.click();
+      await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeInViewport({ ratio: 1 });
+    });
+
+    test("with the location refused the way to a start is in view, and a route is planned from it", async ({ page, context, services }) => {
+      await context.clearPermissions();
+      await openDefault(page);
+      const choose = page.getByTestId("location-banner").getByRole("button", { name: "اختر نقطة البداية على الخريطة" });
+      await expect(choose).toBeInViewport({ ratio: 1 });
+      // A search result as the start (the banner's button and a long press have their own tests).
+      await barCell(page, "بحث").click();
+      const tab = tabRegion(page, "بحث");
+      await tab.getByRole("textbox", { name: SEARCH_HINT }).fill("Vaduz");
+      await tab.getByTestId("place-row").first().click();
+      const startHere = page.getByRole("dialog").getByRole("button", { name: "ابدأ من هنا" });
+      await expect(startHere).toBeInViewport({ ratio: 1 });
+      await startHere.click();
+      await barCell(page, "الخريطة").click();
+      await pickFromSearchBar(page, "Vaduz");
+      await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeInViewport({ ratio: 1 });
+      expect(services.routeRequests.length).toBeGreaterThan(0);
     });
 
     test("no tap target on the map screen, the route card, the guidance displays or the bars is under 48 × 48", async ({ page }) => {

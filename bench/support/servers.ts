@@ -13,6 +13,11 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CACHE, FIXTURES } from "./paths";
 import { tilePng } from "./tiles";
+import { openTileArchive } from "../../scripts/pmtiles_file";
+import { TILES_ARCHIVE_FILE } from "../../scripts/tiles_archive";
+
+/** The vector tiles of the dark and light maps: Liechtenstein's, as the default host's TileJSON names them. */
+const ARCHIVE = openTileArchive(TILES_ARCHIVE_FILE);
 import { MIME_TYPES } from "../../scripts/serve_static.mjs";
 
 // The content types a static host must send (the deploy notes' server), one table for both.
@@ -194,6 +199,17 @@ export async function serveServices(link?: Link): Promise<Services> {
     if (url.pathname.endsWith("/search")) {
       counts.search++;
       return json(search);
+    }
+    if (url.pathname === "/planet") {
+      return void ARCHIVE.tileJson(`https://${req.headers.host ?? "tiles.openfreemap.org"}/planet/bench/{z}/{x}/{y}.pbf`).then((t) => json(Buffer.from(JSON.stringify(t))));
+    }
+    const vector = /^\/planet\/bench\/(\d+)\/(\d+)\/(\d+)\.pbf$/.exec(url.pathname);
+    if (vector) {
+      counts.tile++;
+      return void ARCHIVE.tile(Number(vector[1]), Number(vector[2]), Number(vector[3])).then((t) => {
+        const body = t ?? Buffer.alloc(0);
+        reply(link, res, 200, { ...CORS, "content-type": "application/x-protobuf", "content-length": body.length, "cache-control": "public, max-age=86400" }, body);
+      });
     }
     // {z}/{x}/{y}[.png] (CARTO, OpenTopoMap) or tile/{z}/{y}/{x} (Esri).
     const esri = /\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(url.pathname);

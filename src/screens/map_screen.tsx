@@ -9,9 +9,7 @@ import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { config } from "../config";
-import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
-import type { RouteModel } from "../models/route_model";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative } from "../models/narrative_loader";
 import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
@@ -22,7 +20,8 @@ import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../utils/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../map/map_layout";
-import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM, type FreeArea } from "../map/follow_camera";
+import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
+import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
 import { MapCredits } from "../widgets/map_credits";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { useOnline } from "../widgets/use_online";
@@ -214,12 +213,14 @@ export function MapScreen() {
   // The map's centre as a pin: its sheet offers it as the start (the user may move the map first).
   const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const chooseStartAtCentre = useCallback(() => {
+    let at: GeoPoint = mapOnce.initialLocation ?? config.fallbackCenter;
     try {
-      if (view) setPinRequest((r) => ({ at: view.camera.center, serial: (r?.serial ?? 0) + 1 }));
+      if (view) at = view.camera.center;
     } catch {
-      // Not laid out yet: nothing to point at.
+      // The map is not drawn yet: it opens where it will start.
     }
-  }, [view]);
+    setPinRequest((r) => ({ at, serial: (r?.serial ?? 0) + 1 }));
+  }, [view, mapOnce]);
 
   const toggleVoice = useCallback(() => mapOnce.toggleVoice(), [mapOnce]);
   const setMapStyle = useCallback((s: MapStyle) => void themeOnce.setMapStyle(s), [themeOnce]);
@@ -326,7 +327,8 @@ export function MapScreen() {
           pointerEvents: "none",
         }}
       >
-        <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />
+        {/* Once the search bar is measured: a notice that jumped under it could take a tap meant for the map. */}
+        {(navigating || layout.followCover.top > 0) && <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />}
       </div>
 
       <Suspense fallback={null}>
@@ -379,55 +381,4 @@ function preloadEverything(): void {
   routingCode().catch(() => undefined);
   geocoderCode().catch(() => undefined);
   speechCode().catch(() => undefined);
-}
-
-/** The same object while the four sides stay the same, so effects on it run only on a change. */
-function useSameArea(area: FreeArea): FreeArea {
-  const ref = useRef(area);
-  const r = ref.current;
-  if (r.top !== area.top || r.bottom !== area.bottom || r.left !== area.left || r.right !== area.right) ref.current = area;
-  return ref.current;
-}
-
-/**
- * The per-fix part of the screen, done without a render: each notification of the
- * map state with a new position puts the marker there (its figure turned to the
- * direction of travel while guided) and hands the fix to the camera rules.
- */
-function usePositionTracking(view: MapViewApi | null, camera: FollowCamera | null, navigating: boolean, map: MapProvider): void {
-  useEffect(() => {
-    if (!view || !camera) return;
-    let marked: GeoPoint | null | undefined;
-    let turned: number | null | undefined;
-    const track = () => {
-      const at = map.currentLocation;
-      if (at !== marked) {
-        marked = at;
-        view.setMarker(at);
-      }
-      const heading = navigating ? map.heading : null;
-      if (heading !== turned) {
-        turned = heading;
-        view.setMarkerHeading(heading);
-      }
-      camera.update();
-    };
-    track();
-    return map.addListener(track);
-  }, [view, camera, navigating, map]);
-}
-
-/** Frames the selected route once the card that shares the map with it has its size, and again for another route. */
-function useRouteFraming(camera: FollowCamera | null, route: RouteModel | null, cardHeight: number, cover: FreeArea): void {
-  const framed = useRef<RouteModel | null>(null);
-  const ready = cardHeight > 0;
-  useEffect(() => {
-    if (!route) {
-      framed.current = null;
-      return;
-    }
-    if (!camera || !ready || framed.current === route) return;
-    framed.current = route;
-    camera.frameRoute(route.points, cover);
-  }, [camera, route, ready, cover]);
 }
