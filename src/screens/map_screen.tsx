@@ -29,6 +29,7 @@ import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
 import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
+import type { GeoPoint } from "../models/geo_point";
 import { usePushPage } from "../widgets/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
 import { ConnectionBanner } from "../widgets/connection_banner";
