@@ -9,7 +9,6 @@ import ExploreRounded from "@mui/icons-material/ExploreRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { config } from "../config";
-import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative } from "../models/narrative_loader";
