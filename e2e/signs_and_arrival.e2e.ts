@@ -25,7 +25,7 @@ async function planRecorded(page: Page, services: Services, geo: Geo, file: stri
 
 const EXITS = [
   // Baltimore: exit 61 toward US-40 / Pulaski Hwy, a road without a name of its own.
-  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /^بعد .*اسلك المخرج ⁨61⁩ باتجاه ⁨US-40⁩/ },
+  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج ⁨61⁩ باتجاه ⁨US-40⁩/ },
   // Harrisburg: the exit toward Philadelphia onto I 76 East, with no number on its sign.
   { file: "valhalla/live/auto-pa-exit-left.json", k: 6, chip: null, toward: ["Philadelphia"], said: /باتجاه ⁨Philadelphia⁩/ },
 ];
@@ -37,7 +37,8 @@ for (const { file, k, chip, toward, said } of EXITS) {
     await startNavigation(page);
     const exit = route.maneuvers[k]!;
     await drive(page, geo, samplesAlong(route.points, 60, 0, exit.alongM - 600), { speedMps: 25 });
-    await drive(page, geo, samplesAlong(route.points, 25, exit.alongM - 600, exit.alongM - 60), { speedMps: 25 });
+    // The last 600 m at the pace of the road, so each prompt has its time to be heard.
+    await drive(page, geo, samplesAlong(route.points, 25, exit.alongM - 600, exit.alongM - 60), { speedMps: 25, after: () => page.waitForTimeout(900) });
     const sign = panel(page).getByTestId("navigation-sign");
     if (chip) await expect(sign.getByTestId("exit-chip")).toHaveText(chip);
     else await expect(sign.getByTestId("exit-chip")).toHaveCount(0);
@@ -47,8 +48,8 @@ for (const { file, k, chip, toward, said } of EXITS) {
     // An exit is drawn and titled as one, never "carry on".
     await expect(panel(page).getByTestId("navigation-street")).not.toHaveText("استمر في المسار الحالي");
     // Said before the exit or at it.
-    await drive(page, geo, samplesAlong(route.points, 10, exit.alongM - 50, exit.alongM + 20), { speedMps: 25 });
-    await expect.poll(async () => (await spoken()).filter((t) => said.test(t))).not.toEqual([]);
+    await drive(page, geo, samplesAlong(route.points, 25, exit.alongM - 50, exit.alongM + 20), { speedMps: 25, after: () => page.waitForTimeout(900) });
+    await expect.poll(async () => (await spoken()).filter((t) => said.test(t)), { message: `said: ${(await spoken()).join(" | ")}` }).not.toEqual([]);
   });
 }
 

@@ -57,7 +57,8 @@ test("one tone per stretch above the limit plus the tolerance, none without a kn
   expect(await tones(page)).toBe(0);
   // 65 km/h under the 50 limit, for the whole stretch: red, and one tone.
   await drive(page, geo, samplesAlong(ROUTE.points, 8, FIFTY.from, FIFTY.to), { speedMps: 18, ...paced(page) });
-  await expect(page.getByTestId("speed-limit")).toHaveText("50الحد");
+  // The digits follow the phone's region (ar-SA: Arabic-Indic).
+  await expect(page.getByTestId("speed-limit")).toHaveText(/^(50|٥٠)الحد$/);
   await expect(page.getByTestId("speed-limit")).toHaveAttribute("data-alarm", "true");
   expect(await tones(page)).toBe(1);
 });

@@ -148,6 +148,9 @@ async function answerServices(context) {
       if (req.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
       const json = (body) => route.fulfill({ status: 200, headers: { ...cors, "content-type": "application/json" }, body: JSON.stringify(body) });
       if (url.pathname.endsWith("/route")) return json(routeAnswers[routeRequests++ % routeAnswers.length]);
+      // No posted limits in the pictures; a refused request would read as a lost connection.
+      if (url.pathname.endsWith("/trace_attributes")) return json({ edges: [] });
+      if (url.pathname.endsWith("/reverse")) return json(fixture("nominatim/live/reverse-jsonv2-vaduz-namedetails.json"));
       if (url.pathname.endsWith("/search")) return json(url.searchParams.get("amenity") === "fuel" ? fuel : [vaduz]);
       if (url.pathname === "/planet") return json(await ARCHIVE.tileJson(`${url.origin}/planet/demo/{z}/{x}/{y}.pbf`));
       const m = url.pathname.match(/\/planet\/demo\/(\d+)\/(\d+)\/(\d+)\.pbf$/);
@@ -250,10 +253,11 @@ async function guideOn(page, file, toM, speed = 12) {
     await page.waitForFunction(
       ({ latitude, longitude }) => {
         const last = window.__fixes.at(-1);
-        return !!last && Math.abs(last[0] - latitude) < 1e-9 && Math.abs(last[1] - longitude) < 1e-9;
+        return !!last && Math.abs(last[0] - latitude) < 1e-6 && Math.abs(last[1] - longitude) < 1e-6;
       },
       fix,
-    );
+      { timeout: 8000 },
+    ).catch(async () => console.log("fix not seen", fix, await page.evaluate(() => window.__fixes.slice(-2))));
   };
   const [lat, lon] = points[0];
   await put({ latitude: lat, longitude: lon, heading: 0 });
@@ -302,8 +306,10 @@ const SCREENS = {
     await tilesDrawn(page);
   },
   async lanes(page) {
-    // Before the left turn onto 都道３０４号線 of the Melbourne test map: four lanes, the left one to take.
-    await guideOn(page, "valhalla/lanes/route-car-melbourne-lanes-1.json", 60);
+    // Vaduz to Schaan, before bearing right onto Poststrasse: the left lane (left or straight on) and the right one, to take.
+    const m = fixture("valhalla/lanes/route-car-vaduz-schaan-lanes.json").trip.legs[0].maneuvers;
+    const toM = m.slice(0, 4).reduce((sum, x) => sum + x.length * 1000, 0) - 120;
+    await guideOn(page, "valhalla/lanes/route-car-vaduz-schaan-lanes.json", toM);
     await page.getByTestId("lane-strip").waitFor();
     await tilesDrawn(page);
   },

@@ -4,6 +4,9 @@ import { ManeuverModel } from "../models/maneuver_model";
 import { loadFixture, tripOf } from "../test_support/test_server";
 import { parseTrip } from "../services/valhalla_trip";
 import { laneHint, laneStrip } from "./lane_guidance";
+import { Replay } from "../test_support/guidance_replay";
+import { bearingDeg, distanceM, interpolate } from "../models/geo";
+import type { PositionFix } from "../models/geo_point";
 
 const route = (name: string) => parseTrip(tripOf(loadFixture(`valhalla/lanes/${name}.json`)), "fastest");
 const roles = (name: string) => route(name).maneuvers.map((m) => laneStrip(m)?.map((l) => l.role) ?? null);
@@ -70,12 +73,40 @@ describe("laneHint", () => {
 
   it.each([
     ["the two left lanes of four", [8, 8, 2, 2], [8, 8, 0, 0], "الزم المسارين الأيسرين"],
-    ["the middle lane of three", [8, 2, 64], [0, 2, 0], "الزم المسار الأوسط"],
+    ["the middle lane of three", [8, 2, 64], [0, 2, 0], null],
+    ["the three right lanes of four", [8, 2, 2, 66], [0, 2, 2, 64], "الزم المسارات اليمنى"],
     ["every lane leads on", [2, 2, 2], [2, 2, 2], null],
     ["lanes to take apart", [10, 2, 66], [2, 0, 2], null],
   ])("%s", (_what, directions, active, hint) => {
     const lanes = parseLanes(directions.map((d, i) => (active[i] ? { directions: d, active: active[i] } : { directions: d })));
     const m = new ManeuverModel({ type: "left", instruction: "", distanceMeters: 0, durationSeconds: 0, location: { latitude: 0, longitude: 0 }, streetName: null, lanes });
     expect(laneHint(m)).toBe(hint);
+  });
+});
+
+describe("the lane hint in the pre-announcement", () => {
+  /** One fix every 14 m along the route at 50 km/h; what the voice said. */
+  function said(name: string): string[] {
+    const r = new Replay({ live: true }).start(route(name));
+    const points = route(name).points;
+    const fixes: PositionFix[] = [];
+    for (let k = 0; k + 1 < points.length; k++) {
+      const [a, b] = [points[k]!, points[k + 1]!];
+      const n = Math.max(1, Math.round(distanceM(a, b) / 14));
+      const heading = (bearingDeg(a, b) + 360) % 360;
+      for (let i = 0; i < n; i++) fixes.push({ ...interpolate(a, b, i / n), speed: 13.9, heading, accuracy: 5 });
+    }
+    r.drive(fixes);
+    return r.texts;
+  }
+
+  it("ends the pre-announcement on a wide road where only some lanes lead on", () => {
+    const pre = said("route-car-melbourne-lanes-1").filter((t) => t.startsWith("بعد "));
+    expect(pre.filter((t) => t.endsWith("، الزم المسار الأيمن"))).toHaveLength(1);
+    expect(pre.filter((t) => t.endsWith("، الزم المسار الأيسر"))).toHaveLength(1);
+  });
+
+  it("says none on two lanes", () => {
+    expect(said("route-car-schaan-eschen-lanes").filter((t) => t.includes("الزم المسار"))).toEqual([]);
   });
 });

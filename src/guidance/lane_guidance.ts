@@ -9,6 +9,7 @@
 // - Lanes on the arrival: not shown. They belong to the road beyond the
 //   destination's approach, and the driver is stopping, not choosing a lane.
 import type { Lane, LaneArrow } from "../models/lanes";
+export { LANE_HINT_MIN_LANES, laneHint } from "./lane_hint";
 import { ManeuverType, type ManeuverModel } from "../models/maneuver_model";
 
 /**
@@ -58,31 +59,4 @@ const ARROW_WORDS: Readonly<Record<LaneArrow, string>> = {
 /** "يسار وإلى الأمام": the lane's arrows, left to right. */
 export function laneName(lane: Lane): string {
   return lane.directions.map((a) => ARROW_WORDS[a]).join(" و");
-}
-
-/** Spoken only on roads this wide: on two lanes the turn itself says which. */
-export const LANE_HINT_MIN_LANES = 3;
-
-const HINT_WORDS = {
-  left: ["الزم المسار الأيسر", "الزم المسارين الأيسرين", "الزم المسارات اليسرى"],
-  right: ["الزم المسار الأيمن", "الزم المسارين الأيمنين", "الزم المسارات اليمنى"],
-  middle: ["الزم المسار الأوسط", "الزم المسارين الأوسطين", "الزم المسارات الوسطى"],
-} as const;
-
-/**
- * The lane hint said with the pre-announcement, or null where it does not
- * matter: fewer than three lanes, every lane leads on, none is marked, or the
- * lanes to take are not one block.
- */
-export function laneHint(m: ManeuverModel | null): string | null {
-  const strip = laneStrip(m);
-  if (!strip || strip.length < LANE_HINT_MIN_LANES) return null;
-  const take = strip.flatMap((l, i) => (l.role === "take" ? [i] : []));
-  const leadOn = strip.filter((l) => l.role === "take" || l.role === "usable").length;
-  if (take.length === 0 || leadOn === strip.length) return null;
-  const first = take[0]!;
-  const last = take[take.length - 1]!;
-  if (last - first + 1 !== take.length) return null;
-  const side = first === 0 ? "left" : last === strip.length - 1 ? "right" : "middle";
-  return HINT_WORDS[side][Math.min(take.length, 3) - 1]!;
 }

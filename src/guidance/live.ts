@@ -9,6 +9,7 @@ import * as C from "./constants";
 import { activeRoute } from "./selectors";
 import { ARRIVAL_SPOKEN, beginTrip, costing, endTrip, arrivalPhrase, stopNavigation, type Draft, type LiveRules, type Step, type Trip } from "./step";
 import type { GuidanceState, LiveTrip } from "./types";
+import { withLaneHint } from "./lane_hint";
 import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE, ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
 /** Metres off the line beyond which a fix counts as away from the route. */
@@ -174,7 +175,8 @@ function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   while (t.stage < stages.length) {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
-    const sentence = j === n - 1 ? null : atPhrase(s, t, j).text;
+    // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
+    const sentence = j === n - 1 ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
     const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, sentence);
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
     if (d <= stage.notBelowM || d - heard(text) < nextDueM) {

@@ -8,8 +8,8 @@ const maneuvers = (name: string) => parseTrip(tripOf(loadFixture(`valhalla/live/
 describe("the banner of a manoeuvre", () => {
   it.each([
     // Exit 56: no road name; the number on the chip, the toward text beside it, the title what to do.
-    ["auto-md-exit-keep-ramp-sharp", 3, "exitRight", "اسلك المخرج على اليمين", { exitNumber: "56", branch: [], toward: ["Keith Ave"] }],
-    ["auto-md-uturn-exit", 6, "exitRight", "اسلك المخرج على اليمين", { exitNumber: "61", branch: [], toward: ["US-40", "Pulaski Hwy"] }],
+    ["auto-md-exit-keep-ramp-sharp", 3, "exitRight", "اسلك المخرج", { exitNumber: "56", branch: [], toward: ["Keith Ave"] }],
+    ["auto-md-uturn-exit", 6, "exitRight", "اسلك المخرج", { exitNumber: "61", branch: [], toward: ["US-40", "Pulaski Hwy"] }],
     // A ramp whose branch is its road: the name is the title, not repeated on the sign line.
     ["auto-md-exit-keep-ramp-sharp", 1, "rampLeft", "I 95 North (right tunnel)", null],
     ["auto-md-exit-keep-ramp-sharp", 2, "keepRight", "I 95 North", null],

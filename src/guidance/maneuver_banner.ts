@@ -55,11 +55,12 @@ const SIGNED_KINDS: ReadonlySet<BannerKind> = new Set<BannerKind>([
 
 /** The banner's title where the road ahead has no name: what to do, never "carry on" before an exit. */
 const TITLE_WORDS: Partial<Record<BannerKind, string>> = {
-  exitRight: "اسلك المخرج على اليمين",
-  exitLeft: "اسلك المخرج على اليسار",
-  rampRight: "خذ المنحدر على اليمين",
-  rampLeft: "خذ المنحدر على اليسار",
-  rampStraight: "تابع إلى الأمام نحو المنحدر",
+  // Short enough for the banner's big line on a phone; the side is in the arrow and the sentence.
+  exitRight: "اسلك المخرج",
+  exitLeft: "اسلك المخرج",
+  rampRight: "خذ المنحدر",
+  rampLeft: "خذ المنحدر",
+  rampStraight: "خذ المنحدر",
   keepRight: "الزم اليمين",
   keepLeft: "الزم اليسار",
   keepStraight: "تابع إلى الأمام",

@@ -3,6 +3,7 @@
 // carries the core's effects out (speech, requests, the wake lock) and tells its
 // listeners; every decision is the core's.
 import type { GeoPoint, PositionFix } from "../models/geo_point";
+import type { Lane } from "../models/lanes";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { loadNarrative } from "../models/narrative_loader";
 import type { PlaceModel } from "../models/place_model";
@@ -96,9 +97,9 @@ export class MapProvider extends Observable {
   get speedLimitKmh(): number | null {
     return G.speedLimitKmh(this._s);
   }
-  /** Lane data for the manoeuvre ahead: the router's answers carry none. */
-  get nextLanes(): null {
-    return null;
+  /** The lanes of the road into the manoeuvre ahead, left to right; null where the answer has none. */
+  get nextLanes(): readonly Lane[] | null {
+    return this.nextManeuver?.lanes ?? null;
   }
   /** Counts the arrivals of live guidance; the map screen returns to north-up following on each. */
   get arrivals(): number {
