@@ -4,7 +4,7 @@
 // and the vector tiles come from the demo's archive (nothing goes to the internet).
 // Run: npm run screenshots (under tsx: it uses the app's geometry module) → docs/screenshots/<screen>-<light|dark>.png
 // Functions handed to the page run in the browser:
-/* global window, document */
+/* global window, document, SpeechSynthesisUtterance */
 import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -155,17 +155,39 @@ async function answerServices(context) {
       if (url.pathname === "/planet") return json(await ARCHIVE.tileJson(`${url.origin}/planet/demo/{z}/{x}/{y}.pbf`));
       const m = url.pathname.match(/\/planet\/demo\/(\d+)\/(\d+)\/(\d+)\.pbf$/);
       if (m) return route.fulfill({ status: 200, headers: { ...cors, "content-type": "application/x-protobuf" }, body: (await ARCHIVE.tile(+m[1], +m[2], +m[3])) ?? Buffer.alloc(0) });
+      // Anything else the app asks for would show as a lost service in the picture: say so.
+      console.warn(`no recorded answer for ${req.method()} ${req.url()}`);
       return route.abort("blockedbyclient");
     },
   );
 }
 
-// Speech is not wanted in pictures (Chromium has no voices anyway); the positions
-// the page was given are noted, so a drive can wait for each of them.
-const QUIET = () => {
-  if (window.speechSynthesis) {
-    window.speechSynthesis.speak = () => {};
-    window.speechSynthesis.cancel = () => {};
+// Speech is not wanted in pictures, but the app's own screens are: Chromium has no
+// voice, so the page is offered one Arabic stand-in (or the no-voice notice would
+// cover the guidance), and speak/cancel do nothing. The positions the page was
+// given are noted, so a drive can wait for each of them.
+const QUIET = (voice) => {
+  const synth = window.speechSynthesis;
+  if (synth) {
+    synth.getVoices = () => [voice];
+    // An utterance carries the stand-in the app picks (a real one only takes a voice of the list).
+    const voices = new WeakMap();
+    Object.defineProperty(SpeechSynthesisUtterance.prototype, "voice", {
+      configurable: true,
+      get() {
+        return voices.get(this) ?? null;
+      },
+      set(v) {
+        voices.set(this, v);
+      },
+    });
+    synth.speak = (u) => {
+      setTimeout(() => {
+        u.onstart?.(new Event("start"));
+        u.onend?.(new Event("end"));
+      }, 0);
+    };
+    synth.cancel = () => {};
   }
   window.__fixes = [];
   const geo = navigator.geolocation;
@@ -181,6 +203,8 @@ const QUIET = () => {
     );
 };
 
+const ARABIC_VOICE = { voiceURI: "screenshots-ar-SA", name: "صوت عربي", lang: "ar-SA", localService: true, default: true };
+
 async function newPage(browser, baseURL, theme) {
   routeAnswers = [FASTEST, SHORTEST];
   const context = await browser.newContext({
@@ -195,7 +219,7 @@ async function newPage(browser, baseURL, theme) {
   });
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ ...ORIGIN, accuracy: 5 });
-  await context.addInitScript(QUIET);
+  await context.addInitScript(QUIET, ARABIC_VOICE);
   await answerServices(context);
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
