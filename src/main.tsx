@@ -10,6 +10,7 @@ import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { ThemeProvider } from "./providers/theme_provider";
 import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { GUIDANCE_SETTINGS, type GuidanceSettings } from "./providers/guidance_settings";
 import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
@@ -60,10 +61,12 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
 }
 
 /** Whether these settings draw the first frame the build wrote, that of an empty store. */
-async function drawsFirstFrame(settings: ThemeProvider): Promise<boolean> {
+async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
   const empty = new ThemeProvider({ prefs: new InMemoryPreferences() });
   await empty.load();
-  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle;
+  // Live guidance puts the credits behind a button among the controls: another frame without it.
+  const liveAsBuilt = guidance.liveGuidance === GUIDANCE_SETTINGS.liveGuidance.initial;
+  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle && liveAsBuilt;
 }
 
 export async function main(): Promise<void> {
@@ -98,7 +101,7 @@ export async function main(): Promise<void> {
       <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
-  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings))) {
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings, guidance))) {
     // The built page already shows the shell's first frame, made by the same components with
     // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
     // Should a part still differ, React renders that part anew: nothing to report.
