@@ -65,7 +65,19 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
-    rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      // The build renders the first frame on the server, where a store without a server snapshot
+      // makes React drop its whole boundary from the frame without a word.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.name='useSyncExternalStore'][arguments.length<3]",
+          message: "Give useSyncExternalStore a server snapshot (the build renders the first frame on the server).",
+        },
+      ],
+    },
   },
   ...layerRules,
   {

@@ -27,7 +27,7 @@ test.afterAll(async () => {
 const BICYCLE_WORDS = /دراج|الدراجات/;
 
 test("the demo's address: the badge, a search for فادوز, the recorded car route, guidance with every prompt and no bicycle word, the arrival", async ({ page, context }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000); // some 850 simulated seconds, each a step of the page: a busy machine needs minutes
   await context.clearPermissions();
   await installSpeechLog(context);
   const standIn: string[] = [];

@@ -100,7 +100,9 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const liveAtStart = useLiveGuidance();
   const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation, mergeDuplicates: liveAtStart }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
-  useSyncExternalStore(subscribe, () => store.version);
+  const version = useCallback(() => store.version, [store]);
+  // A server render (the build's first frame) needs its own snapshot, or it drops the screen.
+  useSyncExternalStore(subscribe, version, version);
 
   const _isModal = onPlaceSelected === undefined;
   // With live guidance off a failed search reads as no results, as it always did.

@@ -18,9 +18,12 @@ export function LiveGuidanceSpeed({ speedLabel }: { speedLabel: ReactNode }) {
     setWatch(w);
     return () => w.dispose();
   }, [map, settings]);
+  const snapshot = useCallback(() => (watch ? `${watch.limitKmh ?? ""}|${watch.alarm}` : "|false"), [watch]);
+  // A server render needs its own snapshot, or it drops the boxes.
   const state = useSyncExternalStore(
     useCallback((listener: () => void) => watch?.addListener(listener) ?? (() => undefined), [watch]),
-    () => (watch ? `${watch.limitKmh ?? ""}|${watch.alarm}` : "|false"),
+    snapshot,
+    snapshot,
   );
   const [limit, alarm] = state.split("|");
   // Redrawn only when the limit or the warning changes; the speed redraws itself.
