@@ -23,7 +23,7 @@ import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
-import { MapCredits } from "../widgets/map_credits";
+import type { MapCredits as MapCreditsType } from "../widgets/map_credits";
 import { CreditsButton } from "../widgets/credits_button";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { useOnline } from "../widgets/use_online";
@@ -57,6 +57,8 @@ const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_display
 const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
+// The credit line of the plain guidance (with live guidance the credits button stands for it).
+const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map_credits"), "MapCredits");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -264,7 +266,11 @@ export function MapScreen() {
       <div ref={refFor("topInset")} aria-hidden style={{ position: "absolute", top: 0, width: 0, height: TOP_INSET, visibility: "hidden" }} />
       <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
-      {!live && <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />}
+      {!live && (
+        <Suspense fallback={null}>
+          <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
+        </Suspense>
+      )}
       <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (

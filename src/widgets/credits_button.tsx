@@ -8,9 +8,10 @@ import type { MapStyle } from "../providers/theme_provider";
 import { COLOR, argb, withAlpha } from "../utils/app_theme";
 import { deferred } from "../utils/deferred_parts";
 import type { CreditsSheet as CreditsSheetType } from "./credits_sheet";
-import { CREDITS_LABEL } from "./map_credits";
 
 const CreditsSheet = deferred<ComponentProps<typeof CreditsSheetType>>(() => import("./credits_sheet"), "CreditsSheet");
+export const CREDITS_LABEL = "مصادر الخريطة";
+
 const SHADOW = argb(withAlpha(COLOR.black, 0x33));
 
 export const CreditsButton = memo(function CreditsButton({ style }: { style: MapStyle }) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { arabicCredits, tileCredits } from "./tile_sources";
+import { arabicCredits } from "./arabic_credits";
+import { tileCredits } from "./tile_sources";
 import { MapStyle } from "../models/map_style";
 
 describe("arabicCredits", () => {
