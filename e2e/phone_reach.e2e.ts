@@ -138,6 +138,7 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
       // The credits' links, in the sheet their button opens.
       await page.getByRole("button", { name: "مصادر الخريطة" }).click();
       await expect(page.getByTestId("map-credits-sheet").getByRole("link").first()).toBeVisible();
+      await animationsFinished(page);
       expect(await smallTargets(page, ["[data-testid=map-credits-sheet]"])).toEqual([]);
       await page.keyboard.press("Escape");
       await expect(page.getByTestId("map-credits-sheet")).toHaveCount(0);
