@@ -25,9 +25,9 @@ async function planRecorded(page: Page, services: Services, geo: Geo, file: stri
 
 const EXITS = [
   // Baltimore: exit 61 toward US-40 / Pulaski Hwy, a road without a name of its own.
-  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج ⁨61⁩ باتجاه ⁨US-40⁩/ },
+  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج 61 باتجاه US-40/ },
   // Harrisburg: the exit toward Philadelphia onto I 76 East, with no number on its sign.
-  { file: "valhalla/live/auto-pa-exit-left.json", k: 6, chip: null, toward: ["Philadelphia"], said: /باتجاه ⁨Philadelphia⁩/ },
+  { file: "valhalla/live/auto-pa-exit-left.json", k: 6, chip: null, toward: ["Philadelphia"], said: /باتجاه Philadelphia/ },
 ];
 
 for (const { file, k, chip, toward, said } of EXITS) {
@@ -47,7 +47,7 @@ for (const { file, k, chip, toward, said } of EXITS) {
     await expect(towardLine.locator("bdi")).toHaveText(toward);
     // An exit is drawn and titled as one, never "carry on".
     await expect(panel(page).getByTestId("navigation-street")).not.toHaveText("استمر في المسار الحالي");
-    // Said before the exit or at it.
+    // Said before the exit or at it (the voice gets no bidi isolates).
     await drive(page, geo, samplesAlong(route.points, 25, exit.alongM - 50, exit.alongM + 20), { speedMps: 25, after: () => page.waitForTimeout(900) });
     await expect.poll(async () => (await spoken()).filter((t) => said.test(t)), { message: `said: ${(await spoken()).join(" | ")}` }).not.toEqual([]);
   });

@@ -139,6 +139,7 @@ function SpeedWarningSection({ palette: p }: { palette: Palette }) {
               onClick={() => startOperation(guidance.set("speedWarningKmh", kmh))}
               sx={{
                 py: "10px",
+                minHeight: 48, // a finger's size whatever the text's
                 borderRadius: "14px",
                 border: "1.5px solid",
                 borderColor: selected ? CSS_COLOR.accent : "transparent",
