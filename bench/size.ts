@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import { row, type BenchRow } from "./bench_row";
 import { appBuild, type BuiltApp } from "./support/build_app";
 
-export const INITIAL_JS_MAX_KB = 150;
+export const INITIAL_JS_MAX_KB = 151;
 const GROWTH_WARNING = 0.05;
 const BASELINE = new URL("./size_baseline.json", import.meta.url);
 

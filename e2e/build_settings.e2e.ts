@@ -161,9 +161,10 @@ test("with a CARTO key, dark and light are CARTO's pictures and every CARTO tile
   await page.addInitScript(RECORD_VIOLATIONS);
   await page.goto(`${keyedBase}/?simulate=40`);
   await expect(page.getByTestId("map-screen")).toBeVisible();
-  await expect.poll(() => urls.filter((u) => /\/dark_all\//.test(u)).length).toBeGreaterThan(0);
-  await page.getByTestId("map-style-toggle").locator(`[data-style="light"]`).click();
+  // A fresh install on a light phone starts on the light street map.
   await expect.poll(() => urls.filter((u) => /\/light_all\//.test(u)).length).toBeGreaterThan(0);
+  await page.getByTestId("map-style-toggle").locator(`[data-style="dark"]`).click();
+  await expect.poll(() => urls.filter((u) => /\/dark_all\//.test(u)).length).toBeGreaterThan(0);
   const carto = urls.filter((u) => CARTO_TILE.test(u));
   expect(carto.length).toBeGreaterThan(4);
   expect(carto.filter((u) => !u.endsWith(`?key=${CARTO_KEY}`))).toEqual([]);

@@ -1,29 +1,102 @@
-// With live guidance on (a fresh install) whole settings rows flip their switches;
-// with it off the theme row takes taps only on its slider.
-import type { Page } from "@playwright/test";
+// The automatic theme (live guidance on, a fresh install): the app follows the
+// phone's light or dark setting from the first frame on, and while it runs; the
+// street map follows the theme until a style is picked; whole rows flip their switches.
+import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/app";
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const backgroundOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 const bar = (page: Page) => page.getByTestId("bottom-bar");
+const pressedToggle = (page: Page) => page.locator('[data-testid="map-style-toggle"] [aria-pressed="true"]');
+const pressedMapStyle = (page: Page) => page.locator('[data-testid="map-style-section"] [aria-pressed="true"]');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The phone's setting changes; the browser reports it at its next frame, which a touch of the pointer brings about. */
+async function phoneSetting(page: Page, colorScheme: "light" | "dark") {
+  await page.emulateMedia({ colorScheme });
+  await page.mouse.move(5, 5);
+  await page.mouse.move(6, 6);
+  await expect.poll(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(colorScheme === "dark");
+}
 
 async function openSettings(page: Page) {
   await bar(page).getByRole("button", { name: "الإعدادات", exact: true }).click();
   await expect(page.getByTestId("settings-screen")).toBeVisible();
 }
 
-test("whole rows flip their switches: the theme row, live guidance, voice", async ({ page }) => {
-  await openApp(page, { liveGuidance: true });
+/** A fresh install: nothing stored at all, so live guidance is on. */
+async function firstStart(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("__cleared")) return;
+    sessionStorage.setItem("__cleared", "1");
+    localStorage.clear();
+  });
+  await page.goto("/");
+  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
+}
+
+test.describe("on a dark phone", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the first start is dark throughout: page, bottom bar, map style, map controls, settings", async ({ page }) => {
+    await firstStart(page);
+    await expect(bar(page)).toBeVisible();
+    await expect.poll(() => bodyBackground(page)).toBe("rgb(13, 13, 26)");
+    expect(await backgroundOf(bar(page))).toBe("rgb(26, 26, 46)");
+    expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe("dark");
+    await expect(pressedToggle(page)).toHaveAttribute("data-style", "dark");
+    expect(await backgroundOf(page.getByTestId("map-style-toggle"))).toBe("rgb(26, 26, 46)");
+
+    await openSettings(page);
+    await expect(page.getByTestId("theme-tile")).toContainText("الوضع الليلي");
+    await expect(page.getByRole("switch", { name: "تلقائي" })).toBeChecked();
+    await expect(pressedMapStyle(page)).toHaveAttribute("data-map-style", "dark");
+    expect(await backgroundOf(page.getByTestId("settings-screen"))).toBe("rgb(13, 13, 26)");
+    // Nothing is written until the user changes something.
+    expect(await stored(page, "themeMode")).toBeNull();
+  });
+});
+
+test("the theme follows the phone while the app runs, and the street map with it until a style is picked", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await firstStart(page);
+  await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
+  await expect(pressedToggle(page)).toHaveAttribute("data-style", "light");
+
+  await phoneSetting(page, "dark");
+  await expect.poll(() => bodyBackground(page)).toBe("rgb(13, 13, 26)");
+  await expect(pressedToggle(page)).toHaveAttribute("data-style", "dark");
+  expect(await backgroundOf(bar(page))).toBe("rgb(26, 26, 46)");
+
+  // A picked style stays whatever the phone does; the pick survives a reload.
+  await page.locator('[data-testid="map-style-toggle"] [data-style="terrain"]').click();
+  await phoneSetting(page, "light");
+  await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
+  await expect(pressedToggle(page)).toHaveAttribute("data-style", "terrain");
+  await page.reload();
+  await expect(pressedToggle(page)).toHaveAttribute("data-style", "terrain");
+  expect(await stored(page, "themeMode")).toBe("0");
+});
+
+test("whole rows flip their switches: the theme row, the automatic theme, live guidance, voice", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await firstStart(page);
   await openSettings(page);
   const tile = page.getByTestId("theme-tile");
+  const automatic = page.getByRole("switch", { name: "تلقائي" });
 
+  // The row's words flip the theme: from "system" on a light phone to dark, no longer automatic.
   await tile.getByText("اضغط للتبديل").click();
   await expect(tile).toContainText("الوضع الليلي");
+  await expect(automatic).not.toBeChecked();
   await expect.poll(() => stored(page, "themeMode")).toBe("2");
   await expect.poll(() => bodyBackground(page)).toBe("rgb(13, 13, 26)");
-  await tile.getByText("الوضع الليلي").click();
+
+  // The automatic row's title turns following back on: the light phone shows again.
+  await page.getByText("يتبع مظهر الهاتف").click();
+  await expect(automatic).toBeChecked();
+  await expect.poll(() => stored(page, "themeMode")).toBe("0");
   await expect(tile).toContainText("الوضع النهاري");
-  await expect.poll(() => stored(page, "themeMode")).toBe("1");
 
   const live = page.getByRole("switch", { name: "التوجيه المباشر" });
   await expect(live).toBeChecked();
@@ -43,9 +116,13 @@ test("whole rows flip their switches: the theme row, live guidance, voice", asyn
   await expect(page.locator('[data-vehicle="truck"] [data-testid="vehicle-icon"]')).toBeVisible();
 });
 
-test("with live guidance off the theme row takes taps only on its slider", async ({ page }) => {
+test("with live guidance off the theme is the plain one: a first start is light whatever the phone, the row takes taps only on its slider", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
   await openApp(page, { liveGuidance: false });
+  await expect(bar(page)).toBeVisible();
+  expect(await bodyBackground(page)).toBe("rgb(240, 242, 248)");
   await openSettings(page);
+  await expect(page.getByRole("switch", { name: "تلقائي" })).toHaveCount(0);
   await page.getByTestId("theme-tile").getByText("اضغط للتبديل").click();
   await expect(page.getByTestId("theme-tile")).toContainText("الوضع النهاري");
   expect(await stored(page, "themeMode")).toBeNull();

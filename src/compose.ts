@@ -5,6 +5,7 @@ import { config } from "./config";
 import { systemClock } from "./platform/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
+import type { ColorScheme } from "./platform/color_scheme";
 import { BrowserWakeLock } from "./platform/wake_lock";
 import { GuidanceSettings } from "./providers/guidance_settings";
 import { MapProvider } from "./providers/map_provider";
@@ -24,11 +25,14 @@ export interface AppStores {
   clients: ViewClients;
 }
 
-export function composeStores(prefs: Preferences): AppStores {
+/** `device`: the phone's light or dark setting (the browser's unless given). Load `guidance` before `settings`. */
+export function composeStores(prefs: Preferences, device?: ColorScheme): AppStores {
+  const guidance = new GuidanceSettings({ prefs });
   return {
-    settings: new ThemeProvider({ prefs }),
+    // With live guidance on, the theme is the automatic one.
+    settings: new ThemeProvider({ prefs, device, automatic: () => guidance.liveGuidance }),
     favorites: new FavoritesService({ prefs }),
-    guidance: new GuidanceSettings({ prefs }),
+    guidance,
     clients: { geocoder: new DeferredGeocoding(() => geocoderCode().then((m) => new m.GeocodingService())) },
   };
 }

@@ -5,6 +5,7 @@ import { renderToString } from "react-dom/server";
 import { AppRoot } from "./app";
 import { InMemoryPreferences } from "./platform/preferences";
 import { composeStores, mapProviderFactory } from "./compose";
+import { FixedColorScheme } from "./platform/color_scheme";
 
 export interface FirstFrame {
   /** The markup inside the root element. */
@@ -17,10 +18,12 @@ const EMOTION_STYLE = /<style data-emotion="[^"]*"[^>]*>([\s\S]*?)<\/style>/g;
 
 /** The frame of a first visit: settings, favourites and guidance as an empty store loads them. */
 export async function renderFirstFrame(): Promise<FirstFrame> {
-  const { settings, favorites, guidance, clients } = composeStores(new InMemoryPreferences());
+  // The build knows no device: the frame is that of a light one (a dark one gets its frame from the script).
+  const { settings, favorites, guidance, clients } = composeStores(new InMemoryPreferences(), new FixedColorScheme(false));
+  // Live guidance first: it decides whether the theme is the automatic one.
+  guidance.load();
   await settings.load();
   await favorites.load();
-  guidance.load();
   // Outside a browser emotion writes each component's rules as a style element just before it; they go to the head instead.
   const markup = renderToString(<AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={mapProviderFactory(guidance)} />);
   const css: string[] = [];

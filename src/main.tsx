@@ -8,8 +8,8 @@ import { startTransition, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
-import { ThemeProvider } from "./providers/theme_provider";
-import { InMemoryPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { MapStyle, THEME_SETTINGS, ThemeMode, type ThemeProvider } from "./providers/theme_provider";
+import { LocalStoragePreferences } from "./platform/preferences";
 import { GUIDANCE_SETTINGS, type GuidanceSettings } from "./providers/guidance_settings";
 import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
@@ -60,13 +60,20 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
   return children;
 }
 
-/** Whether these settings draw the first frame the build wrote, that of an empty store. */
-async function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): Promise<boolean> {
-  const empty = new ThemeProvider({ prefs: new InMemoryPreferences() });
-  await empty.load();
-  // Live guidance puts the credits behind a button among the controls: another frame without it.
-  const liveAsBuilt = guidance.liveGuidance === GUIDANCE_SETTINGS.liveGuidance.initial;
-  return settings.themeMode === empty.themeMode && settings.mapStyle === empty.mapStyle && liveAsBuilt;
+/**
+ * Whether these settings draw the first frame the build wrote: a fresh install's on a
+ * light device (the build has none). With the automatic theme that is "system" over the light street map.
+ * Live guidance puts the credits behind a button among the controls: without it, another frame.
+ */
+function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): boolean {
+  const { themeMode, mapStyle } = THEME_SETTINGS;
+  const automatic = settings.automatic;
+  return (
+    settings.themeMode === (automatic ? ThemeMode.system : themeMode.missing) &&
+    settings.mapStyle === (automatic ? MapStyle.light : mapStyle.initial) &&
+    !settings.shownDark &&
+    guidance.liveGuidance === GUIDANCE_SETTINGS.liveGuidance.initial
+  );
 }
 
 export async function main(): Promise<void> {
@@ -75,6 +82,7 @@ export async function main(): Promise<void> {
 
   // Every client and store of the run, made once here and handed out by the scope.
   const { settings, favorites, guidance, clients } = composeStores(new LocalStoragePreferences());
+  // Live guidance first: with it on, a fresh install's theme is the automatic one (the phone's light or dark).
   guidance.load();
   // Both loads absorb damaged data themselves; should one still fail, the app
   // starts with the defaults of that part rather than a blank page.
@@ -101,7 +109,7 @@ export async function main(): Promise<void> {
       <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
-  if (container.hasAttribute(FIRST_FRAME_ATTR) && (await drawsFirstFrame(settings, guidance))) {
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && drawsFirstFrame(settings, guidance)) {
     // The built page already shows the shell's first frame, made by the same components with
     // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
     // Should a part still differ, React renders that part anew: nothing to report.

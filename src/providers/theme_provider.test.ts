@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../test_support/preferences_fake";
-import { MapStyle, ThemeMode, ThemeProvider } from "./theme_provider";
+import { KEY_MAP_STYLE_CHOSEN, MapStyle, ThemeMode, ThemeProvider } from "./theme_provider";
+import { FixedColorScheme } from "../platform/color_scheme";
 
 async function loaded(initial: Record<string, string> = {}) {
   const prefs = new MemoryPreferences(initial);
@@ -113,5 +114,77 @@ describe("ThemeProvider", () => {
     const { prefs, theme } = await loaded();
     await Promise.all([theme.setVehicle("motorcycle"), theme.setMapStyle("terrain")]);
     expect([prefs.raw("vehicle"), prefs.raw("mapStyle")]).toEqual(["2", "3"]);
+  });
+});
+
+describe("ThemeProvider with the automatic theme", () => {
+  async function automatic(initial: Record<string, string> = {}, deviceDark = false) {
+    const prefs = new MemoryPreferences(initial);
+    const device = new FixedColorScheme(deviceDark);
+    const theme = new ThemeProvider({ prefs, device, automatic: () => true });
+    let notified = 0;
+    theme.addListener(() => notified++);
+    await theme.load();
+    return { prefs, device, theme, notified: () => notified };
+  }
+
+  it.each([
+    ["a light phone", false, "light"],
+    ["a dark phone", true, "dark"],
+  ] as const)("first start on %s: follows the phone, the street map with it, nothing written", async (_name, deviceDark, style) => {
+    const { prefs, theme } = await automatic({}, deviceDark);
+    expect([theme.themeMode, theme.mapStyle, theme.isDark, theme.shownDark, theme.mapStyleChosen]).toEqual(["system", style, deviceDark, deviceDark, false]);
+    expect(prefs.keys()).toEqual([]);
+  });
+
+  it("follows the phone while it runs: the theme and the unpicked street map change and listeners hear of it", async () => {
+    const { device, theme, notified } = await automatic();
+    device.set(true);
+    expect([theme.isDark, theme.mapStyle, notified()]).toEqual([true, "dark", 2]);
+    await theme.setThemeMode("light");
+    device.set(false);
+    device.set(true);
+    // An explicit mode no longer listens to the phone.
+    expect([theme.isDark, theme.mapStyle, notified()]).toEqual([false, "light", 3]);
+  });
+
+  it("a picked style stays over theme changes of the phone, and is stored as picked", async () => {
+    const { prefs, device, theme } = await automatic();
+    await theme.setMapStyle("satellite");
+    device.set(true);
+    expect(theme.mapStyle).toBe("satellite");
+    expect(prefs.getBool(KEY_MAP_STYLE_CHOSEN)).toBe(true);
+    const again = new ThemeProvider({ prefs, device: new FixedColorScheme(false), automatic: () => true });
+    await again.load();
+    expect([again.themeMode, again.mapStyle, again.mapStyleChosen]).toEqual(["system", "satellite", true]);
+  });
+
+  it("an unpicked style is stored as unpicked and follows again after a restart", async () => {
+    const { prefs, theme } = await automatic({}, true);
+    await theme.setVehicle("bus");
+    expect([prefs.getInt("themeMode"), prefs.getInt("mapStyle"), prefs.getBool(KEY_MAP_STYLE_CHOSEN)]).toEqual([0, 0, false]);
+    const again = new ThemeProvider({ prefs, device: new FixedColorScheme(false), automatic: () => true });
+    await again.load();
+    expect([again.themeMode, again.mapStyle]).toEqual(["system", "light"]);
+  });
+
+  it.each([
+    // An older store always wrote all four keys: its theme and its style keep meaning what they meant.
+    ["light theme over the dark map", { themeMode: "1", mapStyle: "0" }, "light", "dark", false],
+    ["system over the light map", { themeMode: "0", mapStyle: "1" }, "system", "light", true],
+    ["dark theme over terrain", { themeMode: "2", mapStyle: "3" }, "dark", "terrain", true],
+  ] as const)("an older store (%s) reads as it did", async (_name, stored, mode, style, deviceDark) => {
+    const { theme } = await automatic(stored, deviceDark);
+    expect([theme.themeMode, theme.mapStyle, theme.mapStyleChosen]).toEqual([mode, style, true]);
+  });
+
+  it.each([
+    ["system on a dark phone", {}, true, "light", "light"],
+    ["system on a light phone", {}, false, "dark", "dark"],
+    ["dark", { themeMode: "2" }, false, "light", "light"],
+  ] as const)("toggle turns what is shown around: %s", async (_name, stored, deviceDark, mode, style) => {
+    const { theme } = await automatic(stored, deviceDark);
+    await theme.toggleTheme();
+    expect([theme.themeMode, theme.mapStyle]).toEqual([mode, style]);
   });
 });

@@ -13,7 +13,7 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../providers/map_provider";
 import { loadNarrative } from "../models/narrative_loader";
-import { ThemeMode, ThemeProvider, type MapStyle } from "../providers/theme_provider";
+import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
@@ -80,7 +80,7 @@ export function MapScreen() {
   const voiceEnabled = useWatchValue(MapProvider, (m) => m.voiceEnabled);
   const hasPosition = useWatchValue(MapProvider, (m) => m.currentLocation !== null);
   const mapStyle = useWatchValue(ThemeProvider, (t) => t.mapStyle);
-  const isDark = useWatchValue(ThemeProvider, (t) => t.themeMode === ThemeMode.dark);
+  const isDark = useWatchValue(ThemeProvider, (t) => t.isDark);
   const mapOnce = useRead(MapProvider);
   const themeOnce = useRead(ThemeProvider);
   const favorites = useRead(FavoritesService);

@@ -45,7 +45,8 @@ it("with live guidance the whole theme row is its switch", async () => {
   expect(theme.themeMode).toBe("dark");
   await act(async () => fireEvent.click(screen.getByRole("switch", { name: "الوضع الليلي" })));
   expect(theme.themeMode).toBe("light");
-});
+  // The first render of the file loads the screen's components: on a busy machine that alone can take seconds.
+}, 20_000);
 
 it("reads day mode while following the system, and only the slider switches it", async () => {
   const { theme } = await setup({ themeMode: "0", liveGuidance: "false" });

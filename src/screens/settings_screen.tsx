@@ -18,7 +18,7 @@ import { MapProvider } from "../providers/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
 import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../providers/guidance_settings";
 import { NoArabicVoiceNotice, useArabicVoices } from "../widgets/voice_notice";
-import { MAP_STYLES, ThemeProvider } from "../providers/theme_provider";
+import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
 import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
@@ -52,6 +52,12 @@ export function SettingsScreen() {
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
           <ThemeTile theme={theme} palette={p} wholeRow={live} />
+          {theme.automatic && (
+            <>
+              <Divider sx={{ borderColor: p.line }} />
+              <AutomaticThemeTile theme={theme} palette={p} />
+            </>
+          )}
           <Divider sx={{ borderColor: p.line }} />
           <MapStyleSection theme={theme} palette={p} />
         </SettingsCard>
@@ -111,6 +117,24 @@ function LiveGuidanceTile({ palette }: { palette: Palette }) {
       palette={palette}
       switchValue={guidance.liveGuidance}
       onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
+    />
+  );
+}
+
+export const AUTOMATIC_THEME_TITLE = "تلقائي";
+export const AUTOMATIC_THEME_SUBTITLE = "يتبع مظهر الهاتف";
+
+/** The theme follows the phone's light or dark setting; switching it off keeps what is shown. */
+function AutomaticThemeTile({ theme, palette }: { theme: ThemeProvider; palette: Palette }) {
+  const on = theme.themeMode === ThemeMode.system;
+  return (
+    <SettingsTile
+      icon={theme.shownDark ? <DarkModeRounded /> : <LightModeRounded />}
+      title={AUTOMATIC_THEME_TITLE}
+      subtitle={AUTOMATIC_THEME_SUBTITLE}
+      palette={palette}
+      switchValue={on}
+      onSwitch={() => startOperation(theme.setThemeMode(on ? (theme.shownDark ? ThemeMode.dark : ThemeMode.light) : ThemeMode.system))}
     />
   );
 }
