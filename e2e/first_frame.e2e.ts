@@ -44,7 +44,7 @@ test("the built page holds the shell's first frame: Arabic, right to left, light
   expect(html).toMatch(/<html lang="ar-SA" dir="rtl">/);
   const root = html.slice(html.indexOf('<div id="root" data-first-frame inert>'));
   expect(root.length).toBeLessThan(html.length);
-  for (const text of [...LABELS, "إلى أين تريد الذهاب؟", "OpenStreetMap", "OpenMapTiles"]) expect(root).toContain(text);
+  for (const text of [...LABELS, "إلى أين تريد الذهاب؟", "مصادر الخريطة"]) expect(root).toContain(text);
   for (const id of ["bottom-bar", "search-bar", "map-credits", "map-view"]) expect(root).toContain(`data-testid="${id}"`);
   // Its rules are in the page itself, with the light page colour; no inline script (the policy forbids it).
   expect(html).toMatch(/<style data-first-frame>[^<]*background-color:#f0f2f8/);
@@ -68,7 +68,7 @@ test("React takes the first frame over in place: the same boxes, no layout shift
     await route.continue();
   };
   await page.route(/\/assets\/index-[\w-]+\.js$/, hold);
-  const opened = openApp(page);
+  const opened = openApp(page, { liveGuidance: true });
   await expect(page.getByTestId("bottom-bar")).toBeVisible();
   const before = await shellBoxes(page);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(240, 242, 248)");

@@ -29,8 +29,7 @@ async function planToVaduz(page: Page) {
 
 /**
  * Every visible interactive element under the given roots that is smaller than a
- * finger, as "label w×h". The links inside the map's credits text are left out (the
- * credits are being rebuilt behind one button of their own); their button counts.
+ * finger, as "label w×h".
  */
 async function smallTargets(page: Page, roots: readonly string[]): Promise<string[]> {
   return page.evaluate(
@@ -41,7 +40,7 @@ async function smallTargets(page: Page, roots: readonly string[]): Promise<strin
       for (const rootSel of roots) {
         for (const root of document.querySelectorAll(rootSel)) {
           for (const el of root.querySelectorAll(sel)) {
-            if (seen.has(el) || (el.matches("a[href]") && el.closest("[data-testid=map-credits]"))) continue;
+            if (seen.has(el)) continue;
             seen.add(el);
             const r = el.getBoundingClientRect();
             const style = getComputedStyle(el);
@@ -136,6 +135,13 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
       await openDefault(page);
       await expect(page.getByTestId("search-bar")).toBeVisible();
       expect(await smallTargets(page, SCREEN_ROOTS)).toEqual([]);
+      // The credits' links, in the sheet their button opens.
+      await page.getByRole("button", { name: "مصادر الخريطة" }).click();
+      await expect(page.getByTestId("map-credits-sheet").getByRole("link").first()).toBeVisible();
+      await animationsFinished(page);
+      expect(await smallTargets(page, ["[data-testid=map-credits-sheet]"])).toEqual([]);
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("map-credits-sheet")).toHaveCount(0);
       await planToVaduz(page);
       expect(await smallTargets(page, SCREEN_ROOTS)).toEqual([]);
       await page.getByRole("button", { name: "ابدأ الملاحة" }).click();

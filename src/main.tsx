@@ -10,6 +10,7 @@ import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { MapStyle, THEME_SETTINGS, ThemeMode, type ThemeProvider } from "./providers/theme_provider";
 import { LocalStoragePreferences } from "./platform/preferences";
+import { GUIDANCE_SETTINGS, type GuidanceSettings } from "./providers/guidance_settings";
 import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
@@ -62,14 +63,16 @@ function FirstFrameTakeover({ container, children }: { container: HTMLElement; c
 /**
  * Whether these settings draw the first frame the build wrote: a fresh install's on a
  * light device (the build has none). With the automatic theme that is "system" over the light street map.
+ * Live guidance puts the credits behind a button among the controls: without it, another frame.
  */
-function drawsFirstFrame(settings: ThemeProvider): boolean {
+function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): boolean {
   const { themeMode, mapStyle } = THEME_SETTINGS;
   const automatic = settings.automatic;
   return (
     settings.themeMode === (automatic ? ThemeMode.system : themeMode.missing) &&
     settings.mapStyle === (automatic ? MapStyle.light : mapStyle.initial) &&
-    !settings.shownDark
+    !settings.shownDark &&
+    guidance.liveGuidance === GUIDANCE_SETTINGS.liveGuidance.initial
   );
 }
 
@@ -106,7 +109,7 @@ export async function main(): Promise<void> {
       <AppRoot settings={settings} favorites={favorites} guidance={guidance} clients={clients} createMapProvider={createMapProvider} />
     </FirstFrameTakeover>
   );
-  if (container.hasAttribute(FIRST_FRAME_ATTR) && drawsFirstFrame(settings)) {
+  if (container.hasAttribute(FIRST_FRAME_ATTR) && drawsFirstFrame(settings, guidance)) {
     // The built page already shows the shell's first frame, made by the same components with
     // these settings: React adopts that markup (its nodes stay; nothing is painted twice).
     // Should a part still differ, React renders that part anew: nothing to report.

@@ -78,7 +78,11 @@ export interface MapLayoutInput {
   panelBottom: number;
   barHeight: number;
   myLocationShown: boolean;
+  /** Live guidance: the credits behind a button among the controls; while guided only compass and zoom, as one group. */
+  liveGuidance?: boolean;
 }
+
+export type ControlName = "toggle" | "compass" | "myLocation" | "zoomIn" | "zoomOut" | "credits";
 
 /** Where the screen's parts go for a map of this size, and what of the map they leave free. */
 export function mapLayout(opts: MapLayoutInput) {
@@ -91,15 +95,27 @@ export function mapLayout(opts: MapLayoutInput) {
   const cardMaxHeight = Math.max(0, landscape ? H - opts.searchBottom - 8 : H - (controlsTop + TOGGLE_HEIGHT_PX + EDGE_PX));
   const cardBelow = opts.cardShown && !landscape ? Math.min(opts.cardHeight, cardMaxHeight) : 0;
   const controlsBottom = navigating ? bottomInset + 130 : cardBelow > 0 ? cardBelow + EDGE_PX : 30;
-  const heights = [TOGGLE_HEIGHT_PX, ROUND_PX, ...(opts.myLocationShown ? [ROUND_PX] : []), ROUND_PX, ROUND_PX];
+  const live = opts.liveGuidance ?? false;
+  // While guided (live) the driver needs no style switcher: compass and zoom stay together, one group.
+  const oneGroup = live && navigating;
+  const controls: ControlName[] = [
+    ...(oneGroup ? [] : (["toggle"] as const)),
+    "compass",
+    ...(opts.myLocationShown ? (["myLocation"] as const) : []),
+    "zoomIn",
+    "zoomOut",
+    ...(live ? (["credits"] as const) : []),
+  ];
+  const upperCount = oneGroup ? 0 : 2;
+  const heights = controls.map((c) => (c === "toggle" ? TOGGLE_HEIGHT_PX : ROUND_PX));
   // Unmeasured (the build's first frame, the first render): one column, as on any phone upright.
   const room = H > 0 ? Math.max(0, H - controlsTop - controlsBottom) : Number.POSITIVE_INFINITY;
-  const columns = layoutControlColumns(heights, 2, room, LOWER_GAP, UPPER_GAP);
+  const columns = layoutControlColumns(heights, upperCount, room, LOWER_GAP, UPPER_GAP);
   const controlsWidth = EDGE_PX + columns.columns.length * ROUND_PX + (columns.columns.length - 1) * COLUMN_GAP;
   const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W * 0.45), NAV_PANEL_SIDE_PX)) : W;
   const followCover: FreeArea = navigating
     ? { top: opts.panelBottom, bottom: opts.barHeight, left: 0, right: 0 }
     : { top: opts.searchBottom, bottom: cardBelow, left: cardSide ? cardWidth : 0, right: 0 };
   const routeCover: FreeArea = { ...followCover, right: controlsWidth };
-  return { landscape, controlsTop, controlsBottom, columns, controlsWidth, cardSide, cardWidth, cardMaxHeight, cardBelow, navPanelWidth, followCover, routeCover };
+  return { landscape, controls, upperCount, controlsTop, controlsBottom, columns, controlsWidth, cardSide, cardWidth, cardMaxHeight, cardBelow, navPanelWidth, followCover, routeCover };
 }

@@ -40,3 +40,4 @@ export function vectorCredits(vectorTiles: string = config.vectorTiles): readonl
 export function tileCredits(style: MapStyle, cfg: Pick<AppConfig, "cartoKey" | "vectorTiles"> = config): readonly Credit[] {
   return isVectorStyle(style, cfg) ? vectorCredits(cfg.vectorTiles) : RASTER_CREDITS[style];
 }
+

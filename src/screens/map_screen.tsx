@@ -20,10 +20,11 @@ import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../utils/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
-import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes } from "../map/map_layout";
+import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
-import { MapCredits } from "../widgets/map_credits";
+import type { MapCredits as MapCreditsType } from "../widgets/map_credits";
+import { CreditsButton } from "../widgets/credits_button";
 import { PlanFeedback } from "../widgets/plan_feedback";
 import { useOnline } from "../widgets/use_online";
 import { useLiveGuidance } from "../widgets/use_live_guidance";
@@ -56,6 +57,8 @@ const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_display
 const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
+// The credit line of the plain guidance (with live guidance the credits button stands for it).
+const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map_credits"), "MapCredits");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -122,6 +125,7 @@ export function MapScreen() {
   const planFailed = useWatchValue(MapProvider, (m) => m.planFailure !== null && m.destination !== null);
   const cardShown = (!!activeRoute || planFailed) && !navigating;
   const size = boxes.root ?? { width: 0, height: 0 };
+  const live = useLiveGuidance();
   const layout = mapLayout({
     width: size.width,
     height: size.height,
@@ -134,6 +138,7 @@ export function MapScreen() {
     panelBottom: navigating && boxes.panel ? boxes.panel.top + boxes.panel.height : 0,
     barHeight: navigating ? (boxes.bar?.height ?? 0) : 0,
     myLocationShown: !follow && hasPosition,
+    liveGuidance: live,
   });
   const followCover = useSameArea(layout.followCover);
   const routeCover = useSameArea(layout.routeCover);
@@ -234,21 +239,25 @@ export function MapScreen() {
 
   const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
   const px = (n: number) => `${n}px`;
-  const buttons: Record<string, ReactNode> = {
+  const buttons: Record<ControlName, ReactNode> = {
     toggle: <StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
     compass: <RoundButton key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
     myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
     zoomIn: <RoundButton key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
     zoomOut: <RoundButton key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
+    credits: <CreditsButton key="credits" style={mapStyle} />,
   };
-  const order = ["toggle", "compass", ...(!follow && hasPosition ? ["myLocation"] : []), "zoomIn", "zoomOut"];
+  const order = layout.controls;
   // Beside the route card or the guidance banner where they keep to one side (landscape).
   const creditsLeft = (layout.cardSide ? layout.cardWidth : navigating && layout.landscape ? layout.navPanelWidth : 0) + EDGE_PX;
   // Before the screen is measured (the build's first frame too) the controls are one column wide.
   const creditsMaxWidth =
     size.width > 0 ? Math.max(0, size.width - creditsLeft - layout.controlsWidth - EDGE_PX) : `calc(100% - ${creditsLeft + EDGE_PX + ROUND_PX + EDGE_PX}px)`;
   // While guided the car is low in the free part: reports come under the banner instead.
-  const feedbackAt = navigating ? { top: layout.followCover.top + EDGE_PX } : { bottom: layout.cardBelow + EDGE_PX };
+  // With live guidance it keeps clear of the controls beside it.
+  const feedbackAt = navigating
+    ? { top: layout.followCover.top + EDGE_PX, ...(live ? { right: layout.controlsWidth + EDGE_PX } : {}) }
+    : { bottom: layout.cardBelow + EDGE_PX };
 
   return (
     <div ref={refFor("root")} data-testid="map-screen" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
@@ -257,7 +266,11 @@ export function MapScreen() {
       <div ref={refFor("topInset")} aria-hidden style={{ position: "absolute", top: 0, width: 0, height: TOP_INSET, visibility: "hidden" }} />
       <div ref={refFor("bottomInset")} aria-hidden style={{ position: "absolute", bottom: 0, width: 0, height: BOTTOM_INSET, visibility: "hidden" }} />
       {view && createPortal(<MarkerWithStreet isNavigating={navigating} />, view.markerElement)}
-      <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
+      {!live && (
+        <Suspense fallback={null}>
+          <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
+        </Suspense>
+      )}
       <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (
@@ -269,10 +282,10 @@ export function MapScreen() {
       {layout.columns.single ? (
         <>
           <ControlColumn style={{ right: EDGE_PX, top: px(layout.controlsTop) }} gap={UPPER_GAP}>
-            {order.slice(0, 2).map((k) => buttons[k])}
+            {order.slice(0, layout.upperCount).map((k) => buttons[k])}
           </ControlColumn>
           <ControlColumn style={{ right: EDGE_PX, bottom: px(layout.controlsBottom) }} gap={LOWER_GAP}>
-            {order.slice(2).map((k) => buttons[k])}
+            {order.slice(layout.upperCount).map((k) => buttons[k])}
           </ControlColumn>
         </>
       ) : (

@@ -35,8 +35,11 @@ export function failureText(f: Failure): string {
   }
 }
 
+/** Where reports show: from the top or the bottom, and how far the right edge stays in (8 px when not given). */
+export type FeedbackPlace = ({ top: number } | { bottom: number }) & { right?: number };
+
 /** Failure reports of the map state as a snack bar, and a progress indicator while a plan runs. */
-export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } }) {
+export function PlanFeedback({ at }: { at: FeedbackPlace }) {
   const map = useRead(MapProvider);
   const planning = useWatchValue(MapProvider, (m) => m.lastReport === "planning");
   const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
@@ -80,7 +83,7 @@ export function PlanFeedback({ at }: { at: { top: number } | { bottom: number } 
 const GROW_IN = keyframes`from { transform: scale(0.9); } to { transform: none; }`;
 
 /** One report at the screen's edge, gone after a while or with Escape (a tap elsewhere leaves it). */
-function ReportBar({ text, at, onClose }: { text: string; at: { top: number } | { bottom: number }; onClose: () => void }) {
+function ReportBar({ text, at, onClose }: { text: string; at: FeedbackPlace; onClose: () => void }) {
   useEffect(() => {
     const timer = setTimeout(onClose, REPORT_SHOWN_MS);
     const onKey = (e: KeyboardEvent) => {
