@@ -109,6 +109,8 @@ test("a wrong turn shows the off-route banner within two fixes of leaving the co
   // The marker's label no longer names the missed street: the road being driven is not known.
   await expect(page.getByTestId("street-label")).toHaveCount(0);
 
+  // The sentence waits for the turn just said to be heard out (the voice's own pace, not the test's), then comes once.
+  await expect.poll(async () => (await spoken()).filter((t) => t === OFF_ROUTE).length, { timeout: 20_000 }).toBe(1);
   releaseReplan();
   await expect(panel(page)).not.toHaveAttribute("data-off-route");
   await expect(panel(page).getByTestId("navigation-street")).toHaveText("Planknerstrasse");
