@@ -337,6 +337,14 @@ const SCREENS = {
     await page.getByTestId("lane-strip").waitFor();
     await tilesDrawn(page);
   },
+  async steps(page) {
+    // The steps list of Vaduz to Schaan: the lanes under each manoeuvre that has them.
+    routeAnswers = [fixture("valhalla/lanes/route-car-vaduz-schaan-lanes.json")];
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+    await page.getByTestId("route-details-button").click();
+    await page.getByTestId("maneuvers-screen").getByTestId("lane-strip").nth(1).waitFor();
+  },
   async exit(page) {
     // Baltimore, 400 m before exit 61 toward US-40 / Pulaski Hwy.
     const route = fixture("valhalla/live/auto-md-uturn-exit.json");
@@ -369,7 +377,7 @@ const SCREENS = {
   },
 };
 
-const FILE_NAMES = { lanes: "lane-junction", exit: "exit-sign", arrival: "arrival-card" };
+const FILE_NAMES = { lanes: "lane-junction", steps: "steps-lanes", exit: "exit-sign", arrival: "arrival-card" };
 
 build();
 const port = await freePort();
