@@ -80,7 +80,7 @@ export async function startNavigation(page: Page): Promise<void> {
   await page.getByRole("button", { name: "المفضلة", exact: true }).tap();
   await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().tap();
   await page.getByTestId("route-info-card").getByRole("button", { name: /ابدأ الملاحة/ }).tap();
-  await page.getByText("Exit").waitFor();
+  await page.getByTestId("navigation-panel").waitFor();
 }
 
 /** The recorded route's line (first leg, six-digit polyline). */
