@@ -17,7 +17,7 @@ const SIDE_SHEET_MAX_PX = 420;
 const SIDE_SHEET_SHARE = 0.55;
 const NAV_PANEL_SIDE_PX = 360;
 
-type BoxName = "root" | "search" | "card" | "panel" | "bar" | "topInset" | "bottomInset";
+type BoxName = "root" | "search" | "card" | "arrival" | "panel" | "bar" | "topInset" | "bottomInset";
 interface LaidOut {
   top: number;
   left: number;
@@ -72,7 +72,9 @@ export interface MapLayoutInput {
   topInset: number;
   bottomInset: number;
   navigating: boolean;
+  /** The route card or the arrival card. */
   cardShown: boolean;
+  /** How far the card reaches up from the map's foot. */
   cardHeight: number;
   searchBottom: number;
   panelBottom: number;
