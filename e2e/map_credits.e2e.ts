@@ -110,17 +110,21 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
 
 test("with the arrival card up every control is in sight, clear of the card and of one another, upright and sideways", async ({ page, geo, services }) => {
   test.setTimeout(240_000);
-  services.onRoute(() => ({ body: fixtureBody(`${DIR}/route-car-town-vaduz-schaan.json`) }));
+  // An arrival with the side it lies on: the card's tallest form.
+  const file = "valhalla/lanes/route-car-vaduz-schaan-lanes.json";
+  const route = recordedRoute(file);
+  const place = new PlaceModel({ displayName: "Bahnstrasse, Schaan", shortName: "Bahnstrasse", location: route.points.at(-1)! });
+  services.onRoute(() => ({ body: fixtureBody(file) }));
   await page.setViewportSize(PHONES["360×640"]);
-  await geo.set({ ...ROUTE.points[0]!, speed: 0 });
-  await openDefault(page);
+  await geo.set({ ...route.points[0]!, speed: 0 });
+  await openDefault(page, { favorites: [JSON.stringify(place.toJson())] });
   await openFavoritesTab(page);
   await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
   await startNavigation(page);
-  await drive(page, geo, samplesAlong(ROUTE.points, 30), { speedMps: 10 });
-  await setFix(page, geo, { ...ROUTE.points.at(-1)!, speed: 0 });
+  await drive(page, geo, samplesAlong(route.points, 30), { speedMps: 10 });
+  await setFix(page, geo, { ...route.points.at(-1)!, speed: 0 });
   const arrived = page.getByTestId("arrival-card");
-  await expect(arrived).toBeVisible();
+  await expect(arrived.getByTestId("arrival-side")).toBeVisible();
   const controls = ["compass", "zoom-in", "zoom-out", "map-credits"];
   // The phone turned with the card up: the card stays, the controls move around it.
   for (const viewport of [PHONES["360×640"], { width: 390, height: 844 }, PHONES["landscape 844×390"]]) {
@@ -137,6 +141,10 @@ test("with the arrival card up every control is in sight, clear of the card and 
       });
       expect(hit, `${id} at ${viewport.width}×${viewport.height}`).toBe(true);
     }
+    // "+" and "−" one above the other, however the controls flow.
+    const [zoomIn, zoomOut] = await Promise.all(["zoom-in", "zoom-out"].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    expect(Math.abs(zoomIn!.x - zoomOut!.x)).toBeLessThan(0.5);
+    expect(zoomOut!.y - (zoomIn!.y + zoomIn!.height)).toBeLessThanOrEqual(16);
   }
   await page.getByRole("button", { name: "مصادر الخريطة" }).click();
   await expect(page.getByTestId("map-credits-sheet")).toBeVisible();
