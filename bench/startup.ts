@@ -58,7 +58,7 @@ export const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) s.lcp = e.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
-  type Lib = { on(t: string, f: (e: { dataType?: string; sourceId?: string; tile?: unknown }) => void): void; areTilesLoaded(): boolean };
+  type Lib = { on(t: string, f: (e: { dataType?: string; sourceId?: string; tile?: unknown }) => void): void; areTilesLoaded(): boolean; getCenter(): { lat: number; lng: number } };
   let view: { map: Lib } | undefined;
   // The app hands its map view to window.__map (the ?maptest switch) as soon as the map exists.
   Object.defineProperty(window, "__map", {
@@ -72,7 +72,11 @@ export const PROBE = () => {
         if (e.dataType === "source" && (e.sourceId === "tiles" || e.sourceId === "openmaptiles") && e.tile) tile = true;
       });
       v.map.on("render", () => {
-        if (tile && v.map.areTilesLoaded()) s.map ??= performance.now();
+        if (tile && v.map.areTilesLoaded() && s.map === undefined) {
+          s.map = performance.now();
+          // Where that frame was: the user's place, or the fallback centre before the first fix.
+          s.mapLat = v.map.getCenter().lat;
+        }
       });
     },
   });

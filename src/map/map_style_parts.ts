@@ -7,9 +7,9 @@ import type { MapStyle } from "../models/map_style";
 import { CSS_COLOR } from "../utils/app_theme";
 import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
-import { corridorTiles, fetchCorridor, tileUrl, type CorridorResult } from "./tile_corridor";
+import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
 import { VECTOR_SOURCE } from "./vector_style";
-import { RASTER_SOURCE } from "./map_styles";
+import { RASTER_SOURCE, VECTOR_MAX_ZOOM } from "./map_styles";
 
 export { drawIconImage } from "./map_icons";
 
@@ -83,6 +83,21 @@ export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[],
   const template = await vectorTemplate(map, signal);
   if (!template || signal.aborted) return null;
   return fetchCorridor(corridorTiles(line).map((t) => tileUrl(template, t)), signal);
+}
+
+/**
+ * Asks at once for the vector tiles the new map shows (when its style names them), so
+ * they come down while the map library's workers start: a worker asks for its tiles
+ * only once it runs, and then finds them in the HTTP cache.
+ */
+export function warmViewTiles(map: MapLibre.Map, style: MapLibre.StyleSpecification): void {
+  const source = style.sources[VECTOR_SOURCE] as MapLibre.VectorSourceSpecification | undefined;
+  const template = source && "tiles" in source ? source.tiles?.[0] : undefined;
+  if (!template || !/^https?:\/\//.test(template) || (source!.scheme ?? "xyz") !== "xyz") return;
+  const b = map.getBounds();
+  const tiles = viewTiles({ west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() }, map.getZoom(), source!.maxzoom ?? VECTOR_MAX_ZOOM);
+  // As the map library asks (CORS, no cookies), so its requests find these in the cache; a failure is left to it.
+  for (const t of tiles) void fetch(tileUrl(template, t), { mode: "cors", credentials: "same-origin" }).then((r) => r.arrayBuffer(), () => undefined).catch(() => undefined);
 }
 
 /** Asks again for the base map's tiles; for a TileJSON that never came, the TileJSON, and the tiles follow. */

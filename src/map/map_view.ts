@@ -426,6 +426,7 @@ export class MapView implements MapViewApi {
     this._lib = lib;
     this._parts = parts;
     const { center, zoom, bearing = 0 } = this._initial;
+    const style = this._styleSpec();
     this._shownStyle = this._style;
     this._shownRoute = this._route;
     const map = new lib.Map({
@@ -444,7 +445,7 @@ export class MapView implements MapViewApi {
       // while guided) marks the placement stale and draws one to three more frames after it.
       fadeDuration: 0,
       locale: MAP_UI_TEXTS,
-      style: this._styleSpec(),
+      style,
     });
     this._map = map;
     // A tile that cannot be fetched (offline, server down, connection reset) stays grey;
@@ -493,6 +494,8 @@ export class MapView implements MapViewApi {
     });
     for (const fn of [...this._readyListeners]) fn();
     this._readyListeners.clear();
+    // With the camera where its first frame will be.
+    parts.warmViewTiles(map, style);
     // Browser tests read the camera through this: only in builds for the tests, and only with ?maptest in the address.
     if (__MAP_TEST_HOOK__ && new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { corridorTiles, fetchCorridor, tileUrl } from "./tile_corridor";
+import { corridorTiles, fetchCorridor, tileUrl, viewTiles } from "./tile_corridor";
 
 // Schaan → Vaduz, about 5 km along the valley.
 const LINE = [
@@ -30,6 +30,21 @@ describe("corridorTiles", () => {
 
   it("fills a template", () => {
     expect(tileUrl("https://t.example.org/v1/{z}/{x}/{y}.pbf", { z: 14, x: 8625, y: 5749 })).toBe("https://t.example.org/v1/14/8625/5749.pbf");
+  });
+});
+
+describe("viewTiles", () => {
+  // A phone's screen over Vaduz at zoom 14: z14 tiles 8624-8625 × 5752-5754.
+  const VADUZ = { west: 9.512, south: 47.125, east: 9.530, north: 47.150 };
+  it.each([
+    ["the tiles of the box at its zoom", VADUZ, 14.6, 14, 6, "14/8624/5752 14/8625/5752 14/8624/5753 14/8625/5753 14/8624/5754 14/8625/5754"],
+    ["deeper than the source: its deepest tiles", VADUZ, 16.5, 14, 6, "14/8624/5752 14/8625/5752 14/8624/5753 14/8625/5753 14/8624/5754 14/8625/5754"],
+    ["shallower: fewer tiles", VADUZ, 12.2, 14, 1, "12/2156/1438"],
+    ["more than the bound: none", { west: 9.4, south: 47.0, east: 9.7, north: 47.3 }, 14, 14, 0, ""],
+  ])("%s", (_, box, zoom, maxzoom, count, ids) => {
+    const tiles = viewTiles(box, zoom, maxzoom);
+    expect(tiles).toHaveLength(count);
+    expect(tiles.map((t) => `${t.z}/${t.x}/${t.y}`).join(" ")).toBe(ids);
   });
 });
 

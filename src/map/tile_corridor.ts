@@ -63,6 +63,23 @@ export function corridorTiles(line: readonly GeoPoint[], zooms: readonly number[
   return out;
 }
 
+/** At most this many tiles are asked for ahead of the map's first frame (a phone's screen needs 6 to 12). */
+export const VIEW_MAX_TILES = 16;
+
+/**
+ * The tiles of a zoom (clamped to the source's deepest) that cover a box of the map,
+ * or none when there would be more than `maxTiles` (a large screen: the map asks for its own).
+ */
+export function viewTiles(box: { west: number; south: number; east: number; north: number }, zoom: number, maxzoom: number, maxTiles = VIEW_MAX_TILES): TileId[] {
+  const z = Math.max(0, Math.min(maxzoom, Math.floor(zoom)));
+  const [x0, y0] = tileXY({ latitude: box.north, longitude: box.west }, z);
+  const [x1, y1] = tileXY({ latitude: box.south, longitude: box.east }, z);
+  if ((x1 - x0 + 1) * (y1 - y0 + 1) > maxTiles) return [];
+  const out: TileId[] = [];
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) out.push({ z, x, y });
+  return out;
+}
+
 /** `{z}/{x}/{y}` of a template filled in. */
 export function tileUrl(template: string, t: TileId): string {
   return template.replace("{z}", String(t.z)).replace("{x}", String(t.x)).replace("{y}", String(t.y));
