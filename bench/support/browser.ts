@@ -4,6 +4,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { chromiumPath } from "../../scripts/chromium_path.mjs";
 import { serviceHostPatterns } from "./paths";
+import { certificateSpki } from "./servers";
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -25,7 +26,7 @@ export function chromiumFlags(servicesPort: number, opts: { gpu?: boolean } = {}
   const rules = serviceHostPatterns().map((h) => `MAP ${h} 127.0.0.1:${servicesPort}`);
   return [
     `--host-resolver-rules=${[...rules, "EXCLUDE 127.0.0.1", "MAP * ~NOTFOUND"].join(", ")}`,
-    "--ignore-certificate-errors",
+    `--ignore-certificate-errors-spki-list=${certificateSpki()}`,
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",

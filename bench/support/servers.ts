@@ -5,6 +5,7 @@
 // hosts of the build through a host-resolver rule (see browser.ts).
 
 import { execFileSync } from "node:child_process";
+import { createHash, X509Certificate } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttps } from "node:https";
@@ -142,7 +143,17 @@ export async function serveApp(dir: string, link?: Link): Promise<Running> {
   return { url: `http://127.0.0.1:${port}`, port, close: closer(server) };
 }
 
-/** A self-signed certificate for the service stand-in (the browser is told to accept it). */
+/**
+ * The SHA-256 of the stand-in certificate's public key, which the browser is told to
+ * trust: a certificate merely let through with an error would keep Chromium from
+ * caching any answer, which a real host's answers are.
+ */
+export function certificateSpki(): string {
+  const der = new X509Certificate(certificate().cert).publicKey.export({ type: "spki", format: "der" });
+  return createHash("sha256").update(der).digest("base64");
+}
+
+/** A self-signed certificate for the service stand-in (the browser is told to trust its key). */
 function certificate(): { key: Buffer; cert: Buffer } {
   const dir = `${CACHE}tls/`;
   const key = `${dir}key.pem`;
