@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       cspPlugin(cfg),
-      startupHintsPlugin(),
+      startupHintsPlugin(undefined, tileJsonUrl(cfg)),
       staticShellPlugin(),
       lazyNumberFormatPlugin(),
       VitePWA({

@@ -8,6 +8,7 @@ import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { median, row, type BenchRow } from "./bench_row";
 import { LI_ORIGIN, chromiumFlags, executablePath } from "./support/browser";
+import { BARE_PAGE } from "./support/app_session";
 import { appBuild, harnessBuild } from "./support/build_app";
 import { serveApp, serveServices } from "./support/servers";
 
@@ -109,7 +110,7 @@ export default async function (): Promise<BenchRow[]> {
     for (let i = 0; i < RUNS; i++) {
       await attempt(runs, `${site.url}/`);
       await attempt(grantedRuns, `${site.url}/`, LI_ORIGIN);
-      await attempt(bareRuns, `${bare.url}/bare_map.html`);
+      await attempt(bareRuns, `${bare.url}${BARE_PAGE}`);
     }
     if (runs.length === 0) throw new Error("lighthouse could not measure the app in any run");
   } finally {

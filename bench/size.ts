@@ -6,9 +6,10 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { row, type BenchRow } from "./bench_row";
-import { appBuild, type BuiltApp } from "./support/build_app";
+import { appBuild, type BuiltApp, type BuiltChunk } from "./support/build_app";
+import { ROOT } from "./support/paths";
 
-export const INITIAL_JS_MAX_KB = 151;
+export const INITIAL_JS_MAX_KB = 150;
 const GROWTH_WARNING = 0.05;
 const BASELINE = new URL("./size_baseline.json", import.meta.url);
 
@@ -28,11 +29,11 @@ interface Piece {
   map: boolean;
 }
 
-/** Chunks the entry needs before it runs, and which pieces hold the map library. */
-export function pieces(app: BuiltApp): Piece[] {
+const holdsMap = (c: BuiltChunk) => c.modules.some((m) => m.includes("/node_modules/maplibre-gl/"));
+
+/** The chunks the entry needs before it runs: the entry and what it imports statically. */
+function entryChunks(app: BuiltApp): Set<string> {
   const byFile = new Map(app.chunks.map((c) => [c.fileName, c]));
-  const html = readFileSync(`${app.dir}index.html`, "utf8");
-  const inPage = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1]!));
   const initial = new Set<string>();
   const visit = (f: string) => {
     if (initial.has(f)) return;
@@ -40,8 +41,16 @@ export function pieces(app: BuiltApp): Piece[] {
     for (const i of byFile.get(f)?.imports ?? []) visit(i);
   };
   for (const c of app.chunks) if (c.isEntry) visit(c.fileName);
+  return initial;
+}
+
+/** Chunks the entry needs before it runs, and which pieces hold the map library. */
+export function pieces(app: BuiltApp): Piece[] {
+  const html = readFileSync(`${app.dir}index.html`, "utf8");
+  const inPage = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1]!));
+  const initial = entryChunks(app);
   const out: Piece[] = app.chunks.map((c) => {
-    const map = c.modules.some((m) => m.includes("/node_modules/maplibre-gl/"));
+    const map = holdsMap(c);
     return { name: stableName(c.fileName), gzip: gz(c.code), initial: initial.has(c.fileName) && !map, map };
   });
   for (const a of app.assets) {
@@ -63,11 +72,23 @@ export interface BudgetFigures {
 
 export function budgetFigures(app: BuiltApp): BudgetFigures {
   const all = pieces(app);
-  const mapChunks = new Set(app.chunks.filter((c) => c.modules.some((m) => m.includes("/node_modules/maplibre-gl/"))).map((c) => stableName(c.fileName)));
+  const mapChunks = new Set(app.chunks.filter(holdsMap).map((c) => stableName(c.fileName)));
   return {
     initialJs: all.filter((p) => p.initial && /\.m?js$/.test(p.name)).reduce((s, p) => s + p.gzip, 0),
     mapChunk: all.filter((p) => mapChunks.has(p.name)).reduce((s, p) => s + p.gzip, 0),
   };
+}
+
+/** The app's own modules (paths from the project root) in the initial script and in the chunks fetched later. */
+export function modulesByLoad(app: BuiltApp): { initial: string[]; later: string[] } {
+  const initial = entryChunks(app);
+  const out = { initial: [] as string[], later: [] as string[] };
+  for (const c of app.chunks) {
+    if (holdsMap(c)) continue;
+    const own = c.modules.filter((m) => m.startsWith(ROOT) && !m.includes("/node_modules/")).map((m) => m.slice(ROOT.length));
+    (initial.has(c.fileName) ? out.initial : out.later).push(...own);
+  }
+  return out;
 }
 
 function readBaseline(): Record<string, number> | null {

@@ -1,11 +1,12 @@
 // The size budget of the build as it ships: measures the initial script and the map
-// chunk (gzip) and prints them as JSON for the size test (scripts/size_budget.test.ts).
+// chunk (gzip) and prints them as JSON for the size test (scripts/size_budget.test.ts),
+// with the app's modules in the initial script and in the chunks fetched later.
 // `npx tsx bench/size_budget.ts --record` writes them to bench/size_budget.json as the
 // new record, after a growth that is meant.
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { buildApp } from "./support/build_app";
-import { budgetFigures, INITIAL_JS_MAX_KB, type BudgetFigures } from "./size";
+import { budgetFigures, INITIAL_JS_MAX_KB, modulesByLoad, type BudgetFigures } from "./size";
 
 const RECORD = new URL("./size_budget.json", import.meta.url);
 
@@ -22,13 +23,21 @@ export function readBudget(): SizeBudget {
   return JSON.parse(readFileSync(RECORD, "utf8")) as SizeBudget;
 }
 
+/** What one run prints (its last line). */
+export interface BudgetMeasure {
+  figures: BudgetFigures;
+  modules: ReturnType<typeof modulesByLoad>;
+}
+
 async function run(): Promise<void> {
-  const figures = budgetFigures(await buildApp("size-budget", { testHook: false }));
+  const app = await buildApp("size-budget", { testHook: false });
+  const figures = budgetFigures(app);
   if (process.argv.includes("--record")) {
     const budget: SizeBudget = { ...readBudget(), initialJsMaxKB: INITIAL_JS_MAX_KB, recorded: figures };
     writeFileSync(RECORD, `${JSON.stringify(budget, null, 2)}\n`);
   }
-  process.stdout.write(`${JSON.stringify(figures)}\n`);
+  const measure: BudgetMeasure = { figures, modules: modulesByLoad(app) };
+  process.stdout.write(`${JSON.stringify(measure)}\n`);
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, "/"))) void run();

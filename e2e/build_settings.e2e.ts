@@ -146,6 +146,9 @@ test("search, both route requests and the tiles of every style go to the configu
   ]);
   await expect(page.getByTestId("route-info-card")).toBeVisible();
 
+  // The TileJSON was read once, by the start-up script, for every style that draws the vector tiles.
+  expect(urls.filter((u) => u === SETTINGS.VITE_VECTOR_TILES)).toHaveLength(1);
+
   // Nothing went anywhere else, and the policy blocked nothing.
   const hosts = new Set(urls.map((u) => new URL(u).hostname.replace(/^[abcd]\./, "")));
   expect([...hosts].sort()).toEqual(["geocoding.example.test", "routing.example.test", "satellite.example.test", "terrain.example.test", "vector.example.test"]);

@@ -152,3 +152,49 @@ test("the strip fits the banner on a 360 px phone and reads left to right", asyn
   await expect(list.locator('[aria-current="true"]')).toHaveCount(2);
   expect(await list.getByRole("listitem").last().getAttribute("aria-current")).toBe("true");
 });
+
+// The steps list opened from the route card: a compact strip under each manoeuvre with lanes, none on the destination.
+for (const name of FILES) {
+  test(`the steps list of ${name} shows each manoeuvre's lanes on a 360 px phone`, async ({ page, services, geo }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const file = `valhalla/lanes/${name}.json`;
+    const route = recordedRoute(file);
+    services.onRoute(() => ({ body: fixtureBody(file) }));
+    await geo.set({ ...route.points[0]!, speed: 0 });
+    const place = new PlaceModel({ displayName: "Ziel", shortName: "Ziel", location: route.points.at(-1)! });
+    await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
+    await openFavoritesTab(page);
+    await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+    await card(page).getByTestId("route-details-button").click();
+    const steps = page.getByTestId("maneuvers-screen");
+    const raw = (fixtureBody(file) as { trip: { legs: { maneuvers: RawManeuver[] }[] } }).trip.legs[0]!.maneuvers;
+    const rows = steps.getByTestId("maneuver-row");
+    await expect(rows).toHaveCount(raw.length);
+    const screenWidth = 360;
+    for (const [i, m] of raw.entries()) {
+      const list = rows.nth(i).getByRole("list", { name: "المسارات" });
+      if (!m.lanes || (m.type >= 4 && m.type <= 6)) {
+        await expect(list, `row ${i}`).toHaveCount(0);
+        continue;
+      }
+      const lanes = list.getByRole("listitem");
+      await expect(lanes).toHaveCount(m.lanes.length);
+      const current = await lanes.evaluateAll((els) => els.map((e) => e.getAttribute("aria-current") === "true"));
+      expect(current).toEqual(m.lanes.map((l) => !!l.active));
+      // Left to right on the screen, every lane inside the row and the screen.
+      const row = (await rows.nth(i).boundingBox())!;
+      const boxes = await lanes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]));
+      const xs = boxes.map(([l]) => l!);
+      expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+      expect(boxes[0]![0]).toBeGreaterThanOrEqual(Math.max(row.x, 0));
+      expect(boxes.at(-1)![1]).toBeLessThanOrEqual(Math.min(row.x + row.width, screenWidth));
+      for (const [, , w] of boxes) expect(w).toBeGreaterThan(12);
+      // The strip does not cover the row's title or distance.
+      const strip = (await rows.nth(i).getByTestId("lane-strip").boundingBox())!;
+      const title = (await rows.nth(i).getByTestId("maneuver-title").boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
+    }
+    // Only the rows with lanes carry a list of that name.
+    await expect(steps.getByRole("list", { name: "المسارات" })).toHaveCount(raw.slice(1).filter((m) => m.lanes && !(m.type >= 4 && m.type <= 6)).length);
+  });
+}

@@ -2,7 +2,8 @@
 // Builds the app, serves it on 127.0.0.1 and drives the local Chromium through
 // it; routing and search are answered from the recorded answers in fixtures/,
 // and the vector tiles come from the demo's archive (nothing goes to the internet).
-// Run: npm run screenshots (under tsx: it uses the app's geometry module) → docs/screenshots/<screen>-<light|dark>.png
+// Run: npm run screenshots (under tsx: it uses the app's geometry module) → docs/screenshots/<screen>-<light|dark>.png;
+// `npm run screenshots -- lanes navigation@360x640` takes only the pictures named.
 // Functions handed to the page run in the browser:
 /* global window, document, SpeechSynthesisUtterance */
 import { spawn, spawnSync } from "node:child_process";
@@ -205,11 +206,11 @@ const QUIET = (voice) => {
 
 const ARABIC_VOICE = { voiceURI: "screenshots-ar-SA", name: "صوت عربي", lang: "ar-SA", localService: true, default: true };
 
-async function newPage(browser, baseURL, theme) {
+async function newPage(browser, baseURL, theme, viewport = VIEWPORT) {
   routeAnswers = [FASTEST, SHORTEST];
   const context = await browser.newContext({
     baseURL,
-    viewport: VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -337,6 +338,14 @@ const SCREENS = {
     await page.getByTestId("lane-strip").waitFor();
     await tilesDrawn(page);
   },
+  async steps(page) {
+    // The steps list of Vaduz to Schaan: the lanes under each manoeuvre that has them.
+    routeAnswers = [fixture("valhalla/lanes/route-car-vaduz-schaan-lanes.json")];
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+    await page.getByTestId("route-details-button").click();
+    await page.getByTestId("maneuvers-screen").getByTestId("lane-strip").nth(1).waitFor();
+  },
   async exit(page) {
     // Baltimore, 400 m before exit 61 toward US-40 / Pulaski Hwy.
     const route = fixture("valhalla/live/auto-md-uturn-exit.json");
@@ -369,7 +378,21 @@ const SCREENS = {
   },
 };
 
-const FILE_NAMES = { lanes: "lane-junction", exit: "exit-sign", arrival: "arrival-card" };
+const FILE_NAMES = { lanes: "lane-junction", steps: "steps-lanes", exit: "exit-sign", arrival: "arrival-card" };
+
+// Guidance again on a small phone and on a phone held sideways: `name@WxH` takes one
+// screen at another size (docs/screenshots/<file>-<W>x<H>-<theme>.png).
+const OTHER_SIZES = ["navigation@360x640", "navigation@844x390"];
+
+/** `navigation@360x640` → the screen, its viewport and the picture's name without the theme. */
+function shot(spec) {
+  const [name, size] = spec.split("@");
+  if (!(name in SCREENS)) throw new Error(`no screen ${name}: ${Object.keys(SCREENS).join(", ")}`);
+  const m = size?.match(/^(\d+)x(\d+)$/);
+  if (size !== undefined && !m) throw new Error(`a size is WIDTHxHEIGHT: ${spec}`);
+  const base = FILE_NAMES[name] ?? name;
+  return m ? { name, viewport: { width: +m[1], height: +m[2] }, file: `${base}-${size}` } : { name, viewport: VIEWPORT, file: base };
+}
 
 build();
 const port = await freePort();
@@ -380,15 +403,15 @@ const browser = await chromium.launch({
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic"],
 });
 try {
-  // `npm run screenshots -- lanes exit` takes only the named pictures.
-  const only = process.argv.slice(2);
+  // `npm run screenshots -- lanes exit navigation@360x640` takes only the named pictures.
+  const asked = process.argv.slice(2);
+  const shots = (asked.length ? asked : [...Object.keys(SCREENS), ...OTHER_SIZES]).map(shot);
   for (const theme of ["light", "dark"]) {
-    for (const [name, show] of Object.entries(SCREENS)) {
-      if (only.length && !only.includes(name)) continue;
-      const page = await newPage(browser, `http://127.0.0.1:${port}`, theme);
-      await show(page);
+    for (const { name, viewport, file: base } of shots) {
+      const page = await newPage(browser, `http://127.0.0.1:${port}`, theme, viewport);
+      await SCREENS[name](page);
       await settle(page);
-      const file = `docs/screenshots/${FILE_NAMES[name] ?? name}-${theme}.png`;
+      const file = `docs/screenshots/${base}-${theme}.png`;
       await page.screenshot({ path: resolve(ROOT, file) });
       console.log(file);
       await page.context().close();

@@ -1,16 +1,17 @@
 // The size budget as a test: the shipped build's initial script and map chunk (gzip)
 // may grow past their record only by the allowance, and the initial script never
 // past its ceiling. A growth that is meant is recorded anew (bench/size_budget.ts --record).
+// The same build shows which of the app's modules the initial script holds.
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readBudget } from "../bench/size_budget";
+import { readBudget, type BudgetMeasure } from "../bench/size_budget";
 import type { BudgetFigures } from "../bench/size";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
 /** Measures a fresh build in a child process at low priority, so the tests beside it keep their timing. */
-async function measured(): Promise<BudgetFigures> {
+async function measure(): Promise<BudgetMeasure> {
   // Vitest's environment (NODE_ENV=test) would build the libraries' development versions.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV$|NAKHLA_TEST_HOOKS$)/.test(k)));
   const tsx = [resolve(ROOT, "node_modules/tsx/dist/cli.mjs"), resolve(ROOT, "bench/size_budget.ts")];
@@ -23,15 +24,19 @@ async function measured(): Promise<BudgetFigures> {
     child.once("exit", done);
   });
   expect(code).toBe(0);
-  return JSON.parse(out.trim().split("\n").at(-1)!) as BudgetFigures;
+  return JSON.parse(out.trim().split("\n").at(-1)!) as BudgetMeasure;
 }
+
+/** One build for both tests: it takes seconds. */
+let built: Promise<BudgetMeasure> | null = null;
+const measured = () => (built ??= measure());
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 describe("the shipped build", () => {
   it("keeps the initial script and the map chunk within their budget", async () => {
     const budget = readBudget();
-    const now = await measured();
+    const now = (await measured()).figures;
     const limits: BudgetFigures = {
       initialJs: Math.min(budget.recorded.initialJs * (1 + budget.growthAllowance.initialJs), budget.initialJsMaxKB * 1000),
       mapChunk: budget.recorded.mapChunk * (1 + budget.growthAllowance.mapChunk),
@@ -43,4 +48,15 @@ describe("the shipped build", () => {
     expect(now.initialJs).toBeGreaterThan(0);
     expect(now.mapChunk).toBeGreaterThan(0);
   }, 180_000);
+
+  // Nothing is said before a route is guided: the voice's code comes with the first prompt.
+  it.each([["the speech service", "src/services/tts_service.ts"], ["the browser's speech engine", "src/platform/speech.ts"]])(
+    "fetches %s after the initial script",
+    async (_what, file) => {
+      const { modules } = await measured();
+      expect(modules.initial).not.toContain(file);
+      expect(modules.later).toContain(file);
+    },
+    180_000,
+  );
 });

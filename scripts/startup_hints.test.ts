@@ -11,11 +11,13 @@ const BUNDLE = {
   "assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2": { type: "asset" },
   "assets/noto-kufi-arabic-arabic-600-normal-Xx1_yy2Z.woff2": { type: "asset" },
   "assets/noto-kufi-arabic-arabic-700-normal-CGKuvZQr.woff2": { type: "asset" },
+  "assets/noto-kufi-arabic-latin-400-normal-BIMeMYep.woff2": { type: "asset" },
+  "assets/noto-kufi-arabic-latin-ext-400-normal-Bf0h9UEw.woff2": { type: "asset" },
 };
 
-function tagsOf(order: MapFetchOrder): HtmlTagDescriptor[] {
+function tagsOf(order: MapFetchOrder, tileJson: string | null = null): HtmlTagDescriptor[] {
   type Hooks = { configResolved: (c: { base: string }) => void; transformIndexHtml: { handler: (h: string, c: IndexHtmlTransformContext) => { tags: HtmlTagDescriptor[] } } };
-  const plugin = startupHintsPlugin(order) as unknown as Hooks;
+  const plugin = startupHintsPlugin(order, tileJson) as unknown as Hooks;
   plugin.configResolved({ base: "/" });
   return plugin.transformIndexHtml.handler("", { bundle: BUNDLE } as unknown as IndexHtmlTransformContext).tags;
 }
@@ -32,6 +34,7 @@ describe("startupHintsPlugin", () => {
         "link modulepreload /assets/maplibre-gl-BVX3MDea.js",
         "link preload style /assets/maplibre-gl-Do8bDHir.css",
         "link prefetch /assets/maplibre-gl-worker-Cz3vIE41.mjs",
+        "link prefetch /assets/noto-kufi-arabic-latin-400-normal-BIMeMYep.woff2",
       ],
     ],
     [
@@ -39,11 +42,18 @@ describe("startupHintsPlugin", () => {
       [
         "link preload font /assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2",
         "link preload font /assets/noto-kufi-arabic-arabic-700-normal-CGKuvZQr.woff2",
-        "meta nakhla-map-library /assets/maplibre-gl-BVX3MDea.js /assets/maplibre-gl-Do8bDHir.css /assets/maplibre-gl-worker-Cz3vIE41.mjs",
+        "meta nakhla-map-library /assets/maplibre-gl-BVX3MDea.js /assets/maplibre-gl-Do8bDHir.css /assets/maplibre-gl-worker-Cz3vIE41.mjs /assets/noto-kufi-arabic-latin-400-normal-BIMeMYep.woff2",
       ],
     ],
-  ] as const)("%s: the first frame's two font weights first, then the map library's files", (order, expected) => {
+  ] as const)("%s: the first frame's two font weights first, then the map library's files and the map's Latin faces", (order, expected) => {
     expect(tagsOf(order).map(describeTag)).toEqual(expected);
+  });
+
+  it.each([
+    ["with-shell", "meta nakhla-map-library https://tiles.example.org/planet"],
+    ["after-paint", "meta nakhla-map-library /assets/maplibre-gl-BVX3MDea.js /assets/maplibre-gl-Do8bDHir.css /assets/maplibre-gl-worker-Cz3vIE41.mjs /assets/noto-kufi-arabic-latin-400-normal-BIMeMYep.woff2 https://tiles.example.org/planet"],
+  ] as const)("%s: names the vector tiles' TileJSON for after the first paint", (order, meta) => {
+    expect(tagsOf(order, "https://tiles.example.org/planet").map(describeTag).filter((t) => t.startsWith("meta"))).toEqual([meta]);
   });
 
   it("takes the order from the build setting, the default when unset, and refuses anything else", () => {

@@ -14,8 +14,11 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite"
 
 /** Weights the shell shows before anything else: labels and the search hint (400), the selected tab (700). */
 const FIRST_FRAME_FONTS = /^assets\/noto-kufi-arabic-arabic-(400|700)-normal-[\w-]+\.woff2$/;
-/** The map library's worker script and style sheet (the sheet is loaded before the library runs). */
-const MAP_FILES = /^assets\/maplibre-gl-(?:worker-[\w-]+\.mjs|[\w-]+\.css)$/;
+/**
+ * The map library's worker script and style sheet (the sheet is loaded before the library runs), and
+ * the font faces of the map's Latin names (the Arabic ones the shell has already loaded).
+ */
+const MAP_FILES = /^assets\/(?:maplibre-gl-(?:worker-[\w-]+\.mjs|[\w-]+\.css)|noto-kufi-arabic-latin-(?:400|700)-normal-[\w-]+\.woff2)$/;
 
 export type MapFetchOrder = "with-shell" | "after-paint";
 export const MAP_FETCH_ORDERS: readonly MapFetchOrder[] = ["with-shell", "after-paint"];
@@ -31,12 +34,13 @@ export function mapFetchOrder(setting: string | undefined): MapFetchOrder {
 /** The hint that fetches one of the map library's files beside the shell's script. */
 function earlyHint(href: string): HtmlTagDescriptor {
   if (href.endsWith(".css")) return { tag: "link", attrs: { rel: "preload", as: "style", href }, injectTo: "head" };
-  // The worker into the HTTP cache (a module preload would compile it for the page); the library as a module, run only when imported.
-  if (href.endsWith(".mjs")) return { tag: "link", attrs: { rel: "prefetch", href }, injectTo: "head" };
+  // The worker and the fonts into the HTTP cache (a module preload would compile the worker for the page); the library as a module, run only when imported.
+  if (href.endsWith(".mjs") || href.endsWith(".woff2")) return { tag: "link", attrs: { rel: "prefetch", href }, injectTo: "head" };
   return { tag: "link", attrs: { rel: "modulepreload", href, crossorigin: "" }, injectTo: "head" };
 }
 
-export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.env.NAKHLA_MAP_FETCH)): Plugin {
+/** `tileJson`: the vector tiles' TileJSON, which the start-up script asks for after the first paint (null: none to ask for). */
+export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.env.NAKHLA_MAP_FETCH), tileJson: string | null = null): Plugin {
   let base = "/";
   return {
     name: "nakhla-startup-hints",
@@ -58,7 +62,8 @@ export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.
         }
         // After the fonts: the first frame needs them more.
         if (order === "with-shell") tags.push(...mapLibrary.map(earlyHint));
-        else if (mapLibrary.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: mapLibrary.join(" ") }, injectTo: "head" });
+        const afterPaint = [...(order === "with-shell" ? [] : mapLibrary), ...(tileJson ? [tileJson] : [])];
+        if (afterPaint.length > 0) tags.push({ tag: "meta", attrs: { name: "nakhla-map-library", content: afterPaint.join(" ") }, injectTo: "head" });
         return { html: ctx.bundle ? inlineEntryStyles(html, ctx.bundle, base) : html, tags };
       },
     },

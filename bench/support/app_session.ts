@@ -162,16 +162,20 @@ export async function feedFixes(page: Page, fixes: readonly Fix[], intervalMs: n
   );
 }
 
+/** The harness's bare map page with the app's default style (vector light), and with raster light tiles. */
+export const BARE_PAGE = "/bare_map.html?style=vector";
+export const BARE_RASTER_PAGE = "/bare_map.html";
+
 /**
  * A page guiding along the route at the phone's 4× slower CPU, warmed up with
  * `warmUp`: the app from the favourite's route card, or the bare map page of the
- * harness (`bare`), which only needs its map ready.
+ * harness with the app's style (`bare`), which only needs its map ready.
  */
 export async function drivingPage(browser: Browser, url: string, warmUp: readonly Fix[], bare = false): Promise<{ context: BrowserContext; page: Page }> {
   const context = await benchContext(browser);
   const page = await context.newPage();
   if (bare) {
-    await page.goto(`${url}/bare_map.html`);
+    await page.goto(`${url}${BARE_PAGE}`);
     await page.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
   } else {
     await openApp(page, url);

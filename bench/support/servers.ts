@@ -173,7 +173,8 @@ export interface Services extends Running {
   counts: { route: number; search: number; tile: number; other: number };
 }
 
-const CORS = { "access-control-allow-origin": "*" };
+// Timing-Allow-Origin lets the page read the sizes of cross-origin answers (the start-up bytes).
+const CORS = { "access-control-allow-origin": "*", "timing-allow-origin": "*" };
 
 /** Routing, geocoding and tiles over https, from the recorded answers. */
 export async function serveServices(link?: Link): Promise<Services> {

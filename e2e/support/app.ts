@@ -236,8 +236,8 @@ export function withGuidance(stored: Record<string, unknown>): Record<string, un
   return { liveGuidance: false, ...stored };
 }
 
-/** Opens the app with an empty store (or the given stored values). */
-export async function openApp(page: Page, stored: Record<string, unknown> = {}) {
+/** Opens the app (at `path`) with an empty store (or the given stored values). */
+export async function openApp(page: Page, stored: Record<string, unknown> = {}, path = "/") {
   stored = withGuidance(stored);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem("__seeded")) return;
@@ -245,7 +245,7 @@ export async function openApp(page: Page, stored: Record<string, unknown> = {}) 
     localStorage.clear();
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
   }, stored);
-  await page.goto("/");
+  await page.goto(path);
   // The page paints the shell's first frame from its HTML; the app is running once React has taken it over.
   await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
 }

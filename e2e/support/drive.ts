@@ -4,7 +4,7 @@
 import polyline from "@mapbox/polyline";
 import type { Page } from "@playwright/test";
 import { compassBearingDeg, cumulativeLengths, distanceM } from "../../src/models/geo";
-import { fixtureBody, withGuidance, type Geo } from "./app";
+import { fixtureBody, openApp, type Geo } from "./app";
 
 export interface LatLon {
   latitude: number;
@@ -137,15 +137,6 @@ export async function drive(
 }
 
 /** Opens the app with an empty store (or the given stored values), with the map's test hook switched on. */
-export async function openMapApp(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
-  stored = withGuidance(stored);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    localStorage.clear();
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-  }, stored);
-  await page.goto("/?maptest");
-  // Controls answer once React has taken over the first frame painted from the HTML.
-  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
+export function openMapApp(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+  return openApp(page, stored, "/?maptest");
 }

@@ -19,7 +19,7 @@ import { bearingDeg, cumulativeLengths, distanceM, interpolate } from "../models
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import type { RouteModel } from "../models/route_model";
 import { parseTrip } from "../services/valhalla_trip";
-import { TTS_SPEECH_RATE } from "../services/tts_service";
+import { TTS_SPEECH_RATE } from "../services/tts_settings";
 import { Replay, type ReplayOptions } from "../test_support/guidance_replay";
 import * as G from "./index";
 

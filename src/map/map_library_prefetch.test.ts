@@ -1,20 +1,28 @@
 // @vitest-environment jsdom
-import { expect, it } from "vitest";
+import { beforeEach, expect, it, vi } from "vitest";
 import { MAP_LIBRARY_META, prefetchMapLibrary, startEarlyFetches } from "./map_library_prefetch";
 
-it("asks for the named library as a module, its worker as a prefetch and its sheet as a style, and does nothing without the tag", () => {
+const asked: string[] = [];
+beforeEach(() => {
+  asked.length = 0;
+  vi.stubGlobal("fetch", (url: string) => (asked.push(url), Promise.reject(new Error("offline"))));
+});
+
+it("asks for the named library as a module, its worker and fonts as prefetches, its sheet as a style, and the tiles' TileJSON", () => {
   document.head.innerHTML = "";
   prefetchMapLibrary(document);
   expect(document.head.querySelectorAll("link")).toHaveLength(0);
 
-  document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js /assets/maplibre-gl-worker-Y.mjs /assets/maplibre-gl-Z.css">`;
+  document.head.innerHTML = `<meta name="${MAP_LIBRARY_META}" content="/assets/maplibre-gl-X.js /assets/maplibre-gl-worker-Y.mjs /assets/maplibre-gl-Z.css /assets/noto-kufi-arabic-latin-400-normal-W.woff2 https://tiles.example.org/planet">`;
   prefetchMapLibrary(document);
   const links = [...document.head.querySelectorAll("link")].map((l) => [l.rel, l.getAttribute("as"), l.getAttribute("href")]);
   expect(links).toEqual([
     ["modulepreload", null, "/assets/maplibre-gl-X.js"],
     ["prefetch", null, "/assets/maplibre-gl-worker-Y.mjs"],
     ["preload", "style", "/assets/maplibre-gl-Z.css"],
+    ["prefetch", null, "/assets/noto-kufi-arabic-latin-400-normal-W.woff2"],
   ]);
+  expect(asked).toEqual(["https://tiles.example.org/planet"]);
 });
 
 it("asks for the shell's two font weights first and names the library only after them and the first paint", async () => {

@@ -3,10 +3,13 @@
 // bundled Arabic font that the shell draws (a font face is otherwise fetched only
 // when text first needs it, so the first frame would be drawn in the fallback font
 // and again once it arrives); then, once they are in and the shell has painted,
-// the map library, its worker script and its style sheet, so they never take the
-// link from what the first frame needs. Nothing of the map library runs or
+// the map library, its worker script, its style sheet, the font faces of the map's
+// Latin names and the vector tiles' TileJSON, so they never take the link from what
+// the first frame needs. Nothing of the map library runs or
 // applies before the map screen imports it. The build names its files in a meta tag
 // (scripts/startup_hints.ts); in development there is none and only the fonts load.
+
+import { isTileJsonSetting, prefetchTileJson } from "./tile_json";
 
 export const MAP_LIBRARY_META = "nakhla-map-library";
 /** The weights of the bundled Arabic font that the shell draws first (see fonts.css). */
@@ -17,13 +20,18 @@ export const FONTS_WAIT_MS = 1500;
 export function prefetchMapLibrary(doc: Document): void {
   const names = doc.querySelector<HTMLMetaElement>(`meta[name="${MAP_LIBRARY_META}"]`)?.content.split(" ").filter(Boolean) ?? [];
   for (const href of names) {
+    // The one outside address is the vector tiles' TileJSON, read by the app itself.
+    if (isTileJsonSetting(href)) {
+      void prefetchTileJson(href);
+      continue;
+    }
     const link = doc.createElement("link");
     if (href.endsWith(".css")) {
       link.rel = "preload";
       link.setAttribute("as", "style");
     } else {
-      // The library as a module (fetched and compiled, run only when imported); the worker into the HTTP cache.
-      link.rel = href.endsWith(".mjs") ? "prefetch" : "modulepreload";
+      // The library as a module (fetched and compiled, run only when imported); the worker and fonts into the HTTP cache.
+      link.rel = /\.(mjs|woff2)$/.test(href) ? "prefetch" : "modulepreload";
     }
     link.href = href;
     doc.head.appendChild(link);

@@ -7,6 +7,7 @@ import type { MapStyle } from "../models/map_style";
 import { CSS_COLOR } from "../utils/app_theme";
 import { isVectorStyle } from "./tile_sources";
 import { tileSource } from "./raster_tiles";
+import { knownTileJson, type TileJsonSource } from "./tile_json";
 import { VECTOR_SOURCE, satelliteLabelLayers, vectorLayers, type Layer } from "./vector_style";
 
 export const RASTER_SOURCE = "tiles";
@@ -24,9 +25,13 @@ export function isTileTemplate(url: string): boolean {
   return url.includes("{z}");
 }
 
-/** The vector source of a `VITE_VECTOR_TILES` setting. */
-export function vectorSource(setting: string): MapLibre.VectorSourceSpecification {
+/**
+ * The vector source of a `VITE_VECTOR_TILES` setting; with its TileJSON already in
+ * (asked for at start-up), the TileJSON's tiles themselves.
+ */
+export function vectorSource(setting: string, tileJson: TileJsonSource | undefined = knownTileJson(setting)): MapLibre.VectorSourceSpecification {
   if (!setting.startsWith(PMTILES_PREFIX) && isTileTemplate(setting)) return { type: "vector", tiles: [setting], maxzoom: VECTOR_MAX_ZOOM };
+  if (tileJson) return { type: "vector", ...tileJson };
   // A TileJSON, or the archive's own header (read by the pmtiles protocol).
   return { type: "vector", url: setting };
 }

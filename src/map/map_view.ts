@@ -12,9 +12,13 @@ import { watchLongPress } from "../utils/pointer_gestures";
 import { MapAnchor } from "./map_anchor";
 import { config, PMTILES_PREFIX } from "../config";
 import { connectivity } from "../platform/connectivity";
+import { tileJsonSettled } from "./tile_json";
 
 type Lib = typeof MapLibre;
 type StyleParts = typeof import("./map_style_parts");
+
+/** How long the map waits for the TileJSON asked for at start-up before leaving it to the map library. */
+const TILEJSON_WAIT_MS = 2000;
 
 /** Our zoom minus this is MapLibre's zoom. */
 const LIB_ZOOM_OFFSET = 1;
@@ -228,7 +232,7 @@ export class MapView implements MapViewApi {
     this.markerElement.className = "nakhla-marker";
     // Touches on the marker belong to the map (drag and pinch go through it).
     this.markerElement.style.pointerEvents = "none";
-    Promise.all([lib, loadStyleParts()]).then(
+    Promise.all([lib, loadStyleParts(), tileJsonSettled(config.vectorTiles, TILEJSON_WAIT_MS)]).then(
       ([l, parts]) => {
         if (!this._destroyed) this._create(l, parts);
       },

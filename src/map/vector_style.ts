@@ -221,6 +221,15 @@ const UPRIGHT_POINT: Partial<MapLibre.SymbolLayerSpecification["layout"]> = {
   "icon-rotation-alignment": "viewport",
 };
 
+/** A symbol's name under its icon, dropped before the icon when space is short. */
+const LABEL_UNDER_ICON: Partial<MapLibre.SymbolLayerSpecification["layout"]> = {
+  "text-font": TEXT_FONT,
+  "text-size": 11,
+  "text-anchor": "top",
+  "text-offset": [0, 1.1],
+  "text-optional": true,
+};
+
 /** Labels over any base map (the vector styles, and satellite pictures). */
 export function labelLayers(p: MapPalette, iconTheme: VectorTheme | "satellite"): Layer[] {
   return [
@@ -285,11 +294,7 @@ export function labelLayers(p: MapPalette, iconTheme: VectorTheme | "satellite")
         "icon-image": poiIcon(iconTheme),
         "icon-size": 1,
         "text-field": ["step", ["zoom"], "", 15, LABEL],
-        "text-font": TEXT_FONT,
-        "text-size": 11,
-        "text-anchor": "top",
-        "text-offset": [0, 1.1],
-        "text-optional": true,
+        ...LABEL_UNDER_ICON,
         "symbol-sort-key": ["coalesce", ["get", "rank"], 30],
       },
       paint: { "text-color": p.textMuted, "text-halo-color": p.textHalo, "text-halo-width": 1.4 },
@@ -304,11 +309,7 @@ export function labelLayers(p: MapPalette, iconTheme: VectorTheme | "satellite")
         ...UPRIGHT_POINT,
         "icon-image": iconImageId("airport", iconTheme),
         "text-field": LABEL,
-        "text-font": TEXT_FONT,
-        "text-size": 11,
-        "text-anchor": "top",
-        "text-offset": [0, 1.1],
-        "text-optional": true,
+        ...LABEL_UNDER_ICON,
       },
       paint: { "text-color": p.textMuted, "text-halo-color": p.textHalo, "text-halo-width": 1.4 },
     },

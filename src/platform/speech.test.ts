@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BrowserSpeechEngine, NoVoiceError, browserSpeechEngineFactory, speaksLanguage } from "./speech";
+import { BrowserSpeechEngine, NoVoiceError, browserSpeechEngineFactory } from "./speech";
+import { speaksLanguage } from "./voices";
 
 class Utterance {
   lang = "";

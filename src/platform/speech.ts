@@ -1,3 +1,5 @@
+import { normLang, speaksLanguage } from "./voices";
+
 /** A text-to-speech engine. Every call may reject; callers absorb failures. */
 export interface SpeechEngine {
   setLanguage(lang: string): Promise<void>;
@@ -22,14 +24,6 @@ export class NoVoiceError extends Error {
   override name = "NoVoiceError";
 }
 
-const normLang = (lang: string) => lang.toLowerCase().replace("_", "-");
-
-/** Whether a voice speaks the language of the tag, of any region ("ar-SA" → "ar", "ar-EG", "ar_SA"). */
-export function speaksLanguage(voice: { lang: string }, lang: string): boolean {
-  const base = normLang(lang).split("-")[0]!;
-  const v = normLang(voice.lang);
-  return v === base || v.startsWith(base + "-");
-}
 
 /** Creates an engine; throws when the platform has none. */
 export type SpeechEngineFactory = () => SpeechEngine;

@@ -1,6 +1,18 @@
 // The voices the platform has installed, for the screens that show them (the
 // settings' voice choice, the notice when none speaks Arabic). Kept apart from the
-// speech engine, which the first frame needs and these screens do not.
+// speech engine, whose code is fetched with the first prompt; the engine asks here
+// which voices speak the language.
+
+/** A language tag in one spelling: "ar_SA" → "ar-sa". */
+export const normLang = (lang: string) => lang.toLowerCase().replace("_", "-");
+
+/** Whether a voice speaks the language of the tag, of any region ("ar-SA" → "ar", "ar-EG", "ar_SA"). */
+export function speaksLanguage(voice: { lang: string }, lang: string): boolean {
+  const base = normLang(lang).split("-")[0]!;
+  const v = normLang(voice.lang);
+  return v === base || v.startsWith(base + "-");
+}
+
 /** An installed voice, as the platform names it. */
 export interface VoiceInfo {
   uri: string;

@@ -10,7 +10,7 @@ import type { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import { VehicleType } from "../models/vehicle_type";
 import type { PositionSubscription } from "../platform/location";
-import { TTS_SPEECH_RATE } from "../services/tts_service";
+import { TTS_SPEECH_RATE } from "../services/tts_settings";
 import * as G from "../guidance/index";
 import { Observable } from "../utils/observable";
 import { loadOnce } from "../utils/load_once";

@@ -20,6 +20,8 @@ import { useLiveGuidance } from "../widgets/use_live_guidance";
 import { routeNarratives, type NarrativePart } from "../models/narrative";
 import { bannerKind, bannerSign } from "../guidance/maneuver_banner";
 import { ExitChip, SignTexts } from "../widgets/sign_line";
+import { laneStrip } from "../guidance/lane_guidance";
+import { LaneStrip } from "../widgets/lane_strip";
 
 // The current row and the icon squares of the others: the accent, faintly.
 const CURRENT_ROW = argb(withAlpha(COLOR.accent, 0x14));
@@ -119,7 +121,7 @@ function ManeuverRow({
   maneuver: ManeuverModel;
   /** The Arabic narrative; without it the translated instruction. */
   title?: readonly NarrativePart[];
-  /** Live guidance: the manoeuvre's own arrow and its signpost, as the banner shows them. */
+  /** Live guidance: the manoeuvre's own arrow, its signpost and its lanes, as the banner shows them. */
   live: boolean;
   current: boolean;
   first: boolean;
@@ -127,6 +129,7 @@ function ManeuverRow({
 }) {
   const Icon = maneuverIcon(live ? bannerKind(maneuver) : maneuver.type);
   const sign = live ? bannerSign(maneuver) : null;
+  const lanes = live ? laneStrip(maneuver) : null;
   return (
     <Box component="li" data-testid="maneuver-row" aria-current={current ? "step" : undefined} sx={{ bgcolor: current ? CURRENT_ROW : p.surface }}>
       {/* The line between rows starts after the icon column. */}
@@ -161,6 +164,11 @@ function ManeuverRow({
               <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 <SignTexts sign={sign} />
               </Box>
+            </Box>
+          )}
+          {lanes && (
+            <Box sx={{ mt: "4px", mb: "2px" }}>
+              <LaneStrip lanes={lanes} size="compact" />
             </Box>
           )}
         </Box>

@@ -164,14 +164,8 @@ function SpeedWarningSection({ palette: p }: { palette: Palette }) {
               sx={{
                 py: "10px",
                 minHeight: 48, // a finger's size whatever the text's
-                borderRadius: "14px",
-                border: "1.5px solid",
-                borderColor: selected ? CSS_COLOR.accent : "transparent",
-                bgcolor: selected ? CSS_COLOR.accent : p.choice,
-                color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
-                fontFamily: "inherit",
+                ...choiceLook(selected, p),
                 fontSize: sp(13),
-                fontWeight: selected ? 700 : 400,
               }}
             >
               {kmh === null ? SPEED_WARNING_OFF : <bdi>{`+${kmh} كم/س`}</bdi>}
@@ -232,6 +226,19 @@ function LiveVoiceChoice({ palette: p }: { palette: Palette }) {
   );
 }
 
+/** A choice button's frame and colours, picked or not: the same in every section. */
+function choiceLook(selected: boolean, p: Palette) {
+  return {
+    borderRadius: "14px",
+    border: "1.5px solid",
+    borderColor: selected ? CSS_COLOR.accent : "transparent",
+    bgcolor: selected ? CSS_COLOR.accent : p.choice,
+    color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
+    fontFamily: "inherit",
+    fontWeight: selected ? 700 : 400,
+  } as const;
+}
+
 function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string }) {
   const { selected, palette: p, onTap, children, ...data } = props;
   return (
@@ -244,14 +251,8 @@ function Choice(props: { selected: boolean; palette: Palette; onTap: () => void;
         py: "10px",
         px: "12px",
         minHeight: TOUCH_PX,
-        borderRadius: "14px",
-        border: "1.5px solid",
-        borderColor: selected ? CSS_COLOR.accent : "transparent",
-        bgcolor: selected ? CSS_COLOR.accent : p.choice,
-        color: selected ? CSS_COLOR.onAccent : CSS_COLOR.muted,
-        fontFamily: "inherit",
+        ...choiceLook(selected, p),
         fontSize: sp(14),
-        fontWeight: selected ? 700 : 400,
         transition: `background-color ${CHOICE_MS}ms, border-color ${CHOICE_MS}ms, color ${CHOICE_MS}ms`,
       }}
     >

@@ -2,11 +2,7 @@
 // prompt cuts off the one still playing. Engine failures never leave this service.
 // Whether to speak at all is the map state's voice switch, decided before calling here.
 import type { SpeechEngine, SpeechEngineFactory } from "../platform/speech";
-
-export const TTS_LANGUAGE = "ar-SA";
-export const TTS_SPEECH_RATE = 0.85;
-export const TTS_VOLUME = 1.0;
-export const TTS_PITCH = 1.0;
+import { TTS_LANGUAGE, TTS_PITCH, TTS_SPEECH_RATE, TTS_VOLUME } from "./tts_settings";
 
 /** Bidi controls (marks, embeddings, isolates): some voices read them out or pause at them. */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;

@@ -8,7 +8,7 @@ import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
 import { LIVE_RULES } from "../guidance/live";
 import { initialState, step } from "../guidance/step";
-import { TTS_SPEECH_RATE } from "../services/tts_service";
+import { TTS_SPEECH_RATE } from "../services/tts_settings";
 import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
 
 export const SENTENCES: Sentences = Object.assign((m: Parameters<Sentences>[0], k: number) => narrativeAt(m, k)?.spoken ?? null, {

@@ -1,6 +1,7 @@
 // The lanes of the road ahead, left to right as they are on the road (never
 // mirrored for the right-to-left layout): one drawn arrow per lane, the lanes to
 // take lit, the others dimmed. For screen readers a list named "المسارات".
+// The banner draws it full width; the manoeuvre list draws a compact one per row.
 import { memo } from "react";
 import Box from "@mui/material/Box";
 import type { LaneArrow } from "../models/lanes";
@@ -50,13 +51,22 @@ const PLAIN = argb(withAlpha(COLOR.white, 0xcc));
 const TAKE_FILL = argb(withAlpha(COLOR.white, 0x33));
 const USABLE_RING = argb(withAlpha(COLOR.white, 0x8c));
 
+export type LaneStripSize = "banner" | "compact";
+
+// The lane box (its basis shrinks on a narrow screen) and the arrow drawn in it.
+const SIZES: Readonly<Record<LaneStripSize, { lane: number; height: number; arrow: number; arrowMax: number; radius: number; gap: number }>> = {
+  banner: { lane: 34, height: 38, arrow: 32, arrowMax: 26, radius: 8, gap: 4 },
+  compact: { lane: 22, height: 26, arrow: 20, arrowMax: 16, radius: 6, gap: 2 },
+};
+
 function arrowColor(role: LaneRole, lit: boolean): string {
   if (role === "unknown") return PLAIN;
   return lit ? LIT : DIM;
 }
 
-const _Lane = memo(function _Lane({ lane }: { lane: LaneView }) {
+const _Lane = memo(function _Lane({ lane, size }: { lane: LaneView; size: LaneStripSize }) {
   const { role } = lane;
+  const z = SIZES[size];
   // Unlit arrows first, so a lit one is drawn over the shared stem.
   const arrows = [...lane.arrows].sort((a, b) => Number(a.lit) - Number(b.lit));
   return (
@@ -66,18 +76,18 @@ const _Lane = memo(function _Lane({ lane }: { lane: LaneView }) {
       aria-current={role === "take" ? "true" : undefined}
       data-role={role}
       sx={{
-        flex: "0 1 34px",
+        flex: `0 1 ${z.lane}px`,
         minWidth: 0,
-        height: 38,
+        height: z.height,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        borderRadius: "8px",
+        borderRadius: `${z.radius}px`,
         bgcolor: role === "take" ? TAKE_FILL : "transparent",
         border: `1.5px ${role === "usable" ? `dashed ${USABLE_RING}` : "solid transparent"}`,
       }}
     >
-      <svg viewBox="0 0 24 32" width="100%" height="32" style={{ maxWidth: 26 }} aria-hidden focusable="false">
+      <svg viewBox="0 0 24 32" width="100%" height={z.arrow} style={{ maxWidth: z.arrowMax }} aria-hidden focusable="false">
         {arrows.map(({ arrow, lit }) => {
           const { line, head } = arrowPaths(arrow);
           const color = arrowColor(role, lit);
@@ -95,19 +105,29 @@ const _Lane = memo(function _Lane({ lane }: { lane: LaneView }) {
   );
 });
 
-export function LaneStrip({ lanes }: { lanes: readonly LaneView[] }) {
+export function LaneStrip({ lanes, size = "banner" }: { lanes: readonly LaneView[]; size?: LaneStripSize }) {
+  const compact = size === "compact";
   return (
-    <Box sx={{ bgcolor: CSS_COLOR.laneStrip, py: "6px", px: "8px" }} data-testid="lane-strip">
+    <Box
+      data-testid="lane-strip"
+      data-size={size}
+      sx={
+        compact
+          ? // A small sign of its own under the row's text, as wide as its lanes.
+            { bgcolor: CSS_COLOR.laneStrip, py: "2px", px: "4px", borderRadius: "8px", width: "fit-content", maxWidth: "100%", boxSizing: "border-box" }
+          : { bgcolor: CSS_COLOR.laneStrip, py: "6px", px: "8px" }
+      }
+    >
       <Box
         component="ul"
         role="list"
         aria-label={LANES_LABEL}
         // Physical left to right, whatever the page's direction.
         dir="ltr"
-        sx={{ listStyle: "none", m: 0, p: 0, display: "flex", justifyContent: "center", gap: "4px", minWidth: 0 }}
+        sx={{ listStyle: "none", m: 0, p: 0, display: "flex", justifyContent: "center", gap: `${SIZES[size].gap}px`, minWidth: 0 }}
       >
         {lanes.map((lane, i) => (
-          <_Lane key={i} lane={lane} />
+          <_Lane key={i} lane={lane} size={size} />
         ))}
       </Box>
     </Box>

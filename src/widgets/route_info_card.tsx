@@ -87,6 +87,18 @@ export function detailsText(maneuverCount: number, agreeing = false): string {
 /** Too short for the vehicles above the start button with the card's middle still in sight. */
 const SHORT_SCREEN = "@media (max-height: 500px)";
 
+/** The card's one violet button, an icon and a word: start, or try the plan again. */
+const ACCENT_BUTTON = {
+  height: 56,
+  borderRadius: "18px",
+  bgcolor: CSS_COLOR.accent,
+  color: CSS_COLOR.onAccent,
+  gap: "8px",
+  fontWeight: 700,
+  fontSize: sp(16),
+  fontFamily: "inherit",
+} as const;
+
 /** The card's sheet: surface, rounded top, shadow, and room for the home indicator. */
 function cardSx(p: Palette) {
   return {
@@ -291,15 +303,8 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           sx={{
             mx: "20px",
             mt: "12px",
-            height: 56,
+            ...ACCENT_BUTTON,
             [SHORT_SCREEN]: { mt: "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none" },
-            borderRadius: "18px",
-            bgcolor: CSS_COLOR.accent,
-            color: CSS_COLOR.onAccent,
-            gap: "8px",
-            fontWeight: 700,
-            fontSize: sp(16),
-            fontFamily: "inherit",
           }}
         >
           <NavigationRounded />
@@ -358,17 +363,7 @@ function PlanFailureBody({ failure, palette: p, onRetry }: { failure: PlanFailur
       {(failure === "unreachable" || failure === "failed") && (
         <ButtonBase
           onClick={onRetry}
-          sx={{
-            alignSelf: "stretch",
-            height: 56,
-            borderRadius: "18px",
-            bgcolor: CSS_COLOR.accent,
-            color: CSS_COLOR.onAccent,
-            gap: "8px",
-            fontWeight: 700,
-            fontSize: sp(16),
-            fontFamily: "inherit",
-          }}
+          sx={{ alignSelf: "stretch", ...ACCENT_BUTTON }}
         >
           <RefreshRounded />
           <span>{RETRY_TEXT}</span>
