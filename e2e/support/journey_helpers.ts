@@ -323,7 +323,7 @@ async function within<T>(ms: number, what: () => string, step: Promise<T>): Prom
 
 /**
  * Runs the built-in simulator's seconds (the page clock installed) until the guidance
- * panel is gone; `onShown` gets what the panel shows after each second. Each second is
+ * panel is gone; `onShown` gets what the panel shows, every fifth second. Each second is
  * bounded, and a ride still guided after `maxSeconds` fails, both saying so. Returns
  * the simulated seconds the ride took.
  */
@@ -332,11 +332,15 @@ export async function rideUntilPanelGone(page: Page, maxSeconds: number, onShown
   const last = () => `the guidance panel last showed "${shown.replace(/\s+/g, " ").trim()}"`;
   for (let s = 1; s <= maxSeconds; s++) {
     await within(SIMULATED_SECOND_LIMIT_MS, () => `simulated second ${s} of the ride did not run in the page; ${last()}`, page.clock.fastForward(1000));
-    // Read without waiting for a panel: the second that arrives removes it.
-    const texts = await within(SIMULATED_SECOND_LIMIT_MS, () => `the page did not answer after simulated second ${s}; ${last()}`, panel(page).allInnerTexts());
-    if (texts.length === 0) return s;
-    shown = texts.join(" ");
-    onShown?.(shown);
+    // A look without waiting for a panel (the second that arrives removes it); its text,
+    // which costs the page a layout, every fifth second.
+    const look = panel(page).evaluateAll((els, read) => (els.length === 0 ? null : read ? els.map((e) => (e as HTMLElement).innerText).join(" ") : ""), s % 5 === 1);
+    const text = await within(SIMULATED_SECOND_LIMIT_MS, () => `the page did not answer after simulated second ${s}; ${last()}`, look);
+    if (text === null) return s;
+    if (text) {
+      shown = text;
+      onShown?.(text);
+    }
   }
   throw new Error(`still guided after ${maxSeconds} simulated seconds: ${last()}, the arrival never came`);
 }
