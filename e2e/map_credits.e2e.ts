@@ -1,10 +1,11 @@
 // With the default settings (live guidance on): the map's credits behind their (i)
 // button, in Arabic, in the theme's colours and with finger-sized links; while
-// guided only compass and zoom stay, one group, clear of everything else.
+// guided only compass and zoom stay, one group, clear of everything else; with the
+// arrival card up every control stays in sight beside it.
 import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp, animationsFinished } from "./support/app";
-import { drive, installFixProbe, recordedRoute, samplesAlong } from "./support/drive";
+import { drive, installFixProbe, recordedRoute, samplesAlong, setFix } from "./support/drive";
 import { card, failOnPageErrors, openFavoritesTab, favoritesPage, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -25,10 +26,10 @@ interface Rect {
 const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
 
 /** Pairs of shown parts that lie on one another, and parts that leave the screen. */
-async function overlapping(page: Page): Promise<string[]> {
+async function overlapping(page: Page, parts: readonly string[] = PARTS): Promise<string[]> {
   const vp = page.viewportSize()!;
   const boxes: [string, Rect][] = [];
-  for (const id of PARTS) {
+  for (const id of parts) {
     const loc = page.getByTestId(id);
     if ((await loc.count()) === 0 || !(await loc.first().isVisible())) continue;
     boxes.push([id, (await loc.first().boundingBox())!]);
@@ -106,3 +107,45 @@ for (const [phone, viewport] of Object.entries(PHONES)) {
     });
   });
 }
+
+test("with the arrival card up every control is in sight, clear of the card and of one another, upright and sideways", async ({ page, geo, services }) => {
+  test.setTimeout(240_000);
+  // An arrival with the side it lies on: the card's tallest form.
+  const file = "valhalla/lanes/route-car-vaduz-schaan-lanes.json";
+  const route = recordedRoute(file);
+  const place = new PlaceModel({ displayName: "Bahnstrasse, Schaan", shortName: "Bahnstrasse", location: route.points.at(-1)! });
+  services.onRoute(() => ({ body: fixtureBody(file) }));
+  await page.setViewportSize(PHONES["360×640"]);
+  await geo.set({ ...route.points[0]!, speed: 0 });
+  await openDefault(page, { favorites: [JSON.stringify(place.toJson())] });
+  await openFavoritesTab(page);
+  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+  await startNavigation(page);
+  await drive(page, geo, samplesAlong(route.points, 30), { speedMps: 10 });
+  await setFix(page, geo, { ...route.points.at(-1)!, speed: 0 });
+  const arrived = page.getByTestId("arrival-card");
+  await expect(arrived.getByTestId("arrival-side")).toBeVisible();
+  const controls = ["compass", "zoom-in", "zoom-out", "map-credits"];
+  // The phone turned with the card up: the card stays, the controls move around it.
+  for (const viewport of [PHONES["360×640"], { width: 390, height: 844 }, PHONES["landscape 844×390"]]) {
+    await page.setViewportSize(viewport);
+    await expect(arrived).toBeVisible();
+    await animationsFinished(page);
+    for (const id of controls) await expect(page.getByTestId(id), `${id} at ${viewport.width}×${viewport.height}`).toBeInViewport({ ratio: 1 });
+    expect(await overlapping(page, ["search-bar", "map-style-toggle", "my-location", ...controls, "arrival-card"]), `at ${viewport.width}×${viewport.height}`).toEqual([]);
+    // Nothing lies over them: a tap at a control's middle reaches it.
+    for (const id of [...controls, "map-style-toggle"]) {
+      const hit = await page.getByTestId(id).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit, `${id} at ${viewport.width}×${viewport.height}`).toBe(true);
+    }
+    // "+" and "−" one above the other, however the controls flow.
+    const [zoomIn, zoomOut] = await Promise.all(["zoom-in", "zoom-out"].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    expect(Math.abs(zoomIn!.x - zoomOut!.x)).toBeLessThan(0.5);
+    expect(zoomOut!.y - (zoomIn!.y + zoomIn!.height)).toBeLessThanOrEqual(16);
+  }
+  await page.getByRole("button", { name: "مصادر الخريطة" }).click();
+  await expect(page.getByTestId("map-credits-sheet")).toBeVisible();
+});

@@ -165,8 +165,8 @@ async function answerServices(context) {
 
 // Speech is not wanted in pictures, but the app's own screens are: Chromium has no
 // voice, so the page is offered one Arabic stand-in (or the no-voice notice would
-// cover the guidance), and speak/cancel do nothing. The positions the page was
-// given are noted, so a drive can wait for each of them.
+// cover the guidance), and speak/cancel do nothing. The start of the position watch
+// and the positions the page was given are noted, so a drive can wait for each of them.
 const QUIET = (voice) => {
   const synth = window.speechSynthesis;
   if (synth) {
@@ -193,8 +193,9 @@ const QUIET = (voice) => {
   window.__fixes = [];
   const geo = navigator.geolocation;
   const watch = geo.watchPosition.bind(geo);
-  geo.watchPosition = (cb, err, opts) =>
-    watch(
+  geo.watchPosition = (cb, err, opts) => {
+    window.__watching = true;
+    return watch(
       (p) => {
         window.__fixes.push([p.coords.latitude, p.coords.longitude]);
         cb(p);
@@ -202,6 +203,7 @@ const QUIET = (voice) => {
       err,
       opts,
     );
+  };
 };
 
 const ARABIC_VOICE = { voiceURI: "screenshots-ar-SA", name: "صوت عربي", lang: "ar-SA", localService: true, default: true };
@@ -284,6 +286,8 @@ async function guideOn(page, file, toM, speed = 12) {
       { timeout: 8000 },
     ).catch(async () => console.log("fix not seen", fix, await page.evaluate(() => window.__fixes.slice(-2))));
   };
+  // The app starts watching the position only once it has a first one: a fix set before would never reach the watch.
+  await page.waitForFunction(() => window.__watching);
   const [lat, lon] = points[0];
   await put({ latitude: lat, longitude: lon, heading: 0 });
   await tab(page, "المفضلة").click();

@@ -17,4 +17,17 @@ describe("layoutControlColumns", () => {
     expect(l.single).toBe(single);
     expect(l.columns).toEqual(columns);
   });
+
+  // The toggle and the compass, then "+", "−" and the credits button; "−" stays with "+".
+  const live = [196, 48, 48, 48, 48];
+  it.each<[number, number[][]]>([
+    // 196 + 8 + 48 + 8 + 48 = 308 would take "+" into the first column, away from "−".
+    [344, [[0, 1], [2, 3, 4]]],
+    [206, [[0], [1, 2, 3], [4]]],
+    [150, [[0], [1], [2, 3], [4]]],
+    // "+" alone in a column: "−" goes on to the next, as nothing else fits beside it.
+    [100, [[0], [1], [2], [3], [4]]],
+  ])("in %d px the zoom buttons stay together: %j", (available, columns) => {
+    expect(layoutControlColumns(live, 2, available, 8, 10, [3]).columns).toEqual(columns);
+  });
 });

@@ -13,9 +13,17 @@ export interface ControlColumns {
 /**
  * `heights` of the items in order, `upperCount` of them in the upper group;
  * `available` the height of the strip they may use; `gap` between items and
- * `groupGap` the least room between the two groups in one column.
+ * `groupGap` the least room between the two groups in one column; an item of
+ * `withPrevious` stays in the column of the one before it ("+" beside "−").
  */
-export function layoutControlColumns(heights: readonly number[], upperCount: number, available: number, gap: number, groupGap: number): ControlColumns {
+export function layoutControlColumns(
+  heights: readonly number[],
+  upperCount: number,
+  available: number,
+  gap: number,
+  groupGap: number,
+  withPrevious: readonly number[] = [],
+): ControlColumns {
   const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, h) => a + h, 0) + gap * Math.max(0, to - from - 1);
   const upper = sum(0, upperCount);
   const lower = sum(upperCount, heights.length);
@@ -30,9 +38,11 @@ export function layoutControlColumns(heights: readonly number[], upperCount: num
     const h = heights[i]!;
     const need = column.length === 0 ? h : used + gap + h;
     if (column.length > 0 && need > available) {
+      // A pair that would be cut moves on together, unless its first item is a column's only one.
+      const carried = withPrevious.includes(i) && column.length > 1 && column.at(-1) === i - 1 ? [column.pop()!] : [];
       columns.push(column);
-      column = [i];
-      used = h;
+      column = [...carried, i];
+      used = carried.reduce((a, j) => a + heights[j]! + gap, h);
     } else {
       column.push(i);
       used = need;

@@ -17,7 +17,7 @@ const SIDE_SHEET_MAX_PX = 420;
 const SIDE_SHEET_SHARE = 0.55;
 const NAV_PANEL_SIDE_PX = 360;
 
-type BoxName = "root" | "search" | "card" | "panel" | "bar" | "topInset" | "bottomInset";
+type BoxName = "root" | "search" | "card" | "arrival" | "panel" | "bar" | "topInset" | "bottomInset";
 interface LaidOut {
   top: number;
   left: number;
@@ -72,7 +72,9 @@ export interface MapLayoutInput {
   topInset: number;
   bottomInset: number;
   navigating: boolean;
+  /** The route card or the arrival card. */
   cardShown: boolean;
+  /** How far the card reaches up from the map's foot. */
   cardHeight: number;
   searchBottom: number;
   panelBottom: number;
@@ -110,7 +112,7 @@ export function mapLayout(opts: MapLayoutInput) {
   const heights = controls.map((c) => (c === "toggle" ? TOGGLE_HEIGHT_PX : ROUND_PX));
   // Unmeasured (the build's first frame, the first render): one column, as on any phone upright.
   const room = H > 0 ? Math.max(0, H - controlsTop - controlsBottom) : Number.POSITIVE_INFINITY;
-  const columns = layoutControlColumns(heights, upperCount, room, LOWER_GAP, UPPER_GAP);
+  const columns = layoutControlColumns(heights, upperCount, room, LOWER_GAP, UPPER_GAP, [controls.indexOf("zoomOut")]);
   const controlsWidth = EDGE_PX + columns.columns.length * ROUND_PX + (columns.columns.length - 1) * COLUMN_GAP;
   const navPanelWidth = navigating && landscape ? Math.min(W, Math.max(Math.round(W * 0.45), NAV_PANEL_SIDE_PX)) : W;
   const followCover: FreeArea = navigating

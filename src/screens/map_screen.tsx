@@ -126,14 +126,16 @@ export function MapScreen() {
   const cardShown = (!!activeRoute || planFailed) && !navigating;
   const size = boxes.root ?? { width: 0, height: 0 };
   const live = useLiveGuidance();
+  // The arrival card is a card like the route card: the controls keep clear of all it covers up from the foot.
+  const arrivalReach = boxes.arrival ? Math.max(0, size.height - boxes.arrival.top) : 0;
   const layout = mapLayout({
     width: size.width,
     height: size.height,
     topInset: boxes.topInset?.height ?? 0,
     bottomInset: boxes.bottomInset?.height ?? 0,
     navigating,
-    cardShown,
-    cardHeight: boxes.card?.height ?? 0,
+    cardShown: cardShown || !!boxes.arrival,
+    cardHeight: Math.max(cardShown ? (boxes.card?.height ?? 0) : 0, arrivalReach),
     searchBottom: navigating || !boxes.search ? 0 : boxes.search.top + boxes.search.height,
     panelBottom: navigating && boxes.panel ? boxes.panel.top + boxes.panel.height : 0,
     barHeight: navigating ? (boxes.bar?.height ?? 0) : 0,
@@ -346,7 +348,10 @@ export function MapScreen() {
       </div>
 
       <Suspense fallback={null}>
-        <ArrivalCard bottom={`calc(${BOTTOM_INSET} + 16px)`} />
+        <ArrivalCard
+          slotRef={refFor("arrival")}
+          place={{ left: 12, bottom: `calc(${BOTTOM_INSET} + 16px)`, ...(layout.cardSide ? { width: layout.cardWidth - 24 } : { right: 12 }) }}
+        />
       </Suspense>
 
       {navigating && (

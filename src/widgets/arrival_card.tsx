@@ -1,6 +1,6 @@
 // Shown at the arrival of live guidance, voice or not: the arrival, the side the
 // destination lies on and its name, until the user taps "تم" or moves on.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import FlagRounded from "@mui/icons-material/FlagRounded";
@@ -22,14 +22,17 @@ export interface Arrival {
   last: ManeuverModel | null;
 }
 
-/** Watches the trips of the map state and shows the card at an arrival, `bottom` above the screen's foot. */
-export function ArrivalCard({ bottom }: { bottom: string }) {
+/**
+ * Watches the trips of the map state and shows the card at an arrival, at `place`
+ * over the map; `slotRef` gets its slot while shown, so the screen lays the controls out around it.
+ */
+export function ArrivalCard({ place, slotRef }: { place: CSSProperties; slotRef: (el: HTMLElement | null) => void }) {
   const map = useRead(MapProvider);
   const [arrival, dismiss] = useArrivalCard(map);
   const navigating = map.isNavigating;
   if (!arrival || navigating) return null;
   return (
-    <div style={{ position: "absolute", left: 12, right: 12, bottom }}>
+    <div ref={slotRef} style={{ position: "absolute", ...place }}>
       <ArrivalCardView arrival={arrival} onDone={dismiss} />
     </div>
   );
