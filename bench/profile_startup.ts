@@ -42,6 +42,13 @@ function printLongTasks(events: TraceEvent[]): void {
   const own = events.filter((e) => e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const t0 = Math.min(...own.map((e) => e.ts));
   const tasks = own.filter((e) => (e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask") && e.dur! > 40_000);
+  const busy = new Map<string, number>();
+  for (const e of own) if (e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask") {
+    const thread = names.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+    busy.set(thread, (busy.get(thread) ?? 0) + e.dur! / 1000);
+  }
+  console.log("\nbusy time by thread (ms)");
+  for (const [t, ms] of [...busy].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(ms.toFixed(0).padStart(6), t);
   console.log("\nlong tasks (ms from the trace start) and what they did");
   for (const t of tasks) {
     const thread = names.get(`${t.pid}:${t.tid}`) ?? `${t.pid}:${t.tid}`;

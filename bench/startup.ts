@@ -16,7 +16,7 @@ import { median, row, type BenchRow } from "./bench_row";
 import { CPU_SLOWDOWN, NETWORK_4G, launch, throttle } from "./support/browser";
 import { appBuild, buildApp, harnessBuild } from "./support/build_app";
 import { DEFAULT_MAP_FETCH, MAP_FETCH_ORDERS } from "../scripts/startup_hints";
-import { BARE_PAGE, benchContext } from "./support/app_session";
+import { BARE_PAGE, BARE_RASTER_PAGE, benchContext } from "./support/app_session";
 import { Link, serveApp, serveServices } from "./support/servers";
 
 const RUNS = 5;
@@ -90,13 +90,14 @@ interface Load {
   bytes: Record<MapBytes, number>;
 }
 
-type MapBytes = "style" | "fonts" | "sprite";
+type MapBytes = "style" | "fonts" | "sprite" | "tiles";
 
 /** What a request is of the map's own fetches, or null (code, tiles, services). */
 function kindOf(url: string): MapBytes | null {
   const path = new URL(url).pathname;
   if (/\.(woff2?|ttf|otf)$/.test(path)) return "fonts";
   if (/sprite/.test(path)) return "sprite";
+  if (/\/\d+\/\d+\/\d+(\.(pbf|png|jpg))?$/.test(path)) return "tiles";
   if (/\/map_style_parts-[^/]*\.js$/.test(path) || /\/planet$/.test(path)) return "style";
   return null;
 }
@@ -136,7 +137,7 @@ async function measure(page: Page, url: string, reload: boolean, shell = true, s
   });
   // Request sizes arrive a little after their requests end.
   await page.waitForTimeout(200);
-  const bytes: Record<MapBytes, number> = { style: 0, fonts: 0, sprite: 0 };
+  const bytes: Record<MapBytes, number> = { style: 0, fonts: 0, sprite: 0, tiles: 0 };
   for (const d of seen?.done.splice(0) ?? []) if (d.endedAt <= load.mapAt) bytes[d.kind] += d.bytes;
   return { ...load, bytes, shell: load.inFontFromStart === 1 ? load.fcp : Math.max(load.shell, load.fcp) };
 }
@@ -188,6 +189,7 @@ export default async function (): Promise<BenchRow[]> {
   const coldOther: Load[] = [];
   const coldBare: Load[] = [];
   const coldRaster: Load[] = [];
+  const coldBareRaster: Load[] = [];
   try {
     // One visit first, not counted: the servers compress and draw on first request, the browser starts its GPU process.
     const warmUp = await benchContext(browser);
@@ -199,6 +201,7 @@ export default async function (): Promise<BenchRow[]> {
     for (let r = 0; r < RUNS; r++) {
       // Taken in turn, so that the load of the shared machine falls on all three alike.
       coldBare.push(await coldVisit(browser, `${bare.url}${BARE_PAGE}`, false));
+      coldBareRaster.push(await coldVisit(browser, `${bare.url}${BARE_RASTER_PAGE}`, false));
       coldOther.push(await coldVisit(browser, `${other.url}/?maptest`, true));
       coldRaster.push(await coldVisit(browser, `${site.url}/?maptest`, true, RASTER_STYLE_INDEX));
       const context = await benchContext(browser);
@@ -236,8 +239,14 @@ export default async function (): Promise<BenchRow[]> {
     row("start-up, vector / raster style of the same build, first map frame with tiles, SW cold", "ratio", ratio(cold, coldRaster, "map"), `≤ ${VECTOR_RATIO_MAX}`, (m) => m <= VECTOR_RATIO_MAX),
     row("  bare map library page, vector style, first map frame with tiles, cold", "ms", ms(coldBare, "map"), "", () => true),
     row("  app / bare map library (same style), first map frame with tiles, cold", "ratio", ratio(cold, coldBare, "map"), "", () => true),
+    // The map library's own price of vector over raster, without the app.
+    row("  bare map library page, raster light tiles, first map frame with tiles, cold", "ms", ms(coldBareRaster, "map"), "", () => true),
+    row("  bare map library page, vector / raster, first map frame with tiles, cold", "ratio", ratio(coldBare, coldBareRaster, "map"), "", () => true),
     ...(["style", "fonts", "sprite"] as const).map((k) =>
       row(`  vector map, ${k} fetched before the first map frame, SW cold`, "kB", cold.map((l) => l.bytes[k] / 1000), "", () => true),
     ),
+    // What the two maps weigh on the link before their first frame (the raster tiles are the bench's stand-ins, 10-20 kB each).
+    row("  vector map, tiles fetched before the first map frame, SW cold", "kB", cold.map((l) => l.bytes.tiles / 1000), "", () => true),
+    row("  raster style (terrain), tiles fetched before the first map frame, SW cold", "kB", coldRaster.map((l) => l.bytes.tiles / 1000), "", () => true),
   ];
 }

@@ -80,7 +80,7 @@ export async function startNavigation(page: Page): Promise<void> {
   await page.getByRole("button", { name: "المفضلة", exact: true }).tap();
   await page.getByRole("region", { name: "المفضلة" }).getByText("Vaduz", { exact: true }).first().tap();
   await page.getByTestId("route-info-card").getByRole("button", { name: /ابدأ الملاحة/ }).tap();
-  await page.getByText("Exit").waitFor();
+  await page.getByTestId("navigation-panel").waitFor();
 }
 
 /** The recorded route's line (first leg, six-digit polyline). */
@@ -173,9 +173,12 @@ export const BARE_RASTER_PAGE = "/bare_map.html";
  */
 export async function drivingPage(browser: Browser, url: string, warmUp: readonly Fix[], bare = false): Promise<{ context: BrowserContext; page: Page }> {
   const context = await benchContext(browser);
+  // BENCH_RASTER=1: both pages on raster tiles (the app with the terrain style), to tell the vector map's share from the app's.
+  const raster = process.env.BENCH_RASTER === "1";
+  if (raster) await context.addInitScript(() => localStorage.setItem("mapStyle", "3"));
   const page = await context.newPage();
   if (bare) {
-    await page.goto(`${url}${BARE_PAGE}`);
+    await page.goto(`${url}${raster ? BARE_RASTER_PAGE : BARE_PAGE}`);
     await page.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true);
   } else {
     await openApp(page, url);

@@ -12,27 +12,57 @@ const destinationSvg = () =>
   '" stroke="#fff" stroke-width="2.5"/>' +
   '<circle cx="17" cy="17" r="5.5" fill="#fff"/></svg>';
 
-/** The pin on one map: placed, moved or taken off with `set`. */
+/** How far outside the map the pin is kept on it: its own size, so it never pops in at the edge. */
+const KEEP_MARGIN_PX = 60;
+
+/**
+ * The pin on one map: placed, moved or taken off with `set`. A marker on the map is
+ * moved by the map library at every camera step, a style write and a repaint each,
+ * at every fix while guided; the pin is taken off while its place is off screen,
+ * which is most of a drive, and put back as the camera comes near it.
+ */
 export class DestinationPin {
   private readonly _marker: MapLibre.Marker;
-  private _shown = false;
+  private _at: { latitude: number; longitude: number } | null = null;
+  private _onMap = false;
+  private _size: { width: number; height: number };
 
   constructor(
     private readonly _map: MapLibre.Map,
     lib: typeof MapLibre,
   ) {
     this._marker = makePin(lib);
+    this._size = this._readSize();
+    _map.on("move", this._sync);
+    _map.on("resize", () => {
+      this._size = this._readSize();
+      this._sync();
+    });
   }
 
   set(at: { latitude: number; longitude: number } | null): void {
-    if (!at) {
-      if (this._shown) this._marker.remove();
-      this._shown = false;
-      return;
-    }
-    this._marker.setLngLat([at.longitude, at.latitude]);
-    if (!this._shown) this._marker.addTo(this._map);
-    this._shown = true;
+    this._at = at;
+    if (at) this._marker.setLngLat([at.longitude, at.latitude]);
+    this._sync();
+  }
+
+  private readonly _sync = (): void => {
+    const want = this._at !== null && this._nearView(this._at);
+    if (want && !this._onMap) this._marker.addTo(this._map);
+    else if (!want && this._onMap) this._marker.remove();
+    this._onMap = want;
+  };
+
+  private _nearView(at: { latitude: number; longitude: number }): boolean {
+    const p = this._map.project([at.longitude, at.latitude]);
+    const { width, height } = this._size;
+    return p.x >= -KEEP_MARGIN_PX && p.y >= -KEEP_MARGIN_PX && p.x <= width + KEEP_MARGIN_PX && p.y <= height + KEEP_MARGIN_PX;
+  }
+
+  // Read once and on resizes: a read at each camera step would wait for the page's layout.
+  private _readSize(): { width: number; height: number } {
+    const c = this._map.getContainer();
+    return { width: c.clientWidth, height: c.clientHeight };
   }
 }
 
