@@ -3,20 +3,23 @@
 // with every prompt, arrived. Nothing is answered by the test: every service
 // request goes to the stand-in on 127.0.0.1.
 import { test, expect, fixtureBody } from "./support/app";
-import { bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, speechLog, startNavigation } from "./support/journey_helpers";
+import { bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, rideUntilPanelGone, speechLog, startNavigation } from "./support/journey_helpers";
 import { arrivalSentence, narrativeAt, routeNarratives } from "../src/models/narrative";
 import { parseTrip } from "../src/services/valhalla_trip";
 import { startDemo, type Demo } from "../scripts/demo";
 import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";
 
 failOnPageErrors(test);
+// A step that cannot happen fails on its own, naming what it waited for, long before the test's time is up.
+test.use({ actionTimeout: 20_000, navigationTimeout: 30_000 });
 
 
 let demo: Demo;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000); // one production build
-  demo = await startDemo({ outDir: `.e2e/demo-${process.env.E2E_PORT ?? 4173}` });
+  // A build of its own for each worker: a repeated run must not empty the folder another one serves.
+  demo = await startDemo({ outDir: `.e2e/demo-${process.env.E2E_PORT ?? 4173}-${test.info().parallelIndex}` });
 });
 
 test.afterAll(async () => {
@@ -27,7 +30,8 @@ test.afterAll(async () => {
 const BICYCLE_WORDS = /دراج|الدراجات/;
 
 test("the demo's address: the badge, a search for فادوز, the recorded car route, guidance with every prompt and no bicycle word, the arrival", async ({ page, context }) => {
-  test.setTimeout(600_000); // some 850 simulated seconds, each a step of the page: a busy machine needs minutes
+  // Some 850 simulated seconds, each a step of the page: about 70 s alone, 110 s beside three others.
+  test.setTimeout(300_000);
   await context.clearPermissions();
   await installSpeechLog(context);
   const standIn: string[] = [];
@@ -54,10 +58,7 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
 
   // 9.4 km at the demo's 40 km/h: some 850 simulated seconds.
   const shown = new Set<string>();
-  for (let s = 0; s < 1200 && (await panel(page).count()) > 0; s++) {
-    await page.clock.fastForward(1000);
-    if (s % 5 === 0) shown.add(await panel(page).innerText().catch(() => ""));
-  }
+  await rideUntilPanelGone(page, 1200, (text) => shown.add(text));
   await expect(panel(page)).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
 

@@ -24,6 +24,7 @@ import {
   openFavoritesTab,
   openSettingsTab,
   panel,
+  rideUntilPanelGone,
   say,
   showFavoritesPage,
   shownNames,
@@ -148,7 +149,7 @@ test("the built-in simulator (?simulate=60, no device location) drives the same 
   await startNavigation(page);
 
   // 4.4 km at 60 km/h: some 270 simulated seconds.
-  for (let s = 0; s < 400 && (await panel(page).count()) > 0; s++) await page.clock.fastForward(1000);
+  await rideUntilPanelGone(page, 400);
   await expect(panel(page)).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();
   await expect(card(page)).toBeVisible();

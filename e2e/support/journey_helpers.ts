@@ -304,3 +304,43 @@ export function checkPrompts(events: readonly SpeechEvent[], samples: readonly S
 export function driveAlong(page: Page, geo: Geo, samples: readonly Sample[], speedMps = 12): Promise<void> {
   return drive(page, geo, samples, { speedMps });
 }
+
+/** Past this, one simulated second has stalled: a loaded machine runs one in well under a second. */
+const SIMULATED_SECOND_LIMIT_MS = 20_000;
+
+/** `step`, or a failure naming what did not happen once `ms` have passed. */
+async function within<T>(ms: number, what: () => string, step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what()} (not within ${ms / 1000} s)`)), ms);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs the built-in simulator's seconds (the page clock installed) until the guidance
+ * panel is gone; `onShown` gets what the panel shows, every fifth second. Each second is
+ * bounded, and a ride still guided after `maxSeconds` fails, both saying so. Returns
+ * the simulated seconds the ride took.
+ */
+export async function rideUntilPanelGone(page: Page, maxSeconds: number, onShown?: (text: string) => void): Promise<number> {
+  let shown = "";
+  const last = () => `the guidance panel last showed "${shown.replace(/\s+/g, " ").trim()}"`;
+  for (let s = 1; s <= maxSeconds; s++) {
+    await within(SIMULATED_SECOND_LIMIT_MS, () => `simulated second ${s} of the ride did not run in the page; ${last()}`, page.clock.fastForward(1000));
+    // A look without waiting for a panel (the second that arrives removes it); its text,
+    // which costs the page a layout, every fifth second.
+    const look = panel(page).evaluateAll((els, read) => (els.length === 0 ? null : read ? els.map((e) => (e as HTMLElement).innerText).join(" ") : ""), s % 5 === 1);
+    const text = await within(SIMULATED_SECOND_LIMIT_MS, () => `the page did not answer after simulated second ${s}; ${last()}`, look);
+    if (text === null) return s;
+    if (text) {
+      shown = text;
+      onShown?.(text);
+    }
+  }
+  throw new Error(`still guided after ${maxSeconds} simulated seconds: ${last()}, the arrival never came`);
+}
