@@ -95,6 +95,21 @@ test("the arrival card goes once the user drives on", async ({ page, services, g
   await expect(page.getByTestId("arrival-card")).toHaveCount(0);
 });
 
+test("a plan that fails after the arrival shows its failure and takes the arrival card away", async ({ page, services, geo }) => {
+  test.setTimeout(240_000);
+  const route = await planRecorded(page, services, geo, "valhalla/live-guidance/route-car-town-vaduz-schaan.json");
+  await startNavigation(page);
+  await drive(page, geo, samplesAlong(route.points, 30), { speedMps: 10 });
+  await setFix(page, geo, { ...route.points.at(-1)!, speed: 0 });
+  await expect(page.getByTestId("arrival-card")).toBeVisible();
+  // The router finds no path for the next plan: the card tells so, and the arrival card does not stay under it.
+  services.onRoute(() => ({ status: 400, body: fixtureBody("valhalla/live/error-442-no-path-exclude-polygon-ring.json") }));
+  await openFavoritesTab(page);
+  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+  await expect(card(page).getByTestId("route-plan-failed")).toHaveText(/لم يتم العثور على مسار/);
+  await expect(page.getByTestId("arrival-card")).toHaveCount(0);
+});
+
 for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }, { width: 844, height: 390 }]) {
   test(`the destination's pin is on screen on the route card and during guidance at ${viewport.width}×${viewport.height}`, async ({ page, services, geo }) => {
     test.setTimeout(180_000);

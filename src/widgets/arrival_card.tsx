@@ -44,7 +44,7 @@ export const ARRIVAL_CARD_LEAVE_M = 150;
 /**
  * The arrival card of live guidance: what it says is taken while guided (the
  * arrival clears the destination), shown at the arrival, and gone once the user
- * taps "تم", plans again or moves on.
+ * taps "تم", asks for a plan (whatever its answer) or moves on.
  */
 function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
   const [shown, setShown] = useState<Arrival | null>(null);
@@ -64,15 +64,27 @@ function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
         return;
       }
       if (!card) return;
-      const here = map.currentLocation;
-      const away = card.at && here ? distanceM(card.at, here) > ARRIVAL_CARD_LEAVE_M : false;
-      if (away || map.activeRoute) {
+      if (arrivalCardDone(card.at, map)) {
         card = null;
         setShown(null);
       }
     });
   }, [map]);
   return [shown, useCallback(() => setShown(null), [])];
+}
+
+/**
+ * The card has done its work once the user moves on or asks for a plan: a plan sets a
+ * destination (the arrival cleared it), so one that fails takes the card away too and
+ * its failure does not show under it.
+ */
+export function arrivalCardDone(
+  arrivedAt: GeoPoint | null,
+  map: Pick<MapProvider, "currentLocation" | "activeRoute" | "destination">,
+): boolean {
+  const here = map.currentLocation;
+  const away = arrivedAt && here ? distanceM(arrivedAt, here) > ARRIVAL_CARD_LEAVE_M : false;
+  return away || map.activeRoute !== null || map.destination !== null;
 }
 
 export function ArrivalCardView({ arrival, onDone }: { arrival: Arrival; onDone: () => void }) {
