@@ -1,9 +1,10 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { readConfig, mapTileBases, ConfigError, PMTILES_PREFIX, type AppConfig } from "./src/config.ts";
+import { readConfig, mapTileBases, ConfigError, type AppConfig } from "./src/config.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
+import { isTileJsonSetting } from "./src/map/tile_json.ts";
 import { staticShellPlugin } from "./scripts/static_shell.ts";
 import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
 
@@ -21,8 +22,7 @@ function tileUrlPattern(cfg: AppConfig): RegExp {
 
 /** The TileJSON of the vector tiles, if the setting is one: asked afresh when online, kept for offline. */
 function tileJsonUrl(cfg: AppConfig): string | null {
-  if (cfg.cartoKey || cfg.vectorTiles.startsWith(PMTILES_PREFIX) || cfg.vectorTiles.includes("{z}")) return null;
-  return cfg.vectorTiles;
+  return cfg.cartoKey || !isTileJsonSetting(cfg.vectorTiles) ? null : cfg.vectorTiles;
 }
 
 export default defineConfig(({ mode }) => {

@@ -114,25 +114,7 @@ const FASTEST = fixture("valhalla/live/auto-li-roundabout-en.json");
 const ROUTE_POINTS = polyline.decode(FASTEST.trip.legs[0].shape, 6);
 
 /** Fixes every `stepM` metres along the recorded route up to `toM`, each with its heading. */
-function fixesAlong(stepM, toM) {
-  const dist = ([la1, lo1], [la2, lo2]) => distanceM({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
-  const bearing = ([la1, lo1], [la2, lo2]) => compassBearingDeg({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 });
-  const out = [];
-  let start = 0;
-  let next = stepM;
-  for (let i = 1; i < ROUTE_POINTS.length && next <= toM; i++) {
-    const a = ROUTE_POINTS[i - 1];
-    const b = ROUTE_POINTS[i];
-    const len = dist(a, b);
-    while (len > 0 && next <= start + len && next <= toM) {
-      const t = (next - start) / len;
-      out.push({ latitude: a[0] + (b[0] - a[0]) * t, longitude: a[1] + (b[1] - a[1]) * t, heading: bearing(a, b) });
-      next += stepM;
-    }
-    start += len;
-  }
-  return out;
-}
+const fixesAlong = (stepM, toM) => fixesOn(ROUTE_POINTS, stepM, stepM, toM);
 const SHORTEST = fixture("valhalla/live/auto-li-via-through.json");
 
 // The route answers of the picture being taken, given in turn (a car plan asks twice).

@@ -3,7 +3,6 @@
 // round trip sooner (the map library would read the TileJSON only once the map is
 // made). When it is not in by then, or not usable, the style names the TileJSON and
 // the map library reads it as it always does.
-import { PMTILES_PREFIX } from "../config";
 
 /** What a vector source takes from a TileJSON. */
 export interface TileJsonSource {
@@ -72,5 +71,5 @@ export function tileJsonSettled(setting: string, maxWaitMs: number): Promise<voi
 
 /** The TileJSON of a setting if it has already come in. */
 export function knownTileJson(setting: string): TileJsonSource | undefined {
-  return setting.startsWith(PMTILES_PREFIX) ? undefined : known.get(setting);
+  return known.get(setting);
 }
