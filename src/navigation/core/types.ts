@@ -9,7 +9,7 @@ import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
-import type { LiveRules } from "./step";
+import type { LiveRules } from "./draft";
 
 /** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
 export interface Sentences {
