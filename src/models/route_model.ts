@@ -17,6 +17,8 @@ export interface RouteFields {
   routeType: RouteType;
   /** The destination the router was asked for (its answer repeats it), when known. */
   requestedEnd?: GeoPoint | null;
+  /** The manoeuvres that end a leg at a stop on the way (every leg but the last), ascending. */
+  legEnds?: readonly number[];
 }
 
 export class RouteModel {
@@ -26,6 +28,7 @@ export class RouteModel {
   readonly durationSeconds: number;
   readonly routeType: RouteType;
   readonly requestedEnd: GeoPoint | null;
+  readonly legEnds: readonly number[];
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -34,6 +37,7 @@ export class RouteModel {
     this.durationSeconds = fields.durationSeconds;
     this.routeType = fields.routeType;
     this.requestedEnd = fields.requestedEnd ?? null;
+    this.legEnds = Object.freeze((fields.legEnds ?? []).slice());
     Object.freeze(this);
   }
 

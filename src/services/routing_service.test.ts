@@ -266,3 +266,40 @@ describe("live guidance requests", () => {
     }
   });
 });
+
+const TWO_STOPS = loadFixture("valhalla/trip/route-car-schaan-vaduz-triesen-balzers-2-stops.json");
+const SCHAAN: GeoPoint = { latitude: 47.1663, longitude: 9.5103 };
+const VADUZ: GeoPoint = { latitude: 47.141, longitude: 9.5209 };
+const TRIESEN: GeoPoint = { latitude: 47.1075, longitude: 9.528 };
+const BALZERS_END: GeoPoint = { latitude: 47.0665, longitude: 9.5025 };
+
+describe("stops on the way", () => {
+  it("sends each stop as a break location in the user's order, the recorded request's locations", async () => {
+    server.handle((_r, res) => replay(res, TWO_STOPS));
+    const plan = await service().planAlternatives(BALZERS_END, SCHAAN, "auto", [VADUZ, TRIESEN]);
+    const recorded = TWO_STOPS.request.body as { locations: unknown[] };
+    for (const sent of server.requests) expect((JSON.parse(sent.body) as { locations: unknown[] }).locations).toEqual(recorded.locations);
+    const route = plan.routes[0]!;
+    // Each stop's leg ends with an arrival of its own; the next leg starts with its departure.
+    expect(route.legEnds).toEqual([6, 19]);
+    expect(route.legEnds.map((k) => route.maneuvers[k]!.type)).toEqual(["arrive", "arrive"]);
+    expect(route.legEnds.map((k) => route.maneuvers[k + 1]!.instruction)).toEqual(["Drive east on Adlerkreisel.", "Drive south."]);
+    expect([Math.round(route.distanceMeters), route.durationSeconds]).toEqual([12665, 915]);
+  });
+
+  it("a replan keeps the stops not yet reached, after the heading of the start", async () => {
+    server.handle((_r, res) => replay(res, TWO_STOPS));
+    await service().replanRoute(BALZERS_END, SCHAAN, "auto", 200, [TRIESEN]);
+    const body = JSON.parse(server.requests[0]!.body) as { locations: unknown[] };
+    expect(body.locations).toEqual([
+      { lat: 47.1663, lon: 9.5103, heading: 200, heading_tolerance: 45 },
+      { lat: 47.1075, lon: 9.528, type: "break" },
+      { lat: 47.0665, lon: 9.5025 },
+    ]);
+  });
+
+  it("a route without stops has no leg ends", async () => {
+    server.handle((_r, res) => replay(res, ROUNDABOUT));
+    expect((await service().calculateRoute(DESTINATION, ORIGIN, "auto", "fastest"))?.legEnds).toEqual([]);
+  });
+});

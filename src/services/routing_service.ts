@@ -78,9 +78,9 @@ export class RoutingService {
     origin: GeoPoint,
     costing: string,
     routeType: RouteType,
-    opts: { heading?: number | null } = {},
+    opts: { heading?: number | null; stops?: readonly GeoPoint[] } = {},
   ): Promise<RouteModel | null> {
-    const body = routeBody(destination, origin, costing, routeType, opts.heading);
+    const body = routeBody(destination, origin, costing, routeType, opts.heading, opts.stops);
     let response;
     try {
       response = await this._http.post(this._endpoint, body);
@@ -96,9 +96,15 @@ export class RoutingService {
     return _parseTrip(trip, routeType);
   }
 
-  /** A new fastest route from a moving user: raises on a failed exchange, null without a route. */
-  async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
-    return this.calculateRoute(destination, origin, costing, RouteType.fastest, { heading });
+  /** A new fastest route from a moving user (by the stops not yet reached): raises on a failed exchange, null without a route. */
+  async replanRoute(
+    destination: GeoPoint,
+    origin: GeoPoint,
+    costing: string,
+    heading: number | null,
+    stops: readonly GeoPoint[] = [],
+  ): Promise<RouteModel | null> {
+    return this.calculateRoute(destination, origin, costing, RouteType.fastest, { heading, stops });
   }
 
   /** The posted limits along the route's line; raises on a failed exchange. */
@@ -120,11 +126,11 @@ export class RoutingService {
     return (await this.planAlternatives(destination, origin, costing)).routes;
   }
 
-  /** As `calculateAlternatives`, and when there is no route, why. */
-  async planAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RoutePlan> {
+  /** As `calculateAlternatives` (by the stops on the way, in order), and when there is no route, why. */
+  async planAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string, stops: readonly GeoPoint[] = []): Promise<RoutePlan> {
     const routes: RouteModel[] = [];
     try {
-      const fastest = await this.calculateRoute(destination, origin, costing, RouteType.fastest);
+      const fastest = await this.calculateRoute(destination, origin, costing, RouteType.fastest, { stops });
       if (fastest) routes.push(fastest);
     } catch (e) {
       // The shortest request would most likely fail the same way.
@@ -135,15 +141,15 @@ export class RoutingService {
     const differs =
       routeBody(destination, origin, costing, RouteType.shortest) !== routeBody(destination, origin, costing, RouteType.fastest);
     if (!differs) return _planOf(dedup(routes));
-    const shortest = await this._safeRoute(origin, destination, costing);
+    const shortest = await this._safeRoute(origin, destination, costing, stops);
     if (shortest) routes.push(shortest);
     return _planOf(dedup(routes));
   }
 
   /** The shortest route, or null on any failure. Note the argument order. */
-  async _safeRoute(origin: GeoPoint, destination: GeoPoint, costing: string): Promise<RouteModel | null> {
+  async _safeRoute(origin: GeoPoint, destination: GeoPoint, costing: string, stops: readonly GeoPoint[] = []): Promise<RouteModel | null> {
     try {
-      return await this.calculateRoute(destination, origin, costing, RouteType.shortest);
+      return await this.calculateRoute(destination, origin, costing, RouteType.shortest, { stops });
     } catch {
       return null;
     }
@@ -157,6 +163,7 @@ export function routeBody(
   costing: string,
   routeType: RouteType,
   heading?: number | null,
+  stops: readonly GeoPoint[] = [],
 ): string {
   // A start with the direction of travel keeps the router from sending a moving
   // user back the way they came (a turn-around no manoeuvre announces).
@@ -167,6 +174,8 @@ export function routeBody(
   return JSON.stringify({
     locations: [
       start,
+      // A break stop starts a leg of its own, ending with an arrival there.
+      ...stops.map((p) => ({ lat: p.latitude, lon: p.longitude, type: "break" })),
       { lat: destination.latitude, lon: destination.longitude },
     ],
     costing,

@@ -32,7 +32,10 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
 
   const points: GeoPoint[] = [];
   const maneuvers: ManeuverModel[] = [];
+  const legEnds: number[] = [];
   for (const leg of legs) {
+    // Each stop ends a leg with an arrival of its own.
+    if (maneuvers.length > 0) legEnds.push(maneuvers.length - 1);
     if (!_isObject(leg)) throw new TripFormatError("a leg is not an object");
     const shape = leg["shape"];
     if (typeof shape !== "string") throw new TripFormatError(`a leg's "shape" is not text`);
@@ -54,6 +57,7 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     durationSeconds: Math.trunc(time),
     routeType,
     requestedEnd: _lastLocation(trip["locations"]),
+    legEnds,
   });
 }
 
