@@ -31,6 +31,8 @@ export interface ReplayOptions {
   /** Ms between fixes. */
   everyMs?: number;
   voice?: boolean;
+  /** Stops on the way, planned as the route's legs. */
+  stops?: readonly PlaceModel[];
 }
 
 export class Replay {
@@ -70,7 +72,7 @@ export class Replay {
     const end = this._o.destination ?? route.points[route.points.length - 1]!;
     const destination = new PlaceModel({ displayName: "Destination", shortName: "Destination", location: end });
     const vehicle = this._o.vehicle ?? "car";
-    this.send({ type: "plan", destination, vehicle });
+    this.send({ type: "plan", destination, vehicle, ...(this._o.stops ? { stops: this._o.stops } : {}) });
     this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences, rules: LIVE_RULES });
     this.send({ type: "start", live: this._o.live ?? true });
     return this;

@@ -3,6 +3,7 @@
 import type { GeoPoint } from "../../models/geo_point";
 import * as C from "./constants";
 import type { Draft, Step } from "./draft";
+import { stopsAhead } from "./stops";
 import { costing } from "./trip";
 import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE } from "./wording";
 
@@ -31,7 +32,7 @@ export function leftRoute(st: Step, point: GeoPoint): void {
   s.replanToken++;
   s.replanInFlight = true;
   const heading = s.headingKnown ? (s.heading + 360) % 360 : null;
-  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
+  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s), stops: stopsAhead(s) });
 }
 
 /** The next replan of the episode waits longer after each answer that did not bring the user back. */

@@ -41,7 +41,7 @@ function tick(st: Step): void {
   if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
     st.speak(OFF_ROUTE_PHRASE, "urgent");
     s.offRouteSaid = true;
-  } else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
+  } else if (t.onLine && !s.offCorridor && !s.offRoute && !s.atStop) liveAdvance(st, t, t.onLine);
   if (st.fx.length > 0) st.changed();
 }
 

@@ -3,14 +3,17 @@
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType, vehicleCosting } from "../../models/vehicle_type";
 import type { Step } from "./draft";
+import { MAX_STOPS } from "./stops";
 import { endTrip } from "./trip";
 import type { GuidanceEvent } from "./types";
 
 /** Routes to the destination from the position (or the chosen start). */
-export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean): void {
+export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, stops?: readonly PlaceModel[]): void {
   const s = st.s;
   s.plan++;
   s.destination = destination;
+  // Stops are live guidance's: the plain mode plans straight to the place.
+  if (stops !== undefined || live === false) s.stops = Object.freeze(live === false ? [] : stops!.slice(0, MAX_STOPS));
   s.routes = Object.freeze([]);
   s.selected = 0;
   s.planFailure = null;
@@ -18,7 +21,8 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   st.report("planning");
   if (s.position) {
     const costing = vehicleCosting(vehicle, live);
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed });
+    const via = s.stops.map((p) => p.location);
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, stops: via });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";
@@ -69,6 +73,7 @@ export function reset(st: Step): void {
   // A plan still under way belongs to the closed card: its answer is dropped.
   s.plan++;
   s.destination = null;
+  s.stops = Object.freeze([]);
   s.planFailure = null;
   s.routes = Object.freeze([]);
   s.selected = 0;

@@ -8,6 +8,7 @@ import { backOnRoute, leftRoute } from "./deviation";
 import { ARRIVAL_SPOKEN, type Step, type Trip } from "./draft";
 import { livePrompts } from "./prompts";
 import { activeRoute } from "./selectors";
+import { arriveAtStop, drivesOn, leaveStop, stopEndFrom } from "./stops";
 import { arrivalPhrase, stopNavigation } from "./trip";
 import type { GuidanceState } from "./types";
 
@@ -20,6 +21,11 @@ export function liveProgress(st: Step, point: GeoPoint, moved: number): void {
   const s = st.s;
   const t = s.trip as Trip | null;
   if (!t || t.route !== activeRoute(s)) return;
+  // Waiting at a stop: neither prompts nor leaving the route (a car park is off the line); driving away goes on.
+  if (s.atStop) {
+    if (!drivesOn(s, point)) return;
+    leaveStop(st, false);
+  }
   const line = t.prep.line;
   const threshold = offThreshold(s);
   // Windowed search ahead of the last place on the line; the whole line only when lost.
@@ -53,10 +59,17 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   const along = t.prep.maneuverAlong;
   const n = maneuvers.length;
   const i = s.maneuverIndex;
+  // A stop on the way ends the leg: nothing beyond it is passed before the user goes on.
+  const stopEnd = stopEndFrom(t.route, i);
+  const last = stopEnd >= 0 ? stopEnd : n - 1;
   // Passed: the user is beyond its point along the route; until then the banner keeps it.
   let passed = i;
-  for (let k = i + 1; k < n && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
-  if (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
+  for (let k = i + 1; k <= last && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
+  if (stopEnd >= 0 && (passed >= stopEnd || m.along >= along[stopEnd]! - C.MANEUVER_REACHED_M)) {
+    arriveAtStop(st, t, stopEnd);
+    return;
+  }
+  if (stopEnd < 0 && (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M)) {
     s.maneuverIndex = n - 1;
     liveArrive(st);
     return;
@@ -81,6 +94,7 @@ export function liveArrive(st: Step): void {
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.
   s.destination = null;
+  s.stops = Object.freeze([]);
   s.routes = Object.freeze([]);
   s.selected = 0;
   s.maneuverIndex = 0;

@@ -5,7 +5,8 @@ import * as C from "./constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
 import type { GuidanceState, LiveTrip } from "./types";
-import { ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
+import { isStopEnd } from "./stops";
+import { ROUTE_UPDATED_PHRASE, aheadPhrase, aheadStopPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
 /** The prompts due at this place on the line: the one at the manoeuvre, the pre-announcements, a new route's news. */
 export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
@@ -20,7 +21,9 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   const heard = (text: string) => speechSeconds(text, s.speechRate) * v;
   // The prompt at the manoeuvre: urgent, timed to be heard out with a moment to act.
   // (The arrival's own prompt is its sentence at the end.)
-  if (t.atSaidTo < j && j < n - 1) {
+  // A stop's arrival is its own sentence, like the destination's.
+  const stop = isStopEnd(t.route, j);
+  if (t.atSaidTo < j && j < n - 1 && !stop) {
     const at = atPhrase(s, t, j);
     const dueM = Math.max(C.AT_PROMPT_MIN_M, heard(at.text) + C.AT_PROMPT_MARGIN_S * v);
     if (d <= dueM) {
@@ -45,8 +48,9 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
     // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
-    const sentence = j === n - 1 ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
-    const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, sentence);
+    const sentence = j === n - 1 || stop ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
+    const ahead = stop ? aheadStopPhrase(d, s.stopsReached + 1) : aheadPhrase(d, sentence);
+    const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + ahead;
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
     if (d <= stage.notBelowM || d - heard(text) < nextDueM) {
       t.stage++; // missed: dropped, never said late
@@ -63,7 +67,8 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   if (s.announceRoute && !st.speaking()) {
     // A new route whose next manoeuvre is still far: said briefly, with it.
-    st.speak(`${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j))}`, "normal");
+    const ahead = stop ? aheadStopPhrase(d, s.stopsReached + 1) : aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j));
+    st.speak(`${ROUTE_UPDATED_PHRASE}، ${ahead}`, "normal");
     s.announceRoute = false;
   }
 }
@@ -72,6 +77,12 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
 function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joins: boolean } {
   const maneuvers = t.route.maneuvers;
   const along = t.prep.maneuverAlong;
+  // The turn into a stop: never joined to the router's arrival sentence; the stop's own words when it follows within seconds.
+  if (isStopEnd(t.route, j + 1)) {
+    const alone = spokenAt(s.sentences, maneuvers, j);
+    const gapS = (along[j + 1]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
+    return gapS < C.COMBINE_BELOW_S ? { text: withArrival(alone, s.stopsReached + 1), joins: true } : { text: alone, joins: false };
+  }
   const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
   if (combined) return { text, joins: true };
   const last = maneuvers.length - 1;

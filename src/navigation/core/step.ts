@@ -7,6 +7,7 @@ import { VehicleType } from "../../models/vehicle_type";
 import { NOTHING_SPOKEN, Step } from "./draft";
 import { located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
+import { leaveStop } from "./stops";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
 
@@ -24,6 +25,9 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     startWanted: false,
     startPlace: null,
     destination: null,
+    stops: Object.freeze([]),
+    stopsReached: 0,
+    atStop: false,
     routes: Object.freeze([]),
     selected: 0,
     plannedVehicle: VehicleType.car,
@@ -85,7 +89,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "plan":
-      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live);
+      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live, event.stops);
       break;
     case "routes":
       routesArrived(st, event);
@@ -101,6 +105,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       break;
     case "stop":
       stopNavigation(st);
+      break;
+    case "leaveStop":
+      if (s.navigating && s.live) leaveStop(st);
       break;
     case "reset":
       reset(st);

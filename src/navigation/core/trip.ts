@@ -19,6 +19,7 @@ export function startNavigation(st: Step, live: boolean): void {
   s.lastSpoken = NOTHING_SPOKEN;
   s.preAnnounced = false;
   endTrip(s);
+  s.stopsReached = 0;
   if (s.live) beginTrip(st, route);
   st.report("guiding");
   st.fx.push({ type: "keepAwake", on: true });
@@ -66,6 +67,7 @@ export function beginTrip(st: Step, route: RouteModel): void {
 /** Drops the matching state and every replan or limit request still under way. */
 export function endTrip(s: Draft): void {
   s.trip = null;
+  s.atStop = false;
   s.offRoute = false;
   s.offCorridor = false;
   s.offRouteSaid = false;

@@ -56,6 +56,12 @@ export interface GuidanceState {
   readonly startPlace: PlaceModel | null;
 
   readonly destination: PlaceModel | null;
+  /** Live guidance: the stops on the way to the destination, in the user's order (each a leg's end). */
+  readonly stops: readonly PlaceModel[];
+  /** Stops of the trip under way reached so far (the one waited at included). */
+  readonly stopsReached: number;
+  /** Arrived at stop `stopsReached`: the trip waits for the user to go on. */
+  readonly atStop: boolean;
   readonly routes: readonly RouteModel[];
   readonly selected: number;
   readonly plannedVehicle: VehicleType;
@@ -122,8 +128,15 @@ export type GuidanceEventBody =
   | { readonly type: "setStart"; readonly place: PlaceModel }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
-  /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */
-  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType; readonly typed?: boolean; readonly live?: boolean }
+  /** `typed`: the answer will tell why there is no route (live guidance with a planner that can); `stops`: the stops on the way (kept when absent). */
+  | {
+      readonly type: "plan";
+      readonly destination: PlaceModel;
+      readonly vehicle: VehicleType;
+      readonly typed?: boolean;
+      readonly live?: boolean;
+      readonly stops?: readonly PlaceModel[];
+    }
   | {
       readonly type: "routes";
       readonly plan: number;
@@ -140,6 +153,8 @@ export type GuidanceEventBody =
   /** `live`: the live guidance switch, fixed for the trip. */
   | { readonly type: "start"; readonly live: boolean }
   | { readonly type: "stop" }
+  /** Waiting at a stop on the way: the user goes on to the next leg. */
+  | { readonly type: "leaveStop" }
   | { readonly type: "reset" }
   | { readonly type: "toggleVoice" }
   | { readonly type: "replanned"; readonly token: number; readonly route: RouteModel | null }
@@ -167,9 +182,20 @@ export type GuidanceEffect =
       readonly vehicle: VehicleType;
       readonly costing: string;
       readonly typed: boolean;
+      /** The stops on the way, in order: each a break of the request. */
+      readonly stops: readonly GeoPoint[];
     }
   /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
-  | { readonly type: "replan"; readonly token: number; readonly destination: GeoPoint; readonly from: GeoPoint; readonly heading: number | null; readonly costing: string }
+  | {
+      readonly type: "replan";
+      readonly token: number;
+      readonly destination: GeoPoint;
+      readonly from: GeoPoint;
+      readonly heading: number | null;
+      readonly costing: string;
+      /** The stops not yet reached. */
+      readonly stops: readonly GeoPoint[];
+    }
   /** Ask for the posted limits along a route; answer with `limits` (no answer: none known). */
   | { readonly type: "askLimits"; readonly token: number; readonly route: RouteModel; readonly costing: string }
   /** A report to show: the listeners hear of it at once. */
