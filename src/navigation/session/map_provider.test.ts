@@ -104,6 +104,32 @@ describe("MapProvider planning with live guidance: why there is no route", () =>
   });
 });
 
+describe("MapProvider with stops on the way (live guidance)", () => {
+  it("plans by the stops in the user's order, keeps them for another vehicle, forgets them for a new place or the plain mode", async () => {
+    const t = setup({ live: true });
+    t.location.position = { ...HERE, speed: -1, heading: -1 };
+    await t.map.initLocation();
+    const asked: unknown[][] = [];
+    Object.assign(t.planner, {
+      planAlternatives: (...args: unknown[]) => {
+        asked.push(args);
+        return Promise.resolve({ routes: twoRoutes(), failure: null });
+      },
+    });
+    const [a, b] = [place(47.235, 9.53), place(47.236, 9.54)];
+    await t.map.setDestination(THERE);
+    await t.map.setStops([b, a]);
+    await t.map.recalculateRoute("motorcycle");
+    expect(asked.map((x) => x[3])).toEqual([undefined, [b.location, a.location], [b.location, a.location]]);
+    expect([t.map.stops, t.map.routes.length]).toEqual([[b, a], 2]);
+    await t.map.setDestination(place(47.2, 9.5));
+    expect([asked.at(-1)![3], t.map.stops]).toEqual([undefined, []]);
+    await t.map.setStops([a]);
+    t.map.reset();
+    expect(t.map.stops).toEqual([]);
+  });
+});
+
 describe("MapProvider without a position, live guidance: a chosen start", () => {
   async function refused(live = true) {
     const t = setup({ live });

@@ -197,10 +197,29 @@ export class MapProvider extends Observable {
     }
   }
 
-  /** Plans from the current position; only the newest plan's answer is applied. */
-  async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car): Promise<void> {
+  /** Plans from the current position (by the stops on the way, live guidance); only the newest plan's answer is applied. */
+  async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car, stops: readonly PlaceModel[] = []): Promise<void> {
     const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
-    await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance });
+    await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance, stops });
+  }
+
+  /** Live guidance: the stops on the way, in the user's order; the routes are planned anew by them. */
+  async setStops(stops: readonly PlaceModel[]): Promise<void> {
+    if (this._s.destination) await this.setDestination(this._s.destination, this._s.plannedVehicle, stops);
+  }
+  get stops(): readonly PlaceModel[] {
+    return this._s.stops;
+  }
+  /** Waiting at a stop on the way (live guidance) until `leaveStop` or the user drives on. */
+  get atStop(): boolean {
+    return this._s.navigating && this._s.atStop;
+  }
+  /** Time, length and number of the next stop on the way; null on the last leg. */
+  get toNextStop(): { seconds: number; meters: number; number: number } | null {
+    return G.toNextStop(this._s);
+  }
+  leaveStop(): void {
+    this._do({ type: "leaveStop" });
   }
 
   /** Plans start from this place while the position is unknown; a destination that waited for it is planned. */
@@ -210,11 +229,11 @@ export class MapProvider extends Observable {
 
   /** The failed plan again, for the same place and vehicle. */
   async retryPlan(): Promise<void> {
-    if (this._s.destination) await this.setDestination(this._s.destination, this._s.plannedVehicle);
+    if (this._s.destination) await this.setDestination(this._s.destination, this._s.plannedVehicle, this._s.stops);
   }
 
   async recalculateRoute(vehicle: VehicleType): Promise<void> {
-    if (this._s.destination) await this.setDestination(this._s.destination, vehicle);
+    if (this._s.destination) await this.setDestination(this._s.destination, vehicle, this._s.stops);
   }
 
   selectRoute(index: number): void {
@@ -287,7 +306,9 @@ export class MapProvider extends Observable {
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
-          e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
+          e.typed
+            ? routing.planAlternatives!(e.destination, e.origin, e.costing, ...(e.stops.length ? [e.stops] : []))
+            : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
           liveRules().catch(() => null),
         ]).then(
@@ -305,7 +326,7 @@ export class MapProvider extends Observable {
         );
       case "replan":
         if (!routing.replanRoute) return;
-        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading).then(
+        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading, ...(e.stops.length ? [e.stops] : [])).then(
           (route) => this._do({ type: "replanned", token: e.token, route }),
           () => this._do({ type: "replanFailed", token: e.token }),
         );

@@ -12,9 +12,14 @@ import type { Speaker } from "../../services/deferred_speech";
 export interface RoutePlanner {
   calculateAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RouteModel[]>;
   /** The same, telling why there is no route; live guidance plans with it. */
-  planAlternatives?(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<{ routes: RouteModel[]; failure: PlanFailure | null }>;
-  /** A fastest route from a moving user; raises on a failed exchange. Live guidance replans with it. */
-  replanRoute?(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null>;
+  planAlternatives?(
+    destination: GeoPoint,
+    origin: GeoPoint,
+    costing: string,
+    stops?: readonly GeoPoint[],
+  ): Promise<{ routes: RouteModel[]; failure: PlanFailure | null }>;
+  /** A fastest route from a moving user (by the stops not yet reached); raises on a failed exchange. Live guidance replans with it. */
+  replanRoute?(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null, stops?: readonly GeoPoint[]): Promise<RouteModel | null>;
   /** Posted limits along the route; raises on a failed exchange. */
   speedLimits?(route: RouteModel, costing: string): Promise<SpeedLimits>;
 }
