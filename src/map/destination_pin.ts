@@ -30,8 +30,9 @@ export class DestinationPin {
   constructor(
     private readonly _map: MapLibre.Map,
     lib: typeof MapLibre,
+    make: (lib: typeof MapLibre) => MapLibre.Marker = makePin,
   ) {
-    this._marker = makePin(lib);
+    this._marker = make(lib);
     this._size = this._readSize();
     _map.on("move", this._sync);
     _map.on("resize", () => {
@@ -77,4 +78,30 @@ function makePin(lib: typeof MapLibre): MapLibre.Marker {
   el.style.pointerEvents = "none";
   el.style.filter = "drop-shadow(0 2px 3px rgba(0,0,0,0.35))";
   return new lib.Marker({ element: el, anchor: "bottom", rotationAlignment: "viewport", pitchAlignment: "viewport" });
+}
+
+/** A stop on the way: a white disc with its number in the accent, upright like the destination's pin. */
+export function makeStopPin(n: number): (lib: typeof MapLibre) => MapLibre.Marker {
+  return (lib) => {
+    const el = document.createElement("div");
+    el.dataset.testid = "stop-marker";
+    el.dataset.stop = String(n);
+    el.setAttribute("role", "img");
+    el.setAttribute("aria-label", `المحطة ${n}`);
+    Object.assign(el.style, {
+      width: "28px",
+      height: "28px",
+      borderRadius: "50%",
+      background: CSS_COLOR.onAccent,
+      border: `3px solid ${CSS_COLOR.accent}`,
+      color: CSS_COLOR.accent,
+      font: "700 15px/22px sans-serif",
+      textAlign: "center",
+      boxSizing: "border-box",
+      pointerEvents: "none",
+      filter: "drop-shadow(0 2px 3px rgba(0,0,0,0.35))",
+    });
+    el.textContent = String(n);
+    return new lib.Marker({ element: el, anchor: "center", rotationAlignment: "viewport", pitchAlignment: "viewport" });
+  };
 }

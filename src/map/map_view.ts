@@ -179,6 +179,8 @@ export interface MapViewApi {
   setPin(at: GeoPoint | null): void;
   /** The destination's pin (upright whatever the map's turn), or none. */
   setDestination(at: GeoPoint | null): void;
+  /** The stops on the way, numbered from 1 in this order (null: not shown). */
+  setStops?(at: readonly (GeoPoint | null)[]): void;
   /** Fetches the map's tiles again (after a lost connection). */
   refreshTiles?(): void;
   destroy(): void;
@@ -217,6 +219,8 @@ export class MapView implements MapViewApi {
   private _pinAt: GeoPoint | null = null;
   private _destination: Promise<{ set(at: GeoPoint | null): void }> | null = null;
   private _destinationAt: GeoPoint | null = null;
+  private _stopsAt: readonly (GeoPoint | null)[] = [];
+  private _stopPins: Promise<{ set(at: GeoPoint | null): void }[]> | null = null;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -369,6 +373,11 @@ export class MapView implements MapViewApi {
     this._placeDestination();
   }
 
+  setStops(at: readonly (GeoPoint | null)[]): void {
+    this._stopsAt = at;
+    this._placeStops();
+  }
+
   setMarkerHeading(heading: number | null): void {
     this._markerHeading = heading;
     this._turnMarker();
@@ -394,6 +403,7 @@ export class MapView implements MapViewApi {
     this._pin?.remove();
     this._pin = null;
     this._placeDestination();
+    this._placeStops();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -482,6 +492,7 @@ export class MapView implements MapViewApi {
     this._placeMarker();
     this._placePin();
     this._placeDestination();
+    this._placeStops();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a
@@ -565,6 +576,14 @@ export class MapView implements MapViewApi {
     // Its drawing comes with the first route, not with the first frame; it shows where the destination is when it arrives.
     this._destination ??= import("./destination_pin").then((m) => new m.DestinationPin(map, lib));
     void this._destination.then((pin) => pin.set(this._destroyed ? null : this._destinationAt));
+  }
+
+  private _placeStops(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib || (this._stopsAt.length === 0 && !this._stopPins)) return;
+    this._stopPins ??= import("./destination_pin").then((m) => [1, 2, 3].map((n) => new m.DestinationPin(map, lib, m.makeStopPin(n))));
+    void this._stopPins.then((pins) => pins.forEach((pin, k) => pin.set(this._destroyed ? null : (this._stopsAt[k] ?? null))));
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */

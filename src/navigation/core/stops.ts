@@ -3,6 +3,7 @@
 // (or goes on once they drive away) and then guides the next leg.
 import { distanceM } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
+import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
 import { STOP_DRIVE_ON_M } from "./constants";
 import type { Step, Trip } from "./draft";
@@ -71,4 +72,15 @@ export function leaveStop(st: Step, sayDeparture = true): void {
 /** The stops not yet reached, for a plan or a replan. */
 export function stopsAhead(s: GuidanceState): GeoPoint[] {
   return s.stops.slice(s.stopsReached).map((p) => p.location);
+}
+
+/** The same place twice would be a stop of no use: a place is a stop once. */
+export function samePlace(a: PlaceModel, b: PlaceModel): boolean {
+  return a.location.latitude === b.location.latitude && a.location.longitude === b.location.longitude;
+}
+
+/** The stops with `place` at the end, unless it is there already or the list is full. */
+export function withStop(stops: readonly PlaceModel[], place: PlaceModel): PlaceModel[] | null {
+  if (stops.length >= MAX_STOPS || stops.some((s) => samePlace(s, place))) return null;
+  return [...stops, place];
 }

@@ -11,6 +11,9 @@ import { deferred } from "../../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
 import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "./guidance_speed";
 import { SpeedBoxes, roundSpeed } from "./speed_display";
+import { stopOrdinal } from "../core/wording";
+import { StopCard } from "./stop_card";
+import { ShareArrivalButton } from "./share_button";
 
 // Shown only while navigating: fetched once the map is drawn.
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("./navigation_panel"), "NavigationPanel");
@@ -97,7 +100,36 @@ export function GuidanceSpeed() {
   return live ? <LiveGuidanceSpeed speedLabel={CURRENT_SPEED} /> : <SpeedBoxes speedLabel={CURRENT_SPEED} limit={SPEED_LIMIT_KMH} alarm={false} />;
 }
 
+/** "إلى المحطة الأولى: 4 دقائق • 2.1 كم" while a stop lies ahead. */
+const TO_NEXT_STOP = (
+  <Watched
+    select={(m) => {
+      const n = m.toNextStop;
+      return n ? shownDigits(`إلى المحطة ${stopOrdinal(n.number)}: ${fmtTime(n.seconds, true)} • ${fmtDist(n.meters)}`) : "";
+    }}
+  />
+);
+
 export function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
   const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
-  return <NavigationBottomBar etaLabel={ARRIVAL_TIME} timeLabel={REMAINING_TIME} distanceLabel={REMAINING_DISTANCE} onStop={onStop} live={live} />;
+  // The stop being waited at has its card; the line comes back for the next one.
+  const stopAhead = useWatchValue(MapProvider, (m) => live && !m.atStop && m.toNextStop !== null);
+  const bar = (
+    <NavigationBottomBar
+      etaLabel={ARRIVAL_TIME}
+      timeLabel={REMAINING_TIME}
+      distanceLabel={REMAINING_DISTANCE}
+      onStop={onStop}
+      live={live}
+      {...(live && { share: <ShareArrivalButton /> })}
+      {...(stopAhead && { nextStopLabel: TO_NEXT_STOP })}
+    />
+  );
+  if (!live) return bar;
+  return (
+    <>
+      <StopCard />
+      {bar}
+    </>
+  );
 }

@@ -214,9 +214,13 @@ export interface NavigationBottomBarProps {
   onStop: () => void;
   /** Live guidance: the stop button says its word in Arabic. */
   live?: boolean;
+  /** Live guidance with stops on the way: the time and length to the next one, a line above the rest. */
+  nextStopLabel?: ReactNode;
+  /** Live guidance: in place of the fork sign, the arrival-time share button. */
+  share?: ReactNode;
 }
 
-export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop, live = false }: NavigationBottomBarProps) {
+export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop, live = false, nextStopLabel, share }: NavigationBottomBarProps) {
   // The theme's surface and its quiet icon colour: white and 0x8A000000 by day, dark at night.
   const grey = "action.active";
   return (
@@ -231,9 +235,16 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
         pb: "calc(env(safe-area-inset-bottom, 0px) + 12px)",
         display: "flex",
         alignItems: "center",
+        flexWrap: "wrap",
+        position: "relative",
       }}
     >
-      <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />
+      {nextStopLabel && (
+        <Box data-testid="next-stop" sx={{ flexBasis: "100%", textAlign: "center", color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(14), mb: "4px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {nextStopLabel}
+        </Box>
+      )}
+      {share ?? <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />}
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
         <Box component="bdi" data-testid="remaining-time" sx={{ color: CSS_COLOR.remainingTime, fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>

@@ -23,9 +23,11 @@ export interface PinSheetBodyProps {
   onNavigate: (place: PlaceModel) => void;
   /** Offered while the position is unknown: the pin becomes the start. */
   onStartHere?: (place: PlaceModel) => void;
+  /** Offered while a route is shown: the pin becomes a stop on the way. */
+  onAddStop?: (place: PlaceModel) => void;
 }
 
-export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere }: PinSheetBodyProps) {
+export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere, onAddStop }: PinSheetBodyProps) {
   const heart = useFavoriteHeart();
   return (
     <>
@@ -41,6 +43,7 @@ export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere }
             if (pin.open) onNavigate(pin.place);
           }}
           onStartHere={onStartHere && (() => pin.open && onStartHere(pin.place))}
+          onAddStop={onAddStop && (() => pin.open && onAddStop(pin.place))}
           note={
             pin.lookingUp && (
               <Box sx={{ mt: "6px", display: "flex" }}>

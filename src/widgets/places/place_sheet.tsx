@@ -13,6 +13,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import FavoriteBorderRounded from "@mui/icons-material/FavoriteBorderRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import AddLocationAltRounded from "@mui/icons-material/AddLocationAltRounded";
 import TripOriginRounded from "@mui/icons-material/TripOriginRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import NearMeRounded from "@mui/icons-material/NearMeRounded";
@@ -45,12 +46,16 @@ export interface DetailSheetProps {
   note?: ReactNode;
   /** While the position is unknown: the place becomes the start of the routes. */
   onStartHere?: () => void;
+  /** While a route is shown (live guidance): the place becomes a stop on the way. */
+  onAddStop?: () => void;
 }
 
 export const START_HERE = "ابدأ من هنا";
 
 /** The modal bottom sheet of a place. Back and Escape close it; the focus stays inside while it is open. */
-export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate, note, onStartHere }: DetailSheetProps) {
+export const ADD_AS_STOP = "إضافة كمحطة";
+
+export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, onNavigate, note, onStartHere, onAddStop }: DetailSheetProps) {
   const c = screenColors(useWatch(ThemeProvider).isDark);
   const favorites = useWatch(FavoritesService);
   useBackClose(open, onClose);
@@ -162,6 +167,17 @@ export function DetailSheet({ place, near, open, onClose, onExited, onFavorite, 
           sx={{ mt: "12px", height: 52, color: c.accent, borderColor: c.accent, fontWeight: 700 }}
         >
           {START_HERE}
+        </Button>
+      )}
+      {onAddStop && (
+        <Button
+          variant="outlined"
+          data-testid="add-as-stop"
+          onClick={onAddStop}
+          startIcon={<AddLocationAltRounded />}
+          sx={{ mt: "12px", height: 52, color: c.accent, borderColor: c.accent, fontWeight: 700 }}
+        >
+          {ADD_AS_STOP}
         </Button>
       )}
     </Drawer>

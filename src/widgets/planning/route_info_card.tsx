@@ -33,6 +33,7 @@ import { VehicleType, cardTravelSeconds, vehicleInfo } from "../../models/vehicl
 import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
+import { TripStops } from "./trip_stops";
 import { startOperation } from "../../utils/start_operation";
 import { now } from "../../platform/clock";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
@@ -134,8 +135,8 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
-export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
+/** `onDetails` opens the list of manoeuvres, `onAddStop` the search for a stop (screens, so the screen above hands them in). */
+export function RouteInfoCard({ onStart, onClose, onDetails, onAddStop }: { onStart: () => void; onClose: () => void; onDetails: () => void; onAddStop?: () => void }) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
   const live = useLiveGuidance();
@@ -248,6 +249,8 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
+
+        {live && <TripStops palette={p} onSearch={onAddStop} />}
 
         {routes.length > 1 && (
           <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
