@@ -7,7 +7,6 @@ import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
 import type { ColorScheme } from "./platform/color_scheme";
 import { BrowserWakeLock } from "./platform/wake_lock";
-import { BrowserShare } from "./platform/share";
 import { GuidanceSettings } from "./navigation/session/guidance_settings";
 import { MapProvider } from "./navigation/session/map_provider";
 import { ThemeProvider } from "./providers/theme_provider";
@@ -34,7 +33,7 @@ export function composeStores(prefs: Preferences, device?: ColorScheme): AppStor
     settings: new ThemeProvider({ prefs, device, automatic: () => guidance.liveGuidance }),
     favorites: new FavoritesService({ prefs }),
     guidance,
-    clients: { geocoder: new DeferredGeocoding(() => geocoderCode().then((m) => new m.GeocodingService())), share: new BrowserShare() },
+    clients: { geocoder: new DeferredGeocoding(() => geocoderCode().then((m) => new m.GeocodingService())), share: () => import("./platform/share").then((m) => new m.BrowserShare()) },
   };
 }
 

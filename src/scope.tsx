@@ -8,8 +8,8 @@ import type { ShareSheet } from "./platform/share";
 /** The clients views call themselves, made once by the composition root (compose.ts). */
 export interface ViewClients {
   geocoder: Geocoder;
-  /** The share sheet (or the clipboard) for the arrival time; where absent, nothing is offered. */
-  share?: ShareSheet;
+  /** The share sheet (or the clipboard) for the arrival time, fetched on first use; where absent, nothing is offered. */
+  share?: () => Promise<ShareSheet>;
 }
 
 const ClientsContext = createContext<Partial<ViewClients>>({});
@@ -81,11 +81,6 @@ export function useClient<K extends keyof ViewClients>(name: K): ViewClients[K] 
   const client = useContext(ClientsContext)[name];
   if (!client) throw new Error(`${name} is not provided by the app scope`);
   return client;
-}
-
-/** A client the app may go without: undefined where the scope has none. */
-export function useOptionalClient<K extends keyof ViewClients>(name: K): ViewClients[K] | undefined {
-  return useContext(ClientsContext)[name];
 }
 
 /** Reads the shared instance once, without subscribing (for touch handlers). */

@@ -105,3 +105,22 @@ export function makeStopPin(n: number): (lib: typeof MapLibre) => MapLibre.Marke
     return new lib.Marker({ element: el, anchor: "center", rotationAlignment: "viewport", pitchAlignment: "viewport" });
   };
 }
+
+/** The destination's pin and the numbered pins of the stops on the way (null: a stop not shown). */
+export class RoutePins {
+  private readonly _destination: DestinationPin;
+  private readonly _stops: DestinationPin[] = [];
+
+  constructor(
+    private readonly _map: MapLibre.Map,
+    private readonly _lib: typeof MapLibre,
+  ) {
+    this._destination = new DestinationPin(_map, _lib);
+  }
+
+  set(at: { latitude: number; longitude: number } | null, stops: readonly ({ latitude: number; longitude: number } | null)[]): void {
+    this._destination.set(at);
+    while (this._stops.length < stops.length) this._stops.push(new DestinationPin(this._map, this._lib, makeStopPin(this._stops.length + 1)));
+    this._stops.forEach((pin, k) => pin.set(stops[k] ?? null));
+  }
+}

@@ -217,10 +217,9 @@ export class MapView implements MapViewApi {
   private _offLongPress: (() => void) | null = null;
   private _pin: MapLibre.Marker | null = null;
   private _pinAt: GeoPoint | null = null;
-  private _destination: Promise<{ set(at: GeoPoint | null): void }> | null = null;
+  private _destination: Promise<{ set(at: GeoPoint | null, stops: readonly (GeoPoint | null)[]): void }> | null = null;
   private _destinationAt: GeoPoint | null = null;
   private _stopsAt: readonly (GeoPoint | null)[] = [];
-  private _stopPins: Promise<{ set(at: GeoPoint | null): void }[]> | null = null;
   private _size: { width: number; height: number } | null = null;
   private _shownTurn: number | null = null;
   private _turnedFigure: HTMLElement | null = null;
@@ -375,7 +374,7 @@ export class MapView implements MapViewApi {
 
   setStops(at: readonly (GeoPoint | null)[]): void {
     this._stopsAt = at;
-    this._placeStops();
+    this._placeDestination();
   }
 
   setMarkerHeading(heading: number | null): void {
@@ -403,7 +402,6 @@ export class MapView implements MapViewApi {
     this._pin?.remove();
     this._pin = null;
     this._placeDestination();
-    this._placeStops();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
   }
@@ -492,7 +490,6 @@ export class MapView implements MapViewApi {
     this._placeMarker();
     this._placePin();
     this._placeDestination();
-    this._placeStops();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a
@@ -572,18 +569,10 @@ export class MapView implements MapViewApi {
   private _placeDestination(): void {
     const map = this._map;
     const lib = this._lib;
-    if (!map || !lib || (!this._destinationAt && !this._destination)) return;
+    if (!map || !lib || (!this._destinationAt && !this._destination && !this._stopsAt.length)) return;
     // Its drawing comes with the first route, not with the first frame; it shows where the destination is when it arrives.
-    this._destination ??= import("./destination_pin").then((m) => new m.DestinationPin(map, lib));
-    void this._destination.then((pin) => pin.set(this._destroyed ? null : this._destinationAt));
-  }
-
-  private _placeStops(): void {
-    const map = this._map;
-    const lib = this._lib;
-    if (!map || !lib || (this._stopsAt.length === 0 && !this._stopPins)) return;
-    this._stopPins ??= import("./destination_pin").then((m) => [1, 2, 3].map((n) => new m.DestinationPin(map, lib, m.makeStopPin(n))));
-    void this._stopPins.then((pins) => pins.forEach((pin, k) => pin.set(this._destroyed ? null : (this._stopsAt[k] ?? null))));
+    this._destination ??= import("./destination_pin").then((m) => new m.RoutePins(map, lib));
+    void this._destination.then((pins) => (this._destroyed ? pins.set(null, []) : pins.set(this._destinationAt, this._stopsAt)));
   }
 
   /** The figure's turn on screen: the heading less the map's own turn. */

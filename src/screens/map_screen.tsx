@@ -13,7 +13,6 @@ import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../navigation/session/map_provider";
 import { loadNarrative } from "../navigation/narrative/narrative_loader";
-import { MAX_STOPS, withStop } from "../navigation/core/stops";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
@@ -155,10 +154,9 @@ export function MapScreen() {
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
   const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
   useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
-  // The stops on the way, numbered, with the route (those reached are left off the map).
-  const stopsAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? m.stops : null));
-  const stopsReached = useWatchValue(MapProvider, (m) => (m.isNavigating ? m.state.stopsReached : 0));
-  useEffect(() => view?.setStops?.((stopsAt ?? []).map((s, k) => (k < stopsReached ? null : s.location))), [view, stopsAt, stopsReached]);
+  // The stops on the way, numbered, with the route.
+  const stopsAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? m.state.stops : null));
+  useEffect(() => view?.setStops?.(stopsAt?.map((s) => s.location) ?? []), [view, stopsAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
@@ -203,38 +201,23 @@ export function MapScreen() {
     ));
   }, [pushPage]);
 
+  // The search page for a place: the destination, or a stop on the way (from the card).
+  const pickPlace = useCallback(
+    () =>
+      pushPage<PlaceModel>((close) => (
+        <Suspense fallback={null}>
+          <SearchScreen near={mapOnce.currentLocation} onClose={close} />
+        </Suspense>
+      )),
+    [pushPage, mapOnce],
+  );
   const _openSearch = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
-      </Suspense>
-    ));
+    const place = await pickPlace();
     // Dropped when the map screen has gone meanwhile, or the user went back.
     if (!mounted.current || !place) return;
     void mapOnce.setDestination(place, themeOnce.vehicle);
     void favorites.consumeArmedShortcut(place);
-  }, [pushPage, mapOnce, favorites, themeOnce]);
-
-  // A stop on the way, from the search page (a category such as fuel among its choices).
-  const addStop = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
-      </Suspense>
-    ));
-    if (!mounted.current || !place) return;
-    const next = withStop(mapOnce.stops, place);
-    if (next) void mapOnce.setStops(next);
-  }, [pushPage, mapOnce]);
-
-  const stopCount = useWatchValue(MapProvider, (m) => m.stops.length);
-  const addStopAt = useCallback(
-    (place: PlaceModel) => {
-      const next = withStop(mapOnce.stops, place);
-      if (next) void mapOnce.setStops(next);
-    },
-    [mapOnce],
-  );
+  }, [pickPlace, mapOnce, favorites, themeOnce]);
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -299,7 +282,7 @@ export function MapScreen() {
           <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
         </Suspense>
       )}
-      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} onAddStop={live && cardShown && !!activeRoute && stopCount < MAX_STOPS ? addStopAt : undefined} />
+      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
@@ -348,7 +331,7 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onAddStop={addStop} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onPickPlace={pickPlace} />
           </Suspense>
         </div>
       )}

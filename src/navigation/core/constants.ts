@@ -39,6 +39,8 @@ export const FIRST_MATCH_AHEAD_M = 1000;
 export const FULL_SEARCH_EVERY_FIXES = 5;
 /** A manoeuvre without a shape index is looked for this far beyond three times the straight way to it. */
 export const UNPLACED_MANEUVER_SLACK_M = 200;
+/** The most stops on the way a trip takes. */
+export const MAX_STOPS = 3;
 /** Waiting at a stop on the way, a fix this far from it means the user drives on without "متابعة". */
 export const STOP_DRIVE_ON_M = 150;
 /** A route ending farther than this from the chosen place does not reach it. */

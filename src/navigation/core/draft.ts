@@ -24,6 +24,8 @@ export interface LiveRules {
   replanFailed(st: Step): void;
   /** Time passed without a fix: a prompt held for the voice is said once it is free. */
   tick(st: Step): void;
+  /** Waiting at a stop on the way, the user goes on ("متابعة"). */
+  leaveStop(st: Step): void;
 }
 
 /** One step's working copy: the state being made and the effects asked for so far. */

@@ -7,6 +7,7 @@ import { backOff, replanFailed } from "./deviation";
 import type { LiveRules, Step, Trip } from "./draft";
 import { liveAdvance, liveProgress } from "./progress";
 import { activeRoute } from "./selectors";
+import { leaveStop } from "./stops";
 import { beginTrip, endTrip } from "./trip";
 import { OFF_ROUTE_PHRASE } from "./wording";
 
@@ -45,4 +46,4 @@ function tick(st: Step): void {
   if (st.fx.length > 0) st.changed();
 }
 
-export const LIVE_RULES: LiveRules = { progress: liveProgress, replanned, replanFailed, tick };
+export const LIVE_RULES: LiveRules = { progress: liveProgress, replanned, replanFailed, tick, leaveStop: (st) => leaveStop(st) };

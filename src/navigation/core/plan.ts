@@ -3,7 +3,7 @@
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType, vehicleCosting } from "../../models/vehicle_type";
 import type { Step } from "./draft";
-import { MAX_STOPS } from "./stops";
+import { MAX_STOPS } from "./constants";
 import { endTrip } from "./trip";
 import type { GuidanceEvent } from "./types";
 
@@ -13,7 +13,7 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   s.plan++;
   s.destination = destination;
   // Stops are live guidance's: the plain mode plans straight to the place.
-  if (stops !== undefined || live === false) s.stops = Object.freeze(live === false ? [] : stops!.slice(0, MAX_STOPS));
+  if (stops || live === false) s.stops = live === false ? [] : stops!.slice(0, MAX_STOPS);
   s.routes = Object.freeze([]);
   s.selected = 0;
   s.planFailure = null;
@@ -21,8 +21,7 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   st.report("planning");
   if (s.position) {
     const costing = vehicleCosting(vehicle, live);
-    const via = s.stops.map((p) => p.location);
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, stops: via });
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, stops: s.stops.map((p) => p.location) });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";
@@ -73,7 +72,7 @@ export function reset(st: Step): void {
   // A plan still under way belongs to the closed card: its answer is dropped.
   s.plan++;
   s.destination = null;
-  s.stops = Object.freeze([]);
+  s.stops = [];
   s.planFailure = null;
   s.routes = Object.freeze([]);
   s.selected = 0;

@@ -5,8 +5,8 @@ import * as C from "./constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
 import type { GuidanceState, LiveTrip } from "./types";
-import { isStopEnd } from "./stops";
-import { ROUTE_UPDATED_PHRASE, aheadPhrase, aheadStopPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
+import { aheadStopPhrase, isStopEnd, withStopArrival } from "./stops";
+import { ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
 /** The prompts due at this place on the line: the one at the manoeuvre, the pre-announcements, a new route's news. */
 export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
@@ -81,7 +81,7 @@ function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joi
   if (isStopEnd(t.route, j + 1)) {
     const alone = spokenAt(s.sentences, maneuvers, j);
     const gapS = (along[j + 1]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
-    return gapS < C.COMBINE_BELOW_S ? { text: withArrival(alone, s.stopsReached + 1), joins: true } : { text: alone, joins: false };
+    return gapS < C.COMBINE_BELOW_S ? { text: withStopArrival(alone, s.stopsReached + 1), joins: true } : { text: alone, joins: false };
   }
   const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
   if (combined) return { text, joins: true };

@@ -112,18 +112,3 @@ export function currentRoadName(s: GuidanceState): string | null {
   return currentManeuver(s)?.streetName ?? null;
 }
 
-/**
- * Live guidance with stops on the way: seconds and metres to the next stop (the
- * one waited at counts as 0), and its number (1-based); null on the last leg.
- */
-export function toNextStop(s: GuidanceState): { seconds: number; meters: number; number: number } | null {
-  const route = activeRoute(s);
-  if (!route || !s.navigating || route.legEnds.length === 0) return null;
-  const end = route.legEnds.find((e) => e >= s.maneuverIndex);
-  if (end === undefined) return null;
-  const number = s.stopsReached + (s.atStop ? 0 : 1);
-  if (s.atStop) return { seconds: 0, meters: 0, number };
-  const r = remainingOf(route);
-  // What is left to the end, less what lies beyond the stop.
-  return { seconds: Math.max(0, remainingSeconds(s) - r.remainingS[end + 1]!), meters: Math.max(0, remainingDistanceMeters(s) - r.remainingM[end + 1]!), number };
-}

@@ -7,7 +7,6 @@ import { VehicleType } from "../../models/vehicle_type";
 import { NOTHING_SPOKEN, Step } from "./draft";
 import { located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
-import { leaveStop } from "./stops";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
 
@@ -107,7 +106,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       stopNavigation(st);
       break;
     case "leaveStop":
-      if (s.navigating && s.live) leaveStop(st);
+      if (s.navigating && s.live) s.liveRules?.leaveStop(st);
       break;
     case "reset":
       reset(st);

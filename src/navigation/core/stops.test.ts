@@ -10,6 +10,7 @@ import { PlaceModel } from "../../models/place_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { Replay, SENTENCES } from "../../test_support/guidance_replay";
 import * as G from "./index";
+import { toNextStop } from "./stops";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "./wording";
 
 const ROUTE = parseTrip((twoStops.response.body as { trip: unknown }).trip, "fastest");
@@ -53,9 +54,9 @@ const standing = (p: GeoPoint, n: number, offM = 0): PositionFix[] =>
 describe("stops on the way", () => {
   it("announces and waits at each stop, goes on with متابعة or by driving away, and arrives once at the end", () => {
     const r = new Replay({ live: true, stops: STOPS }).start(ROUTE);
-    const seen: (ReturnType<typeof G.toNextStop> & object)[] = [];
+    const seen: NonNullable<ReturnType<typeof toNextStop>>[] = [];
     r.drive(along(legLine(ROUTE, 0, END1)), () => {
-      const next = G.toNextStop(r.state);
+      const next = toNextStop(r.state);
       if (next && !r.state.atStop) seen.push(next);
     });
     // The way to the first stop: its number, and a time that goes down to it.
@@ -68,7 +69,7 @@ describe("stops on the way", () => {
     expect(r.texts.some((t) => t.includes("تصل إلى المحطة الأولى"))).toBe(true);
     expect(r.texts).not.toContain(SENTENCES(ROUTE.maneuvers, END1));
     expect(r.texts).not.toContain(ARRIVAL_PHRASE);
-    expect([r.state.atStop, r.state.navigating, G.phase(r.state), G.toNextStop(r.state)?.seconds]).toEqual([true, true, "guiding", 0]);
+    expect([r.state.atStop, r.state.navigating, G.phase(r.state), toNextStop(r.state)?.seconds]).toEqual([true, true, "guiding", 0]);
 
     // Parked beside the road for a minute: nothing said, no replan.
     const said = r.texts.length;
@@ -78,7 +79,7 @@ describe("stops on the way", () => {
     // "متابعة": the next leg's departure is said, and the next stop is the second.
     r.send({ type: "leaveStop" });
     expect(r.texts.at(-1)).toBe(SENTENCES(ROUTE.maneuvers, END1 + 1));
-    expect([r.state.atStop, r.state.maneuverIndex, G.toNextStop(r.state)?.number]).toEqual([false, END1 + 1, 2]);
+    expect([r.state.atStop, r.state.maneuverIndex, toNextStop(r.state)?.number]).toEqual([false, END1 + 1, 2]);
 
     r.drive(along(legLine(ROUTE, END1 + 1, END2)));
     expect(r.texts.filter((t) => t === SECOND)).toHaveLength(1);

@@ -5,14 +5,35 @@ import { distanceM } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
-import { STOP_DRIVE_ON_M } from "./constants";
+import { inDistanceText } from "../../models/format";
+import { MAX_STOPS, STOP_DRIVE_ON_M } from "./constants";
 import type { Step, Trip } from "./draft";
-import { activeRoute } from "./selectors";
+import { remainingOf } from "./route_prep";
+import { activeRoute, remainingDistanceMeters, remainingSeconds } from "./selectors";
 import type { GuidanceState } from "./types";
-import { spokenAt, stopArrivalPhrase } from "./wording";
+import { THEN, spokenAt } from "./wording";
 
-/** The most stops a trip takes. */
-export const MAX_STOPS = 3;
+const STOP_ORDINALS = ["الأولى", "الثانية", "الثالثة"];
+
+/** "الأولى" for the first stop on the way (1-based), and so on. */
+export function stopOrdinal(n: number): string {
+  return STOP_ORDINALS[n - 1] ?? String(n);
+}
+
+/** Said on reaching the n-th stop on the way (1-based). */
+export function stopArrivalPhrase(n: number): string {
+  return `لقد وصلت إلى المحطة ${stopOrdinal(n)}`;
+}
+
+/** The pre-announcement of the n-th stop, `d` metres ahead. */
+export function aheadStopPhrase(d: number, n: number): string {
+  return `${inDistanceText(d)} تصل إلى المحطة ${stopOrdinal(n)}`;
+}
+
+/** The turn into the n-th stop with its arrival: "… ثم تصل إلى المحطة الأولى". */
+export function withStopArrival(text: string, n: number): string {
+  return `${text.replace(/[.،]\s*$/, "")}${THEN}تصل إلى المحطة ${stopOrdinal(n)}`;
+}
 
 /** The manoeuvre that ends the leg under way at a stop (the first leg end at or after manoeuvre i); -1 on the last leg. */
 export function stopEndFrom(route: RouteModel, i: number): number {
@@ -83,4 +104,20 @@ export function samePlace(a: PlaceModel, b: PlaceModel): boolean {
 export function withStop(stops: readonly PlaceModel[], place: PlaceModel): PlaceModel[] | null {
   if (stops.length >= MAX_STOPS || stops.some((s) => samePlace(s, place))) return null;
   return [...stops, place];
+}
+
+/**
+ * Live guidance with stops on the way: seconds and metres to the next stop (the
+ * one waited at counts as 0), and its number (1-based); null on the last leg.
+ */
+export function toNextStop(s: GuidanceState): { seconds: number; meters: number; number: number } | null {
+  const route = activeRoute(s);
+  if (!route || !s.navigating || route.legEnds.length === 0) return null;
+  const end = route.legEnds.find((e) => e >= s.maneuverIndex);
+  if (end === undefined) return null;
+  const number = s.stopsReached + (s.atStop ? 0 : 1);
+  if (s.atStop) return { seconds: 0, meters: 0, number };
+  const r = remainingOf(route);
+  // What is left to the end, less what lies beyond the stop.
+  return { seconds: Math.max(0, remainingSeconds(s) - r.remainingS[end + 1]!), meters: Math.max(0, remainingDistanceMeters(s) - r.remainingM[end + 1]!), number };
 }

@@ -16,23 +16,6 @@ export const THEN_ARRIVE = "تصل إلى وجهتك";
 /** What the banner says while the position is away from the route. */
 export const OFF_ROUTE_BANNER = "خارج المسار";
 
-const STOP_ORDINALS = ["الأولى", "الثانية", "الثالثة"];
-
-/** "الأولى" for the first stop on the way (1-based), and so on. */
-export function stopOrdinal(n: number): string {
-  return STOP_ORDINALS[n - 1] ?? String(n);
-}
-
-/** Said on reaching the n-th stop on the way (1-based). */
-export function stopArrivalPhrase(n: number): string {
-  return `لقد وصلت إلى المحطة ${stopOrdinal(n)}`;
-}
-
-/** The pre-announcement of the n-th stop, `d` metres ahead. */
-export function aheadStopPhrase(d: number, n: number): string {
-  return `${inDistanceText(d)} تصل إلى المحطة ${stopOrdinal(n)}`;
-}
-
 /** The arrival sentence where the route ends short of the chosen place. */
 export function farArrivalPhrase(gapM: number): string {
   return `لقد وصلت إلى أقرب نقطة من وجهتك على الطريق، والوجهة على ${inDistanceText(gapM)}`;
@@ -54,9 +37,9 @@ export function speechSeconds(text: string, rate: number): number {
   return SPEECH_START_S + heard / (SPEECH_CHARS_PER_S * rate);
 }
 
-/** Joins the arrival to the last turn's sentence (or, with `stop`, the arrival at that stop on the way). */
-export function withArrival(text: string, stop?: number): string {
-  return text.replace(/[.،]\s*$/, "") + THEN + (stop === undefined ? THEN_ARRIVE : `تصل إلى المحطة ${stopOrdinal(stop)}`);
+/** Joins the arrival to the last turn's sentence. */
+export function withArrival(text: string): string {
+  return text.replace(/[.،]\s*$/, "") + THEN + THEN_ARRIVE;
 }
 
 /**

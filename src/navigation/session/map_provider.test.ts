@@ -118,15 +118,15 @@ describe("MapProvider with stops on the way (live guidance)", () => {
     });
     const [a, b] = [place(47.235, 9.53), place(47.236, 9.54)];
     await t.map.setDestination(THERE);
-    await t.map.setStops([b, a]);
+    await t.map.setDestination(THERE, "car", [b, a]);
     await t.map.recalculateRoute("motorcycle");
     expect(asked.map((x) => x[3])).toEqual([undefined, [b.location, a.location], [b.location, a.location]]);
-    expect([t.map.stops, t.map.routes.length]).toEqual([[b, a], 2]);
+    expect([t.map.state.stops, t.map.routes.length]).toEqual([[b, a], 2]);
     await t.map.setDestination(place(47.2, 9.5));
-    expect([asked.at(-1)![3], t.map.stops]).toEqual([undefined, []]);
-    await t.map.setStops([a]);
+    expect([asked.at(-1)![3], t.map.state.stops]).toEqual([undefined, []]);
+    await t.map.setDestination(THERE, "car", [a]);
     t.map.reset();
-    expect(t.map.stops).toEqual([]);
+    expect(t.map.state.stops).toEqual([]);
   });
 });
 

@@ -203,21 +203,7 @@ export class MapProvider extends Observable {
     await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance, stops });
   }
 
-  /** Live guidance: the stops on the way, in the user's order; the routes are planned anew by them. */
-  async setStops(stops: readonly PlaceModel[]): Promise<void> {
-    if (this._s.destination) await this.setDestination(this._s.destination, this._s.plannedVehicle, stops);
-  }
-  get stops(): readonly PlaceModel[] {
-    return this._s.stops;
-  }
-  /** Waiting at a stop on the way (live guidance) until `leaveStop` or the user drives on. */
-  get atStop(): boolean {
-    return this._s.navigating && this._s.atStop;
-  }
-  /** Time, length and number of the next stop on the way; null on the last leg. */
-  get toNextStop(): { seconds: number; meters: number; number: number } | null {
-    return G.toNextStop(this._s);
-  }
+  /** Waiting at a stop on the way (live guidance): the user goes on. */
   leaveStop(): void {
     this._do({ type: "leaveStop" });
   }
@@ -307,7 +293,7 @@ export class MapProvider extends Observable {
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
           e.typed
-            ? routing.planAlternatives!(e.destination, e.origin, e.costing, ...(e.stops.length ? [e.stops] : []))
+            ? routing.planAlternatives!(e.destination, e.origin, e.costing, e.stops)
             : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
           liveRules().catch(() => null),
@@ -326,7 +312,7 @@ export class MapProvider extends Observable {
         );
       case "replan":
         if (!routing.replanRoute) return;
-        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading, ...(e.stops.length ? [e.stops] : [])).then(
+        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading, e.stops).then(
           (route) => this._do({ type: "replanned", token: e.token, route }),
           () => this._do({ type: "replanFailed", token: e.token }),
         );

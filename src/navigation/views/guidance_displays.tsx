@@ -11,7 +11,7 @@ import { deferred } from "../../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
 import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "./guidance_speed";
 import { SpeedBoxes, roundSpeed } from "./speed_display";
-import { stopOrdinal } from "../core/wording";
+import { stopOrdinal, toNextStop } from "../core/stops";
 import { StopCard } from "./stop_card";
 import { ShareArrivalButton } from "./share_button";
 
@@ -104,7 +104,7 @@ export function GuidanceSpeed() {
 const TO_NEXT_STOP = (
   <Watched
     select={(m) => {
-      const n = m.toNextStop;
+      const n = toNextStop(m.state);
       return n ? shownDigits(`إلى المحطة ${stopOrdinal(n.number)}: ${fmtTime(n.seconds, true)} • ${fmtDist(n.meters)}`) : "";
     }}
   />
@@ -113,7 +113,7 @@ const TO_NEXT_STOP = (
 export function GuidanceBottomBar({ onStop }: { onStop: () => void }) {
   const live = useWatchValue(MapProvider, (m) => m.liveGuidance);
   // The stop being waited at has its card; the line comes back for the next one.
-  const stopAhead = useWatchValue(MapProvider, (m) => live && !m.atStop && m.toNextStop !== null);
+  const stopAhead = useWatchValue(MapProvider, (m) => live && !m.state.atStop && toNextStop(m.state) !== null);
   const bar = (
     <NavigationBottomBar
       etaLabel={ARRIVAL_TIME}

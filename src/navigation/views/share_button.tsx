@@ -5,16 +5,26 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ShareRounded from "@mui/icons-material/ShareRounded";
 import { now } from "../../platform/clock";
+import type { ShareSheet } from "../../platform/share";
 import { MapProvider } from "../session/map_provider";
 import { COPIED, SHARE_ARRIVAL, SHARE_FAILED, shareArrival } from "../session/share_arrival";
-import { useOptionalClient, useRead } from "../../scope";
+import { useClient, useRead } from "../../scope";
 import { CSS_COLOR, sp } from "../../theme/app_theme";
 
 /** How long "تم النسخ" stays in sight. */
 const NOTICE_MS = 2500;
 
+/** The share client, or none where the scope has none (the button is then not offered). */
+function useShareClient(): (() => Promise<ShareSheet>) | undefined {
+  try {
+    return useClient("share");
+  } catch {
+    return undefined;
+  }
+}
+
 export function ShareArrivalButton() {
-  const sheet = useOptionalClient("share");
+  const sheet = useShareClient();
   const map = useRead(MapProvider);
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
@@ -24,7 +34,10 @@ export function ShareArrivalButton() {
   }, [notice]);
   if (!sheet) return null;
   const share = () =>
-    void shareArrival(sheet, map, now()).then((outcome) => {
+    void sheet()
+      .then((s) => shareArrival(s, map, now()))
+      .catch(() => "failed" as const)
+      .then((outcome) => {
       if (outcome === "copied") setNotice(COPIED);
       else if (outcome === "failed") setNotice(SHARE_FAILED);
     });

@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import WhereToVoteRounded from "@mui/icons-material/WhereToVoteRounded";
-import { stopArrivalPhrase } from "../core/wording";
+import { stopArrivalPhrase } from "../core/stops";
 import { MapProvider } from "../session/map_provider";
 import { useRead, useWatchValue } from "../../scope";
 import { CSS_COLOR, sp } from "../../theme/app_theme";
@@ -12,8 +12,9 @@ export const GO_ON = "متابعة";
 
 export function StopCard() {
   const map = useRead(MapProvider);
-  const reached = useWatchValue(MapProvider, (m) => (m.atStop ? m.state.stopsReached : 0));
-  const name = useWatchValue(MapProvider, (m) => (m.atStop ? (m.stops[m.state.stopsReached - 1]?.shortName ?? null) : null));
+  // Only while guided: the state's flag is dropped with the trip.
+  const reached = useWatchValue(MapProvider, (m) => (m.state.atStop ? m.state.stopsReached : 0));
+  const name = useWatchValue(MapProvider, (m) => (m.state.atStop ? (m.state.stops[m.state.stopsReached - 1]?.shortName ?? null) : null));
   if (reached === 0) return null;
   return (
     <Box

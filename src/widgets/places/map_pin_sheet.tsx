@@ -41,14 +41,11 @@ export function MapPinSheet({
   enabled,
   onNavigate,
   request,
-  onAddStop,
 }: {
   view: MapViewApi | null;
   enabled: boolean;
   onNavigate: (place: PlaceModel) => void;
   request?: PinRequest | null;
-  /** Offered while a route is shown (live guidance): the pin becomes a stop on the way. */
-  onAddStop?: (place: PlaceModel) => void;
 }) {
   const map = useRead(MapProvider);
   // While the position is unknown the pin may be the start instead.
@@ -113,13 +110,6 @@ export function MapPinSheet({
           startOperation(favorites.addRecent(place));
           onNavigate(place);
         }}
-        onAddStop={
-          onAddStop &&
-          ((place) => {
-            close();
-            onAddStop(place);
-          })
-        }
         onStartHere={
           needsStart
             ? (place) => {

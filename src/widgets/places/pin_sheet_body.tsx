@@ -5,6 +5,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { GeoPoint } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import { DetailSheet, useFavoriteHeart } from "./place_sheet";
+import { MAX_STOPS } from "../../navigation/core/constants";
+import { withStop } from "../../navigation/core/stops";
+import { MapProvider } from "../../navigation/session/map_provider";
+import { useRead, useWatchValue } from "../../scope";
+import { useLiveGuidance } from "../ui/use_live_guidance";
+import { startOperation } from "../../utils/start_operation";
 
 const LOOKING_UP = "جارٍ البحث عن اسم المكان";
 
@@ -23,12 +29,19 @@ export interface PinSheetBodyProps {
   onNavigate: (place: PlaceModel) => void;
   /** Offered while the position is unknown: the pin becomes the start. */
   onStartHere?: (place: PlaceModel) => void;
-  /** Offered while a route is shown: the pin becomes a stop on the way. */
-  onAddStop?: (place: PlaceModel) => void;
 }
 
-export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere, onAddStop }: PinSheetBodyProps) {
+export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere }: PinSheetBodyProps) {
   const heart = useFavoriteHeart();
+  // While the route card is shown (live guidance), the pin may be a stop on the way.
+  const map = useRead(MapProvider);
+  const live = useLiveGuidance();
+  const stopsOpen = useWatchValue(MapProvider, (m) => live && m.activeRoute !== null && !m.isNavigating && m.state.stops.length < MAX_STOPS);
+  const addStop = (place: PlaceModel) => {
+    onClose();
+    const next = withStop(map.state.stops, place);
+    if (next && map.destination) startOperation(map.setDestination(map.destination, map.plannedVehicle, next));
+  };
   return (
     <>
       {pin && (
@@ -43,7 +56,7 @@ export function PinSheetBody({ pin, onClose, onExited, onNavigate, onStartHere, 
             if (pin.open) onNavigate(pin.place);
           }}
           onStartHere={onStartHere && (() => pin.open && onStartHere(pin.place))}
-          onAddStop={onAddStop && (() => pin.open && onAddStop(pin.place))}
+          onAddStop={stopsOpen ? () => pin.open && addStop(pin.place) : undefined}
           note={
             pin.lookingUp && (
               <Box sx={{ mt: "6px", display: "flex" }}>

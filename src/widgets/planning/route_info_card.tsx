@@ -135,8 +135,9 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-/** `onDetails` opens the list of manoeuvres, `onAddStop` the search for a stop (screens, so the screen above hands them in). */
-export function RouteInfoCard({ onStart, onClose, onDetails, onAddStop }: { onStart: () => void; onClose: () => void; onDetails: () => void; onAddStop?: () => void }) {
+/** `onDetails` opens the list of manoeuvres, `onPickPlace` the search page for a stop (screens, so the screen above hands them in). */
+export function RouteInfoCard(props: { onStart: () => void; onClose: () => void; onDetails: () => void; onPickPlace?: () => Promise<PlaceModel | null | undefined> }) {
+  const { onStart, onClose, onDetails, onPickPlace } = props;
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
   const live = useLiveGuidance();
@@ -250,7 +251,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails, onAddStop }: { onSt
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
-        {live && <TripStops palette={p} onSearch={onAddStop} />}
+        {live && <TripStops palette={p} onPickPlace={onPickPlace} />}
 
         {routes.length > 1 && (
           <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>

@@ -5,16 +5,15 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import AddLocationAltRounded from "@mui/icons-material/AddLocationAltRounded";
+import AddRounded from "@mui/icons-material/AddRounded";
 import ArrowUpwardRounded from "@mui/icons-material/ArrowUpwardRounded";
 import ArrowDownwardRounded from "@mui/icons-material/ArrowDownwardRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
-import HomeRounded from "@mui/icons-material/HomeRounded";
-import WorkRounded from "@mui/icons-material/WorkRounded";
 import type { PlaceModel } from "../../models/place_model";
-import { MAX_STOPS, samePlace, withStop } from "../../navigation/core/stops";
+import { MAX_STOPS } from "../../navigation/core/constants";
+import { samePlace, withStop } from "../../navigation/core/stops";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { useRead, useWatchValue } from "../../scope";
 import { FavoritesService } from "../../services/favorites_service";
@@ -33,28 +32,28 @@ export const STOP_DOWN = "نقل إلى الأسفل";
 const FAVORITES_SHOWN = 4;
 
 
-/** `onSearch`: opens the search page for a stop (the screen does it). */
-export function TripStops({ palette: p, onSearch }: { palette: ScreenColors; onSearch?: () => void }) {
+/** `onPickPlace`: the search page, answering the place picked (the screen opens it). */
+export function TripStops({ palette: p, onPickPlace }: { palette: ScreenColors; onPickPlace?: () => Promise<PlaceModel | null | undefined> }) {
   const map = useRead(MapProvider);
-  const stops = useWatchValue(MapProvider, (m) => m.stops);
+  const stops = useWatchValue(MapProvider, (m) => m.state.stops);
   const favorites = useRead(FavoritesService);
   const [choosing, setChoosing] = useState(false);
-  const set = (next: readonly PlaceModel[]) => startOperation(map.setStops(next));
+  // Each change plans the routes anew, for the same place and vehicle.
+  const set = (next: readonly PlaceModel[]) => map.destination && startOperation(map.setDestination(map.destination, map.plannedVehicle, next));
   const move = (k: number, by: -1 | 1) => {
     const next = stops.slice();
     [next[k], next[k + by]] = [next[k + by]!, next[k]!];
     set(next);
   };
   const add = (place: PlaceModel) => {
-    const next = withStop(stops, place);
     setChoosing(false);
+    const next = withStop(map.state.stops, place);
     if (next) set(next);
   };
-  const saved: { place: PlaceModel; Icon: typeof HomeRounded }[] = [
-    ...(favorites.homePlace ? [{ place: favorites.homePlace, Icon: HomeRounded }] : []),
-    ...(favorites.workPlace ? [{ place: favorites.workPlace, Icon: WorkRounded }] : []),
-    ...favorites.favorites.slice(0, FAVORITES_SHOWN).map((place) => ({ place, Icon: FavoriteRounded })),
-  ].filter((x) => !stops.some((s) => samePlace(s, x.place)));
+  // Home, work and the first favourites, those not yet stops.
+  const saved = [favorites.homePlace, favorites.workPlace, ...favorites.favorites.slice(0, FAVORITES_SHOWN)].filter(
+    (x, k, all): x is PlaceModel => x !== null && !stops.some((s) => samePlace(s, x)) && all.findIndex((y) => y && samePlace(y, x)) === k,
+  );
 
   return (
     <Box data-testid="trip-stops" sx={{ mx: "20px", mt: "12px", display: "flex", flexDirection: "column", gap: "6px" }}>
@@ -87,25 +86,26 @@ export function TripStops({ palette: p, onSearch }: { palette: ScreenColors; onS
           onClick={() => setChoosing((c) => !c)}
           sx={{ minHeight: 48, borderRadius: "12px", border: `1.5px dashed ${CSS_COLOR.accent}`, color: CSS_COLOR.accent, gap: "8px", px: "14px", justifyContent: "flex-start", fontFamily: "inherit" }}
         >
-          <AddLocationAltRounded fontSize="small" />
+          <AddRounded fontSize="small" />
           <Typography sx={{ color: CSS_COLOR.accent, fontWeight: 700, fontSize: sp(14) }}>{ADD_STOP}</Typography>
         </ButtonBase>
       )}
       {choosing && stops.length < MAX_STOPS && (
         <Box data-testid="stop-chooser" role="group" aria-label={ADD_STOP} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-          {onSearch && (
+          {onPickPlace && (
             <ChooserRow
               Icon={SearchRounded}
               text={SEARCH_STOP}
               palette={p}
               onClick={() => {
                 setChoosing(false);
-                onSearch();
+                // The stops as they stand when the page answers (the user went back: none).
+                void onPickPlace().then((place) => place && add(place), () => undefined);
               }}
             />
           )}
-          {saved.map(({ place, Icon }) => (
-            <ChooserRow key={`${place.location.latitude},${place.location.longitude}`} Icon={Icon} text={place.shortName} palette={p} onClick={() => add(place)} />
+          {saved.map((place) => (
+            <ChooserRow key={`${place.location.latitude},${place.location.longitude}`} Icon={FavoriteRounded} text={place.shortName} palette={p} onClick={() => add(place)} />
           ))}
           <Typography sx={{ color: CSS_COLOR.muted, fontSize: sp(12), px: "4px" }}>{LONG_PRESS_STOP}</Typography>
         </Box>
