@@ -20,7 +20,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
-import type { PlanFailure } from "../../navigation/session/map_provider";
+import type { PlanFailure } from "../../navigation/core/phase";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
 import { useWatch } from "../../scope";
 import { useLiveGuidance } from "../ui/use_live_guidance";
