@@ -5,7 +5,7 @@ import { useMemo, type ComponentProps } from "react";
 import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../../models/format";
 import { durationWords } from "../../models/duration_words";
 import { loadedNarrative } from "../narrative/narrative_loader";
-import { now } from "../../platform/clock";
+import { now } from "../../models/clock";
 import { MapProvider } from "../session/map_provider";
 import { OFF_ROUTE_BANNER } from "../core/wording";
 import { WatchedText, useWatchValue } from "../../scope";
