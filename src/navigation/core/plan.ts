@@ -21,7 +21,8 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   st.report("planning");
   if (s.position) {
     const costing = vehicleCosting(vehicle, live);
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, stops: s.stops.map((p) => p.location) });
+    const stops = s.stops.length ? { stops: s.stops.map((p) => p.location) } : {};
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, ...stops });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";
@@ -33,8 +34,6 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
 export function routesArrived(st: Step, event: Extract<GuidanceEvent, { type: "routes" }>): void {
   const s = st.s;
   if (event.plan !== s.plan) return;
-  if (event.sentences) s.sentences = event.sentences;
-  if (event.rules) s.liveRules = event.rules;
   if (event.routes.length === 0) {
     if (event.failure === undefined) st.report({ kind: "noRoute" });
     else {

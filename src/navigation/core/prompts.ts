@@ -4,7 +4,7 @@ import type { LineMatch } from "../../models/geo";
 import * as C from "./constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
-import type { GuidanceState, LiveTrip } from "./types";
+import type { LiveTrip } from "./types";
 import { aheadStopPhrase, isStopEnd, withStopArrival } from "./stops";
 import { ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
@@ -24,12 +24,12 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   // A stop's arrival is its own sentence, like the destination's.
   const stop = isStopEnd(t.route, j);
   if (t.atSaidTo < j && j < n - 1 && !stop) {
-    const at = atPhrase(s, t, j);
+    const at = atPhrase(st, t, j);
     const dueM = Math.max(C.AT_PROMPT_MIN_M, heard(at.text) + C.AT_PROMPT_MARGIN_S * v);
     if (d <= dueM) {
       if (st.urgentSpeaking()) return; // nothing cuts an urgent prompt: the next fix tries again
       // Too late to be heard out: the sentence alone, or nothing rather than late.
-      const alone = spokenAt(s.sentences, maneuvers, j);
+      const alone = spokenAt(st.config.sentences, maneuvers, j);
       const text = d >= heard(at.text) ? at.text : d >= heard(alone) ? alone : null;
       if (text) {
         st.speak(text, "urgent");
@@ -43,12 +43,12 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   // The pre-announcements: lesser prompts, each said only when it can be heard out before the next one is due.
   const stages = t.preSaidTo >= j ? [] : preStages(t, j, v);
-  const atDueM = Math.max(C.AT_PROMPT_MIN_M, heard(atPhrase(s, t, j).text) + C.AT_PROMPT_MARGIN_S * v);
+  const atDueM = Math.max(C.AT_PROMPT_MIN_M, heard(atPhrase(st, t, j).text) + C.AT_PROMPT_MARGIN_S * v);
   while (t.stage < stages.length) {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
     // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
-    const sentence = j === n - 1 || stop ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
+    const sentence = j === n - 1 || stop ? null : withLaneHint(maneuvers[j]!, atPhrase(st, t, j).text);
     const ahead = stop ? aheadStopPhrase(d, s.stopsReached + 1) : aheadPhrase(d, sentence);
     const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + ahead;
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
@@ -67,23 +67,24 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   if (s.announceRoute && !st.speaking()) {
     // A new route whose next manoeuvre is still far: said briefly, with it.
-    const ahead = stop ? aheadStopPhrase(d, s.stopsReached + 1) : aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j));
+    const ahead = stop ? aheadStopPhrase(d, s.stopsReached + 1) : aheadPhrase(d, j === n - 1 ? null : spokenAt(st.config.sentences, maneuvers, j));
     st.speak(`${ROUTE_UPDATED_PHRASE}، ${ahead}`, "normal");
     s.announceRoute = false;
   }
 }
 
 /** The sentence at manoeuvre j: with the next one when close, or with the arrival when that follows within a few seconds. */
-function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joins: boolean } {
+function atPhrase(st: Step, t: LiveTrip, j: number): { text: string; joins: boolean } {
+  const s = st.s;
   const maneuvers = t.route.maneuvers;
   const along = t.prep.maneuverAlong;
   // The turn into a stop: never joined to the router's arrival sentence; the stop's own words when it follows within seconds.
   if (isStopEnd(t.route, j + 1)) {
-    const alone = spokenAt(s.sentences, maneuvers, j);
+    const alone = spokenAt(st.config.sentences, maneuvers, j);
     const gapS = (along[j + 1]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
     return gapS < C.COMBINE_BELOW_S ? { text: withStopArrival(alone, s.stopsReached + 1), joins: true } : { text: alone, joins: false };
   }
-  const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
+  const { text, combined } = livePhrase(st.config.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
   if (combined) return { text, joins: true };
   const last = maneuvers.length - 1;
   if (j !== last - 1) return { text, joins: false };

@@ -9,8 +9,8 @@ import type { GeoPoint, PositionFix } from "../../models/geo_point";
 import { PlaceModel } from "../../models/place_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { Replay, SENTENCES } from "../../test_support/guidance_replay";
-import * as G from "./index";
-import { toNextStop } from "./stops";
+import { phase, remainingSeconds } from "./selectors";
+import { stopsAhead, toNextStop } from "./stops";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "./wording";
 
 const ROUTE = parseTrip((twoStops.response.body as { trip: unknown }).trip, "fastest");
@@ -62,14 +62,14 @@ describe("stops on the way", () => {
     // The way to the first stop: its number, and a time that goes down to it.
     expect(seen.every((x) => x.number === 1)).toBe(true);
     expect(seen[0]!.seconds).toBeGreaterThan(200);
-    expect(seen[0]!.seconds).toBeLessThan(G.remainingSeconds({ ...r.state, maneuverIndex: 0, trip: null }));
+    expect(seen[0]!.seconds).toBeLessThan(remainingSeconds({ ...r.state, maneuverIndex: 0, trip: null }));
     expect(seen.at(-1)!.seconds).toBeLessThan(30);
     // The stop is an arrival of its own: said once, not the router's "your destination" sentence, and the trip waits.
     expect(r.texts.filter((t) => t === FIRST)).toHaveLength(1);
     expect(r.texts.some((t) => t.includes("تصل إلى المحطة الأولى"))).toBe(true);
     expect(r.texts).not.toContain(SENTENCES(ROUTE.maneuvers, END1));
     expect(r.texts).not.toContain(ARRIVAL_PHRASE);
-    expect([r.state.atStop, r.state.navigating, G.phase(r.state), toNextStop(r.state)?.seconds]).toEqual([true, true, "guiding", 0]);
+    expect([r.state.atStop, r.state.navigating, phase(r.state), toNextStop(r.state)?.seconds]).toEqual([true, true, "guiding", 0]);
 
     // Parked beside the road for a minute: nothing said, no replan.
     const said = r.texts.length;
@@ -110,6 +110,8 @@ describe("stops on the way", () => {
     const r = new Replay({ live: true, stops: STOPS, replan: () => REPLAN }).start(ROUTE);
     r.drive(along(legLine(ROUTE, 0, END1)));
     r.send({ type: "leaveStop" });
+    // The last stop reached, a replan would go straight to the destination.
+    expect(stopsAhead({ ...r.state, stopsReached: 2 })).toEqual({});
     const leg2 = along(legLine(ROUTE, END1 + 1, END2));
     r.drive(leg2.slice(0, 20));
     // Off to the side of the road for a while.
@@ -132,7 +134,7 @@ describe("stops on the way", () => {
     const r = new Replay({ live: false });
     r.send({ type: "fix", fix: { ...ROUTE.points[0]!, speed: -1, heading: -1 }, live: false });
     const fx = r.send({ type: "plan", destination: place("Balzers", 47.0665, 9.5025), vehicle: "car", live: false, stops: STOPS });
-    expect(fx.find((e) => e.type === "plan")).toMatchObject({ stops: [] });
+    expect(fx.find((e) => e.type === "plan")).not.toHaveProperty("stops");
     expect(r.state.stops).toEqual([]);
   });
 });

@@ -84,15 +84,16 @@ export function leaveStop(st: Step, sayDeparture = true): void {
   t.preSaidTo = Math.max(t.preSaidTo, start);
   t.stage = 0;
   if (s.voice && sayDeparture) {
-    st.speak(spokenAt(s.sentences, route.maneuvers, start), "normal");
+    st.speak(spokenAt(st.config.sentences, route.maneuvers, start), "normal");
     s.lastSpoken = start;
   }
   st.changed();
 }
 
-/** The stops not yet reached, for a plan or a replan. */
-export function stopsAhead(s: GuidanceState): GeoPoint[] {
-  return s.stops.slice(s.stopsReached).map((p) => p.location);
+/** The stops not yet reached, for a replan (none: nothing). */
+export function stopsAhead(s: GuidanceState): { stops?: GeoPoint[] } {
+  const ahead = s.stops.slice(s.stopsReached).map((p) => p.location);
+  return ahead.length ? { stops: ahead } : {};
 }
 
 /** The same place twice would be a stop of no use: a place is a stop once. */

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ShareRounded from "@mui/icons-material/ShareRounded";
-import { now } from "../../platform/clock";
+import { now } from "../../models/clock";
 import type { ShareSheet } from "../../platform/share";
 import { MapProvider } from "../session/map_provider";
 import { COPIED, SHARE_ARRIVAL, SHARE_FAILED, shareArrival } from "../session/share_arrival";
