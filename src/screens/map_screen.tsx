@@ -29,7 +29,7 @@ import { PlanFeedback } from "../widgets/planning/plan_feedback";
 import { useOnline } from "../widgets/ui/use_online";
 import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet, type PinRequest } from "../widgets/places/map_pin_sheet";
+import type { MapPinSheet as MapPinSheetType, PinRequest } from "../widgets/places/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
@@ -49,6 +49,8 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // Shown only while the position is missing: fetched when first needed (the connection's
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/map/chrome/location_banner"), "LocationBanner");
+// Listens for a long press from its own chunk, fetched as the screen first renders (not with the start-up script).
+const MapPinSheet = deferred<ComponentProps<typeof MapPinSheetType>>(() => import("../widgets/places/map_pin_sheet"), "MapPinSheet");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
 const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
@@ -280,7 +282,9 @@ export function MapScreen() {
           <MapCredits style={mapStyle} top={px(layout.controlsTop)} left={creditsLeft} maxWidth={creditsMaxWidth} onCameraMove={onCameraMove} />
         </Suspense>
       )}
-      <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
+      <Suspense fallback={null}>
+        <MapPinSheet view={view} enabled={!navigating} onNavigate={goToPin} request={pinRequest} />
+      </Suspense>
 
       {!navigating && (
         <div ref={refFor("search")} style={{ position: "absolute", left: 15, right: 15, top: `calc(${TOP_INSET} + 10px)` }}>
