@@ -50,10 +50,11 @@ export function TripStops({ palette: p, onPickPlace }: { palette: ScreenColors; 
     const next = withStop(map.state.stops, place);
     if (next) set(next);
   };
-  // Home, work and the first favourites, those not yet stops.
-  const saved = [favorites.homePlace, favorites.workPlace, ...favorites.favorites.slice(0, FAVORITES_SHOWN)].filter(
-    (x, k, all): x is PlaceModel => x !== null && !stops.some((s) => samePlace(s, x)) && all.findIndex((y) => y && samePlace(y, x)) === k,
-  );
+  // Home, work and the first favourites, those that are neither the destination nor a stop already.
+  const taken = map.destination ? [map.destination, ...stops] : stops;
+  const saved = [favorites.homePlace, favorites.workPlace, ...favorites.favorites]
+    .filter((x, k, all): x is PlaceModel => x !== null && !taken.some((s) => samePlace(s, x)) && all.findIndex((y) => y && samePlace(y, x)) === k)
+    .slice(0, FAVORITES_SHOWN);
 
   return (
     <Box data-testid="trip-stops" sx={{ mx: "20px", mt: "12px", display: "flex", flexDirection: "column", gap: "6px" }}>
