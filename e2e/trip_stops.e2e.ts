@@ -133,7 +133,11 @@ test.describe("stops on the way", () => {
     // 400 m along the second leg, then 250 m off to the side of it.
     const leg2 = samplesAlong(TWO_STOPS[1]!, 25);
     await drive(page, geo, leg2.slice(0, 16), { speedMps: 12 });
-    const away = leg2.slice(16, 26).map((s) => ({ ...s, latitude: s.latitude + 0.00225 }));
+    // To the right of the way, across it.
+    const away = leg2.slice(16, 26).map((s) => {
+      const rad = ((s.heading + 90) * Math.PI) / 180;
+      return { ...s, latitude: s.latitude + (250 * Math.cos(rad)) / 111_320, longitude: s.longitude + (250 * Math.sin(rad)) / (111_320 * Math.cos((s.latitude * Math.PI) / 180)) };
+    });
     await drive(page, geo, away, { speedMps: 12 });
     await expect.poll(() => services.routeRequests.filter((r) => (r.body as Body).locations[0]!.heading !== undefined).length).toBeGreaterThan(0);
     const replan = services.routeRequests.find((r) => (r.body as Body).locations[0]!.heading !== undefined)!.body as Body;
@@ -219,7 +223,8 @@ test.describe("the arrival time shared", () => {
     await expect(page.getByTestId("share-notice")).toHaveText("تم النسخ");
     const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
     expect(copied).toHaveLength(1);
-    expect(copied[0]).toMatch(/^سأصل إلى Balzers نحو الساعة \d\d:\d\d\n/);
+    // The time in the phone's digits (Saudi Arabia's here), the link in Latin ones.
+    expect(copied[0]).toMatch(/^سأصل إلى Balzers نحو الساعة [٠-٩]{2}:[٠-٩]{2}\n/);
     expect(copied[0]!.endsWith(LINK)).toBe(true);
   });
 
