@@ -6,6 +6,7 @@
 import polyline from "@mapbox/polyline";
 import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
+import type { CDPSession } from "@playwright/test";
 import { test, expect, fixtureBody, openApp, type Geo, type Services } from "./support/app";
 import { drive, installFixProbe, samplesAlong, setFix, type LatLon } from "./support/drive";
 import { card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
@@ -47,11 +48,22 @@ function answerByStops(services: Services, replan = false): void {
   services.onRoute((req) => {
     const body = JSON.parse(req.postData() ?? "{}") as Body;
     if (body.locations[0]?.heading !== undefined) return replan ? { body: fixtureBody(`${DIR}/${REPLAN}`) } : { body: fixtureBody(`${DIR}/${ANSWERS[breaks(body)]!}`) };
-    return { body: fixtureBody(`${DIR}/${ANSWERS[breaks(body)]!}`) };
+    // A stop elsewhere (a long press): the one-stop answer stands for it.
+    return { body: fixtureBody(`${DIR}/${ANSWERS[breaks(body)] ?? ANSWERS[T]!}`) };
   });
 }
 
 const stopRows = (page: Page) => card(page).getByTestId("trip-stop");
+
+/** Holds a finger still on the map above the card until the place sheet is up, then lifts it. */
+async function longPressAbove(page: Page, cdp: CDPSession) {
+  const box = (await page.locator(".maplibregl-canvas").boundingBox())!;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height * 0.2, id: 1 }] });
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return sheet;
+}
 
 /** The route card to Balzers, then Triesen and Vaduz added from the favourites and Vaduz moved first. */
 async function planTwoStops(page: Page, services: Services, geo: Geo): Promise<void> {
@@ -152,6 +164,28 @@ test.describe("stops on the way", () => {
     await expect.poll(() => count(spoken, SECOND)).toBe(1);
     await expect(page.getByTestId("stop-card")).toContainText(SECOND);
     expect(await count(spoken, FIRST)).toBe(1);
+  });
+
+  test("a long press while the card is shown offers the point as a stop, named by the geocoder", async ({ page, services, geo, cdp }) => {
+    answerByStops(services);
+    await geo.set({ ...TWO_STOPS[0]![0]!, speed: 0 });
+    await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(BALZERS.toJson())] });
+    await openFavoritesTab(page);
+    await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+    await expect(card(page)).toBeVisible();
+    const sheet = await longPressAbove(page, cdp);
+    await sheet.getByRole("button", { name: "إضافة كمحطة" }).click();
+    await expect(stopRows(page)).toHaveText([/Adlerkreisel/]);
+    const sent = services.reverseRequests.at(-1)!;
+    const last = services.routeRequests.at(-1)!.body as Body;
+    expect(last.locations.slice(1)).toEqual([
+      { lat: Number(sent.searchParams.get("lat")), lon: Number(sent.searchParams.get("lon")), type: "break" },
+      { lat: 47.0665, lon: 9.5025 },
+    ]);
+    // Taken off again: straight to Balzers.
+    await stopRows(page).first().getByRole("button", { name: "إزالة المحطة" }).click();
+    await expect(stopRows(page)).toHaveCount(0);
+    expect(breaks(services.routeRequests.at(-1)!.body as Body)).toBe("");
   });
 
   for (const size of [
