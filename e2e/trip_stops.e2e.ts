@@ -94,7 +94,7 @@ async function planTwoStops(page: Page, services: Services, geo: Geo): Promise<v
     { lat: 47.0665, lon: 9.5025 },
   ]);
   // Numbered pins on the map, in the same order.
-  await expect(page.getByTestId("stop-marker")).toHaveText(["1", "2"]);
+  await expect(page.getByTestId("stop-marker")).toHaveText(["١", "٢"]);
 }
 
 const count = async (spoken: () => Promise<string[]>, text: string) => (await spoken()).filter((t) => t === text).length;

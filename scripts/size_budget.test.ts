@@ -50,7 +50,14 @@ describe("the shipped build", () => {
   }, 180_000);
 
   // Nothing is said before a route is guided: the voice's code comes with the first prompt.
-  it.each([["the speech service", "src/services/tts_service.ts"], ["the browser's speech engine", "src/platform/speech.ts"]])(
+  it.each([
+    ["the speech service", "src/services/tts_service.ts"],
+    ["the browser's speech engine", "src/platform/speech.ts"],
+    // Stops and the shared arrival come with the route card and the guidance displays.
+    ["the stops' rules", "src/navigation/core/stops.ts"],
+    ["the stops on the card", "src/widgets/planning/trip_stops.tsx"],
+    ["the share sheet", "src/platform/share.ts"],
+  ])(
     "fetches %s after the initial script",
     async (_what, file) => {
       const { modules } = await measured();

@@ -2,6 +2,7 @@
 // the map turns and tilts, its tip on the place. Loaded with the first route.
 import type * as MapLibre from "maplibre-gl";
 import { CSS_COLOR } from "../theme/app_theme";
+import { shownDigits } from "../models/format";
 
 const DESTINATION_LABEL = "الوجهة";
 // The accent's violet with a white ring and dot: readable on light and dark maps alike.
@@ -101,7 +102,7 @@ export function makeStopPin(n: number): (lib: typeof MapLibre) => MapLibre.Marke
       pointerEvents: "none",
       filter: "drop-shadow(0 2px 3px rgba(0,0,0,0.35))",
     });
-    el.textContent = String(n);
+    el.textContent = shownDigits(String(n));
     return new lib.Marker({ element: el, anchor: "center", rotationAlignment: "viewport", pitchAlignment: "viewport" });
   };
 }

@@ -96,7 +96,8 @@ export function mapLayout(opts: MapLayoutInput) {
   // The card never reaches the style toggle (portrait) nor the search bar (landscape).
   const cardMaxHeight = Math.max(0, landscape ? H - opts.searchBottom - 8 : H - (controlsTop + TOGGLE_HEIGHT_PX + EDGE_PX));
   const cardBelow = opts.cardShown && !landscape ? Math.min(opts.cardHeight, cardMaxHeight) : 0;
-  const controlsBottom = navigating ? bottomInset + 130 : cardBelow > 0 ? cardBelow + EDGE_PX : 30;
+  // While guided, above the bar (and a stop's card over it, live guidance).
+  const controlsBottom = navigating ? Math.max(bottomInset + 130, opts.barHeight + EDGE_PX) : cardBelow > 0 ? cardBelow + EDGE_PX : 30;
   const live = opts.liveGuidance ?? false;
   // While guided (live) the driver needs no style switcher: compass and zoom stay together, one group.
   const oneGroup = live && navigating;
