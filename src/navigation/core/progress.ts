@@ -8,7 +8,7 @@ import { backOnRoute, leftRoute } from "./deviation";
 import { ARRIVAL_SPOKEN, type Step, type Trip } from "./draft";
 import { livePrompts } from "./prompts";
 import { activeRoute } from "./selectors";
-import { arriveAtStop, drivesOn, leaveStop, stopEndFrom } from "./stops";
+import { arriveAtStop, drivesOn, leaveStop, passStop, stopEndFrom } from "./stops";
 import { arrivalPhrase, stopNavigation } from "./trip";
 import type { GuidanceState } from "./types";
 
@@ -66,7 +66,11 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   let passed = i;
   for (let k = i + 1; k <= last && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
   if (stopEnd >= 0 && (passed >= stopEnd || m.along >= along[stopEnd]! - C.MANEUVER_REACHED_M)) {
-    arriveAtStop(st, t, stopEnd);
+    // Already well beyond it (a trip started again midway, a gap in the fixes): the stop is behind, unsaid.
+    if (m.along - along[stopEnd]! > C.STOP_DRIVE_ON_M) {
+      passStop(st, t, stopEnd);
+      liveAdvance(st, t, m);
+    } else arriveAtStop(st, t, stopEnd);
     return;
   }
   if (stopEnd < 0 && (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M)) {

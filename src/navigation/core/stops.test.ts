@@ -130,6 +130,16 @@ describe("stops on the way", () => {
     expect(r.state.arrivals).toBe(1);
   });
 
+  it("a trip started again beyond the first stop leaves it behind unsaid and guides to the second", () => {
+    const leg2 = along(legLine(ROUTE, END1 + 1, END2));
+    const r = new Replay({ live: true, stops: STOPS }).start(ROUTE, leg2[40]!);
+    r.drive(leg2.slice(41, 60));
+    expect(r.texts).not.toContain(FIRST);
+    expect([r.state.atStop, r.state.stopsReached, toNextStop(r.state)?.number]).toEqual([false, 1, 2]);
+    r.drive(leg2.slice(60));
+    expect(r.texts.filter((t) => t === SECOND)).toHaveLength(1);
+  });
+
   it("the plain guidance plans straight to the place: no stops are asked for", () => {
     const r = new Replay({ live: false });
     r.send({ type: "fix", fix: { ...ROUTE.points[0]!, speed: -1, heading: -1 }, live: false });

@@ -63,6 +63,17 @@ export function arriveAtStop(st: Step, t: Trip, end: number): void {
   st.changed();
 }
 
+/** A stop left behind without a word: the next leg is guided from where the user is. */
+export function passStop(st: Step, t: Trip, end: number): void {
+  const s = st.s;
+  s.stopsReached++;
+  s.maneuverIndex = end + 1;
+  s.preAnnounced = false;
+  t.atSaidTo = Math.max(t.atSaidTo, end + 1);
+  t.preSaidTo = Math.max(t.preSaidTo, end + 1);
+  t.stage = 0;
+}
+
 /** Waiting at a stop: a fix this far from it means the user drives on. */
 export function drivesOn(s: GuidanceState, point: GeoPoint): boolean {
   const route = activeRoute(s);
