@@ -188,6 +188,30 @@ test.describe("stops on the way", () => {
     expect(breaks(services.routeRequests.at(-1)!.body as Body)).toBe("");
   });
 
+  test("a fuel station from the search page's category is a stop", async ({ page, services, geo }) => {
+    answerByStops(services);
+    services.onSearch(() => ({ body: fixtureBody("nominatim/live/search-json-fuel-in-vaduz.json") }));
+    await geo.set({ ...TWO_STOPS[0]![0]!, speed: 0 });
+    await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(BALZERS.toJson())] });
+    await openFavoritesTab(page);
+    await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+    await expect(card(page)).toBeVisible();
+    await card(page).getByRole("button", { name: "إضافة محطة" }).click();
+    await card(page).getByTestId("stop-chooser").getByRole("button", { name: "ابحث عن مكان أو فئة" }).click();
+    const full = page.locator(".full-page");
+    await full.getByRole("button", { name: "محطات وقود" }).click();
+    await expect.poll(() => services.searchRequests.at(-1)?.searchParams.get("amenity")).toBe("fuel");
+    const row = full.getByTestId("place-row").first();
+    const name = (await row.innerText()).split("\n")[0]!;
+    await row.click();
+    await expect(full).toHaveCount(0);
+    await expect(stopRows(page)).toHaveCount(1);
+    await expect(stopRows(page).first()).toContainText(name);
+    expect(breaks(services.routeRequests.at(-1)!.body as Body)).not.toBe("");
+    // The destination stays the place chosen first.
+    await expect(card(page).getByTestId("route-card-name")).toHaveText("Balzers");
+  });
+
   for (const size of [
     { width: 360, height: 640 },
     { width: 844, height: 390 },
