@@ -1,6 +1,6 @@
 // Building sentences: the shown and spoken forms of each kind of manoeuvre.
 import { countText } from "../../models/format";
-import { Sentence, type Source, clean, isRecord } from "./reading";
+import { Sentence, type Source, clean } from "./reading";
 import { type Narrative, type Piece, compact, plainText, render } from "./render";
 import { EXIT_ORDINALS, RAMP_TURN_MIN_DEG, SIDE_ADVERB, SIDE_NOUN, SIDE_OF_YOU, SIDE_PLACE, STOP_FORMS, type Side, TRANSIT_VEHICLES } from "./words";
 
@@ -82,8 +82,8 @@ export function destination(side: Side | null): (s: Sentence) => Forms {
  */
 export function destinationNames(s: Sentence): string[] {
   if (s.names.length) return s.names;
-  const instruction = s.source["instruction"];
-  if (typeof instruction !== "string") return [];
+  const instruction = s.source.instruction;
+  if (instruction === null) return [];
   const m = /^You have arrived at (.+)\.$/.exec(instruction) ?? /^(.+) is on the (?:left|right)\.$/.exec(instruction);
   const name = m ? clean(m[1]) : null;
   return name === null || /^your destination$/i.test(name) ? [] : [name];
@@ -130,9 +130,9 @@ export function exitForms(side: Side): (s: Sentence) => Forms {
 
 /** The change of heading at the manoeuvre, 0–180°, or null when a bearing is missing. */
 export function bearingChange(source: Source): number | null {
-  const before = source["bearing_before"];
-  const after = source["bearing_after"];
-  if (typeof before !== "number" || typeof after !== "number" || !Number.isFinite(before) || !Number.isFinite(after)) return null;
+  const before = source.bearingBefore;
+  const after = source.bearingAfter;
+  if (before === null || after === null) return null;
   const d = Math.abs((((after - before) % 360) + 540) % 360 - 180);
   return d;
 }
@@ -191,16 +191,16 @@ export function mergeForms(side: Side | null): (s: Sentence) => Forms {
 }
 
 export function transitName(s: Sentence): Piece[] {
-  const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-  const line = clean(info["short_name"]) ?? clean(info["long_name"]) ?? s.names[0] ?? null;
-  const vehicle = TRANSIT_VEHICLES[String(s.source["travel_type"])] ?? "وسيلة النقل";
+  const info = s.source.transit;
+  const line = info?.shortName ?? info?.longName ?? s.names[0] ?? null;
+  const vehicle = TRANSIT_VEHICLES[String(s.source.travelType)] ?? "وسيلة النقل";
   return [vehicle, line && " ", line && { name: line }];
 }
 
 export function transitTail(s: Sentence): Piece[] {
-  const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-  const headsign = clean(info["headsign"]);
-  const stops = Array.isArray(info["transit_stops"]) ? info["transit_stops"].length - 1 : 0;
+  const info = s.source.transit;
+  const headsign = info?.headsign ?? null;
+  const stops = info?.stopCount != null ? info.stopCount - 1 : 0;
   return [headsign && " باتجاه ", headsign && { name: headsign }, stops > 0 && ` (${countText(stops, STOP_FORMS)})`];
 }
 
@@ -210,8 +210,7 @@ export function transitForms(verb: string): (s: Sentence) => Forms {
 
 export function stationForms(verb: string): (s: Sentence) => Forms {
   return (s) => {
-    const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-    const station = s.names[0] ?? clean(info["name"]);
+    const station = s.names[0] ?? s.source.transit?.name ?? null;
     return { shown: station ? [verb, " ", { name: station }] : [verb] };
   };
 }
