@@ -11,7 +11,7 @@
 // The parts: reading.ts reads the router's data, words.ts holds the Arabic words,
 // forms.ts builds each kind's sentence, render.ts writes it for the screen and the voice.
 import { ManeuverType, VALHALLA_TYPE_OF_KIND, type ManeuverModel } from "../../models/maneuver_model";
-import { readValhallaManeuver } from "../../models/valhalla_maneuver";
+import { VALHALLA_TYPE as T, readValhallaManeuver } from "../../models/valhalla_maneuver";
 import { FORMS, build, otherForm, turn } from "./forms";
 import type { Source } from "./reading";
 import { type Narrative, speakable } from "./render";
@@ -46,14 +46,14 @@ export const DIRECTLY_AFTER_S = 5;
 
 /** The second sentence of a close pair, said as following straight on: "يمينًا مباشرةً إلى X" after "ثم". */
 const DIRECTLY: Readonly<Record<number, string>> = {
-  9: "انحرف يمينًا مباشرةً",
-  10: "يمينًا مباشرةً",
-  11: "يمينًا بحدّة مباشرةً",
-  12: "استدر للخلف مباشرةً من جهة اليمين",
-  13: "استدر للخلف مباشرةً",
-  14: "يسارًا بحدّة مباشرةً",
-  15: "يسارًا مباشرةً",
-  16: "انحرف يسارًا مباشرةً",
+  [T.slightRight]: "انحرف يمينًا مباشرةً",
+  [T.right]: "يمينًا مباشرةً",
+  [T.sharpRight]: "يمينًا بحدّة مباشرةً",
+  [T.uturnRight]: "استدر للخلف مباشرةً من جهة اليمين",
+  [T.uturnLeft]: "استدر للخلف مباشرةً",
+  [T.sharpLeft]: "يسارًا بحدّة مباشرةً",
+  [T.left]: "يسارًا مباشرةً",
+  [T.slightLeft]: "انحرف يسارًا مباشرةً",
 };
 
 const typeOf = (m: ManeuverModel | undefined): number | null => m?.valhalla?.type ?? null;
@@ -69,7 +69,7 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
   if (!next) return first;
   const type = typeOf(next);
   // The arrival has its own sentence, said when it is reached.
-  if ((typeOf(maneuvers[k]) === 26 && type === 27) || (type !== null && type >= 4 && type <= 6)) return first;
+  if ((typeOf(maneuvers[k]) === T.roundaboutEnter && type === T.roundaboutExit) || (type !== null && type >= T.destination && type <= T.destinationLeft)) return first;
   const close = gapS < DIRECTLY_AFTER_S;
   const directly = close && type !== null ? DIRECTLY[type] : undefined;
   const context = { previous: maneuvers[k], next: maneuvers[k + 2] };
@@ -88,7 +88,7 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
 export function arrivalSentence(maneuvers: readonly ManeuverModel[]): string {
   const last = maneuvers[maneuvers.length - 1];
   const type = typeOf(last);
-  if (!last || type === null || type < 4 || type > 6) return "لقد وصلت إلى وجهتك";
+  if (!last || type === null || type < T.destination || type > T.destinationLeft) return "لقد وصلت إلى وجهتك";
   return speakable(arabicNarrative(last).spoken);
 }
 
