@@ -2,7 +2,6 @@
 // getters of the observable object, so a view reads `map.nextManeuver` and is told
 // of a change. MapProvider (map_provider.ts) moves the state; this only reads it.
 import type { GeoPoint } from "../../models/geo_point";
-import type { Lane } from "../../models/lanes";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
@@ -49,10 +48,6 @@ export class GuidanceReadings extends Observable {
   get distanceAlongRouteMeters(): number | null {
     return this._s.trip?.onLine?.along ?? null;
   }
-  /** Live guidance: metres from the last fix to the route line. */
-  get offRouteMeters(): number | null {
-    return this._s.trip?.match?.offset ?? null;
-  }
   /** Live guidance: away from the route, from the first fix beyond the corridor. */
   get isOffRoute(): boolean {
     return awayFromRoute(this._s);
@@ -61,19 +56,12 @@ export class GuidanceReadings extends Observable {
   get currentRoadName(): string | null {
     return currentRoadName(this._s);
   }
-  get isReplanning(): boolean {
-    return this._s.replanInFlight;
-  }
   /** How many times the route was replaced during the trip. */
   get replanCount(): number {
     return this._s.replans;
   }
   get speedLimitKmh(): number | null {
     return speedLimitKmh(this._s);
-  }
-  /** The lanes of the road into the manoeuvre ahead, left to right; null where the answer has none. */
-  get nextLanes(): readonly Lane[] | null {
-    return this.nextManeuver?.lanes ?? null;
   }
   /** Counts the arrivals of live guidance; the map screen returns to north-up following on each. */
   get arrivals(): number {
