@@ -212,6 +212,28 @@ test.describe("stops on the way", () => {
     await expect(card(page).getByTestId("route-card-name")).toHaveText("Balzers");
   });
 
+  test("a stop no road reaches: the card says so and the stop can be taken off there", async ({ page, services, geo }) => {
+    services.onRoute((req) => {
+      const body = JSON.parse(req.postData() ?? "{}") as Body;
+      if (breaks(body) === "") return { body: fixtureBody(`${DIR}/${ANSWERS[""]!}`) };
+      const failed = fixtureBody(`${DIR}/error-442-car-schaan-vaduz-exclude-polygon.json`);
+      return { status: 400, body: failed };
+    });
+    await geo.set({ ...TWO_STOPS[0]![0]!, speed: 0 });
+    await openApp(page, { liveGuidance: true, favorites: [BALZERS, VADUZ].map((p) => JSON.stringify(p.toJson())) });
+    await openFavoritesTab(page);
+    await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+    await expect(card(page)).toBeVisible();
+    await card(page).getByRole("button", { name: "إضافة محطة" }).click();
+    await card(page).getByTestId("stop-chooser").getByRole("button", { name: "Vaduz" }).click();
+    await expect(card(page).getByTestId("route-plan-failed")).toContainText("لم يتم العثور على مسار");
+    await expect(stopRows(page)).toHaveText([/Vaduz/]);
+    await stopRows(page).first().getByRole("button", { name: "إزالة المحطة" }).click();
+    await expect(card(page).getByTestId("route-plan-failed")).toHaveCount(0);
+    await expect(card(page).getByRole("button", { name: "ابدأ الملاحة" })).toBeVisible();
+    expect(breaks(services.routeRequests.at(-1)!.body as Body)).toBe("");
+  });
+
   for (const size of [
     { width: 360, height: 640 },
     { width: 844, height: 390 },

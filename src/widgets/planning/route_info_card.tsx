@@ -169,6 +169,8 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
         <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
         <CardHeader destination={destination} palette={p} onClose={onClose} />
         <PlanFailureBody failure={failure} palette={p} onRetry={() => startOperation(map.retryPlan())} />
+        {/* A stop no road reaches can be taken off here. */}
+        {live && map.state.stops.length > 0 && <TripStops palette={p} onPickPlace={onPickPlace} />}
       </Box>
     );
   }
