@@ -6,7 +6,7 @@ import type { GeoPoint } from "../../models/geo_point";
 import * as C from "./constants";
 import { backOnRoute, leftRoute } from "./deviation";
 import { ARRIVAL_SPOKEN, type Step, type Trip } from "./draft";
-import { livePrompts } from "./prompts";
+import { livePrompts, speakAbout } from "./prompts";
 import { activeRoute } from "./selectors";
 import { arrivalPhrase, stopNavigation } from "./trip";
 import type { GuidanceState } from "./types";
@@ -76,7 +76,8 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
 export function liveArrive(st: Step): void {
   const s = st.s;
   if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-    st.speak(arrivalPhrase(s), "urgent");
+    const last = (s.trip?.route.maneuvers.length ?? 1) - 1;
+    speakAbout(st, arrivalPhrase(s), "urgent", { first: last, last, final: false });
     s.lastSpoken = ARRIVAL_SPOKEN;
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.

@@ -6,7 +6,7 @@ import { NOTHING_SPOKEN, type Draft, type Step } from "./draft";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
 import type { GuidanceState } from "./types";
-import { ARRIVAL_PHRASE, farArrivalPhrase, spokenAt } from "./wording";
+import { ARRIVAL_PHRASE, farArrivalPhrase } from "./wording";
 
 export function startNavigation(st: Step, live: boolean): void {
   const s = st.s;
@@ -24,7 +24,7 @@ export function startNavigation(st: Step, live: boolean): void {
   st.fx.push({ type: "keepAwake", on: true });
   const first = currentManeuver(s);
   if (s.voice && first) {
-    if (s.live) st.speak(spokenAt(s.sentences, route.maneuvers, 0), "normal");
+    if (s.live) s.liveRules!.depart(st);
     else st.speak(first.arabicInstruction);
     s.lastSpoken = 0;
     if (s.trip) s.trip = { ...s.trip, atSaidTo: 0, preSaidTo: 0 };

@@ -42,6 +42,8 @@ export class MapProvider extends Observable {
     this._c = clients;
     // Prompts are timed by the voice's rate.
     this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
+    // The device's voice, heard: live prompts are timed by its own pace.
+    clients.tts.heard = (chars, seconds) => void this._do({ type: "tick", heard: [chars, seconds] });
   }
 
   /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
