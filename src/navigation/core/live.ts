@@ -52,7 +52,7 @@ function tick(st: Step, heard?: readonly [number, number]): void {
 function depart(st: Step): void {
   const s = st.s;
   const t = s.trip as Trip | null;
-  if (!t || !departure(st, t)) st.speak(spokenAt(s.sentences, activeRoute(s)!.maneuvers, 0), "normal");
+  if (!t || !departure(st, t)) st.speak(spokenAt(st.config.sentences, activeRoute(s)!.maneuvers, 0), "normal");
 }
 
 /** The device's voice, heard: its rate follows the pace measured, and prompts are timed by it from now on. */

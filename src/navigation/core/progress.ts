@@ -77,7 +77,7 @@ export function liveArrive(st: Step): void {
   const s = st.s;
   if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
     const last = (s.trip?.route.maneuvers.length ?? 1) - 1;
-    speakAbout(st, arrivalPhrase(s), "urgent", { first: last, last, final: false });
+    speakAbout(st, arrivalPhrase(s, st.config.sentences), "urgent", { first: last, last, final: false });
     s.lastSpoken = ARRIVAL_SPOKEN;
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.

@@ -79,9 +79,9 @@ describe("the voice's own pace", () => {
   it("moves the voice's rate toward the measured pace; ignores short or absurd measures", () => {
     const at = 0;
     // Heard while navigating with live guidance.
-    let s: GuidanceState = { ...initialState({ minRequestGapMs: 1000, speechRate: 0.85 }), liveRules: LIVE_RULES, navigating: true, live: true };
+    let s: GuidanceState = { ...initialState({ minRequestGapMs: 1000, speechRate: 0.85 }), navigating: true, live: true };
     const pace = () => s.speechRate * SPEECH_CHARS_PER_S;
-    const timing = (chars: number, seconds: number) => (s = step(s, { type: "tick", heard: [chars, seconds], at }).state);
+    const timing = (chars: number, seconds: number) => (s = step(s, { type: "tick", heard: [chars, seconds], at }, { sentences: null, rules: LIVE_RULES }).state);
     expect(pace()).toBeCloseTo(10.2);
     timing(80, 10);
     expect(pace()).toBeCloseTo(10.2 + VOICE_TIMING_WEIGHT * (8 - 10.2));

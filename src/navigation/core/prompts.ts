@@ -5,7 +5,7 @@ import * as C from "./constants";
 import * as P from "./prompt_constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
-import type { GuidanceState, LiveTrip, PromptAbout, SpeechPriority } from "./types";
+import type { LiveTrip, PromptAbout, SpeechPriority } from "./types";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import { inDistanceText } from "../../models/format";
 import { ROUTE_UPDATED_PHRASE, THEN, livePhrase, speechSeconds, spokenAt } from "./wording";
@@ -22,7 +22,7 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   const v = Math.max(s.speedMs, C.SCHEDULE_MIN_SPEED_MS);
   // Seconds before the point a text must begin to end with a moment to act.
   const lead = (text: string) => heardS(st, text) + C.AT_PROMPT_MARGIN_S;
-  const forms = j < n - 1 ? finalForms(s, t, j, v, (x) => heardS(st, x)) : [];
+  const forms = j < n - 1 ? finalForms(st, t, j, v, (x) => heardS(st, x)) : [];
   // When the prompt at the manoeuvre falls due, in metres before it: waiting for the next fix would leave its fullest form too little time.
   const atDueM = forms.length ? Math.max(C.AT_PROMPT_MIN_M, P.MATCH_SLACK_M + v * (P.NEXT_CHANCE_S + urgentQueueS(st) + lead(forms[0]!.text))) : C.AT_PROMPT_MIN_M;
   // The prompt at the manoeuvre: urgent, the fullest form that ends in time, never dropped, never after the point.
@@ -31,7 +31,7 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   // The next one not yet said, when it follows so closely that its prompt falls due before this one is passed: said behind it.
   const k = t.atSaidTo + 1;
   if (k > j && k < n - 1) {
-    const next = finalForms(s, t, k, v, (x) => heardS(st, x));
+    const next = finalForms(st, t, k, v, (x) => heardS(st, x));
     const dk = along[k]! - m.along;
     if (dk <= Math.max(C.AT_PROMPT_MIN_M, P.MATCH_SLACK_M + v * (P.NEXT_CHANCE_S + urgentQueueS(st) + lead(next[0]!.text)))) return finalPrompt(st, t, k, dk, v, next);
   }
@@ -42,7 +42,7 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
     if (d > stage.atM) break;
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
     // The fullest sentence heard out before the next prompt: with its lanes, then without the "then" part.
-    const text = d <= stage.notBelowM ? undefined : preSentences(s, t, j).map((x) => (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, x)).find((x) => d - v * heardS(st, x) >= nextDueM);
+    const text = d <= stage.notBelowM ? undefined : preSentences(st, t, j).map((x) => (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, x)).find((x) => d - v * heardS(st, x) >= nextDueM);
     if (text === undefined) {
       t.stage++; // missed: dropped, never said late
       continue;
@@ -58,7 +58,7 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   if (s.announceRoute && !st.speaking()) {
     // A new route whose next manoeuvre is still far: said briefly, with it.
-    speakAbout(st, `${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j))}`, "normal", { first: j, last: j, final: false });
+    speakAbout(st, `${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(st.config.sentences, maneuvers, j))}`, "normal", { first: j, last: j, final: false });
     s.announceRoute = false;
   }
 }
@@ -107,10 +107,10 @@ const bare = (m: ManeuverModel) => nowPhrase(m)?.replace(/ الآن$/, "") ?? nu
  * the sentence alone, the bare turn. Where the next manoeuvre follows too closely for a prompt of its own once
  * this one is passed, the "then" part is kept and the names go instead.
  */
-function finalForms(s: GuidanceState, t: LiveTrip, j: number, v: number, heardS: (text: string) => number): { text: string; last: number }[] {
+function finalForms(st: Step, t: LiveTrip, j: number, v: number, heardS: (text: string) => number): { text: string; last: number }[] {
   const maneuvers = t.route.maneuvers;
-  const at = atPhrase(s, t, j);
-  const alone = spokenAt(s.sentences, maneuvers, j);
+  const at = atPhrase(st, t, j);
+  const alone = spokenAt(st.config.sentences, maneuvers, j);
   const now = nowPhrase(maneuvers[j]!);
   const nowForm = now ? [{ text: now, last: j }] : [];
   let plain = [{ text: at.text, last: at.joins ? j + 1 : j }, { text: alone, last: j }, ...nowForm];
@@ -123,26 +123,27 @@ function finalForms(s: GuidanceState, t: LiveTrip, j: number, v: number, heardS:
     const b = bare(next);
     if (nextNow && ownS < heardS(nextNow) && a && b) plain = [plain[0]!, { text: `${a}${THEN}${b}`, last: j + 1 }, ...plain.slice(1)];
   }
-  const forms = s.announceRoute ? [...plain.slice(0, 2).map((f) => ({ ...f, text: `${ROUTE_UPDATED_PHRASE}، ${f.text}` })), ...plain] : plain;
+  const forms = st.s.announceRoute ? [...plain.slice(0, 2).map((f) => ({ ...f, text: `${ROUTE_UPDATED_PHRASE}، ${f.text}` })), ...plain] : plain;
   return forms.filter((f, k) => forms.findIndex((g) => g.text === f.text) === k);
 }
 
 /** The sentences a pre-announcement of manoeuvre j may carry, fullest first; null: the arrival. */
-function preSentences(s: GuidanceState, t: LiveTrip, j: number): (string | null)[] {
+function preSentences(st: Step, t: LiveTrip, j: number): (string | null)[] {
   const maneuvers = t.route.maneuvers;
   if (j === maneuvers.length - 1) return [null];
   // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
-  const at = atPhrase(s, t, j).text;
-  const alone = spokenAt(s.sentences, maneuvers, j);
+  const at = atPhrase(st, t, j).text;
+  const alone = spokenAt(st.config.sentences, maneuvers, j);
   const list = [withLaneHint(maneuvers[j]!, at), at, withLaneHint(maneuvers[j]!, alone), alone];
   return list.filter((x, k) => list.indexOf(x) === k);
 }
 
 /** The sentence at manoeuvre j: with the next one when close, or with the arrival when that follows within a few seconds. */
-function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joins: boolean } {
+function atPhrase(st: Step, t: LiveTrip, j: number): { text: string; joins: boolean } {
+  const s = st.s;
   const maneuvers = t.route.maneuvers;
   const along = t.prep.maneuverAlong;
-  const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
+  const { text, combined } = livePhrase(st.config.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
   if (combined) return { text, joins: true };
   const last = maneuvers.length - 1;
   if (j !== last - 1) return { text, joins: false };
@@ -175,8 +176,8 @@ export function departure(st: Step, t: Trip): boolean {
   const s = st.s;
   const maneuvers = t.route.maneuvers;
   if (!s.voice || maneuvers.length < 3) return false;
-  const depart = spokenAt(s.sentences, maneuvers, 0);
-  const first = spokenAt(s.sentences, maneuvers, 1);
+  const depart = spokenAt(st.config.sentences, maneuvers, 0);
+  const first = spokenAt(st.config.sentences, maneuvers, 1);
   // A start is judged at a town pace: the car is about to move off.
   const v = Math.max(s.speedMs, P.DEPARTURE_SPEED_MS);
   const d = t.prep.maneuverAlong[1]! - (t.onLine?.along ?? 0);
@@ -184,7 +185,7 @@ export function departure(st: Step, t: Trip): boolean {
   if (d > P.MATCH_SLACK_M + v * needS) return false;
   // Too close even for both: the first manoeuvre's prompt alone, as short as it must be.
   const joined = { text: `${depart.replace(/[.،]\s*$/, "")}${THEN}${first}`, last: 1 };
-  const forms = [joined, ...finalForms(s, t, 1, v, (x) => heardS(st, x))];
+  const forms = [joined, ...finalForms(st, t, 1, v, (x) => heardS(st, x))];
   finalPrompt(st, t, 1, d, v, forms);
   return true;
 }
