@@ -207,6 +207,8 @@ export interface DriveAudit {
   readonly maneuvers: readonly ManeuverAudit[];
   readonly said: readonly Utterance[];
   readonly replans: number;
+  /** Seconds from the start when the new route of a wrong turn came in; null without one. */
+  readonly reroutedS: number | null;
   readonly effects: readonly GuidanceEffect[];
 }
 
@@ -355,5 +357,5 @@ export function auditDrive(drive: RecordedDrive, o: AuditOptions): DriveAudit {
     audit(route, 0, cutAlong);
     if (rerouted) audit(drive.wrongTurn.reroute, way.starts[2]!, Infinity, reroutedS);
   } else audit(route, 0, Infinity);
-  return { drive, maneuvers, said: voice.said, replans: replay.replans.length, effects: replay.effects.map((e) => e.effect) };
+  return { drive, maneuvers, said: voice.said, replans: replay.replans.length, reroutedS: rerouted ? reroutedS : null, effects: replay.effects.map((e) => e.effect) };
 }

@@ -5,20 +5,21 @@
 import type { RouteModel } from "../../models/route_model";
 import { SPEECH_CHARS_PER_S } from "./constants";
 import * as P from "./prompt_constants";
-import { backOff, replanFailed } from "./deviation";
+import { backOff, offRoutePhrase, replanFailed } from "./deviation";
 import type { LiveRules, Step, Trip } from "./draft";
 import { liveAdvance, liveProgress } from "./progress";
 import { departure } from "./prompts";
 import { activeRoute } from "./selectors";
 import { beginTrip, endTrip } from "./trip";
-import { OFF_ROUTE_PHRASE, spokenAt } from "./wording";
+import { spokenAt } from "./wording";
 
 /** Guidance goes on along the new route: no route card, the voice as it was. */
 function replanned(st: Step, route: RouteModel): void {
   const s = st.s;
   const replans = s.replans + 1;
   // The episode of being away goes on until a fix is on the new line: said once, backing off.
-  const episode = { offRouteSaid: s.offRouteSaid, replanFailures: s.replanFailures, replanFailureSaid: s.replanFailureSaid, replanAnswers: s.replanAnswers };
+  // A new route in before the sentence of leaving was said: its news says it all, nothing stale ("recalculating") after it.
+  const episode = { offRouteSaid: true, replanFailures: s.replanFailures, replanFailureSaid: s.replanFailureSaid, replanAnswers: s.replanAnswers };
   endTrip(s);
   Object.assign(s, episode);
   s.offRoute = true;
@@ -43,7 +44,7 @@ function tick(st: Step, heard?: readonly [number, number]): void {
   const t = s.trip as Trip | null;
   if (!t || t.route !== activeRoute(s)) return;
   if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
-    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    st.speak(offRoutePhrase(s), "urgent");
     s.offRouteSaid = true;
   } else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
   if (st.fx.length > 0) st.changed();

@@ -7,7 +7,9 @@ import { RECORDED_DRIVES, auditDrive, type DriveAudit, type RecordedDrive } from
 import { SPEECH_CHARS_PER_S } from "./constants";
 import { LIVE_RULES } from "./live";
 import { VOICE_TIMING_WEIGHT } from "./prompt_constants";
+import { OFF_ROUTE_SHORT_PHRASE } from "./deviation";
 import { initialState, step } from "./step";
+import { OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE } from "./wording";
 import type { GuidanceState } from "./types";
 
 /** Speeds each vehicle is driven at (km/h): the car's town, main road and motorway paces. */
@@ -64,6 +66,21 @@ describe("every manoeuvre said in time on every recorded drive (5 m noise)", () 
     expect(total).toBeGreaterThan(1000);
     expect(early / total).toBeGreaterThanOrEqual(0.95);
   });
+});
+
+describe("leaving the route, replayed on the recorded wrong turns", () => {
+  it("says it once, \"recalculating\" only while the request is out, and the new route once, never stale", () => {
+    const wrong = runs().filter(({ drive }) => drive.wrongTurn);
+    expect(wrong.length).toBeGreaterThan(0);
+    for (const { drive, kmh, audit } of wrong) {
+      const heard = audit.said.filter((u) => !u.dropped);
+      expect(audit.reroutedS, name(drive, kmh)).not.toBeNull();
+      const leaving = heard.filter((u) => u.text === OFF_ROUTE_PHRASE || u.text === OFF_ROUTE_SHORT_PHRASE);
+      expect(leaving.length, name(drive, kmh)).toBeLessThanOrEqual(1);
+      expect(leaving.filter((u) => u.askedS >= audit.reroutedS!), name(drive, kmh)).toEqual([]);
+      expect(heard.filter((u) => u.text.startsWith(ROUTE_UPDATED_PHRASE)), name(drive, kmh)).toHaveLength(1);
+    }
+  }, 120_000);
 });
 
 describe("the voice's own pace", () => {

@@ -93,7 +93,8 @@ function finalPrompt(st: Step, t: Trip, j: number, d: number, v: number, forms: 
   const last = Math.max(form.last, roundaboutExitAfter(t.route.maneuvers, j) ? j + 1 : j);
   speakAbout(st, form.text, "urgent", { first: j, last, final: true });
   s.lastSpoken = j;
-  s.announceRoute = false;
+  // Without the new route's news (no time for it): said with the next prompt.
+  if (form.text.startsWith(ROUTE_UPDATED_PHRASE)) s.announceRoute = false;
 }
 
 const roundaboutExitAfter = (maneuvers: readonly ManeuverModel[], j: number) =>
@@ -123,7 +124,7 @@ function finalForms(st: Step, t: LiveTrip, j: number, v: number, heardS: (text: 
     const b = bare(next);
     if (nextNow && ownS < heardS(nextNow) && a && b) plain = [plain[0]!, { text: `${a}${THEN}${b}`, last: j + 1 }, ...plain.slice(1)];
   }
-  const forms = st.s.announceRoute ? [...plain.slice(0, 2).map((f) => ({ ...f, text: `${ROUTE_UPDATED_PHRASE}، ${f.text}` })), ...plain] : plain;
+  const forms = st.s.announceRoute ? [...plain.map((f) => ({ ...f, text: `${ROUTE_UPDATED_PHRASE}، ${f.text}` })), ...plain] : plain;
   return forms.filter((f, k) => forms.findIndex((g) => g.text === f.text) === k);
 }
 
