@@ -4,6 +4,7 @@
 import type { LineMatch } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
 import * as C from "./constants";
+import * as P from "./prompt_constants";
 import { backOnRoute, leftRoute } from "./deviation";
 import { ARRIVAL_SPOKEN, type Step, type Trip } from "./draft";
 import { livePrompts, speakAbout } from "./prompts";
@@ -56,7 +57,8 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   // Passed: the user is beyond its point along the route; until then the banner keeps it.
   let passed = i;
   for (let k = i + 1; k < n && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
-  if (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
+  // The arrival: at the route's end (closer for slower ways of going), and only once the last turn is behind.
+  if (passed >= n - 1 || (passed >= n - 2 && m.along >= t.prep.line.length - arrivalReachM(s))) {
     s.maneuverIndex = n - 1;
     liveArrive(st);
     return;
@@ -70,6 +72,11 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
     t.stage = 0;
   }
   livePrompts(st, t, m);
+}
+
+/** Metres before the route's end that count as arrived: a walker's destination is a door, a car's the kerb. */
+function arrivalReachM(s: GuidanceState): number {
+  return s.plannedVehicle === "walk" ? P.ARRIVAL_WALK_M : s.plannedVehicle === "bicycle" ? P.ARRIVAL_BICYCLE_M : P.ARRIVAL_DRIVE_M;
 }
 
 /** Said once; the trip's route card does not come back and the map returns to north-up following. */

@@ -14,3 +14,9 @@ export const VOICE_TIMING_WEIGHT = 0.7;
 /** A measure outside these bounds (characters a second) is an engine's mistake (an end event lost or doubled). */
 export const VOICE_CHARS_PER_S_MIN = 4;
 export const VOICE_CHARS_PER_S_MAX = 40;
+/** Live guidance arrives this close to the route's end: on foot (a door) … */
+export const ARRIVAL_WALK_M = 15;
+/** … by bicycle … */
+export const ARRIVAL_BICYCLE_M = 20;
+/** … and driving (the kerb, with GPS noise). */
+export const ARRIVAL_DRIVE_M = 30;

@@ -8,6 +8,7 @@ import { SPEECH_CHARS_PER_S } from "./constants";
 import { LIVE_RULES } from "./live";
 import { VOICE_TIMING_WEIGHT } from "./prompt_constants";
 import { OFF_ROUTE_SHORT_PHRASE } from "./deviation";
+import { prepareRoute } from "./route_prep";
 import { initialState, step } from "./step";
 import { OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE } from "./wording";
 import type { GuidanceState } from "./types";
@@ -66,6 +67,26 @@ describe("every manoeuvre said in time on every recorded drive (5 m noise)", () 
     expect(total).toBeGreaterThan(1000);
     expect(early / total).toBeGreaterThanOrEqual(0.95);
   });
+});
+
+describe("the arrival, on every recorded drive", () => {
+  const REACH_M: Partial<Record<VehicleType, number>> = { walk: 15, bicycle: 20 };
+  it("comes at the route's end (15 m walking, 20 m cycling, 30 m driving) and only after the last turn", () => {
+    for (const { drive, kmh, audit } of runs().filter(({ drive }) => !drive.wrongTurn)) {
+      const route = drive.route;
+      const n = route.maneuvers.length;
+      const arrival = audit.said.find((u) => u.route === route && u.about?.first === n - 1 && u.priority === "urgent" && !u.about.final);
+      expect(arrival, name(drive, kmh)).toBeDefined();
+      const v = kmh / 3.6;
+      const line = prepareRoute(route);
+      const endS = 1 + line.line.length / v;
+      // A fix a second apart and 5 m of noise along the road.
+      const reach = (REACH_M[drive.vehicle] ?? 30) + 5 + v;
+      expect(arrival!.askedS, name(drive, kmh)).toBeGreaterThanOrEqual(endS - reach / v);
+      const lastTurn = audit.maneuvers.find((m) => m.index === n - 2);
+      if (lastTurn) expect(arrival!.askedS, name(drive, kmh)).toBeGreaterThan(lastTurn.atS);
+    }
+  }, 120_000);
 });
 
 describe("leaving the route, replayed on the recorded wrong turns", () => {
