@@ -59,8 +59,8 @@ export function beginTrip(st: Step, route: RouteModel): void {
   s.limitsToken++;
   s.limits = null;
   const c = costing(s);
-  // A walker is bound by no posted limit.
-  if (c !== "pedestrian") st.fx.push({ type: "askLimits", token: s.limitsToken, route, costing: c });
+  // A walker is bound by no posted limit, a cyclist by none the router gives (its limits are the cars').
+  if (c !== "pedestrian" && c !== "bicycle") st.fx.push({ type: "askLimits", token: s.limitsToken, route, costing: c });
 }
 
 /** Drops the matching state and every replan or limit request still under way. */
