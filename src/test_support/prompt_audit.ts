@@ -240,7 +240,8 @@ function wayOf(legs: readonly Leg[]): { points: GeoPoint[]; starts: number[] } {
   return { points, starts };
 }
 
-function fixesOn(points: readonly GeoPoint[], o: AuditOptions): { fix: PositionFix; along: number }[] {
+/** Fixes a second apart along the points at the speed given, with the noise given, and the true distance along them. */
+export function fixesOn(points: readonly GeoPoint[], o: AuditOptions): { fix: PositionFix; along: number }[] {
   const rand = seeded(o.seed ?? 7);
   const out: { fix: PositionFix; along: number }[] = [];
   let along = 0;

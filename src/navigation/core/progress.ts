@@ -1,7 +1,7 @@
 // Live guidance's progress: the fix matched to the route line (a window ahead of
 // the last match, the whole line only when lost), a manoeuvre passed once the user
 // is beyond it, and the arrival at the end of the line.
-import type { LineMatch } from "../../models/geo";
+import { bearingDeg, type LineMatch } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
 import * as C from "./constants";
 import * as P from "./prompt_constants";
@@ -32,6 +32,14 @@ export function liveProgress(st: Step, point: GeoPoint, moved: number): void {
     if (all && (!m || all.offset < m.offset)) m = all;
   }
   if (!m) return;
+  // Near a corner the stretch after it may run closer to the fix than the one before (a hairpin, a sharp turn,
+  // the last turn before the end): until the heading says the turn was taken, the stretch before it holds.
+  const corner = t.prep.maneuverAlong[s.maneuverIndex + 1];
+  if (t.onLine && corner !== undefined && m.offset <= threshold && m.along > corner && !headingAlong(s, t, m)) {
+    // Up to the corner's point, not the segment that starts there.
+    const before = line.matchAround(point, t.onLine.along, C.MATCH_BACK_M + moved, Math.max(0, corner - t.onLine.along - 0.5));
+    if (before && before.offset <= threshold) m = before;
+  }
   t.match = m;
   s.offCorridor = m.offset > threshold;
   if (m.offset > threshold) {
@@ -46,6 +54,15 @@ export function liveProgress(st: Step, point: GeoPoint, moved: number): void {
   t.lastOffset = m.offset;
   t.onLine = m;
   liveAdvance(st, t, m);
+}
+
+/** The device's heading runs along the matched stretch (unknown heading: taken as so). */
+function headingAlong(s: GuidanceState, t: Trip, m: LineMatch): boolean {
+  const a = t.route.points[m.segment];
+  const b = t.route.points[m.segment + 1];
+  if (!s.headingKnown || !a || !b) return true;
+  const diff = Math.abs((((s.heading - bearingDeg(a, b)) % 360) + 540) % 360 - 180);
+  return diff <= P.HEADING_ALONG_DEG;
 }
 
 export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {

@@ -20,3 +20,5 @@ export const ARRIVAL_WALK_M = 15;
 export const ARRIVAL_BICYCLE_M = 20;
 /** … and driving (the kerb, with GPS noise). */
 export const ARRIVAL_DRIVE_M = 30;
+/** A fix heading more than this off the stretch it lies closest to has not turned onto it yet (a corner, a hairpin). */
+export const HEADING_ALONG_DEG = 60;
