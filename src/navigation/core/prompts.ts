@@ -7,6 +7,7 @@ import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
 import type { LiveTrip, PromptAbout, SpeechPriority } from "./types";
 import type { ManeuverModel } from "../../models/maneuver_model";
+import { VALHALLA_TYPE } from "../../models/valhalla_maneuver";
 import { inDistanceText } from "../../models/format";
 import { ROUTE_UPDATED_PHRASE, THEN, livePhrase, speechSeconds, spokenAt } from "./wording";
 
@@ -98,7 +99,7 @@ function finalPrompt(st: Step, t: Trip, j: number, d: number, v: number, forms: 
 }
 
 const roundaboutExitAfter = (maneuvers: readonly ManeuverModel[], j: number) =>
-  maneuvers[j]?.source?.["type"] === 26 && maneuvers[j + 1]?.source?.["type"] === 27;
+  maneuvers[j]?.valhalla?.type === VALHALLA_TYPE.roundaboutEnter && maneuvers[j + 1]?.valhalla?.type === VALHALLA_TYPE.roundaboutExit;
 
 /** The turn's bare words, for a joined prompt without names: "انعطف يسارًا". */
 const bare = (m: ManeuverModel) => nowPhrase(m)?.replace(/ الآن$/, "") ?? null;
@@ -158,7 +159,7 @@ function preStages(t: LiveTrip, j: number, v: number): { atM: number; notBelowM:
   const before = t.route.maneuvers[j - 1]!;
   const stretchM = t.prep.maneuverAlong[j]! - t.prep.maneuverAlong[j - 1]!;
   // The router marks motorway and trunk stretches ("highway"); its own speed on the stretch tells the rest.
-  const fast = before.source?.["highway"] === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
+  const fast = before.valhalla?.highway === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
   if (fast && stretchM > C.FAST_ROAD_SHORT_STAGE_M) {
     const [far, near] = C.FAST_ROAD_STAGES_M;
     if (stretchM > near) return [{ atM: far, notBelowM: 0 }, { atM: near, notBelowM: 0 }];
@@ -231,7 +232,7 @@ const NOW_BY_KIND: Readonly<Record<string, string>> = {
 };
 
 function nowPhrase(m: ManeuverModel): string | null {
-  const type = m.source?.["type"];
+  const type = m.valhalla?.type;
   return (typeof type === "number" ? NOW_BY_TYPE[type] : undefined) ?? NOW_BY_KIND[m.type] ?? null;
 }
 

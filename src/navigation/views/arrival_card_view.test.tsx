@@ -7,15 +7,10 @@ import { ARRIVED_NEAREST_TITLE, ARRIVED_TITLE, ArrivalCardView, farText } from "
 afterEach(cleanup);
 
 // Valhalla's "Your destination is on the right." (type 5).
-const ARRIVE_RIGHT = new ManeuverModel({
-  type: "arrive",
-  instruction: "Your destination is on the right.",
-  distanceMeters: 0,
-  durationSeconds: 0,
-  location: { latitude: 47.2, longitude: 9.5 },
-  streetName: null,
-  source: { type: 5 },
-});
+const ARRIVE_RIGHT = ManeuverModel.fromValhalla({ type: 5, instruction: "Your destination is on the right.", length: 0, time: 0, begin_shape_index: 1 }, [
+  { latitude: 47.2, longitude: 9.5 },
+  { latitude: 47.2001, longitude: 9.5 },
+]);
 
 describe("the arrival card", () => {
   it("on the network: the arrival and its side", () => {
