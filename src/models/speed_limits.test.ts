@@ -23,7 +23,7 @@ describe("SpeedLimits", () => {
     expect([l.size, l.limitAt(0), l.limitAt(3)]).toEqual([0, null, null]);
   });
 
-  it("carries a limit over an edge without one only along its road: same way or name, same class, never onto a ramp", () => {
+  it("carries a limit over an edge without one only along its road: same way, name or an unnamed piece, same class, never onto a ramp", () => {
     type Edge = { speed_limit?: number; begin_shape_index: number; end_shape_index: number; way_id: number; names?: string[]; road_class: string; use: string };
     const edges = longRecorded.response.body.edges as Edge[];
     const long = SpeedLimits.fromTraceAttributes(longRecorded.response.body);
@@ -33,7 +33,7 @@ describe("SpeedLimits", () => {
       const a = edges[i - 1]!;
       const b = edges[i]!;
       if (a.speed_limit === undefined || b.speed_limit !== undefined) continue;
-      const road = (a.way_id === b.way_id || (a.names ?? []).some((n) => (b.names ?? []).includes(n))) && a.road_class === b.road_class && b.use !== "ramp";
+      const road = (a.way_id === b.way_id || !b.names?.length || (a.names ?? []).some((n) => (b.names ?? []).includes(n))) && a.road_class === b.road_class && b.use !== "ramp";
       expect(long.carriesTo(a.begin_shape_index, b.begin_shape_index), `edge ${i}`).toBe(road);
       if (road) same++;
       else other++;

@@ -50,14 +50,15 @@ export class SpeedLimits {
 
   /**
    * Whether the limit posted at segment `from` still holds at segment `to`, which has none of its own:
-   * the same road (the same way, or a name in common) of the same class, and not a ramp.
+   * the same road (the same way, a name in common, or an unnamed piece of it) of the same class, and not a ramp.
    */
   carriesTo(from: number, to: number): boolean {
     const a = this.roadAt(from);
     const b = this.roadAt(to);
     if (!a || !b) return this._roads.length === 0;
     if (b.link || a.roadClass !== b.roadClass) return false;
-    return (a.wayId !== null && a.wayId === b.wayId) || a.names.some((n) => b.names.includes(n));
+    // An unnamed piece of the same class (a bridge, a junction's middle) has no name to differ by.
+    return (a.wayId !== null && a.wayId === b.wayId) || b.names.length === 0 || a.names.some((n) => b.names.includes(n));
   }
 
   /** Reads the edges of a trace_attributes answer; edges without a posted limit are left out. */
