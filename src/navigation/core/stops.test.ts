@@ -42,6 +42,9 @@ function along(points: readonly GeoPoint[], side = 0): PositionFix[] {
     }
     at += len;
   }
+  // The line's end itself, heading along its last piece: the driver comes to the stop.
+  const end = points.at(-1)!;
+  out.push({ ...end, speed: 12, heading: (bearingDeg(points.at(-2)!, end) + 360) % 360, accuracy: 8 });
   return out;
 }
 
