@@ -8,7 +8,8 @@ import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import type { CDPSession } from "@playwright/test";
 import { test, expect, fixtureBody, openApp, type Geo, type Services } from "./support/app";
-import { drive, installFixProbe, samplesAlong, setFix, type LatLon } from "./support/drive";
+import { compassBearingDeg, distanceM } from "../src/models/geo";
+import { drive, installFixProbe, samplesAlong, setFix, type LatLon, type Sample } from "./support/drive";
 import { card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -54,6 +55,14 @@ function answerByStops(services: Services, replan = false): void {
 }
 
 const stopRows = (page: Page) => card(page).getByTestId("trip-stop");
+
+/** Fixes every `stepM` along a leg, then at its end (the stop) heading along its last piece: the driver comes to the stop. */
+function toEnd(line: readonly LatLon[], stepM = 30): Sample[] {
+  const end = line.at(-1)!;
+  // A fix a few metres from the one before is dropped by the position filter: the end takes the place of a sample that close.
+  const way = samplesAlong(line, stepM).filter((p) => distanceM(p, end) > 5);
+  return [...way, { ...end, heading: compassBearingDeg(line.at(-2)!, end), alongM: Infinity }];
+}
 
 /** Holds a finger still on the map above the card until the place sheet is up, then lifts it. */
 async function longPressAbove(page: Page, cdp: CDPSession) {
@@ -107,7 +116,7 @@ test.describe("stops on the way", () => {
     await startNavigation(page);
     await expect(navBar(page).getByTestId("next-stop")).toContainText("إلى المحطة الأولى");
 
-    await drive(page, geo, samplesAlong(TWO_STOPS[0]!, 30), { speedMps: 12 });
+    await drive(page, geo, toEnd(TWO_STOPS[0]!), { speedMps: 12 });
     await expect.poll(() => count(spoken, FIRST)).toBe(1);
     const stopCard = page.getByTestId("stop-card");
     await expect(stopCard).toContainText(FIRST);
@@ -119,11 +128,11 @@ test.describe("stops on the way", () => {
     await expect(stopCard).toHaveCount(0);
     await expect(navBar(page).getByTestId("next-stop")).toContainText("إلى المحطة الثانية");
 
-    await drive(page, geo, samplesAlong(TWO_STOPS[1]!, 30), { speedMps: 12 });
+    await drive(page, geo, toEnd(TWO_STOPS[1]!), { speedMps: 12 });
     await expect.poll(() => count(spoken, SECOND)).toBe(1);
     await expect(stopCard).toContainText("Triesen");
     // No tap: 150 m on along the last leg the trip goes on by itself.
-    await drive(page, geo, samplesAlong(TWO_STOPS[2]!, 30), { speedMps: 12 });
+    await drive(page, geo, toEnd(TWO_STOPS[2]!), { speedMps: 12 });
     await expect(stopCard).toHaveCount(0);
     await setFix(page, geo, { ...TWO_STOPS[2]!.at(-1)!, speed: 0 });
     await expect(panel(page)).toHaveCount(0);
@@ -138,7 +147,7 @@ test.describe("stops on the way", () => {
     answerByStops(services, true);
     await planTwoStops(page, services, geo);
     await startNavigation(page);
-    await drive(page, geo, samplesAlong(TWO_STOPS[0]!, 30), { speedMps: 12 });
+    await drive(page, geo, toEnd(TWO_STOPS[0]!), { speedMps: 12 });
     await expect.poll(() => count(spoken, FIRST)).toBe(1);
     await page.getByTestId("stop-card").getByRole("button", { name: "متابعة" }).click();
 
@@ -160,7 +169,7 @@ test.describe("stops on the way", () => {
     ]);
 
     const [newLeg] = legs(REPLAN);
-    await drive(page, geo, samplesAlong(newLeg!, 30), { speedMps: 12 });
+    await drive(page, geo, toEnd(newLeg!), { speedMps: 12 });
     await expect.poll(() => count(spoken, SECOND)).toBe(1);
     await expect(page.getByTestId("stop-card")).toContainText(SECOND);
     expect(await count(spoken, FIRST)).toBe(1);
@@ -254,7 +263,7 @@ test.describe("stops on the way", () => {
       for (const b of await card(page).getByTestId("trip-stops").getByRole("button").all()) expect((await b.boundingBox())!.height).toBeGreaterThanOrEqual(48);
       await expect(card(page).getByRole("button", { name: "ابدأ الملاحة" })).toBeInViewport();
       await startNavigation(page);
-      await drive(page, geo, samplesAlong(TWO_STOPS[0]!, 40), { speedMps: 12 });
+      await drive(page, geo, toEnd(TWO_STOPS[0]!, 40), { speedMps: 12 });
       await expect.poll(() => count(spoken, FIRST)).toBe(1);
       const go = page.getByTestId("stop-card").getByRole("button", { name: "متابعة" });
       await expect(go).toBeInViewport({ ratio: 1 });
