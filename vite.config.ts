@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -87,6 +88,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // One stylis in the bundle: Emotion's own copy (the version it is made for), also under the RTL plugin.
+    resolve: { alias: [{ find: /^stylis$/, replacement: fileURLToPath(new URL("./node_modules/@emotion/cache/node_modules/stylis/index.js", import.meta.url)) }] },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
     build: { target: "es2022", sourcemap: false },

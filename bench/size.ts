@@ -91,6 +91,18 @@ export function modulesByLoad(app: BuiltApp): { initial: string[]; later: string
   return out;
 }
 
+/**
+ * Every module of the initial script, the libraries' too (paths from the project root, as `src/main.tsx`;
+ * a module's query kept: `?url`, `?worker`, `.wasm?init`).
+ */
+export function initialGraph(app: BuiltApp): string[] {
+  const initial = entryChunks(app);
+  return app.chunks
+    .filter((c) => initial.has(c.fileName) && !holdsMap(c))
+    .flatMap((c) => c.modules)
+    .map((m) => (m.startsWith(ROOT) ? m.slice(ROOT.length) : m).replaceAll("\0", ""));
+}
+
 function readBaseline(): Record<string, number> | null {
   if (!existsSync(BASELINE)) return null;
   return (JSON.parse(readFileSync(BASELINE, "utf8")) as { gzipBytes: Record<string, number> }).gzipBytes;
