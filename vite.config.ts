@@ -8,6 +8,7 @@ import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { isTileJsonSetting } from "./src/map/tile_json.ts";
 import { staticShellPlugin } from "./scripts/static_shell.ts";
 import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
+import { leanBundlePlugin } from "./scripts/lean_bundle.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -41,8 +42,10 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // The map's test hook is compiled only into builds for the browser tests (scripts/e2e_server.mjs).
-    define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1") },
+    // The settings as read and checked above, for production builds (src/config.ts).
+    define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1"), __NAKHLA_CONFIG__: JSON.stringify(cfg) },
     plugins: [
+      leanBundlePlugin(),
       react(),
       cspPlugin(cfg),
       startupHintsPlugin(undefined, tileJsonUrl(cfg)),

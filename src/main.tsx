@@ -15,6 +15,7 @@ import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
+import { loadMapView } from "./map/map_view_loader";
 import { registerServiceWorker } from "./platform/service_worker";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
@@ -42,6 +43,7 @@ function simulationRequested(search: string): boolean {
  * after them. A failure is left for the map screen, which loads it again and says so.
  */
 function startMapLibrary(): void {
+  loadMapView().catch(() => undefined);
   loadMapLibre().then(
     (lib) => lib.prewarm(),
     () => undefined,

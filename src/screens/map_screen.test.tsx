@@ -17,6 +17,7 @@ import { PageStackProvider } from "../widgets/page_stack";
 import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../map/map_view";
 import type { GeoPoint } from "../models/geo_point";
 import { MapScreen } from "./map_screen";
+import { loadMapView } from "../map/map_view_loader";
 import { calcEta, fmtDist, fmtTime } from "../widgets/guidance_displays";
 import { aheadLengthText } from "../models/format";
 import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
@@ -27,8 +28,8 @@ import { parseTrip as _parseTrip } from "../services/valhalla_trip";
 const picked = vi.hoisted(() => ({ place: null as unknown }));
 
 // The real map needs WebGL; the screen is tested against a stand-in with the adapter's surface.
-vi.mock("../map/map_view", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../map/map_view")>();
+vi.mock("../map/maplibre_view", async () => {
+  const real = await import("../map/map_view");
   class StandInMapView implements MapViewApi {
     static last: StandInMapView;
     readonly markerElement = document.createElement("div");
@@ -81,7 +82,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
     }
     destroy() {}
   }
-  return { ...real, MapView: StandInMapView };
+  return { MapView: StandInMapView };
 });
 
 vi.mock("./search_screen", () => ({
@@ -94,7 +95,13 @@ vi.mock("./search_screen", () => ({
 }));
 
 type StandIn = { cam: CameraState | null; jumps: CameraMove[]; fits: unknown[]; report(s: CameraMoveSource): void };
-const mapView = async () => ((await import("../map/map_view")).MapView as unknown as { last: StandIn }).last;
+/** The stand-in the screen made, once the adapter's chunk has come (the screen makes its map then). */
+const mapView = async () => {
+  await act(async () => {
+    await loadMapView();
+  });
+  return ((await import("../map/maplibre_view")).MapView as unknown as { last: StandIn }).last;
+};
 
 describe("text helpers", () => {
   it.each([
