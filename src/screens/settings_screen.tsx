@@ -14,16 +14,16 @@ import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
-import { MapProvider } from "../providers/map_provider";
-import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
-import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../providers/guidance_settings";
-import { NoArabicVoiceNotice, useArabicVoices } from "../widgets/voice_notice";
+import { MapProvider } from "../navigation/session/map_provider";
+import { SPEED_WARNING_TOLERANCES } from "../navigation/core/speed_watch";
+import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../navigation/session/guidance_settings";
+import { NoArabicVoiceNotice, useArabicVoices } from "../navigation/views/voice_notice";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
-import { VehiclePickerSection } from "../widgets/vehicle_picker";
-import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
+import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
+import { VehiclePickerSection } from "../widgets/planning/vehicle_picker";
+import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map/chrome/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
-import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
 
 // The icon squares' violet tint and the soft shadows of the cards and the slider's knob.
 const TINT = argb(withAlpha(COLOR.accent, 0x1f));
