@@ -100,7 +100,11 @@ const mapView = async () => {
   await act(async () => {
     await loadMapView();
   });
-  return ((await import("../map/maplibre_view")).MapView as unknown as { last: StandIn }).last;
+  // Asked for after the screen's own load: the mocked module is made once.
+  const made = (await import("../map/maplibre_view")).MapView as unknown as { last?: StandIn & { markerElement: HTMLElement } };
+  // This screen's, not one left by a test before (whose box has left the page).
+  await vi.waitFor(() => expect(made.last?.markerElement.isConnected).toBe(true));
+  return made.last!;
 };
 
 describe("text helpers", () => {
