@@ -9,7 +9,10 @@ import { row, type BenchRow } from "./bench_row";
 import { appBuild, type BuiltApp, type BuiltChunk } from "./support/build_app";
 import { ROOT } from "./support/paths";
 
-export const INITIAL_JS_MAX_KB = 150;
+/** The size test's ceiling on the initial script (scripts/size_budget.test.ts). */
+export const INITIAL_JS_MAX_KB = 135;
+/** What the initial script should come down to: the bench row's target. */
+export const INITIAL_JS_GOAL_KB = 130;
 const GROWTH_WARNING = 0.05;
 const BASELINE = new URL("./size_baseline.json", import.meta.url);
 
@@ -133,7 +136,7 @@ export default async function (): Promise<BenchRow[]> {
   const mapFiles = [...app.chunks.map((c) => c.fileName), ...app.assets.map((a) => a.fileName)].filter((f) => /^assets\/maplibre-gl-[\w-]+\.(m?js|css)$/.test(f));
   const precached = mapFiles.filter((f) => sw.includes(`"${f}"`)).length;
   const rows: BenchRow[] = [
-    row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_MAX_KB}`, (m) => m <= INITIAL_JS_MAX_KB),
+    row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_GOAL_KB}`, (m) => m <= INITIAL_JS_GOAL_KB),
     row(`map library files in the service worker's precache (of ${mapFiles.length})`, "files", [precached], `= ${mapFiles.length}`, (m) => m === mapFiles.length && m > 0),
   ];
   for (const p of all) {

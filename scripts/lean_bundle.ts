@@ -3,6 +3,7 @@
 // - MUI's CSS-variables theming (CssVarsProvider, createThemeWithVars): the app's
 //   themes are plain ones (no `colorSchemes`, no `cssVariables`), each made anew
 //   for light and dark, so MUI takes its plain path;
+// - the theme's source text for Pigment CSS (`toRuntimeSource`), which nothing asks for;
 // - Emotion's hoisting of statics, for `withTheme`, which nothing calls;
 // - the buttons' touch ripple, which is shown from its own chunk once it has come
 //   (a tap before that has none), not with the first frame.
@@ -27,6 +28,11 @@ export const SUBSTITUTES: readonly Substitute[] = [
     id: "./createThemeWithVars.mjs",
     importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
     code: `export default function createThemeWithVars() { ${NOT_BUILT_IN("A theme with CSS variables")} }`,
+  },
+  {
+    id: "./stringifyTheme.mjs",
+    importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
+    code: `export function stringifyTheme() { ${NOT_BUILT_IN("The theme's source for Pigment CSS")} }`,
   },
   {
     id: "hoist-non-react-statics",
