@@ -44,7 +44,6 @@ import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
-export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
