@@ -141,8 +141,10 @@ describe("text helpers", () => {
 
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 } });
 
-async function renderScreen({ live = false }: { live?: boolean } = {}) {
-  const { map, planner } = setupMap({ live });
+async function renderScreen({ live = false, noPosition = false }: { live?: boolean; noPosition?: boolean } = {}) {
+  const { map, planner, location } = setupMap({ live });
+  // The device finds no position at all (otherwise it gives one once the screen starts tracking).
+  if (noPosition) location.position = new Error("no position");
   const theme = new ThemeProvider({ prefs: new MemoryPreferences({ vehicle: "3" }) });
   await theme.load();
   const favorites = new FavoritesService({ prefs: new MemoryPreferences() });
@@ -157,6 +159,8 @@ async function renderScreen({ live = false }: { live?: boolean } = {}) {
       <PageStackProvider>{screenShown && <MapScreen />}</PageStackProvider>
     </AppScope>
   );
+  // The adapter's chunk is in before the screen asks for it (as after start-up): the screen makes its map at once.
+  await loadMapView();
   const r = render(tree(true));
   return { map, planner, favorites, hideScreen: () => r.rerender(tree(false)) };
 }
@@ -278,7 +282,7 @@ describe("MapScreen", () => {
   });
 
   it("shows no my-location button while no position is known", async () => {
-    await renderScreen();
+    await renderScreen({ noPosition: true });
     const view = await mapView();
     act(() => view.report("drag"));
     expect(screen.queryByTestId("my-location")).toBeNull();
