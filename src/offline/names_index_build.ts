@@ -15,7 +15,7 @@ export interface NamedPlace {
   townNames?: string;
 }
 
-const clean = (s: string | null): string => (s ?? "").replaceAll(/[\u001e\u001f]/g, " ");
+const clean = (s: string | null): string => (s ?? "").replaceAll(FIELD_SEPARATOR, " ").replaceAll(RECORD_SEPARATOR, " ");
 
 export function buildNamesIndex(places: readonly NamedPlace[]): Uint8Array {
   const types = [...new Set(places.map((p) => p.type))].sort();
