@@ -12,7 +12,8 @@ function source(url: string): string {
 
 export function contentSecurityPolicy(cfg: AppConfig): string {
   const tiles = [...new Set(mapTileBases(cfg).map(source))];
-  const services = [...new Set([source(cfg.routingUrl), source(cfg.geocodingUrl)])];
+  const packs = cfg.packsUrl ? [source(cfg.packsUrl)] : [];
+  const services = [...new Set([source(cfg.routingUrl), source(cfg.geocodingUrl), ...packs])];
   return [
     "default-src 'self'",
     "script-src 'self'",
