@@ -14,12 +14,14 @@ const LAYERS = {
   providers: ["guidance", "services", "platform", "models", "utils", "config.ts"],
   map: ["models", "utils", "platform", "config.ts"],
   utils: ["models"],
-  widgets: ["map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
-  screens: ["widgets", "map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
+  // Region packs: the catalogue, the device's copies, the names index (no React).
+  offline: ["models", "utils/observable.ts", "config.ts"],
+  widgets: ["offline", "map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
+  screens: ["offline", "widgets", "map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
 };
 
 // Framework-free folders: no React, DOM library or map library.
-const FRAMEWORK_FREE = ["models", "guidance"];
+const FRAMEWORK_FREE = ["models", "guidance", "offline"];
 const FRAMEWORKS = ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "maplibre-gl"];
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

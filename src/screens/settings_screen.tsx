@@ -1,7 +1,7 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
 // ThemeProvider), the voice switch (MapProvider; kept across starts with live
 // guidance), live guidance with its digits, voice and speed warning choices, and the about card.
-import { useId, type ReactNode } from "react";
+import { lazy, Suspense, useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
@@ -13,6 +13,9 @@ import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
+import DownloadForOfflineRounded from "@mui/icons-material/DownloadForOfflineRounded";
+import { config } from "../config";
+import { usePushPage } from "../widgets/page_stack";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../providers/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
@@ -24,6 +27,9 @@ import { VehiclePickerSection } from "../widgets/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
+
+// Only opened by the few who keep maps on the device: fetched when opened.
+const OfflineMapsScreen = lazy(() => import("./offline_maps_screen").then((m) => ({ default: m.OfflineMapsScreen })));
 
 // The icon squares' violet tint and the soft shadows of the cards and the slider's knob.
 const TINT = argb(withAlpha(COLOR.accent, 0x1f));
@@ -76,6 +82,8 @@ export function SettingsScreen() {
           <SpeedWarningSection palette={p} />
         </SettingsCard>
 
+        {config.packsUrl && <OfflineMapsTile palette={p} />}
+
         <SectionHeader title="عن التطبيق" />
         <SettingsCard palette={p}>
           <SettingsTile icon={<MapRounded />} title="الخرائط" subtitle="OpenStreetMap + Valhalla" palette={p} />
@@ -84,6 +92,24 @@ export function SettingsScreen() {
         </SettingsCard>
       </Box>
     </Box>
+  );
+}
+
+/** Opens the offline maps page (only with a catalogue of region packs). */
+function OfflineMapsTile({ palette }: { palette: Palette }) {
+  const pushPage = usePushPage();
+  const open = () =>
+    void pushPage((close) => (
+      <Suspense fallback={null}>
+        <OfflineMapsScreen onClose={() => close()} />
+      </Suspense>
+    ));
+  return (
+    <SettingsCard palette={palette}>
+      <ButtonBase onClick={open} data-testid="offline-maps-tile" sx={{ display: "block", width: "100%", textAlign: "start", borderRadius: "inherit" }}>
+        <SettingsTile icon={<DownloadForOfflineRounded />} title="الخرائط دون اتصال" subtitle="تنزيل خرائط منطقة للاستعمال دون إنترنت" palette={palette} />
+      </ButtonBase>
+    </SettingsCard>
   );
 }
 
