@@ -2,56 +2,90 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { dirname, relative, resolve } from "node:path";
 
 // What each folder of src/ may import (docs/architecture.md): folders, or single modules
-// written with their extension. Imports within a folder are always allowed; tests and
-// src/test_support/ are outside the layers.
+// written with their extension. A file belongs to the longest folder of the table that
+// holds it; imports within that folder are always allowed; tests and src/test_support/
+// are outside the layers.
 const LAYERS = {
   models: ["models", "utils/load_once.ts"],
   platform: ["models"],
   services: ["platform", "models", "utils/observable.ts", "utils/load_once.ts", "config.ts"],
-  guidance: ["models"],
-  providers: ["guidance", "services", "platform", "models", "utils", "config.ts"],
-  map: ["models", "utils", "platform", "config.ts"],
+  "navigation/core": ["models"],
+  "navigation/narrative": ["models", "utils/load_once.ts"],
+  providers: ["services", "platform", "models", "utils", "config.ts"],
+  "navigation/session": ["navigation/core", "navigation/narrative", "providers", "services", "platform", "models", "utils", "config.ts"],
+  map: ["models", "utils", "platform", "theme", "config.ts"],
+  theme: ["models"],
   utils: ["models"],
   // Region packs: the catalogue, the device's copies, the names index (no React).
   offline: ["models", "utils/observable.ts", "config.ts"],
-  widgets: ["offline", "map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
-  screens: ["offline", "widgets", "map", "providers", "guidance", "services", "platform", "models", "utils", "config.ts", "scope.tsx"],
+  "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  widgets: ["offline", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  screens: ["offline", "widgets", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
 };
 
 // Framework-free folders: no React, DOM library or map library.
-const FRAMEWORK_FREE = ["models", "guidance", "offline"];
+const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "offline"];
 const FRAMEWORKS = ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "maplibre-gl"];
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const allowedTarget = (entry) => {
-  const m = /^(.*)\.tsx?$/.exec(entry);
-  return m ? `${escape(m[1])}(?:\\.tsx?)?$` : `${escape(entry)}/`;
+const SRC = resolve(import.meta.dirname, "src");
+const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+const layerOf = (path) =>
+  Object.keys(LAYERS)
+    .filter((folder) => under(path, folder))
+    .sort((a, b) => b.length - a.length)[0];
+const allows = (entry, target) => (/\.tsx?$/.test(entry) ? target === entry || target === entry.replace(/\.tsx?$/, "") : under(target, entry));
+
+// The layer table as a rule: relative imports are resolved, so a file at any depth is judged alike.
+const layersPlugin = {
+  rules: {
+    imports: {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        const from = relative(SRC, context.filename).split("\\").join("/");
+        const folder = layerOf(from);
+        if (!folder) return {};
+        const check = (node) => {
+          const spec = node?.type === "Literal" ? node.value : null;
+          if (typeof spec !== "string" || !spec.startsWith(".")) return;
+          const target = relative(SRC, resolve(dirname(context.filename), spec)).split("\\").join("/");
+          if (under(target, folder) || LAYERS[folder].some((entry) => allows(entry, target))) return;
+          context.report({ node, message: `src/${folder}/ may import only ${LAYERS[folder].join(", ")} (docs/architecture.md).` });
+        };
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+        };
+      },
+    },
+  },
 };
 
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**"];
 
-const layerRules = Object.entries(LAYERS).map(([folder, may]) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
-  ignores: TEST_FILES,
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: [
-          {
-            regex: `^(?:\\.\\./)+(?!\\.\\./)(?!(?:${may.map(allowedTarget).join("|")}))`,
-            message: `src/${folder}/ may import only ${may.join(", ")} (docs/architecture.md).`,
-          },
-          { regex: "(^|/)test_support(/|$)", message: "Test support is for tests only." },
-          ...(FRAMEWORK_FREE.includes(folder) ? [{ group: FRAMEWORKS, message: `src/${folder}/ is framework-free TypeScript.` }] : []),
-        ],
-      },
-    ],
-    ...(folder === "guidance" ? { "no-restricted-globals": ["error", "window", "document", "navigator", "localStorage", "speechSynthesis", "fetch"] } : {}),
-  },
-}));
+const layerRules = [
+  { files: ["src/**/*.{ts,tsx}"], ignores: TEST_FILES, plugins: { layers: layersPlugin }, rules: { "layers/imports": "error" } },
+  ...Object.keys(LAYERS).map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { regex: "(^|/)test_support(/|$)", message: "Test support is for tests only." },
+            ...(FRAMEWORK_FREE.includes(folder) ? [{ group: FRAMEWORKS, message: `src/${folder}/ is framework-free TypeScript.` }] : []),
+          ],
+        },
+      ],
+      ...(folder === "navigation/core" ? { "no-restricted-globals": ["error", "window", "document", "navigator", "localStorage", "speechSynthesis", "fetch"] } : {}),
+    },
+  })),
+];
 
 export default tseslint.config(
   { ignores: ["dist", "dev-dist", "node_modules", "fixtures", "bench/results", "test-results", "playwright-report", ".e2e", ".demo"] },

@@ -18,8 +18,8 @@ import {
   speedLimitKmh,
   step,
   type GuidanceState,
-} from "../src/guidance";
-import { LIVE_RULES } from "../src/guidance/live";
+} from "../src/navigation/core";
+import { LIVE_RULES } from "../src/navigation/core/live";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
 
 const RUNS = 15;

@@ -4,7 +4,7 @@
 // request goes to the stand-in on 127.0.0.1.
 import { test, expect, fixtureBody } from "./support/app";
 import { bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, rideUntilPanelGone, speechLog, startNavigation } from "./support/journey_helpers";
-import { arrivalSentence, narrativeAt, routeNarratives } from "../src/models/narrative";
+import { arrivalSentence, narrativeAt, routeNarratives } from "../src/navigation/narrative/narrative";
 import { parseTrip } from "../src/services/valhalla_trip";
 import { startDemo, type Demo } from "../scripts/demo";
 import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { MapProvider } from "./providers/map_provider";
+import { MapProvider } from "./navigation/session/map_provider";
 import { composeStores, mapProviderFactory } from "./compose";
 import { MemoryPreferences } from "./test_support/preferences_fake";
 import Box from "@mui/material/Box";

@@ -10,7 +10,7 @@ import { AppRoot } from "./app";
 import { BrowserOrientationLock, type OrientationLock } from "./platform/orientation";
 import { MapStyle, THEME_SETTINGS, ThemeMode, type ThemeProvider } from "./providers/theme_provider";
 import { LocalStoragePreferences } from "./platform/preferences";
-import { GUIDANCE_SETTINGS, type GuidanceSettings } from "./providers/guidance_settings";
+import { GUIDANCE_SETTINGS, type GuidanceSettings } from "./navigation/session/guidance_settings";
 import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";

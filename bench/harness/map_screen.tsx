@@ -9,11 +9,11 @@ import { AppScope, type ScopeValue } from "../../src/scope";
 import type { Observable } from "../../src/utils/observable";
 import { ThemeProvider } from "../../src/providers/theme_provider";
 import { FavoritesService } from "../../src/services/favorites_service";
-import { MapProvider } from "../../src/providers/map_provider";
+import { MapProvider } from "../../src/navigation/session/map_provider";
 import { composeStores, mapProviderFactory } from "../../src/compose";
 import { LocalStoragePreferences } from "../../src/platform/preferences";
 import { PlaceModel } from "../../src/models/place_model";
-import { PageStackProvider } from "../../src/widgets/page_stack";
+import { PageStackProvider } from "../../src/widgets/ui/page_stack";
 import { MapScreen } from "../../src/screens/map_screen";
 
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Oberland, 9490, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.1392862, longitude: 9.5227962 } });

@@ -1,7 +1,7 @@
 // The destination's pin on the map: the app's own drawing, upright on screen as
 // the map turns and tilts, its tip on the place. Loaded with the first route.
 import type * as MapLibre from "maplibre-gl";
-import { CSS_COLOR } from "../utils/app_theme";
+import { CSS_COLOR } from "../theme/app_theme";
 
 const DESTINATION_LABEL = "الوجهة";
 // The accent's violet with a white ring and dot: readable on light and dark maps alike.

@@ -4,7 +4,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
-import { CSS_COLOR } from "../utils/app_theme";
+import { CSS_COLOR } from "../theme/app_theme";
 import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";

@@ -4,7 +4,7 @@
 import type * as MapLibre from "maplibre-gl";
 import { config, PMTILES_PREFIX, type AppConfig } from "../config";
 import type { MapStyle } from "../models/map_style";
-import { CSS_COLOR } from "../utils/app_theme";
+import { CSS_COLOR } from "../theme/app_theme";
 import { isVectorStyle } from "./tile_sources";
 import { tileSource } from "./raster_tiles";
 import { knownTileJson, type TileJsonSource } from "./tile_json";

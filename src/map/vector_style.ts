@@ -3,7 +3,7 @@
 // read as one design. Names are Arabic where the data has them, else local.
 // Zooms here are MapLibre's (512-pixel tiles: the app's zoom less one).
 import type * as MapLibre from "maplibre-gl";
-import { COLOR, argb, screenColors } from "../utils/app_theme";
+import { COLOR, argb, screenColors } from "../theme/app_theme";
 import { MAP_FONT_BOLD, MAP_FONT_REGULAR } from "./map_fonts";
 import type { MapIcon } from "./map_icon_paths";
 

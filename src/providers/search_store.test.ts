@@ -3,7 +3,7 @@ import type { GeoPoint } from "../models/geo_point";
 import { PlaceModel } from "../models/place_model";
 import { GeocodingService } from "../services/geocoding_service";
 import { loadFixture, replay, startTestServer, type TestServer } from "../test_support/test_server";
-import { distText } from "../widgets/place_list_tile";
+import { distText } from "../widgets/places/place_list_tile";
 import { SearchStore, mergeDuplicates, type PlaceFinder } from "./search_store";
 import type { PlaceSearch } from "../services/geocoding_service";
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { FakeWakeLock } from "../test_support/wake_lock_fake";
@@ -16,8 +16,8 @@ import { parseTrip } from "../services/valhalla_trip";
 import { PlaceModel } from "../models/place_model";
 import { RouteType, type RouteModel } from "../models/route_model";
 import { ManeuversScreen } from "./maneuvers_screen";
-import { GuidanceSettings } from "../providers/guidance_settings";
-import { routeNarratives } from "../models/narrative";
+import { GuidanceSettings } from "../navigation/session/guidance_settings";
+import { routeNarratives } from "../navigation/narrative/narrative";
 
 interface RawTrip {
   legs: { maneuvers: { type: number; lanes?: { directions: number; active?: number; valid?: number }[] }[] }[];

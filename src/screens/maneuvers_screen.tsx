@@ -9,19 +9,19 @@ import TimerRounded from "@mui/icons-material/TimerRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import TurnSlightRightRounded from "@mui/icons-material/TurnSlightRightRounded";
 import { useWatch } from "../scope";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { shownDigits } from "../models/format";
 import { durationWords } from "../models/duration_words";
 import type { ManeuverModel } from "../models/maneuver_model";
-import { maneuverIcon } from "../widgets/navigation_panel";
-import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
-import { routeNarratives, type NarrativePart } from "../models/narrative";
-import { bannerKind, bannerSign } from "../guidance/maneuver_banner";
-import { ExitChip, SignTexts } from "../widgets/sign_line";
-import { laneStrip } from "../guidance/lane_guidance";
-import { LaneStrip } from "../widgets/lane_strip";
+import { maneuverIcon } from "../navigation/views/navigation_panel";
+import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
+import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
+import { routeNarratives, type NarrativePart } from "../navigation/narrative/narrative";
+import { bannerKind, bannerSign } from "../navigation/core/maneuver_banner";
+import { ExitChip, SignTexts } from "../navigation/views/sign_line";
+import { laneStrip } from "../navigation/core/lane_guidance";
+import { LaneStrip } from "../navigation/views/lane_strip";
 
 // The current row and the icon squares of the others: the accent, faintly.
 const CURRENT_ROW = argb(withAlpha(COLOR.accent, 0x14));

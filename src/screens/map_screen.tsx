@@ -11,55 +11,55 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
-import { MapProvider } from "../providers/map_provider";
-import { loadNarrative } from "../models/narrative_loader";
+import { MapProvider } from "../navigation/session/map_provider";
+import { loadNarrative } from "../navigation/narrative/narrative_loader";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
-import { CSS_COLOR } from "../utils/app_theme";
+import { CSS_COLOR } from "../theme/app_theme";
 import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
-import type { MapCredits as MapCreditsType } from "../widgets/map_credits";
-import { CreditsButton } from "../widgets/credits_button";
-import { PlanFeedback } from "../widgets/plan_feedback";
-import { useOnline } from "../widgets/use_online";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
+import type { MapCredits as MapCreditsType } from "../widgets/map/chrome/map_credits";
+import { CreditsButton } from "../widgets/map/chrome/credits_button";
+import { PlanFeedback } from "../widgets/planning/plan_feedback";
+import { useOnline } from "../widgets/ui/use_online";
+import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet, type PinRequest } from "../widgets/map_pin_sheet";
+import { MapPinSheet, type PinRequest } from "../widgets/places/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
-import { usePushPage } from "../widgets/page_stack";
-import type { RouteInfoCard as RouteInfoCardType } from "../widgets/route_info_card";
-import { ConnectionBanner } from "../widgets/connection_banner";
-import type { LocationBanner as LocationBannerType } from "../widgets/location_banner";
+import { usePushPage } from "../widgets/ui/page_stack";
+import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
+import { ConnectionBanner } from "../widgets/map/chrome/connection_banner";
+import type { LocationBanner as LocationBannerType } from "../widgets/map/chrome/location_banner";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
-import type { ArrivalCard as ArrivalCardType } from "../widgets/arrival_card";
-import type { GuidanceBottomBar as GuidanceBottomBarType } from "../widgets/guidance_displays";
-import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map_controls";
+import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
+import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
+import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
-export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map_controls";
+export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
-const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/route_info_card"), "RouteInfoCard");
+const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
 // Shown only while the position is missing: fetched when first needed (the connection's
 // banner is in this chunk: without a connection it could not be fetched).
-const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/location_banner"), "LocationBanner");
+const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/map/chrome/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
-const GuidancePanel = deferred<object>(() => import("../widgets/guidance_displays"), "GuidancePanel");
-const GuidanceSpeed = deferred<object>(() => import("../widgets/guidance_displays"), "GuidanceSpeed");
-const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../widgets/guidance_displays"), "GuidanceBottomBar");
+const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
+const GuidanceSpeed = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidanceSpeed");
+const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../navigation/views/guidance_displays"), "GuidanceBottomBar");
 // Shown only while navigating without an Arabic voice.
-const VoiceCheck = deferred<object>(() => import("../widgets/voice_notice"), "VoiceCheck");
+const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_notice"), "VoiceCheck");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
-const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map_credits"), "MapCredits");
-const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../widgets/arrival_card"), "ArrivalCard");
+const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
+const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 

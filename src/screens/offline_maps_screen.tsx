@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { useWatchValue } from "../scope";
 import { ThemeProvider } from "../providers/theme_provider";
-import { CSS_COLOR, screenColors, sp, type ScreenColors } from "../utils/app_theme";
+import { CSS_COLOR, screenColors, sp, type ScreenColors } from "../theme/app_theme";
 import { startOperation } from "../utils/start_operation";
 import { offlineMaps } from "../offline/offline_maps_instance";
 import type { OfflineMaps, PackRow } from "../offline/offline_maps";

@@ -5,7 +5,7 @@ import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/st
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";
 import type { GeoPoint } from "../models/geo_point";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Geocoder } from "../services/deferred_geocoding";

@@ -30,20 +30,20 @@ import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import Button from "@mui/material/Button";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
+import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
-import { MapProvider } from "../providers/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
 import { SearchStore } from "../providers/search_store";
 import { ThemeProvider } from "../providers/theme_provider";
 import { useClient, useRead, useWatch, useWatchValue } from "../scope";
-import { CountLabel } from "../widgets/count_label";
+import { CountLabel } from "../widgets/ui/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
-import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../utils/app_theme";
-import { PlaceListTile } from "../widgets/place_list_tile";
-import { DetailSheet, useFavoriteHeart } from "../widgets/place_sheet";
+import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../theme/app_theme";
+import { PlaceListTile } from "../widgets/places/place_list_tile";
+import { DetailSheet, useFavoriteHeart } from "../widgets/places/place_sheet";
 import { startOperation } from "../utils/start_operation";
 
 export interface SearchScreenProps {

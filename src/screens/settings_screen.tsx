@@ -15,18 +15,18 @@ import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import DownloadForOfflineRounded from "@mui/icons-material/DownloadForOfflineRounded";
 import { config } from "../config";
-import { usePushPage } from "../widgets/page_stack";
+import { usePushPage } from "../widgets/ui/page_stack";
 import { useRead, useWatch, useWatchValue } from "../scope";
-import { MapProvider } from "../providers/map_provider";
-import { SPEED_WARNING_TOLERANCES } from "../guidance/speed_watch";
-import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../providers/guidance_settings";
-import { NoArabicVoiceNotice, useArabicVoices } from "../widgets/voice_notice";
+import { MapProvider } from "../navigation/session/map_provider";
+import { SPEED_WARNING_TOLERANCES } from "../navigation/core/speed_watch";
+import { DIGITS_CHOICES, GuidanceSettings, type DigitsChoice } from "../navigation/session/guidance_settings";
+import { NoArabicVoiceNotice, useArabicVoices } from "../navigation/views/voice_notice";
 import { MAP_STYLES, ThemeMode, ThemeProvider } from "../providers/theme_provider";
-import { useLiveGuidance } from "../widgets/use_live_guidance";
-import { VehiclePickerSection } from "../widgets/vehicle_picker";
-import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map_style_toggle";
+import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
+import { VehiclePickerSection } from "../widgets/planning/vehicle_picker";
+import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map/chrome/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
-import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../utils/app_theme";
+import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
 
 // Only opened by the few who keep maps on the device: fetched when opened.
 const OfflineMapsScreen = lazy(() => import("./offline_maps_screen").then((m) => ({ default: m.OfflineMapsScreen })));

@@ -1,15 +1,15 @@
 // Replays for tests of the guidance core: routes planned, fixes a second apart,
 // answers to its requests, and every effect recorded with the fix it came from.
 import type { PositionFix } from "../models/geo_point";
-import { arrivalSentence, narrativeAt, spokenPair } from "../models/narrative";
+import { arrivalSentence, narrativeAt, spokenPair } from "../navigation/narrative/narrative";
 import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
 import type { VehicleType } from "../models/vehicle_type";
-import { LIVE_RULES } from "../guidance/live";
-import { initialState, step } from "../guidance/step";
+import { LIVE_RULES } from "../navigation/core/live";
+import { initialState, step } from "../navigation/core/step";
 import { TTS_SPEECH_RATE } from "../services/tts_settings";
-import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../guidance/types";
+import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../navigation/core/types";
 
 export const SENTENCES: Sentences = Object.assign((m: Parameters<Sentences>[0], k: number) => narrativeAt(m, k)?.spoken ?? null, {
   pair: spokenPair,

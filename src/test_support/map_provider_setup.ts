@@ -11,7 +11,7 @@ import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
 import { now, type Clock } from "../platform/clock";
 import { FakeClock } from "./clock_fake";
-import { MapProvider, type MapProviderClients, type Report, type RoutePlanner } from "../providers/map_provider";
+import { MapProvider, type MapProviderClients, type Report, type RoutePlanner } from "../navigation/session/map_provider";
 
 /** A routing client whose answers the test hands out, one per call. */
 export class FakePlanner implements RoutePlanner {

@@ -1,0 +1,57 @@
+// Leaving the route: the episode of being away (said once), the replans asked from
+// where the user is, their back-off and their failures.
+import type { GeoPoint } from "../../models/geo_point";
+import * as C from "./constants";
+import type { Draft, Step } from "./draft";
+import { costing } from "./trip";
+import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE } from "./wording";
+
+export function backOnRoute(s: Draft): void {
+  // A replan still under way is no longer wanted.
+  s.replanToken++;
+  s.replanInFlight = false;
+  s.offRoute = false;
+  s.offRouteSaid = false;
+  s.replanFailures = 0;
+  s.replanFailureSaid = false;
+  s.replanAnswers = 0;
+  s.nextReplanAt = 0;
+}
+
+export function leftRoute(st: Step, point: GeoPoint): void {
+  const s = st.s;
+  s.offRoute = true;
+  // Once per episode; an urgent prompt under way is heard out first (a later fix says it).
+  if (!s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
+    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    s.offRouteSaid = true;
+  }
+  tellReplanFailures(st);
+  if (s.replanInFlight || st.at < s.nextReplanAt || !s.destination) return;
+  s.replanToken++;
+  s.replanInFlight = true;
+  const heading = s.headingKnown ? (s.heading + 360) % 360 : null;
+  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
+}
+
+/** The next replan of the episode waits longer after each answer that did not bring the user back. */
+export function backOff(st: Step): void {
+  const s = st.s;
+  s.replanAnswers++;
+  const backoffS = Math.min(C.REPLAN_BACKOFF_MAX_S, C.REPLAN_BACKOFF_FIRST_S * 2 ** (s.replanAnswers - 1));
+  s.nextReplanAt = st.at + Math.max(s.minRequestGapMs, backoffS * 1000);
+}
+
+export function tellReplanFailures(st: Step): void {
+  const s = st.s;
+  if (s.replanFailures < C.REPLAN_FAILURES_TOLD || s.replanFailureSaid || !s.voice || st.speaking()) return;
+  st.speak(REPLAN_FAILED_PHRASE, "normal");
+  s.replanFailureSaid = true;
+}
+
+export function replanFailed(st: Step): void {
+  st.s.replanFailures++;
+  backOff(st);
+  tellReplanFailures(st);
+  st.changed();
+}

@@ -1,0 +1,48 @@
+// The rules of live guidance, handed to `step` with the routes: progress along the
+// line (progress.ts), the prompt schedule (prompts.ts), leaving the route and
+// replanning (deviation.ts). Pure functions of the step under way; the code is
+// fetched with the first plan (see LiveRules in draft.ts).
+import type { RouteModel } from "../../models/route_model";
+import { backOff, replanFailed } from "./deviation";
+import type { LiveRules, Step, Trip } from "./draft";
+import { liveAdvance, liveProgress } from "./progress";
+import { activeRoute } from "./selectors";
+import { beginTrip, endTrip } from "./trip";
+import { OFF_ROUTE_PHRASE } from "./wording";
+
+/** Guidance goes on along the new route: no route card, the voice as it was. */
+function replanned(st: Step, route: RouteModel): void {
+  const s = st.s;
+  const replans = s.replans + 1;
+  // The episode of being away goes on until a fix is on the new line: said once, backing off.
+  const episode = { offRouteSaid: s.offRouteSaid, replanFailures: s.replanFailures, replanFailureSaid: s.replanFailureSaid, replanAnswers: s.replanAnswers };
+  endTrip(s);
+  Object.assign(s, episode);
+  s.offRoute = true;
+  backOff(st);
+  s.announceRoute = true;
+  s.replans = replans;
+  s.routes = Object.freeze([route]);
+  s.selected = 0;
+  s.maneuverIndex = 0;
+  s.preAnnounced = false;
+  s.lastSpoken = 0;
+  beginTrip(st, route);
+  // The departure of the new route is where the user already drives.
+  s.trip = { ...s.trip!, atSaidTo: 0, preSaidTo: 0 };
+  if (s.position) liveProgress(st, s.position, 0);
+  st.changed();
+}
+
+function tick(st: Step): void {
+  const s = st.s;
+  const t = s.trip as Trip | null;
+  if (!t || t.route !== activeRoute(s)) return;
+  if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
+    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    s.offRouteSaid = true;
+  } else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
+  if (st.fx.length > 0) st.changed();
+}
+
+export const LIVE_RULES: LiveRules = { progress: liveProgress, replanned, replanFailed, tick };

@@ -1,0 +1,67 @@
+// Where the user is: asking for the position, a start chosen on the map, and each fix
+// (speed, heading, then progress along the trip being guided).
+import { distanceM, bearingDeg } from "../../models/geo";
+import type { GeoPoint } from "../../models/geo_point";
+import type { PlaceModel } from "../../models/place_model";
+import * as C from "./constants";
+import type { Step } from "./draft";
+import { plainProgress } from "./plain";
+import { plan } from "./plan";
+
+export function locating(st: Step): void {
+  st.s.startWanted = false;
+  st.report("locating");
+}
+
+export function located(st: Step, point: GeoPoint): void {
+  const s = st.s;
+  s.position = point;
+  s.initialPosition = point;
+  s.startPlace = null;
+  st.report("idle");
+}
+
+export function noLocation(st: Step, live: boolean): void {
+  // Live guidance keeps asking for a start on the map instead of a passing report.
+  st.s.startWanted = live;
+  st.report(live ? "idle" : { kind: "noLocation" });
+}
+
+export function setStart(st: Step, place: PlaceModel): void {
+  const s = st.s;
+  s.startPlace = place;
+  s.position = place.location;
+  s.initialPosition ??= place.location;
+  st.changed();
+  // A destination that waited for a start is planned from it at once.
+  if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan);
+}
+
+export function onFix(st: Step, fix: { latitude: number; longitude: number; speed: number; heading: number; accuracy?: number; timestamp?: number }, liveSetting: boolean): void {
+  const s = st.s;
+  const point: GeoPoint = { latitude: fix.latitude, longitude: fix.longitude };
+  const live = s.navigating ? s.live : liveSetting;
+  const at = fix.timestamp ?? st.at;
+  if (fix.speed >= 0) s.speedMs = Math.min(C.MAX_SPEED_MS, Math.max(0, fix.speed));
+  else if (live && s.lastFix) {
+    // No speed from the device: the distance covered since the last fix.
+    const dt = (at - s.lastFix.at) / 1000;
+    if (dt >= C.DERIVED_SPEED_MIN_GAP_S && dt <= C.DERIVED_SPEED_MAX_GAP_S) {
+      s.speedMs = Math.min(C.MAX_SPEED_MS, distanceM(s.lastFix.point, point) / dt);
+    }
+  }
+  s.lastFix = { point, at };
+  s.accuracyM = fix.accuracy ?? -1;
+  const moved = s.position ? distanceM(s.position, point) : 0;
+  if (fix.heading >= 0 && fix.speed > C.FIX_HEADING_MIN_SPEED_MS) {
+    s.heading = fix.heading;
+    s.headingKnown = true;
+  } else if (s.position && moved > C.HEADING_MIN_MOVE_M) {
+    s.heading = bearingDeg(s.position, point);
+    s.headingKnown = true;
+  }
+  s.position = point;
+  if (!s.navigating) return;
+  if (s.live) s.liveRules?.progress(st, point, moved);
+  else plainProgress(st, point);
+}

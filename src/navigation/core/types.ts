@@ -1,0 +1,185 @@
+// The state guidance keeps, the events that move it and the effects it asks for.
+// `step` (step.ts) is the only thing that makes a new state from an old one.
+import type { LineMatch } from "../../models/geo";
+import type { GeoPoint, PositionFix } from "../../models/geo_point";
+import type { ManeuverModel } from "../../models/maneuver_model";
+import type { PlaceModel } from "../../models/place_model";
+import type { RouteModel } from "../../models/route_model";
+import type { SpeedLimits } from "../../models/speed_limits";
+import type { VehicleType } from "../../models/vehicle_type";
+import type { Failure, PlanFailure, Report } from "./phase";
+import type { PreparedRoute } from "./route_prep";
+import type { LiveRules } from "./draft";
+
+/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
+export interface Sentences {
+  (maneuvers: readonly ManeuverModel[], k: number): string | null;
+  /** Manoeuvre k said together with the next one, `gapS` seconds after it; without: the two joined by " ثم ". */
+  pair?(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string;
+  /** What is said on arriving at the end of these manoeuvres (its side, its name); without: the fixed phrase. */
+  arrival?(maneuvers: readonly ManeuverModel[]): string;
+}
+
+/** Matching state of live guidance along the route being driven. */
+export interface LiveTrip {
+  readonly route: RouteModel;
+  readonly prep: PreparedRoute;
+  /** The last match, on the line or not. */
+  readonly match: LineMatch | null;
+  /** The last match that was on the line. */
+  readonly onLine: LineMatch | null;
+  readonly offStreak: number;
+  readonly lastOffset: number;
+  /** Manoeuvres up to this index have had their prompt at the manoeuvre (or are over unsaid). */
+  readonly atSaidTo: number;
+  /** Manoeuvres up to this index have had their pre-announcement (or need none). */
+  readonly preSaidTo: number;
+  /** The next stage of the schedule (FAST_ROAD_STAGES_M or the one of town) for the manoeuvre ahead. */
+  readonly stage: number;
+}
+
+export interface GuidanceState {
+  /** The last report: a phase or a failure. */
+  readonly report: Report | null;
+  readonly position: GeoPoint | null;
+  readonly initialPosition: GeoPoint | null;
+  /** Degrees, 0 north, clockwise (may be negative from a bearing). */
+  readonly heading: number;
+  readonly headingKnown: boolean;
+  readonly speedMs: number;
+  /** The last fix's accuracy radius in metres; negative when unknown. */
+  readonly accuracyM: number;
+  readonly lastFix: { readonly point: GeoPoint; readonly at: number } | null;
+  /** Live guidance: the position could not be had, so the user is asked for a start. */
+  readonly startWanted: boolean;
+  /** The place chosen as the start while the position is unknown. */
+  readonly startPlace: PlaceModel | null;
+
+  readonly destination: PlaceModel | null;
+  readonly routes: readonly RouteModel[];
+  readonly selected: number;
+  readonly plannedVehicle: VehicleType;
+  /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
+  readonly plan: number;
+  /** Live guidance: why the last plan gave no route (the card says so and offers to try again); null while planning or with routes. */
+  readonly planFailure: PlanFailure | null;
+  /** The plan under way was asked to tell why it finds no route. */
+  readonly typedPlan: boolean;
+  readonly sentences: Sentences | null;
+  /** The rules of live guidance, once their code is there. */
+  readonly liveRules: LiveRules | null;
+
+  readonly voice: boolean;
+  readonly navigating: boolean;
+  /** Live guidance of the trip under way: fixed when navigation starts. */
+  readonly live: boolean;
+  readonly maneuverIndex: number;
+  /** The manoeuvre last spoken at; NOTHING_SPOKEN or ARRIVAL_SPOKEN. */
+  readonly lastSpoken: number;
+  readonly preAnnounced: boolean;
+
+  readonly trip: LiveTrip | null;
+  /** Away from the route: confirmed over a few fixes (the sentence, a replan), live guidance. */
+  readonly offRoute: boolean;
+  /** The last fix was beyond the corridor: shown at once, before it is confirmed. */
+  readonly offCorridor: boolean;
+  /** Said once per episode of being away, however many replans it takes. */
+  readonly offRouteSaid: boolean;
+  /** Answers to replans in this episode (failed ones and routes that start away from the user): the back-off grows with them. */
+  readonly replanAnswers: number;
+  /** A new route from a replan is announced at its first fix on it. */
+  readonly announceRoute: boolean;
+  /** The replan under way answers with this token; every other answer is dropped. */
+  readonly replanToken: number;
+  readonly replanInFlight: boolean;
+  readonly replanFailures: number;
+  readonly replanFailureSaid: boolean;
+  /** Ms since the epoch before which no replan is sent. */
+  readonly nextReplanAt: number;
+  readonly replans: number;
+  readonly limits: SpeedLimits | null;
+  readonly limitsToken: number;
+  readonly arrivals: number;
+  /** When the last live prompt was started (ms); a pre-announcement leaves it time to be heard. */
+  readonly lastPromptAt: number;
+  /** When the prompt last started ends, by its length at the voice's rate (ms), and whether it is urgent. */
+  readonly speakingUntil: number;
+  readonly speakingUrgent: boolean;
+  /** The voice's rate (1 is the engine's normal pace). */
+  readonly speechRate: number;
+  /** The shortest wait between two route requests of the app (ms): the back-off never goes below it. */
+  readonly minRequestGapMs: number;
+}
+
+/** What happens to guidance, without its time. */
+export type GuidanceEventBody =
+  | { readonly type: "locating" }
+  | { readonly type: "located"; readonly point: GeoPoint }
+  | { readonly type: "failed"; readonly failure: Failure }
+  /** No position to be had; `live`: the live guidance switch (it asks for a start instead of a report). */
+  | { readonly type: "noLocation"; readonly live: boolean }
+  /** A place the user chose as the start while the position is unknown. */
+  | { readonly type: "setStart"; readonly place: PlaceModel }
+  /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
+  | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
+  /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */
+  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType; readonly typed?: boolean; readonly live?: boolean }
+  | {
+      readonly type: "routes";
+      readonly plan: number;
+      readonly routes: readonly RouteModel[];
+      readonly vehicle: VehicleType;
+      readonly sentences: Sentences | null;
+      /** The rules of live guidance, fetched beside the routes. */
+      readonly rules?: LiveRules | null;
+      /** A typed answer's reason for having no route. */
+      readonly failure?: PlanFailure | null;
+    }
+  | { readonly type: "planFailed"; readonly plan: number; readonly detail: string }
+  | { readonly type: "select"; readonly index: number }
+  /** `live`: the live guidance switch, fixed for the trip. */
+  | { readonly type: "start"; readonly live: boolean }
+  | { readonly type: "stop" }
+  | { readonly type: "reset" }
+  | { readonly type: "toggleVoice" }
+  | { readonly type: "replanned"; readonly token: number; readonly route: RouteModel | null }
+  | { readonly type: "replanFailed"; readonly token: number }
+  | { readonly type: "limits"; readonly token: number; readonly limits: SpeedLimits }
+  | { readonly type: "tick" };
+
+/** An event at the clock's time `at`, ms since the epoch. */
+export type GuidanceEvent = GuidanceEventBody & { readonly at: number };
+
+/** How a prompt treats the one still being spoken: urgent ones are the manoeuvre itself and leaving the route. */
+export type SpeechPriority = "urgent" | "normal";
+
+/** What guidance asks of the outside, in order. */
+export type GuidanceEffect =
+  | { readonly type: "speak"; readonly text: string; readonly priority?: SpeechPriority }
+  /** Silence the voice. */
+  | { readonly type: "stopSpeech" }
+  /** Ask the router for alternatives; answer with `routes` or `planFailed` carrying `plan`. */
+  | {
+      readonly type: "plan";
+      readonly plan: number;
+      readonly destination: GeoPoint;
+      readonly origin: GeoPoint;
+      readonly vehicle: VehicleType;
+      readonly costing: string;
+      readonly typed: boolean;
+    }
+  /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
+  | { readonly type: "replan"; readonly token: number; readonly destination: GeoPoint; readonly from: GeoPoint; readonly heading: number | null; readonly costing: string }
+  /** Ask for the posted limits along a route; answer with `limits` (no answer: none known). */
+  | { readonly type: "askLimits"; readonly token: number; readonly route: RouteModel; readonly costing: string }
+  /** A report to show: the listeners hear of it at once. */
+  | { readonly type: "report"; readonly report: Report }
+  /** Keep the screen awake, or let it dim. */
+  | { readonly type: "keepAwake"; readonly on: boolean }
+  /** The state changed without a report: tell the listeners. */
+  | { readonly type: "changed" };
+
+export interface StepResult {
+  readonly state: GuidanceState;
+  readonly effects: readonly GuidanceEffect[];
+}
