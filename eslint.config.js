@@ -16,7 +16,7 @@ const LAYERS = {
   "navigation/narrative": ["models", "utils/load_once.ts"],
   providers: ["services", "platform", "models", "utils", "config.ts"],
   "navigation/session": ["navigation/core", "navigation/narrative", "providers", "services", "platform", "models", "utils", "config.ts"],
-  map: ["models", "utils", "platform", "theme", "config.ts"],
+  map: ["offline", "models", "utils", "platform", "theme", "config.ts"],
   theme: ["models"],
   utils: ["models"],
   // Region packs: the catalogue, the device's copies, the names index (no React).

@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
-import { test, expect, openApp } from "./support/app";
+import { test, expect, openApp, drawnStreets } from "./support/app";
 import { serveStatic } from "../scripts/serve_static.mjs";
 import { packsHandler, type PacksServing } from "../scripts/packs_server";
 import { DEMO_PACKS_DIR } from "../scripts/demo_standin";
@@ -151,4 +151,39 @@ test("an update whose file fails its checksum is kept out; the pack in use stays
   await expect(pack(page).getByRole("button", { name: "تنزيل" })).toBeVisible();
   expect(await onDevice(page)).toBeNull();
   await expect.poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)).toBeLessThan(used - PACK_BYTES / 2);
+});
+
+type MapHook = {
+  __map: {
+    map: { getStyle?(): { sources?: Record<string, { url?: string }> } | undefined } | null;
+    jumpTo(o: object): void;
+  };
+};
+const vectorSourceUrl = (page: Page) => page.evaluate(() => (window as unknown as Partial<MapHook>).__map?.map?.getStyle?.()?.sources?.openmaptiles?.url ?? null);
+
+test("offline, the map draws Liechtenstein from the pack and the credits name its data date", async ({ page, context, services }) => {
+  serving.throttleBytes = undefined;
+  await openOfflineMaps(page);
+  await pack(page).getByRole("button", { name: "تنزيل" }).click();
+  await expect(pack(page)).toHaveAttribute("data-status", "installed");
+
+  await page.goto(`${appBase}/?maptest`);
+  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
+  // The view (the user in Liechtenstein) is inside the pack: its archive on the device is the map's source.
+  await expect.poll(() => vectorSourceUrl(page)).toBe("pmtiles://li-tiles");
+  await expect(page.getByTestId("pack-credit")).toContainText("خريطة محفوظة");
+  await expect(page.getByTestId("pack-credit")).toContainText("يناير");
+
+  await context.setOffline(true);
+  const before = services.tileRequests.length;
+  // Somewhere not drawn yet (Balzers, the south), at street level.
+  await page.evaluate(() => (window as unknown as MapHook).__map.jumpTo({ center: { latitude: 47.066, longitude: 9.502 }, zoom: 16 }));
+  await expect.poll(() => drawnStreets(page), { timeout: 15_000 }).toBeGreaterThan(10);
+  expect(services.tileRequests.length).toBe(before);
+
+  // Out of the pack (Zurich), the configured tiles are the source again.
+  await page.evaluate(() => (window as unknown as MapHook).__map.jumpTo({ center: { latitude: 47.37, longitude: 8.54 }, zoom: 12 }));
+  await expect.poll(() => vectorSourceUrl(page)).not.toBe("pmtiles://li-tiles");
+  await expect(page.getByTestId("pack-credit")).toHaveCount(0);
+  await context.setOffline(false);
 });

@@ -31,8 +31,9 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
 }
 
 /** The whole style: the base map of the style, and the route line over it. */
-export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
-  const base = baseStyle(style);
+/** `vector`: the source to draw the vector layers from instead of the configured one (a saved region pack). */
+export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null, vector?: MapLibre.VectorSourceSpecification | null): MapLibre.StyleSpecification {
+  const base = baseStyle(style, undefined, vector);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
   return {
     version: 8,

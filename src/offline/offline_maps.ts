@@ -4,6 +4,11 @@
 import { Observable } from "../utils/observable";
 import { CatalogueError, packBytes, parseCatalogue, type PackEntry } from "./catalogue";
 import { PackDownloadError, PackStore, type DownloadFault } from "./pack_store";
+import { PACKS_CHANGED } from "./pack_in_view";
+
+const packsChanged = () => {
+  if (typeof window !== "undefined") window.dispatchEvent(new Event(PACKS_CHANGED));
+};
 
 export type PackStatus = "absent" | "downloading" | "paused" | "installed";
 
@@ -130,6 +135,7 @@ export class OfflineMaps extends Observable {
     // Asked at the first download: the user has shown the packs matter.
     const persist = navigator.storage?.persist ? navigator.storage.persist().catch(() => false) : Promise.resolve(null);
     let last = 0;
+    let failed = false;
     try {
       await this._store.download(
         this.catalogueUrl,
@@ -147,6 +153,7 @@ export class OfflineMaps extends Observable {
       );
     } catch (e) {
       if (!(e instanceof PackDownloadError)) throw e;
+      failed = true;
       if (e.fault !== "aborted") this._errors.set(id, FAULT_TEXT[e.fault]);
     } finally {
       finish();
@@ -154,6 +161,7 @@ export class OfflineMaps extends Observable {
       await persist;
       await this._readDevice();
       this._build();
+      if (!failed) packsChanged();
     }
   }
 
@@ -171,5 +179,6 @@ export class OfflineMaps extends Observable {
     await this._store.remove(id);
     await this._readDevice();
     this._build();
+    packsChanged();
   }
 }

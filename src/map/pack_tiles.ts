@@ -1,0 +1,65 @@
+// The map draws from a saved region pack wherever one covers the view, with or
+// without a network: the pack's PMTiles archive is read in slices from the
+// device's file (pmtiles' FileSource). Outside every pack the configured tiles
+// (and the corridor kept along a route) serve as before.
+import type * as MapLibre from "maplibre-gl";
+import { FileSource, PMTiles, Protocol } from "pmtiles";
+import { packCovers, type PackEntry } from "../offline/catalogue";
+import { PackStore } from "../offline/pack_store";
+import { PACKS_CHANGED, packInView } from "../offline/pack_in_view";
+
+type Lib = typeof MapLibre;
+
+interface Loaded {
+  entry: PackEntry;
+  source: MapLibre.VectorSourceSpecification;
+}
+
+/**
+ * Follows the view over the packs on the device; `apply` gets the vector source to
+ * draw from (null: the configured one). Returns the stop.
+ */
+export async function followPacks(lib: Lib, map: MapLibre.Map, apply: (source: MapLibre.VectorSourceSpecification | null) => void, store = new PackStore()): Promise<() => void> {
+  const protocol = new Protocol();
+  let packs: Loaded[] = [];
+  let shown: Loaded | null = null;
+  let stopped = false;
+
+  const load = async () => {
+    const states = (await store.states().catch(() => [])).filter((s) => s.installed);
+    const loaded: Loaded[] = [];
+    for (const s of states) {
+      const file = await store.file(s.id, "tiles").catch(() => null);
+      if (!file) continue;
+      // The key is the file's name: `pmtiles://<name>` reaches this archive.
+      const archive = new PMTiles(new FileSource(file));
+      protocol.add(archive);
+      loaded.push({ entry: s.installed!, source: { type: "vector", url: `pmtiles://${file.name}` } });
+    }
+    packs = loaded;
+  };
+
+  const follow = () => {
+    if (stopped) return;
+    const c = map.getCenter();
+    const next = packs.find((p) => packCovers(p.entry, c.lng, c.lat)) ?? null;
+    if (next?.source.url === shown?.source.url && next?.entry.built === shown?.entry.built) return;
+    shown = next;
+    apply(next?.source ?? null);
+    packInView.set(next?.entry ?? null);
+  };
+
+  await load();
+  // Also answers the configured tiles when they are an archive: unknown keys are fetched.
+  lib.addProtocol("pmtiles", protocol.tile);
+  follow();
+  map.on("moveend", follow);
+  const onChange = () => void load().then(follow);
+  window.addEventListener(PACKS_CHANGED, onChange);
+  return () => {
+    stopped = true;
+    map.off("moveend", follow);
+    window.removeEventListener(PACKS_CHANGED, onChange);
+    packInView.set(null);
+  };
+}
