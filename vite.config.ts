@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, mapTileBases, ConfigError, type AppConfig } from "./src/config.ts";
+import { readPacksUrl } from "./src/offline/packs_url.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { isTileJsonSetting } from "./src/map/tile_json.ts";
@@ -28,8 +29,10 @@ function tileJsonUrl(cfg: AppConfig): string | null {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   let cfg: AppConfig;
+  let packsUrl: string | null;
   try {
     cfg = readConfig(env);
+    packsUrl = readPacksUrl(env);
   } catch (e) {
     if (e instanceof ConfigError) {
       // Stop the build with the reason alone, not a stack trace.
@@ -43,7 +46,7 @@ export default defineConfig(({ mode }) => {
     define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1") },
     plugins: [
       react(),
-      cspPlugin(cfg),
+      cspPlugin(cfg, packsUrl),
       startupHintsPlugin(undefined, tileJsonUrl(cfg)),
       staticShellPlugin(),
       lazyNumberFormatPlugin(),

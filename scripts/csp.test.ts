@@ -25,7 +25,7 @@ describe("contentSecurityPolicy", () => {
 
   it("lets the region packs' host through only when offline maps are set up", () => {
     const connect = (csp: string) => csp.split("; ").find((d) => d.startsWith("connect-src "))!;
-    expect(connect(contentSecurityPolicy(readConfig({ VITE_PACKS_URL: "https://packs.example.org/maps/packs.json" })))).toContain(" https://packs.example.org");
+    expect(connect(contentSecurityPolicy(readConfig({}), "https://packs.example.org/maps/packs.json"))).toContain(" https://packs.example.org");
     expect(contentSecurityPolicy(readConfig({}))).not.toContain("packs.example.org");
   });
 });

@@ -11,14 +11,6 @@ describe("readConfig", () => {
     expect(cfg.geocodingMinIntervalMs).toBe(1000);
     expect(cfg.vectorTiles).toBe("https://tiles.openfreemap.org/planet");
     expect(cfg.cartoKey).toBeNull();
-    expect(cfg.packsUrl).toBeNull();
-  });
-
-  it("reads the catalogue of region packs, https or loopback only", () => {
-    expect(readConfig({ VITE_PACKS_URL: " https://packs.example.org/maps/packs.json " }).packsUrl).toBe("https://packs.example.org/maps/packs.json");
-    expect(readConfig({ VITE_PACKS_URL: "http://127.0.0.1:4181/packs/packs.json" }).packsUrl).toBe("http://127.0.0.1:4181/packs/packs.json");
-    expect(() => readConfig({ VITE_PACKS_URL: "http://packs.example.org/packs.json" })).toThrow(/VITE_PACKS_URL=.* must use https/);
-    expect(() => readConfig({ VITE_PACKS_URL: "packs.json" })).toThrow(/VITE_PACKS_URL=.* is not a valid URL/);
   });
 
   it.each([

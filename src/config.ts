@@ -23,8 +23,6 @@ export interface AppConfig {
   /** Minimum gap between two requests to the service, for the whole app (public servers allow ~1 per second). */
   routingMinIntervalMs: number;
   geocodingMinIntervalMs: number;
-  /** The catalogue of region packs for the offline maps (`packs.json`); null: no offline maps. */
-  packsUrl: string | null;
 }
 
 export const CONFIG_DEFAULTS = {
@@ -40,7 +38,6 @@ export const CONFIG_DEFAULTS = {
   VITE_FALLBACK_CENTER: "23.8859,45.0792",
   VITE_ROUTING_MIN_INTERVAL_MS: "1000",
   VITE_GEOCODING_MIN_INTERVAL_MS: "1000",
-  VITE_PACKS_URL: "",
 } as const;
 
 export type ConfigEnv = Partial<Record<keyof typeof CONFIG_DEFAULTS, string | undefined>>;
@@ -122,7 +119,6 @@ export function readConfig(env: ConfigEnv): AppConfig {
     fallbackCenter: { latitude: lat, longitude: lon },
     routingMinIntervalMs: nonNegativeInt(env, "VITE_ROUTING_MIN_INTERVAL_MS"),
     geocodingMinIntervalMs: nonNegativeInt(env, "VITE_GEOCODING_MIN_INTERVAL_MS"),
-    packsUrl: pick(env, "VITE_PACKS_URL") === "" ? null : httpsBase(env, "VITE_PACKS_URL"),
   };
 }
 

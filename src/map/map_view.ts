@@ -198,10 +198,6 @@ export class MapView implements MapViewApi {
   private _lib: Lib | null = null;
   private _parts: StyleParts | null = null;
   private _corridor: AbortController | null = null;
-  /** The saved region pack's tiles the view is in, or none. */
-  private _packSource: MapLibre.VectorSourceSpecification | null = null;
-  private _shownPack: MapLibre.VectorSourceSpecification | null = null;
-  private _stopPacks: (() => void) | null = null;
   private _corridorDone: Promise<unknown> = Promise.resolve(null);
   private _destroyed = false;
   private _style: MapStyle;
@@ -386,7 +382,6 @@ export class MapView implements MapViewApi {
     this._destroyed = true;
     this._corridor?.abort();
     this._offLongPress?.();
-    this._stopPacks?.();
     this._longPressListeners.clear();
     if (__MAP_TEST_HOOK__) {
       const w = window as unknown as { __map?: MapView };
@@ -411,11 +406,10 @@ export class MapView implements MapViewApi {
   // The style can be changed only once it has been read (a frame after creation).
   private _syncStyle(): void {
     const map = this._map;
-    if (!map || !this._styleReady || (this._style === this._shownStyle && this._packSource === this._shownPack)) return;
+    if (!map || !this._styleReady || this._style === this._shownStyle) return;
     // A diff: the route, and the vector tiles shared by dark and light, stay as they are.
     map.setStyle(this._styleSpec(), { diff: true });
     this._shownStyle = this._style;
-    this._shownPack = this._packSource;
   }
 
   private _syncRoute(): void {
@@ -425,13 +419,7 @@ export class MapView implements MapViewApi {
   }
 
   private _styleSpec(): MapLibre.StyleSpecification {
-    return this._parts!.styleSpec(this._style, this._shownRoute, this._packSource);
-  }
-
-  /** Draws the vector layers from a pack's tiles (or, with none, the configured ones). */
-  private _usePack(source: MapLibre.VectorSourceSpecification | null): void {
-    this._packSource = source;
-    this._syncStyle();
+    return this._parts!.styleSpec(this._style, this._shownRoute);
   }
 
   private _create(lib: Lib, parts: StyleParts): void {
@@ -508,13 +496,6 @@ export class MapView implements MapViewApi {
     this._readyListeners.clear();
     // With the camera where its first frame will be.
     parts.warmViewTiles(map, style);
-    // Saved region packs: their code only in builds that offer them.
-    if (config.packsUrl) {
-      void import("./pack_tiles")
-        .then((m) => m.followPacks(lib, map, (source) => this._usePack(source)))
-        .then((stop) => (this._destroyed ? stop() : (this._stopPacks = stop)))
-        .catch(() => undefined);
-    }
     // Browser tests read the camera through this: only in builds for the tests, and only with ?maptest in the address.
     if (__MAP_TEST_HOOK__ && new URLSearchParams(window.location.search).has("maptest")) (window as unknown as { __map?: MapView }).__map = this;
   }

@@ -6,7 +6,9 @@ import type * as MapLibre from "maplibre-gl";
 import { FileSource, PMTiles, Protocol } from "pmtiles";
 import { packCovers, type PackEntry } from "../offline/catalogue";
 import { PackStore } from "../offline/pack_store";
-import { PACKS_CHANGED, packInView } from "../offline/pack_in_view";
+import { PACKS_CHANGED } from "../offline/pack_events";
+import { packInView } from "./tile_sources";
+import { dataDateText } from "../offline/pack_texts";
 
 type Lib = typeof MapLibre;
 
@@ -19,7 +21,9 @@ interface Loaded {
  * Follows the view over the packs on the device; `apply` gets the vector source to
  * draw from (null: the configured one). Returns the stop.
  */
-export async function followPacks(lib: Lib, map: MapLibre.Map, apply: (source: MapLibre.VectorSourceSpecification | null) => void, store = new PackStore()): Promise<() => void> {
+export async function followPacks(map: MapLibre.Map, apply: (source: MapLibre.VectorSourceSpecification | null) => void, store = new PackStore()): Promise<() => void> {
+  // Loaded already: the map is made with it.
+  const lib: Lib = await import("maplibre-gl");
   const protocol = new Protocol();
   let packs: Loaded[] = [];
   let shown: Loaded | null = null;
@@ -46,7 +50,7 @@ export async function followPacks(lib: Lib, map: MapLibre.Map, apply: (source: M
     if (next?.source.url === shown?.source.url && next?.entry.built === shown?.entry.built) return;
     shown = next;
     apply(next?.source ?? null);
-    packInView.set(next?.entry ?? null);
+    packInView.set(next ? `${next.entry.id} ${next.entry.built}` : null, next ? `خريطة محفوظة، ${dataDateText(next.entry.osmDate)}` : null);
   };
 
   await load();
@@ -60,6 +64,6 @@ export async function followPacks(lib: Lib, map: MapLibre.Map, apply: (source: M
     stopped = true;
     map.off("moveend", follow);
     window.removeEventListener(PACKS_CHANGED, onChange);
-    packInView.set(null);
+    packInView.set(null, null);
   };
 }

@@ -4,7 +4,7 @@
 import { Observable } from "../utils/observable";
 import { CatalogueError, packBytes, parseCatalogue, type PackEntry } from "./catalogue";
 import { PackDownloadError, PackStore, type DownloadFault } from "./pack_store";
-import { PACKS_CHANGED } from "./pack_in_view";
+import { PACKS_CHANGED } from "./pack_events";
 
 const packsChanged = () => {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(PACKS_CHANGED));

@@ -3,7 +3,7 @@
 // resumed, updated when the catalogue has a newer build, and deleted.
 import { useEffect, useSyncExternalStore, useCallback } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
@@ -55,7 +55,9 @@ export function OfflineMapsScreen({ onClose }: { onClose: () => void }) {
         {maps.catalogueError && (
           <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: "8px", p: "12px", borderRadius: "12px", bgcolor: p.surface }}>
             <Typography sx={{ flex: 1, fontSize: sp(14), color: p.text }}>{maps.catalogueError}</Typography>
-            <Button onClick={() => startOperation(maps.refresh())}>إعادة المحاولة</Button>
+            <ButtonBase onClick={() => startOperation(maps.refresh())} sx={{ minHeight: 44, px: "12px", borderRadius: "12px", color: CSS_COLOR.accent, fontWeight: 700 }}>
+              إعادة المحاولة
+            </ButtonBase>
           </Box>
         )}
         {maps.loading && maps.rows.length === 0 && <LinearProgress aria-label="جارٍ التحميل" />}
@@ -75,10 +77,24 @@ function PackCard({ row, maps, persisted, palette: p }: { row: PackRow; maps: Of
   const listed = maps.catalogue?.some((c) => c.id === row.id) ?? false;
   const percent = row.total > 0 ? Math.floor((row.done / row.total) * 100) : 0;
   const showProgress = row.status === "downloading" || row.status === "paused";
+  // The buttons of the app's own sheets: filled for the next step, outlined or plain for the others.
   const button = (label: string, onClick: () => void, variant: "contained" | "outlined" | "text" = "contained") => (
-    <Button variant={variant} onClick={onClick} sx={{ borderRadius: "12px", minHeight: 44, fontWeight: 700 }} disableElevation>
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        minHeight: 44,
+        px: "18px",
+        borderRadius: "12px",
+        fontSize: sp(14),
+        fontWeight: 700,
+        fontFamily: "inherit",
+        bgcolor: variant === "contained" ? CSS_COLOR.accent : "transparent",
+        color: variant === "contained" ? CSS_COLOR.onAccent : CSS_COLOR.accent,
+        border: variant === "outlined" ? `1.5px solid ${CSS_COLOR.accent}` : "none",
+      }}
+    >
       {label}
-    </Button>
+    </ButtonBase>
   );
   return (
     <Box

@@ -14,7 +14,7 @@ import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
 import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import DownloadForOfflineRounded from "@mui/icons-material/DownloadForOfflineRounded";
-import { config } from "../config";
+import { packsUrl } from "../offline/packs_url";
 import { usePushPage } from "../widgets/ui/page_stack";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../navigation/session/map_provider";
@@ -82,7 +82,7 @@ export function SettingsScreen() {
           <SpeedWarningSection palette={p} />
         </SettingsCard>
 
-        {config.packsUrl && <OfflineMapsTile palette={p} />}
+        {packsUrl && <OfflineMapsTile palette={p} />}
 
         <SectionHeader title="عن التطبيق" />
         <SettingsCard palette={p}>

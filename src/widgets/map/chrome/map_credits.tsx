@@ -7,13 +7,11 @@ import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../../../providers/theme_provider";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../../theme/app_theme";
 import { USER_DRAGS, type CameraMoveSource } from "../../../map/map_view";
-import { tileCredits } from "../../../map/tile_sources";
+import { packInView, tileCredits } from "../../../map/tile_sources";
 import { CREDITS_LABEL } from "./credits_button";
-import { packInView } from "../../../offline/pack_in_view";
-import { dataDateText } from "../../../offline/pack_texts";
 
 const subscribePack = (cb: () => void) => packInView.addListener(cb);
-const packNow = () => packInView.entry;
+const packNow = () => packInView.credit;
 const noPack = () => null;
 
 export { CREDITS_LABEL } from "./credits_button";
@@ -104,7 +102,7 @@ export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxW
           {pack && (
             <span data-testid="pack-credit" dir="rtl">
               {" · "}
-              <bdi>{`خريطة محفوظة، ${dataDateText(pack.osmDate)}`}</bdi>
+              <bdi>{pack}</bdi>
             </span>
           )}
         </span>
