@@ -42,7 +42,6 @@ import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
-export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
@@ -61,7 +60,6 @@ const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_noti
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
-export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;

@@ -2,23 +2,12 @@
 // `step` (step.ts) is the only thing that makes a new state from an old one.
 import type { LineMatch } from "../../models/geo";
 import type { GeoPoint, PositionFix } from "../../models/geo_point";
-import type { ManeuverModel } from "../../models/maneuver_model";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
-import type { LiveRules } from "./draft";
-
-/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
-export interface Sentences {
-  (maneuvers: readonly ManeuverModel[], k: number): string | null;
-  /** Manoeuvre k said together with the next one, `gapS` seconds after it; without: the two joined by " ثم ". */
-  pair?(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string;
-  /** What is said on arriving at the end of these manoeuvres (its side, its name); without: the fixed phrase. */
-  arrival?(maneuvers: readonly ManeuverModel[]): string;
-}
 
 /** Matching state of live guidance along the route being driven. */
 export interface LiveTrip {
@@ -65,9 +54,6 @@ export interface GuidanceState {
   readonly planFailure: PlanFailure | null;
   /** The plan under way was asked to tell why it finds no route. */
   readonly typedPlan: boolean;
-  readonly sentences: Sentences | null;
-  /** The rules of live guidance, once their code is there. */
-  readonly liveRules: LiveRules | null;
 
   readonly voice: boolean;
   readonly navigating: boolean;
@@ -129,9 +115,6 @@ export type GuidanceEventBody =
       readonly plan: number;
       readonly routes: readonly RouteModel[];
       readonly vehicle: VehicleType;
-      readonly sentences: Sentences | null;
-      /** The rules of live guidance, fetched beside the routes. */
-      readonly rules?: LiveRules | null;
       /** A typed answer's reason for having no route. */
       readonly failure?: PlanFailure | null;
     }

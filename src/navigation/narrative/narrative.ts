@@ -16,9 +16,6 @@ import type { Source } from "./reading";
 import { type Narrative, speakable } from "./render";
 import { VALHALLA_TYPE_BY_KIND } from "./words";
 
-// Live guidance's agreeing times travel with its sentences (both come after a plan).
-export { durationWords } from "../../models/duration_words";
-
 /** The manoeuvres around this one, when known: they tell "to stay on" and a roundabout's exit street. */
 export interface NarrativeContext {
   previous?: ManeuverModel | null;
@@ -106,6 +103,8 @@ export function narrativeFromValhalla(
   return build(source, context, FORMS.get(type) ?? otherForm);
 }
 
-// The rest of what the sentences' chunk offers.
-export { RAMP_TURN_MIN_DEG } from "./words";
-export { isolate, speakable, type Narrative, type NarrativePart } from "./render";
+/** The spoken sentences as guidance takes them: manoeuvre k with its neighbours, a close pair, the arrival. */
+export const spokenSentences = Object.assign((maneuvers: readonly ManeuverModel[], k: number) => narrativeAt(maneuvers, k)?.spoken ?? null, {
+  pair: spokenPair,
+  arrival: arrivalSentence,
+});

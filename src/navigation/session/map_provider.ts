@@ -11,15 +11,17 @@ import type { RouteModel } from "../../models/route_model";
 import { VehicleType } from "../../models/vehicle_type";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
-import * as G from "../core/index";
+import { type GuidanceConfig, NO_CONFIG } from "../core/draft";
+import type { Phase, PlanFailure, Report } from "../core/phase";
+import { activeRoute, awayFromRoute, currentManeuver, currentRoadName, distanceToNextManeuver, endsShortOfDestination, nextManeuver, phase, remainingDistanceMeters, remainingSeconds, routeEndGapMeters, speedLimitKmh } from "../core/selectors";
+import { initialState, step } from "../core/step";
+import type { GuidanceEffect, GuidanceEventBody, GuidanceState } from "../core/types";
+import type { Sentences } from "../core/wording";
 import { Observable } from "../../utils/observable";
 import { loadOnce } from "../../utils/load_once";
 import type { MapProviderClients } from "./map_provider_clients";
 
-export type { Failure, Phase, PlanFailure, Report } from "../core/index";
-export { ARRIVAL_PHRASE, OFF_ROUTE_BANNER, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, ROUTE_UPDATED_PHRASE, farArrivalPhrase } from "../core/index";
 
-export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_provider_clients";
 
 export const MS_TO_KMH = 3.6;
 
@@ -30,26 +32,28 @@ const liveRules = loadOnce(() => import("../core/live").then((m) => m.LIVE_RULES
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class MapProvider extends Observable {
   private readonly _c: MapProviderClients;
-  private _s: G.GuidanceState;
+  private _s: GuidanceState;
+  /** The sentences and live rules, handed to every step once the first plan brought them. */
+  private _config: GuidanceConfig = NO_CONFIG;
   private _positionSubscription: PositionSubscription | null = null;
   private _disposed = false;
   private _ticks: ReturnType<typeof setInterval> | null = null;
   /** The report being told: listeners of a step with two reports hear each in turn. */
-  private _report: G.Report | null = null;
+  private _report: Report | null = null;
 
   constructor(clients: MapProviderClients) {
     super();
     this._c = clients;
     // Prompts are timed by the voice's rate.
-    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
+    this._s = initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
   }
 
   /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
-  get state(): G.GuidanceState {
+  get state(): GuidanceState {
     return this._s;
   }
-  get phase(): G.Phase {
-    return G.phase(this._s);
+  get phase(): Phase {
+    return phase(this._s);
   }
   /** Live guidance for the trip under way, or as set for the next one. */
   get liveGuidance(): boolean {
@@ -60,16 +64,16 @@ export class MapProvider extends Observable {
     return this._s.plannedVehicle;
   }
   get routeEndGapMeters(): number {
-    return G.routeEndGapMeters(this._s);
+    return routeEndGapMeters(this._s);
   }
   get endsShortOfDestination(): boolean {
-    return G.endsShortOfDestination(this._s);
+    return endsShortOfDestination(this._s);
   }
   get nextManeuver(): ManeuverModel | null {
-    return G.nextManeuver(this._s);
+    return nextManeuver(this._s);
   }
   get distanceToNextManeuverMeters(): number | null {
-    return G.distanceToNextManeuver(this._s);
+    return distanceToNextManeuver(this._s);
   }
   /** Live guidance: metres from the route's start to the matched position. */
   get distanceAlongRouteMeters(): number | null {
@@ -81,11 +85,11 @@ export class MapProvider extends Observable {
   }
   /** Live guidance: away from the route, from the first fix beyond the corridor. */
   get isOffRoute(): boolean {
-    return G.awayFromRoute(this._s);
+    return awayFromRoute(this._s);
   }
   /** The road being driven (the marker's label); null where unknown. */
   get currentRoadName(): string | null {
-    return G.currentRoadName(this._s);
+    return currentRoadName(this._s);
   }
   get isReplanning(): boolean {
     return this._s.replanInFlight;
@@ -95,7 +99,7 @@ export class MapProvider extends Observable {
     return this._s.replans;
   }
   get speedLimitKmh(): number | null {
-    return G.speedLimitKmh(this._s);
+    return speedLimitKmh(this._s);
   }
   /** The lanes of the road into the manoeuvre ahead, left to right; null where the answer has none. */
   get nextLanes(): readonly Lane[] | null {
@@ -142,7 +146,7 @@ export class MapProvider extends Observable {
     return this._s.preAnnounced;
   }
   /** Live guidance: why the last plan gave no route; null while planning or with routes. */
-  get planFailure(): G.PlanFailure | null {
+  get planFailure(): PlanFailure | null {
     return this._s.planFailure;
   }
   /**
@@ -157,20 +161,20 @@ export class MapProvider extends Observable {
     return this._s.startPlace;
   }
   /** The last report: a phase or a failure (the view words it). */
-  get lastReport(): G.Report | null {
+  get lastReport(): Report | null {
     return this._report;
   }
   get activeRoute(): RouteModel | null {
-    return G.activeRoute(this._s);
+    return activeRoute(this._s);
   }
   get currentManeuver(): ManeuverModel | null {
-    return G.currentManeuver(this._s);
+    return currentManeuver(this._s);
   }
   get remainingSeconds(): number {
-    return G.remainingSeconds(this._s);
+    return remainingSeconds(this._s);
   }
   get remainingDistanceMeters(): number {
-    return G.remainingDistanceMeters(this._s);
+    return remainingDistanceMeters(this._s);
   }
 
   /** Takes a first position, then follows the position updates. */
@@ -256,9 +260,9 @@ export class MapProvider extends Observable {
   }
 
   /** Steps the core and carries out its effects in order; resolves once the requests it started are answered. */
-  private _do(body: G.GuidanceEventBody): Promise<void> {
+  private _do(body: GuidanceEventBody): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    const { state, effects } = G.step(this._s, { ...body, at: this._c.clock.now().getTime() });
+    const { state, effects } = step(this._s, { ...body, at: this._c.clock.now().getTime() }, this._config);
     this._s = state;
     const waits: Promise<void>[] = [];
     for (const e of effects) {
@@ -268,7 +272,7 @@ export class MapProvider extends Observable {
     return waits.length ? Promise.all(waits).then(_ignore) : Promise.resolve();
   }
 
-  private _effect(e: G.GuidanceEffect): Promise<void> | void {
+  private _effect(e: GuidanceEffect): Promise<void> | void {
     const { routing, tts, wakeLock } = this._c;
     switch (e.type) {
       case "report":
@@ -292,14 +296,11 @@ export class MapProvider extends Observable {
           liveRules().catch(() => null),
         ]).then(
           ([answer, narrative, rules]) => {
-            const sentences: G.Sentences | null =
-              narrative &&
-              Object.assign((m: Parameters<G.Sentences>[0], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, {
-                pair: narrative.spokenPair,
-                arrival: narrative.arrivalSentence,
-              });
+            const sentences: Sentences | null = narrative?.spokenSentences ?? null;
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
-            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, rules, failure });
+            // The answer of the plan under way brings them in (once fetched, the code stays: loadOnce keeps it).
+            if (e.plan === this._s.plan) this._config = { sentences, rules };
+            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, failure });
           },
           (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
         );
