@@ -187,3 +187,48 @@ test("offline, the map draws Liechtenstein from the pack and the credits name it
   await expect(page.getByTestId("pack-credit")).toHaveCount(0);
   await context.setOffline(false);
 });
+
+test.describe("with the service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("an offline start: text and category searches answer from the pack, spelling variants included, marked as the saved map's", async ({ page, context, services }) => {
+  serving.throttleBytes = undefined;
+  await openOfflineMaps(page);
+  await pack(page).getByRole("button", { name: "تنزيل" }).click();
+  await expect(pack(page)).toHaveAttribute("data-status", "installed");
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // No network from here on (the services' stand-ins too): the app starts from its worker's copy.
+  await context.setOffline(true);
+  await context.route(
+    () => true,
+    (route) => route.abort("internetdisconnected"),
+  );
+  await page.goto(`${appBase}/`);
+  await page.locator("#root[data-first-frame]").waitFor({ state: "detached" });
+  await expect(page.getByTestId("map-screen")).toBeVisible();
+  await page.getByRole("button", { name: "بحث", exact: true }).click();
+  const tab = page.getByRole("region", { name: "بحث", exact: true });
+  const field = tab.getByRole("textbox", { name: "ابحث عن مكان، حي، شارع..." });
+  const rows = tab.getByTestId("place-row");
+
+  const asked = services.searchRequests.length;
+  // Tashkeel, a tatweel, then the Latin name: each finds the town.
+  for (const typed of ["فَادُوز", "فـادوز", "vaduz"]) {
+    await field.fill(typed);
+    await expect(rows.first()).toContainText("فادوز");
+    await expect(tab.getByTestId("saved-map-results")).toHaveText("نتائج من الخريطة المحفوظة على الجهاز");
+  }
+  // A street by a prefix of its name, in its town.
+  await field.fill("Städtle");
+  await expect(rows.first()).toContainText("Städtle");
+
+  await field.fill("");
+  await tab.getByRole("button", { name: "مطاعم" }).click();
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThan(5);
+  await expect(tab.getByTestId("saved-map-results")).toBeVisible();
+  // The geocoder was never reached.
+  expect(services.searchRequests.length).toBe(asked);
+  await context.setOffline(false);
+});
+});

@@ -70,6 +70,7 @@ export class SearchStore extends Observable {
   private _loading = false;
   private _activeCat = "";
   private _failed = false;
+  private _savedMap = false;
   /** The last search started, for a retry. */
   private _last: (() => Promise<void>) | null = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -102,6 +103,10 @@ export class SearchStore extends Observable {
   /** The last search got no answer from the service (no connection, a time-out, an error status). */
   get failed(): boolean {
     return this._failed;
+  }
+  /** The list came from the saved region packs (offline maps), not from the geocoder. */
+  get fromSavedMap(): boolean {
+    return this._savedMap;
   }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
@@ -199,10 +204,12 @@ export class SearchStore extends Observable {
   private async _answer(ask: () => Promise<PlaceModel[] | PlaceSearch>, near: GeoPoint | null, signal: AbortSignal): Promise<void> {
     let places: readonly PlaceModel[];
     let failed = false;
+    let saved = false;
     try {
       const answer = await ask();
       const found = Array.isArray(answer) ? answer : answer.places;
       failed = !Array.isArray(answer) && !answer.ok;
+      saved = !Array.isArray(answer) && answer.ok && answer.savedMap === true;
       places = byDistance(found, near);
       if (this._merge) places = mergeDuplicates(places);
     } catch {
@@ -211,6 +218,7 @@ export class SearchStore extends Observable {
     }
     if (signal.aborted || !this._active) return;
     this._current = null;
+    this._savedMap = saved;
     this._show(places, failed);
   }
 

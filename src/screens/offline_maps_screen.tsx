@@ -1,11 +1,12 @@
 // Settings → "الخرائط دون اتصال": the region packs of the catalogue, each with its
 // size and data date, downloaded to the device with a progress bar, paused and
 // resumed, updated when the catalogue has a newer build, and deleted.
-import { useEffect, useSyncExternalStore, useCallback } from "react";
+import { useEffect, useId, useState, useSyncExternalStore, useCallback } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
+import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { useWatchValue } from "../scope";
@@ -15,10 +16,36 @@ import { startOperation } from "../utils/start_operation";
 import { offlineMaps } from "../offline/offline_maps_instance";
 import type { OfflineMaps, PackRow } from "../offline/offline_maps";
 import { bytesText, dataDateText, percentText } from "../offline/pack_texts";
+import { prefersSavedMaps, setPrefersSavedMaps } from "../offline/saved_search";
 
 export const OFFLINE_MAPS_TITLE = "الخرائط دون اتصال";
 export const KEPT_FOR_GOOD = "محفوظة على الجهاز";
 export const MAY_BE_EVICTED = "قد يحذفها المتصفح عند امتلاء المساحة";
+export const SEARCH_SAVED_MAPS = "البحث في الخرائط المحفوظة";
+
+/** Search the saved maps first, even with a network (without it they answer anyway). */
+function SavedSearchSwitch({ palette: p }: { palette: ScreenColors }) {
+  const [on, setOn] = useState(prefersSavedMaps);
+  const labelId = useId();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px", bgcolor: p.surface, borderRadius: "16px", px: "16px", py: "8px" }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography id={labelId} sx={{ fontSize: sp(15), fontWeight: 600, color: p.text }}>
+          {SEARCH_SAVED_MAPS}
+        </Typography>
+        <Typography sx={{ fontSize: sp(12), color: p.muted }}>دون اتصال يُبحث فيها على أي حال</Typography>
+      </Box>
+      <Switch
+        checked={on}
+        onChange={() => {
+          setPrefersSavedMaps(!on);
+          setOn(!on);
+        }}
+        slotProps={{ input: { "aria-labelledby": labelId } }}
+      />
+    </Box>
+  );
+}
 
 function useOfflineMaps(maps: OfflineMaps): OfflineMaps {
   const subscribe = useCallback((cb: () => void) => maps.addListener(cb), [maps]);
@@ -67,6 +94,7 @@ export function OfflineMapsScreen({ onClose }: { onClose: () => void }) {
         {maps.rows.map((row) => (
           <PackCard key={row.id} row={row} maps={maps} persisted={maps.persisted} palette={p} />
         ))}
+        {maps.rows.some((r) => r.installed) && <SavedSearchSwitch palette={p} />}
       </Box>
     </Box>
   );
