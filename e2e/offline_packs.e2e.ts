@@ -19,6 +19,12 @@ const CATALOGUE = JSON.parse(readFileSync(join(DEMO_PACKS_DIR, "packs.json"), "u
 const PACK_BYTES = CATALOGUE[0]!.files.reduce((s, f) => s + f.bytes, 0);
 const TILES_URL = CATALOGUE[0]!.files.find((f) => f.kind === "tiles")!.url;
 
+/** `PACK_SHOTS=docs/screenshots` writes the README's pictures of the offline maps on the way. */
+const SHOTS = process.env.PACK_SHOTS;
+const shoot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+};
+
 const serving: PacksServing = { seen: [], override: new Map() };
 let packsServer: Server;
 let appServer: Server;
@@ -92,6 +98,7 @@ test("download with progress, pause, reload, resume with a range, and the persis
   await pack(page).getByRole("button", { name: "إيقاف مؤقت" }).click();
   await expect(pack(page)).toHaveAttribute("data-status", "paused");
   await expect(pack(page).getByTestId("pack-progress")).toContainText("متوقف مؤقتًا");
+  await shoot(page, "offline-maps-paused");
   const paused = Number(await progress(page).getAttribute("aria-valuenow"));
   expect(paused).toBeGreaterThan(5);
   expect(paused).toBeLessThan(100);
@@ -114,6 +121,7 @@ test("download with progress, pause, reload, resume with a range, and the persis
   expect(Number(/\d+/.exec(resumed!.range!)![0])).toBeGreaterThanOrEqual(Math.floor((paused / 100) * PACK_BYTES) - 1024 * 1024);
 
   const persisted = await page.evaluate(() => navigator.storage.persisted());
+  await shoot(page, "offline-maps");
   await expect(pack(page).getByTestId("pack-kept")).toHaveText(persisted ? "محفوظة على الجهاز" : "قد يحذفها المتصفح عند امتلاء المساحة");
   await expect(pack(page).getByRole("button", { name: "حذف" })).toBeVisible();
   const device = await onDevice(page);
@@ -214,11 +222,19 @@ test.describe("with the service worker", () => {
   const asked = services.searchRequests.length;
   // Tashkeel, a tatweel, then the Latin name: each finds the town.
   for (const typed of ["فَادُوز", "فـادوز", "vaduz"]) {
+    // Emptied first, so each list is the answer to its own text.
+    await field.fill("");
+    await expect(rows).toHaveCount(0);
     await field.fill(typed);
     await expect(rows.first()).toContainText("فادوز");
     await expect(tab.getByTestId("saved-map-results")).toHaveText("نتائج من الخريطة المحفوظة على الجهاز");
   }
+  // In Latin letters the places named after the town come too, the town first.
+  await expect.poll(() => rows.count()).toBeGreaterThan(10);
+  await shoot(page, "offline-search");
   // A street by a prefix of its name, in its town.
+  await field.fill("");
+  await expect(rows).toHaveCount(0);
   await field.fill("Städtle");
   await expect(rows.first()).toContainText("Städtle");
 
@@ -227,6 +243,7 @@ test.describe("with the service worker", () => {
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeGreaterThan(5);
   await expect(tab.getByTestId("saved-map-results")).toBeVisible();
+  await shoot(page, "offline-search-category");
   // The geocoder was never reached.
   expect(services.searchRequests.length).toBe(asked);
   await context.setOffline(false);

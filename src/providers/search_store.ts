@@ -210,7 +210,8 @@ export class SearchStore extends Observable {
       const found = Array.isArray(answer) ? answer : answer.places;
       failed = !Array.isArray(answer) && !answer.ok;
       saved = !Array.isArray(answer) && answer.ok && answer.savedMap === true;
-      places = byDistance(found, near);
+      // The saved maps rank by how well the name matches, then by distance: their order stays.
+      places = saved ? found : byDistance(found, near);
       if (this._merge) places = mergeDuplicates(places);
     } catch {
       // An unreadable answer is no answer: show no results rather than a list for an older text.
