@@ -11,6 +11,7 @@ const MODULES: readonly string[] = [
   "./core_translate.ts",
   "./core_guidance.ts",
   "./packs.ts",
+  "./packs_browser.ts",
   "./size.ts",
   "./startup.ts",
   "./drive.ts",

@@ -35,6 +35,12 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
 }
 
 /** The whole style: the base map of the style, and the route line over it. */
+// The setting itself (checked at build time): reading it through its module would
+// make that module a chunk the start-up script names. Fetched beside this chunk.
+const packTiles = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PACKS_URL?.trim() ? import("./pack_tiles") : null;
+// A failure is met where it is used.
+packTiles?.catch(() => undefined);
+
 /** The saved region pack's vector source the view is in (pack_tiles.ts), or none. */
 let packSource: MapLibre.VectorSourceSpecification | null = null;
 /** The style the map was last given, to give it again with another vector source. */
@@ -46,10 +52,8 @@ let lastStyle: MapStyle | null = null;
  * configured) vector tiles, the route as it is now. Stops with the map.
  */
 function followPacks(map: MapLibre.Map): void {
-  // The setting itself (checked at build time): reading it through its module would
-  // make that module a chunk the start-up script names.
-  if (!(import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PACKS_URL?.trim()) return;
-  void import("./pack_tiles")
+  if (!packTiles) return;
+  void packTiles
     .then((m) =>
       m.followPacks(map, (source) => {
         packSource = source;

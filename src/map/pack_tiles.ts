@@ -17,6 +17,25 @@ interface Loaded {
   source: MapLibre.VectorSourceSpecification;
 }
 
+interface OnDevice {
+  entry: PackEntry;
+  file: File;
+}
+
+async function onDevice(store: PackStore): Promise<OnDevice[]> {
+  const states = (await store.states().catch(() => [])).filter((s) => s.installed);
+  const out: OnDevice[] = [];
+  for (const s of states) {
+    const file = await store.file(s.id, "tiles").catch(() => null);
+    if (file) out.push({ entry: s.installed!, file });
+  }
+  return out;
+}
+
+// Read as soon as this chunk arrives (beside the map library), so a map made in a
+// pack's area switches to it before the network's first tiles come.
+const early = onDevice(new PackStore());
+
 /**
  * Follows the view over the packs on the device; `apply` gets the vector source to
  * draw from (null: the configured one). Returns the stop.
@@ -29,18 +48,15 @@ export async function followPacks(map: MapLibre.Map, apply: (source: MapLibre.Ve
   let shown: Loaded | null = null;
   let stopped = false;
 
+  let first = true;
   const load = async () => {
-    const states = (await store.states().catch(() => [])).filter((s) => s.installed);
-    const loaded: Loaded[] = [];
-    for (const s of states) {
-      const file = await store.file(s.id, "tiles").catch(() => null);
-      if (!file) continue;
+    const found = first ? await early : await onDevice(store);
+    first = false;
+    packs = found.map(({ entry, file }) => {
       // The key is the file's name: `pmtiles://<name>` reaches this archive.
-      const archive = new PMTiles(new FileSource(file));
-      protocol.add(archive);
-      loaded.push({ entry: s.installed!, source: { type: "vector", url: `pmtiles://${file.name}` } });
-    }
-    packs = loaded;
+      protocol.add(new PMTiles(new FileSource(file)));
+      return { entry, source: { type: "vector", url: `pmtiles://${file.name}` } };
+    });
   };
 
   const follow = () => {

@@ -12,6 +12,8 @@ import { fileUrl, type PackEntry, type PackFile, type PackFileKind } from "./cat
 import { Sha256 } from "./sha256";
 
 export const PART_BYTES = 1 << 20;
+/** How far the network may run ahead of the device's writes. */
+const READ_AHEAD_BYTES = 8 << 20;
 
 export type DownloadFault = "network" | "server" | "checksum" | "storage" | "aborted";
 
@@ -233,29 +235,75 @@ async function fetchInto(url: string, f: PackFile, fileDir: Dir, onProgress: (n:
   let index = existing.length > 0 && existing.at(-1)!.size < PART_BYTES ? existing.length - 1 : existing.length;
   let inPart = index < existing.length ? existing[index]!.size : 0;
   let writer = await openPart(fileDir, index, inPart);
+  // The network is read ahead of the writes: closing a part (the browser commits it)
+  // takes a while, and the link must not wait for it.
   const reader = body.getReader();
+  const queue: Uint8Array<ArrayBuffer>[] = [];
+  let queued = 0;
+  let ended = false;
+  let cut: unknown = null;
+  // Who waits: the writer for data, the reader for room.
+  const waiting: { wake: (() => void) | null; drained: (() => void) | null } = { wake: null, drained: null };
+  const pump = (async () => {
+    try {
+      for (;;) {
+        if (queued > READ_AHEAD_BYTES) await new Promise<void>((r) => (waiting.drained = r));
+        const { done, value } = await reader.read();
+        if (done) break;
+        queue.push(value);
+        queued += value.length;
+        waiting.wake?.();
+      }
+    } catch (e) {
+      cut = e;
+    } finally {
+      ended = true;
+      waiting.wake?.();
+    }
+  })();
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      let chunk = value;
-      while (chunk.length > 0) {
-        const take = Math.min(PART_BYTES - inPart, chunk.length);
-        await writer.write(chunk.subarray(0, take));
-        inPart += take;
-        have += take;
-        chunk = chunk.subarray(take);
-        if (inPart === PART_BYTES) {
-          await writer.close();
-          index++;
-          inPart = 0;
-          writer = await openPart(fileDir, index, 0);
-        }
+      if (queue.length === 0) {
+        if (ended) break;
+        await new Promise<void>((r) => (waiting.wake = r));
+        waiting.wake = null;
+        continue;
+      }
+      // What has arrived, up to the end of the part, in one write.
+      const room = PART_BYTES - inPart;
+      const pieces: Uint8Array<ArrayBuffer>[] = [];
+      let size = 0;
+      while (queue.length > 0 && size < room) {
+        const c = queue[0]!;
+        const take = Math.min(room - size, c.length);
+        pieces.push(take === c.length ? c : c.subarray(0, take));
+        if (take === c.length) queue.shift();
+        else queue[0] = c.subarray(take);
+        size += take;
+      }
+      queued -= size;
+      if (queued <= READ_AHEAD_BYTES) {
+        waiting.drained?.();
+        waiting.drained = null;
+      }
+      const chunk = pieces.length === 1 ? pieces[0]! : concat(pieces, size);
+      await writer.write(chunk);
+      inPart += size;
+      have += size;
+      if (inPart === PART_BYTES) {
+        await writer.close();
+        index++;
+        inPart = 0;
+        writer = await openPart(fileDir, index, 0);
       }
       if (have > f.bytes) throw new PackDownloadError("checksum", `${f.url}: longer than the catalogue says`);
       onProgress(have);
     }
+    if (cut) throw cut;
   } catch (e) {
+    void reader.cancel().catch(() => undefined);
+    waiting.drained?.();
+    await pump;
     if (e instanceof PackDownloadError || isQuota(e)) {
       await writer.abort().catch(() => undefined);
       throw e;
@@ -268,6 +316,16 @@ async function fetchInto(url: string, f: PackFile, fileDir: Dir, onProgress: (n:
   await writer.close();
   if (inPart === 0) await remove(fileDir, String(index));
   if (have !== f.bytes) throw new PackDownloadError("network", `${f.url}: the download stopped at ${have} of ${f.bytes} bytes`);
+}
+
+function concat(pieces: readonly Uint8Array<ArrayBuffer>[], size: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 async function openPart(fileDir: Dir, index: number, keep: number): Promise<FileSystemWritableFileStream> {
