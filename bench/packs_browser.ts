@@ -71,7 +71,7 @@ export default async function packsBrowser(): Promise<BenchRow[]> {
   const standInOrigin = await listen(standIn);
   const packsServer = createServer((req, res) => packsHandler(dir)(req, res, new URL(req.url ?? "/", "http://x").pathname.replace(/^\/packs\//, "")));
   const packsOrigin = await listen(packsServer);
-  const outDir = resolve(ROOT, ".bench/packs");
+  const outDir = resolve(ROOT, ".e2e/bench-packs");
   const settings = { ...standInSettings(standInOrigin), VITE_PACKS_URL: `${packsOrigin}/packs/packs.json`, VITE_ROUTING_MIN_INTERVAL_MS: "0", VITE_GEOCODING_MIN_INTERVAL_MS: "0" };
   const saved = { ...process.env };
   Object.assign(process.env, settings, { NAKHLA_TEST_HOOKS: "1" });
