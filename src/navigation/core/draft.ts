@@ -38,8 +38,6 @@ export interface GuidanceConfig {
   readonly rules: LiveRules | null;
 }
 
-export const NO_CONFIG: GuidanceConfig = { sentences: null, rules: null };
-
 /** One step's working copy: the state being made and the effects asked for so far. */
 export class Step {
   readonly fx: GuidanceEffect[] = [];

@@ -29,7 +29,7 @@ const spoken = (r: RouteModel, k: number) => narrativeAt(r.maneuvers, k)!.spoken
 /** The arrival as said on this route: with the side and the name the answer gives. */
 const arrival = (r: RouteModel) => arrivalSentence(r.maneuvers);
 /** A roundabout's exit right after its entry: said within the entry's sentence. */
-const saidWithEntry = (r: RouteModel, k: number) => r.maneuvers[k]!.source?.["type"] === 27 && r.maneuvers[k - 1]?.source?.["type"] === 26;
+const saidWithEntry = (r: RouteModel, k: number) => r.maneuvers[k]!.valhalla?.type === 27 && r.maneuvers[k - 1]?.valhalla?.type === 26;
 
 interface Shown {
   next: string | null;

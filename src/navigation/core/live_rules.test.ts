@@ -192,7 +192,7 @@ describe("prompts by road class and speed, heard out, never cut when urgent", ()
     const firsts: number[] = [];
     for (let j = 1; j < route.maneuvers.length; j++) {
       const before = route.maneuvers[j - 1]!;
-      if (before.source?.["highway"] !== true || m[j]! - m[j - 1]! < 2000) continue;
+      if (before.valhalla?.highway !== true || m[j]! - m[j - 1]! < 2000) continue;
       const first = d.prompts.find((p) => p.j === j && p.alongM >= m[j - 1]!);
       expect(first, `manoeuvre ${j}`).toBeDefined();
       firsts.push(m[j]! - first!.alongM);

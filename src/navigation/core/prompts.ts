@@ -87,7 +87,7 @@ function preStages(t: LiveTrip, j: number, v: number): { atM: number; notBelowM:
   const before = t.route.maneuvers[j - 1]!;
   const stretchM = t.prep.maneuverAlong[j]! - t.prep.maneuverAlong[j - 1]!;
   // The router marks motorway and trunk stretches ("highway"); its own speed on the stretch tells the rest.
-  const fast = before.source?.["highway"] === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
+  const fast = before.valhalla?.highway === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
   if (fast && stretchM > C.FAST_ROAD_SHORT_STAGE_M) {
     const [far, near] = C.FAST_ROAD_STAGES_M;
     if (stretchM > near) return [{ atM: far, notBelowM: 0 }, { atM: near, notBelowM: 0 }];

@@ -1,180 +1,44 @@
 // The navigation state for the screens: an adapter around the guidance core
-// (src/guidance/). It turns platform callbacks and service answers into events,
+// (navigation/core/). It turns platform callbacks and service answers into events,
 // carries the core's effects out (speech, requests, the wake lock) and tells its
-// listeners; every decision is the core's.
-import type { GeoPoint, PositionFix } from "../../models/geo_point";
-import type { Lane } from "../../models/lanes";
-import type { ManeuverModel } from "../../models/maneuver_model";
+// listeners; every decision is the core's. What the screens read is in
+// guidance_readings.ts.
+import type { PositionFix } from "../../models/geo_point";
 import { loadNarrative } from "../narrative/narrative_loader";
 import type { PlaceModel } from "../../models/place_model";
-import type { RouteModel } from "../../models/route_model";
 import { VehicleType } from "../../models/vehicle_type";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
-import { type GuidanceConfig, NO_CONFIG } from "../core/draft";
-import type { Phase, PlanFailure, Report } from "../core/phase";
-import { activeRoute, awayFromRoute, currentManeuver, currentRoadName, distanceToNextManeuver, endsShortOfDestination, nextManeuver, phase, remainingDistanceMeters, remainingSeconds, routeEndGapMeters, speedLimitKmh } from "../core/selectors";
+import type { GuidanceConfig } from "../core/draft";
 import { initialState, step } from "../core/step";
-import type { GuidanceEffect, GuidanceEventBody, GuidanceState } from "../core/types";
+import type { GuidanceEffect, GuidanceEventBody } from "../core/types";
 import type { Sentences } from "../core/wording";
-import { Observable } from "../../utils/observable";
 import { loadOnce } from "../../utils/load_once";
+import { GuidanceReadings } from "./guidance_readings";
 import type { MapProviderClients } from "./map_provider_clients";
-
-
-
-export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
 const TICK_MS = 1000;
 // Live guidance's rules are fetched with the first plan, beside the sentences: the first screen needs neither.
 const liveRules = loadOnce(() => import("../core/live").then((m) => m.LIVE_RULES));
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-export class MapProvider extends Observable {
+export class MapProvider extends GuidanceReadings {
   private readonly _c: MapProviderClients;
-  private _s: GuidanceState;
   /** The sentences and live rules, handed to every step once the first plan brought them. */
-  private _config: GuidanceConfig = NO_CONFIG;
+  private _config: GuidanceConfig = { sentences: null, rules: null };
   private _positionSubscription: PositionSubscription | null = null;
   private _disposed = false;
   private _ticks: ReturnType<typeof setInterval> | null = null;
-  /** The report being told: listeners of a step with two reports hear each in turn. */
-  private _report: Report | null = null;
 
   constructor(clients: MapProviderClients) {
-    super();
-    this._c = clients;
     // Prompts are timed by the voice's rate.
-    this._s = initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
+    super(initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE }));
+    this._c = clients;
   }
 
-  /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
-  get state(): GuidanceState {
-    return this._s;
-  }
-  get phase(): Phase {
-    return phase(this._s);
-  }
   /** Live guidance for the trip under way, or as set for the next one. */
   get liveGuidance(): boolean {
     return this._s.navigating ? this._s.live : this._c.guidance.liveGuidance;
-  }
-  /** The vehicle the current routes were planned for. */
-  get plannedVehicle(): VehicleType {
-    return this._s.plannedVehicle;
-  }
-  get routeEndGapMeters(): number {
-    return routeEndGapMeters(this._s);
-  }
-  get endsShortOfDestination(): boolean {
-    return endsShortOfDestination(this._s);
-  }
-  get nextManeuver(): ManeuverModel | null {
-    return nextManeuver(this._s);
-  }
-  get distanceToNextManeuverMeters(): number | null {
-    return distanceToNextManeuver(this._s);
-  }
-  /** Live guidance: metres from the route's start to the matched position. */
-  get distanceAlongRouteMeters(): number | null {
-    return this._s.trip?.onLine?.along ?? null;
-  }
-  /** Live guidance: metres from the last fix to the route line. */
-  get offRouteMeters(): number | null {
-    return this._s.trip?.match?.offset ?? null;
-  }
-  /** Live guidance: away from the route, from the first fix beyond the corridor. */
-  get isOffRoute(): boolean {
-    return awayFromRoute(this._s);
-  }
-  /** The road being driven (the marker's label); null where unknown. */
-  get currentRoadName(): string | null {
-    return currentRoadName(this._s);
-  }
-  get isReplanning(): boolean {
-    return this._s.replanInFlight;
-  }
-  /** How many times the route was replaced during the trip. */
-  get replanCount(): number {
-    return this._s.replans;
-  }
-  get speedLimitKmh(): number | null {
-    return speedLimitKmh(this._s);
-  }
-  /** The lanes of the road into the manoeuvre ahead, left to right; null where the answer has none. */
-  get nextLanes(): readonly Lane[] | null {
-    return this.nextManeuver?.lanes ?? null;
-  }
-  /** Counts the arrivals of live guidance; the map screen returns to north-up following on each. */
-  get arrivals(): number {
-    return this._s.arrivals;
-  }
-  get currentLocation(): GeoPoint | null {
-    return this._s.position;
-  }
-  get initialLocation(): GeoPoint | null {
-    return this._s.initialPosition;
-  }
-  get heading(): number {
-    return this._s.heading;
-  }
-  get speedKmh(): number {
-    return this._s.speedMs * MS_TO_KMH;
-  }
-  get destination(): PlaceModel | null {
-    return this._s.destination;
-  }
-  get routes(): readonly RouteModel[] {
-    return this._s.routes;
-  }
-  get selectedRouteIndex(): number {
-    return this._s.selected;
-  }
-  get voiceEnabled(): boolean {
-    return this._s.voice;
-  }
-  get maneuverIndex(): number {
-    return this._s.maneuverIndex;
-  }
-  get isNavigating(): boolean {
-    return this._s.navigating;
-  }
-  get lastSpokenIndex(): number {
-    return this._s.lastSpoken;
-  }
-  get preAnnounced(): boolean {
-    return this._s.preAnnounced;
-  }
-  /** Live guidance: why the last plan gave no route; null while planning or with routes. */
-  get planFailure(): PlanFailure | null {
-    return this._s.planFailure;
-  }
-  /**
-   * Live guidance: the position could not be had (refused, off) and no start was
-   * chosen instead; the map asks for a start.
-   */
-  get needsStart(): boolean {
-    return this._s.startWanted && this._s.position === null;
-  }
-  /** The place chosen as the start while the position is unknown; null otherwise. */
-  get startPlace(): PlaceModel | null {
-    return this._s.startPlace;
-  }
-  /** The last report: a phase or a failure (the view words it). */
-  get lastReport(): Report | null {
-    return this._report;
-  }
-  get activeRoute(): RouteModel | null {
-    return activeRoute(this._s);
-  }
-  get currentManeuver(): ManeuverModel | null {
-    return currentManeuver(this._s);
-  }
-  get remainingSeconds(): number {
-    return remainingSeconds(this._s);
-  }
-  get remainingDistanceMeters(): number {
-    return remainingDistanceMeters(this._s);
   }
 
   /** Takes a first position, then follows the position updates. */
