@@ -161,6 +161,22 @@ test("an update whose file fails its checksum is kept out; the pack in use stays
   await expect.poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)).toBeLessThan(used - PACK_BYTES / 2);
 });
 
+test("a connection cut mid-download says why in Arabic, keeps what arrived, and the resume completes the pack", async ({ page }) => {
+  serving.throttleBytes = 16 * 1024;
+  await openOfflineMaps(page);
+  await pack(page).getByRole("button", { name: "تنزيل" }).click();
+  await expect.poll(async () => Number(await progress(page).getAttribute("aria-valuenow"))).toBeGreaterThan(5);
+  // The host drops the connection, as a tunnel or a dead zone would.
+  packsServer.closeAllConnections();
+  await expect(pack(page).getByRole("alert")).toHaveText("انقطع التنزيل، تحقّق من الاتصال ثم تابع");
+  await expect(pack(page)).toHaveAttribute("data-status", "paused");
+  expect(Number(await progress(page).getAttribute("aria-valuenow"))).toBeGreaterThan(0);
+  serving.throttleBytes = undefined;
+  await pack(page).getByRole("button", { name: "متابعة" }).click();
+  await expect(pack(page)).toHaveAttribute("data-status", "installed");
+  await expect(pack(page).getByRole("alert")).toHaveCount(0);
+});
+
 type MapHook = {
   __map: {
     map: { getStyle?(): { sources?: Record<string, { url?: string }> } | undefined } | null;

@@ -56,6 +56,13 @@ describe("search over the names index", () => {
     expect(index.search(typed, VADUZ_CENTRE, 5)[0]?.name).toBe(name);
   });
 
+  it("puts the town before what is named after it, even where that is nearer", () => {
+    const near = { latitude: 47.239819, longitude: 9.525793 };
+    const hits = index.search("vaduz", near, 20);
+    expect(hits[0]).toMatchObject({ name: "Vaduz", type: "town" });
+    expect(hits.length).toBe(20);
+  });
+
   it("matches every typed word, as a prefix of a word of the name or of the town", () => {
     const hits = index.search("Städtle فادوز", VADUZ_CENTRE, 20);
     expect(hits.length).toBeGreaterThan(0);
@@ -68,6 +75,7 @@ describe("search over the names index", () => {
   it("ranks the whole name, then whole words, then prefixes, each nearest first", () => {
     const hits = index.search("Rathaus", SCHAAN, 20);
     const tier = (name: string) => (name === "Rathaus" ? 0 : /(^|\s)Rathaus(\s|$)/.test(name) ? 1 : 2);
+    // (No settlement is called Rathaus: the tiers alone order these.)
     const tiers = hits.map((h) => tier(h.name));
     expect(tiers).toEqual([...tiers].sort());
     expect(new Set(tiers)).toEqual(new Set([0, 1, 2]));

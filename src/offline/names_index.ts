@@ -23,6 +23,8 @@ export interface Near {
 }
 
 const MAX_WORDS = 8;
+/** Kinds that are places to live: among equal matches they come before what is in them. */
+const SETTLEMENTS = new Set(["city", "town", "village", "suburb", "quarter", "hamlet", "neighbourhood", "locality", "island"]);
 
 class Reader {
   private _at = 0;
@@ -68,6 +70,8 @@ export class NamesIndex {
     private readonly _keys: string[],
     private readonly _starts: Uint32Array,
     private readonly _postings: Uint32Array,
+    /** Per type: whether it is a settlement. */
+    private readonly _settlement: boolean[] = _types.map((t) => SETTLEMENTS.has(t)),
   ) {}
 
   /** The index from its stored bytes (after gzip is undone). */
@@ -128,7 +132,8 @@ export class NamesIndex {
       let tier = any[id] !== all ? 3 : whole[id] !== all ? 2 : 1;
       // Every word whole: is the whole name what was typed?
       if (tier === 1 && this._fields(id).some((f) => f !== "" && searchWords(f).join(" ") === typed)) tier = 0;
-      const key = tier * 1e9 + this._distance(id, near) + this._names[id]!.length * 1e-3;
+      // Within a tier: settlements first (a town before the stop named after it), then nearest.
+      const key = tier * 1e9 + (this._settlement[this._type[id]!] ? 0 : 1e8) + this._distance(id, near) + this._names[id]!.length * 1e-3;
       if (best.length === limit && key >= best[limit - 1]!.key) continue;
       let at = best.length;
       while (at > 0 && best[at - 1]!.key > key) at--;
