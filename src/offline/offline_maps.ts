@@ -133,7 +133,8 @@ export class OfflineMaps extends Observable {
     this._errors.delete(id);
     this._build();
     // Asked at the first download: the user has shown the packs matter.
-    const persist = navigator.storage?.persist ? navigator.storage.persist().catch(() => false) : Promise.resolve(null);
+    const storage = typeof navigator !== "undefined" ? navigator.storage : undefined;
+    const persist = storage?.persist ? storage.persist().catch(() => false) : Promise.resolve(null);
     let last = 0;
     let failed = false;
     try {

@@ -1,7 +1,7 @@
 // The build setting of the offline maps: VITE_PACKS_URL, the catalogue of region
 // packs (`packs.json`). Read apart from the other settings, so none of it is in the
 // start-up script; checked at build time beside them (vite.config.ts).
-import { ConfigError } from "../config";
+import { ConfigError } from "../config.ts";
 
 export const PACKS_URL_SETTING = "VITE_PACKS_URL";
 const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
