@@ -54,10 +54,11 @@ function useOfflineMaps(maps: OfflineMaps): OfflineMaps {
   return maps;
 }
 
-export function OfflineMapsScreen({ onClose }: { onClose: () => void }) {
+/** `state`: the offline maps to show (the app's own by default; tests hand in theirs). */
+export function OfflineMapsScreen({ onClose, state }: { onClose: () => void; state?: OfflineMaps }) {
   const dark = useWatchValue(ThemeProvider, (t) => t.isDark);
   const p = screenColors(dark);
-  const maps = useOfflineMaps(offlineMaps()!);
+  const maps = useOfflineMaps(state ?? offlineMaps()!);
   useEffect(() => startOperation(maps.refresh()), [maps]);
 
   return (
