@@ -22,13 +22,13 @@ const LAYERS = {
   utils: ["models"],
   // Region packs: the catalogue, the device's copies, the names index (no React).
   offline: ["models", "utils/observable.ts", "config.ts"],
-  "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "widgets/ui", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
   widgets: ["offline", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
   screens: ["offline", "widgets", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
 };
 
 // Framework-free folders: no React, DOM library or map library.
-const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "offline"];
+const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "utils", "offline"];
 const FRAMEWORKS = ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "maplibre-gl"];
 
 const SRC = resolve(import.meta.dirname, "src");
