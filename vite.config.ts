@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, mapTileBases, ConfigError, type AppConfig } from "./src/config.ts";
+import { readPacksUrl } from "./src/offline/packs_url.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { isTileJsonSetting } from "./src/map/tile_json.ts";
@@ -30,8 +31,10 @@ function tileJsonUrl(cfg: AppConfig): string | null {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   let cfg: AppConfig;
+  let packsUrl: string | null;
   try {
     cfg = readConfig(env);
+    packsUrl = readPacksUrl(env);
   } catch (e) {
     if (e instanceof ConfigError) {
       // Stop the build with the reason alone, not a stack trace.
@@ -47,7 +50,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       leanBundlePlugin(),
       react(),
-      cspPlugin(cfg),
+      cspPlugin(cfg, packsUrl),
       startupHintsPlugin(undefined, tileJsonUrl(cfg)),
       staticShellPlugin(),
       lazyNumberFormatPlugin(),

@@ -12,6 +12,8 @@ const MODULES: readonly string[] = [
   "./core_translate.ts",
   "./core_guidance.ts",
   "./core_prompts.ts",
+  "./packs.ts",
+  "./packs_browser.ts",
   "./size.ts",
   "./startup.ts",
   "./drive.ts",

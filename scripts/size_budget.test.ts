@@ -72,7 +72,14 @@ describe("the shipped build", () => {
   }, 180_000);
 
   // Nothing is said before a route is guided: the voice's code comes with the first prompt.
-  it.each([["the speech service", "src/services/tts_service.ts"], ["the browser's speech engine", "src/platform/speech.ts"]])(
+  it.each([
+    ["the speech service", "src/services/tts_service.ts"],
+    ["the browser's speech engine", "src/platform/speech.ts"],
+    // Offline maps are for the few who set them up: their code comes when used.
+    ["the offline maps screen", "src/screens/offline_maps_screen.tsx"],
+    ["the offline maps' downloads", "src/offline/pack_store.ts"],
+    ["the offline maps' catalogue", "src/offline/catalogue.ts"],
+  ])(
     "fetches %s after the initial script",
     async (_what, file) => {
       const { modules } = await measured();
