@@ -32,8 +32,8 @@ describe("the lean bundle", () => {
   });
 
   it("replaces a module only for its own importer", () => {
-    expect(resolveId("./TouchRipple.mjs", resolve(ROOT, "src/utils/lazy_touch_ripple.tsx"))).toBeNull();
-    expect(resolveId("@mui/material/ButtonBase/TouchRipple", resolve(ROOT, "src/utils/lazy_touch_ripple.tsx"))).toBeNull();
+    expect(resolveId("./TouchRipple.mjs", resolve(ROOT, "src/widgets/ui/lazy_touch_ripple.tsx"))).toBeNull();
+    expect(resolveId("@mui/material/ButtonBase/TouchRipple", resolve(ROOT, "src/widgets/ui/lazy_touch_ripple.tsx"))).toBeNull();
     expect(resolveId("react", resolve(ROOT, "node_modules/@mui/material/ButtonBase/ButtonBase.mjs"))).toBeNull();
   });
 

@@ -42,7 +42,7 @@ export const SUBSTITUTES: readonly Substitute[] = [
   {
     id: "./TouchRipple.mjs",
     importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/,
-    code: 'export { LazyTouchRipple as default } from "/src/utils/lazy_touch_ripple.tsx";',
+    code: 'export { LazyTouchRipple as default } from "/src/widgets/ui/lazy_touch_ripple.tsx";',
   },
 ];
 
