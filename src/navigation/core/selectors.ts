@@ -111,4 +111,3 @@ export function currentRoadName(s: GuidanceState): string | null {
   if (s.navigating && s.live && (awayFromRoute(s) || !s.trip?.onLine)) return null;
   return currentManeuver(s)?.streetName ?? null;
 }
-
