@@ -77,12 +77,12 @@ export class RoutingService {
     origin: GeoPoint,
     costing: string,
     routeType: RouteType,
-    opts: { heading?: number | null } = {},
+    opts: { heading?: number | null; signal?: AbortSignal } = {},
   ): Promise<RouteModel | null> {
     const body = routeBody(destination, origin, costing, routeType, opts.heading);
     let response;
     try {
-      response = await this._http.post(this._endpoint, body);
+      response = await this._http.post(this._endpoint, body, { signal: opts.signal });
     } catch (e) {
       if (e instanceof HttpError) throw new RoutingException(_messageFor(e), _failureOf(e));
       throw e;

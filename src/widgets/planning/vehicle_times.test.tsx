@@ -108,4 +108,27 @@ describe("useRouterTimes", () => {
     await waitFor(() => expect(result.current["pedestrian"]).toEqual({ kind: "time", seconds: timeOf(TRIP.pedestrian) }));
     expect(server.requests.map(costingOf)).toEqual(["bicycle", "pedestrian"]);
   });
+
+  it("withdraws what is still waiting its turn when the card goes; answers kept, the withdrawn asked anew", async () => {
+    // A server of its own: its pace (one start a minute) is no other test's.
+    const own = await startTestServer((r, res) => replay(res, TRIP[costingOf(r) as keyof typeof TRIP]));
+    try {
+      const client = new RoutingService({ baseUrl: own.baseUrl, minIntervalMs: 60_000 });
+      const times = new VehicleTimes(() => Promise.resolve(client));
+      const trip = { origin: ORIGIN, destination: DESTINATION };
+      const first = renderHook(() => useRouterTimes(trip, ["bicycle", "pedestrian"], times));
+      await waitFor(() => expect(first.result.current).toEqual({ bicycle: { kind: "time", seconds: timeOf(TRIP.bicycle) } }));
+      // The walk waits for the pace; the card goes (a chip tapped: a replan must not queue behind it).
+      first.unmount();
+      const second = renderHook(() => useRouterTimes(trip, ["bicycle", "pedestrian"], times));
+      await waitFor(() => expect(second.result.current["bicycle"]).toEqual({ kind: "time", seconds: timeOf(TRIP.bicycle) }));
+      await new Promise((r) => setTimeout(r, 50));
+      // Asked anew, still waiting: not a failure shown from the withdrawn request.
+      expect(second.result.current["pedestrian"]).toBeUndefined();
+      expect(own.requests.map(costingOf)).toEqual(["bicycle"]);
+      second.unmount();
+    } finally {
+      await own.close();
+    }
+  });
 });

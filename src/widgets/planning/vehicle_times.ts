@@ -13,7 +13,7 @@ export const PENDING: RouterTime = Object.freeze({ kind: "pending" });
 
 /** What the chips need of the routing client. */
 export interface TimeRouter {
-  calculateRoute(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType): Promise<RouteModel | null>;
+  calculateRoute(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType, opts?: { signal?: AbortSignal }): Promise<RouteModel | null>;
 }
 
 /** Kept answers: the card comes back after each replan, the other vehicles' times stay the same. */
@@ -27,23 +27,33 @@ export class VehicleTimes {
     this._router = router;
   }
 
-  /** One request per trip and costing; a failed one is asked again next time. */
-  timeOf(origin: GeoPoint, destination: GeoPoint, costing: string): Promise<RouterTime> {
+  /**
+   * One request per trip and costing; a failed one is asked again next time. `signal`
+   * withdraws a request not yet answered (the card left: a replan must not wait behind it).
+   */
+  timeOf(origin: GeoPoint, destination: GeoPoint, costing: string, signal?: AbortSignal): Promise<RouterTime> {
     const key = `${costing} ${_at(origin)} ${_at(destination)}`;
     const kept = this._kept.get(key);
     if (kept) return kept;
-    const asked = this._ask(origin, destination, costing).then((t) => {
-      if (t.kind === "failed") this._kept.delete(key);
+    let settled = false;
+    const forget = () => {
+      if (this._kept.get(key) === asked) this._kept.delete(key);
+    };
+    const asked = this._ask(origin, destination, costing, signal).then((t) => {
+      settled = true;
+      if (t.kind === "failed") forget();
       return t;
     });
+    // Withdrawn before its answer: the next card asks anew rather than wait on it.
+    signal?.addEventListener("abort", () => settled || forget(), { once: true });
     this._kept.set(key, asked);
     if (this._kept.size > KEPT) this._kept.delete(this._kept.keys().next().value!);
     return asked;
   }
 
-  private async _ask(origin: GeoPoint, destination: GeoPoint, costing: string): Promise<RouterTime> {
+  private async _ask(origin: GeoPoint, destination: GeoPoint, costing: string, signal?: AbortSignal): Promise<RouterTime> {
     try {
-      const route = await (await this._router()).calculateRoute(destination, origin, costing, RouteType.fastest);
+      const route = await (await this._router()).calculateRoute(destination, origin, costing, RouteType.fastest, { signal });
       return route ? { kind: "time", seconds: route.durationSeconds } : { kind: "noRoute" };
     } catch (e) {
       // "No path" is an answer about this vehicle; anything else is a failed exchange.
@@ -74,14 +84,16 @@ export function useRouterTimes(
   useEffect(() => {
     if (!trip) return;
     let live = true;
+    const gone = new AbortController();
     // In the chips' order: the pace lets one request start at a time.
     for (const costing of key.split(" ")) {
-      void source.timeOf(trip.origin, trip.destination, costing).then((t) => {
+      void source.timeOf(trip.origin, trip.destination, costing, gone.signal).then((t) => {
         if (live) setTimes((old) => (old.trip === trip ? { trip, values: { ...old.values, [costing]: t } } : { trip, values: { [costing]: t } }));
       });
     }
     return () => {
       live = false;
+      gone.abort();
     };
   }, [trip, key, source]);
   return useMemo(() => (times.trip === trip ? times.values : {}), [times, trip]);
