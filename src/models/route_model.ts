@@ -3,6 +3,7 @@
 import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
+import { NO_FLAGS, type RouteFlags } from "./route_options";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
 export type RouteType = (typeof RouteType)[keyof typeof RouteType];
@@ -17,6 +18,8 @@ export interface RouteFields {
   routeType: RouteType;
   /** The destination the router was asked for (its answer repeats it), when known. */
   requestedEnd?: GeoPoint | null;
+  /** Tolls, highways and ferries on the way, from the answer's summary. */
+  flags?: RouteFlags;
 }
 
 export class RouteModel {
@@ -26,6 +29,7 @@ export class RouteModel {
   readonly durationSeconds: number;
   readonly routeType: RouteType;
   readonly requestedEnd: GeoPoint | null;
+  readonly flags: RouteFlags;
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -34,6 +38,7 @@ export class RouteModel {
     this.durationSeconds = fields.durationSeconds;
     this.routeType = fields.routeType;
     this.requestedEnd = fields.requestedEnd ?? null;
+    this.flags = fields.flags ?? NO_FLAGS;
     Object.freeze(this);
   }
 

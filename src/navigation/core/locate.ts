@@ -30,11 +30,26 @@ export function noLocation(st: Step, live: boolean): void {
 export function setStart(st: Step, place: PlaceModel): void {
   const s = st.s;
   s.startPlace = place;
-  s.position = place.location;
+  // Without a position the start stands in for it; a known position keeps following the fixes.
+  if (s.startWanted || !s.position) s.position = place.location;
   s.initialPosition ??= place.location;
   st.changed();
-  // A destination that waited for a start is planned from it at once.
-  if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan);
+  // A destination that waited for a start, or whose routes are shown, is planned from it at once.
+  if (s.destination && !s.navigating && (s.planFailure === "noStart" || s.routes.length > 0)) replanFromStart(st);
+}
+
+/** Plans from the position again; only where a position is known (otherwise the start is all there is). */
+export function clearStart(st: Step): void {
+  const s = st.s;
+  if (!s.startPlace || s.startWanted) return;
+  s.startPlace = null;
+  st.changed();
+  if (s.destination && !s.navigating) replanFromStart(st);
+}
+
+function replanFromStart(st: Step): void {
+  const s = st.s;
+  plan(st, s.destination!, s.plannedVehicle, s.typedPlan, s.typedPlan, s.avoid);
 }
 
 export function onFix(st: Step, fix: { latitude: number; longitude: number; speed: number; heading: number; accuracy?: number; timestamp?: number }, liveSetting: boolean): void {

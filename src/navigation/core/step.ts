@@ -4,8 +4,9 @@
 // event is a transition of its own file: locate, plan, trip, plain, and live guidance's
 // progress, prompts and deviation (live.ts).
 import { VehicleType } from "../../models/vehicle_type";
+import { NO_AVOID } from "../../models/route_options";
 import { NOTHING_SPOKEN, Step } from "./draft";
-import { located, locating, noLocation, onFix, setStart } from "./locate";
+import { clearStart, located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
@@ -27,6 +28,7 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     routes: Object.freeze([]),
     selected: 0,
     plannedVehicle: VehicleType.car,
+    avoid: NO_AVOID,
     plan: 0,
     planFailure: null,
     typedPlan: false,
@@ -74,6 +76,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
     case "noLocation":
       noLocation(st, event.live);
       break;
+    case "clearStart":
+      clearStart(st);
+      break;
     case "setStart":
       setStart(st, event.place);
       break;
@@ -85,7 +90,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "plan":
-      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live);
+      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live, event.avoid);
       break;
     case "routes":
       routesArrived(st, event);

@@ -5,6 +5,7 @@ import type { GeoPoint, PositionFix } from "../../models/geo_point";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
+import type { AvoidOptions } from "../../models/route_options";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
@@ -59,6 +60,8 @@ export interface GuidanceState {
   readonly routes: readonly RouteModel[];
   readonly selected: number;
   readonly plannedVehicle: VehicleType;
+  /** The kinds of road the plan avoids when it can; its replans keep them. */
+  readonly avoid: AvoidOptions;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   readonly plan: number;
   /** Live guidance: why the last plan gave no route (the card says so and offers to try again); null while planning or with routes. */
@@ -120,10 +123,20 @@ export type GuidanceEventBody =
   | { readonly type: "noLocation"; readonly live: boolean }
   /** A place the user chose as the start while the position is unknown. */
   | { readonly type: "setStart"; readonly place: PlaceModel }
+  /** Plans start from the position again (a start chosen while the position is known is dropped). */
+  | { readonly type: "clearStart" }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
   /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */
-  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType; readonly typed?: boolean; readonly live?: boolean }
+  | {
+      readonly type: "plan";
+      readonly destination: PlaceModel;
+      readonly vehicle: VehicleType;
+      readonly typed?: boolean;
+      readonly live?: boolean;
+      /** Kinds of road to avoid when possible (live guidance); none when absent. */
+      readonly avoid?: AvoidOptions;
+    }
   | {
       readonly type: "routes";
       readonly plan: number;
@@ -167,9 +180,18 @@ export type GuidanceEffect =
       readonly vehicle: VehicleType;
       readonly costing: string;
       readonly typed: boolean;
+      readonly avoid: AvoidOptions;
     }
   /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
-  | { readonly type: "replan"; readonly token: number; readonly destination: GeoPoint; readonly from: GeoPoint; readonly heading: number | null; readonly costing: string }
+  | {
+      readonly type: "replan";
+      readonly token: number;
+      readonly destination: GeoPoint;
+      readonly from: GeoPoint;
+      readonly heading: number | null;
+      readonly costing: string;
+      readonly avoid: AvoidOptions;
+    }
   /** Ask for the posted limits along a route; answer with `limits` (no answer: none known). */
   | { readonly type: "askLimits"; readonly token: number; readonly route: RouteModel; readonly costing: string }
   /** A report to show: the listeners hear of it at once. */

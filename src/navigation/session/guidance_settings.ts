@@ -4,6 +4,7 @@
 // A new setting is one row of GUIDANCE_SETTINGS; views read it with
 // `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
 import type { Preferences } from "../../platform/preferences";
+import type { AvoidOptions } from "../../models/route_options";
 import { Observable } from "../../utils/observable";
 import {
   SettingValues,
@@ -40,7 +41,14 @@ export const GUIDANCE_SETTINGS = {
   voice: { key: "voice", initial: null as string | null, codec: optionalStringCodec },
   /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
   speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
+  /** The route card's avoid options, as last chosen: the default of the next plan. */
+  avoidTolls: { key: "avoidTolls", initial: false, codec: boolCodec },
+  avoidHighways: { key: "avoidHighways", initial: false, codec: boolCodec },
+  avoidFerries: { key: "avoidFerries", initial: false, codec: boolCodec },
 } satisfies SettingsTable;
+
+/** The setting that keeps each avoid option. */
+export const AVOID_SETTINGS = { tolls: "avoidTolls", highways: "avoidHighways", ferries: "avoidFerries" } as const satisfies Record<keyof AvoidOptions, GuidanceSetting>;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
 export type GuidanceSetting = keyof GuidanceTable;
@@ -87,6 +95,11 @@ export class GuidanceSettings extends Observable {
 
   get voice(): string | null {
     return this.value("voice");
+  }
+
+  /** The kinds of road a new plan avoids when it can. */
+  get avoid(): AvoidOptions {
+    return { tolls: this.value("avoidTolls"), highways: this.value("avoidHighways"), ferries: this.value("avoidFerries") };
   }
 
   get speedWarningKmh(): number | null {

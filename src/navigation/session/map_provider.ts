@@ -9,6 +9,7 @@ import { loadNarrative } from "../narrative/narrative_loader";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
 import { VehicleType } from "../../models/vehicle_type";
+import { NO_AVOID, anyAvoided, type AvoidOptions } from "../../models/route_options";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import * as G from "../core/index";
@@ -199,8 +200,21 @@ export class MapProvider extends Observable {
 
   /** Plans from the current position; only the newest plan's answer is applied. */
   async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car): Promise<void> {
-    const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
-    await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance });
+    const live = this._c.guidance.liveGuidance;
+    const typed = live && this._c.routing.planAlternatives !== undefined;
+    // The options are live guidance's; with it off a plan is as it always was.
+    const avoid = live ? (this._c.guidance.avoid ?? NO_AVOID) : NO_AVOID;
+    await this._do({ type: "plan", destination: place, vehicle, typed, live, avoid });
+  }
+
+  /** The kinds of road the routes shown (and their replans) avoid when they can. */
+  get avoid(): AvoidOptions {
+    return this._s.avoid;
+  }
+
+  /** Plans start from the position again, where one is known. */
+  async clearStart(): Promise<void> {
+    await this._do({ type: "clearStart" });
   }
 
   /** Plans start from this place while the position is unknown; a destination that waited for it is planned. */
@@ -287,7 +301,9 @@ export class MapProvider extends Observable {
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
-          e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
+          e.typed
+            ? routing.planAlternatives!(e.destination, e.origin, e.costing, { alternates: true, avoid: e.avoid })
+            : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
           liveRules().catch(() => null),
         ]).then(
@@ -305,7 +321,11 @@ export class MapProvider extends Observable {
         );
       case "replan":
         if (!routing.replanRoute) return;
-        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading).then(
+        // The trip's avoided kinds go with each replan.
+        return void (anyAvoided(e.avoid)
+          ? routing.replanRoute(e.destination, e.from, e.costing, e.heading, e.avoid)
+          : routing.replanRoute(e.destination, e.from, e.costing, e.heading)
+        ).then(
           (route) => this._do({ type: "replanned", token: e.token, route }),
           () => this._do({ type: "replanFailed", token: e.token }),
         );
