@@ -4,7 +4,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
-import { CSS_COLOR } from "../theme/app_theme";
+import { CSS_COLOR, screenColors } from "../theme/app_theme";
 import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
@@ -20,6 +20,25 @@ const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
 const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
 
+export const ALTERNATIVES_SOURCE = "route-alternatives";
+/** The other routes of a plan: grey under the chosen one, a wide clear line over them takes the taps. */
+const ALTERNATIVE_COLOR = CSS_COLOR.mapIdle;
+const ALTERNATIVE_WIDTH_PX = 8;
+/** About a fingertip: the line is easy to hit. */
+export const ALTERNATIVE_HIT_PX = 28;
+export const ALTERNATIVE_HIT_LAYER = "route-alternative-hit";
+export const ROUTE_LINE_LAYER = "route-line";
+
+/** The other routes' lines, each with its index in the plan. */
+export function alternativesData(lines: readonly { index: number; points: readonly GeoPoint[] }[]): MapLibre.GeoJSONSourceSpecification["data"] {
+  return {
+    type: "FeatureCollection",
+    features: lines
+      .filter((l) => l.points.length >= 2)
+      .map((l) => ({ type: "Feature", properties: { index: l.index }, geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) } })),
+  };
+}
+
 export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
   return {
     type: "FeatureCollection",
@@ -31,17 +50,29 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
 }
 
 /** The whole style: the base map of the style, and the route line over it. */
-export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
+export function styleSpec(
+  style: MapStyle,
+  route: readonly GeoPoint[] | null,
+  alternatives: readonly { index: number; points: readonly GeoPoint[] }[] = [],
+): MapLibre.StyleSpecification {
   const base = baseStyle(style);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  const alt = { type: "line", source: ALTERNATIVES_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
   return {
     version: 8,
     "font-faces": MAP_FONT_FACES,
-    sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) } },
+    sources: {
+      ...base.sources,
+      [ALTERNATIVES_SOURCE]: { type: "geojson", data: alternativesData(alternatives) },
+      [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) },
+    },
     layers: [
       ...base.layers,
+      { ...alt, id: "route-alternative-border", paint: { "line-color": CSS_COLOR.white, "line-width": ALTERNATIVE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+      { ...alt, id: "route-alternative-line", paint: { "line-color": ALTERNATIVE_COLOR, "line-width": ALTERNATIVE_WIDTH_PX } },
+      { ...alt, id: ALTERNATIVE_HIT_LAYER, paint: { "line-color": "rgba(0, 0, 0, 0)", "line-width": ALTERNATIVE_HIT_PX } },
       { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
-      { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+      { ...line, id: ROUTE_LINE_LAYER, paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
     ],
   };
 }
@@ -108,4 +139,48 @@ export function refreshTiles(map: MapLibre.Map): void {
     if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
     else map.refreshTiles(id);
   }
+}
+
+/** The label of another route: a small chip inside a 48-pixel touch target. */
+export function altLabelElement(line: { index: number; label: string }, dark: boolean, onTap: () => void): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.dataset.testid = "route-alternative-label";
+  button.dataset.routeIndex = String(line.index);
+  button.setAttribute("aria-label", `اختر هذا المسار: ${line.label}`);
+  button.dir = "rtl";
+  Object.assign(button.style, {
+    minWidth: "48px",
+    minHeight: "48px",
+    padding: "0",
+    border: "none",
+    background: "transparent",
+    display: "grid",
+    placeItems: "center",
+    cursor: "pointer",
+    fontFamily: "inherit",
+  });
+  const p = screenColors(dark);
+  const chip = document.createElement("span");
+  chip.textContent = line.label;
+  Object.assign(chip.style, {
+    padding: "4px 10px",
+    borderRadius: "12px",
+    fontSize: "13px",
+    fontWeight: "700",
+    whiteSpace: "nowrap",
+    lineHeight: "1.4",
+    color: p.text,
+    background: p.surface,
+    border: `1.5px solid ${CSS_COLOR.muted}`,
+    boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
+  });
+  button.appendChild(chip);
+  // The map would take the touch for a drag or a long press.
+  for (const type of ["pointerdown", "mousedown", "touchstart", "contextmenu"]) button.addEventListener(type, (e) => e.stopPropagation());
+  button.addEventListener("click", (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return button;
 }

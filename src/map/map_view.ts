@@ -153,6 +153,17 @@ export interface MapViewOptions {
 type Listener = (source: CameraMoveSource) => void;
 
 /** What the screens use of the map; the stand-in of the screen tests implements it too. */
+/** Another route of the plan, drawn grey under the chosen one with its label. */
+export interface AlternativeLine {
+  /** Its index in the plan's routes. */
+  readonly index: number;
+  readonly points: readonly GeoPoint[];
+  /** How it differs from the chosen route ("+4 د"). */
+  readonly label: string;
+  /** Where the label stands: a point of this line away from the chosen one. */
+  readonly labelAt: GeoPoint | null;
+}
+
 export interface MapViewApi {
   readonly markerElement: HTMLDivElement;
   /** Throws MapNotReadyError before the map exists. */
@@ -168,6 +179,10 @@ export interface MapViewApi {
   onReady(fn: () => void): () => void;
   setStyle(style: MapStyle): void;
   setRoute(points: readonly GeoPoint[] | null): void;
+  /** The plan's other routes under the chosen one (none: an empty list); `dark` for their labels. */
+  setAlternatives?(lines: readonly AlternativeLine[], dark: boolean): void;
+  /** A tap on another route's line or its label: its index. */
+  onRouteTap?(fn: (index: number) => void): () => void;
   /** Keeps the vector tiles along the line in the tile cache (guidance), or stops fetching them. */
   keepCorridor(points: readonly GeoPoint[] | null): void;
   setMarker(at: GeoPoint | null): void;
@@ -207,6 +222,11 @@ export class MapView implements MapViewApi {
   private _styleReady = false;
   private _shownStyle: MapStyle;
   private _shownRoute: readonly GeoPoint[] | null = null;
+  private _alternatives: readonly AlternativeLine[] = [];
+  private _alternativesDark = false;
+  private _shownAlternatives: readonly AlternativeLine[] = [];
+  private _altLabels: MapLibre.Marker[] = [];
+  private readonly _routeTapListeners = new Set<(index: number) => void>();
   private readonly _listeners = new Set<Listener>();
   private readonly _readyListeners = new Set<() => void>();
   private _frame: MoveFrame | null = null;
@@ -333,6 +353,24 @@ export class MapView implements MapViewApi {
     this._syncRoute();
   }
 
+  setAlternatives(lines: readonly AlternativeLine[], dark: boolean): void {
+    if (lines === this._alternatives && dark === this._alternativesDark) return;
+    this._alternatives = lines;
+    this._alternativesDark = dark;
+    this._syncRoute();
+    this._placeAltLabels();
+  }
+
+  onRouteTap(fn: (index: number) => void): () => void {
+    this._routeTapListeners.add(fn);
+    return () => this._routeTapListeners.delete(fn);
+  }
+
+  /** The other routes as last handed to the map, for tests. */
+  get alternativeLines(): readonly AlternativeLine[] {
+    return this._shownAlternatives;
+  }
+
   keepCorridor(points: readonly GeoPoint[] | null): void {
     this._corridor?.abort();
     this._corridor = null;
@@ -393,6 +431,9 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
+    for (const m of this._altLabels) m.remove();
+    this._altLabels = [];
+    this._routeTapListeners.clear();
     this._placeDestination();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
@@ -413,13 +454,55 @@ export class MapView implements MapViewApi {
   }
 
   private _syncRoute(): void {
-    if (!this._styleReady || this._route === this._shownRoute) return;
-    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
-    this._shownRoute = this._route;
+    if (!this._styleReady) return;
+    if (this._route !== this._shownRoute) {
+      this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
+      this._shownRoute = this._route;
+    }
+    if (this._alternatives !== this._shownAlternatives) {
+      this._map?.getSource<MapLibre.GeoJSONSource>(this._parts!.ALTERNATIVES_SOURCE)?.setData(this._parts!.alternativesData(this._alternatives));
+      this._shownAlternatives = this._alternatives;
+    }
   }
 
   private _styleSpec(): MapLibre.StyleSpecification {
-    return this._parts!.styleSpec(this._style, this._shownRoute);
+    return this._parts!.styleSpec(this._style, this._shownRoute, this._shownAlternatives);
+  }
+
+  /** A tap on another route's line (the chosen one on top takes the taps where they share a road). */
+  private _onClick(map: MapLibre.Map, e: MapLibre.MapMouseEvent): void {
+    if (this._routeTapListeners.size === 0 || this._shownAlternatives.length === 0) return;
+    const parts = this._parts!;
+    const { x, y } = e.point;
+    const chosen = map.queryRenderedFeatures([x, y], { layers: [parts.ROUTE_LINE_LAYER] });
+    if (chosen.length > 0) return;
+    const half = parts.ALTERNATIVE_HIT_PX / 2;
+    const hit = map.queryRenderedFeatures(
+      [
+        [x - half, y - half],
+        [x + half, y + half],
+      ],
+      { layers: [parts.ALTERNATIVE_HIT_LAYER] },
+    );
+    const index = hit[0]?.properties?.["index"];
+    if (typeof index === "number") for (const fn of [...this._routeTapListeners]) fn(index);
+  }
+
+  /** Each other route's label: a button on its line. */
+  private _placeAltLabels(): void {
+    const map = this._map;
+    const lib = this._lib;
+    if (!map || !lib) return;
+    for (const m of this._altLabels) m.remove();
+    this._altLabels = [];
+    for (const line of this._alternatives) {
+      if (!line.labelAt) continue;
+      const el = this._parts!.altLabelElement(line, this._alternativesDark, () => {
+        for (const fn of [...this._routeTapListeners]) fn(line.index);
+      });
+      const marker = new lib.Marker({ element: el, anchor: "center" }).setLngLat([line.labelAt.longitude, line.labelAt.latitude]).addTo(map);
+      this._altLabels.push(marker);
+    }
   }
 
   private _create(lib: Lib, parts: StyleParts): void {
@@ -473,6 +556,7 @@ export class MapView implements MapViewApi {
       this._syncStyle();
       this._syncRoute();
     });
+    map.on("click", (e) => this._onClick(map, e));
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
     map.on("rotate", () => this._turnMarker());
     map.on("resize", () => (this._size = null));
@@ -482,6 +566,7 @@ export class MapView implements MapViewApi {
     this._placeMarker();
     this._placePin();
     this._placeDestination();
+    this._placeAltLabels();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a

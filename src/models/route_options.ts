@@ -34,3 +34,11 @@ export function anyAvoided(a: AvoidOptions): boolean {
 export function stillUsed(avoid: AvoidOptions, flags: RouteFlags): AvoidKind[] {
   return AVOID_KINDS.filter((k) => avoid[k] && flags[k]);
 }
+
+/** Costings that drive on roads with tolls and highways (the others only meet ferries). */
+const MOTOR_COSTINGS: ReadonlySet<string> = new Set(["auto", "motorcycle", "truck", "bus"]);
+
+/** Whether avoiding this kind means anything for the costing. */
+export function avoidApplies(costing: string, kind: AvoidKind): boolean {
+  return kind === "ferries" || MOTOR_COSTINGS.has(costing);
+}

@@ -14,12 +14,14 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../navigation/session/map_provider";
 import { loadNarrative } from "../navigation/narrative/narrative_loader";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { useRead, useWatchValue } from "../scope";
+import { useRead, useWatchOptional, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
-import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
+import { MapView, firstMapIdle, type AlternativeLine, type MapViewApi } from "../map/map_view";
+import { alternativeLines } from "../map/alternative_lines";
+import { GuidanceSettings } from "../navigation/session/guidance_settings";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
@@ -43,6 +45,8 @@ import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/v
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
 export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
+/** The title of the search for a start (the search page's own chunk has it too). */
+const START_SEARCH_TITLE = "البحث عن نقطة البداية";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
@@ -62,6 +66,8 @@ const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import(
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
+
+const NO_ALTERNATIVES: readonly AlternativeLine[] = Object.freeze([]);
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
@@ -149,6 +155,18 @@ export function MapScreen() {
   // The banner's retry fetches the map's tiles again.
   useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
+  // Live guidance: the plan's other routes, grey under the chosen one, each with its label; a tap on one chooses it.
+  const routes = useWatchValue(MapProvider, (m) => m.routes);
+  const selected = useWatchValue(MapProvider, (m) => m.selectedRouteIndex);
+  // The labels are written in the chosen digits.
+  const digits = useWatchOptional(GuidanceSettings)?.digits ?? "auto";
+  const showAlternatives = live && cardShown && !!activeRoute;
+  const alternatives = useMemo(
+    () => (showAlternatives && digits ? alternativeLines(routes, selected) : NO_ALTERNATIVES),
+    [showAlternatives, routes, selected, digits],
+  );
+  useEffect(() => view?.setAlternatives?.(alternatives, isDark), [view, alternatives, isDark]);
+  useEffect(() => view?.onRouteTap?.((i) => mapOnce.selectRoute(i)), [view, mapOnce]);
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
@@ -209,6 +227,17 @@ export function MapScreen() {
     void mapOnce.setDestination(place, themeOnce.vehicle);
     void favorites.consumeArmedShortcut(place);
   }, [pushPage, mapOnce, favorites, themeOnce]);
+
+  // Live guidance: the routes' start may be another place, found by a search.
+  const chooseStart = useCallback(async () => {
+    const place = await pushPage<PlaceModel>((close) => (
+      <Suspense fallback={null}>
+        <SearchScreen near={mapOnce.currentLocation} onClose={close} title={START_SEARCH_TITLE} />
+      </Suspense>
+    ));
+    if (!mounted.current || !place) return;
+    void mapOnce.setStart(place);
+  }, [pushPage, mapOnce]);
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -322,7 +351,7 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onChooseStart={chooseStart} />
           </Suspense>
         </div>
       )}

@@ -53,7 +53,12 @@ export interface SearchScreenProps {
   onPlaceSelected?: (p: PlaceModel) => void;
   /** Modal mode: closes the page with the picked place, or with nothing on back. */
   onClose?: (p?: PlaceModel) => void;
+  /** Modal mode: the page's title (what the place is looked for as). */
+  title?: string;
 }
+
+export const SEARCH_TITLE = "البحث عن وجهة";
+export const START_SEARCH_TITLE = "البحث عن نقطة البداية";
 
 // The accent's tints: category chip and icon circles, the hint box and its border.
 const ACCENT_TINT = argb(withAlpha(COLOR.accent, 0x26));
@@ -84,7 +89,7 @@ interface _Sheet {
   open: boolean;
 }
 
-export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenProps) {
+export function SearchScreen({ near, onPlaceSelected, onClose, title = SEARCH_TITLE }: SearchScreenProps) {
   const settings = useWatch(ThemeProvider);
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
@@ -171,7 +176,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()} sx={{ width: 48, height: 48 }}>
               <ArrowForwardRounded />
             </IconButton>
-            <Typography component="h1">البحث عن وجهة</Typography>
+            <Typography component="h1">{title}</Typography>
             {/* Keeps the title centred against the back arrow. */}
             <Box sx={{ width: 40 }} />
           </Toolbar>

@@ -49,16 +49,14 @@ describe("alternatives: one request brings the router's own", () => {
     expect(server.requests).toHaveLength(costing === "auto" ? 2 : 1);
   });
 
-  it("the car's shortest plan stays a choice beside the alternatives, asked without alternatives of its own", async () => {
+  it("the car's shortest plan stays a choice beside the alternatives (three at most), asked without alternatives of its own", async () => {
     server.handle(byType(trip("route-car-schaan-vaduz-alternates"), trip("route-car-schaan-vaduz-alternates-shortest")));
     const plan = await service().planAlternatives(VADUZ, SCHAAN, "auto", { alternates: true });
     const shortestSent = sent(server.requests[1]);
     expect(shortestSent["alternates"]).toBeUndefined();
     expect(shortestSent["costing_options"]).toEqual({ auto: { use_highways: 0.5, shortest: true } });
     // 3.210 km rounds to the same 100 m as the 3.239 km main route, yet it is another road: it stays.
-    expect(plan.routes.map((r) => [Math.round(r.distanceMeters), r.routeType])).toEqual([
-      [3239, "fastest"], [3838, "fastest"], [3528, "fastest"], [3210, "shortest"],
-    ]);
+    expect(plan.routes.map((r) => [Math.round(r.distanceMeters), r.routeType])).toEqual([[3239, "fastest"], [3838, "fastest"], [3210, "shortest"]]);
   });
 
   it.each([
@@ -111,8 +109,8 @@ describe("avoid options: soft weights in the costing's options", () => {
     // The shortest plan avoids the same kinds.
     const shortest = (sent(server.requests[1])["costing_options"] as { auto: Record<string, unknown> }).auto;
     expect(shortest).toEqual({ use_highways: avoid.highways ? 0 : 0.5, shortest: true, ...(avoid.tolls ? { use_tolls: 0 } : {}), ...(avoid.ferries ? { use_ferry: 0 } : {}) });
-    // Liechtenstein has nothing to avoid: the same three routes, none using any.
-    expect(plan.routes.slice(0, 3).map((r) => Math.round(r.distanceMeters))).toEqual([3239, 3838, 3528]);
+    // Liechtenstein has nothing to avoid: the same routes, none using any.
+    expect(plan.routes.slice(0, 2).map((r) => Math.round(r.distanceMeters))).toEqual([3239, 3838]);
     expect(plan.routes.every((r) => !r.flags.tolls && !r.flags.highways && !r.flags.ferries)).toBe(true);
   });
 
@@ -152,8 +150,9 @@ describe("avoid options: soft weights in the costing's options", () => {
 describe("dedupLines: the same road shown once", () => {
   it("keeps routes on other roads, even of a length within 100 m, and drops a route on the same line", async () => {
     server.handle(byType(trip("route-car-schaan-vaduz-alternates"), trip("route-car-schaan-vaduz-alternates-shortest")));
-    const plan = await service().planAlternatives(VADUZ, SCHAAN, "auto", { alternates: true });
-    const [main, alt1, alt2, shortest] = plan.routes;
+    const [main, alt1, alt2] = (await service().planAlternatives(VADUZ, SCHAAN, "motorcycle", { alternates: true })).routes;
+    server.handle((_r, res) => replay(res, trip("route-car-schaan-vaduz-alternates-shortest")));
+    const shortest = await service().calculateRoute(VADUZ, SCHAAN, "auto", "shortest");
     expect(dedupLines([main!, main!, alt1!, alt2!, shortest!, alt1!])).toEqual([main, alt1, alt2, shortest]);
   });
 });

@@ -4,7 +4,7 @@
 import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, RouteType } from "../models/route_model";
-import { NO_AVOID, type AvoidOptions } from "../models/route_options";
+import { NO_AVOID, avoidApplies, type AvoidOptions } from "../models/route_options";
 import { distanceM, projectOnSegment } from "../models/geo";
 import { SpeedLimits } from "../models/speed_limits";
 import { HttpClient, HttpError, servicePacer } from "../platform/http";
@@ -54,15 +54,10 @@ export interface RequestOptions {
 
 /** How many alternatives a plan asks for beside the main route. */
 export const ALTERNATES = 2;
+/** Routes shown at once; the shortest plan's route keeps its place among them. */
+export const MAX_ROUTES = 3;
 /** The costings whose answers carry alternatives (motor vehicles). */
 const ALTERNATE_COSTINGS: ReadonlySet<string> = new Set(["auto", "motorcycle", "truck"]);
-/** Costings that drive on roads with tolls and highways (the others only meet ferries). */
-const MOTOR_COSTINGS: ReadonlySet<string> = new Set(["auto", "motorcycle", "truck", "bus"]);
-
-/** Whether avoiding this kind means anything for the costing. */
-export function avoidApplies(costing: string, kind: keyof AvoidOptions): boolean {
-  return kind === "ferries" || MOTOR_COSTINGS.has(costing);
-}
 
 /** A plan's outcome: its routes, or (when there are none) why. */
 export interface RoutePlan {
@@ -175,7 +170,7 @@ export class RoutingService {
     const routes: RouteModel[] = [];
     const avoid = options.avoid ?? NO_AVOID;
     const alternates = options.alternates && ALTERNATE_COSTINGS.has(costing) ? ALTERNATES : undefined;
-    const unique = options.alternates ? dedupLines : dedup;
+    const unique = options.alternates ? (r: readonly RouteModel[]) => capRoutes(dedupLines(r)) : dedup;
     try {
       routes.push(...(await this._request(destination, origin, costing, RouteType.fastest, { alternates, avoid })));
     } catch (e) {
@@ -279,6 +274,14 @@ export function dedup(routes: readonly RouteModel[]): RouteModel[] {
     kept.push(route);
   }
   return kept;
+}
+
+/** At most MAX_ROUTES, in order; the shortest plan's route stays in place of the last alternative. */
+export function capRoutes(routes: readonly RouteModel[]): RouteModel[] {
+  if (routes.length <= MAX_ROUTES) return routes.slice();
+  const shortest = routes.find((r) => r.routeType === RouteType.shortest);
+  if (!shortest) return routes.slice(0, MAX_ROUTES);
+  return [...routes.filter((r) => r !== shortest).slice(0, MAX_ROUTES - 1), shortest];
 }
 
 /** Metres within which two lines count as the same road. */

@@ -153,7 +153,11 @@ export class MapProvider extends Observable {
   get needsStart(): boolean {
     return this._s.startWanted && this._s.position === null;
   }
-  /** The place chosen as the start while the position is unknown; null otherwise. */
+  /** The device's position is known (not a start standing in for it). */
+  get positionKnown(): boolean {
+    return this._s.position !== null && !this._s.startWanted;
+  }
+  /** The place the routes start from instead of the position; null: the position. */
   get startPlace(): PlaceModel | null {
     return this._s.startPlace;
   }
@@ -210,6 +214,14 @@ export class MapProvider extends Observable {
   /** The kinds of road the routes shown (and their replans) avoid when they can. */
   get avoid(): AvoidOptions {
     return this._s.avoid;
+  }
+
+  /** The same destination and vehicle planned again, avoiding these kinds of road when it can (live guidance). */
+  async setAvoid(avoid: AvoidOptions): Promise<void> {
+    const d = this._s.destination;
+    if (!d || this._s.navigating || !this._c.guidance.liveGuidance) return;
+    const typed = this._c.routing.planAlternatives !== undefined;
+    await this._do({ type: "plan", destination: d, vehicle: this._s.plannedVehicle, typed, live: true, avoid });
   }
 
   /** Plans start from the position again, where one is known. */

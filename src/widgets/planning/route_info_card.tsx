@@ -22,7 +22,13 @@ import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
 import type { PlanFailure } from "../../navigation/session/map_provider";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
-import { useWatch } from "../../scope";
+import { useWatch, useWatchOptional } from "../../scope";
+import { AVOID_SETTINGS, GuidanceSettings } from "../../navigation/session/guidance_settings";
+import type { AvoidKind } from "../../models/route_options";
+import { vehicleCosting } from "../../models/vehicle_type";
+import { RouteChoices } from "./route_choices";
+import { AvoidOptionsRow, StillUsesNotice } from "./avoid_options";
+import { RouteStart } from "./route_start";
 import { useLiveGuidance } from "../ui/use_live_guidance";
 import { shownCount, shownDigits, TURN_FORMS } from "../../models/format";
 import { durationWords } from "../../models/duration_words";
@@ -134,10 +140,24 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
-export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
+/**
+ * `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in);
+ * `onChooseStart` (live guidance) lets the user pick where the routes start.
+ */
+export function RouteInfoCard({
+  onStart,
+  onClose,
+  onDetails,
+  onChooseStart,
+}: {
+  onStart: () => void;
+  onClose: () => void;
+  onDetails: () => void;
+  onChooseStart?: () => void;
+}) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
+  const guidance = useWatchOptional(GuidanceSettings);
   const live = useLiveGuidance();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
@@ -175,6 +195,11 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
   const chooseVehicle = (v: VehicleType) => {
     startOperation(theme.setVehicle(v));
     startOperation(map.recalculateRoute(v));
+  };
+  // For this trip at once, and kept as the next trips' default.
+  const changeAvoid = (kind: AvoidKind, on: boolean) => {
+    if (guidance) startOperation(guidance.set(AVOID_SETTINGS[kind], on));
+    startOperation(map.setAvoid({ ...map.avoid, [kind]: on }));
   };
 
   return (
@@ -218,6 +243,16 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
 
+        {live && onChooseStart && (
+          <RouteStart
+            start={map.startPlace}
+            canReturn={map.positionKnown}
+            palette={p}
+            onChange={onChooseStart}
+            onMyLocation={() => startOperation(map.clearStart())}
+          />
+        )}
+
         {map.endsShortOfDestination && (
           <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
             {endGapText(map.routeEndGapMeters)}
@@ -249,7 +284,11 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
-        {routes.length > 1 && (
+        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
+        {live && <StillUsesNotice avoid={map.avoid} route={route} />}
+        {live && <AvoidOptionsRow avoid={map.avoid} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
+
+        {!live && routes.length > 1 && (
           <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
               <ForkRightRounded sx={{ fontSize: 18 }} />
