@@ -243,6 +243,9 @@ export function RouteInfoCard({
           <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
         </Box>
 
+        {live && <StillUsesNotice avoid={map.avoid} route={route} />}
+        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
+
         {live && onChooseStart && (
           <RouteStart
             start={map.startPlace}
@@ -284,8 +287,6 @@ export function RouteInfoCard({
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
-        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
-        {live && <StillUsesNotice avoid={map.avoid} route={route} />}
         {live && <AvoidOptionsRow avoid={map.avoid} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
 
         {!live && routes.length > 1 && (
