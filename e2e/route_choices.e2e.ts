@@ -182,7 +182,8 @@ test("the avoid option changes the request, is kept as the default, and the card
   // The other routes have no toll road: choosing one, the notice goes.
   await rows(page).nth(1).click();
   await expect(card(page).getByTestId("route-still-uses")).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem("avoidTolls"))).toBe("true");
+  // Kept as the next trips' default (tolls are 1 of the stored bits).
+  expect(await page.evaluate(() => localStorage.getItem("avoidRoads"))).toBe("1");
 
   // The next trip avoids tolls from the start.
   await card(page).getByRole("button", { name: "إغلاق" }).click();
@@ -207,7 +208,7 @@ test("a replan on the road keeps the trip's avoid options", async ({ page, servi
   });
   await installFixProbe(page);
   await geo.set({ ...TOWN.points[0]!, speed: 0 });
-  await openApp(page, { liveGuidance: true, avoidHighways: true, avoidFerries: true, favorites: [JSON.stringify(TOWN_END.toJson())] });
+  await openApp(page, { liveGuidance: true, avoidRoads: 6, favorites: [JSON.stringify(TOWN_END.toJson())] });
   await openFavoritesTab(page);
   await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
   await expect(card(page)).toBeVisible();

@@ -10,8 +10,12 @@ import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
 import { VECTOR_SOURCE } from "./vector_style";
 import { RASTER_SOURCE, VECTOR_MAX_ZOOM } from "./map_styles";
+import { drawIconImage as drawIcon } from "./map_icons";
 
-export { drawIconImage } from "./map_icons";
+/** A POI icon at the screen's pixel ratio: the icons travel in this chunk, asked for through it. */
+export function drawIconImage(id: string, pixelRatio: number): ReturnType<typeof drawIcon> {
+  return drawIcon(id, pixelRatio);
+}
 
 export const ROUTE_SOURCE = "route";
 // 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre
@@ -138,6 +142,64 @@ export function refreshTiles(map: MapLibre.Map): void {
     if (!src) continue;
     if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
     else map.refreshTiles(id);
+  }
+}
+
+type AltLine = { index: number; points: readonly GeoPoint[]; label: string; labelAt: GeoPoint | null };
+
+/**
+ * The plan's other routes on the map: their lines (a source of the style), a label
+ * on each, and the taps on either, told as the route's index.
+ */
+export class AlternativeRoutes {
+  lines: readonly AltLine[] = [];
+  private _dark = false;
+  private _labels: MapLibre.Marker[] = [];
+  private _onTap: (index: number) => void = () => {};
+
+  constructor(
+    private readonly _map: MapLibre.Map,
+    private readonly _lib: typeof MapLibre,
+  ) {
+    _map.on("click", (e) => this._click(e));
+  }
+
+  set(lines: readonly AltLine[], dark: boolean, onTap: (index: number) => void): void {
+    this._onTap = onTap;
+    if (lines.length === 0 && this.lines.length === 0) return;
+    if (lines === this.lines && dark === this._dark) return;
+    this.lines = lines;
+    this._dark = dark;
+    this._map.getSource<MapLibre.GeoJSONSource>(ALTERNATIVES_SOURCE)?.setData(alternativesData(lines));
+    this.remove();
+    for (const line of lines) {
+      if (!line.labelAt) continue;
+      const el = altLabelElement(line, dark, () => this._onTap(line.index));
+      this._labels.push(new this._lib.Marker({ element: el, anchor: "center" }).setLngLat([line.labelAt.longitude, line.labelAt.latitude]).addTo(this._map));
+    }
+  }
+
+  /** The labels off the map. */
+  remove(): void {
+    for (const m of this._labels) m.remove();
+    this._labels = [];
+  }
+
+  /** A tap on another route's line (the chosen one on top takes the taps where they share a road). */
+  private _click(e: MapLibre.MapMouseEvent): void {
+    if (this.lines.length === 0) return;
+    const { x, y } = e.point;
+    if (this._map.queryRenderedFeatures([x, y], { layers: [ROUTE_LINE_LAYER] }).length > 0) return;
+    const half = ALTERNATIVE_HIT_PX / 2;
+    const hit = this._map.queryRenderedFeatures(
+      [
+        [x - half, y - half],
+        [x + half, y + half],
+      ],
+      { layers: [ALTERNATIVE_HIT_LAYER] },
+    );
+    const index = hit[0]?.properties?.["index"];
+    if (typeof index === "number") this._onTap(index);
   }
 }
 

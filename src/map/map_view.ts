@@ -179,10 +179,8 @@ export interface MapViewApi {
   onReady(fn: () => void): () => void;
   setStyle(style: MapStyle): void;
   setRoute(points: readonly GeoPoint[] | null): void;
-  /** The plan's other routes under the chosen one (none: an empty list); `dark` for their labels. */
-  setAlternatives?(lines: readonly AlternativeLine[], dark: boolean): void;
-  /** A tap on another route's line or its label: its index. */
-  onRouteTap?(fn: (index: number) => void): () => void;
+  /** The plan's other routes under the chosen one (none: an empty list); `dark` for their labels; `onTap` with a tapped line's index. */
+  setAlternatives?(lines: readonly AlternativeLine[], dark: boolean, onTap: (index: number) => void): void;
   /** Keeps the vector tiles along the line in the tile cache (guidance), or stops fetching them. */
   keepCorridor(points: readonly GeoPoint[] | null): void;
   setMarker(at: GeoPoint | null): void;
@@ -222,11 +220,8 @@ export class MapView implements MapViewApi {
   private _styleReady = false;
   private _shownStyle: MapStyle;
   private _shownRoute: readonly GeoPoint[] | null = null;
-  private _alternatives: readonly AlternativeLine[] = [];
-  private _alternativesDark = false;
-  private _shownAlternatives: readonly AlternativeLine[] = [];
-  private _altLabels: MapLibre.Marker[] = [];
-  private readonly _routeTapListeners = new Set<(index: number) => void>();
+  private _alternatives: [readonly AlternativeLine[], boolean, (index: number) => void] | null = null;
+  private _altRoutes: InstanceType<StyleParts["AlternativeRoutes"]> | null = null;
   private readonly _listeners = new Set<Listener>();
   private readonly _readyListeners = new Set<() => void>();
   private _frame: MoveFrame | null = null;
@@ -353,22 +348,14 @@ export class MapView implements MapViewApi {
     this._syncRoute();
   }
 
-  setAlternatives(lines: readonly AlternativeLine[], dark: boolean): void {
-    if (lines === this._alternatives && dark === this._alternativesDark) return;
-    this._alternatives = lines;
-    this._alternativesDark = dark;
-    this._syncRoute();
-    this._placeAltLabels();
-  }
-
-  onRouteTap(fn: (index: number) => void): () => void {
-    this._routeTapListeners.add(fn);
-    return () => this._routeTapListeners.delete(fn);
+  setAlternatives(lines: readonly AlternativeLine[], dark: boolean, onTap: (index: number) => void): void {
+    this._alternatives = [lines, dark, onTap];
+    this._syncAlternatives();
   }
 
   /** The other routes as last handed to the map, for tests. */
   get alternativeLines(): readonly AlternativeLine[] {
-    return this._shownAlternatives;
+    return this._altRoutes?.lines ?? [];
   }
 
   keepCorridor(points: readonly GeoPoint[] | null): void {
@@ -431,9 +418,7 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
-    for (const m of this._altLabels) m.remove();
-    this._altLabels = [];
-    this._routeTapListeners.clear();
+    this._altRoutes?.remove();
     this._placeDestination();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
@@ -454,55 +439,21 @@ export class MapView implements MapViewApi {
   }
 
   private _syncRoute(): void {
-    if (!this._styleReady) return;
-    if (this._route !== this._shownRoute) {
-      this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
-      this._shownRoute = this._route;
-    }
-    if (this._alternatives !== this._shownAlternatives) {
-      this._map?.getSource<MapLibre.GeoJSONSource>(this._parts!.ALTERNATIVES_SOURCE)?.setData(this._parts!.alternativesData(this._alternatives));
-      this._shownAlternatives = this._alternatives;
-    }
+    if (!this._styleReady || this._route === this._shownRoute) return;
+    this._map?.getSource<MapLibre.GeoJSONSource>(ROUTE_SOURCE)?.setData(this._parts!.routeData(this._route));
+    this._shownRoute = this._route;
+  }
+
+  // The other routes' drawing is the style parts' (loaded with the map library).
+  private _syncAlternatives(): void {
+    const map = this._map;
+    if (!this._styleReady || !map || !this._alternatives) return;
+    this._altRoutes ??= new this._parts!.AlternativeRoutes(map, this._lib!);
+    this._altRoutes.set(...this._alternatives);
   }
 
   private _styleSpec(): MapLibre.StyleSpecification {
-    return this._parts!.styleSpec(this._style, this._shownRoute, this._shownAlternatives);
-  }
-
-  /** A tap on another route's line (the chosen one on top takes the taps where they share a road). */
-  private _onClick(map: MapLibre.Map, e: MapLibre.MapMouseEvent): void {
-    if (this._routeTapListeners.size === 0 || this._shownAlternatives.length === 0) return;
-    const parts = this._parts!;
-    const { x, y } = e.point;
-    const chosen = map.queryRenderedFeatures([x, y], { layers: [parts.ROUTE_LINE_LAYER] });
-    if (chosen.length > 0) return;
-    const half = parts.ALTERNATIVE_HIT_PX / 2;
-    const hit = map.queryRenderedFeatures(
-      [
-        [x - half, y - half],
-        [x + half, y + half],
-      ],
-      { layers: [parts.ALTERNATIVE_HIT_LAYER] },
-    );
-    const index = hit[0]?.properties?.["index"];
-    if (typeof index === "number") for (const fn of [...this._routeTapListeners]) fn(index);
-  }
-
-  /** Each other route's label: a button on its line. */
-  private _placeAltLabels(): void {
-    const map = this._map;
-    const lib = this._lib;
-    if (!map || !lib) return;
-    for (const m of this._altLabels) m.remove();
-    this._altLabels = [];
-    for (const line of this._alternatives) {
-      if (!line.labelAt) continue;
-      const el = this._parts!.altLabelElement(line, this._alternativesDark, () => {
-        for (const fn of [...this._routeTapListeners]) fn(line.index);
-      });
-      const marker = new lib.Marker({ element: el, anchor: "center" }).setLngLat([line.labelAt.longitude, line.labelAt.latitude]).addTo(map);
-      this._altLabels.push(marker);
-    }
+    return this._parts!.styleSpec(this._style, this._shownRoute, this._altRoutes?.lines);
   }
 
   private _create(lib: Lib, parts: StyleParts): void {
@@ -555,8 +506,8 @@ export class MapView implements MapViewApi {
       this._styleReady = true;
       this._syncStyle();
       this._syncRoute();
+      this._syncAlternatives();
     });
-    map.on("click", (e) => this._onClick(map, e));
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
     map.on("rotate", () => this._turnMarker());
     map.on("resize", () => (this._size = null));
@@ -566,7 +517,6 @@ export class MapView implements MapViewApi {
     this._placeMarker();
     this._placePin();
     this._placeDestination();
-    this._placeAltLabels();
     const canvas = this._container;
     this._offLongPress = watchLongPress(canvas, (x, y) => {
       // A hold that became a pinch or a drag was cancelled by the tracker itself (a

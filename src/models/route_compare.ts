@@ -2,7 +2,7 @@
 // card's rows: time and length beside the chosen route, and what each uses.
 import { fixedText, shownDigits, wholeText } from "./format";
 import { RouteType, type RouteModel } from "./route_model";
-import { AVOID_KINDS, type AvoidKind, type AvoidOptions, type RouteFlags } from "./route_options";
+import { AVOID_KINDS, NO_FLAGS, type AvoidKind, type AvoidOptions, type RouteFlags } from "./route_options";
 
 /** A route's flags on the card, from its summary. */
 export const FLAG_TEXT: Readonly<Record<AvoidKind, string>> = { tolls: "رسوم", highways: "طريق سريع", ferries: "عبّارة" };
@@ -34,8 +34,8 @@ const MIN_SHORTER_M = 100;
 const MINUS = "\u2212";
 
 /** The flags a route carries, in the card's order. */
-export function flagTexts(flags: RouteFlags): string[] {
-  return AVOID_KINDS.filter((k) => flags[k]).map((k) => FLAG_TEXT[k]);
+export function flagTexts(flags: RouteFlags | null): string[] {
+  return AVOID_KINDS.filter((k) => flags?.[k]).map((k) => FLAG_TEXT[k]);
 }
 
 /**
@@ -49,7 +49,8 @@ export function differenceText(route: RouteModel, chosen: RouteModel): string {
   if (Math.abs(minutes) >= MIN_MINUTES) parts.push(`${minutes > 0 ? "+" : MINUS}${wholeText(Math.abs(minutes))} د`);
   const shorter = chosen.distanceMeters - route.distanceMeters;
   if (shorter >= MIN_SHORTER_M) parts.push(`أقصر ${fixedText(shorter / 1000, 1)} كم`);
-  for (const k of AVOID_KINDS) if (chosen.flags[k] && !route.flags[k]) parts.push(WITHOUT_TEXT[k]);
+  const [had, has] = [chosen.flags ?? NO_FLAGS, route.flags ?? NO_FLAGS];
+  for (const k of AVOID_KINDS) if (had[k] && !has[k]) parts.push(WITHOUT_TEXT[k]);
   return shownDigits(parts.length ? parts.join(" · ") : SAME_LABEL);
 }
 
@@ -63,6 +64,6 @@ export function routeLabels(routes: readonly RouteModel[]): string[] {
 }
 
 /** The kinds avoided that the route still uses (the router found no way without). */
-export function stillUsesTexts(avoid: AvoidOptions, route: RouteModel): string[] {
-  return AVOID_KINDS.filter((k) => avoid[k] && route.flags[k]).map((k) => STILL_USES_TEXT[k]);
+export function stillUsesTexts(avoid: AvoidOptions | null, route: RouteModel): string[] {
+  return AVOID_KINDS.filter((k) => avoid?.[k] && route.flags?.[k]).map((k) => STILL_USES_TEXT[k]);
 }

@@ -2,8 +2,9 @@
 
 import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
+import { now } from "./clock";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
-import { NO_FLAGS, type RouteFlags } from "./route_options";
+import type { RouteFlags } from "./route_options";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
 export type RouteType = (typeof RouteType)[keyof typeof RouteType];
@@ -18,8 +19,8 @@ export interface RouteFields {
   routeType: RouteType;
   /** The destination the router was asked for (its answer repeats it), when known. */
   requestedEnd?: GeoPoint | null;
-  /** Tolls, highways and ferries on the way, from the answer's summary. */
-  flags?: RouteFlags;
+  /** Tolls, highways and ferries on the way, from the answer's summary; none when not told. */
+  flags?: RouteFlags | null;
 }
 
 export class RouteModel {
@@ -29,7 +30,7 @@ export class RouteModel {
   readonly durationSeconds: number;
   readonly routeType: RouteType;
   readonly requestedEnd: GeoPoint | null;
-  readonly flags: RouteFlags;
+  readonly flags: RouteFlags | null;
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -38,12 +39,17 @@ export class RouteModel {
     this.durationSeconds = fields.durationSeconds;
     this.routeType = fields.routeType;
     this.requestedEnd = fields.requestedEnd ?? null;
-    this.flags = fields.flags ?? NO_FLAGS;
+    this.flags = fields.flags ?? null;
     Object.freeze(this);
   }
 
+  /** Local clock time of arrival for a trip starting now, "HH:MM" (the injected clock, read on each call). */
+  get etaText(): string {
+    return this.etaTextAt(now());
+  }
+
   /** Local clock time of arrival for a trip starting at `start`, "HH:MM". */
-  etaText(start: Date): string {
+  etaTextAt(start: Date): string {
     return arrivalTimeText(start, this.durationSeconds);
   }
 

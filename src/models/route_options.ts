@@ -22,17 +22,9 @@ export interface RouteFlags {
 
 export const NO_FLAGS: RouteFlags = Object.freeze({ tolls: false, highways: false, ferries: false });
 
-export function sameAvoid(a: AvoidOptions, b: AvoidOptions): boolean {
-  return a.tolls === b.tolls && a.highways === b.highways && a.ferries === b.ferries;
-}
-
-export function anyAvoided(a: AvoidOptions): boolean {
-  return a.tolls || a.highways || a.ferries;
-}
-
-/** The kinds avoided that the route still uses. */
-export function stillUsed(avoid: AvoidOptions, flags: RouteFlags): AvoidKind[] {
-  return AVOID_KINDS.filter((k) => avoid[k] && flags[k]);
+/** The stored form of the avoid options (the setting "avoidRoads"): tolls 1, highways 2, ferries 4. */
+export function avoidBits(a: AvoidOptions): number {
+  return (a.tolls ? 1 : 0) | (a.highways ? 2 : 0) | (a.ferries ? 4 : 0);
 }
 
 /** Costings that drive on roads with tolls and highways (the others only meet ferries). */

@@ -14,29 +14,26 @@ import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../navigation/session/map_provider";
 import { loadNarrative } from "../navigation/narrative/narrative_loader";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
-import { useRead, useWatchOptional, useWatchValue } from "../scope";
+import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
-import { MapView, firstMapIdle, type AlternativeLine, type MapViewApi } from "../map/map_view";
-import { alternativeLines } from "../map/alternative_lines";
-import { GuidanceSettings } from "../navigation/session/guidance_settings";
+import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
 import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
 import type { MapCredits as MapCreditsType } from "../widgets/map/chrome/map_credits";
 import { CreditsButton } from "../widgets/map/chrome/credits_button";
 import { PlanFeedback } from "../widgets/planning/plan_feedback";
-import { useOnline } from "../widgets/ui/use_online";
 import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
+import { MapNotices } from "../widgets/map/chrome/map_notices";
 import { connectivity } from "../platform/connectivity";
 import { MapPinSheet, type PinRequest } from "../widgets/places/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
-import { ConnectionBanner } from "../widgets/map/chrome/connection_banner";
-import type { LocationBanner as LocationBannerType } from "../widgets/map/chrome/location_banner";
+import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
@@ -44,16 +41,11 @@ import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
-export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
-/** The title of the search for a start (the search page's own chunk has it too). */
-const START_SEARCH_TITLE = "البحث عن نقطة البداية";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const AlternativesOnMap = deferred<ComponentProps<typeof AlternativesOnMapType>>(() => import("../widgets/planning/alternatives_on_map"), "AlternativesOnMap");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
-// Shown only while the position is missing: fetched when first needed (the connection's
-// banner is in this chunk: without a connection it could not be fetched).
-const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/map/chrome/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
 const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
@@ -65,9 +57,7 @@ const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_noti
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
-export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
-const NO_ALTERNATIVES: readonly AlternativeLine[] = Object.freeze([]);
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
@@ -155,18 +145,6 @@ export function MapScreen() {
   // The banner's retry fetches the map's tiles again.
   useEffect(() => (view ? connectivity.onRetry(() => view.refreshTiles?.()) : undefined), [view]);
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
-  // Live guidance: the plan's other routes, grey under the chosen one, each with its label; a tap on one chooses it.
-  const routes = useWatchValue(MapProvider, (m) => m.routes);
-  const selected = useWatchValue(MapProvider, (m) => m.selectedRouteIndex);
-  // The labels are written in the chosen digits.
-  const digits = useWatchOptional(GuidanceSettings)?.digits ?? "auto";
-  const showAlternatives = live && cardShown && !!activeRoute;
-  const alternatives = useMemo(
-    () => (showAlternatives && digits ? alternativeLines(routes, selected) : NO_ALTERNATIVES),
-    [showAlternatives, routes, selected, digits],
-  );
-  useEffect(() => view?.setAlternatives?.(alternatives, isDark), [view, alternatives, isDark]);
-  useEffect(() => view?.onRouteTap?.((i) => mapOnce.selectRoute(i)), [view, mapOnce]);
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
@@ -216,28 +194,23 @@ export function MapScreen() {
     ));
   }, [pushPage]);
 
-  const _openSearch = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
-      </Suspense>
-    ));
-    // Dropped when the map screen has gone meanwhile, or the user went back.
-    if (!mounted.current || !place) return;
-    void mapOnce.setDestination(place, themeOnce.vehicle);
-    void favorites.consumeArmedShortcut(place);
-  }, [pushPage, mapOnce, favorites, themeOnce]);
-
-  // Live guidance: the routes' start may be another place, found by a search.
-  const chooseStart = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} title={START_SEARCH_TITLE} />
-      </Suspense>
-    ));
-    if (!mounted.current || !place) return;
-    void mapOnce.setStart(place);
-  }, [pushPage, mapOnce]);
+  // The search page for a destination, or (live guidance, from the card) for the routes' start.
+  const _openSearch = useCallback(
+    async (forStart?: unknown) => {
+      const start = forStart === true;
+      const place = await pushPage<PlaceModel>((close) => (
+        <Suspense fallback={null}>
+          <SearchScreen near={mapOnce.currentLocation} onClose={close} forStart={start} />
+        </Suspense>
+      ));
+      // Dropped when the map screen has gone meanwhile, or the user went back.
+      if (!mounted.current || !place) return;
+      if (start) return void mapOnce.setStart(place);
+      void mapOnce.setDestination(place, themeOnce.vehicle);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [pushPage, mapOnce, favorites, themeOnce],
+  );
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -351,7 +324,8 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onChooseStart={chooseStart} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onChooseStart={() => void _openSearch(true)} />
+            {live && <AlternativesOnMap view={view} dark={isDark} />}
           </Suspense>
         </div>
       )}
@@ -400,21 +374,6 @@ export function MapScreen() {
         </Suspense>
       )}
     </div>
-  );
-}
-
-/** The lasting conditions of live guidance: no connection, and no position without a chosen start. */
-function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChooseStart: () => void }) {
-  const online = useOnline();
-  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
-  // With live guidance off the map stays as it always was.
-  const live = useLiveGuidance();
-  if (!live) return null;
-  return (
-    <Suspense fallback={null}>
-      {!online && <ConnectionBanner />}
-      {needsStart && !navigating && <LocationBanner onChooseStart={onChooseStart} />}
-    </Suspense>
   );
 }
 

@@ -111,7 +111,7 @@ describe("avoid options: soft weights in the costing's options", () => {
     expect(shortest).toEqual({ use_highways: avoid.highways ? 0 : 0.5, shortest: true, ...(avoid.tolls ? { use_tolls: 0 } : {}), ...(avoid.ferries ? { use_ferry: 0 } : {}) });
     // Liechtenstein has nothing to avoid: the same routes, none using any.
     expect(plan.routes.slice(0, 2).map((r) => Math.round(r.distanceMeters))).toEqual([3239, 3838]);
-    expect(plan.routes.every((r) => !r.flags.tolls && !r.flags.highways && !r.flags.ferries)).toBe(true);
+    expect(plan.routes.every((r) => !r.flags!.tolls && !r.flags!.highways && !r.flags!.ferries)).toBe(true);
   });
 
   it.each([

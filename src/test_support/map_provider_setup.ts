@@ -10,9 +10,11 @@ import { FakeSpeechFactory } from "./speech_fake";
 import { FakeWakeLock } from "./wake_lock_fake";
 import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
-import { now, type Clock } from "../platform/clock";
+import { now, type Clock } from "../models/clock";
 import { FakeClock } from "./clock_fake";
-import { MapProvider, type MapProviderClients, type Report, type RoutePlanner } from "../navigation/session/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
+import { type MapProviderClients, type RoutePlanner } from "../navigation/session/map_provider_clients";
+import { type Report } from "../navigation/core/phase";
 
 /** A routing client whose answers the test hands out, one per call. */
 export class FakePlanner implements RoutePlanner {
@@ -92,7 +94,7 @@ export function setup({ live = false, clock = { now } }: { live?: boolean; clock
   const speech = new FakeSpeechFactory();
   const tts = new RecordingTts({ engineFactory: speech.create });
   const wakeLock = new FakeWakeLock();
-  const guidance: { liveGuidance: boolean; avoid?: AvoidOptions } = { liveGuidance: live };
+  const guidance: { liveGuidance: boolean; avoid?: AvoidOptions | null } = { liveGuidance: live };
   const map = new MapProvider(fakeClients({ routing: planner, tts, location: new LocationService(location), wakeLock, guidance, clock }));
   // The last report as seen by each notification, in order: reports and plain notifications alike.
   const seen: (Report | null)[] = [];

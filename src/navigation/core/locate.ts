@@ -27,24 +27,22 @@ export function noLocation(st: Step, live: boolean): void {
   st.report(live ? "idle" : { kind: "noLocation" });
 }
 
-export function setStart(st: Step, place: PlaceModel): void {
+export function setStart(st: Step, place: PlaceModel | null): void {
   const s = st.s;
+  // Back to the position: only where one is known (otherwise the start is all there is).
+  if (!place && (!s.startPlace || s.startWanted)) return;
   s.startPlace = place;
+  if (!place) {
+    st.changed();
+    if (s.destination && !s.navigating) replanFromStart(st);
+    return;
+  }
   // Without a position the start stands in for it; a known position keeps following the fixes.
   if (s.startWanted || !s.position) s.position = place.location;
   s.initialPosition ??= place.location;
   st.changed();
   // A destination that waited for a start, or whose routes are shown, is planned from it at once.
   if (s.destination && !s.navigating && (s.planFailure === "noStart" || s.routes.length > 0)) replanFromStart(st);
-}
-
-/** Plans from the position again; only where a position is known (otherwise the start is all there is). */
-export function clearStart(st: Step): void {
-  const s = st.s;
-  if (!s.startPlace || s.startWanted) return;
-  s.startPlace = null;
-  st.changed();
-  if (s.destination && !s.navigating) replanFromStart(st);
 }
 
 function replanFromStart(st: Step): void {
@@ -77,6 +75,6 @@ export function onFix(st: Step, fix: { latitude: number; longitude: number; spee
   }
   s.position = point;
   if (!s.navigating) return;
-  if (s.live) s.liveRules?.progress(st, point, moved);
+  if (s.live) st.config.rules?.progress(st, point, moved);
   else plainProgress(st, point);
 }

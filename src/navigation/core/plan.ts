@@ -2,16 +2,17 @@
 // and closing the card.
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType, vehicleCosting } from "../../models/vehicle_type";
-import { NO_AVOID, type AvoidOptions } from "../../models/route_options";
+import type { AvoidOptions } from "../../models/route_options";
 import type { Step } from "./draft";
 import { endTrip } from "./trip";
 import type { GuidanceEvent } from "./types";
 
 /** Routes to the destination from the position (or the chosen start). */
-export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, avoid: AvoidOptions = NO_AVOID): void {
+export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, avoid: AvoidOptions | null = null): void {
   const s = st.s;
   s.plan++;
-  s.avoid = avoid;
+  // Kept only when something is avoided: plans and replans without are as they always were.
+  s.avoid = avoid && (avoid.tolls || avoid.highways || avoid.ferries) ? avoid : null;
   s.destination = destination;
   s.routes = Object.freeze([]);
   s.selected = 0;
@@ -22,7 +23,7 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   const origin = s.startPlace?.location ?? s.position;
   if (origin) {
     const costing = vehicleCosting(vehicle, live);
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin, vehicle, costing, typed, avoid });
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin, vehicle, costing, typed, ...(s.avoid ? { avoid: s.avoid } : {}) });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";
@@ -34,8 +35,6 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
 export function routesArrived(st: Step, event: Extract<GuidanceEvent, { type: "routes" }>): void {
   const s = st.s;
   if (event.plan !== s.plan) return;
-  if (event.sentences) s.sentences = event.sentences;
-  if (event.rules) s.liveRules = event.rules;
   if (event.routes.length === 0) {
     if (event.failure === undefined) st.report({ kind: "noRoute" });
     else {

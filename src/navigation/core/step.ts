@@ -4,9 +4,8 @@
 // event is a transition of its own file: locate, plan, trip, plain, and live guidance's
 // progress, prompts and deviation (live.ts).
 import { VehicleType } from "../../models/vehicle_type";
-import { NO_AVOID } from "../../models/route_options";
-import { NOTHING_SPOKEN, Step } from "./draft";
-import { clearStart, located, locating, noLocation, onFix, setStart } from "./locate";
+import { NOTHING_SPOKEN, Step, type GuidanceConfig } from "./draft";
+import { located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
@@ -28,12 +27,10 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     routes: Object.freeze([]),
     selected: 0,
     plannedVehicle: VehicleType.car,
-    avoid: NO_AVOID,
+    avoid: null,
     plan: 0,
     planFailure: null,
     typedPlan: false,
-    sentences: null,
-    liveRules: null,
     voice: true,
     navigating: false,
     live: false,
@@ -63,8 +60,9 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
   };
 }
 
-export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
-  const st = new Step({ ...state, trip: state.trip && { ...state.trip } }, event.at);
+/** `config`: the sentences and live rules, held by the caller (they are code, not state). */
+export function step(state: GuidanceState, event: GuidanceEvent, config: GuidanceConfig): StepResult {
+  const st = new Step({ ...state, trip: state.trip && { ...state.trip } }, event.at, config);
   const s = st.s;
   switch (event.type) {
     case "locating":
@@ -75,9 +73,6 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       break;
     case "noLocation":
       noLocation(st, event.live);
-      break;
-    case "clearStart":
-      clearStart(st);
       break;
     case "setStart":
       setStart(st, event.place);
@@ -118,9 +113,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
     case "replanFailed":
       if (event.token !== s.replanToken || !s.navigating) break;
       s.replanInFlight = false;
-      if (!s.liveRules) break;
-      if (event.type === "replanned" && event.route) s.liveRules.replanned(st, event.route);
-      else s.liveRules.replanFailed(st);
+      if (!config.rules) break;
+      if (event.type === "replanned" && event.route) config.rules.replanned(st, event.route);
+      else config.rules.replanFailed(st);
       break;
     case "limits":
       if (event.token !== s.limitsToken) break;
@@ -128,7 +123,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "tick":
-      if (s.navigating && s.live) s.liveRules?.tick(st);
+      if (s.navigating && s.live) config.rules?.tick(st);
       break;
   }
   return { state: s, effects: st.fx };

@@ -41,14 +41,9 @@ export const GUIDANCE_SETTINGS = {
   voice: { key: "voice", initial: null as string | null, codec: optionalStringCodec },
   /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
   speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
-  /** The route card's avoid options, as last chosen: the default of the next plan. */
-  avoidTolls: { key: "avoidTolls", initial: false, codec: boolCodec },
-  avoidHighways: { key: "avoidHighways", initial: false, codec: boolCodec },
-  avoidFerries: { key: "avoidFerries", initial: false, codec: boolCodec },
+  /** The route card's avoid options as last chosen, the next plan's default: tolls 1, highways 2, ferries 4. */
+  avoidRoads: { key: "avoidRoads", initial: 0, codec: intCodec(0, 7) },
 } satisfies SettingsTable;
-
-/** The setting that keeps each avoid option. */
-export const AVOID_SETTINGS = { tolls: "avoidTolls", highways: "avoidHighways", ferries: "avoidFerries" } as const satisfies Record<keyof AvoidOptions, GuidanceSetting>;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
 export type GuidanceSetting = keyof GuidanceTable;
@@ -97,9 +92,10 @@ export class GuidanceSettings extends Observable {
     return this.value("voice");
   }
 
-  /** The kinds of road a new plan avoids when it can. */
-  get avoid(): AvoidOptions {
-    return { tolls: this.value("avoidTolls"), highways: this.value("avoidHighways"), ferries: this.value("avoidFerries") };
+  /** The kinds of road a new plan avoids when it can; null: none. */
+  get avoid(): AvoidOptions | null {
+    const b = this.value("avoidRoads");
+    return b ? { tolls: (b & 1) > 0, highways: (b & 2) > 0, ferries: (b & 4) > 0 } : null;
   }
 
   get speedWarningKmh(): number | null {

@@ -3,8 +3,8 @@ import type { GeoPoint } from "../../models/geo_point";
 import type { RouteModel } from "../../models/route_model";
 import type { AvoidOptions } from "../../models/route_options";
 import type { SpeedLimits } from "../../models/speed_limits";
-import type { PlanFailure } from "../core/index";
-import type { Clock } from "../../platform/clock";
+import type { PlanFailure } from "../core/phase";
+import type { Clock } from "../../models/clock";
 import type { WakeLock } from "../../platform/wake_lock";
 import type { LocationService } from "../../services/location_service";
 import type { Speaker } from "../../services/deferred_speech";
@@ -29,8 +29,8 @@ export interface RoutePlanner {
 /** The switch between live guidance and the plain manoeuvre-by-manoeuvre guidance. */
 export interface GuidanceSwitch {
   readonly liveGuidance: boolean;
-  /** The kinds of road a new plan avoids when it can (live guidance); none when absent. */
-  readonly avoid?: AvoidOptions;
+  /** The kinds of road a new plan avoids when it can (live guidance); none when absent or null. */
+  readonly avoid?: AvoidOptions | null;
 }
 
 /** The clients the map state works through, built once by the composition root. */

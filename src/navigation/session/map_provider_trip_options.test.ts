@@ -10,7 +10,7 @@ const THERE = place(47.232986, 9.545749);
 const TOLLS: AvoidOptions = { ...NO_AVOID, tolls: true };
 
 /** Live guidance with a planner that takes options; every plan answers `routes`. */
-async function typed(avoid: AvoidOptions | undefined, routes: () => RouteModel[]) {
+async function typed(avoid: AvoidOptions | null | undefined, routes: () => RouteModel[]) {
   const t = setup({ live: true });
   t.guidance.avoid = avoid;
   t.location.position = { ...HERE, speed: -1, heading: -1 };
@@ -29,12 +29,13 @@ const far = () => route([maneuver(HERE), maneuver({ latitude: 47.25, longitude: 
 
 describe("MapProvider: the trip's options", () => {
   it.each([
-    ["nothing avoided", undefined, NO_AVOID],
+    ["nothing avoided", undefined, null],
+    ["nothing avoided, stored as such", NO_AVOID, null],
     ["tolls avoided", TOLLS, TOLLS],
   ] as const)("%s: the plan asks for alternatives with the options; a replan on the road keeps them", async (_what, setting, avoid) => {
     const t = await typed(setting, () => [far()]);
     await t.map.setDestination(THERE, "car");
-    expect(t.asked).toEqual([{ origin: HERE, costing: "auto", options: { alternates: true, avoid } }]);
+    expect(t.asked).toEqual([{ origin: HERE, costing: "auto", options: avoid ? { alternates: true, avoid } : { alternates: true } }]);
     expect(t.map.avoid).toEqual(avoid);
     // The default changes meanwhile: the trip keeps what it was planned with.
     t.guidance.avoid = { tolls: false, highways: true, ferries: true };
@@ -44,7 +45,7 @@ describe("MapProvider: the trip's options", () => {
       await settle();
     }
     expect(t.planner.replans).toEqual([
-      { destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "auto", heading: 90, ...(setting ? { avoid } : {}) },
+      { destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "auto", heading: 90, ...(avoid ? { avoid } : {}) },
     ]);
   });
 
@@ -55,7 +56,7 @@ describe("MapProvider: the trip's options", () => {
     await t.map.initLocation();
     t.planner.answer = [far()];
     await t.map.setDestination(THERE);
-    expect([t.planner.calls, t.map.avoid]).toEqual([[{ destination: THERE.location, origin: HERE, costing: "auto" }], NO_AVOID]);
+    expect([t.planner.calls, t.map.avoid]).toEqual([[{ destination: THERE.location, origin: HERE, costing: "auto" }], null]);
   });
 });
 
@@ -69,7 +70,7 @@ describe("MapProvider: a start other than the position", () => {
     t.location.emit({ latitude: 47.2399, longitude: 9.5256, speed: -1, heading: -1 });
     expect(t.map.currentLocation).toEqual({ latitude: 47.2399, longitude: 9.5256 });
     await t.map.setDestination(place(47.1, 9.52, "Triesen"));
-    await t.map.clearStart();
+    await t.map.setStart(null);
     expect(t.asked.map((a) => a.origin)).toEqual([HERE, start.location, start.location, { latitude: 47.2399, longitude: 9.5256 }]);
     expect(t.map.startPlace).toBeNull();
   });
@@ -81,7 +82,7 @@ describe("MapProvider: a start other than the position", () => {
     await t.map.initLocation();
     const start = place(47.2, 9.5, "Schaan");
     await t.map.setStart(start);
-    await t.map.clearStart();
+    await t.map.setStart(null);
     expect([t.map.startPlace, t.map.currentLocation]).toEqual([start, start.location]);
   });
 });

@@ -7,7 +7,6 @@ import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { durationWords } from "../../models/duration_words";
 import { flagTexts, routeLabels } from "../../models/route_compare";
 import type { RouteModel } from "../../models/route_model";
-import { now } from "../../platform/clock";
 import { CSS_COLOR, argb, sp, withAlpha, COLOR, type ScreenColors } from "../../theme/app_theme";
 
 const SELECTED_FILL = argb(withAlpha(COLOR.accent, 0x1f));
@@ -17,7 +16,6 @@ export const ARRIVAL_PREFIX = "الوصول";
 export function RouteChoices(props: { routes: readonly RouteModel[]; selected: number; palette: ScreenColors; onChoose: (index: number) => void }) {
   const { routes, selected, palette: p, onChoose } = props;
   const labels = routeLabels(routes);
-  const start = now();
   return (
     <Box data-testid="route-alternatives" sx={{ mt: "14px", mx: "20px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "6px", color: CSS_COLOR.muted }}>
@@ -62,7 +60,7 @@ export function RouteChoices(props: { routes: readonly RouteModel[]; selected: n
                     <bdi>{r.distanceKm}</bdi>
                   </Typography>
                   <Typography component="span" sx={{ fontSize: sp(13), color: CSS_COLOR.muted }}>
-                    {ARRIVAL_PREFIX} <bdi>{r.etaText(start)}</bdi>
+                    {ARRIVAL_PREFIX} <bdi>{r.etaText}</bdi>
                   </Typography>
                 </Box>
                 {flags.length > 0 && (

@@ -20,11 +20,11 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
-import type { PlanFailure } from "../../navigation/session/map_provider";
+import type { PlanFailure } from "../../navigation/core/phase";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
 import { useWatch, useWatchOptional } from "../../scope";
-import { AVOID_SETTINGS, GuidanceSettings } from "../../navigation/session/guidance_settings";
-import type { AvoidKind } from "../../models/route_options";
+import { GuidanceSettings } from "../../navigation/session/guidance_settings";
+import { NO_AVOID, avoidBits, type AvoidKind } from "../../models/route_options";
 import { vehicleCosting } from "../../models/vehicle_type";
 import { RouteChoices } from "./route_choices";
 import { AvoidOptionsRow, StillUsesNotice } from "./avoid_options";
@@ -40,7 +40,6 @@ import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
 import { startOperation } from "../../utils/start_operation";
-import { now } from "../../platform/clock";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
 
 const SLIDE_MS = 420;
@@ -198,8 +197,10 @@ export function RouteInfoCard({
   };
   // For this trip at once, and kept as the next trips' default.
   const changeAvoid = (kind: AvoidKind, on: boolean) => {
-    if (guidance) startOperation(guidance.set(AVOID_SETTINGS[kind], on));
-    startOperation(map.setAvoid({ ...map.avoid, [kind]: on }));
+    const avoid = { ...(map.avoid ?? NO_AVOID), [kind]: on };
+    if (guidance) startOperation(guidance.set("avoidRoads", avoidBits(avoid)));
+    // The setting is taken at once: the plan reads it.
+    startOperation(map.recalculateRoute(map.plannedVehicle));
   };
 
   return (
@@ -240,10 +241,10 @@ export function RouteInfoCard({
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-          <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
+          <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
 
-        {live && <StillUsesNotice avoid={map.avoid} route={route} />}
+        {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
         {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
 
         {live && onChooseStart && (
@@ -252,7 +253,7 @@ export function RouteInfoCard({
             canReturn={map.positionKnown}
             palette={p}
             onChange={onChooseStart}
-            onMyLocation={() => startOperation(map.clearStart())}
+            onMyLocation={() => startOperation(map.setStart(null))}
           />
         )}
 
@@ -287,7 +288,7 @@ export function RouteInfoCard({
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
-        {live && <AvoidOptionsRow avoid={map.avoid} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
+        {live && <AvoidOptionsRow avoid={map.avoid ?? NO_AVOID} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
 
         {!live && routes.length > 1 && (
           <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
