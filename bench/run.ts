@@ -13,6 +13,7 @@ const MODULES: readonly string[] = [
   "./size.ts",
   "./startup.ts",
   "./drive.ts",
+  "./alternatives.ts",
   "./memory.ts",
   "./lighthouse.ts",
 ];

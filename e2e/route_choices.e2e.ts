@@ -125,7 +125,7 @@ test("three routes are drawn at once, labelled by their difference, and chosen b
   await expect(page.getByTestId("route-summary")).toContainText("٣٫٨ كم");
   await expect.poll(() => drawnAlternatives(page)).toEqual([0, 2]);
   // Beside the slower route now chosen, the first is faster and shorter.
-  await expect(labels(page).and(page.locator('[data-route-index="0"]'))).toHaveText("−١ د · أقصر ٠٫٦ كم");
+  await expect(labels(page).and(page.locator('[data-route-index="0"]'))).toHaveText("−١ د، أقصر ٠٫٦ كم");
 
   // A tap on the first route's label.
   await labels(page).and(page.locator('[data-route-index="0"]')).click();

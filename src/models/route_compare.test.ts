@@ -13,9 +13,9 @@ describe("differenceText: the label on an alternative's line", () => {
   // The recorded Eschen → Ruggell routes: main 5.751 km / 367 s, alternatives 5.264 km / 403 s and 6.653 km / 457 s.
   const main = r(5751, 367);
   it.each([
-    ["slower and shorter", r(5264, 403), "latn", "+1 د · أقصر 0.5 كم"],
+    ["slower and shorter", r(5264, 403), "latn", "+1 د، أقصر 0.5 كم"],
     ["slower and longer", r(6653, 457), "latn", "+2 د"],
-    ["in Arabic-Indic digits", r(4551, 607), "arab", "+٤ د · أقصر ١٫٢ كم"],
+    ["in Arabic-Indic digits", r(4551, 607), "arab", "+٤ د، أقصر ١٫٢ كم"],
     ["faster", r(5800, 120), "latn", "\u22124 د"],
     ["no tolls beside a chosen toll road", r(5751, 367), "latn", "بلا رسوم"],
     ["nothing worth a word", r(5760, 380), "latn", "مماثل"],

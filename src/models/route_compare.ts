@@ -51,7 +51,8 @@ export function differenceText(route: RouteModel, chosen: RouteModel): string {
   if (shorter >= MIN_SHORTER_M) parts.push(`أقصر ${fixedText(shorter / 1000, 1)} كم`);
   const [had, has] = [chosen.flags ?? NO_FLAGS, route.flags ?? NO_FLAGS];
   for (const k of AVOID_KINDS) if (had[k] && !has[k]) parts.push(WITHOUT_TEXT[k]);
-  return shownDigits(parts.length ? parts.join(" · ") : SAME_LABEL);
+  // The Arabic comma: a middle dot would read as the Arabic-Indic zero.
+  return shownDigits(parts.length ? parts.join("، ") : SAME_LABEL);
 }
 
 /**

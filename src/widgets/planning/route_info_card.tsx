@@ -244,7 +244,6 @@ export function RouteInfoCard({
           <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
 
-        {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
         {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
 
         {live && onChooseStart && (
@@ -288,6 +287,7 @@ export function RouteInfoCard({
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
+        {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
         {live && <AvoidOptionsRow avoid={map.avoid ?? NO_AVOID} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
 
         {!live && routes.length > 1 && (
