@@ -242,3 +242,40 @@ test("the routes may start elsewhere: «من: موقعي» is changed to a searc
   await expect(card(page).getByTestId("route-start-change")).toContainText("من: موقعي");
   expect(bodies(services).at(-1)!.locations[0]).toEqual({ lat: SCHAAN.latitude, lon: SCHAAN.longitude });
 });
+
+for (const [width, height] of [
+  [360, 640],
+  [844, 390],
+] as const) {
+  for (const themeMode of [1, 2]) {
+    test(`at ${width}×${height}, ${themeMode === 2 ? "dark" : "light"}: the card's new rows and switches are whole, in reach and 48 px at least`, async ({ page, services, context }) => {
+      await page.setViewportSize({ width, height });
+      await context.setGeolocation({ ...SCHAAN, accuracy: 5 });
+      answer(services, withToll());
+      await openCard(page, { themeMode, avoidRoads: 1 });
+      await expect(rows(page)).toHaveCount(3);
+      await expect(card(page).getByTestId("route-still-uses")).toBeVisible();
+      const body = card(page).getByTestId("route-card-body");
+      // Nothing wider than the card: no text cut off at the side.
+      expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      const targets = [
+        ...(await rows(page).all()),
+        ...(await card(page).getByRole("switch").all()),
+        card(page).getByTestId("route-start-change"),
+      ];
+      for (const t of targets) {
+        await t.scrollIntoViewIfNeeded();
+        // Reached by scrolling the card's middle (the room it has at this size is the layout's): whole across, as much as fits down.
+        const [box, room] = [(await t.boundingBox())!, (await body.boundingBox())!];
+        expect(box.x).toBeGreaterThanOrEqual(room.x - 1);
+        expect(box.x + box.width).toBeLessThanOrEqual(room.x + room.width + 1);
+        const shown = Math.min(box.y + box.height, room.y + room.height) - Math.max(box.y, room.y);
+        expect(shown).toBeGreaterThanOrEqual(Math.min(box.height, room.height) - 1);
+        expect(Math.min(box.width, box.height), await t.textContent() ?? "").toBeGreaterThanOrEqual(48);
+        // Its text is not clipped inside it.
+        expect(await t.evaluate((el) => [...el.querySelectorAll("*")].every((c) => c.scrollWidth <= c.clientWidth + 1 || getComputedStyle(c).textOverflow === "ellipsis"))).toBe(true);
+      }
+      await page.screenshot({ path: `test-results/route-choices-${width}x${height}-${themeMode}.png` });
+    });
+  }
+}
