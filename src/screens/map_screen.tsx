@@ -58,7 +58,6 @@ const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import(
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
 
-
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
 
