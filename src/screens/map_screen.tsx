@@ -36,7 +36,7 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/rou
 import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
-import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
 import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
