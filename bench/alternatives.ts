@@ -22,10 +22,10 @@ const MAIN_ONLY: Record<string, unknown> = { ...MAIN };
 delete MAIN_ONLY["alternates"];
 
 type Mode = "three" | "one";
-const answers: Record<Mode, { fastest: Buffer; shortest: Buffer }> = {
-  three: { fastest: Buffer.from(JSON.stringify(MAIN)), shortest: Buffer.from(JSON.stringify(SHORTEST)) },
+const answers: Record<Mode, { fastest: unknown; shortest: unknown }> = {
+  three: { fastest: MAIN, shortest: SHORTEST },
   // The same route to both requests: one route is shown.
-  one: { fastest: Buffer.from(JSON.stringify(MAIN_ONLY)), shortest: Buffer.from(JSON.stringify(MAIN_ONLY)) },
+  one: { fastest: MAIN_ONLY, shortest: MAIN_ONLY },
 };
 
 /** Ms from the tap on the favourite to `count` rows on the card (or its one route) and `count − 1` other lines on the map. */

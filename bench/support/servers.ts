@@ -187,11 +187,11 @@ export interface Services extends Running {
 // Timing-Allow-Origin lets the page read the sizes of cross-origin answers (the start-up bytes).
 const CORS = { "access-control-allow-origin": "*", "timing-allow-origin": "*" };
 
-/**
- * Routing, geocoding and tiles over https, from the recorded answers. `route`, when
- * given, answers each route request from its body (a bench may change it between runs).
- */
-export async function serveServices(link?: Link, opts: { route?: (body: string) => Buffer } = {}): Promise<Services> {
+/** A recorded route answer for a route request's body (the default: the recorded Liechtenstein route for every one). */
+export type RouteAnswer = (body: string) => unknown;
+
+/** Routing, geocoding and tiles over https, from the recorded answers. */
+export async function serveServices(link?: Link, answers: { route?: RouteAnswer } = {}): Promise<Services> {
   const route = Buffer.from(JSON.stringify(fixtureBody(ROUTE_FIXTURE)));
   const search = Buffer.from(JSON.stringify(fixtureBody(SEARCH_FIXTURE)));
   const counts = { route: 0, search: 0, tile: 0, other: 0 };
@@ -208,9 +208,9 @@ export async function serveServices(link?: Link, opts: { route?: (body: string) 
     const json = (body: Buffer) => reply(link, res, 200, { ...CORS, "content-type": "application/json", "content-length": body.length }, body);
     if (url.pathname.endsWith("/route")) {
       counts.route++;
-      const chunks: Buffer[] = [];
-      req.on("data", (c: Buffer) => chunks.push(c));
-      return void req.on("end", () => json(opts.route ? opts.route(Buffer.concat(chunks).toString("utf8")) : route));
+      let body = "";
+      req.on("data", (d: Buffer) => (body += d.toString()));
+      return void req.on("end", () => json(answers.route ? Buffer.from(JSON.stringify(answers.route(body))) : route));
     }
     if (url.pathname.endsWith("/search")) {
       counts.search++;
