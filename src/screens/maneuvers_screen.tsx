@@ -161,7 +161,7 @@ function ManeuverRow({
           {sign && (
             <Box data-testid="maneuver-sign" sx={{ display: "flex", alignItems: "center", gap: "6px", mt: "2px", fontSize: 12, color: p.muted, minWidth: 0 }}>
               {sign.exitNumber !== null && <ExitChip number={sign.exitNumber} />}
-              <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              <Box component="span" sx={{ display: "flex", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 <SignTexts sign={sign} />
               </Box>
             </Box>

@@ -7,6 +7,7 @@ import {
   isolate,
   narrativeFromValhalla,
   routeNarratives,
+  spokenName,
   spokenPair,
   type Narrative,
 } from "./narrative";
@@ -35,9 +36,9 @@ const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 /** The shown sentence with its isolated names removed: what must be Arabic. */
 const withoutNames = (text: string) => text.replace(ISOLATED, "");
 const LATIN = /\p{Script=Latin}/u;
-/** The spoken sentence with the shown sentence's names removed. */
+/** The spoken sentence with the shown sentence's names (in their spoken form) removed. */
 function spokenWithoutNames(n: Narrative): string {
-  const names = n.parts.filter((p): p is { name: string } => typeof p !== "string").map((p) => p.name);
+  const names = n.parts.filter((p): p is { name: string } => typeof p !== "string").flatMap((p) => [p.name, spokenName(p.name)]);
   return names.sort((a, b) => b.length - a.length).reduce((t, name) => t.split(name).join(""), n.spoken);
 }
 
@@ -112,11 +113,11 @@ describe("reviewed sentences of recorded manoeuvres", () => {
     ["roundabout: the exit road said once", "live/auto-li-roundabout-en.json", 2, "ادخل الدوّار واسلك المخرج الأول إلى \u2068Dorfstrasse\u2069", "عند الدوّار، اسلك المخرج الأول إلى Dorfstrasse"],
     ["ramp reached by a right turn (52°)", "live/auto-md-exit-keep-ramp-sharp.json", 7, "انعطف يمينًا لتسلك المنحدر إلى \u2068South Chester Street\u2069", "انعطف يمينًا لتسلك المنحدر"],
     ["ramp reached by a left turn (87°)", "live/auto-pa-exit-left.json", 3, "انعطف يسارًا لتسلك المنحدر", "انعطف يسارًا لتسلك المنحدر"],
-    ["ramp kept on the left (13°)", "live/auto-md-exit-keep-ramp-sharp.json", 1, "اسلك منحدر \u2068I 95 North (right tunnel)\u2069 على اليسار", "اسلك منحدر I 95 North (right tunnel) على اليسار"],
+    ["ramp kept on the left (13°)", "live/auto-md-exit-keep-ramp-sharp.json", 1, "اسلك منحدر \u2068I 95 North (right tunnel)\u2069 على اليسار", "اسلك منحدر I 95 North على اليسار"],
     ["left exit toward a place keeps its side", "live/auto-pa-exit-left.json", 6, "اسلك المخرج على اليسار إلى \u2068I 76 East\u2069 / \u2068Pennsylvania Turnpike\u2069 باتجاه \u2068Philadelphia\u2069", "اسلك المخرج على اليسار باتجاه Philadelphia"],
     ["left exit by its branch keeps its side", "live/motorcycle-pa-exit-left.json", 4, "اسلك مخرج \u2068I 283 South\u2069 على اليسار", "اسلك مخرج I 283 South على اليسار"],
     ["left U-turn, the usual side", "live/auto-md-uturn-exit.json", 2, "استدر للخلف إلى \u2068North Point Road\u2069 / \u2068MD 151 South\u2069", "استدر للخلف إلى North Point Road"],
-    ["destination on the right, with its street", "live/auto-li-destination-right-with-street.json", 17, "\u2068Rotenbodenstrasse\u2069 على اليمين", "لقد وصلت إلى Rotenbodenstrasse، وهي على يمينك"],
+    ["destination on the right, with its street", "live/auto-li-destination-right-with-street.json", 17, "\u2068Rotenbodenstrasse\u2069 على اليمين", "لقد وصلت إلى Rotenbodenstrasse، على يمينك"],
     ["destination on the left", "live-guidance/route-car-long-balzers-ruggell.json", 25, "وجهتك على اليسار", "لقد وصلت إلى وجهتك، وهي على يسارك"],
   ])("%s", (_, file, k, text, spoken) => {
     const { raw } = recordedRoute(file);
@@ -127,7 +128,7 @@ describe("reviewed sentences of recorded manoeuvres", () => {
   it.each<[string, string, number, number, string]>([
     ["a second turn within seconds follows directly", "live-guidance/reroute-car-town-vaduz-schaan-with-heading.json", 1, 3, "انعطف يمينًا إلى Planknerstrasse ثم يمينًا مباشرةً إلى Im Kresta"],
     ["a second turn some seconds on is its own sentence", "live-guidance/reroute-car-town-vaduz-schaan-with-heading.json", 1, 8, "انعطف يمينًا إلى Planknerstrasse ثم انعطف يمينًا إلى Im Kresta"],
-    ["a keep right after a ramp, directly", "live/auto-pa-exit-left.json", 3, 2, "انعطف يسارًا لتسلك المنحدر ثم مباشرةً الزم اليمين باتجاه I 76"],
+    ["a keep right after a ramp, directly", "live/auto-pa-exit-left.json", 3, 2, "انعطف يسارًا لتسلك المنحدر وبعدها مباشرةً الزم اليمين باتجاه I 76"],
     ["a roundabout's entry is not followed by its exit", "live/auto-li-roundabout-en.json", 2, 2, "عند الدوّار، اسلك المخرج الأول إلى Dorfstrasse"],
     ["the arrival is not joined: it is said on arriving", "live/auto-pa-exit-left.json", 6, 2, "اسلك المخرج على اليسار باتجاه Philadelphia"],
   ])("%s", (_, file, k, gapS, spoken) => {
@@ -135,7 +136,7 @@ describe("reviewed sentences of recorded manoeuvres", () => {
   });
 
   it.each([
-    ["live/auto-li-destination-right-with-street.json", "لقد وصلت إلى Rotenbodenstrasse، وهي على يمينك"],
+    ["live/auto-li-destination-right-with-street.json", "لقد وصلت إلى Rotenbodenstrasse، على يمينك"],
     ["live/auto-li-destination-right-no-street.json", "لقد وصلت إلى وجهتك، وهي على يمينك"],
     ["live-guidance/reroute-bike-schaan-vaduz-no-heading.json", "لقد وصلت إلى وجهتك، وهي على يسارك"],
     ["live/auto-li-roundabout-en.json", "لقد وصلت إلى وجهتك"],
@@ -169,14 +170,14 @@ describe("sentence forms", () => {
     ["left U-turn, the usual side", { type: 13, street_names: ["X"] }, `استدر للخلف إلى ${N("X")}`],
     ["sharp left onto a cycleway", { type: 14, instruction: "Make a sharp left onto the cycleway." }, "انعطف يسارًا بحدّة إلى مسار الدراجات"],
     ["ramp, straight on, toward", { type: 17, sign: { exit_toward_elements: [{ text: "Bern" }] } }, `تابع إلى الأمام لتسلك المنحدر باتجاه ${N("Bern")}`],
-    ["exit with number, branch and toward", { type: 20, sign: { exit_number_elements: [{ text: "3A" }], exit_branch_elements: [{ text: "I 83 South" }], exit_toward_elements: [{ text: "York" }] } }, `اسلك المخرج ${N("3A")} على اليمين إلى ${N("I 83 South")} باتجاه ${N("York")}`, `اسلك المخرج ${N("3A")} باتجاه ${N("York")}`],
+    ["exit with number, branch and toward", { type: 20, sign: { exit_number_elements: [{ text: "3A" }], exit_branch_elements: [{ text: "I 83 South" }], exit_toward_elements: [{ text: "York" }] } }, `اسلك المخرج ${N("3A")} على اليمين إلى ${N("I 83 South")} باتجاه ${N("York")}`, "اسلك المخرج 3 A باتجاه York"],
     ["left exit by its name keeps its side", { type: 21, sign: { exit_name_elements: [{ text: "Gateway" }] } }, `اسلك مخرج ${N("Gateway")} على اليسار`],
     ["right exit by its name", { type: 20, sign: { exit_name_elements: [{ text: "Gateway" }] } }, `اسلك مخرج ${N("Gateway")} على اليمين`, `اسلك مخرج ${N("Gateway")}`],
     ["ramp on the left, nearly straight", { type: 19, bearing_before: 97, bearing_after: 84, sign: { exit_branch_elements: [{ text: "I 95 North" }] } }, `اسلك منحدر ${N("I 95 North")} على اليسار`],
     ["ramp reached by a left turn", { type: 19, bearing_before: 181, bearing_after: 94 }, "انعطف يسارًا لتسلك المنحدر"],
     ["ramp reached by a right turn, across north", { type: 18, bearing_before: 330, bearing_after: 20, sign: { exit_branch_elements: [{ text: "A 1" }] } }, `انعطف يمينًا لتسلك منحدر ${N("A 1")}`],
     ["keep straight at a fork", { type: 22 }, "تابع إلى الأمام عند التفرّع"],
-    ["keep right to an exit number", { type: 23, sign: { exit_number_elements: [{ text: "46B" }] } }, `الزم اليمين لتسلك المخرج ${N("46B")}`],
+    ["keep right to an exit number", { type: 23, sign: { exit_number_elements: [{ text: "46B" }] } }, `الزم اليمين لتسلك المخرج ${N("46B")}`, "الزم اليمين لتسلك المخرج 46 B"],
     ["merge", { type: 25 }, "اندمج في حركة السير"],
     ["merge left onto a road", { type: 38, street_names: ["A 13"] }, `اندمج يسارًا في ${N("A 13")}`],
     ["roundabout without a count", { type: 26 }, "ادخل الدوّار"],
@@ -187,13 +188,13 @@ describe("sentence forms", () => {
     ["roundabout exit, unnamed", { type: 27 }, "اخرج من الدوّار"],
     ["ferry", { type: 28, street_names: ["Rheinfähre"] }, `اركب العبّارة ${N("Rheinfähre")}`, "اركب العبّارة"],
     ["off the ferry", { type: 29, bearing_after: 0, street_names: ["Hafen"] }, `غادر العبّارة، ثم سِر شمالًا على ${N("Hafen")}`],
-    ["transit with stops", { type: 30, travel_mode: "transit", travel_type: "tram", transit_info: { short_name: "T2", headsign: "Centre", transit_stops: [{}, {}, {}, {}] } }, `اركب الترام ${N("T2")} باتجاه ${N("Centre")} (3 محطات)`, `اركب الترام ${N("T2")}`],
+    ["transit with stops", { type: 30, travel_mode: "transit", travel_type: "tram", transit_info: { short_name: "T2", headsign: "Centre", transit_stops: [{}, {}, {}, {}] } }, `اركب الترام ${N("T2")} باتجاه ${N("Centre")} (3 محطات)`, "اركب الترام T 2"],
     ["transit, one stop, unknown vehicle", { type: 32, transit_info: { long_name: "Linie 1", transit_stops: [{}, {}] } }, `ابقَ في وسيلة النقل ${N("Linie 1")} (محطة واحدة)`, `ابقَ في وسيلة النقل ${N("Linie 1")}`],
     ["station", { type: 33 }, "ادخل المحطة"],
     ["stairs on a named way", { type: 40, street_names: ["Gufergasse"] }, `اسلك الدرج على ${N("Gufergasse")}`, "اسلك الدرج"],
     ["elevator", { type: 39 }, "اركب المصعد"],
     ["park", { type: 45 }, "اركن مركبتك"],
-    ["destination on the left, named in the sentence", { type: 6, instruction: "I 895 South is on the left." }, `${N("I 895 South")} على اليسار`, "لقد وصلت إلى I 895 South، وهي على يسارك"],
+    ["destination on the left, named in the sentence", { type: 6, instruction: "I 895 South is on the left." }, `${N("I 895 South")} على اليسار`, "لقد وصلت إلى I 895 South، على يسارك"],
     ["destination on the right", { type: 5, instruction: "Your destination is on the right." }, "وجهتك على اليمين", "لقد وصلت إلى وجهتك، وهي على يمينك"],
     ["no type", {}, "تابع السير"],
     ["a type no router sends", { type: 99, street_names: ["Q"] }, `تابع على ${N("Q")}`],

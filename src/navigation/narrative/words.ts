@@ -23,7 +23,7 @@ export const COMPASS = [
   "نحو الشمال الغربي",
 ] as const;
 
-/** Masculine ordinals, agreeing with "المخرج". */
+/** Masculine ordinals, agreeing with "المخرج" as the object of "اسلك" ("العشرين", not "العشرون"). */
 export const EXIT_ORDINALS = [
   "الأول",
   "الثاني",
@@ -44,7 +44,7 @@ export const EXIT_ORDINALS = [
   "السابع عشر",
   "الثامن عشر",
   "التاسع عشر",
-  "العشرون",
+  "العشرين",
 ] as const;
 
 /** A ramp reached with at least this change of bearing is a turn onto it, and said so. */

@@ -82,13 +82,17 @@ function PlainGuidancePanel() {
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
-  const text = useMemo(() => {
+  const { text, title } = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     // Fetched with the plan; without it the banner shows the street alone.
-    return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
+    const narrative = k >= 0 ? loadedNarrative() : null;
+    return {
+      text: narrative?.narrativeAt(route!.maneuvers, k)?.parts ?? null,
+      title: narrative?.titleAt(route!.maneuvers, k) ?? null,
+    };
   }, [maneuver, route]);
   const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} title={title} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
 }
 
 export function GuidanceSpeed() {

@@ -5,35 +5,37 @@ import { Fragment } from "react";
 import Box from "@mui/material/Box";
 import type { BannerSign } from "../core/maneuver_banner";
 import { CSS_COLOR, sp } from "../../theme/app_theme";
+import { NameBox, Words } from "./name_box";
 
 export const EXIT_WORD = "مخرج";
 
+// Each name in its own box, cut at its own end: a Latin name keeps its beginning.
 function Names({ names }: { names: readonly string[] }) {
   return (
     <>
       {names.map((n, i) => (
         <Fragment key={i}>
-          {i > 0 && " / "}
-          <bdi>{n}</bdi>
+          {i > 0 && <Words text=" / " />}
+          <NameBox name={n} />
         </Fragment>
       ))}
     </>
   );
 }
 
-/** The words around the names, e.g. "إلى I 95 North باتجاه Baltimore". */
+/** The words around the names, e.g. "إلى I 95 North باتجاه Baltimore"; laid out as a flex line by its holder. */
 export function SignTexts({ sign }: { sign: BannerSign }) {
   return (
     <>
       {sign.branch.length > 0 && (
         <>
-          {"إلى "}
+          <Words text="إلى " />
           <Names names={sign.branch} />
         </>
       )}
       {sign.toward.length > 0 && (
         <>
-          {sign.branch.length > 0 ? " باتجاه " : "باتجاه "}
+          <Words text={sign.branch.length > 0 ? " باتجاه " : "باتجاه "} />
           <Names names={sign.toward} />
         </>
       )}
@@ -77,7 +79,7 @@ export function SignLine({ sign }: { sign: BannerSign }) {
         <Box
           component="span"
           data-testid="navigation-toward"
-          sx={{ fontSize: sp(14), fontWeight: 500, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          sx={{ display: "flex", fontSize: sp(14), fontWeight: 500, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
         >
           <SignTexts sign={sign} />
         </Box>
