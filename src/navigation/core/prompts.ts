@@ -1,5 +1,6 @@
 // Live guidance's prompts: the one at the manoeuvre (urgent, timed to be heard out),
 // the pre-announcements by road class and speed, and a new route's news.
+import { spokenDistanceGenitive } from "../../models/format";
 import type { LineMatch } from "../../models/geo";
 import * as C from "./constants";
 import type { Step, Trip } from "./draft";
@@ -44,11 +45,13 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   while (t.stage < stages.length) {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
-    // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
+    // Before the manoeuvre, its lanes where they matter: "الزم المسار الأيمن ثم …".
     const sentence = j === n - 1 ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
     const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, sentence);
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
-    if (d <= stage.notBelowM || d - heard(text) < nextDueM) {
+    // A far prompt that would say the next one's figure is the same sentence twice: left out.
+    const sameFigure = t.stage + 1 < stages.length && spokenDistanceGenitive(d) === spokenDistanceGenitive(stages[t.stage + 1]!.atM);
+    if (d <= stage.notBelowM || d - heard(text) < nextDueM || sameFigure) {
       t.stage++; // missed: dropped, never said late
       continue;
     }
