@@ -254,3 +254,91 @@ describe("sentence forms", () => {
     expect(arabicNarrative(new ManeuverModel({ ...fields, type: "uturn", streetName: null })).text).toBe("استدر للخلف");
   });
 });
+
+/** Manoeuvres made from router objects, as the model reads them. */
+const models = (...raws: Raw[]) => raws.map((m) => ManeuverModel.fromValhalla({ instruction: "", ...m, begin_shape_index: 0 }, [{ latitude: 0, longitude: 0 }]));
+
+describe("reviewed joined sentences", () => {
+  it.each<[string, Raw[], number, string]>([
+    ["a turn after a bear keeps its own verb", [{ type: 9, street_names: ["X"] }, { type: 10, street_names: ["Y"] }], 2, "انحرف يمينًا إلى X ثم انعطف يمينًا مباشرةً إلى Y"],
+    ["a turn after a turn says the verb once", [{ type: 15, street_names: ["A"] }, { type: 10, street_names: ["B"] }], 2, "انعطف يسارًا إلى A ثم يمينًا مباشرةً إلى B"],
+    ["a U-turn right after a turn", [{ type: 10, street_names: ["A"] }, { type: 13 }], 2, "انعطف يمينًا إلى A ثم استدر للخلف مباشرةً"],
+    ["a keep right after a turn: the adverb after its conjunction, before the verb", [{ type: 10, street_names: ["A"] }, { type: 24 }], 2, "انعطف يمينًا إلى A وبعدها مباشرةً الزم اليسار عند التفرّع"],
+    ["a nameless continue is not joined: it tells nothing", [{ type: 10, street_names: ["A"] }, { type: 8 }, { type: 15 }], 2, "انعطف يمينًا إلى A"],
+    ["a continue with a name is", [{ type: 10, street_names: ["A"] }, { type: 8, street_names: ["B"] }], 2, "انعطف يمينًا إلى A وبعدها مباشرةً تابع على B"],
+    ["a roundabout right after: no comma inside the sentence", [{ type: 10, street_names: ["A"] }, { type: 26, roundabout_exit_count: 1 }, { type: 27, street_names: ["D"] }], 2, "انعطف يمينًا إلى A وبعدها مباشرةً عند الدوّار اسلك المخرج الأول إلى D"],
+    ["a turn some seconds on", [{ type: 10, street_names: ["A"] }, { type: 10, street_names: ["B"] }], 8, "انعطف يمينًا إلى A ثم انعطف يمينًا إلى B"],
+    ["a name the voice cannot read is left out of a pair too", [{ type: 10, street_names: ["都道304号線"] }, { type: 15, street_names: ["国道1号線"] }], 2, "انعطف يمينًا ثم يسارًا مباشرةً"],
+  ])("%s", (_, raws, gapS, spoken) => {
+    expect(spokenPair(models(...raws), 0, gapS)).toBe(spoken);
+  });
+});
+
+describe("names as the voice says them", () => {
+  it.each([
+    ["US-40", "US 40"],
+    ["MD-150", "MD 150"],
+    ["I-695", "I 695"],
+    ["US 40/Pulaski Hwy", "US 40 Pulaski Highway"],
+    ["I 95 North (left tunnel)", "I 95 North"],
+    ["Boston St", "Boston Street"],
+    ["St Paul St", "Saint Paul Street"],
+    ["N Charles St", "North Charles Street"],
+    ["I 83 S", "I 83 South"],
+    ["Keith Ave", "Keith Avenue"],
+    ["Old Court Rd", "Old Court Road"],
+    ["Eastern Blvd.", "Eastern Boulevard"],
+    ["Pulaski Hwy", "Pulaski Highway"],
+    ["1B", "1 B"],
+    ["46B", "46 B"],
+    ["A1", "A 1"],
+    // Left as they are: a hyphen between words, a single letter, a plain name.
+    ["Karl-Marx-Allee", "Karl-Marx-Allee"],
+    ["N", "N"],
+    ["Landstrasse", "Landstrasse"],
+    ["شارع الملك فهد", "شارع الملك فهد"],
+  ])("%s is said %s", (shown, said) => {
+    expect(spokenName(shown)).toBe(said);
+  });
+
+  it.each<[string, Raw, string, string]>([
+    ["a road code and a street abbreviation", { type: 20, sign: { exit_number_elements: [{ text: "61" }], exit_toward_elements: [{ text: "US-40" }, { text: "Pulaski Hwy" }] } }, `اسلك المخرج ${N("61")} على اليمين باتجاه ${N("US-40")} / ${N("Pulaski Hwy")}`, "اسلك المخرج 61 باتجاه US 40"],
+    ["a turn onto a road in Japanese: the turn alone", { type: 10, street_names: ["都道304号線"] }, `انعطف يمينًا إلى ${N("都道304号線")}`, "انعطف يمينًا"],
+    ["the first name the voice can read", { type: 15, street_names: ["都道304号線", "Route 304"] }, `انعطف يسارًا إلى ${N("都道304号線")} / ${N("Route 304")}`, "انعطف يسارًا إلى Route 304"],
+    ["an exit toward a place in Japanese", { type: 20, sign: { exit_toward_elements: [{ text: "銀座" }] } }, `اسلك المخرج على اليمين باتجاه ${N("銀座")}`, "اسلك المخرج على اليمين"],
+    ["an exit named in Japanese", { type: 21, sign: { exit_name_elements: [{ text: "銀座" }] } }, `اسلك مخرج ${N("銀座")} على اليسار`, "اسلك المخرج على اليسار"],
+    ["a keep onto a road in Cyrillic", { type: 23, street_names: ["Тверская улица"] }, `الزم اليمين لتسلك ${N("Тверская улица")}`, "الزم اليمين"],
+    ["a destination named in Japanese", { type: 5, instruction: "銀座 is on the right." }, `${N("銀座")} على اليمين`, "لقد وصلت إلى وجهتك، وهي على يمينك"],
+  ])("%s", (_, object, text, spoken) => {
+    const n = narrativeFromValhalla(object);
+    expect([n.text, n.spoken]).toEqual([text, spoken]);
+  });
+
+  it("says no letter of a script an Arabic voice cannot read, in any recorded sentence", () => {
+    const unreadable = /(?![\p{Script=Latin}\p{Script=Arabic}])\p{L}/u;
+    const lanes = readdirSync(new URL("lanes/", FIXTURES)).filter((f) => f.endsWith(".json"));
+    const faults: string[] = [];
+    for (const file of lanes) {
+      const body = JSON.parse(readFileSync(new URL(`lanes/${file}`, FIXTURES), "utf8")).response?.body as { trip?: { legs: { maneuvers: Raw[] }[] } } | undefined;
+      for (const leg of body?.trip?.legs ?? []) {
+        const ms = models(...leg.maneuvers);
+        const said = [...routeNarratives(ms).map((n) => n.spoken), arrivalSentence(ms), ...ms.map((_, k) => spokenPair(ms, k, 2))];
+        for (const t of said) if (unreadable.test(t) || / (إلى|على|باتجاه|في)$/.test(t)) faults.push(`${file}: ${t}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe("rarer forms", () => {
+  it.each<[string, Raw, string, string?]>([
+    ["the twentieth exit, as an object", { type: 26, roundabout_exit_count: 20 }, "ادخل الدوّار واسلك المخرج العشرين", "عند الدوّار، اسلك المخرج العشرين"],
+    ["a roundabout whose name says roundabout", { type: 26, street_names: ["دوار الساعة"], roundabout_exit_count: 2 }, `ادخل ${N("دوار الساعة")} واسلك المخرج الثاني`, "عند الدوّار، اسلك المخرج الثاني"],
+    ["a roundabout whose name says الدوّار", { type: 26, street_names: ["الدوّار الكبير"] }, `ادخل ${N("الدوّار الكبير")}`, "ادخل الدوّار"],
+    ["a named destination on the right: the side alone, no وهي", { type: 5, instruction: "مطعم البيك is on the right." }, `${N("مطعم البيك")} على اليمين`, "لقد وصلت إلى مطعم البيك، على يمينك"],
+    ["a named destination on the left", { type: 6, street_names: ["Boston St"] }, `${N("Boston St")} على اليسار`, "لقد وصلت إلى Boston Street، على يسارك"],
+  ])("%s", (_, object, text, spoken) => {
+    const n = narrativeFromValhalla(object);
+    expect([n.text, n.spoken]).toEqual([text, spoken ?? plain(text)]);
+  });
+});
