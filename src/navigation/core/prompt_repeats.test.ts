@@ -9,7 +9,8 @@ import type { RouteModel } from "../../models/route_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { Replay } from "../../test_support/guidance_replay";
 import uturnExit from "../../../fixtures/valhalla/live/auto-md-uturn-exit.json";
-import { HOMOGRAPHS } from "./wording";
+import { HOMOGRAPHS } from "../narrative/words";
+import * as W from "./wording";
 
 const FIXTURES = new URL("../../../fixtures/valhalla/", import.meta.url);
 
@@ -76,6 +77,14 @@ describe("no prompt twice", () => {
       }
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe("homographs", () => {
+  it("none of guidance's own phrases carries one unvowelled", () => {
+    const phrases: string[] = [...(Object.values(W) as unknown[]).filter((v): v is string => typeof v === "string"), W.farArrivalPhrase(500)];
+    expect(phrases).toContain("خرجتَ عن المسار، جارٍ إعادة حساب المسار");
+    for (const h of HOMOGRAPHS) expect(phrases.filter((p) => p.includes(h.plain)), h.why).toEqual([]);
   });
 });
 

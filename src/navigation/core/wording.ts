@@ -5,24 +5,10 @@ import type { ManeuverModel } from "../../models/maneuver_model";
 import { COMBINE_BELOW_S, COMBINE_MIN_SPEED_MS, COMBINE_UNTIMED_MIN_SPEED_MS, SPEECH_CHARS_PER_S, SPEECH_START_S } from "./constants";
 import type { Sentences } from "./types";
 
-/**
- * Words an Arabic voice reads two ways without their vowel, each with the vowel
- * that makes it the one meant, and why. Every sentence guidance makes for the voice
- * alone passes through `vowelled`.
- */
-export const HOMOGRAPHS: readonly { plain: string; vowelled: string; why: string }[] = [
-  // Without the fatha on the ت the voice says "I left" (خرجتُ) as often as "you left".
-  { plain: "خرجت عن", vowelled: "خرجتَ عن", why: "خرجتُ (I left) or خرجتَ (you left)" },
-];
-
-/** A sentence for the voice with its homographs vowelled. */
-export function vowelled(text: string): string {
-  return HOMOGRAPHS.reduce((t, h) => t.split(h.plain).join(h.vowelled), text);
-}
-
 export const PRE_ANNOUNCE_PREFIX = "بعد مئتين وخمسين متراً، ";
 export const ARRIVAL_PHRASE = "لقد وصلت إلى وجهتك";
-export const OFF_ROUTE_PHRASE = vowelled("خرجت عن المسار، جارٍ إعادة حساب المسار");
+// "خرجتَ" with its fatha: a homograph (HOMOGRAPHS in narrative/words.ts).
+export const OFF_ROUTE_PHRASE = "خرجتَ عن المسار، جارٍ إعادة حساب المسار";
 export const REPLAN_FAILED_PHRASE = "تعذّرت إعادة حساب المسار، سأواصل المحاولة";
 export const THEN = " ثم ";
 export const ROUTE_UPDATED_PHRASE = "تم تحديث المسار";

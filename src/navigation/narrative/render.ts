@@ -1,4 +1,5 @@
 // Rendering a sentence's parts: names isolated for the screen, bare for the voice.
+import { vowelled } from "./words";
 
 export interface Narrative {
   /** Shown on screen (banner, manoeuvre list); names isolated with FSI … PDI. */
@@ -142,5 +143,5 @@ export function spokenText(parts: readonly NarrativePart[]): string {
       dropped = true;
     }
   }
-  return out.replace(/\s{2,}/g, " ").replace(/\s+([،.])/g, "$1").trim();
+  return vowelled(out.replace(/\s{2,}/g, " ").replace(/\s+([،.])/g, "$1").trim());
 }

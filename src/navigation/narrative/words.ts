@@ -91,3 +91,17 @@ export const VALHALLA_TYPE_BY_KIND: Record<ManeuverType, number> = {
   [ManeuverType.roundabout]: 26,
   [ManeuverType.unknown]: 0,
 };
+
+/**
+ * Words an Arabic voice reads two ways without their vowels, with the vowel that
+ * makes it the one meant, and why. Every sentence for the voice passes through
+ * `vowelled`; guidance's own fixed phrases are written vowelled already.
+ */
+export const HOMOGRAPHS: readonly { plain: string; vowelled: string; why: string }[] = [
+  { plain: "خرجت عن", vowelled: "خرجتَ عن", why: "without the fatha on the ت the voice says خرجتُ (I left) as often as خرجتَ (you left)" },
+];
+
+/** A sentence for the voice with its homographs vowelled. */
+export function vowelled(text: string): string {
+  return HOMOGRAPHS.reduce((t, h) => t.split(h.plain).join(h.vowelled), text);
+}
