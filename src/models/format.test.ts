@@ -1,12 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  agoText,
   arrivalTimeText,
   clockTimeText,
   compactDurationText,
   countText,
-  DAYS_AGO,
   localeDigits,
   setShownDigits,
   shownCount,
@@ -14,18 +12,15 @@ import {
   TURN_FORMS,
   fixedText,
   formatNumber,
-  HOURS_AGO,
   inDistanceText,
   lengthText,
   aheadLengthText,
-  MINUTES_AGO,
   PLACE_FORMS,
   remainingMinutesText,
   RESULT_FORMS,
-  timeAgoText,
   tripDurationText,
-  WEEKS_AGO,
 } from "./format";
+import { agoText, DAYS_AGO, HOURS_AGO, MINUTES_AGO, timeAgoText, WEEKS_AGO } from "./time_ago";
 import { DAY_FORMS, HOUR_FORMS, MINUTE_FORMS, WEEK_FORMS, durationWords } from "./duration_words";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
