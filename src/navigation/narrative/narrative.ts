@@ -17,7 +17,7 @@ import { type Narrative, type NarrativePart, compact, speakable } from "./render
 import { VALHALLA_TYPE_BY_KIND } from "./words";
 
 // Live guidance's agreeing times travel with its sentences (both come after a plan).
-export { durationWords } from "../../models/duration_words";
+export { compactDurationWords, durationWords, roundLengthText } from "../../models/duration_words";
 
 /** The manoeuvres around this one, when known: they tell "to stay on" and a roundabout's exit street. */
 export interface NarrativeContext {

@@ -26,6 +26,8 @@ import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../theme/app_theme";
 import type { NarrativePart } from "../narrative/render";
 import { LaneStrip } from "./lane_strip";
 import { PartsText } from "./name_box";
+import { RoundaboutIcon } from "./roundabout_icon";
+import type { RoundaboutWay } from "./steps";
 import { SignLine } from "./sign_line";
 
 export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
@@ -99,6 +101,8 @@ export interface NavigationPanelProps {
   instruction?: string | readonly NarrativePart[] | null;
   /** Live guidance: what to do where the road has no name, or a roundabout's exit and road ("المخرج الثاني إلى X"). */
   title?: readonly NarrativePart[] | null;
+  /** Live guidance at a roundabout: its exit and the way round, for its icon. */
+  roundabout?: RoundaboutWay | null;
   /** Draws the fixed lane strip (live guidance off); left out when false. */
   showLanes?: boolean;
   /**
@@ -110,7 +114,16 @@ export interface NavigationPanelProps {
   offRoute?: string | null;
 }
 
-export function NavigationPanel({ maneuver = null, distanceLabel, instruction = null, title = null, showLanes = true, live = false, offRoute = null }: NavigationPanelProps) {
+export function NavigationPanel({
+  maneuver = null,
+  distanceLabel,
+  instruction = null,
+  title = null,
+  roundabout = null,
+  showLanes = true,
+  live = false,
+  offRoute = null,
+}: NavigationPanelProps) {
   const shown = offRoute ? null : maneuver;
   const type = offRoute ? ManeuverType.unknown : live ? bannerKind(shown) : (shown?.type ?? ManeuverType.unknown);
   const Icon = maneuverIcon(type);
@@ -141,7 +154,11 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
       >
         <Box sx={{ display: "flex", alignItems: "center", px: "20px", py: "16px" }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
-            <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            {live && roundabout && type === ManeuverType.roundabout ? (
+              <RoundaboutIcon way={roundabout} sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            ) : (
+              <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            )}
             <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(16), color: WHITE, whiteSpace: "nowrap" }}>
               {distanceLabel}
             </Box>
