@@ -71,7 +71,9 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
     // Alone, within a roundabout's entry (its exit), or straight after the one before ("ثم يمينًا مباشرةً إلى …").
     const street = maneuvers[k]!.streetName;
     const withEntry = maneuvers[k]!.source?.["type"] === 27 && maneuvers[k - 1]?.source?.["type"] === 26;
-    const heard = withEntry || spoken.some((t) => t.includes(n.spoken) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
+    // A joined sentence is said in one breath, without its commas.
+    const breath = (t: string) => t.replace(/\s*،\s*/g, " ");
+    const heard = withEntry || spoken.some((t) => breath(t).includes(breath(n.spoken)) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
     expect(heard, n.spoken).toBe(true);
   }
   const arrival = arrivalSentence(maneuvers);

@@ -19,7 +19,7 @@ import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../
 import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { routeNarratives, type NarrativePart } from "../navigation/narrative/narrative";
 import { bannerKind, bannerSign } from "../navigation/core/maneuver_banner";
-import { ExitChip, SignTexts } from "../navigation/views/sign_line";
+import { ExitChip, SIGN_TEXTS_LINE, SignTexts } from "../navigation/views/sign_line";
 import { laneStrip } from "../navigation/core/lane_guidance";
 import { LaneStrip } from "../navigation/views/lane_strip";
 import { PartsText } from "../navigation/views/name_box";
@@ -178,7 +178,7 @@ function ManeuverRow({
           {sign && (
             <Box data-testid="maneuver-sign" sx={{ display: "flex", alignItems: "center", gap: "6px", mt: "2px", fontSize: 12, color: p.muted, minWidth: 0 }}>
               {sign.exitNumber !== null && <ExitChip number={sign.exitNumber} />}
-              <Box component="span" sx={{ display: "flex", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              <Box component="span" sx={{ ...SIGN_TEXTS_LINE, whiteSpace: "nowrap" }}>
                 <SignTexts sign={sign} />
               </Box>
             </Box>
