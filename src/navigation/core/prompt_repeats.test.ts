@@ -65,18 +65,18 @@ describe("no prompt twice", () => {
     expect(ROUTES.length).toBeGreaterThan(40);
   });
 
-  it.each(SPEEDS_MS)("at %s m/s no sentence is said twice within 60 s, and none carries an unvowelled homograph", (speedMs) => {
-    const faults: string[] = [];
-    for (const [name, route] of ROUTES) {
+  describe.each(SPEEDS_MS)("at %s m/s", (speedMs) => {
+    it.each(ROUTES)("%s: no sentence said twice within 60 s, none with an unvowelled homograph", (_name, route) => {
+      const faults: string[] = [];
       const said = heard(route, speedMs);
       for (let i = 0; i < said.length; i++) {
         // Two roundabouts in a row may each be "the second exit onto Landstrasse": each is said.
         const again = said.slice(i + 1).find((s) => s.text === said[i]!.text && s.j === said[i]!.j && s.at - said[i]!.at < 60_000);
-        if (again) faults.push(`${name}: "${said[i]!.text}" at fix ${said[i]!.fix} and ${again.fix} (manoeuvre ${again.j})`);
-        for (const h of HOMOGRAPHS) if (said[i]!.text.includes(h.plain)) faults.push(`${name}: "${said[i]!.text}" (${h.why})`);
+        if (again) faults.push(`"${said[i]!.text}" at fix ${said[i]!.fix} and ${again.fix} (manoeuvre ${again.j})`);
+        for (const h of HOMOGRAPHS) if (said[i]!.text.includes(h.plain)) faults.push(`"${said[i]!.text}" (${h.why})`);
       }
-    }
-    expect(faults).toEqual([]);
+      expect(faults).toEqual([]);
+    });
   });
 });
 
