@@ -4,13 +4,11 @@ import { ManeuverModel } from "../../models/maneuver_model";
 import {
   arabicNarrative,
   arrivalSentence,
-  isolate,
   narrativeFromValhalla,
   routeNarratives,
-  spokenName,
   spokenPair,
-  type Narrative,
 } from "./narrative";
+import { isolate, spokenName, type Narrative } from "./render";
 
 type Raw = Record<string, unknown>;
 

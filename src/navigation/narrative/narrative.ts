@@ -10,14 +10,11 @@
 //
 // The parts: reading.ts reads the router's data, words.ts holds the Arabic words,
 // forms.ts builds each kind's sentence, render.ts writes it for the screen and the voice.
-import { ManeuverType, type ManeuverModel } from "../../models/maneuver_model";
+import { ManeuverType, VALHALLA_TYPE_OF_KIND, type ManeuverModel } from "../../models/maneuver_model";
+import { VALHALLA_TYPE as T, readValhallaManeuver } from "../../models/valhalla_maneuver";
 import { FORMS, build, exitOrdinal, names, otherForm, turn } from "./forms";
 import { Sentence, type Source } from "./reading";
 import { type Narrative, type NarrativePart, compact, speakable } from "./render";
-import { VALHALLA_TYPE_BY_KIND } from "./words";
-
-// Live guidance's agreeing times travel with its sentences (both come after a plan).
-export { compactDurationWords, durationWords, roundLengthText } from "../../models/duration_words";
 
 /** The manoeuvres around this one, when known: they tell "to stay on" and a roundabout's exit street. */
 export interface NarrativeContext {
@@ -27,12 +24,10 @@ export interface NarrativeContext {
 
 /** The Arabic sentence of a manoeuvre. */
 export function arabicNarrative(m: ManeuverModel, context: NarrativeContext = {}): Narrative {
-  if (m.source) {
-    return narrativeFromValhalla(m.source, { previous: context.previous?.source, next: context.next?.source });
-  }
+  if (m.valhalla) return narrativeOf(m.valhalla, { previous: context.previous?.valhalla, next: context.next?.valhalla });
   // Built without the router's object: the kind and the first name are all there is.
-  const source = { type: VALHALLA_TYPE_BY_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction };
-  return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeFromValhalla(source);
+  const source = readValhallaManeuver({ type: VALHALLA_TYPE_OF_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction });
+  return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeOf(source);
 }
 
 /** The sentence of the manoeuvre at `k` of a route, with its neighbours as context. */
@@ -56,19 +51,24 @@ export function routeNarratives(maneuvers: readonly ManeuverModel[]): Narrative[
 export function titleAt(maneuvers: readonly ManeuverModel[], k: number): readonly NarrativePart[] | null {
   const m = maneuvers[k];
   if (!m) return null;
-  const source: Source = m.source ?? { type: m.type === ManeuverType.uturn ? 13 : VALHALLA_TYPE_BY_KIND[m.type] };
-  const type = typeof source["type"] === "number" ? source["type"] : 0;
-  if (type === 26) {
-    const s = new Sentence(source, null, maneuvers[k + 1]?.source ?? null);
+  const source = m.valhalla ?? readValhallaManeuver({ type: m.type === ManeuverType.uturn ? T.uturnLeft : VALHALLA_TYPE_OF_KIND[m.type] });
+  const type = source.type ?? T.none;
+  if (type === T.roundaboutEnter) {
+    const s = new Sentence(source, null, maneuvers[k + 1]?.valhalla ?? null);
     const count = s.exitCount;
     if (!count) return ["ادخل الدوّار"];
     return compact([exitOrdinal(count), ...(s.nextNames.length ? [" إلى ", ...names(s.nextNames.slice(0, 1))] : [])]);
   }
   if (m.streetName) return null;
   // The kind's own sentence with nothing named: the way it is done, said short.
-  const bare: Record<string, unknown> = { type };
-  for (const key of ["travel_mode", "travel_type", "bearing_after", "bearing_before"]) bare[key] = source[key];
-  return narrativeFromValhalla(bare).parts;
+  const bare = readValhallaManeuver({
+    type,
+    travel_mode: source.travelMode ?? undefined,
+    travel_type: source.travelType ?? undefined,
+    bearing_after: source.bearingAfter ?? undefined,
+    bearing_before: source.bearingBefore ?? undefined,
+  });
+  return narrativeOf(bare).parts;
 }
 
 /** The second of two manoeuvres said together follows "directly" when it comes within this many seconds. */
@@ -76,14 +76,14 @@ export const DIRECTLY_AFTER_S = 5;
 
 /** The second sentence of a close pair, said as following straight on, with its own verb: "ثم انعطف يمينًا مباشرةً إلى X". */
 const DIRECTLY: Readonly<Record<number, string>> = {
-  9: "انحرف يمينًا مباشرةً",
-  10: "انعطف يمينًا مباشرةً",
-  11: "انعطف يمينًا بحدّة مباشرةً",
-  12: "استدر للخلف مباشرةً من جهة اليمين",
-  13: "استدر للخلف مباشرةً",
-  14: "انعطف يسارًا بحدّة مباشرةً",
-  15: "انعطف يسارًا مباشرةً",
-  16: "انحرف يسارًا مباشرةً",
+  [T.slightRight]: "انحرف يمينًا مباشرةً",
+  [T.right]: "انعطف يمينًا مباشرةً",
+  [T.sharpRight]: "انعطف يمينًا بحدّة مباشرةً",
+  [T.uturnRight]: "استدر للخلف مباشرةً من جهة اليمين",
+  [T.uturnLeft]: "استدر للخلف مباشرةً",
+  [T.sharpLeft]: "انعطف يسارًا بحدّة مباشرةً",
+  [T.left]: "انعطف يسارًا مباشرةً",
+  [T.slightLeft]: "انحرف يسارًا مباشرةً",
 };
 
 /** Verbs said once for a pair: after "انعطف يسارًا إلى A" comes "ثم يمينًا مباشرةً". */
@@ -92,7 +92,7 @@ const SHARED_VERBS = ["انعطف ", "انحرف "];
 /** A close second manoeuvre without a turn of its own follows this: "… وبعدها مباشرةً الزم اليسار". */
 const RIGHT_AFTER = " وبعدها مباشرةً ";
 
-const typeOf = (m: ManeuverModel | undefined): number | null => (typeof m?.source?.["type"] === "number" ? m.source["type"] : null);
+const typeOf = (m: ManeuverModel | undefined): number | null => m?.valhalla?.type ?? null;
 
 // A comma inside one sentence makes the voice stop there.
 const oneBreath = (t: string) => t.replace(/\s*،\s*/g, " ");
@@ -100,7 +100,7 @@ const oneBreath = (t: string) => t.replace(/\s*،\s*/g, " ");
 /** A continue that names no road and no place: it tells nothing, so it is never joined. */
 function emptyContinue(m: ManeuverModel, spoken: string): boolean {
   const type = typeOf(m);
-  const continuing = type === null ? m.type === ManeuverType.continueStraight || m.type === ManeuverType.unknown : type === 0 || type === 7 || type === 8;
+  const continuing = type === null ? m.type === ManeuverType.continueStraight || m.type === ManeuverType.unknown : type === T.none || type === T.becomes || type === T.continue;
   return continuing && spoken === "تابع السير";
 }
 
@@ -115,15 +115,15 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
   if (!next) return first;
   const type = typeOf(next);
   // The arrival has its own sentence, said when it is reached.
-  if ((typeOf(maneuvers[k]) === 26 && type === 27) || (type !== null && type >= 4 && type <= 6)) return first;
+  if ((typeOf(maneuvers[k]) === T.roundaboutEnter && type === T.roundaboutExit) || (type !== null && type >= T.destination && type <= T.destinationLeft)) return first;
   const context = { previous: maneuvers[k], next: maneuvers[k + 2] };
   const alone = speakable(arabicNarrative(next, context).spoken);
   if (emptyContinue(next, alone)) return first;
   const close = gapS < DIRECTLY_AFTER_S;
   const directly = close && type !== null ? DIRECTLY[type] : undefined;
-  if (directly && next.source) {
+  if (directly && next.valhalla) {
     const shared = SHARED_VERBS.find((v) => first.startsWith(v) && directly.startsWith(v));
-    const second = build(next.source, { previous: maneuvers[k]!.source, next: context.next?.source }, turn(shared ? directly.slice(shared.length) : directly)).spoken;
+    const second = build(next.valhalla, { previous: maneuvers[k]!.valhalla, next: context.next?.valhalla }, turn(shared ? directly.slice(shared.length) : directly)).spoken;
     return `${oneBreath(first)} ثم ${oneBreath(speakable(second))}`;
   }
   return `${oneBreath(first)}${close ? RIGHT_AFTER : " ثم "}${oneBreath(alone)}`;
@@ -136,19 +136,25 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
 export function arrivalSentence(maneuvers: readonly ManeuverModel[]): string {
   const last = maneuvers[maneuvers.length - 1];
   const type = typeOf(last);
-  if (!last || type === null || type < 4 || type > 6) return "لقد وصلت إلى وجهتك";
+  if (!last || type === null || type < T.destination || type > T.destinationLeft) return "لقد وصلت إلى وجهتك";
   return speakable(arabicNarrative(last).spoken);
 }
 
+type Raw = Readonly<Record<string, unknown>>;
+
 /** The Arabic sentence of one manoeuvre object of a Valhalla answer. */
-export function narrativeFromValhalla(
-  source: Source,
-  context: { previous?: Source | null; next?: Source | null } = {},
-): Narrative {
-  const type = typeof source["type"] === "number" ? source["type"] : 0;
-  return build(source, context, FORMS.get(type) ?? otherForm);
+export function narrativeFromValhalla(source: Raw, context: { previous?: Raw | null; next?: Raw | null } = {}): Narrative {
+  const read = (raw: Raw | null | undefined) => (raw ? readValhallaManeuver(raw) : null);
+  return narrativeOf(readValhallaManeuver(source), { previous: read(context.previous), next: read(context.next) });
 }
 
-// The rest of what the sentences' chunk offers.
-export { RAMP_TURN_MIN_DEG } from "./words";
-export { isolate, readable, speakable, spokenName, type Narrative, type NarrativePart } from "./render";
+/** The sentence of a manoeuvre as read from the answer, with its neighbours. */
+function narrativeOf(source: Source, context: { previous?: Source | null; next?: Source | null } = {}): Narrative {
+  return build(source, context, FORMS.get(source.type ?? 0) ?? otherForm);
+}
+
+/** The spoken sentences as guidance takes them: manoeuvre k with its neighbours, a close pair, the arrival. */
+export const spokenSentences = Object.assign((maneuvers: readonly ManeuverModel[], k: number) => narrativeAt(maneuvers, k)?.spoken ?? null, {
+  pair: spokenPair,
+  arrival: arrivalSentence,
+});

@@ -176,7 +176,7 @@ describe("the live banner's title for every kind of manoeuvre", () => {
       for (const leg of data.response?.body?.trip?.legs ?? []) {
         const ms = (leg.maneuvers ?? []).map(from);
         ms.forEach((m, k) => {
-          const t = m.source?.["type"] as number;
+          const t = m.valhalla?.type ?? 0;
           if (t < 9 || t > 27) return;
           render(<NavigationPanel maneuver={m} distanceLabel="300 م" title={titleAt(ms, k)} live />);
           const text = screen.getByTestId("navigation-street").textContent!;

@@ -12,7 +12,7 @@ afterEach(cleanup);
 // jsdom's module address is not a file: the fixtures are read from the project's folder.
 const route = (file: string) =>
   parseTrip((JSON.parse(readFileSync(`${process.cwd()}/fixtures/valhalla/${file}.json`, "utf8")) as { response: { body: { trip: unknown } } }).response.body.trip, "fastest");
-const types = (r: RouteModel) => r.maneuvers.map((m) => m.source?.["type"]);
+const types = (r: RouteModel) => r.maneuvers.map((m) => m.valhalla?.type);
 
 describe("the steps of a route", () => {
   it.each([
@@ -51,7 +51,11 @@ describe("a roundabout's exit and way round", () => {
         expect(way.driveOnRight, `${file} #${k}`).toBe(true);
         // The same roads seen in a mirror: traffic goes round the other way, the exit on the other side.
         const mirrored = r.points.map((p) => ({ latitude: p.latitude, longitude: -p.longitude }));
-        const flip = r.maneuvers.map((m) => Object.assign(Object.create(Object.getPrototypeOf(m) as object) as typeof m, m, { source: { ...m.source, bearing_before: -(m.source?.["bearing_before"] as number), bearing_after: -(m.source?.["bearing_after"] as number) } }));
+        const flip = r.maneuvers.map((m) =>
+          Object.assign(Object.create(Object.getPrototypeOf(m) as object) as typeof m, m, {
+            valhalla: m.valhalla && { ...m.valhalla, bearingBefore: m.valhalla.bearingBefore && -m.valhalla.bearingBefore, bearingAfter: m.valhalla.bearingAfter && -m.valhalla.bearingAfter },
+          }),
+        );
         const back = roundaboutWay(flip, k, mirrored)!;
         expect(back.driveOnRight, `${file} #${k} mirrored`).toBe(false);
         expect(back.exitDeg).toBeCloseTo(-way.exitDeg, 6);

@@ -5,7 +5,7 @@ import { bearingDeg } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
 import type { ManeuverModel } from "../../models/maneuver_model";
 
-const typeOf = (m: ManeuverModel | undefined): number | null => (typeof m?.source?.["type"] === "number" ? m.source["type"] : null);
+const typeOf = (m: ManeuverModel | undefined): number | null => m?.valhalla?.type ?? null;
 
 // Valhalla's types that are no turn: start (1–3), arrival (4–6), becomes and continue (7, 8), a roundabout's way out (27).
 const NOT_TURNS: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 27]);
@@ -60,9 +60,9 @@ export function roundaboutWay(maneuvers: readonly ManeuverModel[], k: number, po
   const m = maneuvers[k];
   if (typeOf(m) !== 26) return null;
   const exit = typeOf(maneuvers[k + 1]) === 27 ? maneuvers[k + 1]! : null;
-  const before = m!.source!["bearing_before"];
-  const after = exit?.source?.["bearing_after"];
-  if (typeof before !== "number" || typeof after !== "number") return null;
+  const before = m!.valhalla!.bearingBefore;
+  const after = exit?.valhalla?.bearingAfter ?? null;
+  if (before === null || after === null) return null;
   // The ring's own bends, without the turn onto it and the turn off it.
   let bends = 0;
   const [from, to] = [m!.shapeIndex, exit?.shapeIndex ?? null];
