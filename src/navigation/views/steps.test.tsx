@@ -38,6 +38,8 @@ describe("a roundabout's exit and way round", () => {
     const r = route("live/auto-li-roundabout-en");
     // In at 355°, out at 83°: the first exit, to the right.
     expect(roundaboutWay(r.maneuvers, 2, r.points)).toEqual({ exitDeg: 88, driveOnRight: true });
+    // Its way out is drawn alike; a plain turn has none.
+    expect(roundaboutWay(r.maneuvers, 3, r.points)).toEqual({ exitDeg: 88, driveOnRight: true });
     expect(roundaboutWay(r.maneuvers, 1, r.points)).toBeNull();
   });
 

@@ -51,13 +51,15 @@ export interface RoundaboutWay {
 const turnOf = (from: number, to: number) => ((((to - from) % 360) + 540) % 360) - 180;
 
 /**
- * The roundabout entered at manoeuvre k: where its exit leaves (the way out
+ * The roundabout entered at manoeuvre k (or left there, after its entry): where its exit leaves (the way out
  * against the way in) and which way traffic goes round it, read from the route's
  * own line inside it (left turns all the way round where one drives on the right).
  * The router does not say the side: a ring too short to tell is taken as right-hand.
  */
 export function roundaboutWay(maneuvers: readonly ManeuverModel[], k: number, points: readonly GeoPoint[]): RoundaboutWay | null {
   const m = maneuvers[k];
+  // The way out is drawn as the way in drew it.
+  if (typeOf(m) === 27 && typeOf(maneuvers[k - 1]) === 26) return roundaboutWay(maneuvers, k - 1, points);
   if (typeOf(m) !== 26) return null;
   const exit = typeOf(maneuvers[k + 1]) === 27 ? maneuvers[k + 1]! : null;
   const before = m!.valhalla!.bearingBefore;
