@@ -17,6 +17,7 @@ import UTurnLeftRounded from "@mui/icons-material/UTurnLeftRounded";
 import { MANEUVER_TYPES, ManeuverModel, type ManeuverType } from "../../models/maneuver_model";
 import { titleAt } from "../narrative/narrative";
 import { CONTINUE_ON_ROUTE, NavigationBottomBar, NavigationPanel, maneuverIcon } from "./navigation_panel";
+import { unbreakable } from "./name_box";
 
 afterEach(cleanup);
 
@@ -186,5 +187,25 @@ describe("the live banner's title for every kind of manoeuvre", () => {
       }
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe("names that may wrap never break inside a route code", () => {
+  it.each([
+    ["US-40", "US\u201140"],
+    ["I 95 North", "I\u00a095 North"],
+    ["US 40/Pulaski Hwy", "US\u00a040/Pulaski Hwy"],
+    ["MD-150", "MD\u2011150"],
+    ["A 13", "A\u00a013"],
+    ["Karl-Marx-Allee", "Karl-Marx-Allee"],
+    ["Route of the Kings", "Route of the Kings"],
+  ])("%s", (name, shown) => {
+    expect(unbreakable(name)).toBe(shown);
+  });
+
+  it("the banner's sentence keeps each name in its own box, the route codes joined", () => {
+    render(<NavigationPanel maneuver={maneuver("right", null)} distanceLabel="300 م" instruction={["اسلك المخرج ", { name: "61" }, " باتجاه ", { name: "US-40" }]} live />);
+    const boxes = [...screen.getByTestId("navigation-instruction").querySelectorAll("bdi[data-name-box]")].map((b) => b.textContent);
+    expect(boxes).toEqual(["61", "US\u201140"]);
   });
 });
