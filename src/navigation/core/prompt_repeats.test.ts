@@ -70,7 +70,7 @@ describe("no prompt twice", () => {
       const faults: string[] = [];
       const said = heard(route, speedMs);
       for (let i = 0; i < said.length; i++) {
-        // Two roundabouts in a row may each be "the second exit onto Landstrasse": each is said.
+        // Two manoeuvres alike in a row are told apart ("التالي", "مجددًا"); one alike further back may be said again.
         const again = said.slice(i + 1).find((s) => s.text === said[i]!.text && s.j === said[i]!.j && s.at - said[i]!.at < 60_000);
         if (again) faults.push(`"${said[i]!.text}" at fix ${said[i]!.fix} and ${again.fix} (manoeuvre ${again.j})`);
         for (const h of HOMOGRAPHS) if (said[i]!.text.includes(h.plain)) faults.push(`"${said[i]!.text}" (${h.why})`);

@@ -6,6 +6,7 @@ import {
   arrivalSentence,
   narrativeFromValhalla,
   routeNarratives,
+  spokenAt,
   spokenPair,
 } from "./narrative";
 import { isolate, spokenName, type Narrative } from "./render";
@@ -338,5 +339,23 @@ describe("rarer forms", () => {
   ])("%s", (_, object, text, spoken) => {
     const n = narrativeFromValhalla(object);
     expect([n.text, n.spoken]).toEqual([text, spoken ?? plain(text)]);
+  });
+});
+
+describe("two manoeuvres alike in a row", () => {
+  const at = (lengthM: number, raw: Raw) => ({ length: lengthM / 1000, ...raw });
+  it.each<[string, Raw[], number, string]>([
+    ["the next roundabout", [at(300, { type: 26, roundabout_exit_count: 2 }), at(50, { type: 27, street_names: ["Landstrasse"] }), at(400, { type: 26, roundabout_exit_count: 2 }), at(50, { type: 27, street_names: ["Landstrasse"] })], 2, "عند الدوّار التالي، اسلك المخرج الثاني إلى Landstrasse"],
+    ["the next fork", [at(300, { type: 24 }), at(300, { type: 24 })], 1, "الزم اليسار عند التفرّع التالي"],
+    ["a hairpin again", [at(200, { type: 1, street_names: ["Bergstrasse"] }), at(200, { type: 15, street_names: ["Bergstrasse"] }), at(200, { type: 15, street_names: ["Bergstrasse"] })], 2, "انعطف يسارًا مجددًا للبقاء على Bergstrasse"],
+    ["an unnamed turn again", [at(200, { type: 15 }), at(200, { type: 15 })], 1, "انعطف يسارًا مجددًا"],
+    ["the stairs again", [at(50, { type: 40 }), at(50, { type: 40 })], 1, "اسلك الدرج مجددًا"],
+    ["far apart: said as it is", [at(3000, { type: 24 }), at(300, { type: 24 })], 1, "الزم اليسار عند التفرّع"],
+    ["a different sentence: as it is", [at(200, { type: 15 }), at(200, { type: 10 })], 1, "انعطف يمينًا"],
+  ])("%s", (_, raws, k, spoken) => {
+    const ms = raws.map((m) => ManeuverModel.fromValhalla({ instruction: "", time: 10, ...m, begin_shape_index: 0 }, [{ latitude: 0, longitude: 0 }]));
+    expect(spokenAt(ms, k)).toBe(spoken);
+    // The banner's sentence stays the router's own.
+    expect(routeNarratives(ms)[k]!.spoken).not.toMatch(/التالي|مجددًا/);
   });
 });

@@ -110,7 +110,7 @@ function emptyContinue(m: ManeuverModel, spoken: string): boolean {
  * exit is not added to its entry: the entry already says the exit and its road.
  */
 export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string {
-  const first = speakable(narrativeAt(maneuvers, k)?.spoken ?? maneuvers[k]?.arabicInstruction ?? "").replace(/[.،]\s*$/, "");
+  const first = speakable(spokenAt(maneuvers, k) ?? maneuvers[k]?.arabicInstruction ?? "").replace(/[.،]\s*$/, "");
   const next = maneuvers[k + 1];
   if (!next) return first;
   const type = typeOf(next);
@@ -153,8 +153,32 @@ function narrativeOf(source: Source, context: { previous?: Source | null; next?:
   return build(source, context, FORMS.get(source.type ?? 0) ?? otherForm);
 }
 
+/** The step before manoeuvre k closer than this that says the very same sentence makes k's "again". */
+export const AGAIN_WITHIN_M = 1500;
+
+/**
+ * The spoken sentence of manoeuvre k; where the step before says the very same
+ * (two roundabouts both "the second exit onto Landstrasse", hairpins, forks), this
+ * one says it is the next or the same again: "عند الدوّار التالي، …", "عند التفرّع
+ * التالي", "انعطف يسارًا مجددًا للبقاء على Bergstrasse". Said twice alike, the second
+ * sounds like the first repeated.
+ */
+export function spokenAt(maneuvers: readonly ManeuverModel[], k: number): string | null {
+  const said = narrativeAt(maneuvers, k)?.spoken ?? null;
+  // The step before: over a roundabout's exit, its entry.
+  const j = typeOf(maneuvers[k - 1]) === T.roundaboutExit && typeOf(maneuvers[k - 2]) === T.roundaboutEnter ? k - 2 : k - 1;
+  if (said === null || j < 0) return said;
+  const gapM = maneuvers.slice(j, k).reduce((a, m) => a + m.distanceMeters, 0);
+  if (gapM >= AGAIN_WITHIN_M || narrativeAt(maneuvers, j)?.spoken !== said) return said;
+  if (said.includes("عند الدوّار،")) return said.replace("عند الدوّار،", "عند الدوّار التالي،");
+  if (said.endsWith("عند التفرّع")) return `${said} التالي`;
+  // After the verb and its side, before where it leads.
+  const m = / (?:إلى|للبقاء على|لتسلك|باتجاه|على|في|عند) /.exec(said);
+  return m ? `${said.slice(0, m.index)} مجددًا${said.slice(m.index)}` : `${said} مجددًا`;
+}
+
 /** The spoken sentences as guidance takes them: manoeuvre k with its neighbours, a close pair, the arrival. */
-export const spokenSentences = Object.assign((maneuvers: readonly ManeuverModel[], k: number) => narrativeAt(maneuvers, k)?.spoken ?? null, {
+export const spokenSentences = Object.assign((maneuvers: readonly ManeuverModel[], k: number) => spokenAt(maneuvers, k), {
   pair: spokenPair,
   arrival: arrivalSentence,
 });
