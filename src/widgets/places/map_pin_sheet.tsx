@@ -9,7 +9,7 @@ import { useClient, useRead, useWatchValue } from "../../scope";
 import { FavoritesService } from "../../services/favorites_service";
 import { startOperation } from "../../utils/start_operation";
 import type { MapViewApi } from "../../map/map_view";
-import { deferred } from "../../utils/deferred_parts";
+import { deferred } from "../ui/deferred_parts";
 import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";
 
 const PinSheetBody = deferred<PinSheetBodyProps>(() => import("./pin_sheet_body"), "PinSheetBody");
