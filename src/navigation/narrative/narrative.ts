@@ -30,10 +30,23 @@ export function arabicNarrative(m: ManeuverModel, context: NarrativeContext = {}
   return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeOf(source);
 }
 
+// A route's sentences, made once: guidance asks for them at every fix. The lists are the
+// routes' own (immutable), so a sentence never changes for its key.
+const made = new WeakMap<readonly ManeuverModel[], Map<string, Narrative | string | null>>();
+
+function once<T extends Narrative | string | null>(maneuvers: readonly ManeuverModel[], key: string, make: () => T): T {
+  let route = made.get(maneuvers);
+  if (!route) made.set(maneuvers, (route = new Map()));
+  if (!route.has(key)) route.set(key, make());
+  return route.get(key) as T;
+}
+
 /** The sentence of the manoeuvre at `k` of a route, with its neighbours as context. */
 export function narrativeAt(maneuvers: readonly ManeuverModel[], k: number): Narrative | null {
-  const m = maneuvers[k];
-  return m ? arabicNarrative(m, { previous: maneuvers[k - 1], next: maneuvers[k + 1] }) : null;
+  return once(maneuvers, `n${k}`, () => {
+    const m = maneuvers[k];
+    return m ? arabicNarrative(m, { previous: maneuvers[k - 1], next: maneuvers[k + 1] }) : null;
+  });
 }
 
 /** The sentences of a whole route, each with its neighbours as context. */
@@ -110,6 +123,11 @@ function emptyContinue(m: ManeuverModel, spoken: string): boolean {
  * exit is not added to its entry: the entry already says the exit and its road.
  */
 export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string {
+  const close = gapS < DIRECTLY_AFTER_S;
+  return once(maneuvers, `p${k}${close ? "c" : ""}`, () => pairOf(maneuvers, k, close));
+}
+
+function pairOf(maneuvers: readonly ManeuverModel[], k: number, close: boolean): string {
   const first = speakable(spokenAt(maneuvers, k) ?? maneuvers[k]?.arabicInstruction ?? "").replace(/[.،]\s*$/, "");
   const next = maneuvers[k + 1];
   if (!next) return first;
@@ -119,7 +137,6 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
   const context = { previous: maneuvers[k], next: maneuvers[k + 2] };
   const alone = speakable(arabicNarrative(next, context).spoken);
   if (emptyContinue(next, alone)) return first;
-  const close = gapS < DIRECTLY_AFTER_S;
   const directly = close && type !== null ? DIRECTLY[type] : undefined;
   if (directly && next.valhalla) {
     const shared = SHARED_VERBS.find((v) => first.startsWith(v) && directly.startsWith(v));
@@ -164,6 +181,10 @@ export const AGAIN_WITHIN_M = 1500;
  * sounds like the first repeated.
  */
 export function spokenAt(maneuvers: readonly ManeuverModel[], k: number): string | null {
+  return once(maneuvers, `s${k}`, () => spokenAgain(maneuvers, k));
+}
+
+function spokenAgain(maneuvers: readonly ManeuverModel[], k: number): string | null {
   const said = narrativeAt(maneuvers, k)?.spoken ?? null;
   // The step before: over a roundabout's exit, its entry.
   const j = typeOf(maneuvers[k - 1]) === T.roundaboutExit && typeOf(maneuvers[k - 2]) === T.roundaboutEnter ? k - 2 : k - 1;
