@@ -35,8 +35,44 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
 }
 
 /** The whole style: the base map of the style, and the route line over it. */
+// The setting itself (checked at build time): reading it through its module would
+// make that module a chunk the start-up script names. Fetched beside this chunk.
+const packTiles = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PACKS_URL?.trim() ? import("./pack_tiles") : null;
+// A failure is met where it is used.
+packTiles?.catch(() => undefined);
+
+/** The saved region pack's vector source the view is in (pack_tiles.ts), or none. */
+let packSource: MapLibre.VectorSourceSpecification | null = null;
+/** The style the map was last given, to give it again with another vector source. */
+let lastStyle: MapStyle | null = null;
+
+/**
+ * Follows the saved region packs under the view, in builds that offer them: when
+ * the pack in view changes, the map gets its style again with the pack's (or the
+ * configured) vector tiles, the route as it is now. Stops with the map.
+ */
+function followPacks(map: MapLibre.Map): void {
+  if (!packTiles) return;
+  void packTiles
+    .then((m) =>
+      m.followPacks(map, (source) => {
+        packSource = source;
+        if (lastStyle === null) return;
+        const next = styleSpec(lastStyle, null);
+        const route = map.getStyle()?.sources[ROUTE_SOURCE];
+        if (route) next.sources[ROUTE_SOURCE] = route;
+        map.setStyle(next, { diff: true });
+      }),
+    )
+    .then((stop) => map.once("remove", () => ((packSource = null), stop())))
+    // No packs code (offline before it was cached) or no storage: the configured tiles.
+    .catch(() => undefined);
+}
+
+/** The vector layers draw from the pack in view, where there is one. */
 export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
-  const base = baseStyle(style);
+  lastStyle = style;
+  const base = baseStyle(style, undefined, packSource);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
   return {
     version: 8,
@@ -95,6 +131,8 @@ export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[],
  * only once it runs, and then finds them in the HTTP cache.
  */
 export function warmViewTiles(map: MapLibre.Map, style: MapLibre.StyleSpecification): void {
+  // Called once for each new map: the packs are followed from here.
+  followPacks(map);
   const source = style.sources[VECTOR_SOURCE] as MapLibre.VectorSourceSpecification | undefined;
   const template = source && "tiles" in source ? source.tiles?.[0] : undefined;
   if (!template || !/^https?:\/\//.test(template) || (source!.scheme ?? "xyz") !== "xyz") return;

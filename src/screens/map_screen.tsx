@@ -19,9 +19,11 @@ import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
-import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
+import { firstMapIdle, markFirstMapIdle, type MapViewApi } from "../map/map_view";
+import { loadMapView } from "../map/map_view_loader";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
-import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
+import type { FollowCamera } from "../map/follow_camera";
+import { MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/zoom_levels";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
 import type { MapCredits as MapCreditsType } from "../widgets/map/chrome/map_credits";
 import { CreditsButton } from "../widgets/map/chrome/credits_button";
@@ -89,15 +91,26 @@ export function MapScreen() {
   // The map is made once; its camera starts where the user was first seen, if already known.
   useEffect(() => {
     mounted.current = true;
-    const v = new MapView(containerRef.current!, {
-      center: mapOnce.initialLocation ?? config.fallbackCenter,
-      zoom: START_ZOOM,
-      bearing: 0,
-      style: themeOnce.mapStyle,
-    });
-    const cam = new FollowCamera(v, () => ({ position: mapOnce.currentLocation, heading: mapOnce.heading, navigating: mapOnce.isNavigating }), setFollow);
-    setView(v);
-    setCamera(cam);
+    const container = containerRef.current!;
+    let made: { v: MapViewApi; cam: FollowCamera } | null = null;
+    // The adapter comes in its own chunk, fetched beside the map library it drives.
+    loadMapView().then(
+      ({ MapView, FollowCamera }) => {
+        if (!mounted.current) return;
+        const v = new MapView(container, {
+          center: mapOnce.initialLocation ?? config.fallbackCenter,
+          zoom: START_ZOOM,
+          bearing: 0,
+          style: themeOnce.mapStyle,
+        });
+        const cam = new FollowCamera(v, () => ({ position: mapOnce.currentLocation, heading: mapOnce.heading, navigating: mapOnce.isNavigating }), setFollow);
+        made = { v, cam };
+        setView(v);
+        setCamera(cam);
+      },
+      // Not fetched (offline before it was cached): the screen stays usable without a map, as without the library.
+      () => markFirstMapIdle(),
+    );
     // Tracking starts after the first frame, and only if the screen is still there.
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
@@ -107,8 +120,10 @@ export function MapScreen() {
       mounted.current = false;
       cancelAnimationFrame(frame);
       cancelPreload();
-      cam.dispose();
-      v.destroy();
+      if (made) {
+        made.cam.dispose();
+        made.v.destroy();
+      }
       setView(null);
       setCamera(null);
     };
