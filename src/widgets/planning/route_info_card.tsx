@@ -31,7 +31,8 @@ import { AvoidOptionsRow, StillUsesNotice } from "./avoid_options";
 import { RouteStart } from "./route_start";
 import { useLiveGuidance } from "../ui/use_live_guidance";
 import { shownCount, shownDigits, TURN_FORMS } from "../../models/format";
-import { durationWords } from "../../models/duration_words";
+import { compactDurationWords, durationWords, roundLengthText } from "../../models/duration_words";
+import { turnCount } from "../../navigation/views/steps";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../../models/format";
@@ -75,7 +76,9 @@ const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRound
  */
 function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false, rounded = false): string {
   // The route was planned for this vehicle: its own time is the one the summary shows.
-  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route), rounded);
+  const seconds = planned ? route.durationSeconds : cardTravelSeconds(vehicle, route);
+  // Live guidance: hours that cannot be misread in Kufi ("1:53 س", not "1س 53د").
+  return rounded ? compactDurationWords(seconds) : compactDurationText(seconds);
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
@@ -237,7 +240,7 @@ export function RouteInfoCard({
             alignItems: "center",
           }}
         >
-          <SummaryItem value={route.distanceKm} caption="المسافة" />
+          <SummaryItem value={live ? roundLengthText(route.distanceMeters) : route.distanceKm} caption="المسافة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
@@ -282,7 +285,7 @@ export function RouteInfoCard({
           <TurnRightRounded fontSize="small" />
           {/* pre: keep both spaces before the parenthesis */}
           <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-            {detailsText(route.maneuvers.length, live)}
+            {detailsText(live ? turnCount(route.maneuvers) : route.maneuvers.length, live)}
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
@@ -462,7 +465,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
     >
       <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? CSS_COLOR.onAccent : CSS_COLOR.accent }}>{ROUTE_LABELS[route.routeType]}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? CSS_COLOR.onAccent : p.text }}>
-        <bdi>{route.distanceKm}</bdi>
+        <bdi>{live ? roundLengthText(route.distanceMeters) : route.distanceKm}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
         <bdi>{live ? durationWords(route.durationSeconds) : route.durationText}</bdi>
