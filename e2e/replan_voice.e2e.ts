@@ -15,7 +15,9 @@ const REROUTE = recordedRoute(`${DIR}/reroute-car-town-vaduz-schaan-with-heading
 const TRACE = (fixtureBody(`${DIR}/wrong-turn-trace-car-town-vaduz-schaan.json`) as { points: LatLon[] }).points;
 const END = ROUTE.points.at(-1)!;
 const SCHAAN = new PlaceModel({ displayName: "Schaan, Oberland, Liechtenstein", shortName: "Schaan", location: END });
-const RECALCULATING = "خرجت عن المسار، جارٍ إعادة حساب المسار";
+const RECALCULATING = "خرجتَ عن المسار، جارٍ إعادة حساب المسار";
+/** Any sentence about leaving: "recalculating" or the short one (with or without the fatha). */
+const leaving = (t: string) => /^خرجتَ? عن المسار/.test(t);
 const UPDATED = "تم تحديث المسار";
 
 for (const held of [true, false]) {
@@ -52,9 +54,9 @@ for (const held of [true, false]) {
     const news = said.findIndex((t) => t.startsWith(UPDATED));
     expect(said.filter((t) => t.startsWith(UPDATED)), said.join(" | ")).toHaveLength(1);
     // Nothing about leaving or recalculating once the new route is shown.
-    expect(said.slice(news).filter((t) => t.startsWith("خرجت عن المسار")), said.join(" | ")).toEqual([]);
-    expect(said.filter((t) => t.startsWith("خرجت عن المسار")).length, said.join(" | ")).toBeLessThanOrEqual(1);
+    expect(said.slice(news).filter(leaving), said.join(" | ")).toEqual([]);
+    expect(said.filter(leaving).length, said.join(" | ")).toBeLessThanOrEqual(1);
     // An answer at once is the one sentence: "recalculating" would be stale before it is heard.
-    if (!held) expect(said.filter((t) => t.startsWith("خرجت عن المسار")), said.join(" | ")).toEqual([]);
+    if (!held) expect(said.filter(leaving), said.join(" | ")).toEqual([]);
   });
 }

@@ -35,6 +35,7 @@ import { MapPinSheet, type PinRequest } from "../widgets/places/map_pin_sheet";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
+import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
@@ -45,6 +46,7 @@ import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } 
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const AlternativesOnMap = deferred<ComponentProps<typeof AlternativesOnMapType>>(() => import("../widgets/planning/alternatives_on_map"), "AlternativesOnMap");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
@@ -206,17 +208,23 @@ export function MapScreen() {
     ));
   }, [pushPage]);
 
-  const _openSearch = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
-      </Suspense>
-    ));
-    // Dropped when the map screen has gone meanwhile, or the user went back.
-    if (!mounted.current || !place) return;
-    void mapOnce.setDestination(place, themeOnce.vehicle);
-    void favorites.consumeArmedShortcut(place);
-  }, [pushPage, mapOnce, favorites, themeOnce]);
+  // The search page for a destination, or (live guidance, from the card) for the routes' start.
+  const _openSearch = useCallback(
+    async (forStart?: unknown) => {
+      const start = forStart === true;
+      const place = await pushPage<PlaceModel>((close) => (
+        <Suspense fallback={null}>
+          <SearchScreen near={mapOnce.currentLocation} onClose={close} forStart={start} />
+        </Suspense>
+      ));
+      // Dropped when the map screen has gone meanwhile, or the user went back.
+      if (!mounted.current || !place) return;
+      if (start) return void mapOnce.setStart(place);
+      void mapOnce.setDestination(place, themeOnce.vehicle);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [pushPage, mapOnce, favorites, themeOnce],
+  );
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -330,7 +338,8 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onChooseStart={() => void _openSearch(true)} />
+            {live && <AlternativesOnMap view={view} dark={isDark} />}
           </Suspense>
         </div>
       )}

@@ -23,6 +23,7 @@ import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import { Replay, type ReplayOptions } from "../../test_support/guidance_replay";
 import { OFF_ROUTE_HOLD_MS, OFF_ROUTE_MIN_M, PASSED_BEYOND_M } from "./constants";
 import type { Phase } from "./phase";
+import { OFF_ROUTE_SHORT_PHRASE } from "./deviation";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentRoadName, distanceToNextManeuver, phase, speedLimitKmh } from "./selectors";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE, speechSeconds } from "./wording";
@@ -302,7 +303,8 @@ describe("leaving the route", () => {
       r.at += 1000;
       r.send({ type: "tick" });
     }
-    const about = r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE) || t.startsWith("خرجت عن المسار")).map((t) => (t.startsWith(ROUTE_UPDATED_PHRASE) ? ROUTE_UPDATED_PHRASE : t));
+    const leaving = new Set([OFF_ROUTE_PHRASE, OFF_ROUTE_SHORT_PHRASE]);
+    const about = r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE) || leaving.has(t)).map((t) => (t.startsWith(ROUTE_UPDATED_PHRASE) ? ROUTE_UPDATED_PHRASE : t));
     expect(about).toEqual(expected);
   });
 
@@ -311,7 +313,7 @@ describe("leaving the route", () => {
     const r = new Replay({ live: true, replan: () => new Error("down") }).start(TOWN);
     let k = 0;
     while (r.replans.length === 0) r.drive([fixes[k++]!]);
-    expect(r.said.filter((x) => x.text.startsWith("خرجت عن المسار")).map((x) => [x.text, x.at])).toEqual([[OFF_ROUTE_PHRASE, r.at]]);
+    expect(r.said.filter((x) => x.text === OFF_ROUTE_PHRASE || x.text === OFF_ROUTE_SHORT_PHRASE).map((x) => [x.text, x.at])).toEqual([[OFF_ROUTE_PHRASE, r.at]]);
   });
 
   it("a new route's announcement held while the voice is busy is said at a later tick, without a fix", () => {
