@@ -7,7 +7,7 @@ import { costing } from "./trip";
 import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE } from "./wording";
 
 /** Leaving the route while no new route is being asked for (between replans, or with nowhere to go). */
-export const OFF_ROUTE_SHORT_PHRASE = "خرجت عن المسار";
+export const OFF_ROUTE_SHORT_PHRASE = "خرجتَ عن المسار";
 
 export function backOnRoute(s: Draft): void {
   // A replan still under way is no longer wanted.
