@@ -18,6 +18,7 @@ const MODULES: readonly string[] = [
   "./startup.ts",
   "./drive.ts",
   "./replan.ts",
+  "./alternatives.ts",
   "./memory.ts",
   "./lighthouse.ts",
 ];

@@ -4,7 +4,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
-import { CSS_COLOR } from "../theme/app_theme";
+import { CSS_COLOR, screenColors } from "../theme/app_theme";
 import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
@@ -23,6 +23,25 @@ export const ROUTE_SOURCE = "route";
 const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
 const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
+
+export const ALTERNATIVES_SOURCE = "route-alternatives";
+/** The other routes of a plan: grey under the chosen one, a wide clear line over them takes the taps. */
+const ALTERNATIVE_COLOR = CSS_COLOR.mapIdle;
+const ALTERNATIVE_WIDTH_PX = 8;
+/** About a fingertip: the line is easy to hit. */
+export const ALTERNATIVE_HIT_PX = 28;
+export const ALTERNATIVE_HIT_LAYER = "route-alternative-hit";
+export const ROUTE_LINE_LAYER = "route-line";
+
+/** The other routes' lines, each with its index in the plan. */
+export function alternativesData(lines: readonly { index: number; points: readonly GeoPoint[] }[]): MapLibre.GeoJSONSourceSpecification["data"] {
+  return {
+    type: "FeatureCollection",
+    features: lines
+      .filter((l) => l.points.length >= 2)
+      .map((l) => ({ type: "Feature", properties: { index: l.index }, geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) } })),
+  };
+}
 
 export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
   return {
@@ -59,8 +78,8 @@ function followPacks(map: MapLibre.Map): void {
         packSource = source;
         if (lastStyle === null) return;
         const next = styleSpec(lastStyle, null);
-        const route = map.getStyle()?.sources[ROUTE_SOURCE];
-        if (route) next.sources[ROUTE_SOURCE] = route;
+        const now = map.getStyle()?.sources;
+        for (const id of [ROUTE_SOURCE, ALTERNATIVES_SOURCE]) if (now?.[id]) next.sources[id] = now[id];
         map.setStyle(next, { diff: true });
       }),
     )
@@ -70,18 +89,30 @@ function followPacks(map: MapLibre.Map): void {
 }
 
 /** The vector layers draw from the pack in view, where there is one. */
-export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
+export function styleSpec(
+  style: MapStyle,
+  route: readonly GeoPoint[] | null,
+  alternatives: readonly { index: number; points: readonly GeoPoint[] }[] = [],
+): MapLibre.StyleSpecification {
   lastStyle = style;
   const base = baseStyle(style, undefined, packSource);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  const alt = { type: "line", source: ALTERNATIVES_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
   return {
     version: 8,
     "font-faces": MAP_FONT_FACES,
-    sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) } },
+    sources: {
+      ...base.sources,
+      [ALTERNATIVES_SOURCE]: { type: "geojson", data: alternativesData(alternatives) },
+      [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) },
+    },
     layers: [
       ...base.layers,
+      { ...alt, id: "route-alternative-border", paint: { "line-color": CSS_COLOR.white, "line-width": ALTERNATIVE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+      { ...alt, id: "route-alternative-line", paint: { "line-color": ALTERNATIVE_COLOR, "line-width": ALTERNATIVE_WIDTH_PX } },
+      { ...alt, id: ALTERNATIVE_HIT_LAYER, paint: { "line-color": "rgba(0, 0, 0, 0)", "line-width": ALTERNATIVE_HIT_PX } },
       { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
-      { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+      { ...line, id: ROUTE_LINE_LAYER, paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
     ],
   };
 }
@@ -150,4 +181,106 @@ export function refreshTiles(map: MapLibre.Map): void {
     if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
     else map.refreshTiles(id);
   }
+}
+
+type AltLine = { index: number; points: readonly GeoPoint[]; label: string; labelAt: GeoPoint | null };
+
+/**
+ * The plan's other routes on the map: their lines (a source of the style), a label
+ * on each, and the taps on either, told as the route's index.
+ */
+export class AlternativeRoutes {
+  lines: readonly AltLine[] = [];
+  private _dark = false;
+  private _labels: MapLibre.Marker[] = [];
+  private _onTap: (index: number) => void = () => {};
+
+  constructor(
+    private readonly _map: MapLibre.Map,
+    private readonly _lib: typeof MapLibre,
+  ) {
+    _map.on("click", (e) => this._click(e));
+  }
+
+  set(lines: readonly AltLine[], dark: boolean, onTap: (index: number) => void): void {
+    this._onTap = onTap;
+    if (lines.length === 0 && this.lines.length === 0) return;
+    if (lines === this.lines && dark === this._dark) return;
+    this.lines = lines;
+    this._dark = dark;
+    this._map.getSource<MapLibre.GeoJSONSource>(ALTERNATIVES_SOURCE)?.setData(alternativesData(lines));
+    this.remove();
+    for (const line of lines) {
+      if (!line.labelAt) continue;
+      const el = altLabelElement(line, dark, () => this._onTap(line.index));
+      this._labels.push(new this._lib.Marker({ element: el, anchor: "center" }).setLngLat([line.labelAt.longitude, line.labelAt.latitude]).addTo(this._map));
+    }
+  }
+
+  /** The labels off the map. */
+  remove(): void {
+    for (const m of this._labels) m.remove();
+    this._labels = [];
+  }
+
+  /** A tap on another route's line (the chosen one on top takes the taps where they share a road). */
+  private _click(e: MapLibre.MapMouseEvent): void {
+    if (this.lines.length === 0) return;
+    const { x, y } = e.point;
+    if (this._map.queryRenderedFeatures([x, y], { layers: [ROUTE_LINE_LAYER] }).length > 0) return;
+    const half = ALTERNATIVE_HIT_PX / 2;
+    const hit = this._map.queryRenderedFeatures(
+      [
+        [x - half, y - half],
+        [x + half, y + half],
+      ],
+      { layers: [ALTERNATIVE_HIT_LAYER] },
+    );
+    const index = hit[0]?.properties?.["index"];
+    if (typeof index === "number") this._onTap(index);
+  }
+}
+
+/** The label of another route: a small chip inside a 48-pixel touch target. */
+export function altLabelElement(line: { index: number; label: string }, dark: boolean, onTap: () => void): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.dataset.testid = "route-alternative-label";
+  button.dataset.routeIndex = String(line.index);
+  button.setAttribute("aria-label", `اختر هذا المسار: ${line.label}`);
+  button.dir = "rtl";
+  Object.assign(button.style, {
+    minWidth: "48px",
+    minHeight: "48px",
+    padding: "0",
+    border: "none",
+    background: "transparent",
+    display: "grid",
+    placeItems: "center",
+    cursor: "pointer",
+    fontFamily: "inherit",
+  });
+  const p = screenColors(dark);
+  const chip = document.createElement("span");
+  chip.textContent = line.label;
+  Object.assign(chip.style, {
+    padding: "4px 10px",
+    borderRadius: "12px",
+    fontSize: "13px",
+    fontWeight: "700",
+    whiteSpace: "nowrap",
+    lineHeight: "1.4",
+    color: p.text,
+    background: p.surface,
+    border: `1.5px solid ${CSS_COLOR.muted}`,
+    boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
+  });
+  button.appendChild(chip);
+  // The map would take the touch for a drag or a long press.
+  for (const type of ["pointerdown", "mousedown", "touchstart", "contextmenu"]) button.addEventListener(type, (e) => e.stopPropagation());
+  button.addEventListener("click", (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return button;
 }

@@ -131,6 +131,17 @@ export interface MapViewOptions {
 
 export type Listener = (source: CameraMoveSource) => void;
 
+/** Another route of the plan, drawn grey under the chosen one with its label. */
+export interface AlternativeLine {
+  /** Its index in the plan's routes. */
+  readonly index: number;
+  readonly points: readonly GeoPoint[];
+  /** How it differs from the chosen route ("+4 د"). */
+  readonly label: string;
+  /** Where the label stands: a point of this line away from the chosen one. */
+  readonly labelAt: GeoPoint | null;
+}
+
 /** What the screens use of the map; the stand-in of the screen tests implements it too. */
 export interface MapViewApi {
   readonly markerElement: HTMLDivElement;
@@ -147,6 +158,8 @@ export interface MapViewApi {
   onReady(fn: () => void): () => void;
   setStyle(style: MapStyle): void;
   setRoute(points: readonly GeoPoint[] | null): void;
+  /** The plan's other routes under the chosen one (none: an empty list); `dark` for their labels; `onTap` with a tapped line's index. */
+  setAlternatives?(lines: readonly AlternativeLine[], dark: boolean, onTap: (index: number) => void): void;
   /** Keeps the vector tiles along the line in the tile cache (guidance), or stops fetching them. */
   keepCorridor(points: readonly GeoPoint[] | null): void;
   setMarker(at: GeoPoint | null): void;

@@ -21,6 +21,7 @@ import {
   toLibZoom,
   type CameraMove,
   type CameraPadding,
+  type AlternativeLine,
   type CameraState,
   type Lib,
   type Listener,
@@ -72,6 +73,8 @@ export class MapView implements MapViewApi {
   private _styleReady = false;
   private _shownStyle: MapStyle;
   private _shownRoute: readonly GeoPoint[] | null = null;
+  private _alternatives: [readonly AlternativeLine[], boolean, (index: number) => void] | null = null;
+  private _altRoutes: InstanceType<StyleParts["AlternativeRoutes"]> | null = null;
   private readonly _listeners = new Set<Listener>();
   private readonly _readyListeners = new Set<() => void>();
   private _frame: MoveFrame | null = null;
@@ -199,6 +202,16 @@ export class MapView implements MapViewApi {
     this._syncRoute();
   }
 
+  setAlternatives(lines: readonly AlternativeLine[], dark: boolean, onTap: (index: number) => void): void {
+    this._alternatives = [lines, dark, onTap];
+    this._syncAlternatives();
+  }
+
+  /** The other routes as last handed to the map, for tests. */
+  get alternativeLines(): readonly AlternativeLine[] {
+    return this._altRoutes?.lines ?? [];
+  }
+
   keepCorridor(points: readonly GeoPoint[] | null): void {
     this._corridor?.abort();
     this._corridor = null;
@@ -264,6 +277,7 @@ export class MapView implements MapViewApi {
     this._marker = null;
     this._pin?.remove();
     this._pin = null;
+    this._altRoutes?.remove();
     this._placeDestination();
     this._map?.remove(); // removes its own listeners, frames and workers
     this._map = null;
@@ -289,8 +303,16 @@ export class MapView implements MapViewApi {
     this._shownRoute = this._route;
   }
 
+  // The other routes' drawing is the style parts' (loaded with the map library).
+  private _syncAlternatives(): void {
+    const map = this._map;
+    if (!this._styleReady || !map || !this._alternatives) return;
+    this._altRoutes ??= new this._parts!.AlternativeRoutes(map, this._lib!);
+    this._altRoutes.set(...this._alternatives);
+  }
+
   private _styleSpec(): MapLibre.StyleSpecification {
-    return this._parts!.styleSpec(this._style, this._shownRoute);
+    return this._parts!.styleSpec(this._style, this._shownRoute, this._altRoutes?.lines);
   }
 
   private _create(lib: Lib, parts: StyleParts): void {
@@ -343,6 +365,7 @@ export class MapView implements MapViewApi {
       this._styleReady = true;
       this._syncStyle();
       this._syncRoute();
+      this._syncAlternatives();
     });
     for (const type of ["move", "drag", "zoom", "rotate"] as const) map.on(type, (e) => this._onMoveEvent(type, e));
     map.on("rotate", () => this._turnMarker());

@@ -4,6 +4,7 @@ import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
 import { now } from "./clock";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
+import type { RouteFlags } from "./route_options";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
 export type RouteType = (typeof RouteType)[keyof typeof RouteType];
@@ -20,6 +21,8 @@ export interface RouteFields {
   requestedEnd?: GeoPoint | null;
   /** The manoeuvres that end a leg at a stop on the way (every leg but the last), ascending. */
   legEnds?: readonly number[];
+  /** Tolls, highways and ferries on the way, from the answer's summary; none when not told. */
+  flags?: RouteFlags | null;
 }
 
 export class RouteModel {
@@ -30,6 +33,7 @@ export class RouteModel {
   readonly routeType: RouteType;
   readonly requestedEnd: GeoPoint | null;
   readonly legEnds: readonly number[];
+  readonly flags: RouteFlags | null;
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -39,6 +43,7 @@ export class RouteModel {
     this.routeType = fields.routeType;
     this.requestedEnd = fields.requestedEnd ?? null;
     this.legEnds = Object.freeze((fields.legEnds ?? []).slice());
+    this.flags = fields.flags ?? null;
     Object.freeze(this);
   }
 

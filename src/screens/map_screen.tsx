@@ -35,6 +35,7 @@ import type { MapPinSheet as MapPinSheetType, PinRequest } from "../widgets/plac
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
+import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
@@ -45,6 +46,7 @@ import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } 
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const AlternativesOnMap = deferred<ComponentProps<typeof AlternativesOnMapType>>(() => import("../widgets/planning/alternatives_on_map"), "AlternativesOnMap");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
 // Listens for a long press from its own chunk, fetched as the screen first renders (not with the start-up script).
 const MapPinSheet = deferred<ComponentProps<typeof MapPinSheetType>>(() => import("../widgets/places/map_pin_sheet"), "MapPinSheet");
@@ -211,23 +213,29 @@ export function MapScreen() {
     ));
   }, [pushPage]);
 
-  // The search page for a place: the destination, or a stop on the way (from the card).
+  // The search page for a place: the destination, a stop on the way (from the card), or (live guidance, from the card) the routes' start.
   const pickPlace = useCallback(
-    () =>
+    (forStart = false) =>
       pushPage<PlaceModel>((close) => (
         <Suspense fallback={null}>
-          <SearchScreen near={mapOnce.currentLocation} onClose={close} />
+          <SearchScreen near={mapOnce.currentLocation} onClose={close} forStart={forStart} />
         </Suspense>
       )),
     [pushPage, mapOnce],
   );
-  const _openSearch = useCallback(async () => {
-    const place = await pickPlace();
-    // Dropped when the map screen has gone meanwhile, or the user went back.
-    if (!mounted.current || !place) return;
-    void mapOnce.setDestination(place, themeOnce.vehicle);
-    void favorites.consumeArmedShortcut(place);
-  }, [pickPlace, mapOnce, favorites, themeOnce]);
+  const pickStop = useCallback(() => pickPlace(false), [pickPlace]);
+  const _openSearch = useCallback(
+    async (forStart?: unknown) => {
+      const start = forStart === true;
+      const place = await pickPlace(start);
+      // Dropped when the map screen has gone meanwhile, or the user went back.
+      if (!mounted.current || !place) return;
+      if (start) return void mapOnce.setStart(place);
+      void mapOnce.setDestination(place, themeOnce.vehicle);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [pickPlace, mapOnce, favorites, themeOnce],
+  );
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -343,7 +351,14 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onPickPlace={pickPlace} />
+            <RouteInfoCard
+              onStart={startNavigation}
+              onClose={closeRoute}
+              onDetails={openManeuvers}
+              onPickPlace={pickStop}
+              onChooseStart={() => void _openSearch(true)}
+            />
+            {live && <AlternativesOnMap view={view} dark={isDark} />}
           </Suspense>
         </div>
       )}

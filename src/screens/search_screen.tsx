@@ -45,7 +45,12 @@ export interface SearchScreenProps {
   onPlaceSelected?: (p: PlaceModel) => void;
   /** Modal mode: closes the page with the picked place, or with nothing on back. */
   onClose?: (p?: PlaceModel) => void;
+  /** Modal mode: the place is looked for as the routes' start (its title says so). */
+  forStart?: boolean;
 }
+
+export const SEARCH_TITLE = "البحث عن وجهة";
+export const START_SEARCH_TITLE = "البحث عن نقطة البداية";
 
 interface _Sheet {
   place: PlaceModel;
@@ -53,7 +58,7 @@ interface _Sheet {
   open: boolean;
 }
 
-export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenProps) {
+export function SearchScreen({ near, onPlaceSelected, onClose, forStart = false }: SearchScreenProps) {
   const settings = useWatch(ThemeProvider);
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
@@ -140,7 +145,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()} sx={{ width: 48, height: 48 }}>
               <ArrowForwardRounded />
             </IconButton>
-            <Typography component="h1">البحث عن وجهة</Typography>
+            <Typography component="h1">{forStart ? START_SEARCH_TITLE : SEARCH_TITLE}</Typography>
             {/* Keeps the title centred against the back arrow. */}
             <Box sx={{ width: 40 }} />
           </Toolbar>

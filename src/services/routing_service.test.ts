@@ -277,7 +277,7 @@ const BALZERS_END: GeoPoint = { latitude: 47.0665, longitude: 9.5025 };
 describe("stops on the way", () => {
   it("sends each stop as a break location in the user's order, the recorded request's locations", async () => {
     server.handle((_r, res) => replay(res, TWO_STOPS));
-    const plan = await service().planAlternatives(BALZERS_END, SCHAAN, "auto", [VADUZ, TRIESEN]);
+    const plan = await service().planAlternatives(BALZERS_END, SCHAAN, "auto", { stops: [VADUZ, TRIESEN] });
     const recorded = TWO_STOPS.request.body as { locations: unknown[] };
     for (const sent of server.requests) expect((JSON.parse(sent.body) as { locations: unknown[] }).locations).toEqual(recorded.locations);
     const route = plan.routes[0]!;
@@ -288,9 +288,24 @@ describe("stops on the way", () => {
     expect([Math.round(route.distanceMeters), route.durationSeconds]).toEqual([12665, 915]);
   });
 
+  it("a trip with stops asks for no alternatives, and keeps its avoided roads on every request and replan", async () => {
+    server.handle((_r, res) => replay(res, TWO_STOPS));
+    const avoid = { tolls: false, highways: true, ferries: false };
+    await service().planAlternatives(BALZERS_END, SCHAAN, "auto", { alternates: true, avoid, stops: [VADUZ, TRIESEN] });
+    await service().replanRoute(BALZERS_END, SCHAAN, "auto", 200, avoid, [TRIESEN]);
+    const bodies = server.requests.map((r) => JSON.parse(r.body) as { locations: { type?: string }[]; alternates?: number; costing_options: { auto: { use_highways: number } } });
+    expect(bodies.length).toBeGreaterThanOrEqual(2);
+    for (const b of bodies) {
+      expect(b.alternates).toBeUndefined();
+      expect(b.costing_options.auto.use_highways).toBe(0);
+      expect(b.locations.filter((l) => l.type === "break").length).toBeGreaterThan(0);
+    }
+    expect(bodies.at(-1)!.locations.filter((l) => l.type === "break").length).toBe(1);
+  });
+
   it("a replan keeps the stops not yet reached, after the heading of the start", async () => {
     server.handle((_r, res) => replay(res, TWO_STOPS));
-    await service().replanRoute(BALZERS_END, SCHAAN, "auto", 200, [TRIESEN]);
+    await service().replanRoute(BALZERS_END, SCHAAN, "auto", 200, undefined, [TRIESEN]);
     const body = JSON.parse(server.requests[0]!.body) as { locations: unknown[] };
     expect(body.locations).toEqual([
       { lat: 47.1663, lon: 9.5103, heading: 200, heading_tolerance: 45 },

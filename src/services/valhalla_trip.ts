@@ -58,6 +58,7 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     routeType,
     requestedEnd: _lastLocation(trip["locations"]),
     legEnds,
+    flags: { tolls: summary["has_toll"] === true, highways: summary["has_highway"] === true, ferries: summary["has_ferry"] === true },
   });
 }
 

@@ -2,15 +2,18 @@
 // and closing the card.
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType, vehicleCosting } from "../../models/vehicle_type";
+import type { AvoidOptions } from "../../models/route_options";
 import type { Step } from "./draft";
 import { MAX_STOPS } from "./constants";
 import { endTrip } from "./trip";
 import type { GuidanceEvent } from "./types";
 
 /** Routes to the destination from the position (or the chosen start). */
-export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, stops?: readonly PlaceModel[]): void {
+export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, avoid: AvoidOptions | null = null, stops?: readonly PlaceModel[]): void {
   const s = st.s;
   s.plan++;
+  // Kept only when something is avoided: plans and replans without are as they always were.
+  s.avoid = avoid && (avoid.tolls || avoid.highways || avoid.ferries) ? avoid : null;
   s.destination = destination;
   // Stops are live guidance's: the plain mode plans straight to the place.
   if (stops || live === false) s.stops = live === false ? [] : stops!.slice(0, MAX_STOPS);
@@ -19,10 +22,12 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
   s.planFailure = null;
   s.typedPlan = typed;
   st.report("planning");
-  if (s.position) {
+  // A start the user chose stands for the position.
+  const origin = s.startPlace?.location ?? s.position;
+  if (origin) {
     const costing = vehicleCosting(vehicle, live);
     const stops = s.stops.length ? { stops: s.stops.map((p) => p.location) } : {};
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed, ...stops });
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin, vehicle, costing, typed, ...stops, ...(s.avoid ? { avoid: s.avoid } : {}) });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";

@@ -30,6 +30,7 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     routes: Object.freeze([]),
     selected: 0,
     plannedVehicle: VehicleType.car,
+    avoid: null,
     plan: 0,
     planFailure: null,
     typedPlan: false,
@@ -43,6 +44,7 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     offRoute: false,
     offCorridor: false,
     offRouteSaid: false,
+    offRouteHeldUntil: 0,
     replanAnswers: 0,
     announceRoute: false,
     replanToken: 0,
@@ -87,7 +89,7 @@ export function step(state: GuidanceState, event: GuidanceEvent, config: Guidanc
       st.changed();
       break;
     case "plan":
-      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live, event.stops);
+      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live, event.avoid, event.stops);
       break;
     case "routes":
       routesArrived(st, event);

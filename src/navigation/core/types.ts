@@ -4,6 +4,7 @@ import type { LineMatch } from "../../models/geo";
 import type { GeoPoint, PositionFix } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
+import type { AvoidOptions } from "../../models/route_options";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
@@ -68,6 +69,8 @@ export interface GuidanceState {
   readonly selected: number;
   /** The vehicle the routes were planned for (its costing for replans). */
   readonly plannedVehicle: VehicleType;
+  /** The kinds of road the plan avoids when it can (null: none); its replans keep them. */
+  readonly avoid: AvoidOptions | null;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   readonly plan: number;
   /** Live guidance: why the last plan gave no route (the card says so and offers to try again); null while planning or with routes. */
@@ -96,6 +99,8 @@ export interface GuidanceState {
   readonly offCorridor: boolean;
   /** Said once per episode of being away, however many replans it takes. */
   readonly offRouteSaid: boolean;
+  /** The sentence of leaving waits until then for the replan just asked (ms): a route in by then is news enough. */
+  readonly offRouteHeldUntil: number;
   /** Answers to replans in this episode (failed ones and routes that start away from the user): the back-off grows with them. */
   readonly replanAnswers: number;
   /** A new route from a replan is announced at its first fix on it. */
@@ -140,7 +145,8 @@ export type GuidanceEventBody =
   /** No position to be had; `live`: the live guidance switch (it asks for a start instead of a report). */
   | { readonly type: "noLocation"; readonly live: boolean }
   /** A place the user chose as the start while the position is unknown. */
-  | { readonly type: "setStart"; readonly place: PlaceModel }
+  /** `place` null: plans start from the position again (where one is known). */
+  | { readonly type: "setStart"; readonly place: PlaceModel | null }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
   /** `typed`: the answer will tell why there is no route (live guidance with a planner that can); `stops`: the stops on the way (kept when absent). */
@@ -151,6 +157,8 @@ export type GuidanceEventBody =
       readonly typed?: boolean;
       readonly live?: boolean;
       readonly stops?: readonly PlaceModel[];
+      /** Kinds of road to avoid when possible (live guidance); none when absent. */
+      readonly avoid?: AvoidOptions | null;
     }
   | {
       readonly type: "routes";
@@ -204,6 +212,8 @@ export type GuidanceEffect =
       readonly typed: boolean;
       /** The stops on the way, in order, each a break of the request; absent without any. */
       readonly stops?: readonly GeoPoint[];
+      /** Kinds of road avoided when possible; absent: none. */
+      readonly avoid?: AvoidOptions;
     }
   /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
   | {
@@ -215,6 +225,8 @@ export type GuidanceEffect =
       readonly costing: string;
       /** The stops not yet reached; absent without any. */
       readonly stops?: readonly GeoPoint[];
+      /** The trip's avoided kinds of road; absent: none. */
+      readonly avoid?: AvoidOptions;
     }
   /** Ask for the posted limits along a route; answer with `limits` (no answer: none known). */
   | { readonly type: "askLimits"; readonly token: number; readonly route: RouteModel; readonly costing: string }

@@ -120,10 +120,11 @@ describe("MapProvider with stops on the way (live guidance)", () => {
     await t.map.setDestination(THERE);
     await t.map.setDestination(THERE, "car", [b, a]);
     await t.map.recalculateRoute("motorcycle");
-    expect(asked.map((x) => x[3])).toEqual([undefined, [b.location, a.location], [b.location, a.location]]);
+    const stopsOf = (x: unknown[]) => (x[3] as { stops?: unknown } | undefined)?.stops;
+    expect(asked.map(stopsOf)).toEqual([undefined, [b.location, a.location], [b.location, a.location]]);
     expect([t.map.state.stops, t.map.routes.length]).toEqual([[b, a], 2]);
     await t.map.setDestination(place(47.2, 9.5));
-    expect([asked.at(-1)![3], t.map.state.stops]).toEqual([undefined, []]);
+    expect([stopsOf(asked.at(-1)!), t.map.state.stops]).toEqual([undefined, []]);
     await t.map.setDestination(THERE, "car", [a]);
     t.map.reset();
     expect(t.map.state.stops).toEqual([]);
@@ -386,6 +387,7 @@ describe("MapProvider wiring of guidance", () => {
     expect(t.planner.replans).toEqual([{ destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "motorcycle", heading: 90 }]);
     expect([t.map.activeRoute, t.map.replanCount, t.map.isNavigating]).toEqual([next, 1, true]);
     expect(t.planner.limitRequests.map((r) => r.route)).toEqual([first, next]);
-    expect(t.tts.started).toContain(OFF_ROUTE_PHRASE);
+    // The answer came at once: its news is the one sentence, no "recalculating" handed to the voice before it.
+    expect(t.tts.started).not.toContain(OFF_ROUTE_PHRASE);
   });
 });

@@ -7,6 +7,7 @@ import type { PositionFix } from "../../models/geo_point";
 import { loadNarrative } from "../narrative/narrative_loader";
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType } from "../../models/vehicle_type";
+import type { AvoidOptions } from "../../models/route_options";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import type { GuidanceConfig } from "../core/draft";
@@ -69,8 +70,11 @@ export class MapProvider extends GuidanceReadings {
 
   /** Plans from the current position (by the stops on the way, live guidance); only the newest plan's answer is applied. */
   async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car, stops: readonly PlaceModel[] = []): Promise<void> {
-    const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
-    await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance, stops });
+    const live = this._c.guidance.liveGuidance;
+    const typed = live && this._c.routing.planAlternatives !== undefined;
+    // The options are live guidance's; with it off a plan is as it always was.
+    const avoid = live ? this._c.guidance.avoid : null;
+    await this._do({ type: "plan", destination: place, vehicle, typed, live, avoid, stops });
   }
 
   /** Waiting at a stop on the way (live guidance): the user goes on. */
@@ -78,8 +82,17 @@ export class MapProvider extends GuidanceReadings {
     this._do({ type: "leaveStop" });
   }
 
-  /** Plans start from this place while the position is unknown; a destination that waited for it is planned. */
-  async setStart(place: PlaceModel): Promise<void> {
+  /** The kinds of road the routes shown (and their replans) avoid when they can; null: none. */
+  get avoid(): AvoidOptions | null {
+    return this._s.avoid;
+  }
+
+
+  /**
+   * Plans start from this place (null: from the position again, where one is known);
+   * a destination that waited for it, or whose routes are shown, is planned from it.
+   */
+  async setStart(place: PlaceModel | null): Promise<void> {
     await this._do({ type: "setStart", place });
   }
 
@@ -163,7 +176,11 @@ export class MapProvider extends GuidanceReadings {
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
           e.typed
-            ? routing.planAlternatives!(e.destination, e.origin, e.costing, e.stops)
+            ? routing.planAlternatives!(e.destination, e.origin, e.costing, {
+                alternates: true,
+                ...(e.avoid ? { avoid: e.avoid } : {}),
+                ...(e.stops ? { stops: e.stops } : {}),
+              })
             : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
           liveRules().catch(() => null),
@@ -179,7 +196,11 @@ export class MapProvider extends GuidanceReadings {
         );
       case "replan":
         if (!routing.replanRoute) return;
-        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading, e.stops).then(
+        // The trip's avoided kinds and the stops not yet reached go with each replan.
+        return void (e.avoid || e.stops
+          ? routing.replanRoute(e.destination, e.from, e.costing, e.heading, e.avoid, ...(e.stops ? [e.stops] : []))
+          : routing.replanRoute(e.destination, e.from, e.costing, e.heading)
+        ).then(
           (route) => this._do({ type: "replanned", token: e.token, route }),
           () => this._do({ type: "replanFailed", token: e.token }),
         );

@@ -1,6 +1,7 @@
 // The clients the map state works through: the composition root builds them once.
 import type { GeoPoint } from "../../models/geo_point";
 import type { RouteModel } from "../../models/route_model";
+import type { AvoidOptions } from "../../models/route_options";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { PlanFailure } from "../core/phase";
 import type { Clock } from "../../models/clock";
@@ -16,10 +17,18 @@ export interface RoutePlanner {
     destination: GeoPoint,
     origin: GeoPoint,
     costing: string,
-    stops?: readonly GeoPoint[],
+    /** `alternates`: the router's own alternatives too; `avoid`: kinds of road avoided when possible; `stops`: the stops on the way, in order. */
+    options?: { alternates?: boolean; avoid?: AvoidOptions; stops?: readonly GeoPoint[] },
   ): Promise<{ routes: RouteModel[]; failure: PlanFailure | null }>;
   /** A fastest route from a moving user (by the stops not yet reached); raises on a failed exchange. Live guidance replans with it. */
-  replanRoute?(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null, stops?: readonly GeoPoint[]): Promise<RouteModel | null>;
+  replanRoute?(
+    destination: GeoPoint,
+    origin: GeoPoint,
+    costing: string,
+    heading: number | null,
+    avoid?: AvoidOptions,
+    stops?: readonly GeoPoint[],
+  ): Promise<RouteModel | null>;
   /** Posted limits along the route; raises on a failed exchange. */
   speedLimits?(route: RouteModel, costing: string): Promise<SpeedLimits>;
 }
@@ -27,6 +36,8 @@ export interface RoutePlanner {
 /** The switch between live guidance and the plain manoeuvre-by-manoeuvre guidance. */
 export interface GuidanceSwitch {
   readonly liveGuidance: boolean;
+  /** The kinds of road a new plan avoids when it can (live guidance); none when absent or null. */
+  readonly avoid?: AvoidOptions | null;
 }
 
 /** The clients the map state works through, built once by the composition root. */

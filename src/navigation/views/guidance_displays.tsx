@@ -2,8 +2,8 @@
 // speed boxes and the bottom bar. The figures that change at most fixes are written
 // into their own spans without a render (WatchedText).
 import { useMemo, type ComponentProps } from "react";
-import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../../models/format";
-import { durationWords } from "../../models/duration_words";
+import { arrivalTimeText, lengthText, remainingMinutesText, roundAheadMeters, shownDigits } from "../../models/format";
+import { durationWords, roundLengthText } from "../../models/duration_words";
 import { loadedNarrative } from "../narrative/narrative_loader";
 import { now } from "../../models/clock";
 import { MapProvider } from "../session/map_provider";
@@ -16,6 +16,7 @@ import { SpeedBoxes, roundSpeed } from "./speed_display";
 import { stopOrdinal, toNextStop } from "../core/stops";
 import { StopCard } from "./stop_card";
 import { ShareArrivalButton } from "./share_button";
+import { roundaboutWay } from "./steps";
 
 // Shown only while navigating: fetched once the map is drawn.
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("./navigation_panel"), "NavigationPanel");
@@ -31,9 +32,9 @@ export function fmtTime(seconds: number, agreeing = false): string {
   return (agreeing && loadedNarrative() && durationWords(seconds)) || remainingMinutesText(seconds);
 }
 
-/** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function fmtDist(meters: number): string {
-  return lengthText(meters);
+/** Metres as "999 م" below a kilometre, "12.3 كم" from there; live guidance's "1 كم", "12 كم" once its words are there. */
+export function fmtDist(meters: number, live = false): string {
+  return (live && loadedNarrative() && roundLengthText(meters)) || lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
@@ -64,7 +65,7 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
   };
 }
 
-const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters, m.liveGuidance)} />;
 const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds, m.liveGuidance)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
@@ -72,7 +73,7 @@ const TO_NEXT_MANEUVER = (
     select={(m) => {
       const d = m.distanceToNextManeuverMeters;
       // Rounded as drivers read it: a figure that changed at every fix could not be read.
-      return d === null ? "" : aheadLengthText(d);
+      return d === null ? "" : fmtDist(roundAheadMeters(d), true);
     }}
   />
 );
@@ -87,13 +88,18 @@ function PlainGuidancePanel() {
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
-  const text = useMemo(() => {
+  const { text, title, roundabout } = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     // Fetched with the plan; without it the banner shows the street alone.
-    return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
+    const narrative = k >= 0 ? loadedNarrative() : null;
+    return {
+      text: narrative?.narrativeAt(route!.maneuvers, k)?.parts ?? null,
+      title: narrative?.titleAt(route!.maneuvers, k) ?? null,
+      roundabout: k >= 0 ? roundaboutWay(route!.maneuvers, k, route!.points) : null,
+    };
   }, [maneuver, route]);
   const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
+  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} title={title} roundabout={roundabout} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
 }
 
 export function GuidanceSpeed() {

@@ -10,6 +10,7 @@ import { FavoritesService } from "../../services/favorites_service";
 import { startOperation } from "../../utils/start_operation";
 import type { MapViewApi } from "../../map/map_view";
 import { deferred } from "../ui/deferred_parts";
+import { useLiveGuidance } from "../ui/use_live_guidance";
 import type { Pin, PinSheetBodyProps } from "./pin_sheet_body";
 
 const PinSheetBody = deferred<PinSheetBodyProps>(() => import("./pin_sheet_body"), "PinSheetBody");
@@ -50,6 +51,10 @@ export function MapPinSheet({
   const map = useRead(MapProvider);
   // While the position is unknown the pin may be the start instead.
   const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // With live guidance and a known position any point may be the start of the routes
+  // (without one, a start once chosen is changed on the route card).
+  const live = useLiveGuidance();
+  const positionKnown = useWatchValue(MapProvider, (m) => m.positionKnown);
   const favorites = useRead(FavoritesService);
   // Without the geocoder (its code not fetched, the service down) the pin keeps its coordinates.
   const geocoder = useClient("geocoder");
@@ -111,7 +116,7 @@ export function MapPinSheet({
           onNavigate(place);
         }}
         onStartHere={
-          needsStart
+          needsStart || (live && positionKnown)
             ? (place) => {
                 close();
                 startOperation(map.setStart(place));

@@ -1,6 +1,6 @@
 // The sheet over the bottom of the map once a destination has routes: summary of
 // the selected route, alternatives, vehicle choice and the start button.
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -22,10 +22,17 @@ import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
 import type { PlanFailure } from "../../navigation/core/phase";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
-import { useWatch } from "../../scope";
+import { useWatch, useWatchOptional } from "../../scope";
+import { GuidanceSettings } from "../../navigation/session/guidance_settings";
+import { NO_AVOID, avoidBits, type AvoidKind } from "../../models/route_options";
+import { vehicleCosting } from "../../models/vehicle_type";
+import { RouteChoices } from "./route_choices";
+import { AvoidOptionsRow, StillUsesNotice } from "./avoid_options";
+import { RouteStart } from "./route_start";
 import { useLiveGuidance } from "../ui/use_live_guidance";
 import { shownCount, shownDigits, TURN_FORMS } from "../../models/format";
-import { durationWords } from "../../models/duration_words";
+import { compactDurationWords, durationWords, roundLengthText } from "../../models/duration_words";
+import { turnCount } from "../../navigation/views/steps";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../../models/format";
@@ -35,6 +42,7 @@ import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
 import { TripStops } from "./trip_stops";
 import { startOperation } from "../../utils/start_operation";
+import { useRouterTimes, PENDING, type RouterTime } from "./vehicle_times";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
 
 const SLIDE_MS = 420;
@@ -54,6 +62,11 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
+const CARD_COSTINGS: readonly string[] = CARD_VEHICLES.map((v) => vehicleInfo(v).costing);
+
+/** A chip whose vehicle the router found no way for, or whose answer did not come. */
+export const CHIP_NO_ROUTE = "لا مسار";
+export const CHIP_FAILED = "تعذّر";
 
 
 // The card's four vehicles (the picker's seven icons stay in the settings' own chunk).
@@ -70,7 +83,15 @@ const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRound
  */
 function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false, rounded = false): string {
   // The route was planned for this vehicle: its own time is the one the summary shows.
-  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route), rounded);
+  const seconds = planned ? route.durationSeconds : cardTravelSeconds(vehicle, route);
+  // Live guidance: hours that cannot be misread in Kufi ("1:53 س", not "1س 53د").
+  return rounded ? compactDurationWords(seconds) : compactDurationText(seconds);
+}
+
+/** A chip's text from the router's answer for its vehicle; "…" until it comes. */
+function _chipTime(t: RouterTime): string {
+  if (t.kind === "time") return compactDurationText(t.seconds, true);
+  return t.kind === "noRoute" ? CHIP_NO_ROUTE : t.kind === "failed" ? CHIP_FAILED : "…";
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
@@ -134,11 +155,26 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-/** `onDetails` opens the list of manoeuvres, `onPickPlace` the search page for a stop (screens, so the screen above hands them in). */
-export function RouteInfoCard(props: { onStart: () => void; onClose: () => void; onDetails: () => void; onPickPlace?: () => Promise<PlaceModel | null | undefined> }) {
-  const { onStart, onClose, onDetails, onPickPlace } = props;
+/**
+ * `onDetails` opens the list of manoeuvres, `onPickPlace` the search page for a stop (screens, so the
+ * screen above hands them in); `onChooseStart` (live guidance) lets the user pick where the routes start.
+ */
+export function RouteInfoCard({
+  onStart,
+  onClose,
+  onDetails,
+  onPickPlace,
+  onChooseStart,
+}: {
+  onStart: () => void;
+  onClose: () => void;
+  onDetails: () => void;
+  onPickPlace?: () => Promise<PlaceModel | null | undefined>;
+  onChooseStart?: () => void;
+}) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
+  const guidance = useWatchOptional(GuidanceSettings);
   const live = useLiveGuidance();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
@@ -146,6 +182,13 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
   // Keyboard users land in the card and stay there; Back or Escape closes it.
   useFocusTrap(true, cardRef);
   useBackClose(true, onClose);
+  // With live guidance each chip asks the router for its own vehicle, from where this plan started.
+  const from = map.currentLocation ?? map.startPlace?.location ?? null;
+  const to = map.destination?.location ?? null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one trip per set of routes, not per fix
+  const trip = useMemo(() => (live && route && from && to ? { origin: from, destination: to } : null), [live, routes, to]);
+  // The planned vehicle's time is the route's own: the others are asked.
+  const times = useRouterTimes(trip, CARD_COSTINGS.filter((c) => c !== vehicleInfo(map.plannedVehicle).costing));
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
@@ -178,6 +221,13 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
   const chooseVehicle = (v: VehicleType) => {
     startOperation(theme.setVehicle(v));
     startOperation(map.recalculateRoute(v));
+  };
+  // For this trip at once, and kept as the next trips' default.
+  const changeAvoid = (kind: AvoidKind, on: boolean) => {
+    const avoid = { ...(map.avoid ?? NO_AVOID), [kind]: on };
+    if (guidance) startOperation(guidance.set("avoidRoads", avoidBits(avoid)));
+    // The setting is taken at once: the plan reads it.
+    startOperation(map.recalculateRoute(map.plannedVehicle));
   };
 
   return (
@@ -214,12 +264,24 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
             alignItems: "center",
           }}
         >
-          <SummaryItem value={route.distanceKm} caption="المسافة" />
+          <SummaryItem value={live ? roundLengthText(route.distanceMeters) : route.distanceKm} caption="المسافة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
+
+        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
+
+        {live && onChooseStart && (
+          <RouteStart
+            start={map.startPlace}
+            canReturn={map.positionKnown}
+            palette={p}
+            onChange={onChooseStart}
+            onMyLocation={() => startOperation(map.setStart(null))}
+          />
+        )}
 
         {map.endsShortOfDestination && (
           <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
@@ -247,14 +309,16 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
           <TurnRightRounded fontSize="small" />
           {/* pre: keep both spaces before the parenthesis */}
           <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-            {detailsText(route.maneuvers.length, live)}
+            {detailsText(live ? turnCount(route.maneuvers) : route.maneuvers.length, live)}
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
         {live && <TripStops palette={p} onPickPlace={onPickPlace} />}
+        {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
+        {live && <AvoidOptionsRow avoid={map.avoid ?? NO_AVOID} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
 
-        {routes.length > 1 && (
+        {!live && routes.length > 1 && (
           <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
               <ForkRightRounded sx={{ fontSize: 18 }} />
@@ -297,6 +361,7 @@ export function RouteInfoCard(props: { onStart: () => void; onClose: () => void;
               route={route}
               selected={v === theme.vehicle}
               planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+              routerTime={trip ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
               palette={p}
               onTap={() => chooseVehicle(v)}
             />
@@ -426,7 +491,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
     >
       <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? CSS_COLOR.onAccent : CSS_COLOR.accent }}>{ROUTE_LABELS[route.routeType]}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? CSS_COLOR.onAccent : p.text }}>
-        <bdi>{route.distanceKm}</bdi>
+        <bdi>{live ? roundLengthText(route.distanceMeters) : route.distanceKm}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
         <bdi>{live ? durationWords(route.durationSeconds) : route.durationText}</bdi>
@@ -435,8 +500,17 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
   );
 }
 
-function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
-  const { vehicle, route, selected, planned, palette: p, onTap } = props;
+function VehicleCell(props: {
+  vehicle: VehicleType;
+  route: RouteModel;
+  selected: boolean;
+  planned: boolean;
+  /** The router's own time for this vehicle (live guidance); the card speeds without it. */
+  routerTime?: RouterTime;
+  palette: Palette;
+  onTap: () => void;
+}) {
+  const { vehicle, route, selected, planned, routerTime, palette: p, onTap } = props;
   const live = useLiveGuidance();
   const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
@@ -462,7 +536,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{_vehicleTime(vehicle, route, planned, live)}</bdi>
+        <bdi>{routerTime && !planned ? _chipTime(routerTime) : _vehicleTime(vehicle, route, planned, live)}</bdi>
       </Typography>
     </ButtonBase>
   );
