@@ -21,6 +21,8 @@ const VADUZ = place("Vaduz", 47.141, 9.5209);
 const TRIESEN = place("Triesen", 47.1075, 9.528);
 const FIRST = "لقد وصلت إلى المحطة الأولى";
 const SECOND = "لقد وصلت إلى المحطة الثانية";
+// The voice hears "وصلتَ" with its fatha (you arrived, not I arrived).
+const said = (shown: string) => shown.replace("وصلت إلى المحطة", "وصلتَ إلى المحطة");
 const ARRIVAL = "لقد وصلت إلى وجهتك";
 
 interface Body {
@@ -106,7 +108,7 @@ async function planTwoStops(page: Page, services: Services, geo: Geo): Promise<v
   await expect(page.getByTestId("stop-marker")).toHaveText(["١", "٢"]);
 }
 
-const count = async (spoken: () => Promise<string[]>, text: string) => (await spoken()).filter((t) => t === text).length;
+const count = async (spoken: () => Promise<string[]>, text: string) => (await spoken()).filter((t) => t === said(text)).length;
 
 test.describe("stops on the way", () => {
   test("a two-stop trip announces the first stop, goes on with متابعة, drives on from the second and arrives once", async ({ page, services, geo, spoken }) => {

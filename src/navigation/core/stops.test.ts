@@ -17,8 +17,9 @@ const ROUTE = parseTrip((twoStops.response.body as { trip: unknown }).trip, "fas
 const REPLAN = parseTrip((replanAfterFirst.response.body as { trip: unknown }).trip, "fastest");
 const place = (name: string, latitude: number, longitude: number) => new PlaceModel({ displayName: name, shortName: name, location: { latitude, longitude } });
 const STOPS = [place("Vaduz", 47.141, 9.5209), place("Triesen", 47.1075, 9.528)];
-const FIRST = "لقد وصلت إلى المحطة الأولى";
-const SECOND = "لقد وصلت إلى المحطة الثانية";
+// Said with the fatha of "وصلتَ" (you arrived); shown without.
+const FIRST = "لقد وصلتَ إلى المحطة الأولى";
+const SECOND = "لقد وصلتَ إلى المحطة الثانية";
 
 /** Fixes every 12 m along a line, a second apart, heading along it; `side` metres to the right of it. */
 function along(points: readonly GeoPoint[], side = 0): PositionFix[] {

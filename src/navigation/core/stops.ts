@@ -20,9 +20,14 @@ export function stopOrdinal(n: number): string {
   return STOP_ORDINALS[n - 1] ?? String(n);
 }
 
-/** Said on reaching the n-th stop on the way (1-based). */
+/** Shown on reaching the n-th stop on the way (1-based). */
 export function stopArrivalPhrase(n: number): string {
   return `لقد وصلت إلى المحطة ${stopOrdinal(n)}`;
+}
+
+/** Said on reaching it: "وصلتَ" with its fatha, a homograph (HOMOGRAPHS in narrative/words.ts). */
+export function stopArrivalSpoken(n: number): string {
+  return `لقد وصلتَ إلى المحطة ${stopOrdinal(n)}`;
 }
 
 /** The pre-announcement of the n-th stop, `d` metres ahead. */
@@ -57,7 +62,7 @@ export function arriveAtStop(st: Step, t: Trip, end: number): void {
   t.preSaidTo = Math.max(t.preSaidTo, end);
   t.stage = 0;
   if (s.voice) {
-    st.speak(stopArrivalPhrase(s.stopsReached), "urgent");
+    st.speak(stopArrivalSpoken(s.stopsReached), "urgent");
     s.lastSpoken = end;
   }
   st.changed();

@@ -81,6 +81,8 @@ export const TRANSIT_VEHICLES: Record<string, string> = {
  */
 export const HOMOGRAPHS: readonly { plain: string; vowelled: string; why: string }[] = [
   { plain: "خرجت عن", vowelled: "خرجتَ عن", why: "without the fatha on the ت the voice says خرجتُ (I left) as often as خرجتَ (you left)" },
+  // Beside "وجهتك" the suffix tells who arrived; beside a stop nothing does.
+  { plain: "وصلت إلى المحطة", vowelled: "وصلتَ إلى المحطة", why: "at a stop on the way the voice says وصلتُ (I arrived) as often as وصلتَ (you arrived)" },
 ];
 
 /** A sentence for the voice with its homographs vowelled. */
