@@ -185,8 +185,12 @@ export function RouteInfoCard({
   // With live guidance each chip asks the router for its own vehicle, from where this plan started.
   const from = map.currentLocation ?? map.startPlace?.location ?? null;
   const to = map.destination?.location ?? null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one trip per set of routes, not per fix
-  const trip = useMemo(() => (live && route && from && to ? { origin: from, destination: to } : null), [live, routes, to]);
+  // A trip with stops is timed by them too.
+  const trip = useMemo(
+    () => (live && route && from && to ? { origin: from, destination: to, stops: map.state.stops.map((p) => p.location) } : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one trip per set of routes, not per fix
+    [live, routes, to],
+  );
   // The planned vehicle's time is the route's own: the others are asked.
   const times = useRouterTimes(trip, CARD_COSTINGS.filter((c) => c !== vehicleInfo(map.plannedVehicle).costing));
 

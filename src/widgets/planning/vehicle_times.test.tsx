@@ -66,6 +66,17 @@ describe("VehicleTimes", () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it("times a trip with stops by its stops, a trip of its own beside the one without", async () => {
+    const times = source();
+    const STOP: GeoPoint = { latitude: 47.15, longitude: 9.52 };
+    await times.timeOf(ORIGIN, DESTINATION, "bicycle");
+    await times.timeOf(ORIGIN, DESTINATION, "bicycle", undefined, [STOP]);
+    await times.timeOf(ORIGIN, DESTINATION, "bicycle", undefined, [STOP]);
+    const bodies = server.requests.map((r) => JSON.parse(r.body) as { locations: unknown[] });
+    expect(bodies.map((b) => b.locations.length)).toEqual([2, 3]);
+    expect(bodies[1]!.locations[1]).toEqual({ lat: STOP.latitude, lon: STOP.longitude, type: "break" });
+  });
+
   it.each<[string, (r: RecordedRequest, res: Parameters<Parameters<TestServer["handle"]>[0]>[1]) => void, RouterTime, number]>([
     // "No path could be found": the chip says so, and the answer stands.
     ["no path for the vehicle", (_r, res) => replay(res, NO_PATH), { kind: "noRoute" }, 1],

@@ -13,7 +13,7 @@ export const PENDING: RouterTime = Object.freeze({ kind: "pending" });
 
 /** What the chips need of the routing client. */
 export interface TimeRouter {
-  calculateRoute(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType, opts?: { signal?: AbortSignal }): Promise<RouteModel | null>;
+  calculateRoute(destination: GeoPoint, origin: GeoPoint, costing: string, routeType: RouteType, opts?: { signal?: AbortSignal; stops?: readonly GeoPoint[] }): Promise<RouteModel | null>;
 }
 
 /** Kept answers: the card comes back after each replan, the other vehicles' times stay the same. */
@@ -31,15 +31,15 @@ export class VehicleTimes {
    * One request per trip and costing; a failed one is asked again next time. `signal`
    * withdraws a request not yet answered (the card left: a replan must not wait behind it).
    */
-  timeOf(origin: GeoPoint, destination: GeoPoint, costing: string, signal?: AbortSignal): Promise<RouterTime> {
-    const key = `${costing} ${_at(origin)} ${_at(destination)}`;
+  timeOf(origin: GeoPoint, destination: GeoPoint, costing: string, signal?: AbortSignal, stops: readonly GeoPoint[] = []): Promise<RouterTime> {
+    const key = [costing, _at(origin), ...stops.map(_at), _at(destination)].join(" ");
     const kept = this._kept.get(key);
     if (kept) return kept;
     let settled = false;
     const forget = () => {
       if (this._kept.get(key) === asked) this._kept.delete(key);
     };
-    const asked = this._ask(origin, destination, costing, signal).then((t) => {
+    const asked = this._ask(origin, destination, costing, signal, stops).then((t) => {
       settled = true;
       if (t.kind === "failed") forget();
       return t;
@@ -51,9 +51,11 @@ export class VehicleTimes {
     return asked;
   }
 
-  private async _ask(origin: GeoPoint, destination: GeoPoint, costing: string, signal?: AbortSignal): Promise<RouterTime> {
+  private async _ask(origin: GeoPoint, destination: GeoPoint, costing: string, signal: AbortSignal | undefined, stops: readonly GeoPoint[]): Promise<RouterTime> {
     try {
-      const route = await (await this._router()).calculateRoute(destination, origin, costing, RouteType.fastest, { signal });
+      // A trip with stops is timed by them, as its own route is.
+      const opts = stops.length ? { signal, stops } : { signal };
+      const route = await (await this._router()).calculateRoute(destination, origin, costing, RouteType.fastest, opts);
       return route ? { kind: "time", seconds: route.durationSeconds } : { kind: "noRoute" };
     } catch (e) {
       // "No path" is an answer about this vehicle; anything else is a failed exchange.
@@ -75,7 +77,7 @@ function _at(p: GeoPoint): string {
  * asked while `trip` is null (live guidance off, or no origin).
  */
 export function useRouterTimes(
-  trip: { origin: GeoPoint; destination: GeoPoint } | null,
+  trip: { origin: GeoPoint; destination: GeoPoint; stops?: readonly GeoPoint[] } | null,
   costings: readonly string[],
   source: VehicleTimes = vehicleTimes,
 ): Readonly<Record<string, RouterTime>> {
@@ -87,7 +89,7 @@ export function useRouterTimes(
     const gone = new AbortController();
     // In the chips' order: the pace lets one request start at a time.
     for (const costing of key.split(" ")) {
-      void source.timeOf(trip.origin, trip.destination, costing, gone.signal).then((t) => {
+      void source.timeOf(trip.origin, trip.destination, costing, gone.signal, trip.stops).then((t) => {
         if (live) setTimes((old) => (old.trip === trip ? { trip, values: { ...old.values, [costing]: t } } : { trip, values: { [costing]: t } }));
       });
     }
