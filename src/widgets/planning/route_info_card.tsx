@@ -1,6 +1,6 @@
 // The sheet over the bottom of the map once a destination has routes: summary of
 // the selected route, alternatives, vehicle choice and the start button.
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -41,6 +41,7 @@ import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
 import { startOperation } from "../../utils/start_operation";
+import { useRouterTimes, PENDING, type RouterTime } from "./vehicle_times";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
 
 const SLIDE_MS = 420;
@@ -60,6 +61,11 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
+const CARD_COSTINGS: readonly string[] = CARD_VEHICLES.map((v) => vehicleInfo(v).costing);
+
+/** A chip whose vehicle the router found no way for, or whose answer did not come. */
+export const CHIP_NO_ROUTE = "لا مسار";
+export const CHIP_FAILED = "تعذّر";
 
 
 // The card's four vehicles (the picker's seven icons stay in the settings' own chunk).
@@ -79,6 +85,12 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
   const seconds = planned ? route.durationSeconds : cardTravelSeconds(vehicle, route);
   // Live guidance: hours that cannot be misread in Kufi ("1:53 س", not "1س 53د").
   return rounded ? compactDurationWords(seconds) : compactDurationText(seconds);
+}
+
+/** A chip's text from the router's answer for its vehicle; "…" until it comes. */
+function _chipTime(t: RouterTime): string {
+  if (t.kind === "time") return compactDurationText(t.seconds, true);
+  return t.kind === "noRoute" ? CHIP_NO_ROUTE : t.kind === "failed" ? CHIP_FAILED : "…";
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
@@ -167,6 +179,13 @@ export function RouteInfoCard({
   // Keyboard users land in the card and stay there; Back or Escape closes it.
   useFocusTrap(true, cardRef);
   useBackClose(true, onClose);
+  // With live guidance each chip asks the router for its own vehicle, from where this plan started.
+  const from = map.currentLocation ?? map.startPlace?.location ?? null;
+  const to = map.destination?.location ?? null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one trip per set of routes, not per fix
+  const trip = useMemo(() => (live && route && from && to ? { origin: from, destination: to } : null), [live, routes, to]);
+  // The planned vehicle's time is the route's own: the others are asked.
+  const times = useRouterTimes(trip, CARD_COSTINGS.filter((c) => c !== vehicleInfo(map.plannedVehicle).costing));
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
@@ -336,6 +355,7 @@ export function RouteInfoCard({
               route={route}
               selected={v === theme.vehicle}
               planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+              routerTime={trip ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
               palette={p}
               onTap={() => chooseVehicle(v)}
             />
@@ -474,8 +494,17 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
   );
 }
 
-function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
-  const { vehicle, route, selected, planned, palette: p, onTap } = props;
+function VehicleCell(props: {
+  vehicle: VehicleType;
+  route: RouteModel;
+  selected: boolean;
+  planned: boolean;
+  /** The router's own time for this vehicle (live guidance); the card speeds without it. */
+  routerTime?: RouterTime;
+  palette: Palette;
+  onTap: () => void;
+}) {
+  const { vehicle, route, selected, planned, routerTime, palette: p, onTap } = props;
   const live = useLiveGuidance();
   const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
@@ -501,7 +530,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{_vehicleTime(vehicle, route, planned, live)}</bdi>
+        <bdi>{routerTime && !planned ? _chipTime(routerTime) : _vehicleTime(vehicle, route, planned, live)}</bdi>
       </Typography>
     </ButtonBase>
   );
