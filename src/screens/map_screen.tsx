@@ -12,12 +12,9 @@ import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../navigation/session/map_provider";
-import { loadNarrative } from "../navigation/narrative/narrative_loader";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { speechCode } from "../services/deferred_speech";
-import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
 import { firstMapIdle, markFirstMapIdle, type MapViewApi } from "../map/map_view";
 import { loadMapView } from "../map/map_view_loader";
@@ -32,13 +29,13 @@ import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { MapNotices } from "../widgets/map/chrome/map_notices";
 import { connectivity } from "../platform/connectivity";
 import type { MapPinSheet as MapPinSheetType, PinRequest } from "../widgets/places/map_pin_sheet";
-import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
 import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
-import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
+import { afterSettledAndIdle, deferred } from "../widgets/ui/deferred_parts";
+import { preloadEverything } from "./map_preload";
 import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
@@ -408,17 +405,4 @@ export function MapScreen() {
       )}
     </div>
   );
-}
-
-/**
- * The screens' parts and the code the first plan needs (the routing client, the
- * guidance sentences, the voice, the reverse look-up): so that a plan does not wait for a
- * round trip of code before its own. Failures are left for their first use.
- */
-function preloadEverything(): void {
-  preloadParts();
-  void loadNarrative();
-  routingCode().catch(() => undefined);
-  geocoderCode().catch(() => undefined);
-  speechCode().catch(() => undefined);
 }
