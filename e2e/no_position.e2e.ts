@@ -95,7 +95,9 @@ test("a destination chosen first waits on the card for a start; the banner's but
   await page.getByRole("dialog").getByRole("button", { name: START_HERE }).click();
   await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeVisible();
   // A car's fastest and shortest, both from the chosen start.
-  await expect.poll(() => services.routeRequests.length).toBe(2);
+  // (The other vehicles' chips ask for their own times beside them.)
+  const plans = () => services.routeRequests.filter((r) => (r.body as { costing?: string }).costing === "auto");
+  await expect.poll(() => plans().length).toBe(2);
   for (const r of services.routeRequests) expect(Math.abs(origin(r.body).lat - FALLBACK.latitude)).toBeLessThan(1);
 });
 

@@ -19,7 +19,8 @@ const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
 const rows = (page: Page) => card(page).getByTestId("route-alternative");
 const labels = (page: Page) => page.getByTestId("route-alternative-label");
 type Body = { costing_options: { auto?: Record<string, unknown> }; alternates?: number; locations: { lat: number; lon: number; heading?: number }[] };
-const bodies = (services: Services) => services.routeRequests.map((r) => r.body as Body);
+// The car's plans and replans: the card's other vehicle chips ask the router for their own times beside them.
+const bodies = (services: Services) => services.routeRequests.map((r) => r.body as Body).filter((b) => (b as { costing?: string }).costing === "auto");
 
 /** Each plan's fastest request answered with `fastest`, its shortest with the recorded shortest plan. */
 function answer(services: Services, fastest: unknown = fixtureBody(ALTERNATES)) {

@@ -262,7 +262,8 @@ test.describe("stops on the way", () => {
       };
       await within("trip-stop");
       await within("add-stop");
-      for (const b of await card(page).getByTestId("trip-stops").getByRole("button").all()) expect((await b.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      // To the hundredth of a pixel: the card's layout at this size leaves a float's last digits.
+      for (const b of await card(page).getByTestId("trip-stops").getByRole("button").all()) expect(Math.round((await b.boundingBox())!.height * 100) / 100).toBeGreaterThanOrEqual(48);
       await expect(card(page).getByRole("button", { name: "ابدأ الملاحة" })).toBeInViewport();
       await startNavigation(page);
       await drive(page, geo, toEnd(TWO_STOPS[0]!, 40), { speedMps: 12 });
