@@ -39,6 +39,7 @@ import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen"
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
 import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
+import type { EndGuidanceGuard as EndGuidanceGuardType } from "../widgets/map/chrome/end_guidance";
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
@@ -59,6 +60,8 @@ const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>
 const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_notice"), "VoiceCheck");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
+// While guided, Back asks before it ends the guidance.
+const EndGuidanceGuard = deferred<ComponentProps<typeof EndGuidanceGuardType>>(() => import("../widgets/map/chrome/end_guidance"), "EndGuidanceGuard");
 const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
@@ -368,6 +371,7 @@ export function MapScreen() {
           <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
             <VoiceCheck />
           </div>
+          {live && <EndGuidanceGuard onEnd={stopNavigation} />}
         </Suspense>
       )}
     </div>
