@@ -3,7 +3,8 @@
 // keeps its way out, the controls while guided, the voice notice out of the way.
 import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
-import { test, expect, openApp, LI_DESTINATION } from "./support/app";
+import { test, expect, fixtureBody, openApp, LI_DESTINATION } from "./support/app";
+import { storeSnapshot } from "./support/journey_helpers";
 import { card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
@@ -64,6 +65,31 @@ for (const size of SIZES) {
         await expect(navBar(page)).toHaveCount(0);
         expect(page.url()).toBe(appUrl);
         await expect(page.getByTestId("bottom-bar")).toBeVisible();
+      });
+
+      test("a vehicle no road serves keeps the card's vehicles and a retry; the choice is for this plan only", async ({ page, services }) => {
+        const NO_PATH = { status: 400, body: fixtureBody("valhalla/live/error-442-no-path-exclude-polygon-ring.json") };
+        services.onRoute((req) => ((JSON.parse(req.postData() ?? "{}") as { costing?: string }).costing === "pedestrian" ? NO_PATH : { body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") }));
+        await openWithFavourite(page, theme.mode);
+        const vehicles = card(page).getByTestId("route-vehicles");
+        // Every vehicle of the settings has its chip.
+        await expect(vehicles.locator("[data-vehicle]")).toHaveCount(7);
+        await expect(vehicles.locator('[data-vehicle="car"]')).toHaveAttribute("aria-pressed", "true");
+        await vehicles.locator('[data-vehicle="walk"]').click();
+
+        const failed = card(page).getByTestId("route-plan-failed");
+        await expect(failed).toContainText("لم يتم العثور على مسار");
+        await expect(card(page).getByRole("button", { name: "إعادة المحاولة" })).toBeInViewport();
+        const stillThere = card(page).getByTestId("route-vehicles");
+        await expect(stillThere.locator('[data-vehicle="walk"]')).toHaveAttribute("aria-pressed", "true");
+        // The destination stays marked on the map.
+        await expect(page.getByTestId("destination-marker")).toBeInViewport();
+        // The default vehicle is the settings' own: nothing was stored.
+        expect((await storeSnapshot(page)).vehicle).toBeUndefined();
+
+        await stillThere.locator('[data-vehicle="car"]').click();
+        await expect(card(page).getByTestId("route-summary")).toBeVisible();
+        await expect(card(page).getByTestId("route-vehicles").locator('[data-vehicle="car"]')).toHaveAttribute("aria-pressed", "true");
       });
     });
   }

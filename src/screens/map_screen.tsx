@@ -155,17 +155,39 @@ export function MapScreen() {
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
   // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
-  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
-  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
+  // With live guidance the pin stays when a plan fails, and at the arrival while its card is shown.
+  const destinationAt = useWatchValue(MapProvider, (m) =>
+    m.activeRoute || (m.liveGuidance && m.planFailure !== null) ? (m.destination?.location ?? null) : null,
+  );
+  const lastDestination = useRef<GeoPoint | null>(null);
+  if (destinationAt) lastDestination.current = destinationAt;
+  const arrivalShown = !!boxes.arrival;
+  const pinAt = destinationAt ?? (live && arrivalShown ? lastDestination.current : null);
+  useEffect(() => view?.setDestination(pinAt), [view, pinAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
 
-  // After an arrival of live guidance: north up, following the user.
+  // After an arrival of live guidance: north up, the car and the pin in view.
   const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
   useEffect(() => {
-    if (arrivals !== 0) camera?.recenter();
+    if (arrivals === 0 || !camera) return;
+    camera.recenter();
+    const at = mapOnce.currentLocation;
+    const pin = lastDestination.current;
+    if (at && pin) camera.frameRoute([at, pin], routeCover);
+    // Only at an arrival: a later change of the panels leaves the camera alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [arrivals, camera]);
+  // A plan that failed: the user and the place asked for, framed together.
+  const failedAt = useWatchValue(MapProvider, (m) => (m.liveGuidance && m.planFailure !== null && !m.activeRoute ? (m.destination?.location ?? null) : null));
+  useEffect(() => {
+    const at = mapOnce.currentLocation;
+    if (!camera || !failedAt || !at || !(boxes.card?.height)) return;
+    camera.frameRoute([at, failedAt], routeCover);
+    // Once per failure, when its card has its size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [camera, failedAt, !!boxes.card?.height]);
 
   const zoomBy = useCallback(
     (delta: number) => {

@@ -13,6 +13,9 @@ import DirectionsCarFilledRounded from "@mui/icons-material/DirectionsCarFilledR
 import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
 import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
+import AirportShuttleRounded from "@mui/icons-material/AirportShuttleRounded";
+import DirectionsBusFilledRounded from "@mui/icons-material/DirectionsBusFilledRounded";
+import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
@@ -29,7 +32,7 @@ import { durationWords } from "../../models/duration_words";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../../models/format";
-import { VehicleType, cardTravelSeconds, vehicleInfo } from "../../models/vehicle_type";
+import { VEHICLE_TYPES, VehicleType, cardTravelSeconds, vehicleInfo } from "../../models/vehicle_type";
 import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
@@ -54,13 +57,16 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
+/** With live guidance every vehicle of the settings has its chip: the one planned for is always among them. */
+const LIVE_CARD_VEHICLES: readonly VehicleType[] = VEHICLE_TYPES;
 
-
-// The card's four vehicles (the picker's seven icons stay in the settings' own chunk).
-const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRounded>> = {
+const VEHICLE_ICONS: Record<VehicleType, typeof DirectionsCarFilledRounded> = {
   car: DirectionsCarFilledRounded,
+  suv: AirportShuttleRounded,
   motorcycle: TwoWheelerRounded,
   bicycle: DirectionsBikeRounded,
+  bus: DirectionsBusFilledRounded,
+  truck: LocalShippingRounded,
   walk: DirectionsWalkRounded,
 };
 
@@ -161,21 +167,33 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
   const destination = map.destination;
   const failure = map.planFailure;
 
+  // With live guidance a vehicle tapped here is for this plan only: the default is the settings' own.
+  const chooseVehicle = (v: VehicleType) => {
+    if (!live) startOperation(theme.setVehicle(v));
+    startOperation(map.recalculateRoute(v));
+  };
+  const chosenVehicle = live ? map.plannedVehicle : theme.vehicle;
+  const vehicles = live ? LIVE_CARD_VEHICLES : CARD_VEHICLES;
+
   if (!route) {
     if (!failure) return null;
+    // Live guidance keeps the way on: another vehicle, or the same plan again.
+    const offerVehicles = live && failure !== "noStart";
     return (
       <Box ref={cardRef} data-testid="route-info-card" sx={{ ...cardSx(p), flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
         <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
         <CardHeader destination={destination} palette={p} onClose={onClose} />
-        <PlanFailureBody failure={failure} palette={p} onRetry={() => startOperation(map.retryPlan())} />
+        <PlanFailureBody failure={failure} palette={p} retryAlways={offerVehicles} onRetry={() => startOperation(map.retryPlan())} />
+        {offerVehicles && (
+          <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "14px", overflowX: "auto", flex: "none" }}>
+            {vehicles.map((v) => (
+              <VehicleCell key={v} vehicle={v} route={null} selected={v === chosenVehicle} planned={false} palette={p} compact onTap={() => chooseVehicle(v)} />
+            ))}
+          </Box>
+        )}
       </Box>
     );
   }
-
-  const chooseVehicle = (v: VehicleType) => {
-    startOperation(theme.setVehicle(v));
-    startOperation(map.recalculateRoute(v));
-  };
 
   return (
     <Box
@@ -284,15 +302,19 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           [SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
         }}
       >
-        <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "10px", [SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px" } }}>
-          {CARD_VEHICLES.map((v) => (
+        <Box
+          data-testid="route-vehicles"
+          sx={{ display: "flex", px: "16px", mt: "10px", ...(live ? { overflowX: "auto", overscrollBehavior: "contain" } : {}), [SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px" } }}
+        >
+          {vehicles.map((v) => (
             <VehicleCell
               key={v}
               vehicle={v}
               route={route}
-              selected={v === theme.vehicle}
+              selected={v === chosenVehicle}
               planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
               palette={p}
+              compact={live}
               onTap={() => chooseVehicle(v)}
             />
           ))}
@@ -353,14 +375,15 @@ function CardHeader({ destination, palette: p, onClose }: { destination: PlaceMo
 }
 
 /** What the card says when a plan gave no route, with a retry where trying again can help. */
-function PlanFailureBody({ failure, palette: p, onRetry }: { failure: PlanFailure; palette: Palette; onRetry: () => void }) {
+function PlanFailureBody(props: { failure: PlanFailure; palette: Palette; retryAlways?: boolean; onRetry: () => void }) {
+  const { failure, palette: p, retryAlways = false, onRetry } = props;
   const Icon = FAILURE_ICONS[failure];
   return (
     <Box role="status" data-testid="route-plan-failed" data-failure={failure} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", px: "20px", pt: "20px" }}>
       <Icon sx={{ fontSize: 40, color: CSS_COLOR.muted }} />
       <Typography sx={{ color: p.text, fontSize: sp(15), fontWeight: 600, textAlign: "center" }}>{PLAN_FAILURE_TEXT[failure]}</Typography>
       {failure === "noStart" && <Typography sx={{ color: CSS_COLOR.muted, fontSize: sp(13), textAlign: "center" }}>{CHOOSE_START_HOW}</Typography>}
-      {(failure === "unreachable" || failure === "failed") && (
+      {(retryAlways || failure === "unreachable" || failure === "failed") && (
         <ButtonBase
           onClick={onRetry}
           sx={{ alignSelf: "stretch", ...ACCENT_BUTTON }}
@@ -430,10 +453,11 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
   );
 }
 
-function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected: boolean; planned: boolean; palette: Palette; onTap: () => void }) {
-  const { vehicle, route, selected, planned, palette: p, onTap } = props;
+/** `route` null: no plan to time (a failed one), the vehicle's name instead. `compact`: a chip of fixed width in a row that scrolls. */
+function VehicleCell(props: { vehicle: VehicleType; route: RouteModel | null; selected: boolean; planned: boolean; palette: Palette; compact?: boolean; onTap: () => void }) {
+  const { vehicle, route, selected, planned, palette: p, compact = false, onTap } = props;
   const live = useLiveGuidance();
-  const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
+  const Icon = VEHICLE_ICONS[vehicle];
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
     <ButtonBase
@@ -442,8 +466,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
       data-vehicle={vehicle}
       onClick={onTap}
       sx={{
-        flex: 1,
-        minWidth: 0,
+        ...(compact ? { flex: "1 0 64px", minWidth: 64 } : { flex: 1, minWidth: 0 }),
         mx: "4px",
         py: "10px",
         borderRadius: "14px",
@@ -457,7 +480,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel; selected:
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{_vehicleTime(vehicle, route, planned, live)}</bdi>
+        <bdi>{route ? _vehicleTime(vehicle, route, planned, live) : vehicleInfo(vehicle).label}</bdi>
       </Typography>
     </ButtonBase>
   );
