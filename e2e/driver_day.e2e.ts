@@ -6,6 +6,9 @@ import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp, LI_DESTINATION } from "./support/app";
 import { storeSnapshot } from "./support/journey_helpers";
 import { card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
+import { drive, installFixProbe, recordedRoute, samplesAlong } from "./support/drive";
+
+const ROUTE = recordedRoute("valhalla/live/auto-li-roundabout-en.json");
 
 failOnPageErrors(test);
 
@@ -65,6 +68,96 @@ for (const size of SIZES) {
         await expect(navBar(page)).toHaveCount(0);
         expect(page.url()).toBe(appUrl);
         await expect(page.getByTestId("bottom-bar")).toBeVisible();
+      });
+
+      test("while guided: mute, the route's overview, the steps from the banner, and the camera back after a pan", async ({ page, geo }) => {
+        test.setTimeout(120_000);
+        await installFixProbe(page);
+        await geo.set({ ...ROUTE.points[0]!, speed: 0 });
+        await openWithFavourite(page, theme.mode);
+        await startNavigation(page);
+        await drive(page, geo, samplesAlong(ROUTE.points, 25, 0, 150), { speedMps: 10 });
+
+        // Mute beside the controls, kept in the store.
+        const voice = page.getByTestId("guidance-voice");
+        await expect(voice).toBeInViewport({ ratio: 1 });
+        await expect(voice).toHaveAttribute("aria-pressed", "true");
+        await voice.click();
+        await expect(voice).toHaveAttribute("aria-pressed", "false");
+        await expect.poll(async () => (await storeSnapshot(page)).voiceEnabled).toBe("false");
+
+        // The overview takes the camera from the car (the re-centre button shows); a second tap gives it back.
+        const overview = page.getByTestId("route-overview");
+        const recentre = page.getByRole("button", { name: "إعادة التمركز" });
+        await overview.click();
+        await expect(overview).toHaveAttribute("aria-pressed", "true");
+        await expect(recentre).toBeVisible();
+        await overview.click();
+        await expect(overview).toHaveAttribute("aria-pressed", "false");
+        await expect(recentre).toHaveCount(0);
+
+        // A pan: the camera is the driver's; "إعادة التمركز" gives it back at once.
+        const pan = async () => {
+          const box = (await page.getByTestId("map-view").boundingBox())!;
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height * 0.6;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.mouse.move(x + 60, y + 80, { steps: 8 });
+          await page.mouse.up();
+        };
+        await pan();
+        await expect(recentre).toBeVisible();
+        await recentre.click();
+        await expect(recentre).toHaveCount(0);
+        // And on its own a few seconds after the pan.
+        await pan();
+        await expect(recentre).toBeVisible();
+        await expect(recentre).toHaveCount(0, { timeout: 15_000 });
+
+        // Nothing in the banner or the bar looks like a button without being one; the banner opens the steps.
+        await expect(panel(page).locator("[data-testid=AutoAwesomeRoundedIcon]")).toHaveCount(0);
+        await expect(navBar(page).locator("[data-testid=ForkRightRoundedIcon]")).toHaveCount(0);
+        await page.getByRole("button", { name: "قائمة الخطوات" }).click();
+        const steps = page.getByTestId("maneuvers-screen");
+        await expect(steps).toBeVisible();
+        // Back closes the list and guidance goes on.
+        await page.goBack();
+        await expect(steps).toHaveCount(0);
+        await expect(panel(page)).toBeVisible();
+        await expect(page.getByTestId("end-guidance-dialog")).toHaveCount(0);
+      });
+
+      test("without an Arabic voice the notice is small at the top, goes by itself, and comes back from the voice control", async ({ page }) => {
+        await page.addInitScript(() => {
+          const english = { voiceURI: "en-US-1", name: "English", lang: "en-US", localService: true, default: true };
+          speechSynthesis.getVoices = () => [english as unknown as SpeechSynthesisVoice];
+        });
+        await openWithFavourite(page, theme.mode);
+        await startNavigation(page);
+        const notice = page.getByTestId("map-screen").getByTestId("no-arabic-voice");
+        await expect(notice).toBeVisible();
+        const box = (await notice.boundingBox())!;
+        // Small, in the upper part of the map, clear of the car and of every control.
+        expect(box.height).toBeLessThanOrEqual(90);
+        expect(box.y + box.height).toBeLessThan(size.height * 0.55);
+        const car = (await page.getByTestId("position-marker").boundingBox())!;
+        const overlaps = (a: typeof box, b: typeof box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+        expect(overlaps(box, car)).toBe(false);
+        for (const id of ["compass", "zoom-in", "zoom-out", "guidance-voice", "route-overview", "navigation-panel"]) {
+          const other = await page.getByTestId(id).boundingBox();
+          if (other) expect(overlaps(box, other), id).toBe(false);
+        }
+        // Gone by itself.
+        await expect(notice).toHaveCount(0, { timeout: 15_000 });
+        // The voice control turns the voice off and on: on again, the notice says why it stays silent.
+        await page.getByTestId("guidance-voice").click();
+        await page.getByTestId("guidance-voice").click();
+        await expect(notice).toBeVisible();
+        await notice.getByRole("button", { name: "كيف أضيف صوتًا عربيًا؟" }).click();
+        await expect(notice).toContainText("أندرويد");
+        await notice.getByRole("button", { name: "حسنًا" }).click();
+        await expect(notice).toHaveCount(0);
       });
 
       test("a vehicle no road serves keeps the card's vehicles and a retry; the choice is for this plan only", async ({ page, services }) => {

@@ -24,7 +24,9 @@ interface LaidOut {
   width: number;
   height: number;
 }
-type Boxes = Partial<Record<BoxName, LaidOut>>;
+export type Boxes = Partial<Record<BoxName, LaidOut>>;
+export type RefFor = (name: BoxName) => (el: HTMLElement | null) => void;
+export type MapLayout = ReturnType<typeof mapLayout>;
 
 /**
  * Layout sizes (not transformed: a sliding card counts at its place) of the parts of
@@ -84,7 +86,7 @@ export interface MapLayoutInput {
   liveGuidance?: boolean;
 }
 
-export type ControlName = "toggle" | "compass" | "myLocation" | "zoomIn" | "zoomOut" | "credits";
+export type ControlName = "toggle" | "compass" | "voice" | "overview" | "myLocation" | "zoomIn" | "zoomOut" | "credits";
 
 /** Where the screen's parts go for a map of this size, and what of the map they leave free. */
 export function mapLayout(opts: MapLayoutInput) {
@@ -103,6 +105,8 @@ export function mapLayout(opts: MapLayoutInput) {
   const controls: ControlName[] = [
     ...(oneGroup ? [] : (["toggle"] as const)),
     "compass",
+    // While guided (live) the voice and the route's overview are one tap away.
+    ...(oneGroup ? (["voice", "overview"] as const) : []),
     ...(opts.myLocationShown ? (["myLocation"] as const) : []),
     "zoomIn",
     "zoomOut",

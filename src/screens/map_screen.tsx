@@ -35,12 +35,11 @@ import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
 import { ConnectionBanner } from "../widgets/map/chrome/connection_banner";
 import type { LocationBanner as LocationBannerType } from "../widgets/map/chrome/location_banner";
+import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
-import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
-import type { EndGuidanceGuard as EndGuidanceGuardType } from "../widgets/map/chrome/end_guidance";
-import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
+import type { GuidedControl as GuidedControlType, MapRules as MapRulesType } from "./guidance_layer";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
 export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
@@ -52,19 +51,18 @@ const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => i
 // banner is in this chunk: without a connection it could not be fetched).
 const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/map/chrome/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
-// The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
-const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
-const GuidanceSpeed = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidanceSpeed");
-const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../navigation/views/guidance_displays"), "GuidanceBottomBar");
-// Shown only while navigating without an Arabic voice.
-const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_notice"), "VoiceCheck");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
-// While guided, Back asks before it ends the guidance.
-const EndGuidanceGuard = deferred<ComponentProps<typeof EndGuidanceGuardType>>(() => import("../widgets/map/chrome/end_guidance"), "EndGuidanceGuard");
-const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
+// The voice switch and the route's overview beside the controls while guided (live).
+// The banner, the speed, the bar and what goes with them while guided: one chunk.
+const guidancePart = <P extends object>(name: string) => deferred<P>(() => import("./guidance_layer"), name);
+const MapRules = guidancePart<ComponentProps<typeof MapRulesType>>("MapRules");
+const GuidedControl = guidancePart<ComponentProps<typeof GuidedControlType>>("GuidedControl");
+const GuidanceLayer = guidancePart<ComponentProps<typeof GuidanceLayerType>>("GuidanceLayer");
 
 export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
+
+export const RECENTRE_LABEL = "إعادة التمركز";
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
@@ -145,6 +143,7 @@ export function MapScreen() {
     myLocationShown: !follow && hasPosition,
     liveGuidance: live,
   });
+  const rulesUsed = useRef(false);
   const followCover = useSameArea(layout.followCover);
   const routeCover = useSameArea(layout.routeCover);
 
@@ -154,40 +153,10 @@ export function MapScreen() {
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
-  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
-  // With live guidance the pin stays when a plan fails, and at the arrival while its card is shown.
-  const destinationAt = useWatchValue(MapProvider, (m) =>
-    m.activeRoute || (m.liveGuidance && m.planFailure !== null) ? (m.destination?.location ?? null) : null,
-  );
-  const lastDestination = useRef<GeoPoint | null>(null);
-  if (destinationAt) lastDestination.current = destinationAt;
-  const arrivalShown = !!boxes.arrival;
-  const pinAt = destinationAt ?? (live && arrivalShown ? lastDestination.current : null);
-  useEffect(() => view?.setDestination(pinAt), [view, pinAt]);
+  // The destination's pin and the arrival: MapRules (a part fetched with the route card).
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
-
-  // After an arrival of live guidance: north up, the car and the pin in view.
-  const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
-  useEffect(() => {
-    if (arrivals === 0 || !camera) return;
-    camera.recenter();
-    const at = mapOnce.currentLocation;
-    const pin = lastDestination.current;
-    if (at && pin) camera.frameRoute([at, pin], routeCover);
-    // Only at an arrival: a later change of the panels leaves the camera alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [arrivals, camera]);
-  // A plan that failed: the user and the place asked for, framed together.
-  const failedAt = useWatchValue(MapProvider, (m) => (m.liveGuidance && m.planFailure !== null && !m.activeRoute ? (m.destination?.location ?? null) : null));
-  useEffect(() => {
-    const at = mapOnce.currentLocation;
-    if (!camera || !failedAt || !at || !(boxes.card?.height)) return;
-    camera.frameRoute([at, failedAt], routeCover);
-    // Once per failure, when its card has its size.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [camera, failedAt, !!boxes.card?.height]);
 
   const zoomBy = useCallback(
     (delta: number) => {
@@ -266,10 +235,17 @@ export function MapScreen() {
 
   const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
   const px = (n: number) => `${n}px`;
+  const guidedControl = (kind: "voice" | "overview") => (
+    <Suspense key={kind} fallback={null}>
+      <GuidedControl kind={kind} camera={camera} following={follow} cover={routeCover} />
+    </Suspense>
+  );
   const buttons: Record<ControlName, ReactNode> = {
     toggle: <StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
     compass: <RoundButton key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
-    myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
+    myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label={navigating && live ? RECENTRE_LABEL : "موقعي"} testId="my-location" onClick={followAgain} />,
+    voice: guidedControl("voice"),
+    overview: guidedControl("overview"),
     zoomIn: <RoundButton key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
     zoomOut: <RoundButton key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
     credits: <CreditsButton key="credits" style={mapStyle} />,
@@ -372,28 +348,16 @@ export function MapScreen() {
         {(navigating || layout.followCover.top > 0) && <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />}
       </div>
 
-      <Suspense fallback={null}>
-        <ArrivalCard
-          slotRef={refFor("arrival")}
-          place={{ left: 12, bottom: `calc(${BOTTOM_INSET} + 16px)`, ...(layout.cardSide ? { width: layout.cardWidth - 24 } : { right: 12 }) }}
-        />
-      </Suspense>
+      {/* From the first plan on (not on the first frame): once there, it stays for the arrival. */}
+      {view && camera && (rulesUsed.current ||= cardShown) && (
+        <Suspense fallback={null}>
+          <MapRules live={live} view={view} camera={camera} layout={layout} boxes={boxes} refFor={refFor} navigating={navigating} />
+        </Suspense>
+      )}
 
       {navigating && (
         <Suspense fallback={null}>
-          <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth, willChange: "transform" }}>
-            <GuidancePanel />
-          </div>
-          <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)`, willChange: "transform" }}>
-            <GuidanceSpeed />
-          </div>
-          <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
-            <GuidanceBottomBar onStop={stopNavigation} />
-          </div>
-          <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
-            <VoiceCheck />
-          </div>
-          {live && <EndGuidanceGuard onEnd={stopNavigation} />}
+          <GuidanceLayer live={live} refFor={refFor} layout={layout} noticeLeft={creditsLeft} onStop={stopNavigation} onSteps={openManeuvers} />
         </Suspense>
       )}
     </div>

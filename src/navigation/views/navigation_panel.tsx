@@ -169,7 +169,8 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
               </Box>
             )}
           </Box>
-          <Box
+          {/* A badge that looked like a button: live guidance leaves it out (the whole banner opens the steps). */}
+          {!live && <Box
             sx={{
               flexShrink: 0,
               width: 40,
@@ -184,7 +185,7 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
             aria-hidden
           >
             <AutoAwesomeRounded sx={{ fontSize: 24, color: CSS_COLOR.guidanceSparkle }} />
-          </Box>
+          </Box>}
         </Box>
         {lanes !== undefined ? (
           lanes && <LaneStrip lanes={lanes} />
@@ -233,7 +234,8 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
         alignItems: "center",
       }}
     >
-      <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />
+      {/* Decoration of the plain bar; with live guidance nothing there looks like a button and is not one. */}
+      {!live && <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />}
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
         <Box component="bdi" data-testid="remaining-time" sx={{ color: CSS_COLOR.remainingTime, fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>

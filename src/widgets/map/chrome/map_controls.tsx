@@ -99,13 +99,16 @@ interface RoundButtonProps {
   testId: string;
   filled?: boolean;
   color?: string;
+  /** A switch's state, told to screen readers. */
+  pressed?: boolean;
 }
 
-export const RoundButton = memo(function RoundButton({ icon: Icon, onClick, label, testId, filled = false, color }: RoundButtonProps) {
+export const RoundButton = memo(function RoundButton({ icon: Icon, onClick, label, testId, filled = false, color, pressed }: RoundButtonProps) {
   return (
     <ButtonBase
       onClick={onClick}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       sx={{
         width: 48,
