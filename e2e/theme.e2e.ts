@@ -78,7 +78,7 @@ test("the theme follows the phone while the app runs, and the street map with it
   expect(await stored(page, "themeMode")).toBe("0");
 });
 
-test("whole rows flip their switches: the theme row, the automatic theme, live guidance, voice", async ({ page }) => {
+test("whole rows flip their switches: the theme row, the automatic theme, voice; live guidance has no row", async ({ page }) => {
   await page.emulateMedia({ colorScheme: "light" });
   await firstStart(page);
   await openSettings(page);
@@ -98,14 +98,10 @@ test("whole rows flip their switches: the theme row, the automatic theme, live g
   await expect.poll(() => stored(page, "themeMode")).toBe("0");
   await expect(tile).toContainText("الوضع النهاري");
 
-  const live = page.getByRole("switch", { name: "التوجيه المباشر" });
-  await expect(live).toBeChecked();
-  await page.getByText("إعادة حساب المسار والمسافات الحقيقية").click();
-  await expect(live).not.toBeChecked();
-  await expect.poll(() => stored(page, "liveGuidance")).toBe("false");
-  // The switch itself still flips once per tap (not twice through its row).
-  await live.click();
-  await expect(live).toBeChecked();
+  // Live guidance is every user's: no row, and nothing writes its key.
+  await expect(page.getByRole("switch", { name: "التوجيه المباشر" })).toHaveCount(0);
+  await expect(page.getByText("إعادة حساب المسار والمسافات الحقيقية")).toHaveCount(0);
+  expect(await stored(page, "liveGuidance")).toBeNull();
 
   const voice = page.getByRole("switch", { name: "التوجيه الصوتي" });
   await expect(voice).toBeChecked();

@@ -74,11 +74,16 @@ it.each([
   [{}, true],
   [{ liveGuidance: "false" }, false],
   [{ liveGuidance: "not json" }, true],
-])("live guidance switch with stored %o starts %s and is stored as a JSON boolean when flipped", async (stored, on) => {
+])("live guidance has no row: the stored key %o still gives live guidance %s and the settings that go with it", async (stored, on) => {
   const { prefs, guidance } = await setup(stored);
-  expect(screen.getByText("إعادة حساب المسار والمسافات الحقيقية")).toBeTruthy();
-  const live = screen.getByRole("switch", { name: "التوجيه المباشر" }) as HTMLInputElement;
-  expect(live.checked).toBe(on);
-  await act(async () => fireEvent.click(live));
-  expect([guidance.liveGuidance, live.checked, prefs.raw("liveGuidance")]).toEqual([!on, !on, String(!on)]);
+  expect(screen.queryByRole("switch", { name: "التوجيه المباشر" })).toBeNull();
+  expect(screen.queryByText("إعادة حساب المسار والمسافات الحقيقية")).toBeNull();
+  expect(guidance.liveGuidance).toBe(on);
+  // The digits are a setting of live guidance: shown with it only.
+  expect(screen.queryByRole("radiogroup", { name: "الأرقام" }) !== null).toBe(on);
+  // Nothing on the screen writes the key: an operator's stored choice stays.
+  expect(prefs.raw("liveGuidance")).toBe((stored as { liveGuidance?: string }).liveGuidance);
+  // Stored as a JSON boolean when it is set (by an operator, or the tests).
+  await act(async () => guidance.setLiveGuidance(!on));
+  expect(prefs.raw("liveGuidance")).toBe(String(!on));
 });

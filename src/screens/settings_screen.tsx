@@ -1,6 +1,6 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
 // ThemeProvider), the voice switch (MapProvider; kept across starts with live
-// guidance), live guidance with its digits, voice and speed warning choices, and the about card.
+// guidance), with live guidance its digits, voice and speed warning choices, and the about card.
 import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -12,7 +12,6 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
-import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../navigation/session/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../navigation/core/speed_watch";
@@ -69,8 +68,8 @@ export function SettingsScreen() {
         <SettingsCard palette={p}>
           <VoiceTile palette={p} />
           <LiveVoiceChoice palette={p} />
-          <Divider sx={{ borderColor: p.line }} />
-          <LiveGuidanceTile palette={p} />
+          {/* Live guidance is every user's: its stored key has no row (a stored false keeps the plain guidance). */}
+          {live && <Divider sx={{ borderColor: p.line }} />}
           <LiveDigitsChoice palette={p} />
           <Divider sx={{ borderColor: p.line }} />
           <SpeedWarningSection palette={p} />
@@ -99,24 +98,6 @@ function VoiceTile({ palette }: { palette: Palette }) {
       // The switch's own value is ignored: toggleVoice flips whatever it holds.
       switchValue={voiceEnabled}
       onSwitch={() => map.toggleVoice()}
-    />
-  );
-}
-
-export const LIVE_GUIDANCE_TITLE = "التوجيه المباشر";
-export const LIVE_GUIDANCE_SUBTITLE = "إعادة حساب المسار والمسافات الحقيقية";
-
-/** Live guidance on or off; applies from the next trip. */
-function LiveGuidanceTile({ palette }: { palette: Palette }) {
-  const guidance = useWatch(GuidanceSettings);
-  return (
-    <SettingsTile
-      icon={<AltRouteRounded />}
-      title={LIVE_GUIDANCE_TITLE}
-      subtitle={LIVE_GUIDANCE_SUBTITLE}
-      palette={palette}
-      switchValue={guidance.liveGuidance}
-      onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
     />
   );
 }
