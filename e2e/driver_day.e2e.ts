@@ -160,6 +160,50 @@ for (const size of SIZES) {
         await expect(notice).toHaveCount(0);
       });
 
+      test("settings mean what they say: one kind of switch, the theme's three names, the marker colour on the map, every vehicle on the card", async ({ page }) => {
+        await openApp(page, { liveGuidance: true, themeMode: theme.mode, favorites: [JSON.stringify(PLACE.toJson())] });
+        await page.getByTestId("bottom-bar").getByRole("button", { name: "الإعدادات", exact: true }).click();
+        const settings = page.getByTestId("settings-screen");
+        await expect(settings).toBeVisible();
+        // Every switch is the same kind, and in the right-to-left layout "on" puts its knob on the left (the end).
+        const switches = settings.getByRole("switch");
+        await expect(switches).toHaveCount(1);
+        const knobSide = () =>
+          switches.first().evaluate((input) => {
+            const root = input.closest(".MuiSwitch-root")!;
+            const thumb = root.querySelector(".MuiSwitch-thumb")!.getBoundingClientRect();
+            const track = root.querySelector(".MuiSwitch-track")!.getBoundingClientRect();
+            return thumb.left + thumb.width / 2 < track.left + track.width / 2 ? "left" : "right";
+          });
+        await expect(switches.first()).toBeChecked();
+        await expect.poll(knobSide).toBe("left");
+        await switches.first().click();
+        await expect.poll(knobSide).toBe("right");
+        await switches.first().click();
+
+        // The theme: three names that never change with the state.
+        const modes = settings.getByRole("radiogroup", { name: "وضع العرض" }).getByRole("radio");
+        await expect(modes).toHaveText(["تلقائي", "نهاري", "ليلي"]);
+        await expect(modes.nth(theme.mode)).toHaveAttribute("aria-checked", "true");
+
+        // A marker colour colours the marker on the map, and the car while guided.
+        await settings.getByRole("button", { name: "أخضر" }).click();
+        // The four-wheel drive is a vehicle of the card too.
+        await settings.locator('[data-vehicle="suv"]').click();
+        await expect.poll(async () => (await storeSnapshot(page)).vehicle).toBe("1");
+        await page.getByTestId("bottom-bar").getByRole("button", { name: "الخريطة", exact: true }).click();
+        const GREEN = "rgb(76, 175, 80)";
+        const dotColour = () => page.getByTestId("vehicle-dot").locator("> div").evaluate((e) => getComputedStyle(e).borderTopColor);
+        await expect.poll(dotColour).toBe(GREEN);
+
+        await openFavoritesTab(page);
+        await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+        await expect(card(page).getByTestId("route-vehicles").locator('[data-vehicle="suv"]')).toHaveAttribute("aria-pressed", "true");
+        await startNavigation(page);
+        const carColour = () => page.getByTestId("vehicle-car").locator("> div").evaluate((e) => getComputedStyle(e).backgroundColor);
+        await expect.poll(carColour).toBe(GREEN);
+      });
+
       test("a vehicle no road serves keeps the card's vehicles and a retry; the choice is for this plan only", async ({ page, services }) => {
         const NO_PATH = { status: 400, body: fixtureBody("valhalla/live/error-442-no-path-exclude-polygon-ring.json") };
         services.onRoute((req) => ((JSON.parse(req.postData() ?? "{}") as { costing?: string }).costing === "pedestrian" ? NO_PATH : { body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") }));

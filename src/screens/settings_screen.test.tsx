@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fakeClients } from "../test_support/map_provider_setup";
 import { afterEach, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { MapProvider } from "../navigation/session/map_provider";
@@ -39,12 +39,17 @@ async function setup(stored: Record<string, string>) {
 
 afterEach(cleanup);
 
-it("with live guidance the whole theme row is its switch", async () => {
+it("with live guidance the theme is three named choices whose names never change with the state", async () => {
   const { theme } = await setup({ themeMode: "1" });
-  await act(async () => fireEvent.click(screen.getByText("اضغط للتبديل")));
+  const names = () => screen.getAllByRole("radio").filter((r) => r.dataset.themeMode).map((r) => [r.textContent, r.getAttribute("aria-checked")]);
+  expect(names()).toEqual([["تلقائي", "false"], ["نهاري", "true"], ["ليلي", "false"]]);
+  await act(async () => fireEvent.click(within(screen.getByRole("radiogroup", { name: "وضع العرض" })).getByRole("radio", { name: "ليلي" })));
   expect(theme.themeMode).toBe("dark");
-  await act(async () => fireEvent.click(screen.getByRole("switch", { name: "الوضع الليلي" })));
-  expect(theme.themeMode).toBe("light");
+  expect(names()).toEqual([["تلقائي", "false"], ["نهاري", "false"], ["ليلي", "true"]]);
+  await act(async () => fireEvent.click(within(screen.getByRole("radiogroup", { name: "وضع العرض" })).getByRole("radio", { name: "تلقائي" })));
+  expect(theme.themeMode).toBe("system");
+  // No switch of the theme is left: the voice's is the only kind of switch.
+  expect(screen.queryByTestId("theme-slider")).toBeNull();
   // The first render of the file loads the screen's components: on a busy machine that alone can take seconds.
 }, 20_000);
 

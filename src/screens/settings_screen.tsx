@@ -50,11 +50,17 @@ export function SettingsScreen() {
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "20px", pb: "32px", display: "flex", flexDirection: "column", gap: "20px" }}>
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
-          <ThemeTile theme={theme} palette={p} wholeRow={live} />
-          {theme.automatic && (
+          {live ? (
+            <ThemeModeChoice theme={theme} palette={p} />
+          ) : (
             <>
-              <Divider sx={{ borderColor: p.line }} />
-              <AutomaticThemeTile theme={theme} palette={p} />
+              <ThemeTile theme={theme} palette={p} wholeRow={live} />
+              {theme.automatic && (
+                <>
+                  <Divider sx={{ borderColor: p.line }} />
+                  <AutomaticThemeTile theme={theme} palette={p} />
+                </>
+              )}
             </>
           )}
           <Divider sx={{ borderColor: p.line }} />
@@ -99,6 +105,29 @@ function VoiceTile({ palette }: { palette: Palette }) {
       switchValue={voiceEnabled}
       onSwitch={() => map.toggleVoice()}
     />
+  );
+}
+
+export const THEME_MODE_TITLE = "وضع العرض";
+export const THEME_MODE_LABELS: Record<ThemeMode, string> = { system: "تلقائي", light: "نهاري", dark: "ليلي" };
+const THEME_MODES: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
+
+/** With live guidance: the theme as three named choices; their names never change with the state. */
+function ThemeModeChoice({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
+  return (
+    <Box data-testid="theme-mode-section" sx={{ px: "16px", py: "14px" }}>
+      <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{THEME_MODE_TITLE}</Typography>
+      <Box role="radiogroup" aria-label={THEME_MODE_TITLE} sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+        {THEME_MODES.map((mode) => (
+          <Choice key={mode} selected={theme.themeMode === mode} palette={p} onTap={() => startOperation(theme.setThemeMode(mode))} data-theme-mode={mode}>
+            {THEME_MODE_LABELS[mode]}
+          </Choice>
+        ))}
+      </Box>
+      {theme.themeMode === ThemeMode.system && (
+        <Typography sx={{ fontSize: sp(12), color: CSS_COLOR.muted, mt: "8px" }}>{AUTOMATIC_THEME_SUBTITLE}</Typography>
+      )}
+    </Box>
   );
 }
 
@@ -220,7 +249,7 @@ function choiceLook(selected: boolean, p: Palette) {
   } as const;
 }
 
-function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string }) {
+function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string; "data-theme-mode"?: string }) {
   const { selected, palette: p, onTap, children, ...data } = props;
   return (
     <ButtonBase

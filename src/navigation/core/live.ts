@@ -3,6 +3,7 @@
 // replanning (deviation.ts). Pure functions of the step under way; the code is
 // fetched with the first plan (see LiveRules in draft.ts).
 import type { RouteModel } from "../../models/route_model";
+import { NO_FIX_STANDING_S } from "./constants";
 import { backOff, replanFailed } from "./deviation";
 import type { LiveRules, Step, Trip } from "./draft";
 import { liveAdvance, liveProgress } from "./progress";
@@ -36,6 +37,11 @@ function replanned(st: Step, route: RouteModel): void {
 
 function tick(st: Step): void {
   const s = st.s;
+  // A speed no fix has confirmed for a while is a car standing still.
+  if (s.speedMs > 0 && s.lastFix && st.at - s.lastFix.at >= NO_FIX_STANDING_S * 1000) {
+    s.speedMs = 0;
+    st.changed();
+  }
   const t = s.trip as Trip | null;
   if (!t || t.route !== activeRoute(s)) return;
   if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {

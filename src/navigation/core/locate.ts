@@ -66,11 +66,3 @@ export function onFix(st: Step, fix: { latitude: number; longitude: number; spee
   else plainProgress(st, point);
 }
 
-/** Live guidance, each second: a speed no fix has confirmed for a while is a car standing still. */
-export function staleSpeed(st: Step): void {
-  const s = st.s;
-  if (s.speedMs > 0 && s.lastFix && st.at - s.lastFix.at >= C.NO_FIX_STANDING_S * 1000) {
-    s.speedMs = 0;
-    st.changed();
-  }
-}

@@ -5,7 +5,7 @@
 // progress, prompts and deviation (live.ts).
 import { VehicleType } from "../../models/vehicle_type";
 import { NOTHING_SPOKEN, Step } from "./draft";
-import { located, locating, noLocation, onFix, setStart, staleSpeed } from "./locate";
+import { located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
@@ -123,9 +123,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "tick":
-      if (!s.navigating || !s.live) break;
-      staleSpeed(st);
-      s.liveRules?.tick(st);
+      if (s.navigating && s.live) s.liveRules?.tick(st);
       break;
   }
   return { state: s, effects: st.fx };
