@@ -204,6 +204,30 @@ for (const size of SIZES) {
         await expect.poll(carColour).toBe(GREEN);
       });
 
+      test("the route card shows its whole summary and its details button", async ({ page, services }) => {
+        services.onRoute((req) =>
+          ({ body: fixtureBody((JSON.parse(req.postData() ?? "{}") as { costing_options?: { auto?: { shortest?: boolean } } }).costing_options?.auto?.shortest ? "valhalla/live/auto-li-via-through.json" : "valhalla/live/auto-li-roundabout-en.json") }),
+        );
+        await openWithFavourite(page, theme.mode);
+        await expect(card(page)).toBeVisible();
+        await expect(card(page).getByTestId("route-alternatives")).toBeVisible();
+        // Fully in view, not cut by the card's edge nor by the screen's.
+        const cardBox = (await card(page).getByTestId("route-card-body").boundingBox())!;
+        for (const id of ["route-summary", "route-details-button"]) {
+          const el = card(page).getByTestId(id);
+          await expect(el).toBeInViewport({ ratio: 1 });
+          const box = (await el.boundingBox())!;
+          expect(box.y, id).toBeGreaterThanOrEqual(cardBox.y - 0.5);
+          expect(box.y + box.height, id).toBeLessThanOrEqual(cardBox.y + cardBox.height + 0.5);
+        }
+        // The foot of the card (its vehicles and the start button) stays whole above the tab bar.
+        const slot = (await page.getByTestId("route-card-slot").boundingBox())!;
+        for (const el of [card(page).getByRole("button", { name: "ابدأ الملاحة" }), card(page).locator('[data-vehicle="car"]')]) {
+          const box = (await el.boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(slot.y + slot.height + 0.5);
+        }
+      });
+
       test("a vehicle no road serves keeps the card's vehicles and a retry; the choice is for this plan only", async ({ page, services }) => {
         const NO_PATH = { status: 400, body: fixtureBody("valhalla/live/error-442-no-path-exclude-polygon-ring.json") };
         services.onRoute((req) => ((JSON.parse(req.postData() ?? "{}") as { costing?: string }).costing === "pedestrian" ? NO_PATH : { body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") }));

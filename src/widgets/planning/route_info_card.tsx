@@ -92,6 +92,23 @@ export function detailsText(maneuverCount: number, agreeing = false): string {
 
 /** Too short for the vehicles above the start button with the card's middle still in sight. */
 const SHORT_SCREEN = "@media (max-height: 500px)";
+/**
+ * A small phone (360×640) or one on its side (844×390): with live guidance the card
+ * tightens its spacing so the summary and the details button stay whole in view.
+ */
+const SMALL_SCREEN = "@media (max-height: 700px)";
+/** The tighter spacing of each part on a small screen (live guidance). */
+const TIGHT = {
+  sheet: { [SMALL_SCREEN]: { pt: "8px", pb: "calc(env(safe-area-inset-bottom, 0px) + 10px)" } },
+  // On its side the handle (a decoration) makes room for the summary.
+  handle: { [SMALL_SCREEN]: { mb: "8px" }, [SHORT_SCREEN]: { display: "none" } },
+  summary: { [SMALL_SCREEN]: { mt: "10px", py: "8px" }, [SHORT_SCREEN]: { mt: "8px", py: "6px" } },
+  details: { [SMALL_SCREEN]: { mt: "8px", py: "8px" } },
+  alternatives: { [SMALL_SCREEN]: { mt: "8px" } },
+  vehicles: { [SMALL_SCREEN]: { mt: "8px" } },
+  vehicle: { [SMALL_SCREEN]: { py: "6px", gap: "2px" } },
+
+} as const;
 
 /** The card's one violet button, an icon and a word: start, or try the plan again. */
 const ACCENT_BUTTON = {
@@ -204,10 +221,11 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
         // Fills the room the map leaves it: the middle scrolls, the start button stays.
         flex: "0 1 auto",
         minHeight: 0,
+        ...(live ? TIGHT.sheet : {}),
       }}
     >
       {/* Drag handle: decoration only. */}
-      <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
+      <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px", ...(live ? TIGHT.handle : {}) }} />
 
       {/* The name and the close button stay in reach while the middle of the card scrolls. */}
       <CardHeader destination={destination} palette={p} onClose={onClose} />
@@ -222,6 +240,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
             mx: "20px",
             mt: "16px",
             py: "14px",
+            ...(live ? TIGHT.summary : {}),
             bgcolor: CSS_COLOR.accent,
             borderRadius: "20px",
             boxShadow: `0 6px 20px ${SUMMARY_GLOW}`,
@@ -251,6 +270,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
             px: "14px",
             py: "12px",
             minHeight: 48,
+            ...(live ? TIGHT.details : {}),
             borderRadius: "12px",
             bgcolor: p.well,
             color: CSS_COLOR.accent,
@@ -268,7 +288,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
         </ButtonBase>
 
         {routes.length > 1 && (
-          <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
+          <Box data-testid="route-alternatives" sx={{ mt: "14px", ...(live ? TIGHT.alternatives : {}) }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
               <ForkRightRounded sx={{ fontSize: 18 }} />
               <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, fontWeight: 600 }}>مسارات بديلة</Typography>
@@ -299,12 +319,19 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           borderColor: p.cellBorder,
           mt: "8px",
           // A short screen (a phone on its side): vehicles and the button share one row, so the middle keeps some room.
-          [SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
+          // With live guidance a small screen does so too (a 360×640 phone under the tab bar).
+          [live ? SMALL_SCREEN : SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
         }}
       >
         <Box
           data-testid="route-vehicles"
-          sx={{ display: "flex", px: "16px", mt: "10px", ...(live ? { overflowX: "auto", overscrollBehavior: "contain" } : {}), [SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px" } }}
+          sx={{
+            display: "flex",
+            px: "16px",
+            mt: "10px",
+            ...(live ? { overflowX: "auto", overscrollBehavior: "contain", ...TIGHT.vehicles } : {}),
+            [live ? SMALL_SCREEN : SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px", ...(live ? { mt: "8px" } : {}) },
+          }}
         >
           {vehicles.map((v) => (
             <VehicleCell
@@ -326,7 +353,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
             mx: "20px",
             mt: "12px",
             ...ACCENT_BUTTON,
-            [SHORT_SCREEN]: { mt: "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none" },
+            [live ? SMALL_SCREEN : SHORT_SCREEN]: { mt: live ? "8px" : "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none", ...(live ? { height: 48 } : {}) },
           }}
         >
           <NavigationRounded />
@@ -469,6 +496,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel | null; se
         ...(compact ? { flex: "1 0 64px", minWidth: 64 } : { flex: 1, minWidth: 0 }),
         mx: "4px",
         py: "10px",
+        ...(compact ? TIGHT.vehicle : {}),
         borderRadius: "14px",
         border: "1px solid",
         ..._cellColors(selected, p),
