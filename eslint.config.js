@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 
 // What each folder of src/ may import (docs/architecture.md): folders, or single modules
@@ -36,6 +37,43 @@ const layerOf = (path) =>
     .sort((a, b) => b.length - a.length)[0];
 const allows = (entry, target) => (/\.tsx?$/.test(entry) ? target === entry || target === entry.replace(/\.tsx?$/, "") : under(target, entry));
 
+// The relative imports of a source file (static, dynamic and type-only), resolved to files;
+// read from disk once per change of the file.
+const importCache = new Map();
+const IMPORT_SPEC = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)["'](\.{1,2}\/[^"']*)["']/gm;
+const COMMENTS = /\/\*[\s\S]*?\*\/|(^|[^:"'`\\])\/\/.*$/gm;
+function resolveSource(fromFile, spec) {
+  const base = resolve(dirname(fromFile), spec);
+  for (const p of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    if (/\.tsx?$/.test(p) && existsSync(p) && statSync(p).isFile()) return p;
+  }
+  return null;
+}
+function importsOf(file) {
+  const mtime = statSync(file).mtimeMs;
+  const cached = importCache.get(file);
+  if (cached?.mtime === mtime) return cached.targets;
+  const source = readFileSync(file, "utf8").replace(COMMENTS, "$1");
+  const targets = [...new Set([...source.matchAll(IMPORT_SPEC)].map((m) => resolveSource(file, m[1])).filter(Boolean))];
+  importCache.set(file, { mtime, targets });
+  return targets;
+}
+/** A path of imports from `start` back to `goal`, or null. */
+function pathBack(start, goal) {
+  const seen = new Set();
+  const walk = (file, trail) => {
+    if (file === goal) return trail;
+    if (seen.has(file)) return null;
+    seen.add(file);
+    for (const next of importsOf(file)) {
+      const found = walk(next, [...trail, next]);
+      if (found) return found;
+    }
+    return null;
+  };
+  return walk(start, [start]);
+}
+
 // The layer table as a rule: relative imports are resolved, so a file at any depth is judged alike.
 const layersPlugin = {
   rules: {
@@ -60,13 +98,76 @@ const layersPlugin = {
         };
       },
     },
+    // No import cycles: each import of a file is followed (through every file of src/) to see
+    // whether it leads back; type-only and dynamic imports count too.
+    "no-cycle": {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        const file = context.filename;
+        const check = (node) => {
+          const spec = node?.type === "Literal" ? node.value : null;
+          if (typeof spec !== "string" || !spec.startsWith(".")) return;
+          const target = resolveSource(file, spec);
+          if (!target) return;
+          const back = pathBack(target, file);
+          if (!back) return;
+          const names = [file, ...back].map((f) => relative(SRC, f).split("\\").join("/"));
+          context.report({ node, message: `Import cycle: ${names.join(" → ")}.` });
+        };
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+          TSImportType: (n) => check(n.argument?.type === "TSLiteralType" ? n.argument.literal : n.argument),
+        };
+      },
+    },
   },
 };
 
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**"];
 
+// Syntax no file of src/ may use.
+const SRC_SYNTAX = [
+  // The build renders the first frame on the server, where a store without a server snapshot
+  // makes React drop its whole boundary from the frame without a word.
+  {
+    selector: "CallExpression[callee.name='useSyncExternalStore'][arguments.length<3]",
+    message: "Give useSyncExternalStore a server snapshot (the build renders the first frame on the server).",
+  },
+  // An import names the module that holds a thing; no module passes on another's.
+  { selector: "ExportAllDeclaration", message: "No barrel re-exports: import from the module that defines it." },
+  { selector: "ExportNamedDeclaration[source]", message: "No barrel re-exports: import from the module that defines it." },
+];
+
+// The guidance core is a pure function of its inputs: no clock, no chance, no timer, no state
+// kept between calls.
+const CORE_GLOBALS = [
+  ...["window", "document", "navigator", "localStorage", "speechSynthesis", "fetch", "crypto"].map((name) => ({
+    name,
+    message: "The guidance core calls nothing outside: it asks for it with an effect.",
+  })),
+  ...["Date", "performance"].map((name) => ({ name, message: "The guidance core reads no clock: each event carries its time `at`." })),
+  ...["setTimeout", "setInterval", "clearTimeout", "clearInterval", "setImmediate", "clearImmediate", "requestAnimationFrame",
+    "cancelAnimationFrame", "requestIdleCallback", "queueMicrotask"].map((name) => ({
+    name,
+    message: "The guidance core keeps no timer: the session sends a `tick` event.",
+  })),
+];
+const CORE_SYNTAX = [
+  ...SRC_SYNTAX,
+  { selector: "Program > VariableDeclaration[kind!='const']", message: "No module-level let or var in the guidance core: state lives in the state." },
+  { selector: "Program > ExportNamedDeclaration > VariableDeclaration[kind!='const']", message: "No module-level let or var in the guidance core: state lives in the state." },
+];
+const CORE_PROPERTIES = [
+  { object: "Math", property: "random", message: "The guidance core has no chance in it: pass what varies in with the event." },
+  { object: "globalThis", message: "The guidance core reads nothing global." },
+];
+
 const layerRules = [
-  { files: ["src/**/*.{ts,tsx}"], ignores: TEST_FILES, plugins: { layers: layersPlugin }, rules: { "layers/imports": "error" } },
+  { files: ["src/**/*.{ts,tsx}"], plugins: { layers: layersPlugin }, rules: { "layers/no-cycle": "error" } },
+  { files: ["src/**/*.{ts,tsx}"], ignores: TEST_FILES, rules: { "layers/imports": "error" } },
   ...Object.keys(LAYERS).map((folder) => ({
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: TEST_FILES,
@@ -80,7 +181,13 @@ const layerRules = [
           ],
         },
       ],
-      ...(folder === "navigation/core" ? { "no-restricted-globals": ["error", "window", "document", "navigator", "localStorage", "speechSynthesis", "fetch"] } : {}),
+      ...(folder === "navigation/core"
+        ? {
+            "no-restricted-globals": ["error", ...CORE_GLOBALS],
+            "no-restricted-syntax": ["error", ...CORE_SYNTAX],
+            "no-restricted-properties": ["error", ...CORE_PROPERTIES],
+          }
+        : {}),
     },
   })),
 ];
@@ -102,15 +209,7 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
-      // The build renders the first frame on the server, where a store without a server snapshot
-      // makes React drop its whole boundary from the frame without a word.
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector: "CallExpression[callee.name='useSyncExternalStore'][arguments.length<3]",
-          message: "Give useSyncExternalStore a server snapshot (the build renders the first frame on the server).",
-        },
-      ],
+      "no-restricted-syntax": ["error", ...SRC_SYNTAX],
     },
   },
   ...layerRules,

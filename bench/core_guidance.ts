@@ -9,18 +9,14 @@ import { ManeuverModel } from "../src/models/maneuver_model";
 import { PlaceModel } from "../src/models/place_model";
 import { RouteModel } from "../src/models/route_model";
 import { EARTH_RADIUS_M } from "../src/models/geo";
-import {
-  distanceToNextManeuver,
-  initialState,
-  nextManeuver,
-  remainingDistanceMeters,
-  remainingSeconds,
-  speedLimitKmh,
-  step,
-  type GuidanceState,
-} from "../src/navigation/core";
+import { distanceToNextManeuver, nextManeuver, remainingDistanceMeters, remainingSeconds, speedLimitKmh } from "../src/navigation/core/selectors";
+import { initialState, step } from "../src/navigation/core/step";
+import { type GuidanceState } from "../src/navigation/core/types";
 import { LIVE_RULES } from "../src/navigation/core/live";
 import { keep, row, timeMs, type BenchRow } from "./bench_row";
+
+// The provider's configuration of the core on a live trip (no sentences: the phrase table's texts).
+const CONFIG = { sentences: null, rules: LIVE_RULES };
 
 const RUNS = 15;
 const PASSES_PER_RUN = 20;
@@ -67,10 +63,10 @@ function routeOf(n: number, pointsBetween = 1): RouteModel {
 function navigatingOn(route: RouteModel): GuidanceState {
   let s = initialState({ minRequestGapMs: 1000 });
   const at = 0;
-  s = step(s, { type: "fix", at, live: true, fix: { ...START, speed: 0, heading: -1 } }).state;
+  s = step(s, { type: "fix", at, live: true, fix: { ...START, speed: 0, heading: -1 } }, CONFIG).state;
   const end = route.maneuvers[route.maneuvers.length - 1]!.location;
-  s = step(s, { type: "plan", at, vehicle: "car", destination: new PlaceModel({ displayName: "End", shortName: "End", location: end }) }).state;
-  return step(s, { type: "routes", at, plan: s.plan, routes: [route], vehicle: "car", sentences: null, rules: LIVE_RULES }).state;
+  s = step(s, { type: "plan", at, vehicle: "car", destination: new PlaceModel({ displayName: "End", shortName: "End", location: end }) }, CONFIG).state;
+  return step(s, { type: "routes", at, plan: s.plan, routes: [route], vehicle: "car" }, CONFIG).state;
 }
 
 const FIXES: PositionFix[] = Array.from({ length: (DRIVEN * SPACING_M) / STEP_M }, (_, k) => ({
@@ -82,10 +78,10 @@ const FIXES: PositionFix[] = Array.from({ length: (DRIVEN * SPACING_M) / STEP_M 
 /** Drives the fixes again and again from the start; what the guidance screens read is read after each. */
 function pass(planned: GuidanceState): void {
   for (let p = 0; p < PASSES_PER_RUN; p++) {
-    let s = step(planned, { type: "start", at: 0, live: true }).state;
+    let s = step(planned, { type: "start", at: 0, live: true }, CONFIG).state;
     let at = 0;
     for (const fix of FIXES) {
-      const r = step(s, { type: "fix", at: (at += 1000), live: true, fix });
+      const r = step(s, { type: "fix", at: (at += 1000), live: true, fix }, CONFIG);
       s = r.state;
       keep([r.effects, nextManeuver(s), distanceToNextManeuver(s), speedLimitKmh(s), remainingSeconds(s), remainingDistanceMeters(s)]);
     }

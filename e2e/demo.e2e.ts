@@ -70,7 +70,7 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
     const n = narrativeAt(maneuvers, k)!;
     // Alone, within a roundabout's entry (its exit), or straight after the one before ("ثم يمينًا مباشرةً إلى …").
     const street = maneuvers[k]!.streetName;
-    const withEntry = maneuvers[k]!.source?.["type"] === 27 && maneuvers[k - 1]?.source?.["type"] === 26;
+    const withEntry = maneuvers[k]!.valhalla?.type === 27 && maneuvers[k - 1]?.valhalla?.type === 26;
     const heard = withEntry || spoken.some((t) => t.includes(n.spoken) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
     expect(heard, n.spoken).toBe(true);
   }

@@ -2,7 +2,7 @@
 // handed to the views through the scope (app.tsx). Start-up (main.tsx) and the build's
 // first frame (first_frame.tsx) call it; nothing else constructs a service.
 import { config } from "./config";
-import { systemClock } from "./platform/clock";
+import { systemClock } from "./models/clock";
 import { BrowserLocation, type LocationPlatform } from "./platform/location";
 import type { Preferences } from "./platform/preferences";
 import type { ColorScheme } from "./platform/color_scheme";

@@ -10,8 +10,12 @@ import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
 import { VECTOR_SOURCE } from "./vector_style";
 import { RASTER_SOURCE, VECTOR_MAX_ZOOM } from "./map_styles";
+import { drawIconImage as drawIcon } from "./map_icons";
 
-export { drawIconImage } from "./map_icons";
+/** A POI icon at the screen's pixel ratio: the icons travel in this chunk, asked for through it. */
+export function drawIconImage(id: string, pixelRatio: number): ReturnType<typeof drawIcon> {
+  return drawIcon(id, pixelRatio);
+}
 
 export const ROUTE_SOURCE = "route";
 // 0xDC1A73E8 (mapBlue at alpha 220), written as it has always been drawn: MapLibre

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "./geo_point";
 import { MANEUVER_TYPES, ManeuverFormatError, ManeuverModel, type ManeuverType } from "./maneuver_model";
+import { readValhallaManeuver } from "./valhalla_maneuver";
 
 const SHAPE: GeoPoint[] = [
   { latitude: 47.1, longitude: 9.5 },
@@ -30,7 +31,7 @@ describe("ManeuverModel.fromValhalla", () => {
         location: SHAPE[0]!,
         streetName: null,
         shapeIndex: 0,
-        source: {},
+        valhalla: readValhallaManeuver({}),
       }),
     );
   });

@@ -4,6 +4,7 @@
 import type { GeoPoint } from "./geo_point";
 import { lengthText } from "./format";
 import type { Lane } from "./lanes";
+import { VALHALLA_TYPE, readValhallaManeuver, type ValhallaManeuver } from "./valhalla_maneuver";
 
 export const ManeuverType = {
   depart: "depart",
@@ -67,36 +68,54 @@ export class ManeuverFormatError extends Error {
  *  change, park) and every other number: unknown.
  */
 const KIND_BY_VALHALLA_TYPE: ReadonlyMap<number, ManeuverType> = new Map<number, ManeuverType>([
-  [1, "depart"],
-  [2, "depart"],
-  [3, "depart"],
-  [4, "arrive"],
-  [5, "arrive"],
-  [6, "arrive"],
-  [7, "continueStraight"],
-  [8, "continueStraight"],
-  [9, "slightRight"],
-  [10, "right"],
-  [11, "sharpRight"],
-  [12, "uturn"],
-  [13, "uturn"],
-  [14, "sharpLeft"],
-  [15, "left"],
-  [16, "slightLeft"],
-  [17, "continueStraight"],
-  [18, "slightRight"],
-  [19, "slightLeft"],
-  [20, "slightRight"],
-  [21, "slightLeft"],
-  [22, "fork"],
-  [23, "fork"],
-  [24, "fork"],
-  [25, "merge"],
-  [26, "roundabout"],
-  [27, "roundabout"],
-  [37, "merge"],
-  [38, "merge"],
+  [VALHALLA_TYPE.start, "depart"],
+  [VALHALLA_TYPE.startRight, "depart"],
+  [VALHALLA_TYPE.startLeft, "depart"],
+  [VALHALLA_TYPE.destination, "arrive"],
+  [VALHALLA_TYPE.destinationRight, "arrive"],
+  [VALHALLA_TYPE.destinationLeft, "arrive"],
+  [VALHALLA_TYPE.becomes, "continueStraight"],
+  [VALHALLA_TYPE.continue, "continueStraight"],
+  [VALHALLA_TYPE.slightRight, "slightRight"],
+  [VALHALLA_TYPE.right, "right"],
+  [VALHALLA_TYPE.sharpRight, "sharpRight"],
+  [VALHALLA_TYPE.uturnRight, "uturn"],
+  [VALHALLA_TYPE.uturnLeft, "uturn"],
+  [VALHALLA_TYPE.sharpLeft, "sharpLeft"],
+  [VALHALLA_TYPE.left, "left"],
+  [VALHALLA_TYPE.slightLeft, "slightLeft"],
+  [VALHALLA_TYPE.rampStraight, "continueStraight"],
+  [VALHALLA_TYPE.rampRight, "slightRight"],
+  [VALHALLA_TYPE.rampLeft, "slightLeft"],
+  [VALHALLA_TYPE.exitRight, "slightRight"],
+  [VALHALLA_TYPE.exitLeft, "slightLeft"],
+  [VALHALLA_TYPE.stayStraight, "fork"],
+  [VALHALLA_TYPE.stayRight, "fork"],
+  [VALHALLA_TYPE.stayLeft, "fork"],
+  [VALHALLA_TYPE.merge, "merge"],
+  [VALHALLA_TYPE.roundaboutEnter, "roundabout"],
+  [VALHALLA_TYPE.roundaboutExit, "roundabout"],
+  [VALHALLA_TYPE.mergeRight, "merge"],
+  [VALHALLA_TYPE.mergeLeft, "merge"],
 ]);
+
+/** The type a manoeuvre built without the router's object stands for (its kind's plainest type). */
+export const VALHALLA_TYPE_OF_KIND: Readonly<Record<ManeuverType, number>> = {
+  [ManeuverType.depart]: VALHALLA_TYPE.start,
+  [ManeuverType.arrive]: VALHALLA_TYPE.destination,
+  [ManeuverType.continueStraight]: VALHALLA_TYPE.continue,
+  [ManeuverType.slightRight]: VALHALLA_TYPE.slightRight,
+  [ManeuverType.right]: VALHALLA_TYPE.right,
+  [ManeuverType.sharpRight]: VALHALLA_TYPE.sharpRight,
+  [ManeuverType.uturn]: VALHALLA_TYPE.uturnRight,
+  [ManeuverType.sharpLeft]: VALHALLA_TYPE.sharpLeft,
+  [ManeuverType.left]: VALHALLA_TYPE.left,
+  [ManeuverType.slightLeft]: VALHALLA_TYPE.slightLeft,
+  [ManeuverType.fork]: VALHALLA_TYPE.stayStraight,
+  [ManeuverType.merge]: VALHALLA_TYPE.merge,
+  [ManeuverType.roundabout]: VALHALLA_TYPE.roundaboutEnter,
+  [ManeuverType.unknown]: VALHALLA_TYPE.none,
+};
 
 /** The kind of a Valhalla manoeuvre type number. */
 export function maneuverTypeOf(valhallaType: number): ManeuverType {
@@ -154,8 +173,8 @@ export interface ManeuverFields {
   streetName: string | null;
   /** Index into the whole route's points where the manoeuvre happens (legs appended). */
   shapeIndex?: number;
-  /** The router's own manoeuvre object, for texts made from its data rather than its English sentence. */
-  source?: Readonly<Record<string, unknown>>;
+  /** What the router said of it beyond these fields, read once (`readValhallaManeuver`), for texts made from its data. */
+  valhalla?: ValhallaManeuver | null;
   /** The lanes of the road leading into it, left to right, when the router gave them. */
   lanes?: readonly Lane[] | null;
 }
@@ -169,7 +188,8 @@ export class ManeuverModel {
   readonly streetName: string | null;
   /** Index into the route's points, or null when the manoeuvre was not read from a route answer. */
   readonly shapeIndex: number | null;
-  readonly source: Readonly<Record<string, unknown>> | null;
+  /** What the router said of the manoeuvre, read once into typed fields; null when not read from an answer. */
+  readonly valhalla: ValhallaManeuver | null;
   /** The approach's lanes, left to right; null when the answer has none. */
   readonly lanes: readonly Lane[] | null;
 
@@ -181,7 +201,7 @@ export class ManeuverModel {
     this.location = Object.freeze({ latitude: fields.location.latitude, longitude: fields.location.longitude });
     this.streetName = fields.streetName;
     this.shapeIndex = fields.shapeIndex ?? null;
-    this.source = fields.source ?? null;
+    this.valhalla = fields.valhalla ?? null;
     this.lanes = fields.lanes ?? null;
     Object.freeze(this);
   }
@@ -212,7 +232,7 @@ export class ManeuverModel {
       location: _locationAt(object["begin_shape_index"], legShape),
       streetName: names !== undefined && names.length > 0 ? _textForm(names[0]) : null,
       shapeIndex: legOffset + ((object["begin_shape_index"] as number | undefined) ?? 0),
-      source: object,
+      valhalla: readValhallaManeuver(object),
       lanes,
     });
   }

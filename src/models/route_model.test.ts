@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RouteModel, ROUTE_TYPES } from "./route_model";
+import { FakeClock } from "../test_support/clock_fake";
+import { setClock } from "./clock";
 
 function route(fields: { distanceMeters?: number; durationSeconds?: number }): RouteModel {
   return new RouteModel({
@@ -49,8 +51,19 @@ describe("RouteModel", () => {
     [new Date(2024, 0, 1, 9, 0, 30), 300, "09:05"],
   ])("etaText from %s plus %i s is %s", (start, durationSeconds, text) => {
     const r = route({ durationSeconds });
-    expect(r.etaText(start)).toBe(text);
-    expect(r.etaText(new Date(start.getTime() + 60_000))).not.toBe(text);
+    expect(r.etaTextAt(start)).toBe(text);
+    expect(r.etaTextAt(new Date(start.getTime() + 60_000))).not.toBe(text);
+    // The getter reads the injected clock on every call.
+    const clock = new FakeClock(start.getTime());
+    const restore = setClock(clock);
+    try {
+      expect(r.etaText).toBe(text);
+      clock.advance(60_000);
+      expect(r.etaText).toBe(r.etaTextAt(new Date(start.getTime() + 60_000)));
+      expect(r.etaText).not.toBe(text);
+    } finally {
+      restore();
+    }
   });
 
   it("is immutable and keeps its own copy of the lists", () => {

@@ -2,6 +2,7 @@
 
 import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
+import { now } from "./clock";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
@@ -37,8 +38,13 @@ export class RouteModel {
     Object.freeze(this);
   }
 
+  /** Local clock time of arrival for a trip starting now, "HH:MM" (the injected clock, read on each call). */
+  get etaText(): string {
+    return this.etaTextAt(now());
+  }
+
   /** Local clock time of arrival for a trip starting at `start`, "HH:MM". */
-  etaText(start: Date): string {
+  etaTextAt(start: Date): string {
     return arrivalTimeText(start, this.durationSeconds);
   }
 

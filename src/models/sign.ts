@@ -1,5 +1,5 @@
 // The signpost of a manoeuvre as Valhalla writes it ("sign": exit number, branch,
-// toward and name elements), read from the manoeuvre's own object.
+// toward and name elements), read from the manoeuvre's own object with the answer.
 
 export interface SignModel {
   readonly exitNumbers: readonly string[];
@@ -16,14 +16,15 @@ const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 function elementTexts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  const out: string[] = [];
+  // A Set: read with every answer, and a damaged one may hold a huge list.
+  const out = new Set<string>();
   for (const e of value) {
     const text = typeof e === "object" && e !== null ? (e as Record<string, unknown>)["text"] : null;
     if (typeof text !== "string") continue;
     const t = text.replace(BIDI_CONTROLS, "").trim();
-    if (t !== "" && !out.includes(t)) out.push(t);
+    if (t !== "") out.add(t);
   }
-  return out;
+  return [...out];
 }
 
 /** The sign of a manoeuvre object, or null when it has no readable text. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider as MuiThemeProvider, createTheme } from "@mui/material/styles";
-import { setClock } from "../platform/clock";
+import { setClock } from "../models/clock";
 import { FakeClock } from "../test_support/clock_fake";
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { PlaceModel } from "../models/place_model";

@@ -4,6 +4,8 @@
 import { Suspense, type ComponentProps, type KeyboardEvent } from "react";
 import { EDGE_PX, type MapLayout, type RefFor } from "../map/map_layout";
 import { deferred } from "../utils/deferred_parts";
+import { GuidedControl as GuidedControlPart } from "../widgets/map/chrome/guided_controls";
+import { MapRules as MapRulesPart, type MapRulesProps } from "../widgets/map/chrome/map_rules";
 import type { EndGuidanceGuard as EndGuidanceGuardType } from "../widgets/map/chrome/end_guidance";
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 
@@ -72,5 +74,10 @@ export function GuidanceLayer({ live, refFor, layout, noticeLeft, onStop, onStep
 }
 
 // The map's own rules and the guided controls come with this part: one chunk to fetch.
-export { MapRules } from "../widgets/map/chrome/map_rules";
-export { GuidedControl } from "../widgets/map/chrome/guided_controls";
+export function MapRules(props: MapRulesProps) {
+  return <MapRulesPart {...props} />;
+}
+
+export function GuidedControl(props: ComponentProps<typeof GuidedControlPart>) {
+  return <GuidedControlPart {...props} />;
+}

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
-import { MapProvider, type MapProviderClients } from "../navigation/session/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
+import { type MapProviderClients } from "../navigation/session/map_provider_clients";
 import { ThemeProvider } from "../providers/theme_provider";
 import { FavoritesService } from "../services/favorites_service";
 import { MemoryPreferences } from "../test_support/preferences_fake";

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { AppScope, type ScopeValue } from "../scope";
 import { NO_GEOCODER } from "../test_support/geocoder_fake";
 import type { Observable } from "../utils/observable";
-import { setClock } from "../platform/clock";
+import { setClock } from "../models/clock";
 import { FakeClock } from "../test_support/clock_fake";
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { MapProvider } from "../navigation/session/map_provider";

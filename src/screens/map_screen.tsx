@@ -26,15 +26,14 @@ import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera
 import type { MapCredits as MapCreditsType } from "../widgets/map/chrome/map_credits";
 import { CreditsButton } from "../widgets/map/chrome/credits_button";
 import { PlanFeedback } from "../widgets/planning/plan_feedback";
-import { useOnline } from "../widgets/ui/use_online";
 import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
+import { MapNotices } from "../widgets/map/chrome/map_notices";
 import { connectivity } from "../platform/connectivity";
-import { MapPinSheet, type PinRequest } from "../widgets/places/map_pin_sheet";
+import { MapPinSheet } from "../widgets/places/map_pin_sheet";
+import type { PinRequest } from "../widgets/places/pin_sheet_body";
 import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
-import { ConnectionBanner } from "../widgets/map/chrome/connection_banner";
-import type { LocationBanner as LocationBannerType } from "../widgets/map/chrome/location_banner";
 import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
@@ -42,14 +41,10 @@ import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_p
 import type { GuidedControl as GuidedControlType, MapRules as MapRulesType } from "./guidance_layer";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
-export { SEARCH_HINT, UNNAMED_ROAD } from "../widgets/map/chrome/map_controls";
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
-// Shown only while the position is missing: fetched when first needed (the connection's
-// banner is in this chunk: without a connection it could not be fetched).
-const LocationBanner = deferred<ComponentProps<typeof LocationBannerType>>(() => import("../widgets/map/chrome/location_banner"), "LocationBanner");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
@@ -60,7 +55,6 @@ const MapRules = guidancePart<ComponentProps<typeof MapRulesType>>("MapRules");
 const GuidedControl = guidancePart<ComponentProps<typeof GuidedControlType>>("GuidedControl");
 const GuidanceLayer = guidancePart<ComponentProps<typeof GuidanceLayerType>>("GuidanceLayer");
 
-export { START_ZOOM, FOLLOW_ZOOM, MIN_ZOOM, MAX_ZOOM } from "../map/follow_camera";
 
 export const RECENTRE_LABEL = "إعادة التمركز";
 
@@ -361,21 +355,6 @@ export function MapScreen() {
         </Suspense>
       )}
     </div>
-  );
-}
-
-/** The lasting conditions of live guidance: no connection, and no position without a chosen start. */
-function MapNotices({ navigating, onChooseStart }: { navigating: boolean; onChooseStart: () => void }) {
-  const online = useOnline();
-  const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
-  // With live guidance off the map stays as it always was.
-  const live = useLiveGuidance();
-  if (!live) return null;
-  return (
-    <Suspense fallback={null}>
-      {!online && <ConnectionBanner />}
-      {needsStart && !navigating && <LocationBanner onChooseStart={onChooseStart} />}
-    </Suspense>
   );
 }
 

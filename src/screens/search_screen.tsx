@@ -15,18 +15,8 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import type { SvgIconComponent } from "@mui/icons-material";
-import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import FlightRounded from "@mui/icons-material/FlightRounded";
-import HotelRounded from "@mui/icons-material/HotelRounded";
-import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
-import LocalGasStationRounded from "@mui/icons-material/LocalGasStationRounded";
-import LocalHospitalRounded from "@mui/icons-material/LocalHospitalRounded";
-import LocalPharmacyRounded from "@mui/icons-material/LocalPharmacyRounded";
-import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
-import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import Button from "@mui/material/Button";
@@ -41,10 +31,11 @@ import { useClient, useRead, useWatch, useWatchValue } from "../scope";
 import { CountLabel } from "../widgets/ui/count_label";
 import { RESULT_FORMS } from "../models/format";
 import { FavoritesService } from "../services/favorites_service";
-import { COLOR, CSS_COLOR, argb, screenColors, withAlpha } from "../theme/app_theme";
+import { CSS_COLOR, screenColors } from "../theme/app_theme";
 import { PlaceListTile } from "../widgets/places/place_list_tile";
 import { DetailSheet, useFavoriteHeart } from "../widgets/places/place_sheet";
 import { startOperation } from "../utils/start_operation";
+import { ACCENT_TINT, HINT_BORDER, QUICK_CATEGORIES, QuickPanel, type QuickCategory } from "../widgets/places/quick_panel";
 
 export interface SearchScreenProps {
   /** Where to search around; without it, the map's current position at the moment of the search. */
@@ -54,29 +45,6 @@ export interface SearchScreenProps {
   /** Modal mode: closes the page with the picked place, or with nothing on back. */
   onClose?: (p?: PlaceModel) => void;
 }
-
-// The accent's tints: category chip and icon circles, the hint box and its border.
-const ACCENT_TINT = argb(withAlpha(COLOR.accent, 0x26));
-const HINT_FILL = argb(withAlpha(COLOR.accent, 0x14));
-const HINT_BORDER = argb(withAlpha(COLOR.accent, 0x33));
-
-/** A quick category: its Arabic label, icon and the OpenStreetMap amenity it searches. */
-export interface QuickCategory {
-  label: string;
-  icon: SvgIconComponent;
-  amenity: string;
-}
-
-export const QUICK_CATEGORIES: readonly QuickCategory[] = [
-  { label: "مطارات", icon: FlightRounded, amenity: "aerodrome" },
-  { label: "مستشفيات", icon: LocalHospitalRounded, amenity: "hospital" },
-  { label: "محطات وقود", icon: LocalGasStationRounded, amenity: "fuel" },
-  { label: "مطاعم", icon: RestaurantRounded, amenity: "restaurant" },
-  { label: "فنادق", icon: HotelRounded, amenity: "hotel" },
-  { label: "صيدليات", icon: LocalPharmacyRounded, amenity: "pharmacy" },
-  { label: "بنوك", icon: AccountBalanceRounded, amenity: "bank" },
-  { label: "مدارس", icon: SchoolRounded, amenity: "school" },
-];
 
 interface _Sheet {
   place: PlaceModel;
@@ -201,7 +169,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             onCat={live ? _runCat : undefined}
           />
         ) : (
-          <_QuickPanel dark={dark} onCat={_runCat} recents={live ? recents : []} near={rowNear} onPick={_pick} />
+          <QuickPanel dark={dark} onCat={_runCat} recents={live ? recents : []} near={rowNear} onPick={_pick} />
         )}
       </Box>
       {sheet && (
@@ -388,102 +356,5 @@ function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPic
         </Box>
       )}
     </Box>
-  );
-}
-
-/** How many recent destinations the empty search page offers. */
-const RECENTS_SHOWN = 5;
-export const RECENTS_TITLE = "الوجهات الأخيرة";
-// A phone on its side: the tiles give up their squares so that both rows fit.
-const SHORT_LANDSCAPE = "@media (orientation: landscape) and (max-height: 500px)";
-
-interface _QuickPanelProps {
-  dark: boolean;
-  onCat: (c: QuickCategory) => void;
-  recents: readonly PlaceModel[];
-  near: GeoPoint | null;
-  onPick: (p: PlaceModel) => void;
-}
-
-function _QuickPanel({ dark, onCat, recents, near, onPick }: _QuickPanelProps) {
-  const c = screenColors(dark);
-  return (
-    <Box data-testid="quick-panel">
-      <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
-        بحث سريع
-      </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px", [SHORT_LANDSCAPE]: { gap: "6px" } }}>
-        {QUICK_CATEGORIES.map((c) => (
-          <_CatBtn key={c.amenity} cat={c} dark={dark} onTap={() => onCat(c)} />
-        ))}
-      </Box>
-      <Box
-        sx={{
-          mt: "20px",
-          display: "flex",
-          alignItems: "center",
-          gap: "10px",
-          p: "14px",
-          borderRadius: "14px",
-          bgcolor: HINT_FILL,
-          border: `1px solid ${HINT_BORDER}`,
-        }}
-      >
-        <LightbulbRounded sx={{ color: c.accent, flexShrink: 0 }} />
-        <Typography sx={{ fontSize: "0.8125rem", color: c.tip }}>
-          يمكنك البحث باسم المكان أو العنوان أو رقم الشارع
-        </Typography>
-      </Box>
-      {recents.length > 0 && (
-        <Box component="section" aria-label={RECENTS_TITLE} data-testid="search-recents" sx={{ mt: "20px" }}>
-          <Typography component="h2" sx={{ fontSize: "0.9375rem", fontWeight: 700, mb: "12px" }}>
-            {RECENTS_TITLE}
-          </Typography>
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
-            {recents.slice(0, RECENTS_SHOWN).map((place, i) => (
-              <li key={i}>
-                <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} />
-              </li>
-            ))}
-          </Box>
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function _CatBtn({ cat, dark, onTap }: { cat: QuickCategory; dark: boolean; onTap: () => void }) {
-  const Icon = cat.icon;
-  const c = screenColors(dark);
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        // 0.88 as wide as tall.
-        aspectRatio: "0.88",
-        // Two rows under the field and the title, above the bottom bar.
-        [SHORT_LANDSCAPE]: { aspectRatio: "auto", height: "clamp(56px, calc((100dvh - 196px) / 2), 120px)", flexDirection: "row", gap: "10px" },
-        minWidth: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "8px",
-        borderRadius: "16px",
-        bgcolor: c.surface,
-        boxShadow: dark ? "none" : `0 2px 8px ${c.buttonShadow}`,
-        fontFamily: "inherit",
-      }}
-    >
-      <Box
-        component="span"
-        sx={{ width: 44, height: 44, borderRadius: "50%", bgcolor: ACCENT_TINT, display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <Icon sx={{ color: c.accent, fontSize: 24 }} />
-      </Box>
-      <Box component="span" sx={{ fontSize: "0.75rem", fontWeight: 600, lineHeight: 1.3, textAlign: "center", px: "2px", color: c.text }}>
-        {cat.label}
-      </Box>
-    </ButtonBase>
   );
 }

@@ -22,13 +22,12 @@ import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { VehiclePickerSection } from "../widgets/planning/vehicle_picker";
 import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map/chrome/map_style_toggle";
 import { startOperation } from "../utils/start_operation";
+import { TOUCH_PX, ThemeSlider } from "../widgets/ui/theme_slider";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
 
 // The icon squares' violet tint and the soft shadows of the cards and the slider's knob.
 const TINT = argb(withAlpha(COLOR.accent, 0x1f));
 const CARD_SHADOW = argb(withAlpha(COLOR.black, 0x0f));
-const KNOB_SHADOW = argb(withAlpha(COLOR.black, 0x40));
-const THEME_SWITCH_MS = 300;
 const CHOICE_MS = 200;
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
@@ -373,60 +372,6 @@ function ThemeTile({ theme, palette: p, wholeRow }: { theme: ThemeProvider; pale
       </Box>
       <ThemeSlider dark={dark} labelledBy={titleId} onToggle={() => startOperation(theme.toggleTheme())} />
     </Box>
-  );
-}
-
-/** The smallest box a finger can hit reliably. */
-const TOUCH_PX = 48;
-
-/** The two-state light/dark slider; the only part of the theme row that takes taps. */
-function ThemeSlider({ dark, labelledBy, onToggle }: { dark: boolean; labelledBy: string; onToggle: () => void }) {
-  const KnobIcon = dark ? DarkModeRounded : LightModeRounded;
-  const ease = `${THEME_SWITCH_MS}ms ease-in-out`;
-  return (
-    <ButtonBase
-      role="switch"
-      aria-checked={dark}
-      aria-labelledby={labelledBy}
-      data-testid="theme-slider"
-      onClick={onToggle}
-      // The touch target is a full finger high; the pill inside keeps its own size.
-      sx={{ flex: "none", width: 56, height: TOUCH_PX, borderRadius: "15px" }}
-    >
-      <Box
-        component="span"
-        data-testid="theme-pill"
-        sx={{
-          position: "relative",
-          width: 56,
-          height: 30,
-          borderRadius: "15px",
-          bgcolor: dark ? CSS_COLOR.accent : screenColors(dark).separator,
-          transition: `background-color ${ease}`,
-        }}
-      >
-        <Box
-          component="span"
-          // Physical sides on purpose: right in dark mode, left in light mode, in either text direction.
-          style={{ left: dark ? 29 : 3 }}
-          sx={{
-            position: "absolute",
-            top: 3,
-            width: 24,
-            height: 24,
-            borderRadius: "50%",
-            bgcolor: CSS_COLOR.white,
-            boxShadow: `0 1px 3px ${KNOB_SHADOW}`,
-            display: "grid",
-            placeItems: "center",
-            color: dark ? CSS_COLOR.accent : CSS_COLOR.sun,
-            transition: `left ${ease}`,
-          }}
-        >
-          <KnobIcon sx={{ fontSize: 15 }} />
-        </Box>
-      </Box>
-    </ButtonBase>
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlaceModel } from "../models/place_model";
-import { setClock } from "../platform/clock";
+import { setClock } from "../models/clock";
 import { FakeClock } from "../test_support/clock_fake";
 import { MemoryPreferences } from "../test_support/preferences_fake";
 import { FavoritesService } from "./favorites_service";

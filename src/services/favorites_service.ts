@@ -1,7 +1,7 @@
 // Favourites, history and the home and work shortcuts, kept in the preferences store.
 // Two places are the same place when their displayName texts are equal.
 import { PlaceModel } from "../models/place_model";
-import { now } from "../platform/clock";
+import { now } from "../models/clock";
 import { PreferenceTypeError, type Preferences } from "../platform/preferences";
 import { Observable } from "../utils/observable";
 

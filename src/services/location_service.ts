@@ -5,7 +5,6 @@ import type { GeoPoint, PositionFix } from "../models/geo_point";
 import type { LocationPlatform, PositionSubscription } from "../platform/location";
 
 /** The sphere of the distances; re-exported for callers that offset points by metres. */
-export { EARTH_RADIUS_M } from "../models/geo";
 export const CURRENT_POSITION_TIMEOUT_MS = 10_000;
 /** The stream reports only moves of at least this much. */
 export const UPDATE_DISTANCE_FILTER_M = 2;

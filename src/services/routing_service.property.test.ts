@@ -187,7 +187,7 @@ function expectValidRoute(route: RouteModel, trip: Json): void {
   const onLine = new Set(route.points.map((p) => `${p.latitude},${p.longitude}`));
   for (const m of route.maneuvers) expect(onLine.has(`${m.location.latitude},${m.location.longitude}`)).toBe(true);
   expect(Number.isFinite(route.distanceMeters) && Number.isInteger(route.durationSeconds)).toBe(true);
-  for (const text of [route.distanceKm, route.durationText, route.etaText(new Date()), ...route.maneuvers.map((m) => m.distanceText)]) {
+  for (const text of [route.distanceKm, route.durationText, route.etaText, ...route.maneuvers.map((m) => m.distanceText)]) {
     expect(text).not.toMatch(/NaN|Infinity|undefined/);
   }
 }
@@ -225,7 +225,7 @@ describe("parseTrip under damaged answers", () => {
   it("refuses a summary time of 1e300 s, or gives a readable arrival time", () => {
     const trip = { ...TRIPS[0]!, summary: { length: 5, time: 1e300 } };
     const route = outcome(() => parseTrip(trip, RouteType.fastest));
-    if (route instanceof RouteModel) expect(route.etaText(new Date())).toMatch(/^\d\d:\d\d$/);
+    if (route instanceof RouteModel) expect(route.etaText).toMatch(/^\d\d:\d\d$/);
     else expect(route).toBeInstanceOf(TripFormatError);
   });
 

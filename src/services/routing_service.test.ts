@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GeoPoint } from "../models/geo_point";
 import { RouteModel, type RouteType } from "../models/route_model";
-import { RoutingException, RoutingService, TripFormatError, dedup } from "./routing_service";
+import { RoutingException, RoutingService, dedup } from "./routing_service";
+import { TripFormatError } from "./valhalla_trip";
 import { decodePolyline as _decodePolyline, encodePolyline as _encodePolyline, parseTrip as _parseTrip } from "./valhalla_trip";
 import {
   decodedShape,

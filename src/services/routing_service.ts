@@ -8,7 +8,6 @@ import { SpeedLimits } from "../models/speed_limits";
 import { HttpClient, HttpError, servicePacer } from "../platform/http";
 import { TripFormatError, encodePolyline, parseTrip as _parseTrip } from "./valhalla_trip";
 
-export { PolylineFormatError, TripFormatError } from "./valhalla_trip";
 
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 30_000;

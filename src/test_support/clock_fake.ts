@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import type { Clock } from "../models/clock";
 
 /** A clock that stands still until moved. */
 export class FakeClock implements Clock {

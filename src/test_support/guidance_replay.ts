@@ -1,7 +1,7 @@
 // Replays for tests of the guidance core: routes planned, fixes a second apart,
 // answers to its requests, and every effect recorded with the fix it came from.
 import type { PositionFix } from "../models/geo_point";
-import { arrivalSentence, narrativeAt, spokenPair } from "../navigation/narrative/narrative";
+import { spokenSentences } from "../navigation/narrative/narrative";
 import { PlaceModel } from "../models/place_model";
 import type { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
@@ -9,12 +9,11 @@ import type { VehicleType } from "../models/vehicle_type";
 import { LIVE_RULES } from "../navigation/core/live";
 import { initialState, step } from "../navigation/core/step";
 import { TTS_SPEECH_RATE } from "../services/tts_settings";
-import type { GuidanceEffect, GuidanceEventBody, GuidanceState, Sentences } from "../navigation/core/types";
+import type { GuidanceConfig } from "../navigation/core/draft";
+import type { GuidanceEffect, GuidanceEventBody, GuidanceState } from "../navigation/core/types";
+import type { Sentences } from "../navigation/core/wording";
 
-export const SENTENCES: Sentences = Object.assign((m: Parameters<Sentences>[0], k: number) => narrativeAt(m, k)?.spoken ?? null, {
-  pair: spokenPair,
-  arrival: arrivalSentence,
-});
+export const SENTENCES: Sentences = spokenSentences;
 
 type ReplanEffect = Extract<GuidanceEffect, { type: "replan" }>;
 /** A route or null (no route) answers at once, an Error fails, undefined leaves the request waiting. */
@@ -41,6 +40,8 @@ export class Replay {
   readonly effects: { fix: number; at: number; effect: GuidanceEffect }[] = [];
   readonly replans: ReplanEffect[] = [];
   private readonly _o: ReplayOptions;
+  /** The sentences and rules, as the provider holds them: handed in once the routes are there. */
+  private _config: GuidanceConfig = { sentences: null, rules: null };
 
   constructor(o: ReplayOptions = {}) {
     this._o = o;
@@ -50,7 +51,7 @@ export class Replay {
 
   /** One event at the replay's time; the core's requests are answered as the options say. */
   send(body: GuidanceEventBody): readonly GuidanceEffect[] {
-    const { state, effects } = step(this.state, { ...body, at: this.at } as Parameters<typeof step>[1]);
+    const { state, effects } = step(this.state, { ...body, at: this.at } as Parameters<typeof step>[1], this._config);
     this.state = state;
     for (const effect of effects) this.effects.push({ fix: this.fix, at: this.at, effect });
     for (const e of effects) {
@@ -71,7 +72,8 @@ export class Replay {
     const destination = new PlaceModel({ displayName: "Destination", shortName: "Destination", location: end });
     const vehicle = this._o.vehicle ?? "car";
     this.send({ type: "plan", destination, vehicle });
-    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle, sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences, rules: LIVE_RULES });
+    this._config = { sentences: this._o.sentences === undefined ? SENTENCES : this._o.sentences, rules: LIVE_RULES };
+    this.send({ type: "routes", plan: this.state.plan, routes: [route], vehicle });
     this.send({ type: "start", live: this._o.live ?? true });
     return this;
   }

@@ -9,9 +9,11 @@ import { FakeSpeechFactory } from "./speech_fake";
 import { FakeWakeLock } from "./wake_lock_fake";
 import { LocationService } from "../services/location_service";
 import { TtsService } from "../services/tts_service";
-import { now, type Clock } from "../platform/clock";
+import { now, type Clock } from "../models/clock";
 import { FakeClock } from "./clock_fake";
-import { MapProvider, type MapProviderClients, type Report, type RoutePlanner } from "../navigation/session/map_provider";
+import { MapProvider } from "../navigation/session/map_provider";
+import { type MapProviderClients, type RoutePlanner } from "../navigation/session/map_provider_clients";
+import { type Report } from "../navigation/core/phase";
 
 /** A routing client whose answers the test hands out, one per call. */
 export class FakePlanner implements RoutePlanner {

@@ -4,7 +4,7 @@ import type { GeoPoint } from "../../models/geo_point";
 import type { RouteModel } from "../../models/route_model";
 import type { Report } from "./phase";
 import type { GuidanceEffect, GuidanceState, LiveTrip, SpeechPriority } from "./types";
-import { speechSeconds } from "./wording";
+import { speechSeconds, type Sentences } from "./wording";
 
 export const NOTHING_SPOKEN = -1;
 export const ARRIVAL_SPOKEN = -99;
@@ -16,7 +16,7 @@ export type Trip = Mutable<LiveTrip>;
 /**
  * The rules of live guidance (live.ts, with progress.ts, prompts.ts and deviation.ts): matching, passing, the prompt schedule,
  * leaving the route and replanning. Fetched with the first plan, beside the
- * sentences, and handed in with the routes; pure like the rest.
+ * sentences, and handed to `step` in its configuration; pure like the rest.
  */
 export interface LiveRules {
   progress(st: Step, point: GeoPoint, moved: number): void;
@@ -26,12 +26,25 @@ export interface LiveRules {
   tick(st: Step): void;
 }
 
+/**
+ * What `step` is given beside the state and the event: code, not data, so the state stays
+ * plain data. Both come with the first plan; until then guidance speaks the phrase table's
+ * texts and guides the plain way.
+ */
+export interface GuidanceConfig {
+  /** The spoken sentences of manoeuvres; null: the phrase table's texts. */
+  readonly sentences: Sentences | null;
+  /** The rules of live guidance, once their code is there. */
+  readonly rules: LiveRules | null;
+}
+
 /** One step's working copy: the state being made and the effects asked for so far. */
 export class Step {
   readonly fx: GuidanceEffect[] = [];
   constructor(
     readonly s: Draft,
     readonly at: number,
+    readonly config: GuidanceConfig,
   ) {}
   report(report: Report): void {
     this.s.report = report;

@@ -9,7 +9,6 @@
 // - Lanes on the arrival: not shown. They belong to the road beyond the
 //   destination's approach, and the driver is stopping, not choosing a lane.
 import type { Lane, LaneArrow } from "../../models/lanes";
-export { LANE_HINT_MIN_LANES, laneHint } from "./lane_hint";
 import { ManeuverType, type ManeuverModel } from "../../models/maneuver_model";
 
 /**

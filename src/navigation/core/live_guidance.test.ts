@@ -8,14 +8,16 @@ import townRoute from "../../../fixtures/valhalla/live-guidance/route-car-town-v
 import townWrongTurn from "../../../fixtures/valhalla/live-guidance/wrong-turn-trace-car-town-vaduz-schaan.json";
 import townReroute from "../../../fixtures/valhalla/live-guidance/reroute-car-town-vaduz-schaan-with-heading.json";
 import farDestination from "../../../fixtures/valhalla/live-guidance/far-destination-lake-constance.json";
-import { bearingDeg, cumulativeLengths, distanceM, interpolate } from "../../models/geo";
+import { cumulativeLengths, distanceM } from "../../models/geo";
+import { fixesAlong } from "../../models/drive_simulator";
 import type { GeoPoint, PositionFix } from "../../models/geo_point";
 import { arrivalSentence, narrativeAt, spokenPair } from "../narrative/narrative";
 import type { RouteModel } from "../../models/route_model";
 import { SpeedLimits } from "../../models/speed_limits";
 import { parseTrip as _parseTrip } from "../../services/valhalla_trip";
 import { Replay, type ReplayOptions } from "../../test_support/guidance_replay";
-import * as G from "./index";
+import type { Phase } from "./phase";
+import { activeRoute, distanceToNextManeuver, endsShortOfDestination, nextManeuver, phase, remainingDistanceMeters, remainingSeconds, routeEndGapMeters, speedLimitKmh } from "./selectors";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE, farArrivalPhrase } from "./wording";
 
 const trip = (recording: { response: { body: { trip: unknown } } }) => _parseTrip(recording.response.body.trip, "fastest");
@@ -27,63 +29,7 @@ const spoken = (r: RouteModel, k: number) => narrativeAt(r.maneuvers, k)!.spoken
 /** The arrival as said on this route: with the side and the name the answer gives. */
 const arrival = (r: RouteModel) => arrivalSentence(r.maneuvers);
 /** A roundabout's exit right after its entry: said within the entry's sentence. */
-const saidWithEntry = (r: RouteModel, k: number) => r.maneuvers[k]!.source?.["type"] === 27 && r.maneuvers[k - 1]?.source?.["type"] === 26;
-
-/** A small seeded generator, so the noise is the same on every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-interface DriveOptions {
-  speedMs?: number;
-  stepM?: number;
-  /** Sideways GPS error, metres either side. */
-  noiseM?: number;
-  accuracy?: number;
-  /** Leave out the fixes from..to metres along the line (a tunnel). */
-  gap?: [number, number];
-  /** Shift the fixes sideways by this many metres between from..to metres along the line. */
-  shift?: [number, number, number];
-}
-
-/** Fixes along a line every `stepM`, a second apart at the given speed, with the device's heading along the line. */
-function fixesAlong(points: readonly GeoPoint[], o: DriveOptions = {}): PositionFix[] {
-  const speed = o.speedMs ?? 13.9;
-  const step = o.stepM ?? speed;
-  const rand = seeded(7);
-  const out: PositionFix[] = [];
-  let along = 0;
-  let next = 0;
-  for (let k = 0; k + 1 < points.length; k++) {
-    const a = points[k]!;
-    const b = points[k + 1]!;
-    const len = distanceM(a, b);
-    if (len === 0) continue;
-    const heading = (bearingDeg(a, b) + 360) % 360;
-    while (next <= along + len) {
-      const p = interpolate(a, b, (next - along) / len);
-      const inGap = o.gap && next > o.gap[0] && next < o.gap[1];
-      if (!inGap) {
-        let side = o.noiseM ? (rand() * 2 - 1) * o.noiseM : 0;
-        if (o.shift && next >= o.shift[0] && next <= o.shift[1]) side += o.shift[2];
-        // Sideways: perpendicular to the heading.
-        const rad = ((heading + 90) * Math.PI) / 180;
-        const dLat = (side * Math.cos(rad)) / 111_320;
-        const dLon = (side * Math.sin(rad)) / (111_320 * Math.cos((p.latitude * Math.PI) / 180));
-        out.push({ latitude: p.latitude + dLat, longitude: p.longitude + dLon, speed, heading, accuracy: o.accuracy ?? 8 });
-      }
-      next += step;
-    }
-    along += len;
-  }
-  const end = points[points.length - 1]!;
-  out.push({ ...end, speed: 0, heading: -1, accuracy: o.accuracy ?? 8 });
-  return out;
-}
+const saidWithEntry = (r: RouteModel, k: number) => r.maneuvers[k]!.valhalla?.type === 27 && r.maneuvers[k - 1]?.valhalla?.type === 26;
 
 interface Shown {
   next: string | null;
@@ -91,7 +37,7 @@ interface Shown {
   remainingM: number;
   remainingS: number;
   limit: number | null;
-  phase: G.Phase;
+  phase: Phase;
 }
 
 /** Guidance under way on the route; `drive` records what the banner and the bar read after each fix. */
@@ -102,12 +48,12 @@ function navigatingLive(route: RouteModel, o: ReplayOptions = {}) {
     r.drive(fixes, (k) => {
       const s = r.state;
       shown.push({
-        next: G.nextManeuver(s)?.instruction ?? null,
-        toNext: G.distanceToNextManeuver(s),
-        remainingM: G.remainingDistanceMeters(s),
-        remainingS: G.remainingSeconds(s),
-        limit: G.speedLimitKmh(s),
-        phase: G.phase(s),
+        next: nextManeuver(s)?.instruction ?? null,
+        toNext: distanceToNextManeuver(s),
+        remainingM: remainingDistanceMeters(s),
+        remainingS: remainingSeconds(s),
+        limit: speedLimitKmh(s),
+        phase: phase(s),
       });
       each?.(k);
     });
@@ -151,7 +97,7 @@ describe("live guidance along a recorded route", () => {
     expect(first.remainingM).toBeLessThan(BALZERS_VADUZ.distanceMeters);
 
     const s = d.r.state;
-    expect([s.navigating, s.destination, G.activeRoute(s), s.arrivals, G.phase(s)]).toEqual([false, null, null, 1, "arrived"]);
+    expect([s.navigating, s.destination, activeRoute(s), s.arrivals, phase(s)]).toEqual([false, null, null, 1, "arrived"]);
     // The end of the trip: the arrival (urgent, heard out: the voice is not stopped after it), then the screen may dim.
     const types = d.r.effects.map((e) => e.effect.type);
     const end = types.lastIndexOf("speak");
@@ -207,7 +153,7 @@ describe("live guidance along a recorded route", () => {
     const after = d.r.state.maneuverIndex;
     expect(after - before).toBeGreaterThan(2);
     // The next manoeuvre is the one ahead of the position, its distance true.
-    expect(G.distanceToNextManeuver(d.r.state)).toBeGreaterThan(0);
+    expect(distanceToNextManeuver(d.r.state)).toBeGreaterThan(0);
     const skipped = LONG.maneuvers.slice(before + 1, after).map((_m, j) => spoken(LONG, before + 1 + j));
     for (const t of d.r.texts.slice(saidBefore)) for (const s of skipped) expect(t).not.toContain(s);
     d.drive(fixes.slice(gapStart + 1));
@@ -260,14 +206,14 @@ describe("leaving the route", () => {
     expect(replan!.heading).toBeGreaterThan(20);
     expect(replan!.heading).toBeLessThan(80);
     expect(d.r.state.offRoute).toBe(true);
-    expect(G.speedLimitKmh(d.r.state)).toBeNull();
+    expect(speedLimitKmh(d.r.state)).toBeNull();
 
     // The recorded answer for the trace's end arrives; guidance follows it without the card.
     const effects = d.r.send({ type: "replanned", token: replan!.token, route: TOWN_REROUTE });
     const s = d.r.state;
-    expect([G.activeRoute(s), s.offRoute, s.navigating, s.replans]).toEqual([TOWN_REROUTE, false, true, 1]);
+    expect([activeRoute(s), s.offRoute, s.navigating, s.replans]).toEqual([TOWN_REROUTE, false, true, 1]);
     expect(effects.filter((e) => e.type === "report")).toEqual([]);
-    expect(G.nextManeuver(s)).toBe(TOWN_REROUTE.maneuvers[1]);
+    expect(nextManeuver(s)).toBe(TOWN_REROUTE.maneuvers[1]);
     const limitsAsked = d.r.effects.flatMap(({ effect: e }) => (e.type === "askLimits" ? [e.route] : []));
     expect(limitsAsked).toEqual([TOWN, TOWN_REROUTE]);
 
@@ -289,7 +235,7 @@ describe("leaving the route", () => {
     const last = fixes.at(-1)!;
     d.drive(Array.from({ length: 180 }, () => last));
     expect(d.r.replans.length).toBeGreaterThanOrEqual(3);
-    expect(G.activeRoute(d.r.state)).toBe(TOWN);
+    expect(activeRoute(d.r.state)).toBe(TOWN);
     const texts = d.r.texts;
     expect(texts.filter((t) => t === REPLAN_FAILED_PHRASE)).toHaveLength(1);
     expect(texts.filter((t) => t === OFF_ROUTE_PHRASE)).toHaveLength(1);
@@ -344,8 +290,8 @@ describe("speed, accuracy and a destination the route does not reach", () => {
   it.each([true, false])("live %s: a route ending 34 km short of a place in the lake says how far the place is at the arrival", (live) => {
     const far = trip(farDestination);
     const r = new Replay({ live, destination: { latitude: 47.56, longitude: 9.4 } }).start(far);
-    expect(G.endsShortOfDestination(r.state)).toBe(true);
-    expect(Math.round(G.routeEndGapMeters(r.state) / 1000)).toBe(34);
+    expect(endsShortOfDestination(r.state)).toBe(true);
+    expect(Math.round(routeEndGapMeters(r.state) / 1000)).toBe(34);
     r.drive([...fixesAlong(far.points, { speedMs: 20 }), { ...far.points.at(-1)!, speed: 0, heading: -1 }]);
     const last = r.texts.at(-1)!;
     expect(last).toBe(farArrivalPhrase(34_370)); // the recorded gap

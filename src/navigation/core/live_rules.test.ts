@@ -21,7 +21,11 @@ import type { RouteModel } from "../../models/route_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import { Replay, type ReplayOptions } from "../../test_support/guidance_replay";
-import * as G from "./index";
+import { OFF_ROUTE_MIN_M, PASSED_BEYOND_M } from "./constants";
+import type { Phase } from "./phase";
+import { prepareRoute } from "./route_prep";
+import { activeRoute, currentRoadName, distanceToNextManeuver, phase, speedLimitKmh } from "./selectors";
+import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE, speechSeconds } from "./wording";
 
 const trip = (recording: { response: { body: { trip: unknown } } }) => parseTrip(recording.response.body.trip, "fastest");
 const TOWN = trip(townRoute);
@@ -77,7 +81,7 @@ function listen(said: readonly { text: string; at: number; priority: string | un
   const out: Heard[] = [];
   let current: Heard | null = null;
   for (const s of said) {
-    const seconds = G.speechSeconds(s.text, TTS_SPEECH_RATE);
+    const seconds = speechSeconds(s.text, TTS_SPEECH_RATE);
     const urgentOn: boolean = current !== null && current.priority === "urgent" && s.at < current.end;
     const h: Heard = { text: s.text, priority: s.priority, start: s.at, end: s.at + seconds * 1000, cut: false, dropped: false };
     if (urgentOn && s.priority === "normal") h.dropped = true;
@@ -93,7 +97,7 @@ interface Drive {
   r: Replay;
   at: number[];
   /** Per fix: the manoeuvre index passed, the distance the banner shows, the phase. */
-  shown: { index: number; toNext: number | null; phase: G.Phase }[];
+  shown: { index: number; toNext: number | null; phase: Phase }[];
   /** Each prompt with the manoeuvre it was about and where the user was. */
   prompts: { text: string; j: number; alongM: number; at: number; priority: string | undefined; urgent: boolean }[];
   heard: Heard[];
@@ -107,7 +111,7 @@ function drive(route: RouteModel, speedMs: number, o: ReplayOptions & { everyMs?
   let seen = r.said.length;
   r.drive(fixes, (k) => {
     const s = r.state;
-    shown.push({ index: s.maneuverIndex, toNext: G.distanceToNextManeuver(s), phase: G.phase(s) });
+    shown.push({ index: s.maneuverIndex, toNext: distanceToNextManeuver(s), phase: phase(s) });
     for (const p of r.said.slice(seen)) {
       prompts.push({ text: p.text, j: p.priority === "urgent" ? s.lastSpoken : s.maneuverIndex + 1, alongM: at[k]!, at: p.at, priority: p.priority, urgent: p.priority === "urgent" });
     }
@@ -126,13 +130,13 @@ const DRIVES: [string, RouteModel, number][] = [
 describe("a manoeuvre stays on the banner until it is passed", () => {
   it.each(DRIVES)("%s", (_name, route, speedMs) => {
     const d = drive(route, speedMs);
-    const m = G.prepareRoute(route).maneuverAlong;
+    const m = prepareRoute(route).maneuverAlong;
     const stepM = speedMs;
     d.shown.forEach((s, k) => {
       if (s.phase !== "guiding") return;
       // The last manoeuvre passed is behind the user; the one on the banner has not been passed by more than a fix.
-      if (s.index > 0) expect(d.at[k]!, `fix ${k}: manoeuvre ${s.index} counted as passed`).toBeGreaterThanOrEqual(m[s.index]! + G.PASSED_BEYOND_M - 1e-6);
-      expect(d.at[k]!, `fix ${k}: manoeuvre ${s.index + 1} still shown`).toBeLessThan(m[s.index + 1]! + G.PASSED_BEYOND_M + stepM);
+      if (s.index > 0) expect(d.at[k]!, `fix ${k}: manoeuvre ${s.index} counted as passed`).toBeGreaterThanOrEqual(m[s.index]! + PASSED_BEYOND_M - 1e-6);
+      expect(d.at[k]!, `fix ${k}: manoeuvre ${s.index + 1} still shown`).toBeLessThan(m[s.index + 1]! + PASSED_BEYOND_M + stepM);
     });
     // Every manoeuvre a fix apart or more from the one before is on the banner at some fix.
     const onBanner = new Set(d.shown.filter((s) => s.phase === "guiding").map((s) => s.index + 1));
@@ -141,7 +145,7 @@ describe("a manoeuvre stays on the banner until it is passed", () => {
 
   it("at town pace with fixes twice a second the banner counts down to 0 m at each manoeuvre before showing the next", () => {
     const d = drive(BALZERS_VADUZ, 10, { everyMs: 500 });
-    const m = G.prepareRoute(BALZERS_VADUZ).maneuverAlong;
+    const m = prepareRoute(BALZERS_VADUZ).maneuverAlong;
     for (let k = 1; k < BALZERS_VADUZ.maneuvers.length - 1; k++) {
       if (m[k]! - m[k - 1]! < 30) continue;
       const texts = d.shown.filter((s) => s.index + 1 === k && s.toNext !== null).map((s) => aheadLengthText(s.toNext!));
@@ -156,10 +160,10 @@ describe("a manoeuvre stays on the banner until it is passed", () => {
     const gapTo = at.findIndex((a) => a > 13_500);
     r.drive(fixes.slice(0, gapFrom));
     r.drive(fixes.slice(gapTo, gapTo + 1));
-    const m = G.prepareRoute(LONG).maneuverAlong;
+    const m = prepareRoute(LONG).maneuverAlong;
     const i = r.state.maneuverIndex;
-    expect(m[i]! + G.PASSED_BEYOND_M).toBeLessThanOrEqual(at[gapTo]!);
-    expect(m[i + 1]!).toBeGreaterThan(at[gapTo]! - G.PASSED_BEYOND_M);
+    expect(m[i]! + PASSED_BEYOND_M).toBeLessThanOrEqual(at[gapTo]!);
+    expect(m[i + 1]!).toBeGreaterThan(at[gapTo]! - PASSED_BEYOND_M);
   });
 });
 
@@ -174,9 +178,9 @@ describe("prompts by road class and speed, heard out, never cut when urgent", ()
       for (const u of before) expect(d.heard[k]!.start >= u.end || d.heard[k]!.start < u.start, `"${d.heard[k]!.text}" during "${u.text}"`).toBe(true);
     }
     // Each prompt at a manoeuvre is heard out before the user is there.
-    const m = G.prepareRoute(route).maneuverAlong;
+    const m = prepareRoute(route).maneuverAlong;
     for (const p of d.prompts.filter((x) => x.urgent && x.j > 0 && x.j < route.maneuvers.length - 1)) {
-      const heardS = G.speechSeconds(p.text, TTS_SPEECH_RATE);
+      const heardS = speechSeconds(p.text, TTS_SPEECH_RATE);
       expect(m[p.j]! - p.alongM, `"${p.text}"`).toBeGreaterThanOrEqual(heardS * speedMs - 1e-6);
     }
     if (SHOW) console.log(name, "cut:", d.heard.filter((h) => h.cut).length, "of", d.heard.length);
@@ -184,11 +188,11 @@ describe("prompts by road class and speed, heard out, never cut when urgent", ()
 
   it.each(MOTORWAYS)("%s at 100 km/h: the first prompt of an exit on a motorway stretch comes 1.5 km ahead or more", (name, route) => {
     const d = drive(route, 27.8);
-    const m = G.prepareRoute(route).maneuverAlong;
+    const m = prepareRoute(route).maneuverAlong;
     const firsts: number[] = [];
     for (let j = 1; j < route.maneuvers.length; j++) {
       const before = route.maneuvers[j - 1]!;
-      if (before.source?.["highway"] !== true || m[j]! - m[j - 1]! < 2000) continue;
+      if (before.valhalla?.highway !== true || m[j]! - m[j - 1]! < 2000) continue;
       const first = d.prompts.find((p) => p.j === j && p.alongM >= m[j - 1]!);
       expect(first, `manoeuvre ${j}`).toBeDefined();
       firsts.push(m[j]! - first!.alongM);
@@ -200,7 +204,7 @@ describe("prompts by road class and speed, heard out, never cut when urgent", ()
   it("on a motorway stretch the exit is announced about 2 km and 1 km ahead, then at it", () => {
     const route = trip(exitKeepRamp);
     const d = drive(route, 27.8);
-    const m = G.prepareRoute(route).maneuverAlong;
+    const m = prepareRoute(route).maneuverAlong;
     const ahead = d.prompts.filter((p) => p.j === 2).map((p) => [Math.round(m[2]! - p.alongM), p.priority]);
     expect(ahead).toHaveLength(3);
     expect(ahead[0]![0]).toBeGreaterThan(1900);
@@ -213,7 +217,7 @@ describe("prompts by road class and speed, heard out, never cut when urgent", ()
   it("the arrival right after the last turn is said with it, and not cut off by the arrival sentence", () => {
     const d = drive(BALZERS_VADUZ, 13.9);
     const last = d.heard.at(-1)!;
-    expect(last.text).toBe(G.ARRIVAL_PHRASE);
+    expect(last.text).toBe(ARRIVAL_PHRASE);
     expect(d.heard.filter((h) => h.cut && h.priority === "urgent")).toEqual([]);
   });
 });
@@ -224,8 +228,8 @@ describe("leaving the route", () => {
     const onRoute = along(TOWN.points, 10).fixes;
     const cut = onRoute.findIndex((f) => distanceM(f, trace[0]!) < 6);
     const fixes = [...onRoute.slice(0, cut), ...along(trace, 10).fixes.slice(0, -1)];
-    const line = G.prepareRoute(TOWN).line;
-    const corridorLeftAt = fixes.findIndex((f) => line.matchAll(f)!.offset > G.OFF_ROUTE_MIN_M);
+    const line = prepareRoute(TOWN).line;
+    const corridorLeftAt = fixes.findIndex((f) => line.matchAll(f)!.offset > OFF_ROUTE_MIN_M);
     return { fixes, corridorLeftAt };
   }
 
@@ -233,10 +237,10 @@ describe("leaving the route", () => {
     const { fixes, corridorLeftAt } = wrongTurn();
     const r = new Replay({ live: true, replan: () => undefined }).start(TOWN);
     r.drive(fixes.slice(0, corridorLeftAt));
-    expect(G.phase(r.state)).toBe("guiding");
-    expect(G.currentRoadName(r.state)).not.toBeNull();
+    expect(phase(r.state)).toBe("guiding");
+    expect(currentRoadName(r.state)).not.toBeNull();
     r.drive(fixes.slice(corridorLeftAt, corridorLeftAt + 1));
-    expect([G.phase(r.state), G.distanceToNextManeuver(r.state), G.currentRoadName(r.state), G.speedLimitKmh(r.state)]).toEqual(["offRoute", null, null, null]);
+    expect([phase(r.state), distanceToNextManeuver(r.state), currentRoadName(r.state), speedLimitKmh(r.state)]).toEqual(["offRoute", null, null, null]);
   });
 
   it("said once per episode although replans answer with routes that start elsewhere; requests back off; the new route is announced", () => {
@@ -251,24 +255,24 @@ describe("leaving the route", () => {
       if (r.replans.length >= 3) return;
     });
     const texts = r.texts;
-    const sentences = texts.filter((t) => t === G.OFF_ROUTE_PHRASE).length;
+    const sentences = texts.filter((t) => t === OFF_ROUTE_PHRASE).length;
     expect(sentences).toBe(1);
     const at = r.effects.flatMap(({ at, effect: e }) => (e.type === "replan" ? [at] : []));
     expect(at).toHaveLength(3);
     const gaps = at.slice(1).map((t, k) => (t - at[k]!) / 1000);
     expect(gaps[0]).toBeGreaterThanOrEqual(5);
     expect(gaps[1]).toBeGreaterThan(gaps[0]!);
-    expect(G.activeRoute(r.state)).toBe(TOWN_REROUTE);
-    expect(G.phase(r.state)).toBe("guiding");
-    const announced = texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE));
+    expect(activeRoute(r.state)).toBe(TOWN_REROUTE);
+    expect(phase(r.state)).toBe("guiding");
+    const announced = texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE));
     expect(announced).toHaveLength(1);
     expect(announced[0]).toMatch(/^تم تحديث المسار، بعد /);
     if (SHOW) console.log("off-route sentences in the episode:", sentences, "replans:", at.length, "gaps (s):", gaps);
 
     // The rest of the new route to one arrival, nothing more said about leaving.
     r.drive(along(TOWN_REROUTE.points, 10).fixes);
-    expect(r.texts.filter((t) => t === G.OFF_ROUTE_PHRASE)).toHaveLength(1);
-    expect(r.texts.filter((t) => t === G.ARRIVAL_PHRASE)).toHaveLength(1);
+    expect(r.texts.filter((t) => t === OFF_ROUTE_PHRASE)).toHaveLength(1);
+    expect(r.texts.filter((t) => t === ARRIVAL_PHRASE)).toHaveLength(1);
   });
 
   it("a new route's announcement held while the voice is busy is said at a later tick, without a fix", () => {
@@ -276,18 +280,18 @@ describe("leaving the route", () => {
     const r = new Replay({ live: true, replan: () => undefined }).start(TOWN);
     // Up to the off-route sentence; the answer comes while it is still being said.
     let k = 0;
-    while (!r.texts.includes(G.OFF_ROUTE_PHRASE)) r.drive([fixes[k++]!]);
+    while (!r.texts.includes(OFF_ROUTE_PHRASE)) r.drive([fixes[k++]!]);
     const token = r.replans[0]!.token;
     r.at += 500;
     r.send({ type: "replanned", token, route: TOWN_REROUTE });
-    expect(r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))).toEqual([]);
+    expect(r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE))).toEqual([]);
     // Only the rules' own position: the replan was from the fix before the new route's start, so move there.
     r.drive([{ ...TOWN_REROUTE.points[0]!, speed: 0, heading: -1 }]);
-    expect([G.phase(r.state), r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))]).toEqual(["guiding", []]);
-    for (let n = 0; n < 10 && !r.texts.some((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE)); n++) {
+    expect([phase(r.state), r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE))]).toEqual(["guiding", []]);
+    for (let n = 0; n < 10 && !r.texts.some((t) => t.startsWith(ROUTE_UPDATED_PHRASE)); n++) {
       r.at += 1000;
       r.send({ type: "tick" });
     }
-    expect(r.texts.filter((t) => t.startsWith(G.ROUTE_UPDATED_PHRASE))).toHaveLength(1);
+    expect(r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE))).toHaveLength(1);
   });
 });

@@ -62,7 +62,7 @@ export function onFix(st: Step, fix: { latitude: number; longitude: number; spee
   }
   s.position = point;
   if (!s.navigating) return;
-  if (s.live) s.liveRules?.progress(st, point, moved);
+  if (s.live) st.config.rules?.progress(st, point, moved);
   else plainProgress(st, point);
 }
 

@@ -2,7 +2,7 @@
 // turn, a keep is not a fork to the other side), its title when the road has no
 // name, and the signpost texts of exits, ramps, keeps and merges.
 import { ManeuverType, type ManeuverModel } from "../../models/maneuver_model";
-import { parseSign } from "../../models/sign";
+import { VALHALLA_TYPE } from "../../models/valhalla_maneuver";
 
 export type BannerKind =
   | ManeuverType
@@ -19,21 +19,21 @@ export type BannerKind =
 
 // The router's types that the manoeuvre kinds fold together.
 const KIND_BY_VALHALLA_TYPE: ReadonlyMap<number, BannerKind> = new Map<number, BannerKind>([
-  [17, "rampStraight"],
-  [18, "rampRight"],
-  [19, "rampLeft"],
-  [20, "exitRight"],
-  [21, "exitLeft"],
-  [22, "keepStraight"],
-  [23, "keepRight"],
-  [24, "keepLeft"],
-  [37, "mergeRight"],
-  [38, "mergeLeft"],
+  [VALHALLA_TYPE.rampStraight, "rampStraight"],
+  [VALHALLA_TYPE.rampRight, "rampRight"],
+  [VALHALLA_TYPE.rampLeft, "rampLeft"],
+  [VALHALLA_TYPE.exitRight, "exitRight"],
+  [VALHALLA_TYPE.exitLeft, "exitLeft"],
+  [VALHALLA_TYPE.stayStraight, "keepStraight"],
+  [VALHALLA_TYPE.stayRight, "keepRight"],
+  [VALHALLA_TYPE.stayLeft, "keepLeft"],
+  [VALHALLA_TYPE.mergeRight, "mergeRight"],
+  [VALHALLA_TYPE.mergeLeft, "mergeLeft"],
 ]);
 
 export function bannerKind(m: ManeuverModel | null): BannerKind {
   if (!m) return ManeuverType.unknown;
-  const type = m.source?.["type"];
+  const type = m.valhalla?.type;
   return (typeof type === "number" ? KIND_BY_VALHALLA_TYPE.get(type) : undefined) ?? m.type;
 }
 
@@ -84,7 +84,7 @@ export interface BannerSign {
 /** The signpost texts for the banner and the manoeuvre list; null for other kinds or without a sign. */
 export function bannerSign(m: ManeuverModel | null): BannerSign | null {
   if (!m || !SIGNED_KINDS.has(bannerKind(m))) return null;
-  const sign = parseSign(m.source);
+  const sign = m.valhalla?.sign ?? null;
   if (!sign) return null;
   // An exit named rather than numbered shows its name where the number would go.
   const exitNumber = sign.exitNumbers[0] ?? sign.names[0] ?? null;
@@ -98,7 +98,7 @@ export function bannerSign(m: ManeuverModel | null): BannerSign | null {
 export function bannerTitle(m: ManeuverModel | null): string | null {
   if (!m) return null;
   if (m.streetName) return m.streetName;
-  const sign = parseSign(m.source);
+  const sign = m.valhalla?.sign ?? null;
   const kind = bannerKind(m);
   if (sign?.branches.length && SIGNED_KINDS.has(kind)) return sign.branches.join(" / ");
   return TITLE_WORDS[kind] ?? null;
@@ -117,6 +117,6 @@ export function bannerInstruction(m: ManeuverModel | null, sentence: string | nu
 
 /** The side the destination lies on, from the arrival manoeuvre; null when the router did not say. */
 export function arrivalSide(m: ManeuverModel | null): "right" | "left" | null {
-  const type = m?.source?.["type"];
-  return type === 5 ? "right" : type === 6 ? "left" : null;
+  const type = m?.valhalla?.type;
+  return type === VALHALLA_TYPE.destinationRight ? "right" : type === VALHALLA_TYPE.destinationLeft ? "left" : null;
 }

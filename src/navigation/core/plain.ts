@@ -16,7 +16,7 @@ export function plainProgress(st: Step, point: GeoPoint): void {
   const i = s.maneuverIndex;
   if (i >= n - 1) {
     if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-      st.speak(arrivalPhrase(s));
+      st.speak(arrivalPhrase(s, st.config.sentences));
       s.lastSpoken = ARRIVAL_SPOKEN;
     }
     stopNavigation(st, "arrived");

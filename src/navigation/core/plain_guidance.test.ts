@@ -8,7 +8,8 @@ import { ManeuverModel } from "../../models/maneuver_model";
 import { RouteModel } from "../../models/route_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { Replay } from "../../test_support/guidance_replay";
-import * as G from "./index";
+import { ARRIVAL_SPOKEN } from "./draft";
+import { activeRoute, phase } from "./selectors";
 
 const ROUTE = parseTrip(recorded.response.body.trip, "fastest");
 const STEP_M = 5;
@@ -101,9 +102,9 @@ describe("guidance along the recorded Liechtenstein route", () => {
     const atEnd = r.effects.filter((e) => e.fix === endedAt).map((e) => e.effect.type);
     expect(atEnd).toEqual(["speak", "keepAwake", "stopSpeech", "report", "changed"]);
     const s = r.state;
-    expect([s.navigating, s.lastSpoken, G.phase(s)]).toEqual([false, G.ARRIVAL_SPOKEN, "arrived"]);
+    expect([s.navigating, s.lastSpoken, phase(s)]).toEqual([false, ARRIVAL_SPOKEN, "arrived"]);
     // The route stays for the card after the stop.
-    expect([G.activeRoute(s), s.maneuverIndex]).toEqual([ROUTE, 8]);
+    expect([activeRoute(s), s.maneuverIndex]).toEqual([ROUTE, 8]);
   });
 });
 
@@ -207,7 +208,7 @@ describe("guidance thresholds", () => {
   it("stopping keeps the route and the index, stops speech and lets the screen dim", () => {
     const r = navigating().drive([fix(TURN)]);
     const effects = r.send({ type: "stop" });
-    expect([r.state.navigating, r.state.maneuverIndex, G.activeRoute(r.state) !== null]).toEqual([false, 1, true]);
+    expect([r.state.navigating, r.state.maneuverIndex, activeRoute(r.state) !== null]).toEqual([false, 1, true]);
     expect(effects).toEqual([{ type: "keepAwake", on: false }, { type: "stopSpeech" }, { type: "report", report: "idle" }]);
   });
 });

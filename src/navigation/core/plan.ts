@@ -30,8 +30,6 @@ export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, ty
 export function routesArrived(st: Step, event: Extract<GuidanceEvent, { type: "routes" }>): void {
   const s = st.s;
   if (event.plan !== s.plan) return;
-  if (event.sentences) s.sentences = event.sentences;
-  if (event.rules) s.liveRules = event.rules;
   if (event.routes.length === 0) {
     if (event.failure === undefined) st.report({ kind: "noRoute" });
     else {

@@ -76,7 +76,7 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
 export function liveArrive(st: Step): void {
   const s = st.s;
   if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-    st.speak(arrivalPhrase(s), "urgent");
+    st.speak(arrivalPhrase(s, st.config.sentences), "urgent");
     s.lastSpoken = ARRIVAL_SPOKEN;
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.

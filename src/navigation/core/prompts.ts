@@ -4,7 +4,7 @@ import type { LineMatch } from "../../models/geo";
 import * as C from "./constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
-import type { GuidanceState, LiveTrip } from "./types";
+import type { LiveTrip } from "./types";
 import { ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
 /** The prompts due at this place on the line: the one at the manoeuvre, the pre-announcements, a new route's news. */
@@ -21,12 +21,12 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   // The prompt at the manoeuvre: urgent, timed to be heard out with a moment to act.
   // (The arrival's own prompt is its sentence at the end.)
   if (t.atSaidTo < j && j < n - 1) {
-    const at = atPhrase(s, t, j);
+    const at = atPhrase(st, t, j);
     const dueM = Math.max(C.AT_PROMPT_MIN_M, heard(at.text) + C.AT_PROMPT_MARGIN_S * v);
     if (d <= dueM) {
       if (st.urgentSpeaking()) return; // nothing cuts an urgent prompt: the next fix tries again
       // Too late to be heard out: the sentence alone, or nothing rather than late.
-      const alone = spokenAt(s.sentences, maneuvers, j);
+      const alone = spokenAt(st.config.sentences, maneuvers, j);
       const text = d >= heard(at.text) ? at.text : d >= heard(alone) ? alone : null;
       if (text) {
         st.speak(text, "urgent");
@@ -40,12 +40,12 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   // The pre-announcements: lesser prompts, each said only when it can be heard out before the next one is due.
   const stages = t.preSaidTo >= j ? [] : preStages(t, j, v);
-  const atDueM = Math.max(C.AT_PROMPT_MIN_M, heard(atPhrase(s, t, j).text) + C.AT_PROMPT_MARGIN_S * v);
+  const atDueM = Math.max(C.AT_PROMPT_MIN_M, heard(atPhrase(st, t, j).text) + C.AT_PROMPT_MARGIN_S * v);
   while (t.stage < stages.length) {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
     // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
-    const sentence = j === n - 1 ? null : withLaneHint(maneuvers[j]!, atPhrase(s, t, j).text);
+    const sentence = j === n - 1 ? null : withLaneHint(maneuvers[j]!, atPhrase(st, t, j).text);
     const text = (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, sentence);
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
     if (d <= stage.notBelowM || d - heard(text) < nextDueM) {
@@ -63,16 +63,17 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
   }
   if (s.announceRoute && !st.speaking()) {
     // A new route whose next manoeuvre is still far: said briefly, with it.
-    st.speak(`${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(s.sentences, maneuvers, j))}`, "normal");
+    st.speak(`${ROUTE_UPDATED_PHRASE}، ${aheadPhrase(d, j === n - 1 ? null : spokenAt(st.config.sentences, maneuvers, j))}`, "normal");
     s.announceRoute = false;
   }
 }
 
 /** The sentence at manoeuvre j: with the next one when close, or with the arrival when that follows within a few seconds. */
-function atPhrase(s: GuidanceState, t: LiveTrip, j: number): { text: string; joins: boolean } {
+function atPhrase(st: Step, t: LiveTrip, j: number): { text: string; joins: boolean } {
+  const s = st.s;
   const maneuvers = t.route.maneuvers;
   const along = t.prep.maneuverAlong;
-  const { text, combined } = livePhrase(s.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
+  const { text, combined } = livePhrase(st.config.sentences, maneuvers, j, along[j + 1]! - along[j]!, s.speedMs);
   if (combined) return { text, joins: true };
   const last = maneuvers.length - 1;
   if (j !== last - 1) return { text, joins: false };
@@ -86,7 +87,7 @@ function preStages(t: LiveTrip, j: number, v: number): { atM: number; notBelowM:
   const before = t.route.maneuvers[j - 1]!;
   const stretchM = t.prep.maneuverAlong[j]! - t.prep.maneuverAlong[j - 1]!;
   // The router marks motorway and trunk stretches ("highway"); its own speed on the stretch tells the rest.
-  const fast = before.source?.["highway"] === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
+  const fast = before.valhalla?.highway === true || (before.durationSeconds > 0 && before.distanceMeters / before.durationSeconds >= C.FAST_ROAD_MS);
   if (fast && stretchM > C.FAST_ROAD_SHORT_STAGE_M) {
     const [far, near] = C.FAST_ROAD_STAGES_M;
     if (stretchM > near) return [{ atM: far, notBelowM: 0 }, { atM: near, notBelowM: 0 }];

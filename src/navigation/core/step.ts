@@ -4,7 +4,7 @@
 // event is a transition of its own file: locate, plan, trip, plain, and live guidance's
 // progress, prompts and deviation (live.ts).
 import { VehicleType } from "../../models/vehicle_type";
-import { NOTHING_SPOKEN, Step } from "./draft";
+import { NOTHING_SPOKEN, Step, type GuidanceConfig } from "./draft";
 import { located, locating, noLocation, onFix, setStart } from "./locate";
 import { plan, planFailed, reset, routesArrived, select } from "./plan";
 import { startNavigation, stopNavigation } from "./trip";
@@ -30,8 +30,6 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     plan: 0,
     planFailure: null,
     typedPlan: false,
-    sentences: null,
-    liveRules: null,
     voice: true,
     navigating: false,
     live: false,
@@ -61,8 +59,9 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
   };
 }
 
-export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
-  const st = new Step({ ...state, trip: state.trip && { ...state.trip } }, event.at);
+/** `config`: the sentences and live rules, held by the caller (they are code, not state). */
+export function step(state: GuidanceState, event: GuidanceEvent, config: GuidanceConfig): StepResult {
+  const st = new Step({ ...state, trip: state.trip && { ...state.trip } }, event.at, config);
   const s = st.s;
   switch (event.type) {
     case "locating":
@@ -113,9 +112,9 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
     case "replanFailed":
       if (event.token !== s.replanToken || !s.navigating) break;
       s.replanInFlight = false;
-      if (!s.liveRules) break;
-      if (event.type === "replanned" && event.route) s.liveRules.replanned(st, event.route);
-      else s.liveRules.replanFailed(st);
+      if (!config.rules) break;
+      if (event.type === "replanned" && event.route) config.rules.replanned(st, event.route);
+      else config.rules.replanFailed(st);
       break;
     case "limits":
       if (event.token !== s.limitsToken) break;
@@ -123,7 +122,7 @@ export function step(state: GuidanceState, event: GuidanceEvent): StepResult {
       st.changed();
       break;
     case "tick":
-      if (s.navigating && s.live) s.liveRules?.tick(st);
+      if (s.navigating && s.live) config.rules?.tick(st);
       break;
   }
   return { state: s, effects: st.fx };

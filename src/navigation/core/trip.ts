@@ -6,14 +6,14 @@ import { NOTHING_SPOKEN, type Draft, type Step } from "./draft";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
 import type { GuidanceState } from "./types";
-import { ARRIVAL_PHRASE, farArrivalPhrase, spokenAt } from "./wording";
+import { ARRIVAL_PHRASE, farArrivalPhrase, spokenAt, type Sentences } from "./wording";
 
 export function startNavigation(st: Step, live: boolean): void {
   const s = st.s;
   const route = activeRoute(s);
   if (!route) return;
   // Without the live rules (their code could not be fetched) the trip is guided the plain way.
-  s.live = live && s.liveRules !== null;
+  s.live = live && st.config.rules !== null;
   s.navigating = true;
   s.maneuverIndex = 0;
   s.lastSpoken = NOTHING_SPOKEN;
@@ -24,7 +24,7 @@ export function startNavigation(st: Step, live: boolean): void {
   st.fx.push({ type: "keepAwake", on: true });
   const first = currentManeuver(s);
   if (s.voice && first) {
-    if (s.live) st.speak(spokenAt(s.sentences, route.maneuvers, 0), "normal");
+    if (s.live) st.speak(spokenAt(st.config.sentences, route.maneuvers, 0), "normal");
     else st.speak(first.arabicInstruction);
     s.lastSpoken = 0;
     if (s.trip) s.trip = { ...s.trip, atSaidTo: 0, preSaidTo: 0 };
@@ -46,11 +46,11 @@ export function stopNavigation(st: Step, report: "idle" | "arrived" = "idle", si
   st.report(report);
 }
 
-export function arrivalPhrase(s: GuidanceState): string {
+export function arrivalPhrase(s: GuidanceState, sentences: Sentences | null): string {
   if (endsShortOfDestination(s)) return farArrivalPhrase(routeEndGapMeters(s));
   // Live: the side of the street and the destination's name, when the answer gives them.
   const route = s.live ? activeRoute(s) : null;
-  return (route && s.sentences?.arrival?.(route.maneuvers)) || ARRIVAL_PHRASE;
+  return (route && sentences?.arrival?.(route.maneuvers)) || ARRIVAL_PHRASE;
 }
 
 export function beginTrip(st: Step, route: RouteModel): void {

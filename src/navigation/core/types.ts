@@ -2,33 +2,26 @@
 // `step` (step.ts) is the only thing that makes a new state from an old one.
 import type { LineMatch } from "../../models/geo";
 import type { GeoPoint, PositionFix } from "../../models/geo_point";
-import type { ManeuverModel } from "../../models/maneuver_model";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
 import type { PreparedRoute } from "./route_prep";
-import type { LiveRules } from "./draft";
-
-/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
-export interface Sentences {
-  (maneuvers: readonly ManeuverModel[], k: number): string | null;
-  /** Manoeuvre k said together with the next one, `gapS` seconds after it; without: the two joined by " ثم ". */
-  pair?(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string;
-  /** What is said on arriving at the end of these manoeuvres (its side, its name); without: the fixed phrase. */
-  arrival?(maneuvers: readonly ManeuverModel[]): string;
-}
 
 /** Matching state of live guidance along the route being driven. */
 export interface LiveTrip {
+  /** The route being driven (the active one when the trip began or was last replanned). */
   readonly route: RouteModel;
+  /** Its line for matching and where each manoeuvre lies along it, made once per route. */
   readonly prep: PreparedRoute;
   /** The last match, on the line or not. */
   readonly match: LineMatch | null;
   /** The last match that was on the line. */
   readonly onLine: LineMatch | null;
+  /** Fixes in a row beyond the corridor; a few confirm leaving the route. */
   readonly offStreak: number;
+  /** Metres from the line at the last fix: a streak that comes back closer is not counted as leaving. */
   readonly lastOffset: number;
   /** Manoeuvres up to this index have had their prompt at the manoeuvre (or are over unsaid). */
   readonly atSaidTo: number;
@@ -38,26 +31,36 @@ export interface LiveTrip {
   readonly stage: number;
 }
 
+/** Everything guidance keeps between events: plain data (the sentences and live rules are `step`'s configuration). */
 export interface GuidanceState {
   /** The last report: a phase or a failure. */
   readonly report: Report | null;
+  /** Where the user is: the last fix, the first position or the chosen start; null before any. */
   readonly position: GeoPoint | null;
+  /** The first position of the run (the map's first centre). */
   readonly initialPosition: GeoPoint | null;
   /** Degrees, 0 north, clockwise (may be negative from a bearing). */
   readonly heading: number;
+  /** The heading came from the device or from a move, not the initial 0. */
   readonly headingKnown: boolean;
+  /** Metres a second: the device's, or the distance over time between fixes when it gives none. */
   readonly speedMs: number;
   /** The last fix's accuracy radius in metres; negative when unknown. */
   readonly accuracyM: number;
+  /** The last fix and its time (the device's, or the event's), for a speed the device did not give. */
   readonly lastFix: { readonly point: GeoPoint; readonly at: number } | null;
   /** Live guidance: the position could not be had, so the user is asked for a start. */
   readonly startWanted: boolean;
   /** The place chosen as the start while the position is unknown. */
   readonly startPlace: PlaceModel | null;
 
+  /** The place being planned for or driven to; null with no card. */
   readonly destination: PlaceModel | null;
+  /** The alternatives of the last plan (fastest first), or the replanned route during a trip. */
   readonly routes: readonly RouteModel[];
+  /** Index of the chosen alternative. */
   readonly selected: number;
+  /** The vehicle the routes were planned for (its costing for replans). */
   readonly plannedVehicle: VehicleType;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   readonly plan: number;
@@ -65,19 +68,21 @@ export interface GuidanceState {
   readonly planFailure: PlanFailure | null;
   /** The plan under way was asked to tell why it finds no route. */
   readonly typedPlan: boolean;
-  readonly sentences: Sentences | null;
-  /** The rules of live guidance, once their code is there. */
-  readonly liveRules: LiveRules | null;
 
+  /** The voice switch. */
   readonly voice: boolean;
+  /** A trip is being guided. */
   readonly navigating: boolean;
   /** Live guidance of the trip under way: fixed when navigation starts. */
   readonly live: boolean;
+  /** The manoeuvre passed last (the banner shows the next one). */
   readonly maneuverIndex: number;
   /** The manoeuvre last spoken at; NOTHING_SPOKEN or ARRIVAL_SPOKEN. */
   readonly lastSpoken: number;
+  /** The next manoeuvre has had its pre-announcement. */
   readonly preAnnounced: boolean;
 
+  /** Live guidance: the matching state of the trip; null otherwise. */
   readonly trip: LiveTrip | null;
   /** Away from the route: confirmed over a few fixes (the sentence, a replan), live guidance. */
   readonly offRoute: boolean;
@@ -91,19 +96,26 @@ export interface GuidanceState {
   readonly announceRoute: boolean;
   /** The replan under way answers with this token; every other answer is dropped. */
   readonly replanToken: number;
+  /** A replan was asked and has not answered. */
   readonly replanInFlight: boolean;
+  /** Replans of this episode that failed; after a few the user is told once. */
   readonly replanFailures: number;
   readonly replanFailureSaid: boolean;
   /** Ms since the epoch before which no replan is sent. */
   readonly nextReplanAt: number;
+  /** Routes replaced during the trip. */
   readonly replans: number;
+  /** The posted limits along the trip's route, once their answer came. */
   readonly limits: SpeedLimits | null;
+  /** The limits request under way answers with this token; every other answer is dropped. */
   readonly limitsToken: number;
+  /** Arrivals of live guidance so far (the map returns to north-up following on each). */
   readonly arrivals: number;
   /** When the last live prompt was started (ms); a pre-announcement leaves it time to be heard. */
   readonly lastPromptAt: number;
   /** When the prompt last started ends, by its length at the voice's rate (ms), and whether it is urgent. */
   readonly speakingUntil: number;
+  /** The prompt being said is urgent: nothing cuts it. */
   readonly speakingUrgent: boolean;
   /** The voice's rate (1 is the engine's normal pace). */
   readonly speechRate: number;
@@ -129,9 +141,6 @@ export type GuidanceEventBody =
       readonly plan: number;
       readonly routes: readonly RouteModel[];
       readonly vehicle: VehicleType;
-      readonly sentences: Sentences | null;
-      /** The rules of live guidance, fetched beside the routes. */
-      readonly rules?: LiveRules | null;
       /** A typed answer's reason for having no route. */
       readonly failure?: PlanFailure | null;
     }

@@ -3,7 +3,15 @@
 import { inDistanceText } from "../../models/format";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import { COMBINE_BELOW_S, COMBINE_MIN_SPEED_MS, COMBINE_UNTIMED_MIN_SPEED_MS, SPEECH_CHARS_PER_S, SPEECH_START_S } from "./constants";
-import type { Sentences } from "./types";
+
+/** The spoken sentence of manoeuvre k with its neighbours, or null when none can be made. */
+export interface Sentences {
+  (maneuvers: readonly ManeuverModel[], k: number): string | null;
+  /** Manoeuvre k said together with the next one, `gapS` seconds after it; without: the two joined by " ثم ". */
+  pair?(maneuvers: readonly ManeuverModel[], k: number, gapS: number): string;
+  /** What is said on arriving at the end of these manoeuvres (its side, its name); without: the fixed phrase. */
+  arrival?(maneuvers: readonly ManeuverModel[]): string;
+}
 
 export const PRE_ANNOUNCE_PREFIX = "بعد مئتين وخمسين متراً، ";
 export const ARRIVAL_PHRASE = "لقد وصلت إلى وجهتك";

@@ -1,6 +1,7 @@
 // Building sentences: the shown and spoken forms of each kind of manoeuvre.
 import { countText } from "../../models/format";
-import { Sentence, type Source, clean, isRecord } from "./reading";
+import { VALHALLA_TYPE as T } from "../../models/valhalla_maneuver";
+import { Sentence, type Source, clean } from "./reading";
 import { type Narrative, type Piece, compact, plainText, render } from "./render";
 import { EXIT_ORDINALS, RAMP_TURN_MIN_DEG, SIDE_ADVERB, SIDE_NOUN, SIDE_OF_YOU, SIDE_PLACE, STOP_FORMS, type Side, TRANSIT_VEHICLES } from "./words";
 
@@ -82,8 +83,8 @@ export function destination(side: Side | null): (s: Sentence) => Forms {
  */
 export function destinationNames(s: Sentence): string[] {
   if (s.names.length) return s.names;
-  const instruction = s.source["instruction"];
-  if (typeof instruction !== "string") return [];
+  const instruction = s.source.instruction;
+  if (instruction === null) return [];
   const m = /^You have arrived at (.+)\.$/.exec(instruction) ?? /^(.+) is on the (?:left|right)\.$/.exec(instruction);
   const name = m ? clean(m[1]) : null;
   return name === null || /^your destination$/i.test(name) ? [] : [name];
@@ -130,9 +131,9 @@ export function exitForms(side: Side): (s: Sentence) => Forms {
 
 /** The change of heading at the manoeuvre, 0–180°, or null when a bearing is missing. */
 export function bearingChange(source: Source): number | null {
-  const before = source["bearing_before"];
-  const after = source["bearing_after"];
-  if (typeof before !== "number" || typeof after !== "number" || !Number.isFinite(before) || !Number.isFinite(after)) return null;
+  const before = source.bearingBefore;
+  const after = source.bearingAfter;
+  if (before === null || after === null) return null;
   const d = Math.abs((((after - before) % 360) + 540) % 360 - 180);
   return d;
 }
@@ -191,16 +192,16 @@ export function mergeForms(side: Side | null): (s: Sentence) => Forms {
 }
 
 export function transitName(s: Sentence): Piece[] {
-  const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-  const line = clean(info["short_name"]) ?? clean(info["long_name"]) ?? s.names[0] ?? null;
-  const vehicle = TRANSIT_VEHICLES[String(s.source["travel_type"])] ?? "وسيلة النقل";
+  const info = s.source.transit;
+  const line = info?.shortName ?? info?.longName ?? s.names[0] ?? null;
+  const vehicle = TRANSIT_VEHICLES[String(s.source.travelType)] ?? "وسيلة النقل";
   return [vehicle, line && " ", line && { name: line }];
 }
 
 export function transitTail(s: Sentence): Piece[] {
-  const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-  const headsign = clean(info["headsign"]);
-  const stops = Array.isArray(info["transit_stops"]) ? info["transit_stops"].length - 1 : 0;
+  const info = s.source.transit;
+  const headsign = info?.headsign ?? null;
+  const stops = info?.stopCount != null ? info.stopCount - 1 : 0;
   return [headsign && " باتجاه ", headsign && { name: headsign }, stops > 0 && ` (${countText(stops, STOP_FORMS)})`];
 }
 
@@ -210,8 +211,7 @@ export function transitForms(verb: string): (s: Sentence) => Forms {
 
 export function stationForms(verb: string): (s: Sentence) => Forms {
   return (s) => {
-    const info = isRecord(s.source["transit_info"]) ? s.source["transit_info"] : {};
-    const station = s.names[0] ?? clean(info["name"]);
+    const station = s.names[0] ?? s.source.transit?.name ?? null;
     return { shown: station ? [verb, " ", { name: station }] : [verb] };
   };
 }
@@ -243,59 +243,59 @@ export function becomesForm(s: Sentence): Forms {
 
 /** The sentence forms by Valhalla manoeuvre type. */
 export const FORMS: ReadonlyMap<number, (s: Sentence) => Forms> = new Map<number, (s: Sentence) => Forms>([
-  [0, otherForm],
-  [1, (s) => start(s)],
-  [2, (s) => start(s)],
-  [3, (s) => start(s)],
-  [4, destination(null)],
-  [5, destination("right")],
-  [6, destination("left")],
-  [7, becomesForm],
-  [8, continueForm],
-  [9, turn("انحرف يمينًا")],
-  [10, turn("انعطف يمينًا")],
-  [11, turn("انعطف يمينًا بحدّة")],
+  [T.none, otherForm],
+  [T.start, (s) => start(s)],
+  [T.startRight, (s) => start(s)],
+  [T.startLeft, (s) => start(s)],
+  [T.destination, destination(null)],
+  [T.destinationRight, destination("right")],
+  [T.destinationLeft, destination("left")],
+  [T.becomes, becomesForm],
+  [T.continue, continueForm],
+  [T.slightRight, turn("انحرف يمينًا")],
+  [T.right, turn("انعطف يمينًا")],
+  [T.sharpRight, turn("انعطف يمينًا بحدّة")],
   // Left is the usual side of a U-turn (where traffic keeps right): said only for the right.
-  [12, turn("استدر للخلف من جهة اليمين")],
-  [13, turn("استدر للخلف")],
-  [14, turn("انعطف يسارًا بحدّة")],
-  [15, turn("انعطف يسارًا")],
-  [16, turn("انحرف يسارًا")],
-  [17, rampForms(null)],
-  [18, rampForms("right")],
-  [19, rampForms("left")],
-  [20, exitForms("right")],
-  [21, exitForms("left")],
-  [22, keepForms(null)],
-  [23, keepForms("right")],
-  [24, keepForms("left")],
-  [25, mergeForms(null)],
-  [26, roundaboutEnter],
-  [27, (s) => ({ shown: ["اخرج من الدوّار", ...onto(s, false)], spoken: ["اخرج من الدوّار", ...onto(s, true)] })],
+  [T.uturnRight, turn("استدر للخلف من جهة اليمين")],
+  [T.uturnLeft, turn("استدر للخلف")],
+  [T.sharpLeft, turn("انعطف يسارًا بحدّة")],
+  [T.left, turn("انعطف يسارًا")],
+  [T.slightLeft, turn("انحرف يسارًا")],
+  [T.rampStraight, rampForms(null)],
+  [T.rampRight, rampForms("right")],
+  [T.rampLeft, rampForms("left")],
+  [T.exitRight, exitForms("right")],
+  [T.exitLeft, exitForms("left")],
+  [T.stayStraight, keepForms(null)],
+  [T.stayRight, keepForms("right")],
+  [T.stayLeft, keepForms("left")],
+  [T.merge, mergeForms(null)],
+  [T.roundaboutEnter, roundaboutEnter],
+  [T.roundaboutExit, (s) => ({ shown: ["اخرج من الدوّار", ...onto(s, false)], spoken: ["اخرج من الدوّار", ...onto(s, true)] })],
   [
-    28,
+    T.ferryEnter,
     (s) => ({
       shown: ["اركب العبّارة", ...(s.names.length ? [" ", ...names(s.names)] : []), ...toward(s, false)],
       spoken: ["اركب العبّارة", ...toward(s, true)],
     }),
   ],
-  [29, (s) => prefixed("غادر العبّارة، ثم ", start(s))],
-  [30, transitForms("اركب")],
-  [31, transitForms("بدّل إلى")],
-  [32, transitForms("ابقَ في")],
-  [33, stationForms("ادخل المحطة")],
-  [34, stationForms("بدّل الخط في المحطة")],
-  [35, stationForms("اخرج من المحطة")],
-  [36, (s) => prefixed("غادر المحطة، ثم ", start(s))],
-  [37, mergeForms("right")],
-  [38, mergeForms("left")],
-  [39, stepForms("اركب المصعد", "، ثم تابع على ")],
-  [40, stepForms("اسلك الدرج", " على ")],
-  [41, stepForms("اركب السلّم المتحرك", "، ثم تابع على ")],
-  [42, stepForms("ادخل المبنى", "، ثم تابع على ")],
-  [43, stepForms("اخرج من المبنى", "، ثم تابع على ")],
-  [44, stepForms("انتقل إلى الطابق التالي", "، ثم تابع على ")],
-  [45, (s) => ({ shown: ["اركن مركبتك", ...(s.names.length ? [" في ", ...names(s.names)] : [])], spoken: ["اركن مركبتك"] })],
+  [T.ferryExit, (s) => prefixed("غادر العبّارة، ثم ", start(s))],
+  [T.transit, transitForms("اركب")],
+  [T.transitTransfer, transitForms("بدّل إلى")],
+  [T.transitRemainOn, transitForms("ابقَ في")],
+  [T.transitConnectionStart, stationForms("ادخل المحطة")],
+  [T.transitConnectionTransfer, stationForms("بدّل الخط في المحطة")],
+  [T.transitConnectionDestination, stationForms("اخرج من المحطة")],
+  [T.postTransitConnectionDestination, (s) => prefixed("غادر المحطة، ثم ", start(s))],
+  [T.mergeRight, mergeForms("right")],
+  [T.mergeLeft, mergeForms("left")],
+  [T.elevatorEnter, stepForms("اركب المصعد", "، ثم تابع على ")],
+  [T.stepsEnter, stepForms("اسلك الدرج", " على ")],
+  [T.escalatorEnter, stepForms("اركب السلّم المتحرك", "، ثم تابع على ")],
+  [T.buildingEnter, stepForms("ادخل المبنى", "، ثم تابع على ")],
+  [T.buildingExit, stepForms("اخرج من المبنى", "، ثم تابع على ")],
+  [T.levelChange, stepForms("انتقل إلى الطابق التالي", "، ثم تابع على ")],
+  [T.parkVehicle, (s) => ({ shown: ["اركن مركبتك", ...(s.names.length ? [" في ", ...names(s.names)] : [])], spoken: ["اركن مركبتك"] })],
 ]);
 
 export function prefixed(prefix: string, f: Forms): Forms {

@@ -4,12 +4,11 @@ import { ManeuverModel } from "../../models/maneuver_model";
 import {
   arabicNarrative,
   arrivalSentence,
-  isolate,
   narrativeFromValhalla,
   routeNarratives,
   spokenPair,
-  type Narrative,
 } from "./narrative";
+import { isolate, type Narrative } from "./render";
 
 type Raw = Record<string, unknown>;
 

@@ -10,14 +10,11 @@
 //
 // The parts: reading.ts reads the router's data, words.ts holds the Arabic words,
 // forms.ts builds each kind's sentence, render.ts writes it for the screen and the voice.
-import { ManeuverType, type ManeuverModel } from "../../models/maneuver_model";
+import { ManeuverType, VALHALLA_TYPE_OF_KIND, type ManeuverModel } from "../../models/maneuver_model";
+import { VALHALLA_TYPE as T, readValhallaManeuver } from "../../models/valhalla_maneuver";
 import { FORMS, build, otherForm, turn } from "./forms";
 import type { Source } from "./reading";
 import { type Narrative, speakable } from "./render";
-import { VALHALLA_TYPE_BY_KIND } from "./words";
-
-// Live guidance's agreeing times travel with its sentences (both come after a plan).
-export { durationWords } from "../../models/duration_words";
 
 /** The manoeuvres around this one, when known: they tell "to stay on" and a roundabout's exit street. */
 export interface NarrativeContext {
@@ -27,12 +24,10 @@ export interface NarrativeContext {
 
 /** The Arabic sentence of a manoeuvre. */
 export function arabicNarrative(m: ManeuverModel, context: NarrativeContext = {}): Narrative {
-  if (m.source) {
-    return narrativeFromValhalla(m.source, { previous: context.previous?.source, next: context.next?.source });
-  }
+  if (m.valhalla) return narrativeOf(m.valhalla, { previous: context.previous?.valhalla, next: context.next?.valhalla });
   // Built without the router's object: the kind and the first name are all there is.
-  const source = { type: VALHALLA_TYPE_BY_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction };
-  return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeFromValhalla(source);
+  const source = readValhallaManeuver({ type: VALHALLA_TYPE_OF_KIND[m.type], street_names: m.streetName ? [m.streetName] : [], instruction: m.instruction });
+  return m.type === ManeuverType.uturn ? build(source, {}, turn("استدر للخلف")) : narrativeOf(source);
 }
 
 /** The sentence of the manoeuvre at `k` of a route, with its neighbours as context. */
@@ -51,17 +46,17 @@ export const DIRECTLY_AFTER_S = 5;
 
 /** The second sentence of a close pair, said as following straight on: "يمينًا مباشرةً إلى X" after "ثم". */
 const DIRECTLY: Readonly<Record<number, string>> = {
-  9: "انحرف يمينًا مباشرةً",
-  10: "يمينًا مباشرةً",
-  11: "يمينًا بحدّة مباشرةً",
-  12: "استدر للخلف مباشرةً من جهة اليمين",
-  13: "استدر للخلف مباشرةً",
-  14: "يسارًا بحدّة مباشرةً",
-  15: "يسارًا مباشرةً",
-  16: "انحرف يسارًا مباشرةً",
+  [T.slightRight]: "انحرف يمينًا مباشرةً",
+  [T.right]: "يمينًا مباشرةً",
+  [T.sharpRight]: "يمينًا بحدّة مباشرةً",
+  [T.uturnRight]: "استدر للخلف مباشرةً من جهة اليمين",
+  [T.uturnLeft]: "استدر للخلف مباشرةً",
+  [T.sharpLeft]: "يسارًا بحدّة مباشرةً",
+  [T.left]: "يسارًا مباشرةً",
+  [T.slightLeft]: "انحرف يسارًا مباشرةً",
 };
 
-const typeOf = (m: ManeuverModel | undefined): number | null => (typeof m?.source?.["type"] === "number" ? m.source["type"] : null);
+const typeOf = (m: ManeuverModel | undefined): number | null => m?.valhalla?.type ?? null;
 
 /**
  * The spoken sentence of manoeuvre k said together with the next one, `gapS`
@@ -74,12 +69,12 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
   if (!next) return first;
   const type = typeOf(next);
   // The arrival has its own sentence, said when it is reached.
-  if ((typeOf(maneuvers[k]) === 26 && type === 27) || (type !== null && type >= 4 && type <= 6)) return first;
+  if ((typeOf(maneuvers[k]) === T.roundaboutEnter && type === T.roundaboutExit) || (type !== null && type >= T.destination && type <= T.destinationLeft)) return first;
   const close = gapS < DIRECTLY_AFTER_S;
   const directly = close && type !== null ? DIRECTLY[type] : undefined;
   const context = { previous: maneuvers[k], next: maneuvers[k + 2] };
-  const second = directly && next.source
-    ? build(next.source, { previous: maneuvers[k]!.source, next: context.next?.source }, turn(directly)).spoken
+  const second = directly && next.valhalla
+    ? build(next.valhalla, { previous: maneuvers[k]!.valhalla, next: context.next?.valhalla }, turn(directly)).spoken
     : close
       ? `مباشرةً ${arabicNarrative(next, context).spoken}`
       : arabicNarrative(next, context).spoken;
@@ -93,19 +88,25 @@ export function spokenPair(maneuvers: readonly ManeuverModel[], k: number, gapS:
 export function arrivalSentence(maneuvers: readonly ManeuverModel[]): string {
   const last = maneuvers[maneuvers.length - 1];
   const type = typeOf(last);
-  if (!last || type === null || type < 4 || type > 6) return "لقد وصلت إلى وجهتك";
+  if (!last || type === null || type < T.destination || type > T.destinationLeft) return "لقد وصلت إلى وجهتك";
   return speakable(arabicNarrative(last).spoken);
 }
 
+type Raw = Readonly<Record<string, unknown>>;
+
 /** The Arabic sentence of one manoeuvre object of a Valhalla answer. */
-export function narrativeFromValhalla(
-  source: Source,
-  context: { previous?: Source | null; next?: Source | null } = {},
-): Narrative {
-  const type = typeof source["type"] === "number" ? source["type"] : 0;
-  return build(source, context, FORMS.get(type) ?? otherForm);
+export function narrativeFromValhalla(source: Raw, context: { previous?: Raw | null; next?: Raw | null } = {}): Narrative {
+  const read = (raw: Raw | null | undefined) => (raw ? readValhallaManeuver(raw) : null);
+  return narrativeOf(readValhallaManeuver(source), { previous: read(context.previous), next: read(context.next) });
 }
 
-// The rest of what the sentences' chunk offers.
-export { RAMP_TURN_MIN_DEG } from "./words";
-export { isolate, speakable, type Narrative, type NarrativePart } from "./render";
+/** The sentence of a manoeuvre as read from the answer, with its neighbours. */
+function narrativeOf(source: Source, context: { previous?: Source | null; next?: Source | null } = {}): Narrative {
+  return build(source, context, FORMS.get(source.type ?? 0) ?? otherForm);
+}
+
+/** The spoken sentences as guidance takes them: manoeuvre k with its neighbours, a close pair, the arrival. */
+export const spokenSentences = Object.assign((maneuvers: readonly ManeuverModel[], k: number) => narrativeAt(maneuvers, k)?.spoken ?? null, {
+  pair: spokenPair,
+  arrival: arrivalSentence,
+});

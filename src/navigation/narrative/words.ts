@@ -1,7 +1,6 @@
 // The Arabic words of the sentences: sides, compass points, ordinals, kinds of road
 // and transit vehicles, and the router's types of manoeuvre.
 import type { CountForms } from "../../models/format";
-import { ManeuverType } from "../../models/maneuver_model";
 
 export type Side = "right" | "left";
 
@@ -73,21 +72,4 @@ export const TRANSIT_VEHICLES: Record<string, string> = {
   cable_car: "العربة المعلّقة",
   gondola: "العربة المعلّقة",
   funicular: "القطار الجبلي",
-};
-
-export const VALHALLA_TYPE_BY_KIND: Record<ManeuverType, number> = {
-  [ManeuverType.depart]: 1,
-  [ManeuverType.arrive]: 4,
-  [ManeuverType.continueStraight]: 8,
-  [ManeuverType.slightRight]: 9,
-  [ManeuverType.right]: 10,
-  [ManeuverType.sharpRight]: 11,
-  [ManeuverType.uturn]: 12,
-  [ManeuverType.sharpLeft]: 14,
-  [ManeuverType.left]: 15,
-  [ManeuverType.slightLeft]: 16,
-  [ManeuverType.fork]: 22,
-  [ManeuverType.merge]: 25,
-  [ManeuverType.roundabout]: 26,
-  [ManeuverType.unknown]: 0,
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { VehicleType } from "../../models/vehicle_type";
 import roundabout from "../../../fixtures/valhalla/live/auto-li-roundabout-en.json";
 import { parseTrip } from "../../services/valhalla_trip";
-import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "./map_provider";
+import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE } from "../core/wording";
 import { maneuver, place, route, settle, setup } from "../../test_support/map_provider_setup";
 
 const HERE = { latitude: 47.239784, longitude: 9.525589 };

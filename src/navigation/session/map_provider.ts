@@ -1,176 +1,44 @@
 // The navigation state for the screens: an adapter around the guidance core
-// (src/guidance/). It turns platform callbacks and service answers into events,
+// (navigation/core/). It turns platform callbacks and service answers into events,
 // carries the core's effects out (speech, requests, the wake lock) and tells its
-// listeners; every decision is the core's.
-import type { GeoPoint, PositionFix } from "../../models/geo_point";
-import type { Lane } from "../../models/lanes";
-import type { ManeuverModel } from "../../models/maneuver_model";
+// listeners; every decision is the core's. What the screens read is in
+// guidance_readings.ts.
+import type { PositionFix } from "../../models/geo_point";
 import { loadNarrative } from "../narrative/narrative_loader";
 import type { PlaceModel } from "../../models/place_model";
-import type { RouteModel } from "../../models/route_model";
 import { VehicleType } from "../../models/vehicle_type";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
-import * as G from "../core/index";
-import { Observable } from "../../utils/observable";
+import type { GuidanceConfig } from "../core/draft";
+import { initialState, step } from "../core/step";
+import type { GuidanceEffect, GuidanceEventBody } from "../core/types";
+import type { Sentences } from "../core/wording";
 import { loadOnce } from "../../utils/load_once";
+import { GuidanceReadings } from "./guidance_readings";
 import type { MapProviderClients } from "./map_provider_clients";
-
-export type { Failure, Phase, PlanFailure, Report } from "../core/index";
-export { ARRIVAL_PHRASE, OFF_ROUTE_BANNER, OFF_ROUTE_PHRASE, PRE_ANNOUNCE_PREFIX, REPLAN_FAILED_PHRASE, ROUTE_UPDATED_PHRASE, farArrivalPhrase } from "../core/index";
-
-export type { GuidanceSwitch, MapProviderClients, RoutePlanner } from "./map_provider_clients";
-
-export const MS_TO_KMH = 3.6;
 
 const _ignore = () => {};
 const TICK_MS = 1000;
 // Live guidance's rules are fetched with the first plan, beside the sentences: the first screen needs neither.
 const liveRules = loadOnce(() => import("../core/live").then((m) => m.LIVE_RULES));
 const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-export class MapProvider extends Observable {
+export class MapProvider extends GuidanceReadings {
   private readonly _c: MapProviderClients;
-  private _s: G.GuidanceState;
+  /** The sentences and live rules, handed to every step once the first plan brought them. */
+  private _config: GuidanceConfig = { sentences: null, rules: null };
   private _positionSubscription: PositionSubscription | null = null;
   private _disposed = false;
   private _ticks: ReturnType<typeof setInterval> | null = null;
-  /** The report being told: listeners of a step with two reports hear each in turn. */
-  private _report: G.Report | null = null;
 
   constructor(clients: MapProviderClients) {
-    super();
-    this._c = clients;
     // Prompts are timed by the voice's rate.
-    this._s = G.initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE });
+    super(initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE }));
+    this._c = clients;
   }
 
-  /** The guidance state as it stands (read-only): what the views hook into beyond the getters below. */
-  get state(): G.GuidanceState {
-    return this._s;
-  }
-  get phase(): G.Phase {
-    return G.phase(this._s);
-  }
   /** Live guidance for the trip under way, or as set for the next one. */
   get liveGuidance(): boolean {
     return this._s.navigating ? this._s.live : this._c.guidance.liveGuidance;
-  }
-  /** The vehicle the current routes were planned for. */
-  get plannedVehicle(): VehicleType {
-    return this._s.plannedVehicle;
-  }
-  get routeEndGapMeters(): number {
-    return G.routeEndGapMeters(this._s);
-  }
-  get endsShortOfDestination(): boolean {
-    return G.endsShortOfDestination(this._s);
-  }
-  get nextManeuver(): ManeuverModel | null {
-    return G.nextManeuver(this._s);
-  }
-  get distanceToNextManeuverMeters(): number | null {
-    return G.distanceToNextManeuver(this._s);
-  }
-  /** Live guidance: metres from the route's start to the matched position. */
-  get distanceAlongRouteMeters(): number | null {
-    return this._s.trip?.onLine?.along ?? null;
-  }
-  /** Live guidance: metres from the last fix to the route line. */
-  get offRouteMeters(): number | null {
-    return this._s.trip?.match?.offset ?? null;
-  }
-  /** Live guidance: away from the route, from the first fix beyond the corridor. */
-  get isOffRoute(): boolean {
-    return G.awayFromRoute(this._s);
-  }
-  /** The road being driven (the marker's label); null where unknown. */
-  get currentRoadName(): string | null {
-    return G.currentRoadName(this._s);
-  }
-  get isReplanning(): boolean {
-    return this._s.replanInFlight;
-  }
-  /** How many times the route was replaced during the trip. */
-  get replanCount(): number {
-    return this._s.replans;
-  }
-  get speedLimitKmh(): number | null {
-    return G.speedLimitKmh(this._s);
-  }
-  /** The lanes of the road into the manoeuvre ahead, left to right; null where the answer has none. */
-  get nextLanes(): readonly Lane[] | null {
-    return this.nextManeuver?.lanes ?? null;
-  }
-  /** Counts the arrivals of live guidance; the map screen returns to north-up following on each. */
-  get arrivals(): number {
-    return this._s.arrivals;
-  }
-  get currentLocation(): GeoPoint | null {
-    return this._s.position;
-  }
-  get initialLocation(): GeoPoint | null {
-    return this._s.initialPosition;
-  }
-  get heading(): number {
-    return this._s.heading;
-  }
-  get speedKmh(): number {
-    return this._s.speedMs * MS_TO_KMH;
-  }
-  get destination(): PlaceModel | null {
-    return this._s.destination;
-  }
-  get routes(): readonly RouteModel[] {
-    return this._s.routes;
-  }
-  get selectedRouteIndex(): number {
-    return this._s.selected;
-  }
-  get voiceEnabled(): boolean {
-    return this._s.voice;
-  }
-  get maneuverIndex(): number {
-    return this._s.maneuverIndex;
-  }
-  get isNavigating(): boolean {
-    return this._s.navigating;
-  }
-  get lastSpokenIndex(): number {
-    return this._s.lastSpoken;
-  }
-  get preAnnounced(): boolean {
-    return this._s.preAnnounced;
-  }
-  /** Live guidance: why the last plan gave no route; null while planning or with routes. */
-  get planFailure(): G.PlanFailure | null {
-    return this._s.planFailure;
-  }
-  /**
-   * Live guidance: the position could not be had (refused, off) and no start was
-   * chosen instead; the map asks for a start.
-   */
-  get needsStart(): boolean {
-    return this._s.startWanted && this._s.position === null;
-  }
-  /** The place chosen as the start while the position is unknown; null otherwise. */
-  get startPlace(): PlaceModel | null {
-    return this._s.startPlace;
-  }
-  /** The last report: a phase or a failure (the view words it). */
-  get lastReport(): G.Report | null {
-    return this._report;
-  }
-  get activeRoute(): RouteModel | null {
-    return G.activeRoute(this._s);
-  }
-  get currentManeuver(): ManeuverModel | null {
-    return G.currentManeuver(this._s);
-  }
-  get remainingSeconds(): number {
-    return G.remainingSeconds(this._s);
-  }
-  get remainingDistanceMeters(): number {
-    return G.remainingDistanceMeters(this._s);
   }
 
   /** Takes a first position, then follows the position updates. */
@@ -256,9 +124,9 @@ export class MapProvider extends Observable {
   }
 
   /** Steps the core and carries out its effects in order; resolves once the requests it started are answered. */
-  private _do(body: G.GuidanceEventBody): Promise<void> {
+  private _do(body: GuidanceEventBody): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    const { state, effects } = G.step(this._s, { ...body, at: this._c.clock.now().getTime() });
+    const { state, effects } = step(this._s, { ...body, at: this._c.clock.now().getTime() }, this._config);
     this._s = state;
     const waits: Promise<void>[] = [];
     for (const e of effects) {
@@ -268,7 +136,7 @@ export class MapProvider extends Observable {
     return waits.length ? Promise.all(waits).then(_ignore) : Promise.resolve();
   }
 
-  private _effect(e: G.GuidanceEffect): Promise<void> | void {
+  private _effect(e: GuidanceEffect): Promise<void> | void {
     const { routing, tts, wakeLock } = this._c;
     switch (e.type) {
       case "report":
@@ -292,14 +160,11 @@ export class MapProvider extends Observable {
           liveRules().catch(() => null),
         ]).then(
           ([answer, narrative, rules]) => {
-            const sentences: G.Sentences | null =
-              narrative &&
-              Object.assign((m: Parameters<G.Sentences>[0], k: number) => narrative.narrativeAt(m, k)?.spoken ?? null, {
-                pair: narrative.spokenPair,
-                arrival: narrative.arrivalSentence,
-              });
+            const sentences: Sentences | null = narrative?.spokenSentences ?? null;
             const [routes, failure] = Array.isArray(answer) ? [answer, undefined] : [answer.routes, answer.failure];
-            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, sentences, rules, failure });
+            // The answer of the plan under way brings them in (once fetched, the code stays: loadOnce keeps it).
+            if (e.plan === this._s.plan) this._config = { sentences, rules };
+            void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, failure });
           },
           (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
         );

@@ -2,8 +2,8 @@
 import type { GeoPoint } from "../../models/geo_point";
 import type { RouteModel } from "../../models/route_model";
 import type { SpeedLimits } from "../../models/speed_limits";
-import type { PlanFailure } from "../core/index";
-import type { Clock } from "../../platform/clock";
+import type { PlanFailure } from "../core/phase";
+import type { Clock } from "../../models/clock";
 import type { WakeLock } from "../../platform/wake_lock";
 import type { LocationService } from "../../services/location_service";
 import type { Speaker } from "../../services/deferred_speech";

@@ -2,7 +2,7 @@
 // each change of the map state, the tone played through the platform. Made by
 // the guidance screen for one trip; `dispose` leaves no listener behind.
 import { SPEED_WATCH_START, stepSpeedWatch, type SpeedWatchState } from "../core/speed_watch";
-import { now } from "../../platform/clock";
+import { now } from "../../models/clock";
 import { browserSpeaking, type TonePlayer } from "../../platform/tone";
 import { Observable } from "../../utils/observable";
 

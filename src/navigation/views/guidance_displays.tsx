@@ -3,9 +3,11 @@
 // into their own spans without a render (WatchedText).
 import { useMemo, type ComponentProps } from "react";
 import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../../models/format";
+import { durationWords } from "../../models/duration_words";
 import { loadedNarrative } from "../narrative/narrative_loader";
-import { now } from "../../platform/clock";
-import { MapProvider, OFF_ROUTE_BANNER } from "../session/map_provider";
+import { now } from "../../models/clock";
+import { MapProvider } from "../session/map_provider";
+import { OFF_ROUTE_BANNER } from "../core/wording";
 import { WatchedText, useWatchValue } from "../../scope";
 import { deferred } from "../../utils/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
@@ -22,8 +24,8 @@ export const SPEED_LIMIT_KMH = 25;
 
 /** Whole seconds as minutes, e.g. "12 دقيقة". */
 export function fmtTime(seconds: number, agreeing = false): string {
-  // The agreeing words come with the guidance sentences' code, fetched with the plan.
-  return (agreeing && loadedNarrative()?.durationWords(seconds)) || remainingMinutesText(seconds);
+  // The agreeing words are shown with the guidance sentences, once their code is fetched with the plan.
+  return (agreeing && loadedNarrative() && durationWords(seconds)) || remainingMinutesText(seconds);
 }
 
 /** Metres as "999 م" below a kilometre, "12.3 كم" from there. */

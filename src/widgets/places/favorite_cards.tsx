@@ -15,7 +15,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import DeleteRounded from "@mui/icons-material/DeleteRounded";
 import { timeAgoText } from "../../models/format";
 import type { PlaceModel } from "../../models/place_model";
-import { now } from "../../platform/clock";
+import { now } from "../../models/clock";
 import type { ShortcutKind } from "../../services/favorites_service";
 import { useLiveGuidance } from "../ui/use_live_guidance";
 import { PressArea } from "../ui/gestures";

@@ -7,15 +7,9 @@ import type { GeoPoint } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import type { MapViewApi } from "../../map/map_view";
 import { deferred } from "../../utils/deferred_parts";
-import type { DroppedPinProps } from "./pin_sheet_body";
+import type { DroppedPinProps, PinRequest } from "./pin_sheet_body";
 
 const DroppedPin = deferred<DroppedPinProps>(() => import("./pin_sheet_body"), "DroppedPin");
-
-/** A pin asked for without a finger (the map's "choose a start" button): at this point. */
-export interface PinRequest {
-  at: GeoPoint;
-  serial: number;
-}
 
 export function MapPinSheet({
   view,

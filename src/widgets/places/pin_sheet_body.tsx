@@ -12,7 +12,6 @@ import { useClient, useRead, useWatchValue } from "../../scope";
 import { FavoritesService } from "../../services/favorites_service";
 import { startOperation } from "../../utils/start_operation";
 import type { MapViewApi } from "../../map/map_view";
-import type { PinRequest } from "./map_pin_sheet";
 
 
 const LOOKING_UP = "جارٍ البحث عن اسم المكان";
@@ -76,6 +75,12 @@ function _pointPlace(at: GeoPoint): PlaceModel {
 /** The geocoder's names for the point, kept at the point the user pressed. */
 function _namedPoint(at: GeoPoint, found: PlaceModel): PlaceModel {
   return new PlaceModel({ displayName: found.displayName, shortName: found.shortName, location: at, type: found.type, address: found.address });
+}
+
+/** A press on the map, or a pin asked for without a finger (the map's "choose a start" button): at this point. */
+export interface PinRequest {
+  at: GeoPoint;
+  serial: number;
 }
 
 export interface DroppedPinProps {

@@ -7,7 +7,8 @@ import { cleanup, render, screen, within, act, fireEvent } from "@testing-librar
 import { AppScope, type ScopeValue } from "../../scope";
 import { GuidanceSettings } from "../../navigation/session/guidance_settings";
 import type { Observable } from "../../utils/observable";
-import { MapProvider, type RoutePlanner } from "../../navigation/session/map_provider";
+import { MapProvider } from "../../navigation/session/map_provider";
+import { type RoutePlanner } from "../../navigation/session/map_provider_clients";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { MemoryPreferences } from "../../test_support/preferences_fake";
 import { parseTrip } from "../../services/valhalla_trip";

@@ -23,7 +23,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
-import type { PlanFailure } from "../../navigation/session/map_provider";
+import type { PlanFailure } from "../../navigation/core/phase";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
 import { useWatch } from "../../scope";
 import { useLiveGuidance } from "../ui/use_live_guidance";
@@ -37,7 +37,6 @@ import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
 import { startOperation } from "../../utils/start_operation";
-import { now } from "../../platform/clock";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
 
 const SLIDE_MS = 420;
@@ -252,7 +251,7 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
-          <SummaryItem value={route.etaText(now())} caption="وقت الوصول" />
+          <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
 
         {map.endsShortOfDestination && (

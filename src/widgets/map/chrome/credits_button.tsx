@@ -7,10 +7,10 @@ import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../../../providers/theme_provider";
 import { COLOR, argb, withAlpha } from "../../../theme/app_theme";
 import { deferred } from "../../../utils/deferred_parts";
+import { CREDITS_LABEL } from "./credits_label";
 import type { CreditsSheet as CreditsSheetType } from "./credits_sheet";
 
 const CreditsSheet = deferred<ComponentProps<typeof CreditsSheetType>>(() => import("./credits_sheet"), "CreditsSheet");
-export const CREDITS_LABEL = "مصادر الخريطة";
 
 const SHADOW = argb(withAlpha(COLOR.black, 0x33));
 

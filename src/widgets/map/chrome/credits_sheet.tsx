@@ -4,7 +4,7 @@ import Popover from "@mui/material/Popover";
 import Box from "@mui/material/Box";
 import type { MapStyle } from "../../../providers/theme_provider";
 import { arabicCredits } from "../../../map/arabic_credits";
-import { CREDITS_LABEL } from "./credits_button";
+import { CREDITS_LABEL } from "./credits_label";
 
 export function CreditsSheet({ style, anchor, onClose }: { style: MapStyle; anchor: HTMLElement | null; onClose: () => void }) {
   return (

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { CREDITS_LABEL, MapCredits } from "./map_credits";
+import { MapCredits } from "./map_credits";
+import { CREDITS_LABEL } from "./credits_label";
 import type { CameraMoveSource } from "../../../map/map_view";
 
 afterEach(cleanup);

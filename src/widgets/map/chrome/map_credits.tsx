@@ -8,9 +8,8 @@ import type { MapStyle } from "../../../providers/theme_provider";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../../theme/app_theme";
 import { USER_DRAGS, type CameraMoveSource } from "../../../map/map_view";
 import { tileCredits } from "../../../map/tile_sources";
-import { CREDITS_LABEL } from "./credits_button";
+import { CREDITS_LABEL } from "./credits_label";
 
-export { CREDITS_LABEL } from "./credits_button";
 
 const TEXT = CSS_COLOR.mapCreditsText;
 // Open, the line sits on a veil of white that lets the map show through.

@@ -1,4 +1,5 @@
-// The local clock. Tests set it with setClock; code reads it with now().
+// The local clock, injected: the app's is the system's; tests set theirs with setClock.
+// Everything that shows or stamps the time reads it here with now(), so one clock rules a run.
 
 export interface Clock {
   now(): Date;
