@@ -193,13 +193,13 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
 
   if (!route) {
     if (!failure) return null;
-    // Live guidance keeps the way on: another vehicle, or the same plan again.
+    // Live guidance keeps the way on: another vehicle (and the same plan again where trying again can help).
     const offerVehicles = live && failure !== "noStart";
     return (
       <Box ref={cardRef} data-testid="route-info-card" sx={{ ...cardSx(p), flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
         <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
         <CardHeader destination={destination} palette={p} onClose={onClose} />
-        <PlanFailureBody failure={failure} palette={p} retryAlways={offerVehicles} onRetry={() => startOperation(map.retryPlan())} />
+        <PlanFailureBody failure={failure} palette={p} onRetry={() => startOperation(map.retryPlan())} />
         {offerVehicles && (
           <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "14px", overflowX: "auto", flex: "none" }}>
             {vehicles.map((v) => (
@@ -401,15 +401,14 @@ function CardHeader({ destination, palette: p, onClose }: { destination: PlaceMo
 }
 
 /** What the card says when a plan gave no route, with a retry where trying again can help. */
-function PlanFailureBody(props: { failure: PlanFailure; palette: Palette; retryAlways?: boolean; onRetry: () => void }) {
-  const { failure, palette: p, retryAlways = false, onRetry } = props;
+function PlanFailureBody({ failure, palette: p, onRetry }: { failure: PlanFailure; palette: Palette; onRetry: () => void }) {
   const Icon = FAILURE_ICONS[failure];
   return (
     <Box role="status" data-testid="route-plan-failed" data-failure={failure} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", px: "20px", pt: "20px" }}>
       <Icon sx={{ fontSize: 40, color: CSS_COLOR.muted }} />
       <Typography sx={{ color: p.text, fontSize: sp(15), fontWeight: 600, textAlign: "center" }}>{PLAN_FAILURE_TEXT[failure]}</Typography>
       {failure === "noStart" && <Typography sx={{ color: CSS_COLOR.muted, fontSize: sp(13), textAlign: "center" }}>{CHOOSE_START_HOW}</Typography>}
-      {(retryAlways || failure === "unreachable" || failure === "failed") && (
+      {(failure === "unreachable" || failure === "failed") && (
         <ButtonBase
           onClick={onRetry}
           sx={{ alignSelf: "stretch", ...ACCENT_BUTTON }}
