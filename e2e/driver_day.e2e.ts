@@ -3,7 +3,7 @@
 // keeps its way out, the controls while guided, the voice notice out of the way.
 import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
-import { test, expect, fixtureBody, openApp, LI_DESTINATION } from "./support/app";
+import { test, expect, animationsFinished, fixtureBody, openApp, LI_DESTINATION } from "./support/app";
 import { storeSnapshot } from "./support/journey_helpers";
 import { card, failOnPageErrors, favoritesPage, navBar, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
 import { drive, installFixProbe, recordedRoute, samplesAlong } from "./support/drive";
@@ -211,6 +211,7 @@ for (const size of SIZES) {
         await openWithFavourite(page, theme.mode);
         await expect(card(page)).toBeVisible();
         await expect(card(page).getByTestId("route-alternatives")).toBeVisible();
+        await animationsFinished(page);
         // Fully in view, not cut by the card's edge nor by the screen's.
         const cardBox = (await card(page).getByTestId("route-card-body").boundingBox())!;
         for (const id of ["route-summary", "route-details-button"]) {
@@ -228,7 +229,30 @@ for (const size of SIZES) {
         }
       });
 
-      test("a vehicle no road serves keeps the card's vehicles and a retry; the choice is for this plan only", async ({ page, services }) => {
+      test("the car stays in sight while the phone turns", async ({ page, geo }) => {
+        test.setTimeout(120_000);
+        await installFixProbe(page);
+        await geo.set({ ...ROUTE.points[0]!, speed: 0 });
+        await openWithFavourite(page, theme.mode);
+        await startNavigation(page);
+        await drive(page, geo, samplesAlong(ROUTE.points, 25, 0, 200), { speedMps: 10 });
+        const inMap = async () => {
+          const car = await page.getByTestId("vehicle-car").boundingBox();
+          const map = (await page.getByTestId("map-view").boundingBox())!;
+          return !!car && car.width > 0 && car.x >= map.x && car.y >= map.y && car.x + car.width <= map.x + map.width && car.y + car.height <= map.y + map.height;
+        };
+        expect(await inMap()).toBe(true);
+        // Turned to the other orientation and back: at every frame read, the car is on the map.
+        for (const [w, h] of [[size.height, size.width], [size.width, size.height]] as const) {
+          await page.setViewportSize({ width: w, height: h });
+          for (let i = 0; i < 12; i++) {
+            expect(await inMap(), `${w}×${h}, read ${i}`).toBe(true);
+            await page.waitForTimeout(100);
+          }
+        }
+      });
+
+      test("a vehicle no road serves keeps the card's vehicles; the choice is for this plan only; a plan that could not reach the router offers its retry beside them", async ({ page, services }) => {
         const NO_PATH = { status: 400, body: fixtureBody("valhalla/live/error-442-no-path-exclude-polygon-ring.json") };
         services.onRoute((req) => ((JSON.parse(req.postData() ?? "{}") as { costing?: string }).costing === "pedestrian" ? NO_PATH : { body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") }));
         await openWithFavourite(page, theme.mode);
@@ -240,7 +264,8 @@ for (const size of SIZES) {
 
         const failed = card(page).getByTestId("route-plan-failed");
         await expect(failed).toContainText("لم يتم العثور على مسار");
-        await expect(card(page).getByRole("button", { name: "إعادة المحاولة" })).toBeInViewport();
+        // The router said no path: trying the same again cannot help, another vehicle can.
+        await expect(card(page).getByRole("button", { name: "إعادة المحاولة" })).toHaveCount(0);
         const stillThere = card(page).getByTestId("route-vehicles");
         await expect(stillThere.locator('[data-vehicle="walk"]')).toHaveAttribute("aria-pressed", "true");
         // The destination stays marked on the map.
@@ -251,6 +276,15 @@ for (const size of SIZES) {
         await stillThere.locator('[data-vehicle="car"]').click();
         await expect(card(page).getByTestId("route-summary")).toBeVisible();
         await expect(card(page).getByTestId("route-vehicles").locator('[data-vehicle="car"]')).toHaveAttribute("aria-pressed", "true");
+
+        // No answer from the router: the retry and the vehicles, both.
+        services.onRoute(() => ({ abort: true }));
+        await card(page).getByTestId("route-vehicles").locator('[data-vehicle="bicycle"]').click();
+        await expect(card(page).getByRole("button", { name: "إعادة المحاولة" })).toBeInViewport();
+        await expect(card(page).getByTestId("route-vehicles").locator('[data-vehicle="bicycle"]')).toHaveAttribute("aria-pressed", "true");
+        services.onRoute(() => ({ body: fixtureBody("valhalla/live/auto-li-roundabout-en.json") }));
+        await card(page).getByRole("button", { name: "إعادة المحاولة" }).click();
+        await expect(card(page).getByTestId("route-summary")).toBeVisible();
       });
     });
   }

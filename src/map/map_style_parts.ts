@@ -34,19 +34,22 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
   };
 }
 
-/** The whole style: the base map of the style, and the route line over it. */
+/** The whole style: the base map of the style, and the route line over its roads and under its names and icons. */
 export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
   const base = baseStyle(style);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  const routeLayers: MapLibre.LayerSpecification[] = [
+    { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+    { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+  ];
+  // The labels stay readable over the line: it goes in before the first of them (raster maps have none).
+  const firstLabel = base.layers.findIndex((l) => l.type === "symbol");
+  const at = firstLabel < 0 ? base.layers.length : firstLabel;
   return {
     version: 8,
     "font-faces": MAP_FONT_FACES,
     sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) } },
-    layers: [
-      ...base.layers,
-      { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
-      { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
-    ],
+    layers: [...base.layers.slice(0, at), ...routeLayers, ...base.layers.slice(at)],
   };
 }
 

@@ -4,7 +4,7 @@ import type { LineMatch } from "../../models/geo";
 import * as C from "./constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
-import type { LiveTrip } from "./types";
+import type { GuidanceState, LiveTrip } from "./types";
 import { ROUTE_UPDATED_PHRASE, aheadPhrase, livePhrase, speechSeconds, spokenAt, withArrival } from "./wording";
 
 /** The prompts due at this place on the line: the one at the manoeuvre, the pre-announcements, a new route's news. */
@@ -80,6 +80,17 @@ function atPhrase(st: Step, t: LiveTrip, j: number): { text: string; joins: bool
   // The arrival right after the last turn: said with it, so it does not cut the turn's sentence off.
   const gapS = (along[last]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
   return gapS < C.COMBINE_BELOW_S ? { text: withArrival(text), joins: true } : { text, joins: false };
+}
+
+/**
+ * How far before the next manoeuvre its first pre-announcement is due at the present speed (the
+ * banner shows the lanes from there on, not kilometres before); null off a trip or at its end.
+ */
+export function preAnnounceFromM(s: GuidanceState): number | null {
+  const t = s.trip;
+  const j = s.maneuverIndex + 1;
+  if (!t || j >= t.route.maneuvers.length) return null;
+  return preStages(t, j, Math.max(s.speedMs, C.SCHEDULE_MIN_SPEED_MS))[0]?.atM ?? null;
 }
 
 /** Where the pre-announcements of manoeuvre j come: by road class on fast roads, by speed in town. */

@@ -95,7 +95,7 @@ export interface NavigationPanelProps {
   distanceLabel: ReactNode;
   /** The manoeuvre's sentence, shown under the street when given. */
   instruction?: string | null;
-  /** Draws the fixed lane strip (live guidance off); left out when false. */
+  /** Draws the fixed lane strip (live guidance off), or with live guidance the manoeuvre's lanes; left out when false. */
   showLanes?: boolean;
   /**
    * Live guidance: the manoeuvre's own kind and arrow, its signpost, its lanes
@@ -112,7 +112,7 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
   const Icon = maneuverIcon(type);
   const street = offRoute ?? (shown?.streetName || (live ? bannerTitle(shown) : null) || CONTINUE_ON_ROUTE);
   const sign = live && !offRoute ? bannerSign(shown) : null;
-  const lanes = live ? (offRoute ? null : laneStrip(shown)) : undefined;
+  const lanes = live ? (offRoute || !showLanes ? null : laneStrip(shown)) : undefined;
   if (live) instruction = offRoute ? null : bannerInstruction(shown, instruction);
   if (offRoute) [distanceLabel, showLanes] = [null, false];
   return (
