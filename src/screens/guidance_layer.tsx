@@ -19,6 +19,7 @@ const EndGuidanceGuard = deferred<ComponentProps<typeof EndGuidanceGuardType>>((
 
 export const STEPS_LABEL = "قائمة الخطوات";
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
+const VISUALLY_HIDDEN = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 export interface GuidanceLayerProps {
@@ -38,7 +39,6 @@ export function GuidanceLayer({ live, refFor, layout, noticeLeft, onStop, onStep
     ? {
         role: "button",
         tabIndex: 0,
-        "aria-label": STEPS_LABEL,
         "data-testid": "banner-steps",
         onClick: onSteps,
         onKeyDown: (e: KeyboardEvent) => (e.key === "Enter" || e.key === " ") && onSteps(),
@@ -48,6 +48,8 @@ export function GuidanceLayer({ live, refFor, layout, noticeLeft, onStop, onStep
     <Suspense fallback={null}>
       <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth, willChange: "transform", cursor: live ? "pointer" : undefined }} {...bannerButton}>
         <GuidancePanel />
+        {/* The button's name is what it shows, and then what it does. */}
+        {live && <span style={VISUALLY_HIDDEN}>{STEPS_LABEL}</span>}
       </div>
       <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)`, willChange: "transform" }}>
         <GuidanceSpeed />
