@@ -23,6 +23,11 @@ export const THEMES = [
   { name: "dark", mode: 2 },
 ] as const;
 
+/** Back has its layer: the history entry of the top sheet, card or guidance is there (pushed once it is drawn). */
+async function backReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { layer?: boolean } | null)?.layer === true);
+}
+
 /** Live guidance, the theme, one favourite: the card of the favourite is one tap away. */
 async function openWithFavourite(page: Page, mode: number, stored: Record<string, unknown> = {}): Promise<void> {
   await openApp(page, { liveGuidance: true, themeMode: mode, favorites: [JSON.stringify(PLACE.toJson())], ...stored });
@@ -39,6 +44,7 @@ for (const size of SIZES) {
         await openWithFavourite(page, theme.mode);
         await expect(card(page)).toBeVisible();
         // Back on the card closes the card (and stays in the app).
+        await backReady(page);
         await page.goBack();
         await expect(card(page)).toHaveCount(0);
         await openFavoritesTab(page);
@@ -48,6 +54,7 @@ for (const size of SIZES) {
         const appUrl = page.url();
 
         const dialog = page.getByTestId("end-guidance-dialog");
+        await backReady(page);
         await page.goBack();
         await expect(dialog.getByText("إنهاء الملاحة؟")).toBeVisible();
         await dialog.getByRole("button", { name: "متابعة" }).click();
@@ -55,13 +62,16 @@ for (const size of SIZES) {
         await expect(panel(page)).toBeVisible();
 
         // Back while asked goes on guiding too; the next Back asks again.
+        await backReady(page);
         await page.goBack();
         await expect(dialog).toBeVisible();
+        await backReady(page);
         await page.goBack();
         await expect(dialog).toHaveCount(0);
         await expect(panel(page)).toBeVisible();
         expect(page.url()).toBe(appUrl);
 
+        await backReady(page);
         await page.goBack();
         await dialog.getByRole("button", { name: "إنهاء" }).click();
         await expect(panel(page)).toHaveCount(0);
@@ -122,6 +132,7 @@ for (const size of SIZES) {
         const steps = page.getByTestId("maneuvers-screen");
         await expect(steps).toBeVisible();
         // Back closes the list and guidance goes on.
+        await backReady(page);
         await page.goBack();
         await expect(steps).toHaveCount(0);
         await expect(panel(page)).toBeVisible();

@@ -6,7 +6,8 @@ import { EDGE_PX, type MapLayout, type RefFor } from "../map/map_layout";
 import { deferred } from "../utils/deferred_parts";
 import { GuidedControl as GuidedControlPart } from "../widgets/map/chrome/guided_controls";
 import { MapRules as MapRulesPart, type MapRulesProps } from "../widgets/map/chrome/map_rules";
-import type { EndGuidanceGuard as EndGuidanceGuardType } from "../widgets/map/chrome/end_guidance";
+// While guided, Back asks before it ends the guidance: with the layer itself, so it holds from the guidance's first frame.
+import { EndGuidanceGuard } from "../widgets/map/chrome/end_guidance";
 import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
 
 const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
@@ -14,8 +15,6 @@ const GuidanceSpeed = deferred<object>(() => import("../navigation/views/guidanc
 const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../navigation/views/guidance_displays"), "GuidanceBottomBar");
 // Shown only while navigating without an Arabic voice.
 const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_notice"), "VoiceCheck");
-// While guided, Back asks before it ends the guidance.
-const EndGuidanceGuard = deferred<ComponentProps<typeof EndGuidanceGuardType>>(() => import("../widgets/map/chrome/end_guidance"), "EndGuidanceGuard");
 
 export const STEPS_LABEL = "قائمة الخطوات";
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
