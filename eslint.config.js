@@ -20,13 +20,13 @@ const LAYERS = {
   map: ["models", "utils", "platform", "theme", "config.ts"],
   theme: ["models"],
   utils: ["models"],
-  "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "widgets/ui", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
   widgets: ["navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
   screens: ["widgets", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
 };
 
 // Framework-free folders: no React, DOM library or map library.
-const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative"];
+const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "utils"];
 const FRAMEWORKS = ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "maplibre-gl"];
 
 const SRC = resolve(import.meta.dirname, "src");

@@ -10,6 +10,7 @@ const MODULES: readonly string[] = [
   "./core_polyline.ts",
   "./core_translate.ts",
   "./core_guidance.ts",
+  "./core_prompts.ts",
   "./size.ts",
   "./startup.ts",
   "./drive.ts",

@@ -20,7 +20,7 @@ import { PageStackProvider } from "./widgets/ui/page_stack";
 import { HomeShell } from "./screens/home_shell";
 import { DEMO_BUILD, DemoBadge } from "./widgets/map/chrome/demo_badge";
 import { AppTheme } from "./theme/app_theme";
-import { rtlStyles } from "./utils/rtl_styles";
+import { rtlStyles } from "./theme/rtl_styles";
 import type { Observable } from "./utils/observable";
 
 export const APP_TITLE = "Map Nakhla";

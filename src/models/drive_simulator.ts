@@ -1,8 +1,8 @@
 // Drives simulated along a line: fixes a second apart at a speed, with the device's
 // heading along the line, optional sideways GPS error (seeded, so the same on every
-// run), gaps (a tunnel) and shifts. The tests, the golden transcripts and the bench
-// drive with it.
-import { bearingDeg, distanceM, interpolate } from "./geo";
+// run), gaps (a tunnel) and shifts. The unit tests and the golden transcripts drive
+// with `fixesAlong`; the simulated device of ?simulate with `PathWalker`.
+import { bearingDeg, compassBearingDeg, distanceM, interpolate } from "./geo";
 import type { GeoPoint, PositionFix } from "./geo_point";
 
 /** A small seeded generator, so the noise is the same on every run. */
@@ -59,4 +59,42 @@ export function fixesAlong(points: readonly GeoPoint[], o: DriveOptions = {}): P
   const end = points[points.length - 1]!;
   out.push({ ...end, speed: 0, heading: -1, accuracy: o.accuracy ?? 8 });
   return out;
+}
+
+/** A drive along a path one step at a time, from its start: the simulated device's. */
+export class PathWalker {
+  private _segment = 0;
+  private _along = 0;
+
+  constructor(
+    readonly path: readonly GeoPoint[],
+    /** Where the device is: the last point handed out. */
+    public position: GeoPoint,
+  ) {}
+
+  /** The fix `stepM` further on at `speedMs`; at the end the last point once, standing; then null. */
+  next(stepM: number, speedMs: number): PositionFix | null {
+    const path = this.path;
+    if (path.length < 2) return null;
+    let step = stepM;
+    while (this._segment < path.length - 1) {
+      const a = path[this._segment]!;
+      const b = path[this._segment + 1]!;
+      const len = distanceM(a, b);
+      if (this._along + step <= len) {
+        this._along += step;
+        const t = len === 0 ? 1 : this._along / len;
+        this.position = { latitude: a.latitude + (b.latitude - a.latitude) * t, longitude: a.longitude + (b.longitude - a.longitude) * t };
+        return { ...this.position, speed: speedMs, heading: compassBearingDeg(a, b) };
+      }
+      step -= len - this._along;
+      this._along = 0;
+      this._segment++;
+    }
+    // End of the path: stand still at its last point.
+    const last = path[path.length - 1]!;
+    const moved = distanceM(this.position, last) > 0;
+    this.position = last;
+    return moved ? { ...last, speed: 0, heading: -1 } : null;
+  }
 }

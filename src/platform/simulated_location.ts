@@ -1,7 +1,7 @@
 // A location source that drives along the active route (or replays a recorded
 // trace) so the app can be demonstrated and checked on a desktop.
 // Switched on by the URL: ?simulate=40 (km/h), optional &from=lat,lon and &trace=/file.json.
-import { compassBearingDeg, distanceM } from "../models/geo";
+import { PathWalker } from "../models/drive_simulator";
 import type { GeoPoint, PositionFix } from "../models/geo_point";
 import type { LocationPermission, LocationPlatform, PositionSubscription } from "./location";
 
@@ -18,9 +18,7 @@ export interface SimulationOptions {
 
 export class SimulatedLocation implements LocationPlatform {
   private _position: GeoPoint;
-  private _path: readonly GeoPoint[] | null = null;
-  private _segment = 0;
-  private _along = 0;
+  private _walker: PathWalker | null = null;
   private _traceIndex = 0;
   private _pathSource: () => readonly GeoPoint[] | null = () => null;
 
@@ -65,32 +63,11 @@ export class SimulatedLocation implements LocationPlatform {
       return fix;
     }
     const path = this._pathSource();
-    if (path !== this._path) {
-      this._path = path;
-      this._segment = 0;
-      this._along = 0;
-    }
-    if (!path || path.length < 2) return null;
-    let step = (this._opts.speedKmh / 3.6) * ((this._opts.tickMs ?? TICK_MS) / 1000);
-    while (this._segment < path.length - 1) {
-      const a = path[this._segment]!;
-      const b = path[this._segment + 1]!;
-      const len = distanceM(a, b);
-      if (this._along + step <= len) {
-        this._along += step;
-        const t = len === 0 ? 1 : this._along / len;
-        this._position = { latitude: a.latitude + (b.latitude - a.latitude) * t, longitude: a.longitude + (b.longitude - a.longitude) * t };
-        return { ...this._position, speed: this._opts.speedKmh / 3.6, heading: compassBearingDeg(a, b) };
-      }
-      step -= len - this._along;
-      this._along = 0;
-      this._segment++;
-    }
-    // End of the path: stand still at its last point.
-    const last = path[path.length - 1]!;
-    const moved = distanceM(this._position, last) > 0;
-    this._position = last;
-    return moved ? { ...last, speed: 0, heading: -1 } : null;
+    if (path !== this._walker?.path) this._walker = path ? new PathWalker(path, this._position) : null;
+    if (!this._walker) return null;
+    const fix = this._walker.next((this._opts.speedKmh / 3.6) * ((this._opts.tickMs ?? TICK_MS) / 1000), this._opts.speedKmh / 3.6);
+    this._position = this._walker.position;
+    return fix;
   }
 }
 

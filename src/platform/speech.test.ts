@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BrowserSpeechEngine, NoVoiceError, browserSpeechEngineFactory } from "./speech";
 import { speaksLanguage } from "./voices";
 
 class Utterance {
+  onstart: (() => void) | null = null;
+  onend: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   lang = "";
   rate = 1;
   volume = 1;
@@ -23,6 +26,32 @@ function synth(voices: { lang: string; name: string; voiceURI?: string }[]) {
 }
 
 describe("BrowserSpeechEngine", () => {
+  it("tells the time from an utterance's start to its end, but not of one stopped or failed", async () => {
+    const s = synth([{ lang: "ar-SA", name: "sa" }]);
+    const engine = new BrowserSpeechEngine(s as unknown as SpeechSynthesis, Utterance as never);
+    const heard: [string, number][] = [];
+    engine.heard = (text, seconds) => heard.push([text, seconds]);
+    await engine.setLanguage("ar-SA");
+    const clock = { now: 1000 };
+    const spy = vi.spyOn(performance, "now").mockImplementation(() => clock.now);
+    await engine.speak("انعطف يمينًا إلى Landstrasse");
+    const [first] = s.spoken;
+    first!.onstart!();
+    clock.now += 2500;
+    first!.onend!();
+    // Stopped: its end event says nothing of the voice's pace.
+    await engine.speak("تابع مباشرةً");
+    s.spoken[1]!.onstart!();
+    await engine.stop();
+    s.spoken[1]!.onend!();
+    await engine.speak("انعطف يسارًا");
+    s.spoken[2]!.onstart!();
+    s.spoken[2]!.onerror!();
+    s.spoken[2]!.onend!();
+    expect(heard).toEqual([["انعطف يمينًا إلى Landstrasse", 2.5]]);
+    spy.mockRestore();
+  });
+
   it.each([
     [[{ lang: "en-US", name: "en" }, { lang: "ar-EG", name: "eg" }, { lang: "ar-SA", name: "sa" }], "sa"],
     [[{ lang: "en-US", name: "en" }, { lang: "ar_EG", name: "eg" }], "eg"],

@@ -17,6 +17,8 @@ export interface SpeechEngine {
    * (speak rejects with NoVoiceError) rather than let the platform read the text in another voice.
    */
   setVoice?(uri: string | null, strict: boolean): Promise<void>;
+  /** Told of each utterance heard to its end (not stopped): its text and the seconds from its start event to its end event. */
+  heard?: ((text: string, seconds: number) => void) | null;
 }
 
 /** speak() refused: no installed voice speaks the language. */
@@ -81,11 +83,24 @@ export class BrowserSpeechEngine implements SpeechEngine {
     // Another language's voice would read the text as gibberish.
     if (!voice && this._strict) throw new NoVoiceError(`no voice speaks ${this._lang}`);
     if (voice) u.voice = voice;
+    // The voice's own pace, from the utterance's start and end events (a stopped one tells nothing).
+    let startedAt = -1;
+    this._live.add(u);
+    u.onstart = () => void (startedAt = performance.now());
+    u.onend = () => {
+      const heardOut = this._live.delete(u);
+      if (heardOut && startedAt >= 0) this.heard?.(text, (performance.now() - startedAt) / 1000);
+    };
+    u.onerror = () => void this._live.delete(u);
     // Queued is accepted: the end of the utterance is not waited for.
     this._synth.speak(u);
   }
 
+  heard: ((text: string, seconds: number) => void) | null = null;
+  private readonly _live = new Set<SpeechSynthesisUtterance>();
+
   async stop(): Promise<void> {
+    this._live.clear();
     this._synth.cancel();
   }
 

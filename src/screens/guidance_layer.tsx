@@ -3,7 +3,7 @@
 // question Back asks. Shown only while navigating: a part of its own.
 import { Suspense, type ComponentProps, type KeyboardEvent } from "react";
 import { EDGE_PX, type MapLayout, type RefFor } from "../map/map_layout";
-import { deferred } from "../utils/deferred_parts";
+import { deferred } from "../widgets/ui/deferred_parts";
 import { GuidedControl as GuidedControlPart } from "../widgets/map/chrome/guided_controls";
 import { MapRules as MapRulesPart, type MapRulesProps } from "../widgets/map/chrome/map_rules";
 // While guided, Back asks before it ends the guidance: with the layer itself, so it holds from the guidance's first frame.

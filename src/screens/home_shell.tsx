@@ -17,7 +17,7 @@ import { MapScreen } from "./map_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import type { FavoritesScreen as FavoritesScreenType } from "./favorites_screen";
 import { COLOR, argb, screenColors, sp, withAlpha } from "../theme/app_theme";
-import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
 import { firstMapIdle } from "../map/map_view";
 import { startOperation } from "../utils/start_operation";
 

@@ -37,7 +37,7 @@ import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/rou
 import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
-import { afterSettledAndIdle, deferred, preloadParts } from "../utils/deferred_parts";
+import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
 import type { GuidedControl as GuidedControlType, MapRules as MapRulesType } from "./guidance_layer";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 

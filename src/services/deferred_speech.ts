@@ -7,15 +7,18 @@ import type { SpeechPriority, TtsService, VoicePreference } from "./tts_service"
 export const speechCode = loadOnce(() => Promise.all([import("./tts_service"), import("../platform/speech")]));
 
 /** What the map state asks of its voice. */
-export type Speaker = Pick<TtsService, "speak" | "stop" | "dispose">;
+export type Speaker = Pick<TtsService, "speak" | "stop" | "dispose"> & { heard?: TtsService["heard"] };
 
 export class DeferredSpeech implements Speaker {
   private readonly _service: () => Promise<TtsService>;
   private _asked = false;
 
+  /** Told of each prompt heard to its end (see TtsService); set by the map state. */
+  declare heard?: TtsService["heard"];
+
   constructor(voice?: () => VoicePreference) {
     this._service = loadOnce(() =>
-      speechCode().then(([tts, speech]) => new tts.TtsService({ engineFactory: speech.browserSpeechEngineFactory, voice })),
+      speechCode().then(([tts, speech]) => new tts.TtsService({ engineFactory: speech.browserSpeechEngineFactory, voice, heard: (c, s) => this.heard?.(c, s) })),
     );
   }
 

@@ -244,7 +244,7 @@ describe("live guidance requests", () => {
       shape_match: "edge_walk",
       costing: "auto",
       costing_options: { auto: { use_highways: 1, shortest: false } },
-      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index"], action: "include" },
+      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index", "edge.way_id", "edge.names", "edge.road_class", "edge.use"], action: "include" },
     });
     expect(limits.size).toBe(43);
     // The first edges (Frauenbergweg, Rietstrasse) post no limit.

@@ -107,7 +107,8 @@ export class RoutingService {
       shape_match: "edge_walk",
       costing,
       costing_options: _costingOptions(costing, route.routeType),
-      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index"], action: "include" },
+      // The road of each edge too: a limit carried over an edge without one stays on its road.
+      filters: { attributes: ["edge.speed_limit", "edge.begin_shape_index", "edge.end_shape_index", "edge.way_id", "edge.names", "edge.road_class", "edge.use"], action: "include" },
     };
     const response = await this._http.post(this._traceEndpoint, JSON.stringify(body));
     if (response.status !== 200) throw new RoutingException(MESSAGE_FAILED);

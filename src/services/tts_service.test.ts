@@ -36,6 +36,15 @@ describe("TtsService", () => {
     await expect(tts.speak("أ")).resolves.toBeUndefined();
   });
 
+  it("passes on what the engine heard to its end: characters and seconds", async () => {
+    const { factory, tts } = setup();
+    const heard: [number, number][] = [];
+    tts.heard = (chars, seconds) => heard.push([chars, seconds]);
+    await tts.speak("انعطف يمينًا");
+    factory.engines[0]!.heard?.("انعطف يمينًا", 1.2);
+    expect(heard).toEqual([[12, 1.2]]);
+  });
+
   it("still speaks when the engine cannot stop", async () => {
     const { factory, tts } = setup();
     factory.failing = ["stop"];

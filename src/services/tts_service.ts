@@ -35,10 +35,14 @@ export class TtsService {
    * `voice`: read at each prompt, the voice chosen and whether a text may only be
    * said by a voice of its language (without: the platform's choice, as ever).
    */
-  constructor(opts: { engineFactory: SpeechEngineFactory; voice?: () => VoicePreference }) {
+  constructor(opts: { engineFactory: SpeechEngineFactory; voice?: () => VoicePreference; heard?: TtsService["heard"] }) {
     this._factory = opts.engineFactory;
     this._voice = opts.voice ?? null;
+    this.heard = opts.heard ?? null;
   }
+
+  /** Told of each prompt heard to its end: its characters and the seconds the voice took (guidance times prompts by it). */
+  heard: ((chars: number, seconds: number) => void) | null;
 
   /** Creates and configures the engine once. A call during configuration waits for it instead of making a second engine. */
   init(): Promise<void> {
@@ -53,6 +57,7 @@ export class TtsService {
     try {
       const engine = this._factory();
       this._engine = engine;
+      engine.heard = (text, seconds) => this.heard?.(text.trim().length, seconds);
       await engine.setLanguage(TTS_LANGUAGE);
       await engine.setSpeechRate(TTS_SPEECH_RATE);
       await engine.setVolume(TTS_VOLUME);

@@ -34,6 +34,8 @@ export class FakeSpeechEngine implements SpeechEngine {
   speak(text: string) {
     return this._do({ op: "speak", text });
   }
+  /** Set by the service: told of utterances heard to their end (a test calls it). */
+  heard: ((text: string, seconds: number) => void) | null = null;
   /** Set by a test: the engine says it is still speaking. */
   speaking = false;
   isSpeaking() {

@@ -78,7 +78,7 @@ export const SPEECH_CHARS_PER_S = 12;
 /** … after this much time for the engine to start talking. */
 export const SPEECH_START_S = 0.3;
 /** The prompt at a manoeuvre ends at least this long before it, time to act on it. */
-export const AT_PROMPT_MARGIN_S = 1;
+export const AT_PROMPT_MARGIN_S = 3;
 /** The prompt at a manoeuvre comes no later than this far from it (a walker's or a slow car's last word). */
 export const AT_PROMPT_MIN_M = 35;
 /** The schedule is judged at no less than this speed: standing at a light does not postpone a prompt for ever. */

@@ -6,6 +6,9 @@ import type { Draft, Step } from "./draft";
 import { costing } from "./trip";
 import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE } from "./wording";
 
+/** Leaving the route while no new route is being asked for (between replans, or with nowhere to go). */
+export const OFF_ROUTE_SHORT_PHRASE = "خرجت عن المسار";
+
 export function backOnRoute(s: Draft): void {
   // A replan still under way is no longer wanted.
   s.replanToken++;
@@ -18,18 +21,24 @@ export function backOnRoute(s: Draft): void {
   s.nextReplanAt = 0;
 }
 
+/** Leaving the route, said: "recalculating" only while a request for a new route is out. */
+export function offRoutePhrase(s: Draft): string {
+  return s.replanInFlight ? OFF_ROUTE_PHRASE : OFF_ROUTE_SHORT_PHRASE;
+}
+
 export function leftRoute(st: Step, point: GeoPoint): void {
   const s = st.s;
   s.offRoute = true;
+  const ask = !s.replanInFlight && st.at >= s.nextReplanAt && s.destination !== null;
+  if (ask) s.replanInFlight = true;
   // Once per episode; an urgent prompt under way is heard out first (a later fix says it).
   if (!s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
-    st.speak(OFF_ROUTE_PHRASE, "urgent");
+    st.speak(offRoutePhrase(s), "urgent");
     s.offRouteSaid = true;
   }
   tellReplanFailures(st);
-  if (s.replanInFlight || st.at < s.nextReplanAt || !s.destination) return;
+  if (!ask || !s.destination) return;
   s.replanToken++;
-  s.replanInFlight = true;
   const heading = s.headingKnown ? (s.heading + 360) % 360 : null;
   st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
 }

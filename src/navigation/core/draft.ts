@@ -22,8 +22,10 @@ export interface LiveRules {
   progress(st: Step, point: GeoPoint, moved: number): void;
   replanned(st: Step, route: RouteModel): void;
   replanFailed(st: Step): void;
-  /** Time passed without a fix: a prompt held for the voice is said once it is free. */
-  tick(st: Step): void;
+  /** Time passed without a fix: a prompt held for the voice is said once it is free; `heard`: the voice said these characters in these seconds. */
+  tick(st: Step, heard?: readonly [chars: number, seconds: number]): void;
+  /** The departure's sentence, with the first manoeuvre when that is close. */
+  depart(st: Step): void;
 }
 
 /**

@@ -1,12 +1,13 @@
 // Live guidance's progress: the fix matched to the route line (a window ahead of
 // the last match, the whole line only when lost), a manoeuvre passed once the user
 // is beyond it, and the arrival at the end of the line.
-import type { LineMatch } from "../../models/geo";
+import { bearingDeg, type LineMatch } from "../../models/geo";
 import type { GeoPoint } from "../../models/geo_point";
 import * as C from "./constants";
+import * as P from "./prompt_constants";
 import { backOnRoute, leftRoute } from "./deviation";
 import { ARRIVAL_SPOKEN, type Step, type Trip } from "./draft";
-import { livePrompts } from "./prompts";
+import { livePrompts, speakAbout } from "./prompts";
 import { activeRoute } from "./selectors";
 import { arrivalPhrase, stopNavigation } from "./trip";
 import type { GuidanceState } from "./types";
@@ -31,6 +32,14 @@ export function liveProgress(st: Step, point: GeoPoint, moved: number): void {
     if (all && (!m || all.offset < m.offset)) m = all;
   }
   if (!m) return;
+  // Near a corner the stretch after it may run closer to the fix than the one before (a hairpin, a sharp turn,
+  // the last turn before the end): until the heading says the turn was taken, the stretch before it holds.
+  const corner = t.prep.maneuverAlong[s.maneuverIndex + 1];
+  if (t.onLine && corner !== undefined && m.offset <= threshold && m.along > corner && !headingAlong(s, t, m)) {
+    // Up to the corner's point, not the segment that starts there.
+    const before = line.matchAround(point, t.onLine.along, C.MATCH_BACK_M + moved, Math.max(0, corner - t.onLine.along - 0.5));
+    if (before && before.offset <= threshold) m = before;
+  }
   t.match = m;
   s.offCorridor = m.offset > threshold;
   if (m.offset > threshold) {
@@ -47,6 +56,15 @@ export function liveProgress(st: Step, point: GeoPoint, moved: number): void {
   liveAdvance(st, t, m);
 }
 
+/** The device's heading runs along the matched stretch (unknown heading: taken as so). */
+function headingAlong(s: GuidanceState, t: Trip, m: LineMatch): boolean {
+  const a = t.route.points[m.segment];
+  const b = t.route.points[m.segment + 1];
+  if (!s.headingKnown || !a || !b) return true;
+  const diff = Math.abs((((s.heading - bearingDeg(a, b)) % 360) + 540) % 360 - 180);
+  return diff <= P.HEADING_ALONG_DEG;
+}
+
 export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   const s = st.s;
   const maneuvers = t.route.maneuvers;
@@ -56,7 +74,8 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   // Passed: the user is beyond its point along the route; until then the banner keeps it.
   let passed = i;
   for (let k = i + 1; k < n && m.along - along[k]! >= C.PASSED_BEYOND_M; k++) passed = k;
-  if (passed >= n - 1 || m.along >= t.prep.line.length - C.MANEUVER_REACHED_M) {
+  // The arrival: at the route's end (closer for slower ways of going), and only once the last turn is behind.
+  if (passed >= n - 1 || (passed >= n - 2 && m.along >= t.prep.line.length - arrivalReachM(s))) {
     s.maneuverIndex = n - 1;
     liveArrive(st);
     return;
@@ -72,11 +91,17 @@ export function liveAdvance(st: Step, t: Trip, m: LineMatch): void {
   livePrompts(st, t, m);
 }
 
+/** Metres before the route's end that count as arrived: a walker's destination is a door, a car's the kerb. */
+function arrivalReachM(s: GuidanceState): number {
+  return s.plannedVehicle === "walk" ? P.ARRIVAL_WALK_M : s.plannedVehicle === "bicycle" ? P.ARRIVAL_BICYCLE_M : P.ARRIVAL_DRIVE_M;
+}
+
 /** Said once; the trip's route card does not come back and the map returns to north-up following. */
 export function liveArrive(st: Step): void {
   const s = st.s;
   if (s.voice && s.lastSpoken !== ARRIVAL_SPOKEN) {
-    st.speak(arrivalPhrase(s, st.config.sentences), "urgent");
+    const last = (s.trip?.route.maneuvers.length ?? 1) - 1;
+    speakAbout(st, arrivalPhrase(s, st.config.sentences), "urgent", { first: last, last, final: false });
     s.lastSpoken = ARRIVAL_SPOKEN;
   }
   // Cleared before the stop's report, so no screen sees the trip's card again.

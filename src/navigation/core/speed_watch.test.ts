@@ -41,6 +41,13 @@ describe("the speed box's colour", () => {
 });
 
 describe("the limit shown", () => {
+  it("drops the last limit where the road it was posted on ends, even within the carry distance", () => {
+    // Posted on segments 0–4, then none: the road goes on to segment 7, the next street from there.
+    const fixes = (i: number): Partial<SpeedFix> => ({ postedLimitKmh: i < 5 ? 50 : null, alongM: i * 20, segment: i, carriesTo: (_from, to) => to < 7 });
+    const { states } = run(steady(40, 10), {}, fixes);
+    expect(states.map((s) => s.limitKmh)).toEqual([50, 50, 50, 50, 50, 50, 50, null, null, null]);
+  });
+
   it("holds the last posted limit over edges without one, up to the carry distance", () => {
     const posted = (i: number) => ({ postedLimitKmh: i === 0 ? 80 : null, alongM: i * 100 });
     const { states } = run(steady(50, 6), {}, posted);

@@ -26,6 +26,9 @@ export interface SpeedFix {
   postedLimitKmh: number | null;
   /** Metres along the route; null when not matched to it (then no limit holds). */
   alongM: number | null;
+  /** The route's shape segment under the user, and whether a limit posted at one segment holds at another (its road); absent: as far as the distance allows. */
+  segment?: number | null;
+  carriesTo?: ((from: number, to: number) => boolean) | null;
   /** The warning's tolerance, km/h; null when the warning is off. */
   toleranceKmh: number | null;
   /** A prompt is being spoken: the tone waits. */
@@ -36,7 +39,7 @@ export interface SpeedWatchState {
   /** The limit shown, carried over short edges without one. */
   readonly limitKmh: number | null;
   readonly alarm: boolean;
-  readonly posted: { readonly kmh: number; readonly alongM: number } | null;
+  readonly posted: { readonly kmh: number; readonly alongM: number; readonly segment?: number | null } | null;
   readonly overSinceMs: number | null;
   readonly underSinceMs: number | null;
   /** Whether the current stretch may still sound. */
@@ -60,8 +63,10 @@ export function stepSpeedWatch(s: SpeedWatchState, fix: SpeedFix): { state: Spee
   const { atMs, speedKmh } = fix;
   let posted = s.posted;
   if (fix.alongM === null) posted = null;
-  else if (fix.postedLimitKmh !== null) posted = { kmh: fix.postedLimitKmh, alongM: fix.alongM };
+  else if (fix.postedLimitKmh !== null) posted = { kmh: fix.postedLimitKmh, alongM: fix.alongM, segment: fix.segment ?? null };
   else if (posted && fix.alongM - posted.alongM > LIMIT_CARRY_M) posted = null;
+  // Carried only along its own road: not onto a ramp, the next street or a road of another class.
+  else if (posted && fix.carriesTo && posted.segment != null && fix.segment != null && !fix.carriesTo(posted.segment, fix.segment)) posted = null;
   const limit = posted?.kmh ?? null;
   if (limit === null) return { state: { ...SPEED_WATCH_START, posted: null }, tone: false };
 

@@ -10,7 +10,7 @@ import { plan, planFailed, reset, routesArrived, select } from "./plan";
 import { startNavigation, stopNavigation } from "./trip";
 import type { GuidanceEvent, GuidanceState, StepResult } from "./types";
 
-/** `speechRate`: the voice's rate, by which prompts are timed (1 unless given). */
+/** `speechRate`: the voice's rate, by which prompts are timed (1 unless given) until its pace is measured. */
 export function initialState(opts: { minRequestGapMs: number; speechRate?: number }): GuidanceState {
   return {
     report: null,
@@ -122,7 +122,7 @@ export function step(state: GuidanceState, event: GuidanceEvent, config: Guidanc
       st.changed();
       break;
     case "tick":
-      if (s.navigating && s.live) config.rules?.tick(st);
+      if (s.navigating && s.live) config.rules?.tick(st, event.heard);
       break;
   }
   return { state: s, effects: st.fx };

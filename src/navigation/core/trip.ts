@@ -6,7 +6,7 @@ import { NOTHING_SPOKEN, type Draft, type Step } from "./draft";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentManeuver, endsShortOfDestination, routeEndGapMeters } from "./selectors";
 import type { GuidanceState } from "./types";
-import { ARRIVAL_PHRASE, farArrivalPhrase, spokenAt, type Sentences } from "./wording";
+import { ARRIVAL_PHRASE, farArrivalPhrase, type Sentences } from "./wording";
 
 export function startNavigation(st: Step, live: boolean): void {
   const s = st.s;
@@ -24,7 +24,7 @@ export function startNavigation(st: Step, live: boolean): void {
   st.fx.push({ type: "keepAwake", on: true });
   const first = currentManeuver(s);
   if (s.voice && first) {
-    if (s.live) st.speak(spokenAt(st.config.sentences, route.maneuvers, 0), "normal");
+    if (s.live) st.config.rules!.depart(st);
     else st.speak(first.arabicInstruction);
     s.lastSpoken = 0;
     if (s.trip) s.trip = { ...s.trip, atSaidTo: 0, preSaidTo: 0 };
@@ -59,8 +59,8 @@ export function beginTrip(st: Step, route: RouteModel): void {
   s.limitsToken++;
   s.limits = null;
   const c = costing(s);
-  // A walker is bound by no posted limit.
-  if (c !== "pedestrian") st.fx.push({ type: "askLimits", token: s.limitsToken, route, costing: c });
+  // A walker is bound by no posted limit, a cyclist by none the router gives (its limits are the cars').
+  if (c !== "pedestrian" && c !== "bicycle") st.fx.push({ type: "askLimits", token: s.limitsToken, route, costing: c });
 }
 
 /** Drops the matching state and every replan or limit request still under way. */

@@ -117,7 +117,10 @@ export interface GuidanceState {
   readonly speakingUntil: number;
   /** The prompt being said is urgent: nothing cuts it. */
   readonly speakingUrgent: boolean;
-  /** The voice's rate (1 is the engine's normal pace). */
+  /**
+   * The voice's rate (1 is the engine's usual pace): the rate it is set to, until its utterances' start and end
+   * events tell its true pace (live guidance).
+   */
   readonly speechRate: number;
   /** The shortest wait between two route requests of the app (ms): the back-off never goes below it. */
   readonly minRequestGapMs: number;
@@ -154,7 +157,8 @@ export type GuidanceEventBody =
   | { readonly type: "replanned"; readonly token: number; readonly route: RouteModel | null }
   | { readonly type: "replanFailed"; readonly token: number }
   | { readonly type: "limits"; readonly token: number; readonly limits: SpeedLimits }
-  | { readonly type: "tick" };
+  /** A second passed; `heard`: the voice said so many characters in so many seconds, from an utterance's start to its end event. */
+  | { readonly type: "tick"; readonly heard?: readonly [chars: number, seconds: number] };
 
 /** An event at the clock's time `at`, ms since the epoch. */
 export type GuidanceEvent = GuidanceEventBody & { readonly at: number };
@@ -162,9 +166,16 @@ export type GuidanceEvent = GuidanceEventBody & { readonly at: number };
 /** How a prompt treats the one still being spoken: urgent ones are the manoeuvre itself and leaving the route. */
 export type SpeechPriority = "urgent" | "normal";
 
+/** Which manoeuvres of the route being driven a live prompt speaks of: `first` to `last` (joined ones), `final` for the one at the manoeuvre. */
+export interface PromptAbout {
+  readonly first: number;
+  readonly last: number;
+  readonly final: boolean;
+}
+
 /** What guidance asks of the outside, in order. */
 export type GuidanceEffect =
-  | { readonly type: "speak"; readonly text: string; readonly priority?: SpeechPriority }
+  | { readonly type: "speak"; readonly text: string; readonly priority?: SpeechPriority; readonly about?: PromptAbout }
   /** Silence the voice. */
   | { readonly type: "stopSpeech" }
   /** Ask the router for alternatives; answer with `routes` or `planFailed` carrying `plan`. */

@@ -19,19 +19,12 @@ export const OFF_ROUTE_PHRASE = "خرجت عن المسار، جارٍ إعاد�
 export const REPLAN_FAILED_PHRASE = "تعذّرت إعادة حساب المسار، سأواصل المحاولة";
 export const THEN = " ثم ";
 export const ROUTE_UPDATED_PHRASE = "تم تحديث المسار";
-/** The arrival said after the last turn when they come close together. */
-export const THEN_ARRIVE = "تصل إلى وجهتك";
 /** What the banner says while the position is away from the route. */
 export const OFF_ROUTE_BANNER = "خارج المسار";
 
 /** The arrival sentence where the route ends short of the chosen place. */
 export function farArrivalPhrase(gapM: number): string {
   return `لقد وصلت إلى أقرب نقطة من وجهتك على الطريق، والوجهة على ${inDistanceText(gapM)}`;
-}
-
-/** The pre-announcement of a manoeuvre `d` metres ahead, or of the arrival. */
-export function aheadPhrase(d: number, sentence: string | null): string {
-  return sentence === null ? `${inDistanceText(d)} تصل إلى وجهتك` : `${inDistanceText(d)}، ${sentence}`;
 }
 
 /** The spoken sentence of manoeuvre k; the phrase table's when no sentences are at hand. */
@@ -45,10 +38,6 @@ export function speechSeconds(text: string, rate: number): number {
   return SPEECH_START_S + heard / (SPEECH_CHARS_PER_S * rate);
 }
 
-/** Joins the arrival to the last turn's sentence. */
-export function withArrival(text: string): string {
-  return text.replace(/[.،]\s*$/, "") + THEN + THEN_ARRIVE;
-}
 
 /**
  * The sentence for manoeuvre k, with the next one when it follows within a few

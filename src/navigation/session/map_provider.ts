@@ -34,6 +34,8 @@ export class MapProvider extends GuidanceReadings {
     // Prompts are timed by the voice's rate.
     super(initialState({ minRequestGapMs: clients.minRequestGapMs, speechRate: TTS_SPEECH_RATE }));
     this._c = clients;
+    // The device's voice, heard: live prompts are timed by its own pace.
+    clients.tts.heard = (chars, seconds) => void this._do({ type: "tick", heard: [chars, seconds] });
   }
 
   /** Live guidance for the trip under way, or as set for the next one. */

@@ -1,6 +1,7 @@
 // The speed box's state during live guidance: the pure speed rules stepped at
 // each change of the map state, the tone played through the platform. Made by
 // the guidance screen for one trip; `dispose` leaves no listener behind.
+import type { SpeedLimits } from "../../models/speed_limits";
 import { SPEED_WATCH_START, stepSpeedWatch, type SpeedWatchState } from "../core/speed_watch";
 import { now } from "../../models/clock";
 import { browserSpeaking, type TonePlayer } from "../../platform/tone";
@@ -14,6 +15,8 @@ export interface SpeedSource {
   readonly speedLimitKmh: number | null;
   readonly distanceAlongRouteMeters: number | null;
   readonly isOffRoute: boolean;
+  /** The limits' roads and where on the route's shape the user is (a limit is carried only along its road). */
+  readonly state?: { readonly limits: SpeedLimits | null; readonly trip: { readonly onLine: { readonly segment: number } | null } | null };
   addListener(listener: () => void): () => void;
 }
 
@@ -48,11 +51,14 @@ export class SpeedWatch extends Observable {
     const m = this._map;
     if (!m.isNavigating || !m.liveGuidance) return;
     const before = this._state;
+    const limits = m.state?.limits;
     const { state, tone } = stepSpeedWatch(before, {
       atMs: now().getTime(),
       speedKmh: m.speedKmh,
       postedLimitKmh: m.speedLimitKmh,
       alongM: m.isOffRoute ? null : m.distanceAlongRouteMeters,
+      segment: m.state?.trip?.onLine?.segment ?? null,
+      carriesTo: limits ? (from, to) => limits.carriesTo(from, to) : null,
       toleranceKmh: this._settings.speedWarningKmh,
       speaking: this._speaking(),
     });

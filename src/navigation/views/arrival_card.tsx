@@ -6,13 +6,17 @@ import ButtonBase from "@mui/material/ButtonBase";
 import FlagRounded from "@mui/icons-material/FlagRounded";
 import { arrivalSide } from "../core/maneuver_banner";
 import type { ManeuverModel } from "../../models/maneuver_model";
-import { distanceM } from "../../models/geo";
+import { bearingDeg, distanceM } from "../../models/geo";
+import { lengthText } from "../../models/format";
+import { COMPASS } from "../narrative/words";
 import type { GeoPoint } from "../../models/geo_point";
 import { MapProvider } from "../session/map_provider";
 import { useRead } from "../../scope";
 import { CSS_COLOR, sp } from "../../theme/app_theme";
 
 export const ARRIVED_TITLE = "لقد وصلت إلى وجهتك";
+/** The route ends short of the place (off the road network): the card says so, as the voice does. */
+export const ARRIVED_NEAREST_TITLE = "لقد وصلت إلى أقرب نقطة على الطريق";
 export const ARRIVED_DONE = "تم";
 const SIDE_TEXT = { right: "وجهتك على اليمين", left: "وجهتك على اليسار" } as const;
 
@@ -20,6 +24,22 @@ export interface Arrival {
   name: string | null;
   /** The route's arrival manoeuvre: it tells the side the destination lies on. */
   last: ManeuverModel | null;
+  /** Where the place lies from the route's end when the route does not reach it: metres and bearing. */
+  far?: { meters: number; bearing: number } | null;
+}
+
+/** "الوجهة على بعد 1.4 كم نحو الشمال الشرقي": how far and which way the place lies from the road's end. */
+export function farText(far: { meters: number; bearing: number }): string {
+  const eighth = Math.round((((far.bearing % 360) + 360) % 360) / 45) % 8;
+  return `الوجهة على بعد ${lengthText(far.meters)} ${COMPASS[eighth]}`;
+}
+
+function farOf(map: MapProvider): Arrival["far"] {
+  const route = map.activeRoute;
+  const end = route?.points.at(-1);
+  const asked = route?.requestedEnd ?? map.destination?.location;
+  if (!map.endsShortOfDestination || !end || !asked) return null;
+  return { meters: distanceM(end, asked), bearing: bearingDeg(end, asked) };
 }
 
 /**
@@ -55,7 +75,7 @@ function useArrivalCard(map: MapProvider): [Arrival | null, () => void] {
     return map.addListener(() => {
       if (map.isNavigating && map.liveGuidance && map.destination) {
         const place = map.destination;
-        known = { name: place.shortName || place.displayName || null, last: map.activeRoute?.maneuvers.at(-1) ?? null };
+        known = { name: place.shortName || place.displayName || null, last: map.activeRoute?.maneuvers.at(-1) ?? null, far: farOf(map) };
       }
       if (map.arrivals !== arrivals) {
         arrivals = map.arrivals;
@@ -88,7 +108,9 @@ export function arrivalCardDone(
 }
 
 export function ArrivalCardView({ arrival, onDone }: { arrival: Arrival; onDone: () => void }) {
-  const side = arrivalSide(arrival.last);
+  const far = arrival.far ?? null;
+  // Off the network the side of the road's end says nothing of where the place is.
+  const side = far ? null : arrivalSide(arrival.last);
   return (
     <Box
       data-testid="arrival-card"
@@ -111,8 +133,13 @@ export function ArrivalCardView({ arrival, onDone }: { arrival: Arrival; onDone:
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box component="h2" sx={{ m: 0, fontSize: sp(18), fontWeight: 700 }}>
-          {ARRIVED_TITLE}
+          {far ? ARRIVED_NEAREST_TITLE : ARRIVED_TITLE}
         </Box>
+        {far && (
+          <Box data-testid="arrival-far" sx={{ fontSize: sp(14), color: "text.secondary" }}>
+            {farText(far)}
+          </Box>
+        )}
         {side && (
           <Box data-testid="arrival-side" sx={{ fontSize: sp(14), color: "text.secondary" }}>
             {SIDE_TEXT[side]}

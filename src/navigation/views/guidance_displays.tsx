@@ -11,7 +11,7 @@ import { now } from "../../models/clock";
 import { MapProvider } from "../session/map_provider";
 import { OFF_ROUTE_BANNER } from "../core/wording";
 import { WatchedText, useWatchValue } from "../../scope";
-import { deferred } from "../../utils/deferred_parts";
+import { deferred } from "../../widgets/ui/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
 import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "./guidance_speed";
 import { SpeedBoxes, roundSpeed } from "./speed_display";

@@ -6,7 +6,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import type { GeoPoint } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import type { MapViewApi } from "../../map/map_view";
-import { deferred } from "../../utils/deferred_parts";
+import { deferred } from "../ui/deferred_parts";
 import type { DroppedPinProps, PinRequest } from "./pin_sheet_body";
 
 const DroppedPin = deferred<DroppedPinProps>(() => import("./pin_sheet_body"), "DroppedPin");

@@ -10,7 +10,7 @@ import { MapProvider } from "../../navigation/session/map_provider";
 import { type Failure, type Report } from "../../navigation/core/phase";
 import { isFailure } from "../../navigation/core/phase";
 import { useRead, useWatchValue } from "../../scope";
-import { deferred } from "../../utils/deferred_parts";
+import { deferred } from "../ui/deferred_parts";
 import type { PlanProgressProps } from "./plan_feedback_view";
 
 const PlanProgress = deferred<PlanProgressProps>(() => import("./plan_feedback_view"), "PlanProgress");

@@ -3,7 +3,7 @@
 // the label as its accessible name, as the tooltip itself then gives it.
 import { Suspense, cloneElement, type ReactElement } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
-import { deferred } from "../../utils/deferred_parts";
+import { deferred } from "./deferred_parts";
 
 const Tooltip = deferred<TooltipProps>(() => import("@mui/material/Tooltip"), "default");
 

@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../../../providers/theme_provider";
 import { COLOR, argb, withAlpha } from "../../../theme/app_theme";
-import { deferred } from "../../../utils/deferred_parts";
+import { deferred } from "../../ui/deferred_parts";
 import { CREDITS_LABEL } from "./credits_label";
 import type { CreditsSheet as CreditsSheetType } from "./credits_sheet";
 

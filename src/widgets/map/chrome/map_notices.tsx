@@ -3,7 +3,7 @@
 import { Suspense, type ComponentProps } from "react";
 import { MapProvider } from "../../../navigation/session/map_provider";
 import { useWatchValue } from "../../../scope";
-import { deferred } from "../../../utils/deferred_parts";
+import { deferred } from "../../ui/deferred_parts";
 import { useLiveGuidance } from "../../ui/use_live_guidance";
 import { useOnline } from "../../ui/use_online";
 import { ConnectionBanner } from "./connection_banner";

@@ -3,7 +3,7 @@
 // is fetched once; `preloadParts` asks for all of them when the page has a moment,
 // so a part is there before the user reaches it.
 import { lazy, type ComponentType } from "react";
-import { loadOnce } from "./load_once";
+import { loadOnce } from "../../utils/load_once";
 
 type Loader = () => Promise<unknown>;
 
