@@ -105,11 +105,11 @@ export function mapLayout(opts: MapLayoutInput) {
   const controls: ControlName[] = [
     ...(oneGroup ? [] : (["toggle"] as const)),
     "compass",
-    // While guided (live) the voice and the route's overview are one tap away.
-    ...(oneGroup ? (["voice", "overview"] as const) : []),
     ...(opts.myLocationShown ? (["myLocation"] as const) : []),
     "zoomIn",
     "zoomOut",
+    // While guided (live) the voice and the route's overview are one tap away, after the map's own group.
+    ...(oneGroup ? (["voice", "overview"] as const) : []),
     ...(live ? (["credits"] as const) : []),
   ];
   const upperCount = oneGroup ? 0 : 2;
