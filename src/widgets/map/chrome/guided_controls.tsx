@@ -48,6 +48,9 @@ export function restOfRoute(points: readonly GeoPoint[], at: GeoPoint | null): G
   return [at, ...points.slice(from)];
 }
 
+/** The overview is on (until the camera follows again). */
+let overviewShown = false;
+
 /**
  * Frames the rest of the route in the part of the map left free, or gives the
  * camera back to following when pressed again. Pressed until the camera follows again
@@ -55,10 +58,11 @@ export function restOfRoute(points: readonly GeoPoint[], at: GeoPoint | null): G
  */
 export function OverviewButton({ camera, following, cover }: { camera: FollowCamera | null; following: boolean; cover: FreeArea }) {
   const map = useRead(MapProvider);
-  const [framed, setFramed] = useState(false);
+  // Kept outside the button: the controls move between columns as the layout changes, and the button is made anew there.
+  const [framed, setFramed] = useState(() => overviewShown);
   const pressed = framed && !following;
   useEffect(() => {
-    if (following) setFramed(false);
+    if (following) setFramed((overviewShown = false));
   }, [following]);
   const click = () => {
     const points = map.activeRoute?.points;
@@ -68,7 +72,7 @@ export function OverviewButton({ camera, following, cover }: { camera: FollowCam
       return;
     }
     camera.frameRoute(restOfRoute(points, map.currentLocation), cover);
-    setFramed(true);
+    setFramed((overviewShown = true));
   };
   return <RoundButton icon={RouteRounded} label={OVERVIEW_LABEL} pressed={pressed} filled={pressed} testId="route-overview" onClick={click} />;
 }
