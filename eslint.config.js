@@ -17,16 +17,18 @@ const LAYERS = {
   "navigation/narrative": ["models", "utils/load_once.ts"],
   providers: ["services", "platform", "models", "utils", "config.ts"],
   "navigation/session": ["navigation/core", "navigation/narrative", "providers", "services", "platform", "models", "utils", "config.ts"],
-  map: ["models", "utils", "platform", "theme", "config.ts"],
+  map: ["offline", "models", "utils", "platform", "theme", "config.ts"],
   theme: ["models"],
   utils: ["models"],
+  // Region packs: the catalogue, the device's copies, the names index (no React).
+  offline: ["models", "utils/observable.ts", "config.ts"],
   "navigation/views": ["navigation/session", "navigation/core", "navigation/narrative", "widgets/ui", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
-  widgets: ["navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
-  screens: ["widgets", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  widgets: ["offline", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
+  screens: ["offline", "widgets", "navigation", "map", "providers", "services", "platform", "models", "utils", "theme", "config.ts", "scope.tsx"],
 };
 
 // Framework-free folders: no React, DOM library or map library.
-const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "utils"];
+const FRAMEWORK_FREE = ["models", "navigation/core", "navigation/narrative", "utils", "offline"];
 const FRAMEWORKS = ["react", "react/*", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "maplibre-gl"];
 
 const SRC = resolve(import.meta.dirname, "src");

@@ -1,12 +1,15 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readConfig, mapTileBases, ConfigError, type AppConfig } from "./src/config.ts";
+import { readPacksUrl } from "./src/offline/packs_url.ts";
 import { cspPlugin } from "./scripts/csp.ts";
 import { startupHintsPlugin } from "./scripts/startup_hints.ts";
 import { isTileJsonSetting } from "./src/map/tile_json.ts";
 import { staticShellPlugin } from "./scripts/static_shell.ts";
 import { lazyNumberFormatPlugin } from "./scripts/lazy_number_format.ts";
+import { leanBundlePlugin } from "./scripts/lean_bundle.ts";
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -28,8 +31,10 @@ function tileJsonUrl(cfg: AppConfig): string | null {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   let cfg: AppConfig;
+  let packsUrl: string | null;
   try {
     cfg = readConfig(env);
+    packsUrl = readPacksUrl(env);
   } catch (e) {
     if (e instanceof ConfigError) {
       // Stop the build with the reason alone, not a stack trace.
@@ -40,10 +45,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // The map's test hook is compiled only into builds for the browser tests (scripts/e2e_server.mjs).
-    define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1") },
+    // The settings as read and checked above, for production builds (src/config.ts).
+    define: { __MAP_TEST_HOOK__: JSON.stringify(process.env.NAKHLA_TEST_HOOKS === "1"), __NAKHLA_CONFIG__: JSON.stringify(cfg) },
     plugins: [
+      leanBundlePlugin(),
       react(),
-      cspPlugin(cfg),
+      cspPlugin(cfg, packsUrl),
       startupHintsPlugin(undefined, tileJsonUrl(cfg)),
       staticShellPlugin(),
       lazyNumberFormatPlugin(),
@@ -87,6 +94,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // One stylis in the bundle: Emotion's own copy (the version it is made for), also under the RTL plugin.
+    resolve: { alias: [{ find: /^stylis$/, replacement: fileURLToPath(new URL("./node_modules/@emotion/cache/node_modules/stylis/index.js", import.meta.url)) }] },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
     build: { target: "es2022", sourcemap: false },

@@ -9,6 +9,8 @@ export interface BenchRow {
   min: number;
   max: number;
   pass: boolean;
+  /** The machine's load while the row's module ran (written by the runner). */
+  loadAverage1min?: { atStart: number; atEnd: number; cores: number };
 }
 
 /** A bench module: default-exports an async function returning its rows. */

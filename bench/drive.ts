@@ -33,6 +33,8 @@ export const FIX_P95_MAX_MS = 8;
 export const LONG_TASK_MS = 50;
 /** What live guidance may add to the map library's own work per fix. */
 export const FRAME_RATIO_MAX = 1.15;
+/** What the app's position handler may cost beside the bare page's (marker and camera moved). */
+export const HANDLER_RATIO_MAX = 1.1;
 
 function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -112,6 +114,14 @@ export default async function (): Promise<BenchRow[]> {
     runRow("  bare map library page, handler task (marker and camera moved), median", bare, (r) => quantile(handler(r), 0.5), "", () => true),
     runRow("  bare map library page, handler task, p95", bare, (r) => quantile(handler(r), 0.95), "", () => true),
     { figure: "app / bare map library, fix → committed frame", unit: "ratio", target: `≤ ${FRAME_RATIO_MAX}`, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), pass: median(ratios) <= FRAME_RATIO_MAX },
-    { figure: "  app / bare map library, handler task", unit: "ratio", target: "", median: median(handlerRatios), min: Math.min(...handlerRatios), max: Math.max(...handlerRatios), pass: true },
+    {
+      figure: "app / bare map library, handler task",
+      unit: "ratio",
+      target: `≤ ${HANDLER_RATIO_MAX}`,
+      median: median(handlerRatios),
+      min: Math.min(...handlerRatios),
+      max: Math.max(...handlerRatios),
+      pass: median(handlerRatios) <= HANDLER_RATIO_MAX,
+    },
   ];
 }

@@ -16,7 +16,7 @@ const FIRST = 1000;
 const TOTAL = 10_000;
 /** Fed faster than a drive: heap growth per fix does not depend on the rate. */
 const HEAP_FEED_INTERVAL_MS = 2;
-export const HEAP_GROWTH_MAX_MB = 2;
+export const HEAP_GROWTH_MAX_MB = 1.5;
 const LEAK_CYCLES = 3;
 const LEAK_DRIVE_FIXES = 100;
 /** Time given to timers and animations that end by themselves after a removal. */

@@ -4,6 +4,7 @@
 // (the results are still written); `--record-size` records the chunk sizes.
 
 import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import type { BenchModule, BenchRow } from "./bench_row";
 
 const MODULES: readonly string[] = [
@@ -11,9 +12,13 @@ const MODULES: readonly string[] = [
   "./core_translate.ts",
   "./core_guidance.ts",
   "./core_prompts.ts",
+  "./packs.ts",
+  "./packs_browser.ts",
   "./size.ts",
   "./startup.ts",
   "./drive.ts",
+  "./replan.ts",
+  "./alternatives.ts",
   "./memory.ts",
   "./lighthouse.ts",
 ];
@@ -48,7 +53,11 @@ async function main(): Promise<void> {
   for (const path of chosen) {
     const t0 = performance.now();
     const mod = (await import(path)) as BenchModule;
-    rows.push(...(await mod.default()));
+    // The machine may be shared: each row keeps the load it was measured under (1-minute average, at its module's start and end).
+    const before = loadavg()[0]!;
+    const made = await mod.default();
+    const load = { atStart: before, atEnd: loadavg()[0]!, cores: cpus().length };
+    rows.push(...made.map((r) => ({ ...r, loadAverage1min: load })));
     console.log(`${path.replace(/^\.\//, "")}: ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   }
   console.log(`\nall: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);

@@ -9,7 +9,10 @@ import { row, type BenchRow } from "./bench_row";
 import { appBuild, type BuiltApp, type BuiltChunk } from "./support/build_app";
 import { ROOT } from "./support/paths";
 
-export const INITIAL_JS_MAX_KB = 150;
+/** The size test's ceiling on the initial script (scripts/size_budget.test.ts). */
+export const INITIAL_JS_MAX_KB = 135;
+/** What the initial script should come down to: the bench row's target. */
+export const INITIAL_JS_GOAL_KB = 130;
 const GROWTH_WARNING = 0.05;
 const BASELINE = new URL("./size_baseline.json", import.meta.url);
 
@@ -91,6 +94,18 @@ export function modulesByLoad(app: BuiltApp): { initial: string[]; later: string
   return out;
 }
 
+/**
+ * Every module of the initial script, the libraries' too (paths from the project root, as `src/main.tsx`;
+ * a module's query kept: `?url`, `?worker`, `.wasm?init`).
+ */
+export function initialGraph(app: BuiltApp): string[] {
+  const initial = entryChunks(app);
+  return app.chunks
+    .filter((c) => initial.has(c.fileName) && !holdsMap(c))
+    .flatMap((c) => c.modules)
+    .map((m) => (m.startsWith(ROOT) ? m.slice(ROOT.length) : m).replaceAll("\0", ""));
+}
+
 function readBaseline(): Record<string, number> | null {
   if (!existsSync(BASELINE)) return null;
   return (JSON.parse(readFileSync(BASELINE, "utf8")) as { gzipBytes: Record<string, number> }).gzipBytes;
@@ -121,7 +136,7 @@ export default async function (): Promise<BenchRow[]> {
   const mapFiles = [...app.chunks.map((c) => c.fileName), ...app.assets.map((a) => a.fileName)].filter((f) => /^assets\/maplibre-gl-[\w-]+\.(m?js|css)$/.test(f));
   const precached = mapFiles.filter((f) => sw.includes(`"${f}"`)).length;
   const rows: BenchRow[] = [
-    row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_MAX_KB}`, (m) => m <= INITIAL_JS_MAX_KB),
+    row("initial JS before the map chunk, gzip", "kB", [kB(initialBytes)], `≤ ${INITIAL_JS_GOAL_KB}`, (m) => m <= INITIAL_JS_GOAL_KB),
     row(`map library files in the service worker's precache (of ${mapFiles.length})`, "files", [precached], `= ${mapFiles.length}`, (m) => m === mapFiles.length && m > 0),
   ];
   for (const p of all) {

@@ -6,7 +6,7 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { buildApp } from "./support/build_app";
-import { budgetFigures, INITIAL_JS_MAX_KB, modulesByLoad, type BudgetFigures } from "./size";
+import { budgetFigures, INITIAL_JS_MAX_KB, initialGraph, modulesByLoad, type BudgetFigures } from "./size";
 
 const RECORD = new URL("./size_budget.json", import.meta.url);
 
@@ -27,6 +27,8 @@ export function readBudget(): SizeBudget {
 export interface BudgetMeasure {
   figures: BudgetFigures;
   modules: ReturnType<typeof modulesByLoad>;
+  /** Every module of the initial script, libraries included. */
+  initialGraph: string[];
 }
 
 async function run(): Promise<void> {
@@ -36,7 +38,7 @@ async function run(): Promise<void> {
     const budget: SizeBudget = { ...readBudget(), initialJsMaxKB: INITIAL_JS_MAX_KB, recorded: figures };
     writeFileSync(RECORD, `${JSON.stringify(budget, null, 2)}\n`);
   }
-  const measure: BudgetMeasure = { figures, modules: modulesByLoad(app) };
+  const measure: BudgetMeasure = { figures, modules: modulesByLoad(app), initialGraph: initialGraph(app) };
   process.stdout.write(`${JSON.stringify(measure)}\n`);
 }
 

@@ -4,7 +4,7 @@
 // request goes to the stand-in on 127.0.0.1.
 import { test, expect, fixtureBody } from "./support/app";
 import { bottomBar, card, failOnPageErrors, installSpeechLog, panel, pickFromSearchBar, rideUntilPanelGone, speechLog, startNavigation } from "./support/journey_helpers";
-import { arrivalSentence, narrativeAt, routeNarratives } from "../src/navigation/narrative/narrative";
+import { arrivalSentence, routeNarratives, spokenAt } from "../src/navigation/narrative/narrative";
 import { parseTrip } from "../src/services/valhalla_trip";
 import { startDemo, type Demo } from "../scripts/demo";
 import { WRONG_TURN_WAIT_S } from "../scripts/demo_standin";
@@ -67,11 +67,14 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
   // some announced ahead with their distance), the arrival once and last.
   const maneuvers = parseTrip((fixtureBody("valhalla/live-guidance/route-car-balzers-vaduz.json") as { trip: unknown }).trip, "fastest").maneuvers;
   for (let k = 0; k < maneuvers.length - 1; k++) {
-    const n = narrativeAt(maneuvers, k)!;
+    // As the voice says it (a second roundabout alike is "the next").
+    const n = { spoken: spokenAt(maneuvers, k)! };
     // Alone, within a roundabout's entry (its exit), or straight after the one before ("ثم يمينًا مباشرةً إلى …").
     const street = maneuvers[k]!.streetName;
     const withEntry = maneuvers[k]!.valhalla?.type === 27 && maneuvers[k - 1]?.valhalla?.type === 26;
-    const heard = withEntry || spoken.some((t) => t.includes(n.spoken) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
+    // A joined sentence is said in one breath, without its commas.
+    const breath = (t: string) => t.replace(/\s*،\s*/g, " ");
+    const heard = withEntry || spoken.some((t) => breath(t).includes(breath(n.spoken)) || (street !== null && t.includes(`مباشرةً إلى ${street}`)));
     expect(heard, n.spoken).toBe(true);
   }
   const arrival = arrivalSentence(maneuvers);

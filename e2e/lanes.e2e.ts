@@ -168,7 +168,10 @@ for (const name of FILES) {
     await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
     await card(page).getByTestId("route-details-button").click();
     const steps = page.getByTestId("maneuvers-screen");
-    const raw = (fixtureBody(file) as { trip: { legs: { maneuvers: RawManeuver[] }[] } }).trip.legs[0]!.maneuvers;
+    // One row per step: a roundabout's exit goes with its entry.
+    const raw = (fixtureBody(file) as { trip: { legs: { maneuvers: RawManeuver[] }[] } }).trip.legs[0]!.maneuvers.filter(
+      (m, i, all) => !(m.type === 27 && all[i - 1]?.type === 26),
+    );
     const rows = steps.getByTestId("maneuver-row");
     await expect(rows).toHaveCount(raw.length);
     const screenWidth = 360;

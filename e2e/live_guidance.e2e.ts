@@ -15,7 +15,7 @@ const REROUTE = recordedRoute(`${DIR}/reroute-car-town-vaduz-schaan-with-heading
 const TRACE = (fixtureBody(`${DIR}/wrong-turn-trace-car-town-vaduz-schaan.json`) as { points: LatLon[] }).points;
 const END = ROUTE.points.at(-1)!;
 const SCHAAN = new PlaceModel({ displayName: "Schaan, Oberland, Liechtenstein", shortName: "Schaan", location: END });
-const OFF_ROUTE = "خرجت عن المسار، جارٍ إعادة حساب المسار";
+const OFF_ROUTE = "خرجتَ عن المسار، جارٍ إعادة حساب المسار";
 const ARRIVAL = "لقد وصلت إلى وجهتك";
 
 test("a wrong turn is said, replanned with the heading and guided on to one arrival", async ({ page, services, geo, spoken }) => {

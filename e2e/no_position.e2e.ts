@@ -98,3 +98,26 @@ test("a destination chosen first waits on the card for a start; the banner's but
   await expect.poll(() => services.routeRequests.length).toBe(2);
   for (const r of services.routeRequests) expect(Math.abs(origin(r.body).lat - FALLBACK.latitude)).toBeLessThan(1);
 });
+
+test("the notice does not wait for the map: it is shown while the map library has not come, and its code was asked for before it", async ({ page }) => {
+  await page.context().clearPermissions();
+  // The map library is held back: the notice must come without it.
+  let releaseLibrary: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (releaseLibrary = resolve));
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    const file = new URL(r.url()).pathname.replace(/^\/assets\//, "");
+    if (/^(location_banner|maplibre-gl)-[\w-]+\.js$/.test(file)) asked.push(file.replace(/-[\w-]+\.js$/, ""));
+  });
+  await page.route(/\/assets\/maplibre-gl-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, { liveGuidance: true });
+  await expect(banner(page)).toContainText(NO_POSITION);
+  expect(await page.evaluate(() => !!document.querySelector(".maplibregl-canvas"))).toBe(false);
+  expect(asked[0]).toBe("location_banner");
+  releaseLibrary();
+  await expect(page.locator(".maplibregl-canvas")).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+});

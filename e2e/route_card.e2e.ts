@@ -200,14 +200,17 @@ test("with live guidance on, the count agrees and the manoeuvre list speaks Arab
   answerAlternatives(services);
   await openCard(page, { liveGuidance: true });
   // In the ar-SA phone's own digits (the digits setting is "تلقائي").
-  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (٩ منعطفات)");
+  // Turns only: not the start, the arrival, or a roundabout's way out (one manoeuvre with its entry).
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (٦ منعطفات)");
   await alternatives(page).nth(1).click();
-  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (١٦ منعطفًا)");
+  await expect(page.getByTestId("route-details-button")).toHaveText("تفاصيل المسار  (١٣ منعطفًا)");
   await alternatives(page).nth(0).click();
 
   await page.getByTestId("route-details-button").click();
   const titles = page.getByTestId("maneuver-row").getByTestId("maneuver-title");
-  await expect(titles).toHaveCount(9);
+  // Nine manoeuvres in eight rows: the roundabout's entry and exit are one.
+  await expect(titles).toHaveCount(8);
+  await expect(titles.last()).toHaveText("الوصول إلى وجهتك");
   await expect(titles.nth(2)).toHaveText("ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse");
   await expect(titles.nth(2).locator("bdi")).toHaveText("Dorfstrasse");
   // Outside the names (in bdi) nothing is Latin.

@@ -177,7 +177,15 @@ test("the built page carries the policy for the configured hosts and no inline s
   expect(directives.get("script-src")).toEqual(["'self'"]);
   expect(directives.get("worker-src")).toEqual(["'self'"]);
   expect(directives.get("object-src")).toEqual(["'none'"]);
-  expect(policy).not.toContain("unsafe-eval");
+  // No code from strings: only WebAssembly's own compile may ever be allowed ('wasm-unsafe-eval'), in script-src alone.
+  expect(policy.replaceAll("'wasm-unsafe-eval'", "")).not.toContain("unsafe-eval");
+  for (const [name, sources] of directives) if (name !== "script-src") expect(sources, name).not.toContain("'wasm-unsafe-eval'");
+  // Workers only as files of the app: no blob: or data: worker under any directive a worker falls back to.
+  for (const d of ["worker-src", "child-src", "script-src", "default-src"]) {
+    expect(directives.get(d) ?? [], d).not.toContain("blob:");
+    expect(directives.get(d) ?? [], d).not.toContain("data:");
+  }
+  expect(directives.get("default-src")).toEqual(["'self'"]);
   for (const d of ["connect-src", "img-src"]) {
     for (const src of directives.get(d)!.filter((s) => !["'self'", "data:", "blob:"].includes(s))) expect(src, d).toMatch(/^https:\/\//);
   }

@@ -204,3 +204,16 @@ for (const [standardPx, rootPx, labelPx, titlePx] of [
     expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe(titlePx);
   });
 }
+
+test("a pressed button shows its touch ripple, which comes after the first frame", async ({ page }) => {
+  await openApp(page);
+  const search = cell(page, "بحث");
+  // Its code is fetched with the deferred parts, not with the first frame.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType("resource").some((e) => /\/TouchRipple-[\w-]+\.js$/.test(e.name)))).toBe(true);
+  const box = (await search.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(search.locator(".MuiTouchRipple-child")).not.toHaveCount(0);
+  await page.mouse.up();
+  await expect(tab(page, "بحث")).toBeVisible();
+});

@@ -25,7 +25,7 @@ async function planRecorded(page: Page, services: Services, geo: Geo, file: stri
 
 const EXITS = [
   // Baltimore: exit 61 toward US-40 / Pulaski Hwy, a road without a name of its own.
-  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج 61 باتجاه US-40/ },
+  { file: "valhalla/live/auto-md-uturn-exit.json", k: 6, chip: "مخرج 61", toward: ["US-40", "Pulaski Hwy"], said: /اسلك المخرج 61 باتجاه US 40/ },
   // Harrisburg: the exit toward Philadelphia onto I 76 East, with no number on its sign.
   { file: "valhalla/live/auto-pa-exit-left.json", k: 6, chip: null, toward: ["Philadelphia"], said: /باتجاه Philadelphia/ },
 ];

@@ -22,4 +22,10 @@ describe("contentSecurityPolicy", () => {
     expect(keyed).not.toContain("openfreemap");
     expect(contentSecurityPolicy(readConfig({ VITE_VECTOR_TILES: "pmtiles://https://cdn.example.org/tiles/li.pmtiles" }))).toContain(" https://cdn.example.org");
   });
+
+  it("lets the region packs' host through only when offline maps are set up", () => {
+    const connect = (csp: string) => csp.split("; ").find((d) => d.startsWith("connect-src "))!;
+    expect(connect(contentSecurityPolicy(readConfig({}), "https://packs.example.org/maps/packs.json"))).toContain(" https://packs.example.org");
+    expect(contentSecurityPolicy(readConfig({}))).not.toContain("packs.example.org");
+  });
 });

@@ -10,9 +10,11 @@ function source(url: string): string {
   return `${u.protocol}//${host}`;
 }
 
-export function contentSecurityPolicy(cfg: AppConfig): string {
+/** `packsUrl`: the offline maps' catalogue (VITE_PACKS_URL), whose host serves the packs. */
+export function contentSecurityPolicy(cfg: AppConfig, packsUrl: string | null = null): string {
   const tiles = [...new Set(mapTileBases(cfg).map(source))];
-  const services = [...new Set([source(cfg.routingUrl), source(cfg.geocodingUrl)])];
+  const packs = packsUrl ? [source(packsUrl)] : [];
+  const services = [...new Set([source(cfg.routingUrl), source(cfg.geocodingUrl), ...packs])];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -30,7 +32,7 @@ export function contentSecurityPolicy(cfg: AppConfig): string {
 }
 
 /** Puts the policy into the built index.html (the dev server needs inline scripts, so build only). */
-export function cspPlugin(cfg: AppConfig): Plugin {
+export function cspPlugin(cfg: AppConfig, packsUrl: string | null = null): Plugin {
   return {
     name: "nakhla-csp",
     apply: "build",
@@ -38,7 +40,7 @@ export function cspPlugin(cfg: AppConfig): Plugin {
       order: "post",
       // Right after the charset, before any script the policy must cover.
       handler: (html) =>
-        html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(cfg)}" />`),
+        html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(cfg, packsUrl)}" />`),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { fileUrl, parseCatalogue } from "../src/offline/catalogue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AddressInfo } from "node:net";
 import polyline from "@mapbox/polyline";
@@ -164,6 +165,19 @@ describe("the stand-in over HTTP", () => {
     const far = await fetch(`${settings().VITE_ROUTING_URL}/route`, { method: "POST", body: JSON.stringify(routeBody([24.7, 46.7], [24.8, 46.8], "auto")) });
     expect(far.headers.get("access-control-allow-origin")).toBe("*");
     expect(await far.json()).toEqual({ error_code: 442, error: "No path could be found for input", status_code: 400, status: "Bad Request" });
+  });
+
+  it("hosts the Liechtenstein pack: its catalogue, and its files in ranges", async () => {
+    const url = settings().VITE_PACKS_URL!;
+    const catalogue = parseCatalogue(await (await fetch(url)).json());
+    expect(catalogue.map((p) => p.id)).toEqual(["li"]);
+    const tiles = catalogue[0]!.files.find((f) => f.kind === "tiles")!;
+    const part = await fetch(fileUrl(url, tiles), { headers: { Range: "bytes=100-" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-${tiles.bytes - 1}/${tiles.bytes}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(tiles.bytes - 100);
+    expect((await fetch(new URL("../packages.json", url))).status).toBe(404);
+    expect((await fetch(`${url.replace("packs.json", "")}..%2F..%2Fpackage.json`)).status).toBe(404);
   });
 
   it("answers the app's own geocoding client in Arabic, near the user first", async () => {

@@ -10,6 +10,10 @@ import polyline from "@mapbox/polyline";
 import { compassBearingDeg, cumulativeLengths, distanceM, interpolate } from "../src/models/geo.ts";
 import type { GeoPoint, PositionFix } from "../src/models/geo_point.ts";
 import { TILES_ARCHIVE_FILE } from "./tiles_archive.ts";
+import { packsHandler } from "./packs_server.ts";
+
+/** The demo's region pack of Liechtenstein (fixtures/packs, built by `npm run pack`). */
+export const DEMO_PACKS_DIR = fileURLToPath(new URL("../fixtures/packs", import.meta.url));
 
 export const FIXTURES_DIR = fileURLToPath(new URL("../fixtures", import.meta.url));
 
@@ -509,6 +513,7 @@ export const PATHS = {
   routing: "/valhalla",
   geocoding: "/nominatim",
   tilesArchive: "/tiles/liechtenstein.pmtiles",
+  packs: "/packs",
   /** The demo has no pictures of satellite and terrain: their tiles are not found, the names over satellite still drawn. */
   tilesEsri: "/tiles/esri",
   tilesTopo: "/tiles/topo",
@@ -522,6 +527,7 @@ export function standInSettings(origin: string): Record<string, string> {
     VITE_VECTOR_TILES: `pmtiles://${origin}${PATHS.tilesArchive}`,
     VITE_TILES_SATELLITE: origin + PATHS.tilesEsri,
     VITE_TILES_TERRAIN: origin + PATHS.tilesTopo,
+    VITE_PACKS_URL: `${origin}${PATHS.packs}/packs.json`,
   };
 }
 
@@ -560,6 +566,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 export function createStandIn(opts: StandInOptions = {}): Server {
   const rec = opts.recordings ?? loadRecordings();
   const archive = readFileSync(TILES_ARCHIVE_FILE);
+  const packs = packsHandler(DEMO_PACKS_DIR);
   const log = opts.log ?? (() => {});
 
   async function handleValhalla(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
@@ -656,6 +663,7 @@ export function createStandIn(opts: StandInOptions = {}): Server {
         if ((rest = under(PATHS.routing)) !== null) return handleValhalla(req, res, rest);
         if ((rest = under(PATHS.geocoding)) !== null) return handleNominatim(req, res, rest);
         if (path.startsWith("/tiles/")) return handleTile(req, res, path);
+        if ((rest = under(PATHS.packs)) !== null) return packs(req, res, rest);
         res.writeHead(404, { "content-type": "text/plain" });
         res.end("Not a service of the demo stand-in\n");
       })

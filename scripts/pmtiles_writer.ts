@@ -1,7 +1,7 @@
 // Packs tiles into one PMTiles (version 3) archive: a header, one root directory
 // and the tile data, so any static host with range requests can serve the map.
-// Archives of up to a few thousand tiles fit a root directory; larger ones are
-// better built with tools made for them (planetiler, pmtiles convert).
+// A country's tens of thousands of tiles do not fit the root: their entries go
+// into leaf directories, which the root points to.
 import { gzipSync } from "node:zlib";
 import { createHash } from "node:crypto";
 import { zxyToTileId } from "pmtiles";
@@ -63,6 +63,26 @@ function directory(entries: readonly Entry[]): Buffer {
   return gzipSync(varints(values));
 }
 
+/** The root directory, and the leaf directories it points to when the entries do not fit it. */
+function directories(entries: readonly Entry[]): { root: Buffer; leaves: Buffer } {
+  const whole = directory(entries);
+  if (whole.length <= ROOT_MAX_BYTES) return { root: whole, leaves: Buffer.alloc(0) };
+  for (let perLeaf = 4096; ; perLeaf *= 2) {
+    const leafDirs: Buffer[] = [];
+    const pointers: Entry[] = [];
+    let at = 0;
+    for (let i = 0; i < entries.length; i += perLeaf) {
+      const leaf = directory(entries.slice(i, i + perLeaf));
+      // A run length of 0 marks a leaf; its offset counts from the first leaf.
+      pointers.push({ tileId: entries[i]!.tileId, offset: at, length: leaf.length, runLength: 0 });
+      leafDirs.push(leaf);
+      at += leaf.length;
+    }
+    const root = directory(pointers);
+    if (root.length <= ROOT_MAX_BYTES) return { root, leaves: Buffer.concat(leafDirs) };
+  }
+}
+
 export function packPmtiles(tiles: readonly PackedTile[], info: ArchiveInfo): Buffer {
   const sorted = tiles.map((t) => ({ ...t, tileId: zxyToTileId(t.z, t.x, t.y) })).sort((a, b) => a.tileId - b.tileId);
   const entries: Entry[] = [];
@@ -83,8 +103,7 @@ export function packPmtiles(tiles: readonly PackedTile[], info: ArchiveInfo): Bu
     if (prev && prev.tileId + prev.runLength === t.tileId && prev.offset === at.offset) prev.runLength++;
     else entries.push({ tileId: t.tileId, offset: at.offset, length: at.length, runLength: 1 });
   }
-  const root = directory(entries);
-  if (root.length > ROOT_MAX_BYTES) throw new Error(`${tiles.length} tiles need leaf directories, which this writer does not make`);
+  const { root, leaves } = directories(entries);
   const metadata = gzipSync(Buffer.from(JSON.stringify(info.metadata)));
   const zooms = sorted.map((t) => t.z);
 
@@ -94,13 +113,14 @@ export function packPmtiles(tiles: readonly PackedTile[], info: ArchiveInfo): Bu
   const u64 = (at: number, v: number) => header.writeBigUInt64LE(BigInt(v), at);
   const rootAt = HEADER_BYTES;
   const metaAt = rootAt + root.length;
-  const dataAt = metaAt + metadata.length;
+  const leavesAt = metaAt + metadata.length;
+  const dataAt = leavesAt + leaves.length;
   u64(8, rootAt);
   u64(16, root.length);
   u64(24, metaAt);
   u64(32, metadata.length);
-  u64(40, dataAt); // no leaf directories
-  u64(48, 0);
+  u64(40, leavesAt);
+  u64(48, leaves.length);
   u64(56, dataAt);
   u64(64, dataBytes);
   u64(72, sorted.length);
@@ -121,5 +141,5 @@ export function packPmtiles(tiles: readonly PackedTile[], info: ArchiveInfo): Bu
   header.writeUInt8(info.center[2], 118);
   e7(119, info.center[0]);
   e7(123, info.center[1]);
-  return Buffer.concat([header, root, metadata, ...chunks]);
+  return Buffer.concat([header, root, metadata, leaves, ...chunks]);
 }

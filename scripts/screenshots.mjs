@@ -111,6 +111,12 @@ const THEMES = { light: { themeMode: 1, mapStyle: 1 }, dark: { themeMode: 2, map
 // ---- the browser ----
 
 const FASTEST = fixture("valhalla/live/auto-li-roundabout-en.json");
+// Schaan → Vaduz with the router's alternatives (Valhalla 3.8.3), and the shortest plan's route.
+const ALTERNATES = fixture("valhalla/trip/route-car-schaan-vaduz-alternates.json");
+const ALTERNATES_SHORTEST = fixture("valhalla/trip/route-car-schaan-vaduz-alternates-shortest.json");
+// EDITED for the picture of the "still uses" notice: the main route's summary says has_toll (Liechtenstein has no toll road).
+const ALTERNATES_TOLL = { ...ALTERNATES, trip: { ...ALTERNATES.trip, summary: { ...ALTERNATES.trip.summary, has_toll: true } } };
+const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
 const ROUTE_POINTS = polyline.decode(FASTEST.trip.legs[0].shape, 6);
 
 /** Fixes every `stepM` metres along the recorded route up to `toM`, each with its heading. */
@@ -298,6 +304,29 @@ const SCREENS = {
     // The app frames the route in the map above the card.
     await tilesDrawn(page);
   },
+  // The plan's three routes: the chosen one in the route colour, the others grey with their labels, and the card's rows.
+  async alternatives(page) {
+    routeAnswers = [ALTERNATES, ALTERNATES_SHORTEST];
+    await page.context().setGeolocation({ ...SCHAAN, accuracy: 5 });
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+    await page.getByTestId("route-info-card").waitFor();
+    await page.getByTestId("route-alternative").nth(2).waitFor();
+    await page.getByTestId("route-alternative-label").nth(1).waitFor();
+    await page.getByTestId("route-alternatives").scrollIntoViewIfNeeded();
+    await tilesDrawn(page);
+  },
+  // The avoid options, one switched on, and the notice when the route still uses a toll road.
+  async avoid(page) {
+    routeAnswers = [ALTERNATES_TOLL, ALTERNATES_SHORTEST];
+    await page.context().setGeolocation({ ...SCHAAN, accuracy: 5 });
+    await tab(page, "المفضلة").click();
+    await page.getByRole("tabpanel", { name: "المفضلة" }).getByRole("listitem").first().locator("[data-name]").click();
+    await page.getByTestId("route-info-card").getByRole("switch", { name: "تجنّب الطرق ذات الرسوم" }).click();
+    await page.getByTestId("route-still-uses").waitFor();
+    await page.getByTestId("route-card-body").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await tilesDrawn(page);
+  },
   async navigation(page) {
     await SCREENS.route(page);
     await page.getByTestId("route-info-card").getByRole("button", { name: "ابدأ الملاحة" }).click();
@@ -364,7 +393,7 @@ const SCREENS = {
   },
 };
 
-const FILE_NAMES = { lanes: "lane-junction", steps: "steps-lanes", exit: "exit-sign", arrival: "arrival-card" };
+const FILE_NAMES = { lanes: "lane-junction", steps: "steps-lanes", exit: "exit-sign", arrival: "arrival-card", alternatives: "route-alternatives", avoid: "route-avoid" };
 
 // Guidance again on a small phone and on a phone held sideways: `name@WxH` takes one
 // screen at another size (docs/screenshots/<file>-<W>x<H>-<theme>.png).

@@ -49,8 +49,37 @@ describe("the shipped build", () => {
     expect(now.mapChunk).toBeGreaterThan(0);
   }, 180_000);
 
+  // Features that the first frame never shows come in chunks of their own, fetched on first use:
+  // a module of the initial script matching one of these fails the test (folders that do not
+  // exist yet are named so that the feature's first file is held to it from the start).
+  const LATER_FEATURES: [feature: string, modules: RegExp][] = [
+    ["route alternatives", /^src\/.*alternat(e|ive)/i],
+    ["offline packs", /^src\/offline\//],
+    ["offline packs", /^src\/.*(^|[/_])packs?([/_.]|$)/],
+    ["the on-device router", /^src\/routing_device\//],
+    ["the router's worker", /^src\/.*rout[a-z_]*[._]worker\.[jt]sx?($|\?)/],
+    ["a worker bundled from the app's code", /\?worker(_file)?(&|$)/],
+    ["a WebAssembly engine", /\.wasm($|\?)/],
+    ["the routing engine", /(^|\/)node_modules\/(@[^/]+\/)?[^/]*valhalla/i],
+  ];
+  it("keeps the code of features the first frame does not show out of the initial script", async () => {
+    const { initialGraph } = await measured();
+    expect(initialGraph.length).toBeGreaterThan(0);
+    const found = LATER_FEATURES.flatMap(([feature, re]) => initialGraph.filter((m) => re.test(m)).map((m) => `${feature}: ${m}`));
+    expect(found, "modules of a deferred feature in the initial script").toEqual([]);
+    // The rule reads the real graph: the app's own start-up modules are in it.
+    expect(initialGraph).toContain("src/main.tsx");
+  }, 180_000);
+
   // Nothing is said before a route is guided: the voice's code comes with the first prompt.
-  it.each([["the speech service", "src/services/tts_service.ts"], ["the browser's speech engine", "src/platform/speech.ts"]])(
+  it.each([
+    ["the speech service", "src/services/tts_service.ts"],
+    ["the browser's speech engine", "src/platform/speech.ts"],
+    // Offline maps are for the few who set them up: their code comes when used.
+    ["the offline maps screen", "src/screens/offline_maps_screen.tsx"],
+    ["the offline maps' downloads", "src/offline/pack_store.ts"],
+    ["the offline maps' catalogue", "src/offline/catalogue.ts"],
+  ])(
     "fetches %s after the initial script",
     async (_what, file) => {
       const { modules } = await measured();

@@ -20,6 +20,9 @@ const FIRST_FRAME_FONTS = /^assets\/noto-kufi-arabic-arabic-(400|700)-normal-[\w
  */
 const MAP_FILES = /^assets\/(?:maplibre-gl-(?:worker-[\w-]+\.mjs|[\w-]+\.css)|noto-kufi-arabic-latin-(?:400|700)-normal-[\w-]+\.woff2)$/;
 
+/** The app's own adapter over the map library (src/map/maplibre_view.ts), a chunk fetched with the library. */
+const MAP_ADAPTER = /[\\/]src[\\/]map[\\/]maplibre_view\.ts$/;
+
 export type MapFetchOrder = "with-shell" | "after-paint";
 export const MAP_FETCH_ORDERS: readonly MapFetchOrder[] = ["with-shell", "after-paint"];
 export const DEFAULT_MAP_FETCH: MapFetchOrder = "after-paint";
@@ -56,6 +59,9 @@ export function startupHintsPlugin(order: MapFetchOrder = mapFetchOrder(process.
         for (const [file, out] of Object.entries(ctx.bundle ?? {})) {
           if (FIRST_FRAME_FONTS.test(file)) {
             tags.push({ tag: "link", attrs: { rel: "preload", as: "font", type: "font/woff2", href: base + file, crossorigin: "" }, injectTo: "head" });
+          } else if (out.type === "chunk" && out.isDynamicEntry && MAP_ADAPTER.test(out.facadeModuleId ?? "")) {
+            // The app's adapter over the library first: small, and the map screen makes its map with it.
+            mapLibrary.unshift(base + file);
           } else if ((out.type === "chunk" && out.name === "maplibre-gl" && out.isDynamicEntry) || MAP_FILES.test(file)) {
             mapLibrary.push(base + file);
           }

@@ -6,11 +6,10 @@ import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import { arSA } from "@mui/material/locale";
 import { AppScope, useWatch, type ScopeValue, type ViewClients } from "./scope";
-import { ThemeMode, ThemeProvider } from "./providers/theme_provider";
+import { ThemeProvider } from "./providers/theme_provider";
 import { FavoritesService } from "./services/favorites_service";
 import { MapProvider } from "./navigation/session/map_provider";
 import { GuidanceSettings } from "./navigation/session/guidance_settings";
@@ -63,11 +62,6 @@ const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlStyles] });
 
 type Brightness = "light" | "dark";
 
-function useBrightness(mode: ThemeMode): Brightness {
-  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  if (mode === ThemeMode.system) return deviceDark ? "dark" : "light";
-  return mode === ThemeMode.dark ? "dark" : "light";
-}
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
 
@@ -104,7 +98,8 @@ function themeFor(brightness: Brightness): Theme {
 /** The root view: follows the theme mode of the settings. */
 export function MapApp() {
   const settings = useWatch(ThemeProvider);
-  const brightness = useCrossFadedBrightness(useBrightness(settings.themeMode));
+  // The settings follow the phone's own light or dark under the mode "system", and tell of its changes.
+  const brightness = useCrossFadedBrightness(settings.shownDark ? "dark" : "light");
   const theme = themeFor(brightness);
 
   useLayoutEffect(() => {

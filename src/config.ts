@@ -129,4 +129,9 @@ function viteEnv(): ConfigEnv {
   return env ?? {};
 }
 
-export const config: AppConfig = readConfig(viteEnv());
+/** Written in by Vite (vite.config.ts): the settings it has already read and checked. */
+declare const __NAKHLA_CONFIG__: AppConfig | undefined;
+
+// Under Vite the settings come as data, so the shipped script has no reader and no messages
+// of its own; plain Node (the bench, scripts) reads them here.
+export const config: AppConfig = typeof __NAKHLA_CONFIG__ === "object" ? __NAKHLA_CONFIG__ : readConfig(viteEnv());

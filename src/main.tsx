@@ -15,6 +15,7 @@ import { composeStores, mapProviderFactory } from "./compose";
 import type { SimulatedLocation } from "./platform/simulated_location";
 import { config } from "./config";
 import { firstMapIdle, loadMapLibre } from "./map/map_view";
+import { loadMapView } from "./map/map_view_loader";
 import { registerServiceWorker } from "./platform/service_worker";
 
 // Some browsers never settle screen.orientation.lock(); the app must start anyway.
@@ -42,10 +43,26 @@ function simulationRequested(search: string): boolean {
  * after them. A failure is left for the map screen, which loads it again and says so.
  */
 function startMapLibrary(): void {
+  loadMapView().catch(() => undefined);
   loadMapLibre().then(
     (lib) => lib.prewarm(),
     () => undefined,
   );
+}
+
+/**
+ * Unless the location is already granted, the first screen may have to say it is
+ * refused (and how to choose a start instead): that notice's small chunk is asked
+ * for now, so it is painted as soon as the answer comes, not after the map library.
+ */
+async function prefetchLocationNotice(): Promise<void> {
+  let granted = false;
+  try {
+    granted = (await navigator.permissions?.query({ name: "geolocation" }))?.state === "granted";
+  } catch {
+    // No permissions API: the notice may be needed.
+  }
+  if (!granted) void import("./widgets/map/chrome/location_banner").catch(() => undefined);
 }
 
 /** Set on the root element by the build while it holds the first frame (scripts/static_shell.ts). */
@@ -77,7 +94,8 @@ function drawsFirstFrame(settings: ThemeProvider, guidance: GuidanceSettings): b
 }
 
 export async function main(): Promise<void> {
-  if (import.meta.env.PROD) startMapLibrary();
+  // The notice first (asked for once the permission's state is known, a moment), then the map library beside it.
+  if (import.meta.env.PROD) void prefetchLocationNotice().finally(startMapLibrary);
   await lockOrientation(new BrowserOrientationLock());
 
   // Every client and store of the run, made once here and handed out by the scope.

@@ -56,10 +56,11 @@ const SEED = (fav: typeof VADUZ) => {
   localStorage.setItem("favorites", JSON.stringify([JSON.stringify(fav)]));
 };
 
-export async function benchContext(browser: Browser): Promise<BrowserContext> {
+/** A phone context with the bench's position source, first answering `origin` (the recorded route's start). */
+export async function benchContext(browser: Browser, origin: { latitude: number; longitude: number } = LI_ORIGIN): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   await context.addInitScript(SILENT_SPEECH);
-  await context.addInitScript(POSITION_SOURCE, LI_ORIGIN);
+  await context.addInitScript(POSITION_SOURCE, origin);
   await context.addInitScript(SEED, VADUZ);
   return context;
 }

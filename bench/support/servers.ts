@@ -171,7 +171,7 @@ function certificate(): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
-function fixtureBody(path: string): unknown {
+export function fixtureBody(path: string): unknown {
   const data = JSON.parse(readFileSync(`${FIXTURES}${path}`, "utf8")) as { response?: { body: unknown } };
   return data && typeof data === "object" && "response" in data ? data.response!.body : data;
 }
@@ -187,8 +187,11 @@ export interface Services extends Running {
 // Timing-Allow-Origin lets the page read the sizes of cross-origin answers (the start-up bytes).
 const CORS = { "access-control-allow-origin": "*", "timing-allow-origin": "*" };
 
+/** A recorded route answer for a route request's body (the default: the recorded Liechtenstein route for every one). */
+export type RouteAnswer = (body: string) => unknown;
+
 /** Routing, geocoding and tiles over https, from the recorded answers. */
-export async function serveServices(link?: Link): Promise<Services> {
+export async function serveServices(link?: Link, answers: { route?: RouteAnswer } = {}): Promise<Services> {
   const route = Buffer.from(JSON.stringify(fixtureBody(ROUTE_FIXTURE)));
   const search = Buffer.from(JSON.stringify(fixtureBody(SEARCH_FIXTURE)));
   const counts = { route: 0, search: 0, tile: 0, other: 0 };
@@ -205,8 +208,9 @@ export async function serveServices(link?: Link): Promise<Services> {
     const json = (body: Buffer) => reply(link, res, 200, { ...CORS, "content-type": "application/json", "content-length": body.length }, body);
     if (url.pathname.endsWith("/route")) {
       counts.route++;
-      req.resume();
-      return void req.on("end", () => json(route));
+      let body = "";
+      req.on("data", (d: Buffer) => (body += d.toString()));
+      return void req.on("end", () => json(answers.route ? Buffer.from(JSON.stringify(answers.route(body))) : route));
     }
     if (url.pathname.endsWith("/search")) {
       counts.search++;

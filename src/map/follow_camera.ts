@@ -5,12 +5,8 @@
 // the `MapViewApi` of the adapter.
 import type { GeoPoint } from "../models/geo_point";
 import { MapNotReadyError, USER_DRAGS, type CameraMoveSource, type CameraPadding, type MapViewApi } from "./map_view";
+import { FOLLOW_ZOOM, START_ZOOM } from "./zoom_levels";
 
-// Zoom levels count 256-pixel tiles.
-export const START_ZOOM = 15;
-export const FOLLOW_ZOOM = 17.5;
-export const MIN_ZOOM = 3;
-export const MAX_ZOOM = 19;
 
 /** How far below the top of the free part of the map the user stands while guided, as a share of its height. */
 export const GUIDED_USER_AT = 0.72;

@@ -4,7 +4,7 @@
 import type * as MapLibre from "maplibre-gl";
 import type { GeoPoint } from "../models/geo_point";
 import type { MapStyle } from "../models/map_style";
-import { CSS_COLOR } from "../theme/app_theme";
+import { CSS_COLOR, screenColors } from "../theme/app_theme";
 import { baseStyle } from "./map_styles";
 import { MAP_FONT_FACES } from "./map_fonts";
 import { corridorTiles, fetchCorridor, tileUrl, viewTiles, type CorridorResult } from "./tile_corridor";
@@ -24,6 +24,25 @@ const ROUTE_COLOR = "rgba(26, 115, 232, 0.863)";
 const ROUTE_WIDTH_PX = 10;
 const ROUTE_BORDER_PX = 2.5;
 
+export const ALTERNATIVES_SOURCE = "route-alternatives";
+/** The other routes of a plan: grey under the chosen one, a wide clear line over them takes the taps. */
+const ALTERNATIVE_COLOR = CSS_COLOR.mapIdle;
+const ALTERNATIVE_WIDTH_PX = 8;
+/** About a fingertip: the line is easy to hit. */
+export const ALTERNATIVE_HIT_PX = 28;
+export const ALTERNATIVE_HIT_LAYER = "route-alternative-hit";
+export const ROUTE_LINE_LAYER = "route-line";
+
+/** The other routes' lines, each with its index in the plan. */
+export function alternativesData(lines: readonly { index: number; points: readonly GeoPoint[] }[]): MapLibre.GeoJSONSourceSpecification["data"] {
+  return {
+    type: "FeatureCollection",
+    features: lines
+      .filter((l) => l.points.length >= 2)
+      .map((l) => ({ type: "Feature", properties: { index: l.index }, geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) } })),
+  };
+}
+
 export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONSourceSpecification["data"] {
   return {
     type: "FeatureCollection",
@@ -34,22 +53,71 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
   };
 }
 
-/** The whole style: the base map of the style, and the route line over its roads and under its names and icons. */
-export function styleSpec(style: MapStyle, route: readonly GeoPoint[] | null): MapLibre.StyleSpecification {
-  const base = baseStyle(style);
+/** The whole style: the base map of the style, and the route lines over its roads and under its names and icons. */
+// The setting itself (checked at build time): reading it through its module would
+// make that module a chunk the start-up script names. Fetched beside this chunk.
+const packTiles = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PACKS_URL?.trim() ? import("./pack_tiles") : null;
+// A failure is met where it is used.
+packTiles?.catch(() => undefined);
+
+/** The saved region pack's vector source the view is in (pack_tiles.ts), or none. */
+let packSource: MapLibre.VectorSourceSpecification | null = null;
+/** The style the map was last given, to give it again with another vector source. */
+let lastStyle: MapStyle | null = null;
+
+/**
+ * Follows the saved region packs under the view, in builds that offer them: when
+ * the pack in view changes, the map gets its style again with the pack's (or the
+ * configured) vector tiles, the route as it is now. Stops with the map.
+ */
+function followPacks(map: MapLibre.Map): void {
+  if (!packTiles) return;
+  void packTiles
+    .then((m) =>
+      m.followPacks(map, (source) => {
+        packSource = source;
+        if (lastStyle === null) return;
+        const next = styleSpec(lastStyle, null);
+        const now = map.getStyle()?.sources;
+        for (const id of [ROUTE_SOURCE, ALTERNATIVES_SOURCE]) if (now?.[id]) next.sources[id] = now[id];
+        map.setStyle(next, { diff: true });
+      }),
+    )
+    .then((stop) => map.once("remove", () => ((packSource = null), stop())))
+    // No packs code (offline before it was cached) or no storage: the configured tiles.
+    .catch(() => undefined);
+}
+
+/** The vector layers draw from the pack in view, where there is one. */
+export function styleSpec(
+  style: MapStyle,
+  route: readonly GeoPoint[] | null,
+  alternatives: readonly { index: number; points: readonly GeoPoint[] }[] = [],
+): MapLibre.StyleSpecification {
+  lastStyle = style;
+  const base = baseStyle(style, undefined, packSource);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
-  const routeLayers: MapLibre.LayerSpecification[] = [
-    { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
-    { ...line, id: "route-line", paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
-  ];
-  // The labels stay readable over the line: it goes in before the first of them (raster maps have none).
-  const firstLabel = base.layers.findIndex((l) => l.type === "symbol");
-  const at = firstLabel < 0 ? base.layers.length : firstLabel;
+  const alt = { type: "line", source: ALTERNATIVES_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  const symbolAt = base.layers.findIndex((l) => l.type === "symbol");
+  const firstLabel = symbolAt < 0 ? base.layers.length : symbolAt;
   return {
     version: 8,
     "font-faces": MAP_FONT_FACES,
-    sources: { ...base.sources, [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) } },
-    layers: [...base.layers.slice(0, at), ...routeLayers, ...base.layers.slice(at)],
+    sources: {
+      ...base.sources,
+      [ALTERNATIVES_SOURCE]: { type: "geojson", data: alternativesData(alternatives) },
+      [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) },
+    },
+    // The labels stay readable over the lines: they go in before the first of them (raster maps have none).
+    layers: [
+      ...base.layers.slice(0, firstLabel),
+      { ...alt, id: "route-alternative-border", paint: { "line-color": CSS_COLOR.white, "line-width": ALTERNATIVE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+      { ...alt, id: "route-alternative-line", paint: { "line-color": ALTERNATIVE_COLOR, "line-width": ALTERNATIVE_WIDTH_PX } },
+      { ...alt, id: ALTERNATIVE_HIT_LAYER, paint: { "line-color": "rgba(0, 0, 0, 0)", "line-width": ALTERNATIVE_HIT_PX } },
+      { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
+      { ...line, id: ROUTE_LINE_LAYER, paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+      ...base.layers.slice(firstLabel),
+    ],
   };
 }
 
@@ -98,6 +166,8 @@ export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[],
  * only once it runs, and then finds them in the HTTP cache.
  */
 export function warmViewTiles(map: MapLibre.Map, style: MapLibre.StyleSpecification): void {
+  // Called once for each new map: the packs are followed from here.
+  followPacks(map);
   const source = style.sources[VECTOR_SOURCE] as MapLibre.VectorSourceSpecification | undefined;
   const template = source && "tiles" in source ? source.tiles?.[0] : undefined;
   if (!template || !/^https?:\/\//.test(template) || (source!.scheme ?? "xyz") !== "xyz") return;
@@ -115,4 +185,106 @@ export function refreshTiles(map: MapLibre.Map): void {
     if (src.url && !src.tiles && src.setUrl) src.setUrl(src.url);
     else map.refreshTiles(id);
   }
+}
+
+type AltLine = { index: number; points: readonly GeoPoint[]; label: string; labelAt: GeoPoint | null };
+
+/**
+ * The plan's other routes on the map: their lines (a source of the style), a label
+ * on each, and the taps on either, told as the route's index.
+ */
+export class AlternativeRoutes {
+  lines: readonly AltLine[] = [];
+  private _dark = false;
+  private _labels: MapLibre.Marker[] = [];
+  private _onTap: (index: number) => void = () => {};
+
+  constructor(
+    private readonly _map: MapLibre.Map,
+    private readonly _lib: typeof MapLibre,
+  ) {
+    _map.on("click", (e) => this._click(e));
+  }
+
+  set(lines: readonly AltLine[], dark: boolean, onTap: (index: number) => void): void {
+    this._onTap = onTap;
+    if (lines.length === 0 && this.lines.length === 0) return;
+    if (lines === this.lines && dark === this._dark) return;
+    this.lines = lines;
+    this._dark = dark;
+    this._map.getSource<MapLibre.GeoJSONSource>(ALTERNATIVES_SOURCE)?.setData(alternativesData(lines));
+    this.remove();
+    for (const line of lines) {
+      if (!line.labelAt) continue;
+      const el = altLabelElement(line, dark, () => this._onTap(line.index));
+      this._labels.push(new this._lib.Marker({ element: el, anchor: "center" }).setLngLat([line.labelAt.longitude, line.labelAt.latitude]).addTo(this._map));
+    }
+  }
+
+  /** The labels off the map. */
+  remove(): void {
+    for (const m of this._labels) m.remove();
+    this._labels = [];
+  }
+
+  /** A tap on another route's line (the chosen one on top takes the taps where they share a road). */
+  private _click(e: MapLibre.MapMouseEvent): void {
+    if (this.lines.length === 0) return;
+    const { x, y } = e.point;
+    if (this._map.queryRenderedFeatures([x, y], { layers: [ROUTE_LINE_LAYER] }).length > 0) return;
+    const half = ALTERNATIVE_HIT_PX / 2;
+    const hit = this._map.queryRenderedFeatures(
+      [
+        [x - half, y - half],
+        [x + half, y + half],
+      ],
+      { layers: [ALTERNATIVE_HIT_LAYER] },
+    );
+    const index = hit[0]?.properties?.["index"];
+    if (typeof index === "number") this._onTap(index);
+  }
+}
+
+/** The label of another route: a small chip inside a 48-pixel touch target. */
+export function altLabelElement(line: { index: number; label: string }, dark: boolean, onTap: () => void): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.dataset.testid = "route-alternative-label";
+  button.dataset.routeIndex = String(line.index);
+  button.setAttribute("aria-label", `اختر هذا المسار: ${line.label}`);
+  button.dir = "rtl";
+  Object.assign(button.style, {
+    minWidth: "48px",
+    minHeight: "48px",
+    padding: "0",
+    border: "none",
+    background: "transparent",
+    display: "grid",
+    placeItems: "center",
+    cursor: "pointer",
+    fontFamily: "inherit",
+  });
+  const p = screenColors(dark);
+  const chip = document.createElement("span");
+  chip.textContent = line.label;
+  Object.assign(chip.style, {
+    padding: "4px 10px",
+    borderRadius: "12px",
+    fontSize: "13px",
+    fontWeight: "700",
+    whiteSpace: "nowrap",
+    lineHeight: "1.4",
+    color: p.text,
+    background: p.surface,
+    border: `1.5px solid ${CSS_COLOR.muted}`,
+    boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
+  });
+  button.appendChild(chip);
+  // The map would take the touch for a drag or a long press.
+  for (const type of ["pointerdown", "mousedown", "touchstart", "contextmenu"]) button.addEventListener(type, (e) => e.stopPropagation());
+  button.addEventListener("click", (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return button;
 }

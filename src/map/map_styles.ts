@@ -49,9 +49,10 @@ function rasterLayers(style: MapStyle, cfg: StyleConfig): BaseStyle {
   };
 }
 
-export function baseStyle(style: MapStyle, cfg: StyleConfig = config): BaseStyle {
-  if (isVectorStyle(style, cfg)) return { sources: { [VECTOR_SOURCE]: vectorSource(cfg.vectorTiles) }, layers: vectorLayers(style) };
+export function baseStyle(style: MapStyle, cfg: StyleConfig = config, vector?: MapLibre.VectorSourceSpecification | null): BaseStyle {
+  const vectors = vector ?? vectorSource(cfg.vectorTiles);
+  if (isVectorStyle(style, cfg)) return { sources: { [VECTOR_SOURCE]: vectors }, layers: vectorLayers(style) };
   const raster = rasterLayers(style, cfg);
   if (style !== "satellite") return raster;
-  return { sources: { ...raster.sources, [VECTOR_SOURCE]: vectorSource(cfg.vectorTiles) }, layers: [...raster.layers, ...satelliteLabelLayers()] };
+  return { sources: { ...raster.sources, [VECTOR_SOURCE]: vectors }, layers: [...raster.layers, ...satelliteLabelLayers()] };
 }

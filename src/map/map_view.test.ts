@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import type * as MapLibre from "maplibre-gl";
-import { MapNotReadyError, MapView, classifyMove, type CameraMoveSource, type MoveFrame } from "./map_view";
+import { MapNotReadyError, classifyMove, type CameraMoveSource, type MoveFrame } from "./map_view";
+import { MapView } from "./maplibre_view";
 
 const input = (type: string, touches = 0) => ({ type, touches: Array.from({ length: touches }) }) as unknown as Event;
 const frame = (f: Partial<MoveFrame>): MoveFrame => ({ own: false, drag: false, zoom: false, rotate: false, input: undefined, gestureInMovement: false, ...f });

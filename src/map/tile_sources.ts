@@ -2,6 +2,7 @@
 // and light are vector maps unless the build carries a CARTO key; satellite and
 // terrain are raster pictures (their URLs: raster_tiles.ts).
 import { config, type AppConfig } from "../config";
+import { Observable } from "../utils/observable";
 import { MapStyle } from "../models/map_style";
 
 /** One piece of a provider's credit line: plain text, or text linking to the provider's terms. */
@@ -41,3 +42,22 @@ export function tileCredits(style: MapStyle, cfg: Pick<AppConfig, "cartoKey" | "
   return isVectorStyle(style, cfg) ? vectorCredits(cfg.vectorTiles) : RASTER_CREDITS[style];
 }
 
+/**
+ * Which saved region pack the map draws from now (none: the configured tiles), for
+ * the credit line: set by the packs' map code (pack_tiles.ts), read by the credits.
+ * Here, in a chunk the credits load anyway, not in a chunk of its own.
+ */
+class PackInView extends Observable {
+  /** The credit's words for it ("خريطة محفوظة، بيانات …"). */
+  credit: string | null = null;
+  private _key: string | null = null;
+
+  set(key: string | null, credit: string | null): void {
+    if (key === this._key) return;
+    this._key = key;
+    this.credit = credit;
+    this.notifyListeners();
+  }
+}
+
+export const packInView = new PackInView();

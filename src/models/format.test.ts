@@ -1,12 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  agoText,
   arrivalTimeText,
   clockTimeText,
   compactDurationText,
   countText,
-  DAYS_AGO,
   localeDigits,
   localeTwelveHours,
   setTwelveHourClock,
@@ -16,19 +14,16 @@ import {
   TURN_FORMS,
   fixedText,
   formatNumber,
-  HOURS_AGO,
   inDistanceText,
   lengthText,
   aheadLengthText,
-  MINUTES_AGO,
   PLACE_FORMS,
   remainingMinutesText,
   RESULT_FORMS,
-  timeAgoText,
   tripDurationText,
-  WEEKS_AGO,
 } from "./format";
-import { DAY_FORMS, HOUR_FORMS, MINUTE_FORMS, WEEK_FORMS, durationWords } from "./duration_words";
+import { agoText, DAYS_AGO, HOURS_AGO, MINUTES_AGO, timeAgoText, WEEKS_AGO } from "./time_ago";
+import { DAY_FORMS, HOUR_FORMS, MINUTE_FORMS, WEEK_FORMS, compactDurationWords, durationWords, roundLengthText } from "./duration_words";
 
 const TURNS = { one: "منعطف واحد", two: "منعطفان", few: "منعطفات", many: "منعطفًا", other: "منعطف" };
 
@@ -129,7 +124,7 @@ describe("counted nouns at every kind of count", () => {
   const COUNTS = [0, 1, 2, 3, 10, 11, 25, 100, 101, 102];
   it.each<[string, typeof MINUTE_FORMS, string[]]>([
     ["minutes", MINUTE_FORMS, ["أقل من دقيقة", "دقيقة واحدة", "دقيقتان", "3 دقائق", "10 دقائق", "11 دقيقة", "25 دقيقة", "100 دقيقة", "101 دقيقة", "102 دقيقة"]],
-    ["hours", HOUR_FORMS, ["0 ساعة", "ساعة واحدة", "ساعتان", "3 ساعات", "10 ساعات", "11 ساعة", "25 ساعة", "100 ساعة", "101 ساعة", "102 ساعة"]],
+    ["hours", HOUR_FORMS, ["0 ساعة", "ساعة", "ساعتان", "3 ساعات", "10 ساعات", "11 ساعة", "25 ساعة", "100 ساعة", "101 ساعة", "102 ساعة"]],
     ["days", DAY_FORMS, ["0 يوم", "يوم واحد", "يومان", "3 أيام", "10 أيام", "11 يومًا", "25 يومًا", "100 يوم", "101 يوم", "102 يوم"]],
     ["weeks", WEEK_FORMS, ["0 أسبوع", "أسبوع واحد", "أسبوعان", "3 أسابيع", "10 أسابيع", "11 أسبوعًا", "25 أسبوعًا", "100 أسبوع", "101 أسبوع", "102 أسبوع"]],
     ["turns", TURN_FORMS, ["لا توجد منعطفات", "منعطف واحد", "منعطفان", "3 منعطفات", "10 منعطفات", "11 منعطفًا", "25 منعطفًا", "100 منعطف", "101 منعطف", "102 منعطف"]],
@@ -200,7 +195,7 @@ describe("one rounding for the screen and the voice", () => {
   it("gives the card and the bar the same minutes", () => {
     // One function for the card, the list and the bar, and the compact cells round alike.
     expect([durationWords(296), compactDurationText(296, true)]).toEqual(["5 دقائق", "5 د"]);
-    expect([durationWords(29), durationWords(7200), durationWords(3690)]).toEqual(["أقل من دقيقة", "ساعتان", "1 س 2 د"]);
+    expect([durationWords(29), durationWords(7200), durationWords(3690)]).toEqual(["أقل من دقيقة", "ساعتان", "1:02 س"]);
   });
 });
 
@@ -314,5 +309,44 @@ describe("time ago", () => {
     [400 * 24 * 60 * M, "منذ 57 أسبوع"],
   ])("%i ms ago reads %s", (ageMs, text) => {
     expect(timeAgoText(new Date(at.getTime() - ageMs), at)).toBe(text);
+  });
+});
+
+describe("live guidance's lengths and times as they are read", () => {
+  it.each([
+    [438, "438 م"],
+    [999.4, "999 م"],
+    [1000, "1 كم"],
+    [1040, "1 كم"],
+    [1260, "1.3 كم"],
+    [9940, "9.9 كم"],
+    [9960, "10 كم"],
+    [10_000, "10 كم"],
+    [12_340, "12 كم"],
+    [152_600, "153 كم"],
+  ])("%s m: %s", (m, text) => {
+    expect(roundLengthText(m)).toBe(text);
+  });
+
+  it.each([
+    [2700, "45 دقيقة", "45 د"],
+    [3600, "ساعة", "ساعة"],
+    [7200, "ساعتان", "ساعتان"],
+    [10_800, "3 ساعات", "3 ساعات"],
+    [3900, "1:05 س", "1:05 س"],
+    [6780, "1:53 س", "1:53 س"],
+    [40_380, "11:13 س", "11:13 س"],
+  ])("%s s: %s, short %s, never letters run into figures", (seconds, words, compact) => {
+    expect([durationWords(seconds), compactDurationWords(seconds)]).toEqual([words, compact]);
+    expect(words).not.toMatch(/\d[سد]/);
+  });
+
+  it("writes them in the chosen digits", () => {
+    setShownDigits("arab");
+    try {
+      expect([roundLengthText(1000), compactDurationWords(6780)]).toEqual(["١ كم", "١:٥٣ س"]);
+    } finally {
+      setShownDigits("latn");
+    }
   });
 });

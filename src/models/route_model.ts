@@ -4,6 +4,7 @@ import type { GeoPoint } from "./geo_point";
 import type { ManeuverModel } from "./maneuver_model";
 import { now } from "./clock";
 import { arrivalTimeText, kilometresText, tripDurationText } from "./format";
+import type { RouteFlags } from "./route_options";
 
 export const RouteType = { fastest: "fastest", shortest: "shortest" } as const;
 export type RouteType = (typeof RouteType)[keyof typeof RouteType];
@@ -18,6 +19,8 @@ export interface RouteFields {
   routeType: RouteType;
   /** The destination the router was asked for (its answer repeats it), when known. */
   requestedEnd?: GeoPoint | null;
+  /** Tolls, highways and ferries on the way, from the answer's summary; none when not told. */
+  flags?: RouteFlags | null;
 }
 
 export class RouteModel {
@@ -27,6 +30,7 @@ export class RouteModel {
   readonly durationSeconds: number;
   readonly routeType: RouteType;
   readonly requestedEnd: GeoPoint | null;
+  readonly flags: RouteFlags | null;
 
   constructor(fields: RouteFields) {
     this.points = Object.isFrozen(fields.points) ? fields.points : Object.freeze(fields.points.slice());
@@ -35,6 +39,7 @@ export class RouteModel {
     this.durationSeconds = fields.durationSeconds;
     this.routeType = fields.routeType;
     this.requestedEnd = fields.requestedEnd ?? null;
+    this.flags = fields.flags ?? null;
     Object.freeze(this);
   }
 

@@ -166,6 +166,28 @@ describe("SearchStore: a failed search is not an empty one", () => {
   });
 });
 
+describe("SearchStore: answers from the saved maps", () => {
+  it("are marked, keep their own ranking (whole name first), and the next answer of the geocoder clears the mark", async () => {
+    const far = new PlaceModel({ displayName: "Vaduz", shortName: "Vaduz", location: { latitude: 47.2, longitude: 9.6 } });
+    const near = new PlaceModel({ displayName: "Vaduz Städtle", shortName: "Vaduz Städtle", location: VADUZ });
+    const answers: PlaceSearch[] = [
+      { ok: true, places: [far, near], savedMap: true },
+      { ok: true, places: [far, near] },
+    ];
+    const geocoder: PlaceFinder = {
+      search: () => Promise.reject(new Error("the typed search is used")),
+      searchByAmenity: () => Promise.reject(new Error("the typed search is used")),
+      trySearch: () => Promise.resolve(answers.shift()!),
+    };
+    const store = new SearchStore({ geocoder, near: () => VADUZ });
+    await store.runSearch("Vaduz");
+    expect([store.fromSavedMap, store.results.map((p) => p.shortName)]).toEqual([true, ["Vaduz", "Vaduz Städtle"]]);
+    await store.runSearch("Vaduz");
+    // The geocoder's list is ordered nearest first, as always.
+    expect([store.fromSavedMap, store.results.map((p) => p.shortName)]).toEqual([false, ["Vaduz Städtle", "Vaduz"]]);
+  });
+});
+
 describe("mergeDuplicates", () => {
   const named = (name: string, dLat: number) => new PlaceModel({ displayName: name, shortName: name, location: { latitude: VADUZ.latitude + dLat, longitude: VADUZ.longitude } });
   it("keeps the first of one name within a few metres, and keeps the same name farther off or another name close by", () => {

@@ -70,6 +70,7 @@ export class SearchStore extends Observable {
   private _loading = false;
   private _activeCat = "";
   private _failed = false;
+  private _savedMap = false;
   /** The last search started, for a retry. */
   private _last: (() => Promise<void>) | null = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -102,6 +103,10 @@ export class SearchStore extends Observable {
   /** The last search got no answer from the service (no connection, a time-out, an error status). */
   get failed(): boolean {
     return this._failed;
+  }
+  /** The list came from the saved region packs (offline maps), not from the geocoder. */
+  get fromSavedMap(): boolean {
+    return this._savedMap;
   }
   /** The result area rather than the quick-search panel. */
   get showing(): boolean {
@@ -199,11 +204,14 @@ export class SearchStore extends Observable {
   private async _answer(ask: () => Promise<PlaceModel[] | PlaceSearch>, near: GeoPoint | null, signal: AbortSignal): Promise<void> {
     let places: readonly PlaceModel[];
     let failed = false;
+    let saved = false;
     try {
       const answer = await ask();
       const found = Array.isArray(answer) ? answer : answer.places;
       failed = !Array.isArray(answer) && !answer.ok;
-      places = byDistance(found, near);
+      saved = !Array.isArray(answer) && answer.ok && answer.savedMap === true;
+      // The saved maps rank by how well the name matches, then by distance: their order stays.
+      places = saved ? found : byDistance(found, near);
       if (this._merge) places = mergeDuplicates(places);
     } catch {
       // An unreadable answer is no answer: show no results rather than a list for an older text.
@@ -211,6 +219,7 @@ export class SearchStore extends Observable {
     }
     if (signal.aborted || !this._active) return;
     this._current = null;
+    this._savedMap = saved;
     this._show(places, failed);
   }
 

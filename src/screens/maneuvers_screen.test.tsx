@@ -18,6 +18,8 @@ import { RouteType, type RouteModel } from "../models/route_model";
 import { ManeuversScreen } from "./maneuvers_screen";
 import { GuidanceSettings } from "../navigation/session/guidance_settings";
 import { routeNarratives } from "../navigation/narrative/narrative";
+import { stepRows, turnCount } from "../navigation/views/steps";
+import { roundLengthText } from "../models/duration_words";
 
 interface RawTrip {
   legs: { maneuvers: { type: number; lanes?: { directions: number; active?: number; valid?: number }[] }[] }[];
@@ -84,19 +86,38 @@ it.each([false, true])("titles rows with the Arabic narrative, names in bdi, onl
   await setup(true, live);
   const rows = screen.getAllByTestId("maneuver-row");
   const narratives = routeNarratives(ROUTE.maneuvers);
-  ROUTE.maneuvers.forEach((m, i) => {
+  // Live: a roundabout's exit is in its entry's row; the arrival's row is not "you have arrived" yet.
+  const shown = live ? stepRows(ROUTE.maneuvers).map((r) => r.index) : ROUTE.maneuvers.map((_, i) => i);
+  expect(rows).toHaveLength(shown.length);
+  shown.forEach((k, i) => {
+    const m = ROUTE.maneuvers[k]!;
     const title = rows[i]!.querySelector('[data-testid="maneuver-title"]')!;
     if (!live) {
       expect(title.textContent).toBe(m.arabicInstruction);
       return;
     }
-    expect(title.textContent).toBe(narratives[i]!.parts.map((p) => (typeof p === "string" ? p : p.name)).join(""));
+    expect(title.textContent).toBe(narratives[k]!.parts.map((p) => (typeof p === "string" ? p : p.name)).join("").replace(/^لقد وصلت إلى /, "الوصول إلى "));
     expect([...title.querySelectorAll("bdi")].map((b) => b.textContent)).toEqual(
-      narratives[i]!.parts.flatMap((p) => (typeof p === "string" ? [] : [p.name])),
+      narratives[k]!.parts.flatMap((p) => (typeof p === "string" ? [] : [p.name])),
     );
   });
+  if (live) expect(rows.at(-1)!.querySelector('[data-testid="maneuver-title"]')!.textContent).toBe("الوصول إلى وجهتك");
   // The roundabout names its exit road, which the router puts on the next manoeuvre.
   expect(rows.map((r) => r.querySelector('[data-testid="maneuver-title"]')!.textContent).join("\n")).toContain(live ? "ادخل الدوّار واسلك المخرج الأول إلى Dorfstrasse" : "ادخل الدوّار");
+});
+
+it("with live guidance counts turns only, reads lengths without a needless tenth, and gives a roundabout one row", async () => {
+  await setup(true, true);
+  const steps = stepRows(ROUTE.maneuvers);
+  expect(steps.length).toBeLessThan(ROUTE.maneuvers.length);
+  expect(screen.getByTestId("maneuvers-summary").textContent).toContain(`${turnCount(ROUTE.maneuvers)}منعطف`);
+  expect(screen.getByTestId("maneuvers-summary").textContent).toContain(roundLengthText(ROUTE.distanceMeters));
+  const rows = screen.getAllByTestId("maneuver-row");
+  steps.forEach((step, i) => expect(rows[i]!.textContent).toContain(roundLengthText(step.distanceMeters)));
+  expect(rows.map((r) => r.textContent).join("")).not.toMatch(/\d\.0 كم/);
+  // The roundabout's row draws its exit, the first one to the right, anticlockwise.
+  const icon = rows.find((r) => r.textContent!.includes("ادخل الدوّار"))!.querySelector("svg[data-exit-deg]")!;
+  expect([icon.getAttribute("data-exit-deg"), icon.getAttribute("data-drive-side")]).toEqual(["88", "right"]);
 });
 
 describe("lanes of each manoeuvre, with live guidance on", () => {
@@ -108,7 +129,8 @@ describe("lanes of each manoeuvre, with live guidance on", () => {
     const trip = recorded(`lanes/${name}.json`);
     await setup(true, true, parseTrip(trip, RouteType.fastest));
     const rows = screen.getAllByTestId("maneuver-row");
-    const raw = trip.legs[0]!.maneuvers;
+    // One row per step: a roundabout's exit goes with its entry.
+    const raw = trip.legs[0]!.maneuvers.filter((m, i, all) => !(m.type === 27 && all[i - 1]?.type === 26));
     expect(rows).toHaveLength(raw.length);
     const lit = new Set<string | null>();
     const dim = new Set<string | null>();

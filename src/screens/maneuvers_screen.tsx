@@ -12,7 +12,7 @@ import { useWatch } from "../scope";
 import { MapProvider } from "../navigation/session/map_provider";
 import { ThemeProvider } from "../providers/theme_provider";
 import { shownDigits } from "../models/format";
-import { durationWords } from "../models/duration_words";
+import { durationWords, roundLengthText } from "../models/duration_words";
 import type { ManeuverModel } from "../models/maneuver_model";
 import { maneuverIcon } from "../navigation/views/navigation_panel";
 import { COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
@@ -20,9 +20,12 @@ import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { routeNarratives } from "../navigation/narrative/narrative";
 import type { NarrativePart } from "../navigation/narrative/render";
 import { bannerKind, bannerSign } from "../navigation/core/maneuver_banner";
-import { ExitChip, SignTexts } from "../navigation/views/sign_line";
+import { ExitChip, SIGN_TEXTS_LINE, SignTexts } from "../navigation/views/sign_line";
 import { laneStrip } from "../navigation/core/lane_guidance";
 import { LaneStrip } from "../navigation/views/lane_strip";
+import { PartsText } from "../navigation/views/name_box";
+import { RoundaboutIcon } from "../navigation/views/roundabout_icon";
+import { roundaboutWay, stepRows, turnCount, type StepRow } from "../navigation/views/steps";
 
 // The current row and the icon squares of the others: the accent, faintly.
 const CURRENT_ROW = argb(withAlpha(COLOR.accent, 0x14));
@@ -35,6 +38,8 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
   const route = map.activeRoute;
   const live = useLiveGuidance();
   const narratives = useMemo(() => (live && route ? routeNarratives(route.maneuvers) : null), [live, route]);
+  // Live: a roundabout's entry and exit are one row; plain: one row per manoeuvre.
+  const rows = useMemo((): StepRow[] => (!route ? [] : live ? stepRows(route.maneuvers) : route.maneuvers.map((m, i) => ({ index: i, last: i, distanceMeters: m.distanceMeters }))), [live, route]);
 
   return (
     <Box data-testid="maneuvers-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: p.page }}>
@@ -71,23 +76,25 @@ export function ManeuversScreen({ onClose }: { onClose: () => void }) {
           >
             <InfoChip icon={<TimerRounded sx={{ fontSize: 20 }} />} value={live ? durationWords(route.durationSeconds) : route.durationText} label="الوقت" palette={p} />
             <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
-            <InfoChip icon={<StraightenRounded sx={{ fontSize: 20 }} />} value={route.distanceKm} label="المسافة" palette={p} />
+            <InfoChip icon={<StraightenRounded sx={{ fontSize: 20 }} />} value={live ? roundLengthText(route.distanceMeters) : route.distanceKm} label="المسافة" palette={p} />
             <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: p.separator }} />
             <InfoChip
               icon={<TurnSlightRightRounded sx={{ fontSize: 20 }} />}
-              value={shownDigits(String(route.maneuvers.length))}
+              value={shownDigits(String(live ? turnCount(route.maneuvers) : route.maneuvers.length))}
               label="منعطف"
               palette={p}
             />
           </Box>
           <Box component="ol" sx={{ flex: 1, overflowY: "auto", m: 0, p: 0, listStyle: "none" }}>
-            {route.maneuvers.map((m, i) => (
+            {rows.map((row, i) => (
               <ManeuverRow
-                key={i}
-                maneuver={m}
-                title={narratives?.[i]?.parts}
+                key={row.index}
+                maneuver={route.maneuvers[row.index]!}
+                title={narratives?.[row.index]?.parts}
                 live={live}
-                current={map.isNavigating && i === map.maneuverIndex}
+                distance={live ? roundLengthText(row.distanceMeters) : undefined}
+                icon={live ? roundaboutWay(route.maneuvers, row.index, route.points) : null}
+                current={map.isNavigating && map.maneuverIndex >= row.index && map.maneuverIndex <= row.last}
                 first={i === 0}
                 palette={p}
               />
@@ -111,10 +118,16 @@ function InfoChip({ icon, value, label, palette: p }: { icon: ReactNode; value: 
   );
 }
 
+// The arrival's row, read before the trip: not "you have arrived" yet.
+const ARRIVED = "لقد وصلت إلى ";
+const ARRIVAL_ROW = "الوصول إلى ";
+
 function ManeuverRow({
   maneuver,
   title,
   live,
+  distance,
+  icon: roundabout,
   current,
   first,
   palette: p,
@@ -124,6 +137,10 @@ function ManeuverRow({
   title?: readonly NarrativePart[];
   /** Live guidance: the manoeuvre's own arrow, its signpost and its lanes, as the banner shows them. */
   live: boolean;
+  /** Live guidance: the row's length as it is read (a roundabout's with its exit). */
+  distance?: string;
+  /** A roundabout's exit and way round, for its icon. */
+  icon?: ReturnType<typeof roundaboutWay>;
   current: boolean;
   first: boolean;
   palette: ScreenColors;
@@ -148,11 +165,11 @@ function ManeuverRow({
             color: current ? p.onAccent : p.accent,
           }}
         >
-          <Icon sx={{ fontSize: 22 }} />
+          {roundabout ? <RoundaboutIcon way={roundabout} sx={{ fontSize: 22 }} /> : <Icon sx={{ fontSize: 22 }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography dir="rtl" data-testid="maneuver-title" sx={{ fontSize: sp(14), fontWeight: current ? 700 : 400, color: p.text }}>
-            {title ? title.map((part, k) => (typeof part === "string" ? part : <bdi key={k}>{part.name}</bdi>)) : maneuver.arabicInstruction}
+            {title ? <PartsText parts={arrivalRow(title)} wrap /> : maneuver.arabicInstruction}
           </Typography>
           {maneuver.streetName ? (
             <Typography dir="rtl" data-testid="maneuver-street" sx={{ fontSize: 12, color: p.muted }}>
@@ -162,7 +179,7 @@ function ManeuverRow({
           {sign && (
             <Box data-testid="maneuver-sign" sx={{ display: "flex", alignItems: "center", gap: "6px", mt: "2px", fontSize: 12, color: p.muted, minWidth: 0 }}>
               {sign.exitNumber !== null && <ExitChip number={sign.exitNumber} />}
-              <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              <Box component="span" sx={{ ...SIGN_TEXTS_LINE, whiteSpace: "nowrap" }}>
                 <SignTexts sign={sign} />
               </Box>
             </Box>
@@ -175,10 +192,16 @@ function ManeuverRow({
         </Box>
         <Box sx={{ flex: "none", borderRadius: "8px", px: "8px", py: "4px", bgcolor: p.line }}>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: p.accent }}>
-            <bdi>{maneuver.distanceText}</bdi>
+            <bdi>{distance ?? maneuver.distanceText}</bdi>
           </Typography>
         </Box>
       </Box>
     </Box>
   );
+}
+
+/** "الوصول إلى وجهتك" for the arrival's row; every other title as it is. */
+function arrivalRow(title: readonly NarrativePart[]): readonly NarrativePart[] {
+  const [head, ...rest] = title;
+  return typeof head === "string" && head.startsWith(ARRIVED) ? [ARRIVAL_ROW + head.slice(ARRIVED.length), ...rest] : title;
 }

@@ -17,6 +17,7 @@ import { PageStackProvider } from "../widgets/ui/page_stack";
 import type { CameraMove, CameraMoveSource, CameraPadding, CameraState, MapViewApi } from "../map/map_view";
 import type { GeoPoint } from "../models/geo_point";
 import { MapScreen } from "./map_screen";
+import { loadMapView } from "../map/map_view_loader";
 import { calcEta, fmtDist, fmtTime } from "../navigation/views/guidance_displays";
 import { aheadLengthText } from "../models/format";
 import townRoute from "../../fixtures/valhalla/live-guidance/route-car-town-vaduz-schaan.json";
@@ -27,8 +28,8 @@ import { parseTrip as _parseTrip } from "../services/valhalla_trip";
 const picked = vi.hoisted(() => ({ place: null as unknown }));
 
 // The real map needs WebGL; the screen is tested against a stand-in with the adapter's surface.
-vi.mock("../map/map_view", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../map/map_view")>();
+vi.mock("../map/maplibre_view", async () => {
+  const real = await import("../map/map_view");
   class StandInMapView implements MapViewApi {
     static last: StandInMapView;
     readonly markerElement = document.createElement("div");
@@ -81,7 +82,7 @@ vi.mock("../map/map_view", async (importOriginal) => {
     }
     destroy() {}
   }
-  return { ...real, MapView: StandInMapView };
+  return { MapView: StandInMapView };
 });
 
 vi.mock("./search_screen", () => ({
@@ -94,7 +95,17 @@ vi.mock("./search_screen", () => ({
 }));
 
 type StandIn = { cam: CameraState | null; jumps: CameraMove[]; fits: unknown[]; report(s: CameraMoveSource): void };
-const mapView = async () => ((await import("../map/map_view")).MapView as unknown as { last: StandIn }).last;
+/** The stand-in the screen made, once the adapter's chunk has come (the screen makes its map then). */
+const mapView = async () => {
+  await act(async () => {
+    await loadMapView();
+  });
+  // Asked for after the screen's own load: the mocked module is made once.
+  const made = (await import("../map/maplibre_view")).MapView as unknown as { last?: StandIn & { markerElement: HTMLElement } };
+  // This screen's, not one left by a test before (whose box has left the page).
+  await vi.waitFor(() => expect(made.last?.markerElement.isConnected).toBe(true));
+  return made.last!;
+};
 
 describe("text helpers", () => {
   it.each([
@@ -130,8 +141,10 @@ describe("text helpers", () => {
 
 const VADUZ = new PlaceModel({ displayName: "Vaduz, Liechtenstein", shortName: "Vaduz", location: { latitude: 47.14, longitude: 9.52 } });
 
-async function renderScreen({ live = false }: { live?: boolean } = {}) {
-  const { map, planner } = setupMap({ live });
+async function renderScreen({ live = false, noPosition = false }: { live?: boolean; noPosition?: boolean } = {}) {
+  const { map, planner, location } = setupMap({ live });
+  // The device finds no position at all (otherwise it gives one once the screen starts tracking).
+  if (noPosition) location.position = new Error("no position");
   const theme = new ThemeProvider({ prefs: new MemoryPreferences({ vehicle: "3" }) });
   await theme.load();
   const favorites = new FavoritesService({ prefs: new MemoryPreferences() });
@@ -146,6 +159,8 @@ async function renderScreen({ live = false }: { live?: boolean } = {}) {
       <PageStackProvider>{screenShown && <MapScreen />}</PageStackProvider>
     </AppScope>
   );
+  // The adapter's chunk is in before the screen asks for it (as after start-up): the screen makes its map at once.
+  await loadMapView();
   const r = render(tree(true));
   return { map, planner, favorites, hideScreen: () => r.rerender(tree(false)) };
 }
@@ -267,7 +282,7 @@ describe("MapScreen", () => {
   });
 
   it("shows no my-location button while no position is known", async () => {
-    await renderScreen();
+    await renderScreen({ noPosition: true });
     const view = await mapView();
     act(() => view.report("drag"));
     expect(screen.queryByTestId("my-location")).toBeNull();

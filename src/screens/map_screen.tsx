@@ -19,9 +19,11 @@ import { FavoritesService } from "../services/favorites_service";
 import { speechCode } from "../services/deferred_speech";
 import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
-import { MapView, firstMapIdle, type MapViewApi } from "../map/map_view";
+import { firstMapIdle, markFirstMapIdle, type MapViewApi } from "../map/map_view";
+import { loadMapView } from "../map/map_view_loader";
 import { COLUMN_GAP, EDGE_PX, LOWER_GAP, ROUND_PX, UPPER_GAP, mapLayout, useBoxes, type ControlName } from "../map/map_layout";
-import { FollowCamera, MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/follow_camera";
+import type { FollowCamera } from "../map/follow_camera";
+import { MAX_ZOOM, MIN_ZOOM, START_ZOOM } from "../map/zoom_levels";
 import { useRouteFraming, usePositionTracking, useSameArea } from "../map/camera_hooks";
 import type { MapCredits as MapCreditsType } from "../widgets/map/chrome/map_credits";
 import { CreditsButton } from "../widgets/map/chrome/credits_button";
@@ -35,6 +37,7 @@ import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
 import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
+import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
@@ -44,6 +47,7 @@ import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } 
 
 // Shown only once a route exists or the search page opens: fetched once the map is drawn.
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
+const AlternativesOnMap = deferred<ComponentProps<typeof AlternativesOnMapType>>(() => import("../widgets/planning/alternatives_on_map"), "AlternativesOnMap");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
@@ -91,15 +95,26 @@ export function MapScreen() {
   // The map is made once; its camera starts where the user was first seen, if already known.
   useEffect(() => {
     mounted.current = true;
-    const v = new MapView(containerRef.current!, {
-      center: mapOnce.initialLocation ?? config.fallbackCenter,
-      zoom: START_ZOOM,
-      bearing: 0,
-      style: themeOnce.mapStyle,
-    });
-    const cam = new FollowCamera(v, () => ({ position: mapOnce.currentLocation, heading: mapOnce.heading, navigating: mapOnce.isNavigating }), setFollow);
-    setView(v);
-    setCamera(cam);
+    const container = containerRef.current!;
+    let made: { v: MapViewApi; cam: FollowCamera } | null = null;
+    // The adapter comes in its own chunk, fetched beside the map library it drives.
+    loadMapView().then(
+      ({ MapView, FollowCamera }) => {
+        if (!mounted.current) return;
+        const v = new MapView(container, {
+          center: mapOnce.initialLocation ?? config.fallbackCenter,
+          zoom: START_ZOOM,
+          bearing: 0,
+          style: themeOnce.mapStyle,
+        });
+        const cam = new FollowCamera(v, () => ({ position: mapOnce.currentLocation, heading: mapOnce.heading, navigating: mapOnce.isNavigating }), setFollow);
+        made = { v, cam };
+        setView(v);
+        setCamera(cam);
+      },
+      // Not fetched (offline before it was cached): the screen stays usable without a map, as without the library.
+      () => markFirstMapIdle(),
+    );
     // Tracking starts after the first frame, and only if the screen is still there.
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void mapOnce.initLocation();
@@ -109,8 +124,10 @@ export function MapScreen() {
       mounted.current = false;
       cancelAnimationFrame(frame);
       cancelPreload();
-      cam.dispose();
-      v.destroy();
+      if (made) {
+        made.cam.dispose();
+        made.v.destroy();
+      }
       setView(null);
       setCamera(null);
     };
@@ -186,17 +203,23 @@ export function MapScreen() {
     ));
   }, [pushPage]);
 
-  const _openSearch = useCallback(async () => {
-    const place = await pushPage<PlaceModel>((close) => (
-      <Suspense fallback={null}>
-        <SearchScreen near={mapOnce.currentLocation} onClose={close} />
-      </Suspense>
-    ));
-    // Dropped when the map screen has gone meanwhile, or the user went back.
-    if (!mounted.current || !place) return;
-    void mapOnce.setDestination(place, themeOnce.vehicle);
-    void favorites.consumeArmedShortcut(place);
-  }, [pushPage, mapOnce, favorites, themeOnce]);
+  // The search page for a destination, or (live guidance, from the card) for the routes' start.
+  const _openSearch = useCallback(
+    async (forStart?: unknown) => {
+      const start = forStart === true;
+      const place = await pushPage<PlaceModel>((close) => (
+        <Suspense fallback={null}>
+          <SearchScreen near={mapOnce.currentLocation} onClose={close} forStart={start} />
+        </Suspense>
+      ));
+      // Dropped when the map screen has gone meanwhile, or the user went back.
+      if (!mounted.current || !place) return;
+      if (start) return void mapOnce.setStart(place);
+      void mapOnce.setDestination(place, themeOnce.vehicle);
+      void favorites.consumeArmedShortcut(place);
+    },
+    [pushPage, mapOnce, favorites, themeOnce],
+  );
 
   const goToPin = useCallback(
     (place: PlaceModel) => {
@@ -317,7 +340,8 @@ export function MapScreen() {
           }}
         >
           <Suspense fallback={null}>
-            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} />
+            <RouteInfoCard onStart={startNavigation} onClose={closeRoute} onDetails={openManeuvers} onChooseStart={() => void _openSearch(true)} />
+            {live && <AlternativesOnMap view={view} dark={isDark} />}
           </Suspense>
         </div>
       )}

@@ -36,6 +36,7 @@ import { PlaceListTile } from "../widgets/places/place_list_tile";
 import { DetailSheet, useFavoriteHeart } from "../widgets/places/place_sheet";
 import { startOperation } from "../utils/start_operation";
 import { ACCENT_TINT, HINT_BORDER, QUICK_CATEGORIES, QuickPanel, type QuickCategory } from "../widgets/places/quick_panel";
+import { withSavedMaps } from "./search_saved_maps";
 
 export interface SearchScreenProps {
   /** Where to search around; without it, the map's current position at the moment of the search. */
@@ -44,7 +45,12 @@ export interface SearchScreenProps {
   onPlaceSelected?: (p: PlaceModel) => void;
   /** Modal mode: closes the page with the picked place, or with nothing on back. */
   onClose?: (p?: PlaceModel) => void;
+  /** Modal mode: the place is looked for as the routes' start (its title says so). */
+  forStart?: boolean;
 }
+
+export const SEARCH_TITLE = "البحث عن وجهة";
+export const START_SEARCH_TITLE = "البحث عن نقطة البداية";
 
 interface _Sheet {
   place: PlaceModel;
@@ -52,7 +58,7 @@ interface _Sheet {
   open: boolean;
 }
 
-export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenProps) {
+export function SearchScreen({ near, onPlaceSelected, onClose, forStart = false }: SearchScreenProps) {
   const settings = useWatch(ThemeProvider);
   const map = useRead(MapProvider);
   const favorites = useRead(FavoritesService);
@@ -66,7 +72,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
   const _near = (): GeoPoint | null => nearRef.current ?? map.currentLocation;
   const geocoder = useClient("geocoder");
   const liveAtStart = useLiveGuidance();
-  const [store] = useState(() => new SearchStore({ geocoder, near: () => nearRef.current ?? map.currentLocation, mergeDuplicates: liveAtStart }));
+  const [store] = useState(() => new SearchStore({ geocoder: withSavedMaps(geocoder), near: () => nearRef.current ?? map.currentLocation, mergeDuplicates: liveAtStart }));
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   const version = useCallback(() => store.version, [store]);
   // A server render (the build's first frame) needs its own snapshot, or it drops the screen.
@@ -139,7 +145,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             <IconButton edge="start" aria-label="رجوع" onClick={() => onClose?.()} sx={{ width: 48, height: 48 }}>
               <ArrowForwardRounded />
             </IconButton>
-            <Typography component="h1">البحث عن وجهة</Typography>
+            <Typography component="h1">{forStart ? START_SEARCH_TITLE : SEARCH_TITLE}</Typography>
             {/* Keeps the title centred against the back arrow. */}
             <Box sx={{ width: 40 }} />
           </Toolbar>
@@ -167,6 +173,7 @@ export function SearchScreen({ near, onPlaceSelected, onClose }: SearchScreenPro
             onClearCat={() => store.clearList()}
             plainSubtitle={!live}
             onCat={live ? _runCat : undefined}
+            savedMap={store.fromSavedMap}
           />
         ) : (
           <QuickPanel dark={dark} onCat={_runCat} recents={live ? recents : []} near={rowNear} onPick={_pick} />
@@ -273,9 +280,13 @@ interface _ResultAreaProps {
   plainSubtitle: boolean;
   /** Given: the other categories stay offered above a category's results. */
   onCat?: (c: QuickCategory) => void;
+  /** The results come from the saved region packs. */
+  savedMap?: boolean;
 }
 
-function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPick, onClearCat, plainSubtitle, onCat }: _ResultAreaProps) {
+export const SAVED_MAP_RESULTS = "نتائج من الخريطة المحفوظة على الجهاز";
+
+function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPick, onClearCat, plainSubtitle, onCat, savedMap }: _ResultAreaProps) {
   // Drawn the same in light and dark.
   const c = CSS_COLOR;
   return (
@@ -348,6 +359,12 @@ function _ResultArea({ results, loading, failed, onRetry, activeCat, near, onPic
         </Box>
       ) : (
         <Box component="ul" aria-label="النتائج" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
+          {savedMap && (
+            <Box component="li" data-testid="saved-map-results" sx={{ display: "flex", alignItems: "center", gap: "6px", color: c.muted, fontSize: "0.8125rem" }}>
+              <WifiOffRounded sx={{ fontSize: 16 }} />
+              {SAVED_MAP_RESULTS}
+            </Box>
+          )}
           {results.map((place, i) => (
             <li key={i}>
               <PlaceListTile place={place} userLocation={near} onTap={() => onPick(place)} plainSubtitle={plainSubtitle} />

@@ -1,7 +1,7 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
 // ThemeProvider), the voice switch (MapProvider; kept across starts with live
 // guidance), with live guidance its digits, voice and speed warning choices, and the about card.
-import { useId, type ReactNode } from "react";
+import { lazy, Suspense, useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
@@ -12,6 +12,9 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
+import DownloadForOfflineRounded from "@mui/icons-material/DownloadForOfflineRounded";
+import { packsUrl } from "../offline/packs_url";
+import { usePushPage } from "../widgets/ui/page_stack";
 import { useRead, useWatch, useWatchValue } from "../scope";
 import { MapProvider } from "../navigation/session/map_provider";
 import { SPEED_WARNING_TOLERANCES } from "../navigation/core/speed_watch";
@@ -24,6 +27,9 @@ import { MAP_STYLE_LABELS, mapStyleIcon } from "../widgets/map/chrome/map_style_
 import { startOperation } from "../utils/start_operation";
 import { TOUCH_PX, ThemeSlider } from "../widgets/ui/theme_slider";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../theme/app_theme";
+
+// Only opened by the few who keep maps on the device: fetched when opened.
+const OfflineMapsScreen = lazy(() => import("./offline_maps_screen").then((m) => ({ default: m.OfflineMapsScreen })));
 
 // The icon squares' violet tint and the soft shadows of the cards and the slider's knob.
 const TINT = argb(withAlpha(COLOR.accent, 0x1f));
@@ -80,6 +86,8 @@ export function SettingsScreen() {
           <SpeedWarningSection palette={p} />
         </SettingsCard>
 
+        {packsUrl && <OfflineMapsTile palette={p} />}
+
         <SectionHeader title="عن التطبيق" />
         <SettingsCard palette={p}>
           <SettingsTile icon={<MapRounded />} title="الخرائط" subtitle="OpenStreetMap + Valhalla" palette={p} />
@@ -88,6 +96,24 @@ export function SettingsScreen() {
         </SettingsCard>
       </Box>
     </Box>
+  );
+}
+
+/** Opens the offline maps page (only with a catalogue of region packs). */
+function OfflineMapsTile({ palette }: { palette: Palette }) {
+  const pushPage = usePushPage();
+  const open = () =>
+    void pushPage((close) => (
+      <Suspense fallback={null}>
+        <OfflineMapsScreen onClose={() => close()} />
+      </Suspense>
+    ));
+  return (
+    <SettingsCard palette={palette}>
+      <ButtonBase onClick={open} data-testid="offline-maps-tile" sx={{ display: "block", width: "100%", textAlign: "start", borderRadius: "inherit" }}>
+        <SettingsTile icon={<DownloadForOfflineRounded />} title="الخرائط دون اتصال" subtitle="تنزيل خرائط منطقة للاستعمال دون إنترنت" palette={palette} />
+      </ButtonBase>
+    </SettingsCard>
   );
 }
 

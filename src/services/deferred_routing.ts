@@ -31,18 +31,18 @@ export class DeferredRouting {
   }
 
   /** A code fetch that failed is a connection that failed (offline on a first visit). */
-  async planAlternatives(destination: GeoPoint, origin: GeoPoint, costing: string): Promise<RoutePlan> {
+  async planAlternatives(...args: Parameters<RoutingService["planAlternatives"]>): Promise<RoutePlan> {
     let client: RoutingService;
     try {
       client = await this._client();
     } catch {
       return { routes: [], failure: "unreachable" };
     }
-    return client.planAlternatives(destination, origin, costing);
+    return client.planAlternatives(...args);
   }
 
-  async replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
-    return (await this._ready()).replanRoute(destination, origin, costing, heading);
+  async replanRoute(...args: Parameters<RoutingService["replanRoute"]>): Promise<RouteModel | null> {
+    return (await this._ready()).replanRoute(...args);
   }
 
   async speedLimits(route: RouteModel, costing: string): Promise<SpeedLimits> {

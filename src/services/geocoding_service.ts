@@ -39,7 +39,7 @@ export type SearchFailure = "unreachable" | "refused";
 
 /** A search's outcome: the places the service answered (maybe none), or why it did not answer. */
 export type PlaceSearch =
-  | { readonly ok: true; readonly places: PlaceModel[] }
+  | { readonly ok: true; readonly places: PlaceModel[]; /** Answered from the saved region packs, not the service. */ readonly savedMap?: true }
   | { readonly ok: false; readonly failure: SearchFailure; readonly places: readonly [] };
 
 const _found = (places: PlaceModel[]): PlaceSearch => ({ ok: true, places });

@@ -54,6 +54,7 @@ export function parseTrip(trip: unknown, routeType: RouteType): RouteModel {
     durationSeconds: Math.trunc(time),
     routeType,
     requestedEnd: _lastLocation(trip["locations"]),
+    flags: { tolls: summary["has_toll"] === true, highways: summary["has_highway"] === true, ferries: summary["has_ferry"] === true },
   });
 }
 

@@ -4,6 +4,7 @@ import { ManeuverModel, type ManeuverType } from "../models/maneuver_model";
 import { PlaceModel } from "../models/place_model";
 import { RouteModel } from "../models/route_model";
 import type { SpeedLimits } from "../models/speed_limits";
+import type { AvoidOptions } from "../models/route_options";
 import { FakeLocation } from "./location_fake";
 import { FakeSpeechFactory } from "./speech_fake";
 import { FakeWakeLock } from "./wake_lock_fake";
@@ -21,14 +22,14 @@ export class FakePlanner implements RoutePlanner {
   private readonly _pending = new Map<number, { resolve: (r: RouteModel[]) => void; reject: (e: Error) => void }>();
   /** When set, every call answers this at once. */
   answer: RouteModel[] | Error | null = null;
-  readonly replans: { destination: GeoPoint; origin: GeoPoint; costing: string; heading: number | null }[] = [];
+  readonly replans: { destination: GeoPoint; origin: GeoPoint; costing: string; heading: number | null; avoid?: AvoidOptions }[] = [];
   /** What each replan answers, in turn (the last one repeats); a function answers from the request. */
   replanAnswers: (RouteModel | null | Error)[] = [];
   readonly limitRequests: { route: RouteModel; costing: string }[] = [];
   limits: SpeedLimits | Error | null = null;
 
-  replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null): Promise<RouteModel | null> {
-    this.replans.push({ destination, origin, costing, heading });
+  replanRoute(destination: GeoPoint, origin: GeoPoint, costing: string, heading: number | null, avoid?: AvoidOptions): Promise<RouteModel | null> {
+    this.replans.push({ destination, origin, costing, heading, ...(avoid ? { avoid } : {}) });
     const a = this.replanAnswers[Math.min(this.replans.length, this.replanAnswers.length) - 1] ?? null;
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   }
@@ -93,7 +94,7 @@ export function setup({ live = false, clock = { now } }: { live?: boolean; clock
   const speech = new FakeSpeechFactory();
   const tts = new RecordingTts({ engineFactory: speech.create });
   const wakeLock = new FakeWakeLock();
-  const guidance = { liveGuidance: live };
+  const guidance: { liveGuidance: boolean; avoid?: AvoidOptions | null } = { liveGuidance: live };
   const map = new MapProvider(fakeClients({ routing: planner, tts, location: new LocationService(location), wakeLock, guidance, clock }));
   // The last report as seen by each notification, in order: reports and plain notifications alike.
   const seen: (Report | null)[] = [];

@@ -40,7 +40,7 @@ export function leftRoute(st: Step, point: GeoPoint): void {
   if (!ask || !s.destination) return;
   s.replanToken++;
   const heading = s.headingKnown ? (s.heading + 360) % 360 : null;
-  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s) });
+  st.fx.push({ type: "replan", token: s.replanToken, destination: s.destination.location, from: point, heading, costing: costing(s), ...(s.avoid ? { avoid: s.avoid } : {}) });
 }
 
 /** The next replan of the episode waits longer after each answer that did not bring the user back. */

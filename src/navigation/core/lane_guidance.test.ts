@@ -101,10 +101,11 @@ describe("the lane hint in the pre-announcement", () => {
     return r.texts;
   }
 
-  it("ends the pre-announcement on a wide road where only some lanes lead on", () => {
+  it("leads the pre-announcement with the lanes on a wide road where only some lanes lead on: the lane before the turn", () => {
     const pre = said("route-car-melbourne-lanes-1").filter((t) => t.startsWith("بعد "));
-    expect(pre.filter((t) => t.endsWith("، الزم المسار الأيمن"))).toHaveLength(1);
-    expect(pre.filter((t) => t.endsWith("، الزم المسار الأيسر"))).toHaveLength(1);
+    expect(pre.filter((t) => /^بعد [^،]+، الزم المسار الأيمن (ثم |و)\S/.test(t))).toHaveLength(1);
+    expect(pre.filter((t) => /^بعد [^،]+، الزم المسار الأيسر (ثم |و)\S/.test(t))).toHaveLength(1);
+    expect(pre.filter((t) => /، الزم المسار/.test(t) && !/^بعد [^،]+، الزم/.test(t))).toEqual([]);
   });
 
   it("says none on two lanes", () => {

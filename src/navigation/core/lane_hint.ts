@@ -32,8 +32,14 @@ export function laneHint(m: ManeuverModel | null): string | null {
   return `الزم ${LANES_COUNTED[n]} ${SIDE_COUNTED[side][n]}`;
 }
 
-/** A pre-announced sentence with the lane hint after it, where one matters: "…، الزم المسار الأيمن". */
+/**
+ * A pre-announced sentence with the lane hint before it, where one matters: the lane
+ * is taken before the turn ("الزم المسار الأيمن ثم انعطف يمينًا"); a sentence that
+ * joins two manoeuvres already has its "ثم", so the hint leads it with "و".
+ */
 export function withLaneHint(m: ManeuverModel, sentence: string): string {
   const hint = laneHint(m);
-  return hint ? `${sentence.replace(/[.،]\s*$/, "")}، ${hint}` : sentence;
+  if (!hint) return sentence;
+  const said = sentence.replace(/[.،]\s*$/, "");
+  return said.includes(" ثم ") ? `${hint} و${said}` : `${hint} ثم ${said}`;
 }

@@ -27,14 +27,27 @@ export function noLocation(st: Step, live: boolean): void {
   st.report(live ? "idle" : { kind: "noLocation" });
 }
 
-export function setStart(st: Step, place: PlaceModel): void {
+export function setStart(st: Step, place: PlaceModel | null): void {
   const s = st.s;
+  // Back to the position: only where one is known (otherwise the start is all there is).
+  if (!place && (!s.startPlace || s.startWanted)) return;
   s.startPlace = place;
-  s.position = place.location;
+  if (!place) {
+    st.changed();
+    if (s.destination && !s.navigating) replanFromStart(st);
+    return;
+  }
+  // Without a position the start stands in for it; a known position keeps following the fixes.
+  if (s.startWanted || !s.position) s.position = place.location;
   s.initialPosition ??= place.location;
   st.changed();
-  // A destination that waited for a start is planned from it at once.
-  if (s.destination && s.planFailure === "noStart") plan(st, s.destination, s.plannedVehicle, s.typedPlan);
+  // A destination that waited for a start, or whose routes are shown, is planned from it at once.
+  if (s.destination && !s.navigating && (s.planFailure === "noStart" || s.routes.length > 0)) replanFromStart(st);
+}
+
+function replanFromStart(st: Step): void {
+  const s = st.s;
+  plan(st, s.destination!, s.plannedVehicle, s.typedPlan, s.typedPlan, s.avoid);
 }
 
 export function onFix(st: Step, fix: { latitude: number; longitude: number; speed: number; heading: number; accuracy?: number; timestamp?: number }, liveSetting: boolean): void {

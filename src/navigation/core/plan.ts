@@ -2,23 +2,28 @@
 // and closing the card.
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType, vehicleCosting } from "../../models/vehicle_type";
+import type { AvoidOptions } from "../../models/route_options";
 import type { Step } from "./draft";
 import { endTrip } from "./trip";
 import type { GuidanceEvent } from "./types";
 
 /** Routes to the destination from the position (or the chosen start). */
-export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean): void {
+export function plan(st: Step, destination: PlaceModel, vehicle: VehicleType, typed: boolean, live?: boolean, avoid: AvoidOptions | null = null): void {
   const s = st.s;
   s.plan++;
+  // Kept only when something is avoided: plans and replans without are as they always were.
+  s.avoid = avoid && (avoid.tolls || avoid.highways || avoid.ferries) ? avoid : null;
   s.destination = destination;
   s.routes = Object.freeze([]);
   s.selected = 0;
   s.planFailure = null;
   s.typedPlan = typed;
   st.report("planning");
-  if (s.position) {
+  // A start the user chose stands for the position.
+  const origin = s.startPlace?.location ?? s.position;
+  if (origin) {
     const costing = vehicleCosting(vehicle, live);
-    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin: s.position, vehicle, costing, typed });
+    st.fx.push({ type: "plan", plan: s.plan, destination: destination.location, origin, vehicle, costing, typed, ...(s.avoid ? { avoid: s.avoid } : {}) });
   } else if (s.startWanted) {
     // The card asks for a start; the plan runs once one is chosen.
     s.planFailure = "noStart";

@@ -8,7 +8,7 @@ import { withLaneHint } from "./lane_hint";
 import type { GuidanceState, LiveTrip, PromptAbout, SpeechPriority } from "./types";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import { VALHALLA_TYPE } from "../../models/valhalla_maneuver";
-import { inDistanceText } from "../../models/format";
+import { inDistanceText, spokenDistanceGenitive } from "../../models/format";
 import { ROUTE_UPDATED_PHRASE, THEN, livePhrase, speechSeconds, spokenAt } from "./wording";
 
 /** The prompts due at this place on the line: the one at the manoeuvre, the pre-announcements, a new route's news. */
@@ -42,8 +42,10 @@ export function livePrompts(st: Step, t: Trip, m: LineMatch): void {
     const stage = stages[t.stage]!;
     if (d > stage.atM) break;
     const nextDueM = t.stage + 1 < stages.length ? stages[t.stage + 1]!.atM : atDueM;
+    // A far prompt that would say the next one's figure is the same sentence twice: left out.
+    const sameFigure = t.stage + 1 < stages.length && spokenDistanceGenitive(d) === spokenDistanceGenitive(stages[t.stage + 1]!.atM);
     // The fullest sentence heard out before the next prompt: with its lanes, then without the "then" part.
-    const text = d <= stage.notBelowM ? undefined : preSentences(st, t, j).map((x) => (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, x)).find((x) => d - v * heardS(st, x) >= nextDueM);
+    const text = d <= stage.notBelowM || sameFigure ? undefined : preSentences(st, t, j).map((x) => (s.announceRoute ? ROUTE_UPDATED_PHRASE + "، " : "") + aheadPhrase(d, x)).find((x) => d - v * heardS(st, x) >= nextDueM);
     if (text === undefined) {
       t.stage++; // missed: dropped, never said late
       continue;
@@ -133,7 +135,7 @@ function finalForms(st: Step, t: LiveTrip, j: number, v: number, heardS: (text: 
 function preSentences(st: Step, t: LiveTrip, j: number): (string | null)[] {
   const maneuvers = t.route.maneuvers;
   if (j === maneuvers.length - 1) return [null];
-  // Before the manoeuvre, its lanes where they matter: "…، الزم المسار الأيمن".
+  // Before the manoeuvre, its lanes where they matter: "الزم المسار الأيمن ثم …".
   const at = atPhrase(st, t, j).text;
   const alone = spokenAt(st.config.sentences, maneuvers, j);
   const list = [withLaneHint(maneuvers[j]!, at), at, withLaneHint(maneuvers[j]!, alone), alone];

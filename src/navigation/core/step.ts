@@ -27,6 +27,7 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     routes: Object.freeze([]),
     selected: 0,
     plannedVehicle: VehicleType.car,
+    avoid: null,
     plan: 0,
     planFailure: null,
     typedPlan: false,
@@ -84,7 +85,7 @@ export function step(state: GuidanceState, event: GuidanceEvent, config: Guidanc
       st.changed();
       break;
     case "plan":
-      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live);
+      plan(st, event.destination, event.vehicle, event.typed ?? false, event.live, event.avoid);
       break;
     case "routes":
       routesArrived(st, event);

@@ -4,6 +4,7 @@ import type { LineMatch } from "../../models/geo";
 import type { GeoPoint, PositionFix } from "../../models/geo_point";
 import type { PlaceModel } from "../../models/place_model";
 import type { RouteModel } from "../../models/route_model";
+import type { AvoidOptions } from "../../models/route_options";
 import type { SpeedLimits } from "../../models/speed_limits";
 import type { VehicleType } from "../../models/vehicle_type";
 import type { Failure, PlanFailure, Report } from "./phase";
@@ -62,6 +63,8 @@ export interface GuidanceState {
   readonly selected: number;
   /** The vehicle the routes were planned for (its costing for replans). */
   readonly plannedVehicle: VehicleType;
+  /** The kinds of road the plan avoids when it can (null: none); its replans keep them. */
+  readonly avoid: AvoidOptions | null;
   /** Moves on with every plan (and reset); an answer for an older plan is dropped. */
   readonly plan: number;
   /** Live guidance: why the last plan gave no route (the card says so and offers to try again); null while planning or with routes. */
@@ -134,11 +137,20 @@ export type GuidanceEventBody =
   /** No position to be had; `live`: the live guidance switch (it asks for a start instead of a report). */
   | { readonly type: "noLocation"; readonly live: boolean }
   /** A place the user chose as the start while the position is unknown. */
-  | { readonly type: "setStart"; readonly place: PlaceModel }
+  /** `place` null: plans start from the position again (where one is known). */
+  | { readonly type: "setStart"; readonly place: PlaceModel | null }
   /** `live`: the live guidance switch as it stands (it decides before a trip whether speed is derived). */
   | { readonly type: "fix"; readonly fix: PositionFix; readonly live: boolean }
   /** `typed`: the answer will tell why there is no route (live guidance with a planner that can). */
-  | { readonly type: "plan"; readonly destination: PlaceModel; readonly vehicle: VehicleType; readonly typed?: boolean; readonly live?: boolean }
+  | {
+      readonly type: "plan";
+      readonly destination: PlaceModel;
+      readonly vehicle: VehicleType;
+      readonly typed?: boolean;
+      readonly live?: boolean;
+      /** Kinds of road to avoid when possible (live guidance); none when absent. */
+      readonly avoid?: AvoidOptions | null;
+    }
   | {
       readonly type: "routes";
       readonly plan: number;
@@ -187,9 +199,20 @@ export type GuidanceEffect =
       readonly vehicle: VehicleType;
       readonly costing: string;
       readonly typed: boolean;
+      /** Kinds of road avoided when possible; absent: none. */
+      readonly avoid?: AvoidOptions;
     }
   /** Ask for a fastest route from a point with a heading; answer with `replanned` or `replanFailed`. */
-  | { readonly type: "replan"; readonly token: number; readonly destination: GeoPoint; readonly from: GeoPoint; readonly heading: number | null; readonly costing: string }
+  | {
+      readonly type: "replan";
+      readonly token: number;
+      readonly destination: GeoPoint;
+      readonly from: GeoPoint;
+      readonly heading: number | null;
+      readonly costing: string;
+      /** The trip's avoided kinds of road; absent: none. */
+      readonly avoid?: AvoidOptions;
+    }
   /** Ask for the posted limits along a route; answer with `limits` (no answer: none known). */
   | { readonly type: "askLimits"; readonly token: number; readonly route: RouteModel; readonly costing: string }
   /** A report to show: the listeners hear of it at once. */

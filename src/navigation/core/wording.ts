@@ -15,7 +15,8 @@ export interface Sentences {
 
 export const PRE_ANNOUNCE_PREFIX = "بعد مئتين وخمسين متراً، ";
 export const ARRIVAL_PHRASE = "لقد وصلت إلى وجهتك";
-export const OFF_ROUTE_PHRASE = "خرجت عن المسار، جارٍ إعادة حساب المسار";
+// "خرجتَ" with its fatha: a homograph (HOMOGRAPHS in narrative/words.ts).
+export const OFF_ROUTE_PHRASE = "خرجتَ عن المسار، جارٍ إعادة حساب المسار";
 export const REPLAN_FAILED_PHRASE = "تعذّرت إعادة حساب المسار، سأواصل المحاولة";
 export const THEN = " ثم ";
 export const ROUTE_UPDATED_PHRASE = "تم تحديث المسار";

@@ -2,7 +2,7 @@
 import { countText } from "../../models/format";
 import { VALHALLA_TYPE as T } from "../../models/valhalla_maneuver";
 import { Sentence, type Source, clean } from "./reading";
-import { type Narrative, type Piece, compact, plainText, render } from "./render";
+import { type Narrative, type Piece, compact, readable, render, spokenText } from "./render";
 import { EXIT_ORDINALS, RAMP_TURN_MIN_DEG, SIDE_ADVERB, SIDE_NOUN, SIDE_OF_YOU, SIDE_PLACE, STOP_FORMS, type Side, TRANSIT_VEHICLES } from "./words";
 
 export interface Forms {
@@ -11,9 +11,9 @@ export interface Forms {
   spoken?: Piece[];
 }
 
-/** Names joined by " / ", each a name part; the first only when `first`. */
+/** Names joined by " / ", each a name part; only the first the voice can say when `first`. */
 export function names(list: readonly string[], first = false): Piece[] {
-  const chosen = first ? list.slice(0, 1) : list;
+  const chosen = first ? [list.find(readable) ?? list[0]!].slice(0, list.length ? 1 : 0) : list;
   const out: Piece[] = [];
   chosen.forEach((n, i) => {
     if (i > 0) out.push(" / ");
@@ -63,15 +63,17 @@ export function turn(verb: string): (s: Sentence) => Forms {
 export function destination(side: Side | null): (s: Sentence) => Forms {
   return (s) => {
     const place = destinationNames(s);
+    const said = place.filter(readable);
     if (side) {
       return {
         shown: [...(place.length ? names(place) : ["وجهتك"]), " ", SIDE_PLACE[side]],
-        spoken: ["لقد وصلت إلى ", ...(place.length ? names(place, true) : ["وجهتك"]), "، وهي ", SIDE_OF_YOU[side]],
+        // "وهي" agrees with "وجهتك" only: a named place (a restaurant, a street) takes the side alone.
+        spoken: said.length ? ["لقد وصلت إلى ", ...names(said, true), "، ", SIDE_OF_YOU[side]] : ["لقد وصلت إلى وجهتك، وهي ", SIDE_OF_YOU[side]],
       };
     }
     return {
       shown: place.length ? ["لقد وصلت إلى ", ...names(place)] : ["لقد وصلت إلى وجهتك"],
-      spoken: place.length ? ["لقد وصلت إلى ", ...names(place, true)] : undefined,
+      spoken: said.length ? ["لقد وصلت إلى ", ...names(said, true)] : place.length ? ["لقد وصلت إلى وجهتك"] : undefined,
     };
   };
 }
@@ -94,12 +96,16 @@ export function exitOrdinal(n: number): string {
   return n <= EXIT_ORDINALS.length ? `المخرج ${EXIT_ORDINALS[n - 1]}` : `المخرج رقم ${n}`;
 }
 
+const ROUNDABOUT_WORD = /(^|\s)(ال)?دو[ّ]?ار(\s|$)/;
+
 export function roundaboutEnter(s: Sentence): Forms {
   const count = s.exitCount;
   const which = count ? exitOrdinal(count) : s.nextNames.length || s.toward.length ? "المخرج" : "";
   const exitRoad: Piece[] = s.nextNames.length ? [" إلى ", ...names(s.nextNames)] : [];
+  // A name that says "roundabout" itself ("دوار الساعة") is not put after the word again.
+  const entered: Piece[] = s.names.length && ROUNDABOUT_WORD.test(s.names[0]!) ? ["ادخل ", ...names(s.names)] : ["ادخل الدوّار", ...(s.names.length ? [" ", ...names(s.names)] : [])];
   return {
-    shown: ["ادخل الدوّار", ...(s.names.length ? [" ", ...names(s.names)] : []), which && " واسلك " + which, ...exitRoad, ...(which ? toward(s, false) : [])],
+    shown: [...entered, which && " واسلك " + which, ...exitRoad, ...(which ? toward(s, false) : [])],
     // The exit road said here, once: the exit's own sentence is not added to it.
     spoken: which ? ["عند الدوّار، اسلك ", which, ...(s.nextNames.length ? [" إلى ", ...names(s.nextNames, true)] : [])] : ["ادخل الدوّار"],
   };
@@ -307,6 +313,6 @@ export function build(source: Source, context: { previous?: Source | null; next?
   const { shown, spoken } = form(s);
   const parts = compact(shown);
   const text = render(parts);
-  const said = spoken ? plainText(compact(spoken)) : "";
-  return { text, spoken: said || plainText(parts), parts };
+  const said = spoken ? spokenText(compact(spoken)) : "";
+  return { text, spoken: said || spokenText(parts), parts };
 }

@@ -22,7 +22,7 @@ export const COMPASS = [
   "نحو الشمال الغربي",
 ] as const;
 
-/** Masculine ordinals, agreeing with "المخرج". */
+/** Masculine ordinals, agreeing with "المخرج" as the object of "اسلك" ("العشرين", not "العشرون"). */
 export const EXIT_ORDINALS = [
   "الأول",
   "الثاني",
@@ -43,7 +43,7 @@ export const EXIT_ORDINALS = [
   "السابع عشر",
   "الثامن عشر",
   "التاسع عشر",
-  "العشرون",
+  "العشرين",
 ] as const;
 
 /** A ramp reached with at least this change of bearing is a turn onto it, and said so. */
@@ -73,3 +73,17 @@ export const TRANSIT_VEHICLES: Record<string, string> = {
   gondola: "العربة المعلّقة",
   funicular: "القطار الجبلي",
 };
+
+/**
+ * Words an Arabic voice reads two ways without their vowels, with the vowel that
+ * makes it the one meant, and why. Every sentence for the voice passes through
+ * `vowelled`; guidance's own fixed phrases are written vowelled already.
+ */
+export const HOMOGRAPHS: readonly { plain: string; vowelled: string; why: string }[] = [
+  { plain: "خرجت عن", vowelled: "خرجتَ عن", why: "without the fatha on the ت the voice says خرجتُ (I left) as often as خرجتَ (you left)" },
+];
+
+/** A sentence for the voice with its homographs vowelled. */
+export function vowelled(text: string): string {
+  return HOMOGRAPHS.reduce((t, h) => t.split(h.plain).join(h.vowelled), text);
+}

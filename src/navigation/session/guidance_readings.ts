@@ -114,7 +114,11 @@ export class GuidanceReadings extends Observable {
   get needsStart(): boolean {
     return this._s.startWanted && this._s.position === null;
   }
-  /** The place chosen as the start while the position is unknown; null otherwise. */
+  /** The device's position is known (not a start standing in for it). */
+  get positionKnown(): boolean {
+    return this._s.position !== null && !this._s.startWanted;
+  }
+  /** The place the routes start from instead of the position; null: the position. */
   get startPlace(): PlaceModel | null {
     return this._s.startPlace;
   }

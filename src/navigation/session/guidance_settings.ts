@@ -4,6 +4,7 @@
 // A new setting is one row of GUIDANCE_SETTINGS; views read it with
 // `useWatchValue(GuidanceSettings, (g) => g.value("name"))` and change it with `g.set("name", v)`.
 import type { Preferences } from "../../platform/preferences";
+import type { AvoidOptions } from "../../models/route_options";
 import { Observable } from "../../utils/observable";
 import {
   SettingValues,
@@ -40,6 +41,8 @@ export const GUIDANCE_SETTINGS = {
   voice: { key: "voice", initial: null as string | null, codec: optionalStringCodec },
   /** km/h above the posted limit at which the warning tone sounds; off (null) unless chosen. */
   speedWarningKmh: { key: "speedWarningKmh", initial: null as number | null, codec: toleranceCodec },
+  /** The route card's avoid options as last chosen, the next plan's default: tolls 1, highways 2, ferries 4. */
+  avoidRoads: { key: "avoidRoads", initial: 0, codec: intCodec(0, 7) },
 } satisfies SettingsTable;
 
 type GuidanceTable = typeof GUIDANCE_SETTINGS;
@@ -87,6 +90,12 @@ export class GuidanceSettings extends Observable {
 
   get voice(): string | null {
     return this.value("voice");
+  }
+
+  /** The kinds of road a new plan avoids when it can; null: none. */
+  get avoid(): AvoidOptions | null {
+    const b = this.value("avoidRoads");
+    return b ? { tolls: (b & 1) > 0, highways: (b & 2) > 0, ferries: (b & 4) > 0 } : null;
   }
 
   get speedWarningKmh(): number | null {

@@ -7,6 +7,7 @@ import type { PositionFix } from "../../models/geo_point";
 import { loadNarrative } from "../narrative/narrative_loader";
 import type { PlaceModel } from "../../models/place_model";
 import { VehicleType } from "../../models/vehicle_type";
+import type { AvoidOptions } from "../../models/route_options";
 import type { PositionSubscription } from "../../platform/location";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import type { GuidanceConfig } from "../core/draft";
@@ -69,12 +70,24 @@ export class MapProvider extends GuidanceReadings {
 
   /** Plans from the current position; only the newest plan's answer is applied. */
   async setDestination(place: PlaceModel, vehicle: VehicleType = VehicleType.car): Promise<void> {
-    const typed = this._c.guidance.liveGuidance && this._c.routing.planAlternatives !== undefined;
-    await this._do({ type: "plan", destination: place, vehicle, typed, live: this._c.guidance.liveGuidance });
+    const live = this._c.guidance.liveGuidance;
+    const typed = live && this._c.routing.planAlternatives !== undefined;
+    // The options are live guidance's; with it off a plan is as it always was.
+    const avoid = live ? this._c.guidance.avoid : null;
+    await this._do({ type: "plan", destination: place, vehicle, typed, live, avoid });
   }
 
-  /** Plans start from this place while the position is unknown; a destination that waited for it is planned. */
-  async setStart(place: PlaceModel): Promise<void> {
+  /** The kinds of road the routes shown (and their replans) avoid when they can; null: none. */
+  get avoid(): AvoidOptions | null {
+    return this._s.avoid;
+  }
+
+
+  /**
+   * Plans start from this place (null: from the position again, where one is known);
+   * a destination that waited for it, or whose routes are shown, is planned from it.
+   */
+  async setStart(place: PlaceModel | null): Promise<void> {
     await this._do({ type: "setStart", place });
   }
 
@@ -157,7 +170,9 @@ export class MapProvider extends GuidanceReadings {
       case "plan":
         // The sentences of guidance are fetched beside the routes: both are needed once routes are shown.
         return Promise.all([
-          e.typed ? routing.planAlternatives!(e.destination, e.origin, e.costing) : routing.calculateAlternatives(e.destination, e.origin, e.costing),
+          e.typed
+            ? routing.planAlternatives!(e.destination, e.origin, e.costing, e.avoid ? { alternates: true, avoid: e.avoid } : { alternates: true })
+            : routing.calculateAlternatives(e.destination, e.origin, e.costing),
           loadNarrative(),
           liveRules().catch(() => null),
         ]).then(
@@ -172,7 +187,11 @@ export class MapProvider extends GuidanceReadings {
         );
       case "replan":
         if (!routing.replanRoute) return;
-        return void routing.replanRoute(e.destination, e.from, e.costing, e.heading).then(
+        // The trip's avoided kinds go with each replan.
+        return void (e.avoid
+          ? routing.replanRoute(e.destination, e.from, e.costing, e.heading, e.avoid)
+          : routing.replanRoute(e.destination, e.from, e.costing, e.heading)
+        ).then(
           (route) => this._do({ type: "replanned", token: e.token, route }),
           () => this._do({ type: "replanFailed", token: e.token }),
         );

@@ -4,8 +4,8 @@
 import { useMemo, useRef, type ComponentProps } from "react";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import { preAnnounceFromM } from "../core/prompts";
-import { aheadLengthText, arrivalTimeText, lengthText, remainingMinutesText, shownDigits } from "../../models/format";
-import { durationWords } from "../../models/duration_words";
+import { arrivalTimeText, lengthText, remainingMinutesText, roundAheadMeters, shownDigits } from "../../models/format";
+import { durationWords, roundLengthText } from "../../models/duration_words";
 import { loadedNarrative } from "../narrative/narrative_loader";
 import { now } from "../../models/clock";
 import { MapProvider } from "../session/map_provider";
@@ -15,6 +15,7 @@ import { deferred } from "../../widgets/ui/deferred_parts";
 import type { NavigationBottomBar as NavigationBottomBarType, NavigationPanel as NavigationPanelType } from "./navigation_panel";
 import type { LiveGuidanceSpeed as LiveGuidanceSpeedType } from "./guidance_speed";
 import { SpeedBoxes, roundSpeed } from "./speed_display";
+import { roundaboutWay } from "./steps";
 
 // Shown only while navigating: fetched once the map is drawn.
 const NavigationPanel = deferred<ComponentProps<typeof NavigationPanelType>>(() => import("./navigation_panel"), "NavigationPanel");
@@ -30,9 +31,9 @@ export function fmtTime(seconds: number, agreeing = false): string {
   return (agreeing && loadedNarrative() && durationWords(seconds)) || remainingMinutesText(seconds);
 }
 
-/** Metres as "999 م" below a kilometre, "12.3 كم" from there. */
-export function fmtDist(meters: number): string {
-  return lengthText(meters);
+/** Metres as "999 م" below a kilometre, "12.3 كم" from there; live guidance's "1 كم", "12 كم" once its words are there. */
+export function fmtDist(meters: number, live = false): string {
+  return (live && loadedNarrative() && roundLengthText(meters)) || lengthText(meters);
 }
 
 /** Local clock time after the given seconds, "HH:MM". */
@@ -63,7 +64,7 @@ function arrivalEveryMinute(): (m: MapProvider) => string {
   };
 }
 
-const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters)} />;
+const REMAINING_DISTANCE = <Watched select={(m) => fmtDist(m.remainingDistanceMeters, m.liveGuidance)} />;
 const REMAINING_TIME = <Watched select={(m) => fmtTime(m.remainingSeconds, m.liveGuidance)} />;
 const ARRIVAL_TIME = <Watched select={arrivalEveryMinute()} />;
 const TO_NEXT_MANEUVER = (
@@ -71,7 +72,7 @@ const TO_NEXT_MANEUVER = (
     select={(m) => {
       const d = m.distanceToNextManeuverMeters;
       // Rounded as drivers read it: a figure that changed at every fix could not be read.
-      return d === null ? "" : aheadLengthText(d);
+      return d === null ? "" : fmtDist(roundAheadMeters(d), true);
     }}
   />
 );
@@ -86,10 +87,15 @@ function PlainGuidancePanel() {
 function LiveGuidancePanel() {
   const maneuver = useWatchValue(MapProvider, (m) => m.nextManeuver);
   const route = useWatchValue(MapProvider, (m) => m.activeRoute);
-  const text = useMemo(() => {
+  const { text, title, roundabout } = useMemo(() => {
     const k = maneuver && route ? route.maneuvers.indexOf(maneuver) : -1;
     // Fetched with the plan; without it the banner shows the street alone.
-    return k >= 0 ? (loadedNarrative()?.narrativeAt(route!.maneuvers, k)?.text ?? null) : null;
+    const narrative = k >= 0 ? loadedNarrative() : null;
+    return {
+      text: narrative?.narrativeAt(route!.maneuvers, k)?.parts ?? null,
+      title: narrative?.titleAt(route!.maneuvers, k) ?? null,
+      roundabout: k >= 0 ? roundaboutWay(route!.maneuvers, k, route!.points) : null,
+    };
   }, [maneuver, route]);
   const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
   // The lanes from the pre-announcement on; kept once shown for this manoeuvre (braking moves the point nearer).
@@ -105,6 +111,8 @@ function LiveGuidancePanel() {
       maneuver={maneuver}
       distanceLabel={TO_NEXT_MANEUVER}
       instruction={text}
+      title={title}
+      roundabout={roundabout}
       live
       showLanes={lanesFor.current === maneuver}
       offRoute={away ? OFF_ROUTE_BANNER : null}

@@ -23,7 +23,11 @@ import { ManeuverType, type ManeuverModel } from "../../models/maneuver_model";
 import { laneStrip } from "../core/lane_guidance";
 import { bannerInstruction, bannerKind, bannerSign, bannerTitle, type BannerKind } from "../core/maneuver_banner";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../theme/app_theme";
+import type { NarrativePart } from "../narrative/render";
 import { LaneStrip } from "./lane_strip";
+import { PartsText } from "./name_box";
+import { RoundaboutIcon } from "./roundabout_icon";
+import type { RoundaboutWay } from "./steps";
 import { SignLine } from "./sign_line";
 
 export const CONTINUE_ON_ROUTE = "استمر في المسار الحالي";
@@ -93,8 +97,12 @@ export interface NavigationPanelProps {
   maneuver?: ManeuverModel | null;
   /** The distance shown under the icon, already formatted (or a node that draws and redraws it). */
   distanceLabel: ReactNode;
-  /** The manoeuvre's sentence, shown under the street when given. */
-  instruction?: string | null;
+  /** The manoeuvre's sentence, shown under the street when given (as parts: each name in its own box). */
+  instruction?: string | readonly NarrativePart[] | null;
+  /** Live guidance: what to do where the road has no name, or a roundabout's exit and road ("المخرج الثاني إلى X"). */
+  title?: readonly NarrativePart[] | null;
+  /** Live guidance at a roundabout: its exit and the way round, for its icon. */
+  roundabout?: RoundaboutWay | null;
   /** Draws the fixed lane strip (live guidance off), or with live guidance the manoeuvre's lanes; left out when false. */
   showLanes?: boolean;
   /**
@@ -106,14 +114,26 @@ export interface NavigationPanelProps {
   offRoute?: string | null;
 }
 
-export function NavigationPanel({ maneuver = null, distanceLabel, instruction = null, showLanes = true, live = false, offRoute = null }: NavigationPanelProps) {
+export function NavigationPanel({
+  maneuver = null,
+  distanceLabel,
+  instruction = null,
+  title = null,
+  roundabout = null,
+  showLanes = true,
+  live = false,
+  offRoute = null,
+}: NavigationPanelProps) {
   const shown = offRoute ? null : maneuver;
   const type = offRoute ? ManeuverType.unknown : live ? bannerKind(shown) : (shown?.type ?? ManeuverType.unknown);
   const Icon = maneuverIcon(type);
-  const street = offRoute ?? (shown?.streetName || (live ? bannerTitle(shown) : null) || CONTINUE_ON_ROUTE);
+  const heading = live && shown ? title : null;
+  // A roundabout's title is its exit and road, whatever the roundabout is called; else the road's name, the sign, what to do.
+  const street: string | readonly NarrativePart[] =
+    offRoute ?? ((type === ManeuverType.roundabout && heading) || shown?.streetName || (live ? bannerTitle(shown) : null) || heading || CONTINUE_ON_ROUTE);
   const sign = live && !offRoute ? bannerSign(shown) : null;
   const lanes = live ? (offRoute || !showLanes ? null : laneStrip(shown)) : undefined;
-  if (live) instruction = offRoute ? null : bannerInstruction(shown, instruction);
+  if (live) instruction = offRoute ? null : shownInstruction(shown, instruction);
   if (offRoute) [distanceLabel, showLanes] = [null, false];
   return (
     <Box
@@ -134,29 +154,44 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
       >
         <Box sx={{ display: "flex", alignItems: "center", px: "20px", py: "16px" }}>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
-            <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            {live && roundabout && type === ManeuverType.roundabout ? (
+              <RoundaboutIcon way={roundabout} sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            ) : (
+              <Icon sx={{ fontSize: 42, color: WHITE }} style={UNMIRRORED} data-maneuver={type} aria-hidden />
+            )}
             <Box component="bdi" sx={{ fontWeight: 700, fontSize: sp(16), color: WHITE, whiteSpace: "nowrap" }}>
               {distanceLabel}
             </Box>
           </Box>
           <Box sx={{ width: "20px", flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              dir="auto"
-              data-testid="navigation-street"
-              sx={{
-                fontSize: sp(26),
-                fontWeight: 500,
-                color: WHITE,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-              // Physical right: an Arabic name starts there, a cut Latin name keeps its beginning.
-              style={{ textAlign: "right" }}
-            >
-              {street}
-            </Box>
+            {typeof street === "string" ? (
+              <Box
+                dir="auto"
+                data-testid="navigation-street"
+                sx={{
+                  fontSize: sp(26),
+                  fontWeight: 500,
+                  color: WHITE,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+                // Physical right: an Arabic name starts there, a cut Latin name keeps its beginning.
+                style={{ textAlign: "right" }}
+              >
+                {street}
+              </Box>
+            ) : (
+              // Words and names side by side, each name cut at its own end.
+              <Box
+                dir="rtl"
+                data-testid="navigation-street"
+                sx={{ fontSize: sp(26), fontWeight: 500, color: WHITE, whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis", display: "flex", minWidth: 0 }}
+              >
+                <PartsText parts={street} flex />
+              </Box>
+            )}
             {sign && <SignLine sign={sign} />}
             {instruction && (
               <Box
@@ -165,7 +200,7 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
                 sx={{ fontSize: sp(14), color: INSTRUCTION, lineHeight: 1.3, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
                 style={{ textAlign: "right" }}
               >
-                {instruction}
+                {typeof instruction === "string" ? instruction : <PartsText parts={instruction} wrap />}
               </Box>
             )}
           </Box>
@@ -201,6 +236,13 @@ export function NavigationPanel({ maneuver = null, distanceLabel, instruction = 
       </Box>
     </Box>
   );
+}
+
+/** The sentence under the title: the arrival's "you have arrived" waits for the arrival itself. */
+function shownInstruction(m: ManeuverModel | null, instruction: string | readonly NarrativePart[] | null): string | readonly NarrativePart[] | null {
+  if (typeof instruction === "string" || instruction === null) return bannerInstruction(m, instruction);
+  const [head, ...rest] = instruction;
+  return typeof head === "string" ? [bannerInstruction(m, head) ?? head, ...rest] : instruction;
 }
 
 // Each label is a text, or a node that draws and redraws its own text: then the bar

@@ -1,45 +1,45 @@
 // A signpost's texts under the banner's street and in the manoeuvre list: the
 // exit number on a sign-like chip, then where the branch leads and toward what.
 // The names are as the sign writes them, each isolated in its own direction.
-import { Fragment } from "react";
 import Box from "@mui/material/Box";
 import type { BannerSign } from "../core/maneuver_banner";
 import { CSS_COLOR, sp } from "../../theme/app_theme";
+import { NameBox, Words } from "./name_box";
 
 export const EXIT_WORD = "مخرج";
 
-function Names({ names }: { names: readonly string[] }) {
+/** One lead word or separator with the name after it, kept on one line together. */
+function Group({ lead, name }: { lead: string; name: string }) {
+  return (
+    <Box component="span" data-sign-group="" sx={{ display: "flex", minWidth: 0, maxWidth: "100%" }}>
+      <Words text={lead} />
+      <NameBox name={name} />
+    </Box>
+  );
+}
+
+/**
+ * The words around the names, e.g. "إلى I 95 North باتجاه Baltimore", each name
+ * with the word before it. Laid out by its holder as one wrapping line of which
+ * only the first row shows: names that do not fit are left out whole, and a first
+ * name too long for the line is cut at its own end, never at its start.
+ */
+export function SignTexts({ sign }: { sign: BannerSign }) {
+  const groups = [
+    ...sign.branch.map((name, i) => ({ lead: i === 0 ? "إلى " : " / ", name })),
+    ...sign.toward.map((name, i) => ({ lead: i > 0 ? " / " : sign.branch.length > 0 ? " باتجاه " : "باتجاه ", name })),
+  ];
   return (
     <>
-      {names.map((n, i) => (
-        <Fragment key={i}>
-          {i > 0 && " / "}
-          <bdi>{n}</bdi>
-        </Fragment>
+      {groups.map((g, i) => (
+        <Group key={i} lead={g.lead} name={g.name} />
       ))}
     </>
   );
 }
 
-/** The words around the names, e.g. "إلى I 95 North باتجاه Baltimore". */
-export function SignTexts({ sign }: { sign: BannerSign }) {
-  return (
-    <>
-      {sign.branch.length > 0 && (
-        <>
-          {"إلى "}
-          <Names names={sign.branch} />
-        </>
-      )}
-      {sign.toward.length > 0 && (
-        <>
-          {sign.branch.length > 0 ? " باتجاه " : "باتجاه "}
-          <Names names={sign.toward} />
-        </>
-      )}
-    </>
-  );
-}
+/** The holder's style for `SignTexts`: one row of whole groups. */
+export const SIGN_TEXTS_LINE = { display: "flex", flexWrap: "wrap", alignContent: "flex-start", minWidth: 0, lineHeight: 1.5, height: "1.5em", overflow: "hidden" } as const;
 
 export function ExitChip({ number, dark = false }: { number: string; dark?: boolean }) {
   return (
@@ -77,7 +77,7 @@ export function SignLine({ sign }: { sign: BannerSign }) {
         <Box
           component="span"
           data-testid="navigation-toward"
-          sx={{ fontSize: sp(14), fontWeight: 500, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          sx={{ ...SIGN_TEXTS_LINE, fontSize: sp(14), fontWeight: 500, whiteSpace: "nowrap" }}
         >
           <SignTexts sign={sign} />
         </Box>

@@ -13,7 +13,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import DeleteRounded from "@mui/icons-material/DeleteRounded";
-import { timeAgoText } from "../../models/format";
+import { timeAgoText } from "../../models/time_ago";
 import type { PlaceModel } from "../../models/place_model";
 import { now } from "../../models/clock";
 import type { ShortcutKind } from "../../services/favorites_service";

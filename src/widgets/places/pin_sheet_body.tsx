@@ -11,6 +11,7 @@ import { MapProvider } from "../../navigation/session/map_provider";
 import { useClient, useRead, useWatchValue } from "../../scope";
 import { FavoritesService } from "../../services/favorites_service";
 import { startOperation } from "../../utils/start_operation";
+import { useLiveGuidance } from "../ui/use_live_guidance";
 import type { MapViewApi } from "../../map/map_view";
 
 
@@ -96,6 +97,10 @@ export function DroppedPin({ view, enabled, onNavigate, press }: DroppedPinProps
   const map = useRead(MapProvider);
   // While the position is unknown the pin may be the start instead.
   const needsStart = useWatchValue(MapProvider, (m) => m.needsStart);
+  // With live guidance and a known position any point may be the start of the routes
+  // (without one, a start once chosen is changed on the route card).
+  const live = useLiveGuidance();
+  const positionKnown = useWatchValue(MapProvider, (m) => m.positionKnown);
   const favorites = useRead(FavoritesService);
   // Without the geocoder (its code not fetched, the service down) the pin keeps its coordinates.
   const geocoder = useClient("geocoder");
@@ -149,7 +154,7 @@ export function DroppedPin({ view, enabled, onNavigate, press }: DroppedPinProps
         onNavigate(place);
       }}
       onStartHere={
-        needsStart
+        needsStart || (live && positionKnown)
           ? (place) => {
               close();
               startOperation(map.setStart(place));

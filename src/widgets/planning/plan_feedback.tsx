@@ -18,8 +18,9 @@ const PlanProgress = deferred<PlanProgressProps>(() => import("./plan_feedback_v
 /** How long a report stays, as the platform's snack bars do. */
 export const REPORT_SHOWN_MS = 6000;
 
-/** The words of each failure the map state reports. */
-export function failureText(f: Failure): string {
+/** The words of each failure the map state reports; with live guidance by its kind alone (the browser's message is for the console). */
+export function failureText(f: Failure, live = false): string {
+  if (live && "detail" in f) return f.kind === "connectionError" ? "خطأ في الاتصال" : failureText({ kind: "noLocation" });
   switch (f.kind) {
     case "noLocation":
       return "تعذّر الحصول على موقعك. يرجى تفعيل GPS ومنح الأذونات.";
@@ -47,7 +48,7 @@ export function PlanFeedback({ at }: { at: FeedbackPlace }) {
   useEffect(() => {
     // Every report comes with its own notification, so a failure repeated after a new plan shows again;
     // the same words twice in a row are one report.
-    const words = (r: Report | null) => (isFailure(r) ? failureText(r) : r);
+    const words = (r: Report | null) => (isFailure(r) ? failureText(r, map.liveGuidance) : r);
     let seen = words(map.lastReport);
     let key = 0;
     // A tracking failure is withdrawn by the next good fix.
@@ -63,7 +64,10 @@ export function PlanFeedback({ at }: { at: FeedbackPlace }) {
       }
       seen = words(r);
       trackingFailedAt = isFailure(r) && r.kind === "trackingError" ? map.currentLocation : undefined;
-      if (isFailure(r)) setShown({ text: failureText(r), key: ++key });
+      if (isFailure(r)) {
+        console.warn(r);
+        setShown({ text: words(r)!, key: ++key });
+      }
       else if (r === "planning") setShown(null);
     });
   }, [map]);

@@ -25,10 +25,17 @@ import type { PlaceModel } from "../../models/place_model";
 import LocationOffRounded from "@mui/icons-material/LocationOffRounded";
 import type { PlanFailure } from "../../navigation/core/phase";
 import { MESSAGE_FAILED } from "../../services/routing_messages";
-import { useWatch } from "../../scope";
+import { useWatch, useWatchOptional } from "../../scope";
+import { GuidanceSettings } from "../../navigation/session/guidance_settings";
+import { NO_AVOID, avoidBits, type AvoidKind } from "../../models/route_options";
+import { vehicleCosting } from "../../models/vehicle_type";
+import { RouteChoices } from "./route_choices";
+import { AvoidOptionsRow, StillUsesNotice } from "./avoid_options";
+import { RouteStart } from "./route_start";
 import { useLiveGuidance } from "../ui/use_live_guidance";
 import { shownCount, shownDigits, TURN_FORMS } from "../../models/format";
-import { durationWords } from "../../models/duration_words";
+import { compactDurationWords, durationWords, roundLengthText } from "../../models/duration_words";
+import { turnCount } from "../../navigation/views/steps";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../../models/format";
@@ -75,7 +82,9 @@ const VEHICLE_ICONS: Record<VehicleType, typeof DirectionsCarFilledRounded> = {
  */
 function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMeters" | "durationSeconds">, planned = false, rounded = false): string {
   // The route was planned for this vehicle: its own time is the one the summary shows.
-  return compactDurationText(planned ? route.durationSeconds : cardTravelSeconds(vehicle, route), rounded);
+  const seconds = planned ? route.durationSeconds : cardTravelSeconds(vehicle, route);
+  // Live guidance: hours that cannot be misread in Kufi ("1:53 س", not "1س 53د").
+  return rounded ? compactDurationWords(seconds) : compactDurationText(seconds);
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
@@ -156,10 +165,24 @@ const ROUTE_LABELS: Record<RouteType, string> = { fastest: "الأسرع", short
 
 // Screens start operations and do not wait; a failed store write must not surface as an unhandled rejection.
 
-/** `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in). */
-export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => void; onClose: () => void; onDetails: () => void }) {
+/**
+ * `onDetails` opens the list of manoeuvres (a screen, so the screen above hands it in);
+ * `onChooseStart` (live guidance) lets the user pick where the routes start.
+ */
+export function RouteInfoCard({
+  onStart,
+  onClose,
+  onDetails,
+  onChooseStart,
+}: {
+  onStart: () => void;
+  onClose: () => void;
+  onDetails: () => void;
+  onChooseStart?: () => void;
+}) {
   const map = useWatch(MapProvider);
   const theme = useWatch(ThemeProvider);
+  const guidance = useWatchOptional(GuidanceSettings);
   const live = useLiveGuidance();
   const cardRef = useRef<HTMLDivElement>(null);
   const routes = map.routes;
@@ -211,6 +234,14 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
     );
   }
 
+  // For this trip at once, and kept as the next trips' default.
+  const changeAvoid = (kind: AvoidKind, on: boolean) => {
+    const avoid = { ...(map.avoid ?? NO_AVOID), [kind]: on };
+    if (guidance) startOperation(guidance.set("avoidRoads", avoidBits(avoid)));
+    // The setting is taken at once: the plan reads it.
+    startOperation(map.recalculateRoute(map.plannedVehicle));
+  };
+
   return (
     <Box
       ref={cardRef}
@@ -247,12 +278,24 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
             alignItems: "center",
           }}
         >
-          <SummaryItem value={route.distanceKm} caption="المسافة" />
+          <SummaryItem value={live ? roundLengthText(route.distanceMeters) : route.distanceKm} caption="المسافة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={live ? durationWords(route.durationSeconds) : route.durationText} caption="مدة الرحلة" />
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
+
+        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
+
+        {live && onChooseStart && (
+          <RouteStart
+            start={map.startPlace}
+            canReturn={map.positionKnown}
+            palette={p}
+            onChange={onChooseStart}
+            onMyLocation={() => startOperation(map.setStart(null))}
+          />
+        )}
 
         {map.endsShortOfDestination && (
           <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
@@ -281,13 +324,16 @@ export function RouteInfoCard({ onStart, onClose, onDetails }: { onStart: () => 
           <TurnRightRounded fontSize="small" />
           {/* pre: keep both spaces before the parenthesis */}
           <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-            {detailsText(route.maneuvers.length, live)}
+            {detailsText(live ? turnCount(route.maneuvers) : route.maneuvers.length, live)}
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
 
-        {routes.length > 1 && (
-          <Box data-testid="route-alternatives" sx={{ mt: "14px", ...(live ? TIGHT.alternatives : {}) }}>
+        {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
+        {live && <AvoidOptionsRow avoid={map.avoid ?? NO_AVOID} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
+
+        {!live && routes.length > 1 && (
+          <Box data-testid="route-alternatives" sx={{ mt: "14px" }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", px: "20px", color: CSS_COLOR.muted }}>
               <ForkRightRounded sx={{ fontSize: 18 }} />
               <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, fontWeight: 600 }}>مسارات بديلة</Typography>
@@ -469,7 +515,7 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
     >
       <Typography sx={{ fontWeight: 700, fontSize: sp(13), color: selected ? CSS_COLOR.onAccent : CSS_COLOR.accent }}>{ROUTE_LABELS[route.routeType]}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: sp(15), color: selected ? CSS_COLOR.onAccent : p.text }}>
-        <bdi>{route.distanceKm}</bdi>
+        <bdi>{live ? roundLengthText(route.distanceMeters) : route.distanceKm}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(11), color: selected ? CAPTION : CSS_COLOR.muted }}>
         <bdi>{live ? durationWords(route.durationSeconds) : route.durationText}</bdi>

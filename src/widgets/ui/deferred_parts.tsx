@@ -3,7 +3,7 @@
 // is fetched once; `preloadParts` asks for all of them when the page has a moment,
 // so a part is there before the user reaches it.
 import { lazy, type ComponentType } from "react";
-import { loadOnce } from "../../utils/load_once";
+import { loadOnce, type LoadOnce } from "../../utils/load_once";
 
 type Loader = () => Promise<unknown>;
 
@@ -14,6 +14,13 @@ export function deferred<P extends object>(load: () => Promise<Record<string, un
   const fetchOnce = loadOnce(load);
   loaders.push(fetchOnce);
   return lazy(() => fetchOnce().then((m) => ({ default: m[name] as ComponentType<P> })));
+}
+
+/** A module fetched with the deferred parts (and by its user on first need): one fetch, retried after a failure. */
+export function deferredModule<T>(load: () => Promise<T>): LoadOnce<T> {
+  const fetchOnce = loadOnce(load);
+  loaders.push(fetchOnce);
+  return fetchOnce;
 }
 
 /** Fetches every deferred part now (failures are left for their first use). */

@@ -2,14 +2,17 @@
 // library so that it shows with the first frame of the shell, before the library
 // has loaded. Compact as on narrow screens: open at first, folded behind its
 // button once the user drags the map, opened again by the button.
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useState, useSyncExternalStore } from "react";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import type { MapStyle } from "../../../providers/theme_provider";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../../theme/app_theme";
 import { USER_DRAGS, type CameraMoveSource } from "../../../map/map_view";
-import { tileCredits } from "../../../map/tile_sources";
+import { packInView, tileCredits } from "../../../map/tile_sources";
 import { CREDITS_LABEL } from "./credits_label";
 
+const subscribePack = (cb: () => void) => packInView.addListener(cb);
+const packNow = () => packInView.credit;
+const noPack = () => null;
 
 const TEXT = CSS_COLOR.mapCreditsText;
 // Open, the line sits on a veil of white that lets the map show through.
@@ -29,6 +32,8 @@ export interface MapCreditsProps {
 
 export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxWidth, onCameraMove }: MapCreditsProps) {
   const [open, setOpen] = useState(true);
+  // Drawn from a saved region pack: its data's date, since it may be older than the network's map.
+  const pack = useSyncExternalStore(subscribePack, packNow, noPack);
 
   useEffect(() => {
     if (!open || !onCameraMove) return;
@@ -91,6 +96,12 @@ export const MapCredits = memo(function MapCredits({ style, top, left = 12, maxW
             ) : (
               <span key={i}>{c.text}</span>
             ),
+          )}
+          {pack && (
+            <span data-testid="pack-credit" dir="rtl">
+              {" · "}
+              <bdi>{pack}</bdi>
+            </span>
           )}
         </span>
       )}
