@@ -285,24 +285,7 @@ export function RouteInfoCard({
           <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
 
-        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
-
-        {live && onChooseStart && (
-          <RouteStart
-            start={map.startPlace}
-            canReturn={map.positionKnown}
-            palette={p}
-            onChange={onChooseStart}
-            onMyLocation={() => startOperation(map.setStart(null))}
-          />
-        )}
-
-        {map.endsShortOfDestination && (
-          <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
-            {endGapText(map.routeEndGapMeters)}
-          </Typography>
-        )}
-
+        {/* Right under the summary: at 360×640 and 844×390 both stay whole in view, the card's other rows scroll below them. */}
         <ButtonBase
           data-testid="route-details-button"
           onClick={onDetails}
@@ -328,6 +311,25 @@ export function RouteInfoCard({
           </Typography>
           <ChevronLeftRounded fontSize="small" />
         </ButtonBase>
+
+        {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
+
+        {live && onChooseStart && (
+          <RouteStart
+            start={map.startPlace}
+            canReturn={map.positionKnown}
+            palette={p}
+            onChange={onChooseStart}
+            onMyLocation={() => startOperation(map.setStart(null))}
+          />
+        )}
+
+        {map.endsShortOfDestination && (
+          <Typography data-testid="route-end-gap" role="note" sx={{ mx: "20px", mt: "10px", color: CSS_COLOR.alert, fontSize: sp(13), fontWeight: 600 }}>
+            {endGapText(map.routeEndGapMeters)}
+          </Typography>
+        )}
+
 
         {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
         {live && <AvoidOptionsRow avoid={map.avoid ?? NO_AVOID} costing={vehicleCosting(map.plannedVehicle, true)} palette={p} onChange={changeAvoid} />}
