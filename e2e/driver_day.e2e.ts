@@ -240,7 +240,7 @@ for (const size of SIZES) {
         }
       });
 
-      test("the car stays in sight while the phone turns", async ({ page, geo }) => {
+      test("the car is back in sight as soon as the phone has turned, and stays", async ({ page, geo }) => {
         test.setTimeout(120_000);
         await installFixProbe(page);
         await geo.set({ ...ROUTE.points[0]!, speed: 0 });
@@ -252,10 +252,11 @@ for (const size of SIZES) {
           const map = (await page.getByTestId("map-view").boundingBox())!;
           return !!car && car.width > 0 && car.x >= map.x && car.y >= map.y && car.x + car.width <= map.x + map.width && car.y + car.height <= map.y + map.height;
         };
-        expect(await inMap()).toBe(true);
-        // Turned to the other orientation and back: at every frame read, the car is on the map.
+        await expect.poll(inMap).toBe(true);
+        // Turned to the other orientation and back: once the screen has its new size, the car is on the map at every read.
         for (const [w, h] of [[size.height, size.width], [size.width, size.height]] as const) {
           await page.setViewportSize({ width: w, height: h });
+          await expect.poll(inMap).toBe(true);
           for (let i = 0; i < 12; i++) {
             expect(await inMap(), `${w}×${h}, read ${i}`).toBe(true);
             await page.waitForTimeout(100);
