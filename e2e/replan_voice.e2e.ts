@@ -1,7 +1,7 @@
 // What the voice says about a replan, in the browser, on the recorded wrong turn in Vaduz: leaving the
 // route once ("recalculating" while the request is out), the new route's news once it is shown, and
-// nothing stale after it — whether the router answers at once or only once the driver is at the end
-// of the wrong road.
+// nothing stale after it — whether the router answers at once (then the news is the one sentence) or
+// only once the driver is at the end of the wrong road.
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp } from "./support/app";
 import { drive, installFixProbe, recordedRoute, samplesAlong, setFix, type LatLon } from "./support/drive";
@@ -15,11 +15,13 @@ const REROUTE = recordedRoute(`${DIR}/reroute-car-town-vaduz-schaan-with-heading
 const TRACE = (fixtureBody(`${DIR}/wrong-turn-trace-car-town-vaduz-schaan.json`) as { points: LatLon[] }).points;
 const END = ROUTE.points.at(-1)!;
 const SCHAAN = new PlaceModel({ displayName: "Schaan, Oberland, Liechtenstein", shortName: "Schaan", location: END });
-const RECALCULATING = "خرجت عن المسار، جارٍ إعادة حساب المسار";
+const RECALCULATING = "خرجتَ عن المسار، جارٍ إعادة حساب المسار";
+/** Any sentence about leaving: "recalculating" or the short one (with or without the fatha). */
+const leaving = (t: string) => /^خرجتَ? عن المسار/.test(t);
 const UPDATED = "تم تحديث المسار";
 
 for (const held of [true, false]) {
-  test(`a replan answered ${held ? "at the end of the wrong road" : "at once"}: left once, the new route's news once, nothing stale`, async ({ page, services, geo, spoken }) => {
+  test(`a replan answered ${held ? "at the end of the wrong road: left once" : "at once: not a word about leaving"}, the new route's news once, nothing stale`, async ({ page, services, geo, spoken }) => {
     test.setTimeout(180_000);
     let release!: () => void;
     const answer = held ? new Promise<void>((r) => (release = r)) : Promise.resolve();
@@ -52,7 +54,9 @@ for (const held of [true, false]) {
     const news = said.findIndex((t) => t.startsWith(UPDATED));
     expect(said.filter((t) => t.startsWith(UPDATED)), said.join(" | ")).toHaveLength(1);
     // Nothing about leaving or recalculating once the new route is shown.
-    expect(said.slice(news).filter((t) => t.startsWith("خرجت عن المسار")), said.join(" | ")).toEqual([]);
-    expect(said.filter((t) => t.startsWith("خرجت عن المسار")).length, said.join(" | ")).toBeLessThanOrEqual(1);
+    expect(said.slice(news).filter(leaving), said.join(" | ")).toEqual([]);
+    expect(said.filter(leaving).length, said.join(" | ")).toBeLessThanOrEqual(1);
+    // An answer at once is the one sentence: "recalculating" would be stale before it is heard.
+    if (!held) expect(said.filter(leaving), said.join(" | ")).toEqual([]);
   });
 }

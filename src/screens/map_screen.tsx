@@ -12,12 +12,9 @@ import { config } from "../config";
 import type { GeoPoint } from "../models/geo_point";
 import type { PlaceModel } from "../models/place_model";
 import { MapProvider } from "../navigation/session/map_provider";
-import { loadNarrative } from "../navigation/narrative/narrative_loader";
 import { ThemeProvider, type MapStyle } from "../providers/theme_provider";
 import { useRead, useWatchValue } from "../scope";
 import { FavoritesService } from "../services/favorites_service";
-import { speechCode } from "../services/deferred_speech";
-import { routingCode } from "../services/deferred_routing";
 import { CSS_COLOR } from "../theme/app_theme";
 import { firstMapIdle, markFirstMapIdle, type MapViewApi } from "../map/map_view";
 import { loadMapView } from "../map/map_view_loader";
@@ -33,14 +30,14 @@ import { MapNotices } from "../widgets/map/chrome/map_notices";
 import { connectivity } from "../platform/connectivity";
 import { MapPinSheet } from "../widgets/places/map_pin_sheet";
 import type { PinRequest } from "../widgets/places/pin_sheet_body";
-import { geocoderCode } from "../services/deferred_geocoding";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
 import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
 import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
-import { afterSettledAndIdle, deferred, preloadParts } from "../widgets/ui/deferred_parts";
+import { afterSettledAndIdle, deferred } from "../widgets/ui/deferred_parts";
+import { preloadEverything } from "./map_preload";
 import type { GuidedControl as GuidedControlType, MapRules as MapRulesType } from "./guidance_layer";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
@@ -380,17 +377,4 @@ export function MapScreen() {
       )}
     </div>
   );
-}
-
-/**
- * The screens' parts and the code the first plan needs (the routing client, the
- * guidance sentences, the voice, the reverse look-up): so that a plan does not wait for a
- * round trip of code before its own. Failures are left for their first use.
- */
-function preloadEverything(): void {
-  preloadParts();
-  void loadNarrative();
-  routingCode().catch(() => undefined);
-  geocoderCode().catch(() => undefined);
-  speechCode().catch(() => undefined);
 }

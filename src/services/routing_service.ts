@@ -49,6 +49,8 @@ export interface RequestOptions {
   /** How many alternatives beside the main route; none asked when absent. */
   readonly alternates?: number;
   readonly avoid?: AvoidOptions;
+  /** Withdraws the request (or its wait for a turn at the service's pace). */
+  readonly signal?: AbortSignal;
 }
 
 /** How many alternatives a plan asks for beside the main route. */
@@ -111,7 +113,7 @@ export class RoutingService {
     const body = routeBody(destination, origin, costing, routeType, opts.heading, opts);
     let response;
     try {
-      response = await this._http.post(this._endpoint, body);
+      response = await this._http.post(this._endpoint, body, { signal: opts.signal });
     } catch (e) {
       if (e instanceof HttpError) throw new RoutingException(_messageFor(e), _failureOf(e));
       throw e;

@@ -66,6 +66,11 @@ export const COMBINE_UNTIMED_MIN_SPEED_MS = 5;
 // Live guidance: replanning.
 /** Replans wait this long after a failure, doubling up to the cap. */
 export const REPLAN_BACKOFF_FIRST_S = 5;
+/**
+ * How long the sentence of leaving waits for the replan it announces: a route in
+ * by then gets one sentence ("تم تحديث المسار"), not "recalculating" and then the news.
+ */
+export const OFF_ROUTE_HOLD_MS = 1000;
 export const REPLAN_BACKOFF_MAX_S = 60;
 /** After this many failed replans the user is told, once. */
 export const REPLAN_FAILURES_TOLD = 3;

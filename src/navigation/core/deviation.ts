@@ -7,7 +7,7 @@ import { costing } from "./trip";
 import { OFF_ROUTE_PHRASE, REPLAN_FAILED_PHRASE } from "./wording";
 
 /** Leaving the route while no new route is being asked for (between replans, or with nowhere to go). */
-export const OFF_ROUTE_SHORT_PHRASE = "خرجت عن المسار";
+export const OFF_ROUTE_SHORT_PHRASE = "خرجتَ عن المسار";
 
 export function backOnRoute(s: Draft): void {
   // A replan still under way is no longer wanted.
@@ -15,6 +15,7 @@ export function backOnRoute(s: Draft): void {
   s.replanInFlight = false;
   s.offRoute = false;
   s.offRouteSaid = false;
+  s.offRouteHeldUntil = 0;
   s.replanFailures = 0;
   s.replanFailureSaid = false;
   s.replanAnswers = 0;
@@ -26,16 +27,24 @@ export function offRoutePhrase(s: Draft): string {
   return s.replanInFlight ? OFF_ROUTE_PHRASE : OFF_ROUTE_SHORT_PHRASE;
 }
 
+/**
+ * Once per episode; an urgent prompt under way is heard out first, and the first replan's
+ * answer is waited for a moment (a later fix or tick says it).
+ */
+export function sayOffRoute(st: Step, phrase = offRoutePhrase(st.s)): void {
+  const s = st.s;
+  if (s.offRouteSaid || !s.voice || st.urgentSpeaking() || st.at < s.offRouteHeldUntil) return;
+  st.speak(phrase, "urgent");
+  s.offRouteSaid = true;
+}
+
 export function leftRoute(st: Step, point: GeoPoint): void {
   const s = st.s;
   s.offRoute = true;
   const ask = !s.replanInFlight && st.at >= s.nextReplanAt && s.destination !== null;
   if (ask) s.replanInFlight = true;
-  // Once per episode; an urgent prompt under way is heard out first (a later fix says it).
-  if (!s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
-    st.speak(offRoutePhrase(s), "urgent");
-    s.offRouteSaid = true;
-  }
+  if (ask && !s.offRouteSaid) s.offRouteHeldUntil = st.at + C.OFF_ROUTE_HOLD_MS;
+  sayOffRoute(st);
   tellReplanFailures(st);
   if (!ask || !s.destination) return;
   s.replanToken++;
@@ -59,6 +68,10 @@ export function tellReplanFailures(st: Step): void {
 }
 
 export function replanFailed(st: Step): void {
+  // No route is coming: leaving is said now, as it was due (the episode goes on asking).
+  const held = st.s.offRouteHeldUntil > st.at;
+  st.s.offRouteHeldUntil = 0;
+  if (held) sayOffRoute(st, OFF_ROUTE_PHRASE);
   st.s.replanFailures++;
   backOff(st);
   tellReplanFailures(st);

@@ -5,7 +5,7 @@
 import type { RouteModel } from "../../models/route_model";
 import { NO_FIX_STANDING_S, SPEECH_CHARS_PER_S } from "./constants";
 import * as P from "./prompt_constants";
-import { backOff, offRoutePhrase, replanFailed } from "./deviation";
+import { backOff, replanFailed, sayOffRoute } from "./deviation";
 import type { LiveRules, Step, Trip } from "./draft";
 import { liveAdvance, liveProgress } from "./progress";
 import { departure } from "./prompts";
@@ -48,10 +48,8 @@ function tick(st: Step, heard?: readonly [number, number]): void {
   }
   const t = s.trip as Trip | null;
   if (!t || t.route !== activeRoute(s)) return;
-  if (s.offRoute && !s.offRouteSaid && s.voice && !st.urgentSpeaking()) {
-    st.speak(offRoutePhrase(s), "urgent");
-    s.offRouteSaid = true;
-  } else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
+  if (s.offRoute && !s.offRouteSaid) sayOffRoute(st);
+  else if (t.onLine && !s.offCorridor && !s.offRoute) liveAdvance(st, t, t.onLine);
   if (st.fx.length > 0) st.changed();
 }
 

@@ -21,8 +21,9 @@ import type { RouteModel } from "../../models/route_model";
 import { parseTrip } from "../../services/valhalla_trip";
 import { TTS_SPEECH_RATE } from "../../services/tts_settings";
 import { Replay, type ReplayOptions } from "../../test_support/guidance_replay";
-import { OFF_ROUTE_MIN_M, PASSED_BEYOND_M } from "./constants";
+import { OFF_ROUTE_HOLD_MS, OFF_ROUTE_MIN_M, PASSED_BEYOND_M } from "./constants";
 import type { Phase } from "./phase";
+import { OFF_ROUTE_SHORT_PHRASE } from "./deviation";
 import { prepareRoute } from "./route_prep";
 import { activeRoute, currentRoadName, distanceToNextManeuver, phase, speedLimitKmh } from "./selectors";
 import { ARRIVAL_PHRASE, OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE, speechSeconds } from "./wording";
@@ -256,7 +257,8 @@ describe("leaving the route", () => {
     });
     const texts = r.texts;
     const sentences = texts.filter((t) => t === OFF_ROUTE_PHRASE).length;
-    expect(sentences).toBe(1);
+    // Each answer comes at once: the new route's news is the one sentence, no "recalculating" before it.
+    expect(sentences).toBe(0);
     const at = r.effects.flatMap(({ at, effect: e }) => (e.type === "replan" ? [at] : []));
     expect(at).toHaveLength(3);
     const gaps = at.slice(1).map((t, k) => (t - at[k]!) / 1000);
@@ -271,8 +273,47 @@ describe("leaving the route", () => {
 
     // The rest of the new route to one arrival, nothing more said about leaving.
     r.drive(along(TOWN_REROUTE.points, 10).fixes);
-    expect(r.texts.filter((t) => t === OFF_ROUTE_PHRASE)).toHaveLength(1);
+    expect(r.texts.filter((t) => t === OFF_ROUTE_PHRASE)).toHaveLength(0);
     expect(r.texts.filter((t) => t === ARRIVAL_PHRASE)).toHaveLength(1);
+  });
+
+  it.each([
+    // Answered in the step that asked, or before the sentence's moment of waiting is over: one sentence.
+    ["at once", 0, [ROUTE_UPDATED_PHRASE]],
+    ["within the wait", OFF_ROUTE_HOLD_MS - 1, [ROUTE_UPDATED_PHRASE]],
+    // Later: leaving was said while the request was out, then the news.
+    ["after the wait", OFF_ROUTE_HOLD_MS, [OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE]],
+    ["seconds later", 4000, [OFF_ROUTE_PHRASE, ROUTE_UPDATED_PHRASE]],
+  ])("a new route that comes %s: %j", (_when, afterMs, expected) => {
+    const { fixes } = wrongTurn();
+    const r = new Replay({ live: true, replan: () => undefined }).start(TOWN);
+    let k = 0;
+    while (r.replans.length === 0) r.drive([fixes[k++]!]);
+    const token = r.replans[0]!.token;
+    // The clock (ticks a second apart, the fix stands) up to the answer.
+    for (let waited = 0; waited < afterMs; ) {
+      const dt = Math.min(1000, afterMs - waited);
+      r.at += dt;
+      waited += dt;
+      r.send({ type: "tick" });
+    }
+    r.send({ type: "replanned", token, route: TOWN_REROUTE });
+    r.drive([{ ...TOWN_REROUTE.points[0]!, speed: 0, heading: -1 }]);
+    for (let n = 0; n < 10; n++) {
+      r.at += 1000;
+      r.send({ type: "tick" });
+    }
+    const leaving = new Set([OFF_ROUTE_PHRASE, OFF_ROUTE_SHORT_PHRASE]);
+    const about = r.texts.filter((t) => t.startsWith(ROUTE_UPDATED_PHRASE) || leaving.has(t)).map((t) => (t.startsWith(ROUTE_UPDATED_PHRASE) ? ROUTE_UPDATED_PHRASE : t));
+    expect(about).toEqual(expected);
+  });
+
+  it("a replan that fails at once: leaving is said then, the episode still asking", () => {
+    const { fixes } = wrongTurn();
+    const r = new Replay({ live: true, replan: () => new Error("down") }).start(TOWN);
+    let k = 0;
+    while (r.replans.length === 0) r.drive([fixes[k++]!]);
+    expect(r.said.filter((x) => x.text === OFF_ROUTE_PHRASE || x.text === OFF_ROUTE_SHORT_PHRASE).map((x) => [x.text, x.at])).toEqual([[OFF_ROUTE_PHRASE, r.at]]);
   });
 
   it("a new route's announcement held while the voice is busy is said at a later tick, without a fix", () => {

@@ -41,6 +41,7 @@ export function initialState(opts: { minRequestGapMs: number; speechRate?: numbe
     offRoute: false,
     offCorridor: false,
     offRouteSaid: false,
+    offRouteHeldUntil: 0,
     replanAnswers: 0,
     announceRoute: false,
     replanToken: 0,

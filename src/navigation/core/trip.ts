@@ -69,6 +69,7 @@ export function endTrip(s: Draft): void {
   s.offRoute = false;
   s.offCorridor = false;
   s.offRouteSaid = false;
+  s.offRouteHeldUntil = 0;
   s.replanAnswers = 0;
   s.announceRoute = false;
   s.replanToken++;

@@ -93,6 +93,8 @@ export interface GuidanceState {
   readonly offCorridor: boolean;
   /** Said once per episode of being away, however many replans it takes. */
   readonly offRouteSaid: boolean;
+  /** The sentence of leaving waits until then for the replan just asked (ms): a route in by then is news enough. */
+  readonly offRouteHeldUntil: number;
   /** Answers to replans in this episode (failed ones and routes that start away from the user): the back-off grows with them. */
   readonly replanAnswers: number;
   /** A new route from a replan is announced at its first fix on it. */

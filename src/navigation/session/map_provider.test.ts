@@ -360,6 +360,7 @@ describe("MapProvider wiring of guidance", () => {
     expect(t.planner.replans).toEqual([{ destination: THERE.location, origin: { latitude: 47.2398, longitude: 9.54 }, costing: "motorcycle", heading: 90 }]);
     expect([t.map.activeRoute, t.map.replanCount, t.map.isNavigating]).toEqual([next, 1, true]);
     expect(t.planner.limitRequests.map((r) => r.route)).toEqual([first, next]);
-    expect(t.tts.started).toContain(OFF_ROUTE_PHRASE);
+    // The answer came at once: its news is the one sentence, no "recalculating" handed to the voice before it.
+    expect(t.tts.started).not.toContain(OFF_ROUTE_PHRASE);
   });
 });

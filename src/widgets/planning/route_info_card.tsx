@@ -1,6 +1,6 @@
 // The sheet over the bottom of the map once a destination has routes: summary of
 // the selected route, alternatives, vehicle choice and the start button.
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -44,6 +44,7 @@ import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
 import { startOperation } from "../../utils/start_operation";
+import { useRouterTimes, PENDING, type RouterTime } from "./vehicle_times";
 import { COLOR, CSS_COLOR, argb, screenColors, sp, withAlpha, type ScreenColors } from "../../theme/app_theme";
 
 const SLIDE_MS = 420;
@@ -65,6 +66,11 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
 /** With live guidance every vehicle of the settings has its chip: the one planned for is always among them. */
 const LIVE_CARD_VEHICLES: readonly VehicleType[] = VEHICLE_TYPES;
+const CARD_COSTINGS: readonly string[] = CARD_VEHICLES.map((v) => vehicleInfo(v).costing);
+
+/** A chip whose vehicle the router found no way for, or whose answer did not come. */
+export const CHIP_NO_ROUTE = "لا مسار";
+export const CHIP_FAILED = "تعذّر";
 
 const VEHICLE_ICONS: Record<VehicleType, typeof DirectionsCarFilledRounded> = {
   car: DirectionsCarFilledRounded,
@@ -85,6 +91,12 @@ function _vehicleTime(vehicle: VehicleType, route: Pick<RouteModel, "distanceMet
   const seconds = planned ? route.durationSeconds : cardTravelSeconds(vehicle, route);
   // Live guidance: hours that cannot be misread in Kufi ("1:53 س", not "1س 53د").
   return rounded ? compactDurationWords(seconds) : compactDurationText(seconds);
+}
+
+/** A chip's text from the router's answer for its vehicle; "…" until it comes. */
+function _chipTime(t: RouterTime): string {
+  if (t.kind === "time") return compactDurationText(t.seconds, true);
+  return t.kind === "noRoute" ? CHIP_NO_ROUTE : t.kind === "failed" ? CHIP_FAILED : "…";
 }
 
 /** The router snapped the destination to a road this far from the chosen place. */
@@ -190,6 +202,13 @@ export function RouteInfoCard({
   // Keyboard users land in the card and stay there; Back or Escape closes it.
   useFocusTrap(true, cardRef);
   useBackClose(true, onClose);
+  // With live guidance each chip asks the router for its own vehicle, from where this plan started.
+  const from = map.currentLocation ?? map.startPlace?.location ?? null;
+  const to = map.destination?.location ?? null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one trip per set of routes, not per fix
+  const trip = useMemo(() => (live && route && from && to ? { origin: from, destination: to } : null), [live, routes, to]);
+  // The planned vehicle's time is the route's own: the others are asked.
+  const times = useRouterTimes(trip, CARD_COSTINGS.filter((c) => c !== vehicleInfo(map.plannedVehicle).costing));
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
@@ -387,6 +406,8 @@ export function RouteInfoCard({
               route={route}
               selected={v === chosenVehicle}
               planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
+              // The router is asked for the card's four costings; the other vehicles keep the route's own time.
+              routerTime={trip && CARD_COSTINGS.includes(vehicleInfo(v).costing) ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
               palette={p}
               compact={live}
               onTap={() => chooseVehicle(v)}
@@ -527,8 +548,18 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
 }
 
 /** `route` null: no plan to time (a failed one), the vehicle's name instead. `compact`: a chip of fixed width in a row that scrolls. */
-function VehicleCell(props: { vehicle: VehicleType; route: RouteModel | null; selected: boolean; planned: boolean; palette: Palette; compact?: boolean; onTap: () => void }) {
-  const { vehicle, route, selected, planned, palette: p, compact = false, onTap } = props;
+function VehicleCell(props: {
+  vehicle: VehicleType;
+  route: RouteModel | null;
+  selected: boolean;
+  planned: boolean;
+  /** The router's own time for this vehicle (live guidance); the card speeds without it. */
+  routerTime?: RouterTime;
+  palette: Palette;
+  compact?: boolean;
+  onTap: () => void;
+}) {
+  const { vehicle, route, selected, planned, routerTime, palette: p, compact = false, onTap } = props;
   const live = useLiveGuidance();
   const Icon = VEHICLE_ICONS[vehicle];
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
@@ -554,7 +585,7 @@ function VehicleCell(props: { vehicle: VehicleType; route: RouteModel | null; se
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{route ? _vehicleTime(vehicle, route, planned, live) : vehicleInfo(vehicle).label}</bdi>
+        <bdi>{!route ? vehicleInfo(vehicle).label : routerTime && !planned ? _chipTime(routerTime) : _vehicleTime(vehicle, route, planned, live)}</bdi>
       </Typography>
     </ButtonBase>
   );

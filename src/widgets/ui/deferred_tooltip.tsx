@@ -5,7 +5,12 @@ import { Suspense, cloneElement, type ReactElement } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
 import { deferred } from "./deferred_parts";
 
-const Tooltip = deferred<TooltipProps>(() => import("@mui/material/Tooltip"), "default");
+// Without its chunk the control goes on working, named as before.
+const Tooltip = deferred<TooltipProps>(
+  () => import("@mui/material/Tooltip"),
+  "default",
+  ({ title, children }) => cloneElement(children as ReactElement<Record<string, unknown>>, { "aria-label": typeof title === "string" ? title : undefined }),
+);
 
 export function DeferredTooltip({ title, children, ...rest }: Omit<TooltipProps, "title" | "children"> & { title: string; children: ReactElement<Record<string, unknown>> }) {
   return (
