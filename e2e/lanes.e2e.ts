@@ -66,7 +66,8 @@ async function driveRecorded(page: Page, services: import("./support/app").Servi
     speedMps: 10,
     after: async () => {
       const b = await readBanner(page);
-      if (b && !seen.has(b.shape)) seen.set(b.shape, { listName: b.listName, lanes: b.lanes });
+      // The lanes come with the pre-announcement, not at the banner's first sight: kept once they showed.
+      if (b && (!seen.has(b.shape) || (seen.get(b.shape)!.lanes === null && b.lanes !== null))) seen.set(b.shape, { listName: b.listName, lanes: b.lanes });
     },
   });
   return seen;
@@ -192,6 +193,9 @@ for (const name of FILES) {
       expect(boxes[0]![0]).toBeGreaterThanOrEqual(Math.max(row.x, 0));
       expect(boxes.at(-1)![1]).toBeLessThanOrEqual(Math.min(row.x + row.width, screenWidth));
       for (const [, , w] of boxes) expect(w).toBeGreaterThan(12);
+      // Each arrow is drawn at least 20 px high: an arrow, not a digit.
+      const arrows = await lanes.locator("svg").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+      for (const h of arrows) expect(h).toBeGreaterThanOrEqual(20);
       // The strip does not cover the row's title or distance.
       const strip = (await rows.nth(i).getByTestId("lane-strip").boundingBox())!;
       const title = (await rows.nth(i).getByTestId("maneuver-title").boundingBox())!;

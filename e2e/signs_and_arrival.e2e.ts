@@ -74,12 +74,16 @@ test("the arrival card shows with the voice off, with the side and the name, unt
   await expect(arrived.getByRole("heading")).toHaveText("لقد وصلت إلى وجهتك");
   await expect(arrived.getByTestId("arrival-side")).toHaveText("وجهتك على اليمين");
   await expect(arrived.getByTestId("arrival-name")).toHaveText("Bahnstrasse");
+  // The map frames the car and the destination's pin, which stays while the card does.
+  await expect(page.getByTestId("destination-marker")).toBeInViewport();
+  await expect(page.getByTestId("position-marker")).toBeInViewport();
   expect(await spoken()).toEqual([]);
   // It stays: a fix later it is still there.
   await setFix(page, geo, { latitude: route.points.at(-1)!.latitude + 0.00001, longitude: route.points.at(-1)!.longitude, speed: 0 });
   await expect(arrived).toBeVisible();
   await arrived.getByRole("button", { name: "تم" }).click();
   await expect(arrived).toHaveCount(0);
+  await expect(page.getByTestId("destination-marker")).toHaveCount(0);
 });
 
 test("the arrival card goes once the user drives on", async ({ page, services, geo }) => {

@@ -61,6 +61,14 @@ test("one tone per stretch above the limit plus the tolerance, none without a kn
   await expect(page.getByTestId("speed-limit")).toHaveText(/^(50|٥٠)الحد$/);
   await expect(page.getByTestId("speed-limit")).toHaveAttribute("data-alarm", "true");
   expect(await tones(page)).toBe(1);
+  // Drawn as the round sign drivers know: a disc with a red ring.
+  const sign = await page.getByTestId("speed-limit").evaluate((e) => {
+    const c = getComputedStyle(e);
+    const r = e.getBoundingClientRect();
+    return { radius: c.borderTopLeftRadius, ring: c.borderTopColor, ringWidth: parseFloat(c.borderTopWidth), square: Math.abs(r.width - r.height) < 1 };
+  });
+  expect(sign).toEqual({ radius: "50%", ring: expect.stringMatching(/^rgb\((211, 47, 47|183, 28, 28)\)$/), ringWidth: expect.any(Number), square: true });
+  expect(sign.ringWidth).toBeGreaterThanOrEqual(4);
 });
 
 test("no tone with the warning off; the box still turns red", async ({ page, services, geo }) => {

@@ -1,6 +1,6 @@
 // The automatic theme (live guidance on, a fresh install): the app follows the
 // phone's light or dark setting from the first frame on, and while it runs; the
-// street map follows the theme until a style is picked; whole rows flip their switches.
+// street map follows the theme until a style is picked; the theme is three named choices.
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/app";
 
@@ -18,6 +18,8 @@ async function phoneSetting(page: Page, colorScheme: "light" | "dark") {
   await page.mouse.move(6, 6);
   await expect.poll(() => page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(colorScheme === "dark");
 }
+
+const themeChoice = (page: Page, name: "تلقائي" | "نهاري" | "ليلي") => page.getByRole("radiogroup", { name: "وضع العرض" }).getByRole("radio", { name, exact: true });
 
 async function openSettings(page: Page) {
   await bar(page).getByRole("button", { name: "الإعدادات", exact: true }).click();
@@ -48,8 +50,9 @@ test.describe("on a dark phone", () => {
     expect(await backgroundOf(page.getByTestId("map-style-toggle"))).toBe("rgb(26, 26, 46)");
 
     await openSettings(page);
-    await expect(page.getByTestId("theme-tile")).toContainText("الوضع الليلي");
-    await expect(page.getByRole("switch", { name: "تلقائي" })).toBeChecked();
+    // The choice made is "تلقائي" (the phone's dark shows); no row names a state it is not in.
+    await expect(themeChoice(page, "تلقائي")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("theme-tile")).toHaveCount(0);
     await expect(pressedMapStyle(page)).toHaveAttribute("data-map-style", "dark");
     expect(await backgroundOf(page.getByTestId("settings-screen"))).toBe("rgb(13, 13, 26)");
     // Nothing is written until the user changes something.
@@ -78,34 +81,34 @@ test("the theme follows the phone while the app runs, and the street map with it
   expect(await stored(page, "themeMode")).toBe("0");
 });
 
-test("whole rows flip their switches: the theme row, the automatic theme, live guidance, voice", async ({ page }) => {
+test("the theme is three named choices, the voice row flips its switch; live guidance has no row", async ({ page }) => {
   await page.emulateMedia({ colorScheme: "light" });
   await firstStart(page);
   await openSettings(page);
-  const tile = page.getByTestId("theme-tile");
-  const automatic = page.getByRole("switch", { name: "تلقائي" });
+  const names = () => page.getByRole("radiogroup", { name: "وضع العرض" }).getByRole("radio").allTextContents();
+  expect(await names()).toEqual(["تلقائي", "نهاري", "ليلي"]);
+  await expect(themeChoice(page, "تلقائي")).toHaveAttribute("aria-checked", "true");
 
-  // The row's words flip the theme: from "system" on a light phone to dark, no longer automatic.
-  await tile.getByText("اضغط للتبديل").click();
-  await expect(tile).toContainText("الوضع الليلي");
-  await expect(automatic).not.toBeChecked();
+  // "ليلي": dark, no longer following the phone; the names stay as they were.
+  await themeChoice(page, "ليلي").click();
+  await expect(themeChoice(page, "ليلي")).toHaveAttribute("aria-checked", "true");
+  await expect(themeChoice(page, "تلقائي")).toHaveAttribute("aria-checked", "false");
   await expect.poll(() => stored(page, "themeMode")).toBe("2");
   await expect.poll(() => bodyBackground(page)).toBe("rgb(13, 13, 26)");
+  expect(await names()).toEqual(["تلقائي", "نهاري", "ليلي"]);
+  await themeChoice(page, "نهاري").click();
+  await expect.poll(() => stored(page, "themeMode")).toBe("1");
+  await expect.poll(() => bodyBackground(page)).toBe("rgb(240, 242, 248)");
 
-  // The automatic row's title turns following back on: the light phone shows again.
-  await page.getByText("يتبع مظهر الهاتف").click();
-  await expect(automatic).toBeChecked();
+  // "تلقائي" follows the phone again.
+  await themeChoice(page, "تلقائي").click();
   await expect.poll(() => stored(page, "themeMode")).toBe("0");
-  await expect(tile).toContainText("الوضع النهاري");
+  await expect(page.getByText("يتبع مظهر الهاتف")).toBeVisible();
 
-  const live = page.getByRole("switch", { name: "التوجيه المباشر" });
-  await expect(live).toBeChecked();
-  await page.getByText("إعادة حساب المسار والمسافات الحقيقية").click();
-  await expect(live).not.toBeChecked();
-  await expect.poll(() => stored(page, "liveGuidance")).toBe("false");
-  // The switch itself still flips once per tap (not twice through its row).
-  await live.click();
-  await expect(live).toBeChecked();
+  // Live guidance is every user's: no row, and nothing writes its key.
+  await expect(page.getByRole("switch", { name: "التوجيه المباشر" })).toHaveCount(0);
+  await expect(page.getByText("إعادة حساب المسار والمسافات الحقيقية")).toHaveCount(0);
+  expect(await stored(page, "liveGuidance")).toBeNull();
 
   const voice = page.getByRole("switch", { name: "التوجيه الصوتي" });
   await expect(voice).toBeChecked();

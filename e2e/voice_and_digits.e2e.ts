@@ -97,10 +97,11 @@ test("without an Arabic voice the notice shows, in the settings and at guidance 
   await startNavigation(page);
   const notice = page.getByTestId("map-screen").getByTestId("no-arabic-voice");
   await expect(notice).toContainText(NO_VOICE);
-  await drive(page, geo, samplesAlong(ROUTE.points, 30, 0, 600), { speedMps: 12 });
-  expect(await spokenWith(page)).toEqual([]);
   // Told once: closed, it stays closed.
   await notice.getByRole("button", { name: "حسنًا" }).click();
+  await expect(notice).toHaveCount(0);
+  await drive(page, geo, samplesAlong(ROUTE.points, 30, 0, 600), { speedMps: 12 });
+  expect(await spokenWith(page)).toEqual([]);
   await expect(notice).toHaveCount(0);
 });
 

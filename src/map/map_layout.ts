@@ -24,7 +24,9 @@ interface LaidOut {
   width: number;
   height: number;
 }
-type Boxes = Partial<Record<BoxName, LaidOut>>;
+export type Boxes = Partial<Record<BoxName, LaidOut>>;
+export type RefFor = (name: BoxName) => (el: HTMLElement | null) => void;
+export type MapLayout = ReturnType<typeof mapLayout>;
 
 /**
  * Layout sizes (not transformed: a sliding card counts at its place) of the parts of
@@ -84,7 +86,7 @@ export interface MapLayoutInput {
   liveGuidance?: boolean;
 }
 
-export type ControlName = "toggle" | "compass" | "myLocation" | "zoomIn" | "zoomOut" | "credits";
+export type ControlName = "toggle" | "compass" | "voice" | "overview" | "myLocation" | "zoomIn" | "zoomOut" | "credits";
 
 /** Where the screen's parts go for a map of this size, and what of the map they leave free. */
 export function mapLayout(opts: MapLayoutInput) {
@@ -107,6 +109,8 @@ export function mapLayout(opts: MapLayoutInput) {
     ...(opts.myLocationShown ? (["myLocation"] as const) : []),
     "zoomIn",
     "zoomOut",
+    // While guided (live) the voice and the route's overview are one tap away, after the map's own group.
+    ...(oneGroup ? (["voice", "overview"] as const) : []),
     ...(live ? (["credits"] as const) : []),
   ];
   const upperCount = oneGroup ? 0 : 2;

@@ -53,7 +53,7 @@ export function routeData(points: readonly GeoPoint[] | null): MapLibre.GeoJSONS
   };
 }
 
-/** The whole style: the base map of the style, and the route line over it. */
+/** The whole style: the base map of the style, and the route lines over its roads and under its names and icons. */
 // The setting itself (checked at build time): reading it through its module would
 // make that module a chunk the start-up script names. Fetched beside this chunk.
 const packTiles = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_PACKS_URL?.trim() ? import("./pack_tiles") : null;
@@ -98,6 +98,8 @@ export function styleSpec(
   const base = baseStyle(style, undefined, packSource);
   const line = { type: "line", source: ROUTE_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
   const alt = { type: "line", source: ALTERNATIVES_SOURCE, layout: { "line-cap": "round", "line-join": "round" } } as const;
+  const symbolAt = base.layers.findIndex((l) => l.type === "symbol");
+  const firstLabel = symbolAt < 0 ? base.layers.length : symbolAt;
   return {
     version: 8,
     "font-faces": MAP_FONT_FACES,
@@ -106,13 +108,15 @@ export function styleSpec(
       [ALTERNATIVES_SOURCE]: { type: "geojson", data: alternativesData(alternatives) },
       [ROUTE_SOURCE]: { type: "geojson", data: routeData(route) },
     },
+    // The labels stay readable over the lines: they go in before the first of them (raster maps have none).
     layers: [
-      ...base.layers,
+      ...base.layers.slice(0, firstLabel),
       { ...alt, id: "route-alternative-border", paint: { "line-color": CSS_COLOR.white, "line-width": ALTERNATIVE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
       { ...alt, id: "route-alternative-line", paint: { "line-color": ALTERNATIVE_COLOR, "line-width": ALTERNATIVE_WIDTH_PX } },
       { ...alt, id: ALTERNATIVE_HIT_LAYER, paint: { "line-color": "rgba(0, 0, 0, 0)", "line-width": ALTERNATIVE_HIT_PX } },
       { ...line, id: "route-border", paint: { "line-color": CSS_COLOR.white, "line-width": ROUTE_WIDTH_PX + 2 * ROUTE_BORDER_PX } },
       { ...line, id: ROUTE_LINE_LAYER, paint: { "line-color": ROUTE_COLOR, "line-width": ROUTE_WIDTH_PX } },
+      ...base.layers.slice(firstLabel),
     ],
   };
 }

@@ -64,3 +64,17 @@ describe("the map's styles", () => {
     }
   });
 });
+
+describe("the route line in the style", () => {
+  it.each(MAP_STYLES)("%s: over every road and area, under every name and icon", async (style) => {
+    const { styleSpec } = await import("./map_style_parts");
+    const layers = styleSpec(style, null).layers;
+    const route = layers.findIndex((l) => l.id === "route-line");
+    const border = layers.findIndex((l) => l.id === "route-border");
+    expect(border).toBe(route - 1);
+    expect(layers.slice(0, border).some((l) => l.type === "symbol")).toBe(false);
+    // The vector maps have their names after it; the raster pictures end with it.
+    expect(layers.slice(route + 1).every((l) => l.type === "symbol")).toBe(true);
+    if (style === "dark" || style === "light") expect(layers.slice(route + 1).length).toBeGreaterThan(0);
+  });
+});

@@ -6,6 +6,8 @@ import {
   compactDurationText,
   countText,
   localeDigits,
+  localeTwelveHours,
+  setTwelveHourClock,
   setShownDigits,
   shownCount,
   shownDigits,
@@ -262,6 +264,35 @@ describe("clock times", () => {
   it("adds the trip to the start, over midnight too", () => {
     expect(arrivalTimeText(new Date(2025, 2, 1, 23, 0), 3 * 3600)).toBe("02:00");
     expect(arrivalTimeText(new Date(2025, 2, 1, 21, 30), 2700)).toBe("22:15");
+  });
+
+  it.each([
+    [new Date(2025, 2, 1, 9, 5), "9:05 ص", "٩:٠٥ ص"],
+    [new Date(2025, 2, 1, 0, 0), "12:00 ص", "١٢:٠٠ ص"],
+    [new Date(2025, 2, 1, 12, 30), "12:30 م", "١٢:٣٠ م"],
+    [new Date(2025, 2, 1, 16, 6), "4:06 م", "٤:٠٦ م"],
+    [new Date(2025, 2, 1, 23, 59, 59), "11:59 م", "١١:٥٩ م"],
+  ])("%s reads %s on the 12-hour dial (%s in Arabic-Indic digits)", (at, latin, arab) => {
+    try {
+      setTwelveHourClock(true);
+      expect(clockTimeText(at)).toBe(latin);
+      setShownDigits("arab");
+      expect(clockTimeText(at)).toBe(arab);
+    } finally {
+      setTwelveHourClock(false);
+      setShownDigits("latn");
+    }
+  });
+
+  it.each([
+    [["ar-SA"], true],
+    [["ar-EG"], true],
+    [["ar-MA"], false],
+    [["fr-FR"], false],
+    [["not a tag!", "ar-SA"], true],
+    [[], false],
+  ])("the region %o has a 12-hour clock: %s", (locales, twelve) => {
+    expect(localeTwelveHours(locales)).toBe(twelve);
   });
 });
 

@@ -239,11 +239,33 @@ export function compactDurationText(seconds: number, rounded = false): string {
   return shownDigits(`${wholeText(Math.trunc(minutes / 60))}س ${wholeText(minutes % 60)}د`);
 }
 
-/** Local clock time on the 24-hour dial, "09:05". */
+let _twelveHours = false;
+
+/** Chooses the clock of every time the screens show from now on: 12 hours with ص/م, or 24. */
+export function setTwelveHourClock(on: boolean): void {
+  _twelveHours = on;
+}
+
+/** Whether a locale's clock has 12 hours (Intl's hour cycle h11 or h12): "ar-SA", "ar-EG" yes; "ar-MA" no. */
+export function localeTwelveHours(locales: readonly string[]): boolean {
+  for (const locale of locales) {
+    try {
+      const cycle = new Intl.DateTimeFormat(locale, { hour: "numeric" }).resolvedOptions().hourCycle;
+      return cycle === "h11" || cycle === "h12";
+    } catch {
+      // A tag Intl does not take: the next one.
+    }
+  }
+  return false;
+}
+
+/** Local clock time: on the 24-hour dial, "09:05"; on the 12-hour one, "9:05 ص", "12:30 م". */
 export function clockTimeText(at: Date): string {
   // The Date's own local fields: they follow the device's time zone as it changes on
   // the road, and cost nothing at each fix (a DateTimeFormat costs a formatter each time).
-  return shownDigits(`${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`);
+  const h = at.getHours();
+  const m = twoDigits(at.getMinutes());
+  return shownDigits(_twelveHours ? `${h % 12 || 12}:${m} ${h < 12 ? "ص" : "م"}` : `${twoDigits(h)}:${m}`);
 }
 
 function twoDigits(n: number): string {

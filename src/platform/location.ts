@@ -42,6 +42,29 @@ function toError(e: GeolocationPositionError): Error {
 
 const PERMISSION_DENIED = 1;
 
+/** A fix closer than the distance filter still passes when its speed changed this much (m/s, about 1 km/h) … */
+export const FIX_SPEED_CHANGE_MS = 0.3;
+/** … or its heading this much (degrees) … */
+export const FIX_HEADING_CHANGE_DEG = 5;
+/** … or this long after the last one passed: braking to a stop is seen, and a car standing still still reports. */
+export const FIX_PASS_EVERY_MS = 5000;
+
+/**
+ * Whether the stream hands `fix` on after `last` (the last one it handed on). The web
+ * API has no distance filter: fixes too close to the last are dropped, unless they
+ * tell something new (speed or heading) or the last is getting old.
+ */
+export function fixPasses(last: PositionFix | null, fix: PositionFix, distanceFilterM: number): boolean {
+  if (!last || distanceM(last, fix) >= distanceFilterM) return true;
+  // An unknown speed or heading (-1) tells nothing new.
+  if (last.speed >= 0 && fix.speed >= 0 && Math.abs(fix.speed - last.speed) >= FIX_SPEED_CHANGE_MS) return true;
+  if (last.heading >= 0 && fix.heading >= 0) {
+    const turn = Math.abs(((fix.heading - last.heading + 540) % 360) - 180);
+    if (turn >= FIX_HEADING_CHANGE_DEG) return true;
+  }
+  return (fix.timestamp ?? 0) - (last.timestamp ?? 0) >= FIX_PASS_EVERY_MS;
+}
+
 /** The browser's Geolocation API, with the Permissions API for the status. */
 export class BrowserLocation implements LocationPlatform {
   private readonly _geo: Geolocation | undefined;
@@ -117,11 +140,10 @@ export class BrowserLocation implements LocationPlatform {
       return { cancel: async () => {} };
     }
     let last: PositionFix | null = null;
-    // The web API has no distance filter: drop fixes too close to the last one delivered.
     const id = geo.watchPosition(
       (p) => {
         const fix = toFix(p);
-        if (last && distanceM(last, fix) < options.distanceFilterM) return;
+        if (!fixPasses(last, fix, options.distanceFilterM)) return;
         last = fix;
         onFix(fix);
       },

@@ -28,16 +28,17 @@ import { PlanFeedback } from "../widgets/planning/plan_feedback";
 import { useLiveGuidance } from "../widgets/ui/use_live_guidance";
 import { MapNotices } from "../widgets/map/chrome/map_notices";
 import { connectivity } from "../platform/connectivity";
-import type { MapPinSheet as MapPinSheetType, PinRequest } from "../widgets/places/map_pin_sheet";
+import { MapPinSheet } from "../widgets/places/map_pin_sheet";
+import type { PinRequest } from "../widgets/places/pin_sheet_body";
 import { usePushPage } from "../widgets/ui/page_stack";
 import type { RouteInfoCard as RouteInfoCardType } from "../widgets/planning/route_info_card";
+import type { GuidanceLayer as GuidanceLayerType } from "./guidance_layer";
 import type { AlternativesOnMap as AlternativesOnMapType } from "../widgets/planning/alternatives_on_map";
 import type { ManeuversScreen as ManeuversScreenType } from "./maneuvers_screen";
 import type { SearchScreen as SearchScreenType } from "./search_screen";
 import { afterSettledAndIdle, deferred } from "../widgets/ui/deferred_parts";
 import { preloadEverything } from "./map_preload";
-import type { ArrivalCard as ArrivalCardType } from "../navigation/views/arrival_card";
-import type { GuidanceBottomBar as GuidanceBottomBarType } from "../navigation/views/guidance_displays";
+import type { GuidedControl as GuidedControlType, MapRules as MapRulesType } from "./guidance_layer";
 import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } from "../widgets/map/chrome/map_controls";
 
 
@@ -45,19 +46,18 @@ import { ControlColumn, MarkerWithStreet, RoundButton, SearchBar, StyleToggle } 
 const SearchScreen = deferred<ComponentProps<typeof SearchScreenType>>(() => import("./search_screen"), "SearchScreen");
 const AlternativesOnMap = deferred<ComponentProps<typeof AlternativesOnMapType>>(() => import("../widgets/planning/alternatives_on_map"), "AlternativesOnMap");
 const RouteInfoCard = deferred<ComponentProps<typeof RouteInfoCardType>>(() => import("../widgets/planning/route_info_card"), "RouteInfoCard");
-// Listens for a long press from its own chunk, fetched as the screen first renders (not with the start-up script).
-const MapPinSheet = deferred<ComponentProps<typeof MapPinSheetType>>(() => import("../widgets/places/map_pin_sheet"), "MapPinSheet");
 const ManeuversScreen = deferred<ComponentProps<typeof ManeuversScreenType>>(() => import("./maneuvers_screen"), "ManeuversScreen");
-// The guidance displays: shown only while navigating (inside the Suspense of the navigation block).
-const GuidancePanel = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidancePanel");
-const GuidanceSpeed = deferred<object>(() => import("../navigation/views/guidance_displays"), "GuidanceSpeed");
-const GuidanceBottomBar = deferred<ComponentProps<typeof GuidanceBottomBarType>>(() => import("../navigation/views/guidance_displays"), "GuidanceBottomBar");
-// Shown only while navigating without an Arabic voice.
-const VoiceCheck = deferred<object>(() => import("../navigation/views/voice_notice"), "VoiceCheck");
 // The credit line of the plain guidance (with live guidance the credits button stands for it).
 const MapCredits = deferred<ComponentProps<typeof MapCreditsType>>(() => import("../widgets/map/chrome/map_credits"), "MapCredits");
-const ArrivalCard = deferred<ComponentProps<typeof ArrivalCardType>>(() => import("../navigation/views/arrival_card"), "ArrivalCard");
+// The voice switch and the route's overview beside the controls while guided (live).
+// The banner, the speed, the bar and what goes with them while guided: one chunk.
+const guidancePart = <P extends object>(name: string) => deferred<P>(() => import("./guidance_layer"), name);
+const MapRules = guidancePart<ComponentProps<typeof MapRulesType>>("MapRules");
+const GuidedControl = guidancePart<ComponentProps<typeof GuidedControlType>>("GuidedControl");
+const GuidanceLayer = guidancePart<ComponentProps<typeof GuidanceLayerType>>("GuidanceLayer");
 
+
+export const RECENTRE_LABEL = "إعادة التمركز";
 
 const ACTIVE_BLUE = CSS_COLOR.mapBlue;
 const INACTIVE_GREY = CSS_COLOR.mapIdle;
@@ -151,6 +151,7 @@ export function MapScreen() {
     myLocationShown: !follow && hasPosition,
     liveGuidance: live,
   });
+  const rulesUsed = useRef(false);
   const followCover = useSameArea(layout.followCover);
   const routeCover = useSameArea(layout.routeCover);
 
@@ -160,21 +161,13 @@ export function MapScreen() {
   useEffect(() => view?.setRoute(activeRoute?.points ?? null), [view, activeRoute]);
   // Once guidance starts, the tiles along the route are kept for a tunnel or a dead zone.
   useEffect(() => view?.keepCorridor(navigating ? (activeRoute?.points ?? null) : null), [view, navigating, activeRoute]);
-  // The place asked for, on the route card and during guidance (where the route ends short of it, the place itself).
-  const destinationAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? (m.destination?.location ?? null) : null));
-  useEffect(() => view?.setDestination(destinationAt), [view, destinationAt]);
+  // The destination's pin and the arrival: MapRules (a part fetched with the route card).
   // The stops on the way, numbered, with the route.
   const stopsAt = useWatchValue(MapProvider, (m) => (m.activeRoute ? m.state.stops : null));
   useEffect(() => view?.setStops?.(stopsAt?.map((s) => s.location) ?? []), [view, stopsAt]);
   useEffect(() => camera?.setCover(followCover), [camera, followCover]);
   usePositionTracking(view, camera, navigating, mapOnce);
   useRouteFraming(camera, cardShown ? activeRoute : null, boxes.card?.height ?? 0, routeCover);
-
-  // After an arrival of live guidance: north up, following the user.
-  const arrivals = useWatchValue(MapProvider, (m) => m.arrivals);
-  useEffect(() => {
-    if (arrivals !== 0) camera?.recenter();
-  }, [arrivals, camera]);
 
   const zoomBy = useCallback(
     (delta: number) => {
@@ -265,10 +258,17 @@ export function MapScreen() {
 
   const onCameraMove = useMemo(() => (view ? view.onCameraMove.bind(view) : undefined), [view]);
   const px = (n: number) => `${n}px`;
+  const guidedControl = (kind: "voice" | "overview") => (
+    <Suspense key={kind} fallback={null}>
+      <GuidedControl kind={kind} camera={camera} following={follow} cover={routeCover} />
+    </Suspense>
+  );
   const buttons: Record<ControlName, ReactNode> = {
     toggle: <StyleToggle key="toggle" current={mapStyle} onChanged={setMapStyle} isDark={isDark} />,
     compass: <RoundButton key="compass" icon={ExploreRounded} color={follow ? ACTIVE_BLUE : INACTIVE_GREY} label="الشمال للأعلى" testId="compass" onClick={northUp} />,
-    myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label="موقعي" testId="my-location" onClick={followAgain} />,
+    myLocation: <RoundButton key="my-location" icon={MyLocationRounded} filled label={navigating && live ? RECENTRE_LABEL : "موقعي"} testId="my-location" onClick={followAgain} />,
+    voice: guidedControl("voice"),
+    overview: guidedControl("overview"),
     zoomIn: <RoundButton key="zoom-in" icon={AddRounded} label="تكبير" testId="zoom-in" onClick={zoomIn} />,
     zoomOut: <RoundButton key="zoom-out" icon={RemoveRounded} label="تصغير" testId="zoom-out" onClick={zoomOut} />,
     credits: <CreditsButton key="credits" style={mapStyle} />,
@@ -380,27 +380,16 @@ export function MapScreen() {
         {(navigating || layout.followCover.top > 0) && <MapNotices navigating={navigating} onChooseStart={chooseStartAtCentre} />}
       </div>
 
-      <Suspense fallback={null}>
-        <ArrivalCard
-          slotRef={refFor("arrival")}
-          place={{ left: 12, bottom: `calc(${BOTTOM_INSET} + 16px)`, ...(layout.cardSide ? { width: layout.cardWidth - 24 } : { right: 12 }) }}
-        />
-      </Suspense>
+      {/* From the first plan on (not on the first frame): once there, it stays for the arrival. */}
+      {view && camera && (rulesUsed.current ||= cardShown) && (
+        <Suspense fallback={null}>
+          <MapRules live={live} view={view} camera={camera} layout={layout} boxes={boxes} refFor={refFor} navigating={navigating} />
+        </Suspense>
+      )}
 
       {navigating && (
         <Suspense fallback={null}>
-          <div ref={refFor("panel")} style={{ position: "absolute", left: 0, top: 0, width: layout.navPanelWidth, willChange: "transform" }}>
-            <GuidancePanel />
-          </div>
-          <div style={{ position: "absolute", left: 12, bottom: `calc(${BOTTOM_INSET} + 110px)`, willChange: "transform" }}>
-            <GuidanceSpeed />
-          </div>
-          <div ref={refFor("bar")} style={{ position: "absolute", left: 0, right: 0, bottom: 0, willChange: "transform" }}>
-            <GuidanceBottomBar onStop={stopNavigation} />
-          </div>
-          <div style={{ position: "absolute", left: 12, right: 12, bottom: `calc(${BOTTOM_INSET} + 180px)` }}>
-            <VoiceCheck />
-          </div>
+          <GuidanceLayer live={live} refFor={refFor} layout={layout} noticeLeft={creditsLeft} onStop={stopNavigation} onSteps={openManeuvers} />
         </Suspense>
       )}
     </div>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fakeClients } from "../test_support/map_provider_setup";
 import { afterEach, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppScope, type ScopeValue } from "../scope";
 import type { Observable } from "../utils/observable";
 import { MapProvider } from "../navigation/session/map_provider";
@@ -39,12 +39,17 @@ async function setup(stored: Record<string, string>) {
 
 afterEach(cleanup);
 
-it("with live guidance the whole theme row is its switch", async () => {
+it("with live guidance the theme is three named choices whose names never change with the state", async () => {
   const { theme } = await setup({ themeMode: "1" });
-  await act(async () => fireEvent.click(screen.getByText("اضغط للتبديل")));
+  const names = () => screen.getAllByRole("radio").filter((r) => r.dataset.themeMode).map((r) => [r.textContent, r.getAttribute("aria-checked")]);
+  expect(names()).toEqual([["تلقائي", "false"], ["نهاري", "true"], ["ليلي", "false"]]);
+  await act(async () => fireEvent.click(within(screen.getByRole("radiogroup", { name: "وضع العرض" })).getByRole("radio", { name: "ليلي" })));
   expect(theme.themeMode).toBe("dark");
-  await act(async () => fireEvent.click(screen.getByRole("switch", { name: "الوضع الليلي" })));
-  expect(theme.themeMode).toBe("light");
+  expect(names()).toEqual([["تلقائي", "false"], ["نهاري", "false"], ["ليلي", "true"]]);
+  await act(async () => fireEvent.click(within(screen.getByRole("radiogroup", { name: "وضع العرض" })).getByRole("radio", { name: "تلقائي" })));
+  expect(theme.themeMode).toBe("system");
+  // No switch of the theme is left: the voice's is the only kind of switch.
+  expect(screen.queryByTestId("theme-slider")).toBeNull();
   // The first render of the file loads the screen's components: on a busy machine that alone can take seconds.
 }, 20_000);
 
@@ -74,11 +79,16 @@ it.each([
   [{}, true],
   [{ liveGuidance: "false" }, false],
   [{ liveGuidance: "not json" }, true],
-])("live guidance switch with stored %o starts %s and is stored as a JSON boolean when flipped", async (stored, on) => {
+])("live guidance has no row: the stored key %o still gives live guidance %s and the settings that go with it", async (stored, on) => {
   const { prefs, guidance } = await setup(stored);
-  expect(screen.getByText("إعادة حساب المسار والمسافات الحقيقية")).toBeTruthy();
-  const live = screen.getByRole("switch", { name: "التوجيه المباشر" }) as HTMLInputElement;
-  expect(live.checked).toBe(on);
-  await act(async () => fireEvent.click(live));
-  expect([guidance.liveGuidance, live.checked, prefs.raw("liveGuidance")]).toEqual([!on, !on, String(!on)]);
+  expect(screen.queryByRole("switch", { name: "التوجيه المباشر" })).toBeNull();
+  expect(screen.queryByText("إعادة حساب المسار والمسافات الحقيقية")).toBeNull();
+  expect(guidance.liveGuidance).toBe(on);
+  // The digits are a setting of live guidance: shown with it only.
+  expect(screen.queryByRole("radiogroup", { name: "الأرقام" }) !== null).toBe(on);
+  // Nothing on the screen writes the key: an operator's stored choice stays.
+  expect(prefs.raw("liveGuidance")).toBe((stored as { liveGuidance?: string }).liveGuidance);
+  // Stored as a JSON boolean when it is set (by an operator, or the tests).
+  await act(async () => guidance.setLiveGuidance(!on));
+  expect(prefs.raw("liveGuidance")).toBe(String(!on));
 });

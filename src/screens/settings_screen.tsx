@@ -1,6 +1,6 @@
 // The settings tab: theme, map style, vehicle and marker colour (stored by
 // ThemeProvider), the voice switch (MapProvider; kept across starts with live
-// guidance), live guidance with its digits, voice and speed warning choices, and the about card.
+// guidance), with live guidance its digits, voice and speed warning choices, and the about card.
 import { lazy, Suspense, useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -12,7 +12,6 @@ import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import RecordVoiceOverRounded from "@mui/icons-material/RecordVoiceOverRounded";
 import MapRounded from "@mui/icons-material/MapRounded";
 import InfoRounded from "@mui/icons-material/InfoRounded";
-import AltRouteRounded from "@mui/icons-material/AltRouteRounded";
 import DownloadForOfflineRounded from "@mui/icons-material/DownloadForOfflineRounded";
 import { packsUrl } from "../offline/packs_url";
 import { usePushPage } from "../widgets/ui/page_stack";
@@ -56,11 +55,17 @@ export function SettingsScreen() {
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "20px", pb: "32px", display: "flex", flexDirection: "column", gap: "20px" }}>
         <SectionHeader title="المظهر" />
         <SettingsCard palette={p}>
-          <ThemeTile theme={theme} palette={p} wholeRow={live} />
-          {theme.automatic && (
+          {live ? (
+            <ThemeModeChoice theme={theme} palette={p} />
+          ) : (
             <>
-              <Divider sx={{ borderColor: p.line }} />
-              <AutomaticThemeTile theme={theme} palette={p} />
+              <ThemeTile theme={theme} palette={p} wholeRow={live} />
+              {theme.automatic && (
+                <>
+                  <Divider sx={{ borderColor: p.line }} />
+                  <AutomaticThemeTile theme={theme} palette={p} />
+                </>
+              )}
             </>
           )}
           <Divider sx={{ borderColor: p.line }} />
@@ -74,8 +79,8 @@ export function SettingsScreen() {
         <SettingsCard palette={p}>
           <VoiceTile palette={p} />
           <LiveVoiceChoice palette={p} />
-          <Divider sx={{ borderColor: p.line }} />
-          <LiveGuidanceTile palette={p} />
+          {/* Live guidance is every user's: its stored key has no row (a stored false keeps the plain guidance). */}
+          {live && <Divider sx={{ borderColor: p.line }} />}
           <LiveDigitsChoice palette={p} />
           <Divider sx={{ borderColor: p.line }} />
           <SpeedWarningSection palette={p} />
@@ -128,21 +133,26 @@ function VoiceTile({ palette }: { palette: Palette }) {
   );
 }
 
-export const LIVE_GUIDANCE_TITLE = "التوجيه المباشر";
-export const LIVE_GUIDANCE_SUBTITLE = "إعادة حساب المسار والمسافات الحقيقية";
+export const THEME_MODE_TITLE = "وضع العرض";
+export const THEME_MODE_LABELS: Record<ThemeMode, string> = { system: "تلقائي", light: "نهاري", dark: "ليلي" };
+const THEME_MODES: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
 
-/** Live guidance on or off; applies from the next trip. */
-function LiveGuidanceTile({ palette }: { palette: Palette }) {
-  const guidance = useWatch(GuidanceSettings);
+/** With live guidance: the theme as three named choices; their names never change with the state. */
+function ThemeModeChoice({ theme, palette: p }: { theme: ThemeProvider; palette: Palette }) {
   return (
-    <SettingsTile
-      icon={<AltRouteRounded />}
-      title={LIVE_GUIDANCE_TITLE}
-      subtitle={LIVE_GUIDANCE_SUBTITLE}
-      palette={palette}
-      switchValue={guidance.liveGuidance}
-      onSwitch={() => startOperation(guidance.setLiveGuidance(!guidance.liveGuidance))}
-    />
+    <Box data-testid="theme-mode-section" sx={{ px: "16px", py: "14px" }}>
+      <Typography sx={{ fontSize: sp(13), color: CSS_COLOR.muted, mb: "10px" }}>{THEME_MODE_TITLE}</Typography>
+      <Box role="radiogroup" aria-label={THEME_MODE_TITLE} sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+        {THEME_MODES.map((mode) => (
+          <Choice key={mode} selected={theme.themeMode === mode} palette={p} onTap={() => startOperation(theme.setThemeMode(mode))} data-theme-mode={mode}>
+            {THEME_MODE_LABELS[mode]}
+          </Choice>
+        ))}
+      </Box>
+      {theme.themeMode === ThemeMode.system && (
+        <Typography sx={{ fontSize: sp(12), color: CSS_COLOR.muted, mt: "8px" }}>{AUTOMATIC_THEME_SUBTITLE}</Typography>
+      )}
+    </Box>
   );
 }
 
@@ -264,7 +274,7 @@ function choiceLook(selected: boolean, p: Palette) {
   } as const;
 }
 
-function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string }) {
+function Choice(props: { selected: boolean; palette: Palette; onTap: () => void; children: ReactNode; "data-digits"?: string; "data-voice"?: string; "data-theme-mode"?: string }) {
   const { selected, palette: p, onTap, children, ...data } = props;
   return (
     <ButtonBase

@@ -4,6 +4,11 @@
 export const MAX_SPEED_MS = 350 / 3.6;
 /** Below this speed the device's heading is unreliable (it wanders while standing). */
 export const FIX_HEADING_MIN_SPEED_MS = 0.5;
+/**
+ * Live guidance: no fix for this long means the car stands still (the location stream hands on
+ * a fix at least every 5 s while the device reports; a stopped phone may report nothing).
+ */
+export const NO_FIX_STANDING_S = 6;
 /** A shorter move gives a bearing dominated by position noise. */
 export const HEADING_MIN_MOVE_M = 3;
 /** Speed from two fixes only over a gap long enough to outweigh their noise … */

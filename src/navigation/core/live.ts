@@ -3,7 +3,7 @@
 // replanning (deviation.ts). Pure functions of the step under way; the code is
 // fetched with the first plan (see LiveRules in draft.ts).
 import type { RouteModel } from "../../models/route_model";
-import { SPEECH_CHARS_PER_S } from "./constants";
+import { NO_FIX_STANDING_S, SPEECH_CHARS_PER_S } from "./constants";
 import * as P from "./prompt_constants";
 import { backOff, replanFailed, sayOffRoute } from "./deviation";
 import type { LiveRules, Step, Trip } from "./draft";
@@ -42,6 +42,11 @@ function replanned(st: Step, route: RouteModel): void {
 function tick(st: Step, heard?: readonly [number, number]): void {
   const s = st.s;
   if (heard) return voiceTiming(st, heard[0], heard[1]);
+  // A speed no fix has confirmed for a while is a car standing still.
+  if (s.speedMs > 0 && s.lastFix && st.at - s.lastFix.at >= NO_FIX_STANDING_S * 1000) {
+    s.speedMs = 0;
+    st.changed();
+  }
   const t = s.trip as Trip | null;
   if (!t || t.route !== activeRoute(s)) return;
   if (s.offRoute && !s.offRouteSaid) sayOffRoute(st);

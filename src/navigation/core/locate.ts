@@ -78,3 +78,4 @@ export function onFix(st: Step, fix: { latitude: number; longitude: number; spee
   if (s.live) st.config.rules?.progress(st, point, moved);
   else plainProgress(st, point);
 }
+

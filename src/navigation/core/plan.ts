@@ -60,6 +60,8 @@ export function planFailed(st: Step, event: Extract<GuidanceEvent, { type: "plan
   // Live guidance tells a connection that failed from a place no road reaches; the plain mode reports the connection.
   if (s.typedPlan) {
     s.planFailure = "failed";
+    // The card shows the vehicle the failed plan was for, and a retry plans for it again.
+    if (event.vehicle) s.plannedVehicle = event.vehicle;
     st.report("idle");
   } else st.report({ kind: "connectionError", detail: event.detail });
 }

@@ -5,7 +5,7 @@ import * as C from "./constants";
 import * as P from "./prompt_constants";
 import type { Step, Trip } from "./draft";
 import { withLaneHint } from "./lane_hint";
-import type { LiveTrip, PromptAbout, SpeechPriority } from "./types";
+import type { GuidanceState, LiveTrip, PromptAbout, SpeechPriority } from "./types";
 import type { ManeuverModel } from "../../models/maneuver_model";
 import { VALHALLA_TYPE } from "../../models/valhalla_maneuver";
 import { inDistanceText, spokenDistanceGenitive } from "../../models/format";
@@ -166,6 +166,17 @@ function atPhrase(st: Step, t: LiveTrip, j: number): { text: string; joins: bool
   // The arrival right after the last turn: said with it, so it does not cut the turn's sentence off.
   const gapS = (along[last]! - along[j]!) / Math.max(s.speedMs, C.COMBINE_UNTIMED_MIN_SPEED_MS);
   return gapS < C.COMBINE_BELOW_S ? { text: withArrival(text), joins: true } : { text, joins: false };
+}
+
+/**
+ * How far before the next manoeuvre its first pre-announcement is due at the present speed (the
+ * banner shows the lanes from there on, not kilometres before); null off a trip or at its end.
+ */
+export function preAnnounceFromM(s: GuidanceState): number | null {
+  const t = s.trip;
+  const j = s.maneuverIndex + 1;
+  if (!t || j >= t.route.maneuvers.length) return null;
+  return preStages(t, j, Math.max(s.speedMs, C.SCHEDULE_MIN_SPEED_MS))[0]?.atM ?? null;
 }
 
 /** Where the pre-announcements of manoeuvre j come: by road class on fast roads, by speed in town. */

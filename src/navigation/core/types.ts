@@ -168,7 +168,7 @@ export type GuidanceEventBody =
       /** A typed answer's reason for having no route. */
       readonly failure?: PlanFailure | null;
     }
-  | { readonly type: "planFailed"; readonly plan: number; readonly detail: string }
+  | { readonly type: "planFailed"; readonly plan: number; readonly detail: string; readonly vehicle?: VehicleType }
   | { readonly type: "select"; readonly index: number }
   /** `live`: the live guidance switch, fixed for the trip. */
   | { readonly type: "start"; readonly live: boolean }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { aheadLengthText, setShownDigits } from "../../models/format";
+import { aheadLengthText, clockTimeText, setShownDigits, setTwelveHourClock } from "../../models/format";
 import { MemoryPreferences } from "../../test_support/preferences_fake";
 import { Observable } from "../../utils/observable";
 import { bindShownDigits, bindStoredVoice, shownDigitsFor } from "./guidance_bindings";
@@ -21,7 +21,10 @@ function settings(stored: Record<string, string> = {}): { guidance: GuidanceSett
   return { guidance, prefs };
 }
 
-afterEach(() => setShownDigits("latn"));
+afterEach(() => {
+  setShownDigits("latn");
+  setTwelveHourClock(false);
+});
 
 describe("the digits on screen", () => {
   it.each<[boolean, "auto" | "arab" | "latn", string[], "arab" | "latn"]>([
@@ -46,6 +49,22 @@ describe("the digits on screen", () => {
     await guidance.set("digits", "arab");
     await guidance.setLiveGuidance(false);
     expect(aheadLengthText(350)).toBe("350 م");
+    unbind();
+  });
+});
+
+describe("the clock on screen", () => {
+  it.each<[Record<string, string>, string[], string]>([
+    // The region's own clock, like its digits: 12 hours with ص/م in Saudi Arabia and Egypt, 24 in Morocco.
+    [{}, ["ar-SA"], "٤:٠٦ م"],
+    [{ digits: "2" }, ["ar-EG"], "4:06 م"],
+    [{}, ["ar-MA"], "16:06"],
+    // Without live guidance the plain 24-hour dial, whatever the region.
+    [{ liveGuidance: "false" }, ["ar-SA"], "16:06"],
+  ])("stored %o on a device of %j: %s", (stored, locales, text) => {
+    const { guidance } = settings(stored);
+    const unbind = bindShownDigits(guidance, locales);
+    expect(clockTimeText(new Date(2025, 2, 1, 16, 6))).toBe(text);
     unbind();
   });
 });

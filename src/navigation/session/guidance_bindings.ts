@@ -1,8 +1,8 @@
 // What the guidance settings change outside themselves: the digits every screen
-// text is written in, and the map state's voice switch, kept across starts.
+// text is written in (and the clock, 12 or 24 hours, by the region), and the map state's voice switch, kept across starts.
 // Both follow live guidance: with it off, Latin digits and a voice switch that
 // starts on at every start, as the plain guidance has them.
-import { localeDigits, setShownDigits, type Digits } from "../../models/format";
+import { localeDigits, localeTwelveHours, setShownDigits, setTwelveHourClock, type Digits } from "../../models/format";
 import type { GuidanceSettings } from "./guidance_settings";
 
 /** The part of the map state the voice binding drives. */
@@ -18,9 +18,12 @@ export function shownDigitsFor(guidance: Pick<GuidanceSettings, "liveGuidance" |
   return guidance.digits === "auto" ? localeDigits(locales) : guidance.digits;
 }
 
-/** Keeps the screens' digits in step with the settings; returns the unsubscribe. */
+/** Keeps the screens' digits, and their clock (the region's, like the digits, with live guidance), in step with the settings; returns the unsubscribe. */
 export function bindShownDigits(guidance: GuidanceSettings, locales: readonly string[]): () => void {
-  const apply = () => setShownDigits(shownDigitsFor(guidance, locales));
+  const apply = () => {
+    setShownDigits(shownDigitsFor(guidance, locales));
+    setTwelveHourClock(guidance.liveGuidance && localeTwelveHours(locales));
+  };
   apply();
   return guidance.addListener(apply);
 }

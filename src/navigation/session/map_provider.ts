@@ -192,7 +192,7 @@ export class MapProvider extends GuidanceReadings {
             if (e.plan === this._s.plan) this._config = { sentences, rules };
             void this._do({ type: "routes", plan: e.plan, routes, vehicle: e.vehicle, failure });
           },
-          (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err) }),
+          (err: unknown) => void this._do({ type: "planFailed", plan: e.plan, detail: _text(err), vehicle: e.vehicle }),
         );
       case "replan":
         if (!routing.replanRoute) return;

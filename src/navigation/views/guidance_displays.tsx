@@ -1,7 +1,9 @@
 // The guidance displays over the map while navigating: the manoeuvre banner, the
 // speed boxes and the bottom bar. The figures that change at most fixes are written
 // into their own spans without a render (WatchedText).
-import { useMemo, type ComponentProps } from "react";
+import { useMemo, useRef, type ComponentProps } from "react";
+import type { ManeuverModel } from "../../models/maneuver_model";
+import { preAnnounceFromM } from "../core/prompts";
 import { arrivalTimeText, lengthText, remainingMinutesText, roundAheadMeters, shownDigits } from "../../models/format";
 import { durationWords, roundLengthText } from "../../models/duration_words";
 import { loadedNarrative } from "../narrative/narrative_loader";
@@ -99,7 +101,26 @@ function LiveGuidancePanel() {
     };
   }, [maneuver, route]);
   const away = useWatchValue(MapProvider, (m) => m.phase === "offRoute" || m.phase === "replanning");
-  return <NavigationPanel maneuver={maneuver} distanceLabel={TO_NEXT_MANEUVER} instruction={text} title={title} roundabout={roundabout} live offRoute={away ? OFF_ROUTE_BANNER : null} />;
+  // The lanes from the pre-announcement on; kept once shown for this manoeuvre (braking moves the point nearer).
+  const due = useWatchValue(MapProvider, (m) => {
+    const d = m.distanceToNextManeuverMeters;
+    const from = preAnnounceFromM(m.state);
+    return d !== null && from !== null && d <= from;
+  });
+  const lanesFor = useRef<ManeuverModel | null>(null);
+  if (due && maneuver) lanesFor.current = maneuver;
+  return (
+    <NavigationPanel
+      maneuver={maneuver}
+      distanceLabel={TO_NEXT_MANEUVER}
+      instruction={text}
+      title={title}
+      roundabout={roundabout}
+      live
+      showLanes={lanesFor.current === maneuver}
+      offRoute={away ? OFF_ROUTE_BANNER : null}
+    />
+  );
 }
 
 export function GuidanceSpeed() {

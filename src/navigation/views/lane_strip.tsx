@@ -56,7 +56,8 @@ export type LaneStripSize = "banner" | "compact";
 // The lane box (its basis shrinks on a narrow screen) and the arrow drawn in it.
 const SIZES: Readonly<Record<LaneStripSize, { lane: number; height: number; arrow: number; arrowMax: number; radius: number; gap: number }>> = {
   banner: { lane: 34, height: 38, arrow: 32, arrowMax: 26, radius: 8, gap: 4 },
-  compact: { lane: 22, height: 26, arrow: 20, arrowMax: 16, radius: 6, gap: 2 },
+  // The list's arrows are a finger's width apart and at least 20 px high: read as arrows, not as digits.
+  compact: { lane: 30, height: 32, arrow: 28, arrowMax: 22, radius: 6, gap: 2 },
 };
 
 function arrowColor(role: LaneRole, lit: boolean): string {

@@ -103,7 +103,7 @@ export interface NavigationPanelProps {
   title?: readonly NarrativePart[] | null;
   /** Live guidance at a roundabout: its exit and the way round, for its icon. */
   roundabout?: RoundaboutWay | null;
-  /** Draws the fixed lane strip (live guidance off); left out when false. */
+  /** Draws the fixed lane strip (live guidance off), or with live guidance the manoeuvre's lanes; left out when false. */
   showLanes?: boolean;
   /**
    * Live guidance: the manoeuvre's own kind and arrow, its signpost, its lanes
@@ -132,7 +132,7 @@ export function NavigationPanel({
   const street: string | readonly NarrativePart[] =
     offRoute ?? ((type === ManeuverType.roundabout && heading) || shown?.streetName || (live ? bannerTitle(shown) : null) || heading || CONTINUE_ON_ROUTE);
   const sign = live && !offRoute ? bannerSign(shown) : null;
-  const lanes = live ? (offRoute ? null : laneStrip(shown)) : undefined;
+  const lanes = live ? (offRoute || !showLanes ? null : laneStrip(shown)) : undefined;
   if (live) instruction = offRoute ? null : shownInstruction(shown, instruction);
   if (offRoute) [distanceLabel, showLanes] = [null, false];
   return (
@@ -204,7 +204,8 @@ export function NavigationPanel({
               </Box>
             )}
           </Box>
-          <Box
+          {/* A badge that looked like a button: live guidance leaves it out (the whole banner opens the steps). */}
+          {!live && <Box
             sx={{
               flexShrink: 0,
               width: 40,
@@ -219,7 +220,7 @@ export function NavigationPanel({
             aria-hidden
           >
             <AutoAwesomeRounded sx={{ fontSize: 24, color: CSS_COLOR.guidanceSparkle }} />
-          </Box>
+          </Box>}
         </Box>
         {lanes !== undefined ? (
           lanes && <LaneStrip lanes={lanes} />
@@ -286,7 +287,8 @@ export function NavigationBottomBar({ etaLabel, timeLabel, distanceLabel, onStop
           {nextStopLabel}
         </Box>
       )}
-      {share ?? <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />}
+      {/* Decoration of the plain bar; with live guidance nothing there looks like a button and is not one (the share button is one). */}
+      {share ?? (!live && <ForkRightRounded sx={{ fontSize: 28, color: grey, flexShrink: 0 }} style={UNMIRRORED} aria-hidden />)}
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
         <Box component="bdi" data-testid="remaining-time" sx={{ color: CSS_COLOR.remainingTime, fontWeight: 700, fontSize: sp(26), lineHeight: 1.3 }}>

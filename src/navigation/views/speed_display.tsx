@@ -59,14 +59,48 @@ const _SpeedBox = memo(function _SpeedBox({ value, caption, testId, alarm = fals
   );
 });
 
+const VISUALLY_HIDDEN = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+
+/** Live guidance: the posted limit as the round red-ringed sign; all red above it (after the hold). */
+const _LimitSign = memo(function _LimitSign({ value, alarm }: { value: number; alarm: boolean }) {
+  return (
+    <Box
+      data-testid="speed-limit"
+      data-alarm={alarm || undefined}
+      data-shape="round-sign"
+      sx={{
+        position: "relative",
+        width: 58,
+        height: 58,
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        // The round limit sign drivers know: a red ring on white, the number in black.
+        border: `6px solid ${alarm ? CSS_COLOR.speedAlarmBorder : CSS_COLOR.speedAlarm}`,
+        bgcolor: alarm ? CSS_COLOR.speedAlarm : CSS_COLOR.white,
+        boxShadow: `0 2px 4px ${CSS_COLOR.black26}`,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <Box component="bdi" sx={{ fontWeight: 800, fontSize: sp(value >= 100 ? 17 : 21), lineHeight: 1, color: alarm ? CSS_COLOR.white : CSS_COLOR.black }}>
+        {shownDigits(String(value))}
+      </Box>
+      {/* Said, not shown: the sign itself says it is the limit. */}
+      <Box component="span" sx={VISUALLY_HIDDEN}>
+        {LIMIT_CAPTION_AR}
+      </Box>
+    </Box>
+  );
+});
+
 /**
  * The two boxes from their parts: `speedLabel` is the whole km/h, or a node that
  * draws and redraws it (then the boxes are not drawn again when the speed changes).
  */
 export function SpeedBoxes({ speedLabel, limit, alarm, live = false }: { speedLabel: ReactNode; limit: number | null; alarm: boolean; live?: boolean }) {
   return (
-    <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start", width: "max-content" }} data-testid="speed-display">
-      {limit !== null && <_SpeedBox value={limit} caption={live ? LIMIT_CAPTION_AR : LIMIT_CAPTION} testId="speed-limit" alarm={alarm} />}
+    <Box sx={{ display: "flex", gap: "8px", alignItems: live ? "center" : "flex-start", width: "max-content" }} data-testid="speed-display">
+      {limit !== null && (live ? <_LimitSign value={limit} alarm={alarm} /> : <_SpeedBox value={limit} caption={LIMIT_CAPTION} testId="speed-limit" alarm={alarm} />)}
       <_SpeedBox value={speedLabel} caption={SPEED_UNIT_CAPTION} testId="speed-current" />
     </Box>
   );

@@ -1,9 +1,10 @@
 // The Arabic voices of the device, and the notice shown when there is none:
 // guidance then stays silent rather than read Arabic with another language's voice.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
+import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import { browserVoiceCatalog, speaksLanguage, type VoiceCatalog, type VoiceInfo } from "../../platform/voices";
 import { TTS_LANGUAGE } from "../../services/tts_settings";
 import { MapProvider } from "../session/map_provider";
@@ -70,21 +71,79 @@ export function NoArabicVoiceNotice({ onClose }: { onClose?: () => void }) {
   );
 }
 
+/** The guidance's notice closes by itself after this long: it must not stay over the map. */
+export const VOICE_NOTICE_MS = 8000;
+export const HOW_TO_ADD_VOICE = "كيف أضيف صوتًا عربيًا؟";
+
 /** Told once per run of the app, at the first guidance that finds no Arabic voice. */
 let toldAtGuidance = false;
 
-/** The notice at guidance start, once, while live guidance and the voice are on and no Arabic voice is installed. */
+/**
+ * The notice while guided, when live guidance and the voice are on and no Arabic
+ * voice is installed: once at the first such guidance, and again each time the
+ * voice control turns the voice on. A small card at the top edge of the map,
+ * gone after a while; the how-to opens on a tap (and then stays until closed).
+ */
 export function VoiceCheck() {
-  const active = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
+  const voiceOn = useWatchValue(MapProvider, (m) => m.liveGuidance && m.voiceEnabled);
   const { settled, voices } = useArabicVoices();
   const [open, setOpen] = useState(false);
-  const missing = active && settled && voices.length === 0;
+  const [howTo, setHowTo] = useState(false);
+  const missing = voiceOn && settled && voices.length === 0;
+  const wasOn = useRef(voiceOn);
   useEffect(() => {
-    if (missing && !toldAtGuidance) {
+    const turnedOn = voiceOn && !wasOn.current;
+    wasOn.current = voiceOn;
+    if (!missing) {
+      setOpen(false);
+      return;
+    }
+    if (!toldAtGuidance || turnedOn) {
       toldAtGuidance = true;
+      setHowTo(false);
       setOpen(true);
     }
-  }, [missing]);
+  }, [missing, voiceOn]);
+  useEffect(() => {
+    if (!open || howTo) return;
+    const timer = setTimeout(() => setOpen(false), VOICE_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [open, howTo]);
   if (!open) return null;
-  return <NoArabicVoiceNotice onClose={() => setOpen(false)} />;
+  return (
+    <Box
+      role="status"
+      data-testid="no-arabic-voice"
+      sx={{ pointerEvents: "auto", bgcolor: "background.paper", color: "text.primary", borderRadius: "14px", boxShadow: 3, px: "12px", pt: "6px", pb: "2px", maxWidth: 420 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <VolumeOffRounded sx={{ fontSize: 20, color: CSS_COLOR.alert, flexShrink: 0 }} aria-hidden />
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: sp(13), lineHeight: 1.3 }}>{NO_ARABIC_VOICE}</Typography>
+      </Box>
+      {howTo && (
+        <>
+          <Typography sx={{ fontSize: sp(12), mt: "2px" }}>{NO_VOICE_ANDROID}</Typography>
+          <Typography sx={{ fontSize: sp(12), mt: "2px" }}>{NO_VOICE_IOS}</Typography>
+        </>
+      )}
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "8px" }}>
+        {howTo ? (
+          <span />
+        ) : (
+          <ButtonBase
+            onClick={() => setHowTo(true)}
+            sx={{ minHeight: 32, fontFamily: "inherit", fontSize: sp(12), fontWeight: 600, color: "text.primary", textDecoration: "underline" }}
+          >
+            {HOW_TO_ADD_VOICE}
+          </ButtonBase>
+        )}
+        <ButtonBase
+          onClick={() => setOpen(false)}
+          sx={{ minWidth: 48, minHeight: 32, px: "6px", borderRadius: "10px", fontFamily: "inherit", fontWeight: 700, fontSize: sp(13), color: "text.primary" }}
+        >
+          حسنًا
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
 }

@@ -13,6 +13,9 @@ import DirectionsCarFilledRounded from "@mui/icons-material/DirectionsCarFilledR
 import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
 import DirectionsBikeRounded from "@mui/icons-material/DirectionsBikeRounded";
 import DirectionsWalkRounded from "@mui/icons-material/DirectionsWalkRounded";
+import AirportShuttleRounded from "@mui/icons-material/AirportShuttleRounded";
+import DirectionsBusFilledRounded from "@mui/icons-material/DirectionsBusFilledRounded";
+import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
@@ -36,7 +39,7 @@ import { turnCount } from "../../navigation/views/steps";
 import { MapProvider } from "../../navigation/session/map_provider";
 import { ThemeProvider } from "../../providers/theme_provider";
 import { compactDurationText, inDistanceText } from "../../models/format";
-import { VehicleType, cardTravelSeconds, vehicleInfo } from "../../models/vehicle_type";
+import { VEHICLE_TYPES, VehicleType, cardTravelSeconds, vehicleInfo } from "../../models/vehicle_type";
 import { RouteType, type RouteModel } from "../../models/route_model";
 import { useBackClose } from "../ui/back_stack";
 import { useFocusTrap } from "../ui/focus_trap";
@@ -62,18 +65,21 @@ const DIVIDER = argb(withAlpha(COLOR.onAccent, 0x3d));
 
 /** The vehicles offered on the card, in their order. */
 const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.motorcycle, VehicleType.bicycle, VehicleType.walk];
+/** With live guidance every vehicle of the settings has its chip: the one planned for is always among them. */
+const LIVE_CARD_VEHICLES: readonly VehicleType[] = VEHICLE_TYPES;
 const CARD_COSTINGS: readonly string[] = CARD_VEHICLES.map((v) => vehicleInfo(v).costing);
 
 /** A chip whose vehicle the router found no way for, or whose answer did not come. */
 export const CHIP_NO_ROUTE = "لا مسار";
 export const CHIP_FAILED = "تعذّر";
 
-
-// The card's four vehicles (the picker's seven icons stay in the settings' own chunk).
-const VEHICLE_ICONS: Partial<Record<VehicleType, typeof DirectionsCarFilledRounded>> = {
+const VEHICLE_ICONS: Record<VehicleType, typeof DirectionsCarFilledRounded> = {
   car: DirectionsCarFilledRounded,
+  suv: AirportShuttleRounded,
   motorcycle: TwoWheelerRounded,
   bicycle: DirectionsBikeRounded,
+  bus: DirectionsBusFilledRounded,
+  truck: LocalShippingRounded,
   walk: DirectionsWalkRounded,
 };
 
@@ -107,6 +113,23 @@ export function detailsText(maneuverCount: number, agreeing = false): string {
 
 /** Too short for the vehicles above the start button with the card's middle still in sight. */
 const SHORT_SCREEN = "@media (max-height: 500px)";
+/**
+ * A small phone (360×640) or one on its side (844×390): with live guidance the card
+ * tightens its spacing so the summary and the details button stay whole in view.
+ */
+const SMALL_SCREEN = "@media (max-height: 700px)";
+/** The tighter spacing of each part on a small screen (live guidance). */
+const TIGHT = {
+  sheet: { [SMALL_SCREEN]: { pt: "8px", pb: "calc(env(safe-area-inset-bottom, 0px) + 10px)" } },
+  // On its side the handle (a decoration) makes room for the summary.
+  handle: { [SMALL_SCREEN]: { mb: "8px" }, [SHORT_SCREEN]: { display: "none" } },
+  summary: { [SMALL_SCREEN]: { mt: "10px", py: "8px" }, [SHORT_SCREEN]: { mt: "8px", py: "6px" } },
+  details: { [SMALL_SCREEN]: { mt: "8px", py: "8px" } },
+  alternatives: { [SMALL_SCREEN]: { mt: "8px" } },
+  vehicles: { [SMALL_SCREEN]: { mt: "8px" } },
+  vehicle: { [SMALL_SCREEN]: { py: "6px", gap: "2px" } },
+
+} as const;
 
 /** The card's one violet button, an icon and a word: start, or try the plan again. */
 const ACCENT_BUTTON = {
@@ -209,8 +232,18 @@ export function RouteInfoCard({
   const destination = map.destination;
   const failure = map.planFailure;
 
+  // With live guidance a vehicle tapped here is for this plan only: the default is the settings' own.
+  const chooseVehicle = (v: VehicleType) => {
+    if (!live) startOperation(theme.setVehicle(v));
+    startOperation(map.recalculateRoute(v));
+  };
+  const chosenVehicle = live ? map.plannedVehicle : theme.vehicle;
+  const vehicles = live ? LIVE_CARD_VEHICLES : CARD_VEHICLES;
+
   if (!route) {
     if (!failure) return null;
+    // Live guidance keeps the way on: another vehicle (and the same plan again where trying again can help).
+    const offerVehicles = live && failure !== "noStart";
     return (
       <Box ref={cardRef} data-testid="route-info-card" sx={{ ...cardSx(p), flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
         <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
@@ -218,14 +251,17 @@ export function RouteInfoCard({
         <PlanFailureBody failure={failure} palette={p} onRetry={() => startOperation(map.retryPlan())} />
         {/* A stop no road reaches can be taken off here. */}
         {live && map.state.stops.length > 0 && <TripStops palette={p} onPickPlace={onPickPlace} />}
+        {offerVehicles && (
+          <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "14px", overflowX: "auto", flex: "none" }}>
+            {vehicles.map((v) => (
+              <VehicleCell key={v} vehicle={v} route={null} selected={v === chosenVehicle} planned={false} palette={p} compact onTap={() => chooseVehicle(v)} />
+            ))}
+          </Box>
+        )}
       </Box>
     );
   }
 
-  const chooseVehicle = (v: VehicleType) => {
-    startOperation(theme.setVehicle(v));
-    startOperation(map.recalculateRoute(v));
-  };
   // For this trip at once, and kept as the next trips' default.
   const changeAvoid = (kind: AvoidKind, on: boolean) => {
     const avoid = { ...(map.avoid ?? NO_AVOID), [kind]: on };
@@ -243,10 +279,11 @@ export function RouteInfoCard({
         // Fills the room the map leaves it: the middle scrolls, the start button stays.
         flex: "0 1 auto",
         minHeight: 0,
+        ...(live ? TIGHT.sheet : {}),
       }}
     >
       {/* Drag handle: decoration only. */}
-      <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px" }} />
+      <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: "2px", bgcolor: p.cellBorder, alignSelf: "center", mb: "14px", ...(live ? TIGHT.handle : {}) }} />
 
       {/* The name and the close button stay in reach while the middle of the card scrolls. */}
       <CardHeader destination={destination} palette={p} onClose={onClose} />
@@ -261,6 +298,7 @@ export function RouteInfoCard({
             mx: "20px",
             mt: "16px",
             py: "14px",
+            ...(live ? TIGHT.summary : {}),
             bgcolor: CSS_COLOR.accent,
             borderRadius: "20px",
             boxShadow: `0 6px 20px ${SUMMARY_GLOW}`,
@@ -274,6 +312,33 @@ export function RouteInfoCard({
           <Box aria-hidden sx={{ width: "1px", height: 48, bgcolor: DIVIDER }} />
           <SummaryItem value={route.etaText} caption="وقت الوصول" />
         </Box>
+
+        {/* Right under the summary: at 360×640 and 844×390 both stay whole in view, the card's other rows scroll below them. */}
+        <ButtonBase
+          data-testid="route-details-button"
+          onClick={onDetails}
+          sx={{
+            mx: "20px",
+            mt: "12px",
+            px: "14px",
+            py: "12px",
+            minHeight: 48,
+            ...(live ? TIGHT.details : {}),
+            borderRadius: "12px",
+            bgcolor: p.well,
+            color: CSS_COLOR.accent,
+            display: "flex",
+            gap: "10px",
+            justifyContent: "flex-start",
+          }}
+        >
+          <TurnRightRounded fontSize="small" />
+          {/* pre: keep both spaces before the parenthesis */}
+          <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
+            {detailsText(live ? turnCount(route.maneuvers) : route.maneuvers.length, live)}
+          </Typography>
+          <ChevronLeftRounded fontSize="small" />
+        </ButtonBase>
 
         {live && routes.length > 1 && <RouteChoices routes={routes} selected={map.selectedRouteIndex} palette={p} onChoose={(i) => map.selectRoute(i)} />}
 
@@ -293,30 +358,6 @@ export function RouteInfoCard({
           </Typography>
         )}
 
-        <ButtonBase
-          data-testid="route-details-button"
-          onClick={onDetails}
-          sx={{
-            mx: "20px",
-            mt: "12px",
-            px: "14px",
-            py: "12px",
-            minHeight: 48,
-            borderRadius: "12px",
-            bgcolor: p.well,
-            color: CSS_COLOR.accent,
-            display: "flex",
-            gap: "10px",
-            justifyContent: "flex-start",
-          }}
-        >
-          <TurnRightRounded fontSize="small" />
-          {/* pre: keep both spaces before the parenthesis */}
-          <Typography sx={{ flex: 1, textAlign: "start", whiteSpace: "pre", color: CSS_COLOR.accent, fontWeight: 600, fontSize: sp(14) }}>
-            {detailsText(live ? turnCount(route.maneuvers) : route.maneuvers.length, live)}
-          </Typography>
-          <ChevronLeftRounded fontSize="small" />
-        </ButtonBase>
 
         {live && <TripStops palette={p} onPickPlace={onPickPlace} />}
         {live && <StillUsesNotice avoid={map.avoid ?? NO_AVOID} route={route} />}
@@ -354,19 +395,31 @@ export function RouteInfoCard({
           borderColor: p.cellBorder,
           mt: "8px",
           // A short screen (a phone on its side): vehicles and the button share one row, so the middle keeps some room.
-          [SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
+          // With live guidance a small screen does so too (a 360×640 phone under the tab bar).
+          [live ? SMALL_SCREEN : SHORT_SCREEN]: { flexDirection: "row", alignItems: "center" },
         }}
       >
-        <Box data-testid="route-vehicles" sx={{ display: "flex", px: "16px", mt: "10px", [SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px" } }}>
-          {CARD_VEHICLES.map((v) => (
+        <Box
+          data-testid="route-vehicles"
+          sx={{
+            display: "flex",
+            px: "16px",
+            mt: "10px",
+            ...(live ? { overflowX: "auto", overscrollBehavior: "contain", ...TIGHT.vehicles } : {}),
+            [live ? SMALL_SCREEN : SHORT_SCREEN]: { flex: 1, minWidth: 0, px: "12px", ...(live ? { mt: "8px" } : {}) },
+          }}
+        >
+          {vehicles.map((v) => (
             <VehicleCell
               key={v}
               vehicle={v}
               route={route}
-              selected={v === theme.vehicle}
+              selected={v === chosenVehicle}
               planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
-              routerTime={trip ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
+              // The router is asked for the card's four costings; the other vehicles keep the route's own time.
+              routerTime={trip && CARD_COSTINGS.includes(vehicleInfo(v).costing) ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
               palette={p}
+              compact={live}
               onTap={() => chooseVehicle(v)}
             />
           ))}
@@ -378,7 +431,7 @@ export function RouteInfoCard({
             mx: "20px",
             mt: "12px",
             ...ACCENT_BUTTON,
-            [SHORT_SCREEN]: { mt: "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none" },
+            [live ? SMALL_SCREEN : SHORT_SCREEN]: { mt: live ? "8px" : "10px", mx: 0, marginInlineEnd: "16px", px: "16px", flex: "none", ...(live ? { height: 48 } : {}) },
           }}
         >
           <NavigationRounded />
@@ -504,19 +557,21 @@ function AlternativeCell(props: { route: RouteModel; selected: boolean; palette:
   );
 }
 
+/** `route` null: no plan to time (a failed one), the vehicle's name instead. `compact`: a chip of fixed width in a row that scrolls. */
 function VehicleCell(props: {
   vehicle: VehicleType;
-  route: RouteModel;
+  route: RouteModel | null;
   selected: boolean;
   planned: boolean;
   /** The router's own time for this vehicle (live guidance); the card speeds without it. */
   routerTime?: RouterTime;
   palette: Palette;
+  compact?: boolean;
   onTap: () => void;
 }) {
-  const { vehicle, route, selected, planned, routerTime, palette: p, onTap } = props;
+  const { vehicle, route, selected, planned, routerTime, palette: p, compact = false, onTap } = props;
   const live = useLiveGuidance();
-  const Icon = VEHICLE_ICONS[vehicle] ?? DirectionsCarFilledRounded;
+  const Icon = VEHICLE_ICONS[vehicle];
   const fg = selected ? CSS_COLOR.onAccent : CSS_COLOR.muted;
   return (
     <ButtonBase
@@ -525,10 +580,10 @@ function VehicleCell(props: {
       data-vehicle={vehicle}
       onClick={onTap}
       sx={{
-        flex: 1,
-        minWidth: 0,
+        ...(compact ? { flex: "1 0 64px", minWidth: 64 } : { flex: 1, minWidth: 0 }),
         mx: "4px",
         py: "10px",
+        ...(compact ? TIGHT.vehicle : {}),
         borderRadius: "14px",
         border: "1px solid",
         ..._cellColors(selected, p),
@@ -540,7 +595,7 @@ function VehicleCell(props: {
     >
       <Icon sx={{ fontSize: 22 }} />
       <Typography data-testid="vehicle-time" sx={{ fontSize: 11, fontWeight: 600, color: fg, lineHeight: 1.2 }}>
-        <bdi>{routerTime && !planned ? _chipTime(routerTime) : _vehicleTime(vehicle, route, planned, live)}</bdi>
+        <bdi>{!route ? vehicleInfo(vehicle).label : routerTime && !planned ? _chipTime(routerTime) : _vehicleTime(vehicle, route, planned, live)}</bdi>
       </Typography>
     </ButtonBase>
   );

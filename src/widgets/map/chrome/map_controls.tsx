@@ -9,7 +9,9 @@ import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { MapProvider } from "../../../navigation/session/map_provider";
+import { ThemeProvider } from "../../../providers/theme_provider";
 import { useWatchValue } from "../../../scope";
+import { useLiveGuidance } from "../../ui/use_live_guidance";
 import { MARKER_FIGURE_ATTR } from "../../../map/map_view";
 import { COLOR, CSS_COLOR, argb, sp, withAlpha } from "../../../theme/app_theme";
 import { MapStyleToggle } from "./map_style_toggle";
@@ -30,7 +32,9 @@ export function MarkerWithStreet({ isNavigating }: { isNavigating: boolean }) {
   const street = useWatchValue(MapProvider, (m) => m.currentRoadName);
   // Away from the route the road being driven is not known: no label rather than the missed street's.
   const away = useWatchValue(MapProvider, (m) => m.liveGuidance && m.isOffRoute);
-  return <MarkerContent isNavigating={isNavigating} street={street} label={!away} />;
+  // With live guidance the marker takes the colour chosen in the settings.
+  const color = useWatchValue(ThemeProvider, (t) => t.markerColor);
+  return <MarkerContent isNavigating={isNavigating} street={street} label={!away} color={useLiveGuidance() ? color : undefined} />;
 }
 
 // Redrawn only when its inputs change.
@@ -44,10 +48,12 @@ export const MarkerContent = memo(function MarkerContent({
   isNavigating,
   street,
   label = true,
+  color,
 }: {
   isNavigating: boolean;
   street: string | null;
   label?: boolean;
+  color?: number;
 }) {
   // The figure's centre is the position; the street label sits above it.
   return (
@@ -57,7 +63,7 @@ export const MarkerContent = memo(function MarkerContent({
         {/* The car points where the user goes: the map view turns this element (its transform is the map view's).
             On a layer of its own, so a turn is the compositor's work and the figure is not painted again. */}
         <div {...{ [MARKER_FIGURE_ATTR]: "" }} style={{ lineHeight: 0, willChange: "transform" }}>
-          <VehicleMarker isNavigating={isNavigating} />
+          <VehicleMarker isNavigating={isNavigating} color={color} />
         </div>
       </div>
     </div>
@@ -99,13 +105,16 @@ interface RoundButtonProps {
   testId: string;
   filled?: boolean;
   color?: string;
+  /** A switch's state, told to screen readers. */
+  pressed?: boolean;
 }
 
-export const RoundButton = memo(function RoundButton({ icon: Icon, onClick, label, testId, filled = false, color }: RoundButtonProps) {
+export const RoundButton = memo(function RoundButton({ icon: Icon, onClick, label, testId, filled = false, color, pressed }: RoundButtonProps) {
   return (
     <ButtonBase
       onClick={onClick}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       sx={{
         width: 48,

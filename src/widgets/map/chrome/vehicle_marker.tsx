@@ -1,5 +1,6 @@
 // The figure at the user's position: a blue dot, or a car seen from above while
-// guiding. Always drawn upright; the map turns around it.
+// guiding. Always drawn upright; the map turns around it. With live guidance both
+// take the marker colour of the settings.
 import Box from "@mui/material/Box";
 import NavigationRounded from "@mui/icons-material/NavigationRounded";
 import { COLOR, CSS_COLOR, argb, withAlpha } from "../../../theme/app_theme";
@@ -8,11 +9,12 @@ const BLUE = CSS_COLOR.markerBlue;
 // The dot's halo: the same blue at alpha 51.
 const HALO = argb(withAlpha(COLOR.markerBlue, 0x33));
 
-function _LocationDot() {
+function _LocationDot({ color }: { color?: number }) {
+  const blue = color === undefined ? BLUE : argb(color);
   return (
     <Box
       data-testid="vehicle-dot"
-      sx={{ p: "8px", borderRadius: "50%", bgcolor: HALO, display: "inline-flex" }}
+      sx={{ p: "8px", borderRadius: "50%", bgcolor: color === undefined ? HALO : argb(withAlpha(color, 0x33)), display: "inline-flex" }}
     >
       <Box
         sx={{
@@ -21,19 +23,19 @@ function _LocationDot() {
           boxSizing: "border-box",
           borderRadius: "50%",
           bgcolor: CSS_COLOR.white,
-          border: `3px solid ${BLUE}`,
+          border: `3px solid ${blue}`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <NavigationRounded sx={{ fontSize: 18, color: BLUE }} style={{ transform: "none" }} />
+        <NavigationRounded sx={{ fontSize: 18, color: blue }} style={{ transform: "none" }} />
       </Box>
     </Box>
   );
 }
 
-function _CarFigure() {
+function _CarFigure({ color }: { color?: number }) {
   const light = { width: 8, height: 3, bgcolor: CSS_COLOR.rearLight };
   return (
     <Box
@@ -53,7 +55,7 @@ function _CarFigure() {
           width: 30,
           height: 55,
           borderRadius: "8px",
-          bgcolor: CSS_COLOR.white,
+          bgcolor: color === undefined ? CSS_COLOR.white : argb(color),
           boxShadow: `0 2px 4px ${CSS_COLOR.black26}`,
           display: "flex",
           flexDirection: "column",
@@ -74,10 +76,11 @@ function _CarFigure() {
   );
 }
 
-export function VehicleMarker({ isNavigating }: { isNavigating: boolean }) {
+/** `color`: the marker colour (0xAARRGGBB); the plain blue dot and white car without it. */
+export function VehicleMarker({ isNavigating, color }: { isNavigating: boolean; color?: number }) {
   return (
-    <Box aria-hidden sx={{ display: "inline-flex", lineHeight: 0 }}>
-      {isNavigating ? <_CarFigure /> : <_LocationDot />}
+    <Box aria-hidden data-color={color === undefined ? undefined : argb(color)} sx={{ display: "inline-flex", lineHeight: 0 }}>
+      {isNavigating ? <_CarFigure color={color} /> : <_LocationDot color={color} />}
     </Box>
   );
 }
