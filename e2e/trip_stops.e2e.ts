@@ -316,7 +316,8 @@ test.describe("the arrival time shared", () => {
     const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
     expect(copied).toHaveLength(1);
     // The time in the phone's digits (Saudi Arabia's here), the link in Latin ones.
-    expect(copied[0]).toMatch(/^سأصل إلى Balzers نحو الساعة [٠-٩]{2}:[٠-٩]{2}\n/);
+    // Twelve-hour time with ص/م, as the app writes times.
+    expect(copied[0]).toMatch(/^سأصل إلى Balzers نحو الساعة [٠-٩]{1,2}:[٠-٩]{2} [صم]\n/);
     expect(copied[0]!.endsWith(LINK)).toBe(true);
   });
 
