@@ -50,7 +50,8 @@ test("live guidance: each chip shows the router's time for its vehicle, one requ
   // Car (the plan's own route), motorcycle and bicycle have their answers; the walk's is still out.
   await expect(chipTime(page, "دراجة هوائية")).toHaveText("9 د");
   await expect(chipTime(page, "مشي")).toHaveText("…");
-  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "9 د", "…"]);
+  // Every vehicle of the settings has its chip (car, 4×4, motorcycle, bicycle, bus, truck, walk); 4×4, bus and truck keep the plan's own time.
+  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "…"]);
   release();
   // 1792 s: Valhalla's walk, not the car route's 2.679 km at 5 km/h (32 min).
   await expect(chipTime(page, "مشي")).toHaveText("30 د");
@@ -79,7 +80,7 @@ test("live guidance: a vehicle the router has no way for says so on its chip", a
   answerByCosting(services, { pedestrian: Promise.resolve({ status: 400, body: NO_PATH }) });
   await openCard(page, geo, true);
   await expect(chipTime(page, "مشي")).toHaveText("لا مسار");
-  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "9 د", "لا مسار"]);
+  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "لا مسار"]);
 });
 
 test("live guidance off: the chips are the card's estimates and ask the router nothing", async ({ page, services, geo }) => {
