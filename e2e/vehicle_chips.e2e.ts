@@ -55,7 +55,7 @@ test("live guidance: each chip shows the router's time for its vehicle, one requ
   release();
   // 1792 s: Valhalla's walk, not the car route's 2.679 km at 5 km/h (32 min).
   await expect(chipTime(page, "مشي")).toHaveText("30 د");
-  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "9 د", "30 د"]);
+  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "30 د"]);
 
   // The plan's two car requests, then one fastest request per other vehicle, to the same place.
   const bodies = services.routeRequests.map((r) => r.body as { costing: string; locations: unknown; costing_options: unknown });
@@ -73,7 +73,8 @@ test("live guidance: each chip shows the router's time for its vehicle, one requ
   await card(page).getByRole("button", { name: "دراجة هوائية", exact: true }).click();
   await expect(card(page).getByRole("button", { name: "دراجة هوائية", exact: true })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => services.routeRequests.slice(before).map((r) => costingOf(r.body))).toEqual(["bicycle", "auto"]);
-  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "9 د", "30 د"]);
+  // The bus has no time of its own from the router: it keeps the plan's, the bicycle's now.
+  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "9 د", "3 د", "30 د"]);
 });
 
 test("live guidance: a vehicle the router has no way for says so on its chip", async ({ page, services, geo }) => {
