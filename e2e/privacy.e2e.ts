@@ -112,7 +112,9 @@ test("a whole session asks nothing of any origin but the app's and the configure
   expect(services.routeRequests.length).toBeGreaterThan(0);
   for (const { body, headers } of services.routeRequests) {
     expect(headers["cookie"]).toBeUndefined();
-    expect(Object.keys(body as object).sort()).toEqual(["costing", "costing_options", "directions_options", "locations", "turn_lanes"]);
+    // The router's own options only ("alternates" for the car's other routes).
+    expect(["alternates", "costing", "costing_options", "directions_options", "locations", "turn_lanes"]).toEqual(expect.arrayContaining(Object.keys(body as object)));
+    expect(Object.keys(body as object)).toEqual(expect.arrayContaining(["costing", "costing_options", "directions_options", "locations"]));
     for (const l of (body as { locations: object[] }).locations) expect(["heading", "heading_tolerance", "lat", "lon"]).toEqual(expect.arrayContaining(Object.keys(l)));
   }
   expect(services.traceRequests.length).toBeGreaterThan(0);

@@ -19,7 +19,8 @@ const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
 const rows = (page: Page) => card(page).getByTestId("route-alternative");
 const labels = (page: Page) => page.getByTestId("route-alternative-label");
 type Body = { costing_options: { auto?: Record<string, unknown> }; alternates?: number; locations: { lat: number; lon: number; heading?: number }[] };
-const bodies = (services: Services) => services.routeRequests.map((r) => r.body as Body);
+// The plans' own requests (car); the card's other vehicle chips ask the router their own times.
+const bodies = (services: Services) => services.routeRequests.map((r) => r.body as Body).filter((b) => (b as { costing?: string }).costing === "auto");
 
 /** Each plan's fastest request answered with `fastest`, its shortest with the recorded shortest plan. */
 function answer(services: Services, fastest: unknown = fixtureBody(ALTERNATES)) {
@@ -138,7 +139,7 @@ test("three routes are drawn at once, labelled by their difference, and chosen b
   await expect(page.getByTestId("route-summary")).toContainText("٣٫٢ كم");
   await expect.poll(() => drawnAlternatives(page)).toEqual([0, 1]);
   // Choosing plans nothing again.
-  expect(services.routeRequests).toHaveLength(2);
+  expect(bodies(services)).toHaveLength(2);
 });
 
 test("with live guidance off the card and the request are as they always were", async ({ page, services, context }) => {
@@ -171,9 +172,9 @@ test("the avoid option changes the request, is kept as the default, and the card
 
   const tolls = card(page).getByRole("switch", { name: "تجنّب الطرق ذات الرسوم" });
   await expect(tolls).toHaveAttribute("aria-checked", "false");
-  const before = services.routeRequests.length;
+  const before = bodies(services).length;
   await tolls.click();
-  await expect.poll(() => services.routeRequests.length).toBe(before + 2);
+  await expect.poll(() => bodies(services).length).toBe(before + 2);
   const [fastest, shortest] = bodies(services).slice(before);
   expect(fastest!.costing_options.auto).toEqual({ use_highways: 1, shortest: false, use_tolls: 0 });
   expect(shortest!.costing_options.auto).toEqual({ use_highways: 0.5, shortest: true, use_tolls: 0 });
@@ -187,10 +188,11 @@ test("the avoid option changes the request, is kept as the default, and the card
 
   // The next trip avoids tolls from the start.
   await card(page).getByRole("button", { name: "إغلاق" }).click();
-  const next = services.routeRequests.length;
+  const next = bodies(services).length;
   await openFavoritesTab(page);
   await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
   await expect(card(page)).toBeVisible();
+  await expect.poll(() => bodies(services).length).toBeGreaterThan(next);
   expect(bodies(services)[next]!.costing_options.auto).toEqual({ use_highways: 1, shortest: false, use_tolls: 0 });
 });
 
