@@ -79,7 +79,7 @@ test("a whole session asks nothing of any origin but the app's and the configure
 
   // Every setting, each map style drawn once (all the tile hosts).
   const settings = await openSettingsTab(page);
-  await settings.getByTestId("theme-slider").click();
+  await settings.getByRole("radiogroup", { name: "وضع العرض" }).getByRole("radio", { name: "ليلي" }).click();
   for (const style of ["satellite", "terrain", "light", "dark"]) {
     await settings.locator(`[data-testid="map-style-section"] [data-map-style="${style}"]`).click();
     await barCell(page, "الخريطة").click();
