@@ -35,12 +35,16 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
   await context.clearPermissions();
   await installSpeechLog(context);
   const standIn: string[] = [];
+  // The car plan's own requests; the card's other vehicle chips ask the router their own times.
+  const carPlans: unknown[] = [];
   const elsewhere: string[] = [];
   const appOrigin = new URL(demo.url).origin;
   page.on("request", (r) => {
     const origin = new URL(r.url()).origin;
-    if (origin === demo.standInOrigin) standIn.push(new URL(r.url()).pathname);
-    else if (origin !== appOrigin && !r.url().startsWith("data:") && !r.url().startsWith("blob:")) elsewhere.push(r.url());
+    if (origin === demo.standInOrigin) {
+      standIn.push(new URL(r.url()).pathname);
+      if (new URL(r.url()).pathname === "/valhalla/route" && (JSON.parse(r.postData() ?? "{}") as { costing?: string }).costing === "auto") carPlans.push(r.url());
+    } else if (origin !== appOrigin && !r.url().startsWith("data:") && !r.url().startsWith("blob:")) elsewhere.push(r.url());
   });
   // The simulator moves once a second: its seconds are run here instead of waited for.
   await page.clock.install();
@@ -93,7 +97,7 @@ test("the demo's address: the badge, a search for فادوز, the recorded car r
 
   // Search, both route requests and the drawn map all came from the stand-in, nothing from anywhere else.
   expect(standIn.filter((p) => p === "/nominatim/search").length).toBeGreaterThan(0);
-  expect(standIn.filter((p) => p === "/valhalla/route")).toHaveLength(2);
+  expect(carPlans).toHaveLength(2);
   expect(standIn.some((p) => p === "/tiles/liechtenstein.pmtiles")).toBe(true);
   expect(elsewhere).toEqual([]);
 

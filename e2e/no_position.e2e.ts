@@ -95,10 +95,10 @@ test("a destination chosen first waits on the card for a start; the banner's but
   await page.getByRole("dialog").getByRole("button", { name: START_HERE }).click();
   await expect(page.getByRole("button", { name: "ابدأ الملاحة" })).toBeVisible();
   // A car's fastest and shortest, both from the chosen start.
-  // (The other vehicles' chips ask for their own times beside them.)
-  const plans = () => services.routeRequests.filter((r) => (r.body as { costing?: string }).costing === "auto");
-  await expect.poll(() => plans().length).toBe(2);
-  for (const r of services.routeRequests) expect(Math.abs(origin(r.body).lat - FALLBACK.latitude)).toBeLessThan(1);
+  // (The other vehicle chips ask the router their own times.)
+  const carPlans = () => services.routeRequests.filter((r) => (r.body as { costing?: string }).costing === "auto");
+  await expect.poll(() => carPlans().length).toBe(2);
+  for (const r of carPlans()) expect(Math.abs(origin(r.body).lat - FALLBACK.latitude)).toBeLessThan(1);
 });
 
 test("the notice does not wait for the map: it is shown while the map library has not come, and its code was asked for before it", async ({ page }) => {

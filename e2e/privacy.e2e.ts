@@ -79,7 +79,7 @@ test("a whole session asks nothing of any origin but the app's and the configure
 
   // Every setting, each map style drawn once (all the tile hosts).
   const settings = await openSettingsTab(page);
-  await settings.getByTestId("theme-slider").click();
+  await settings.getByRole("radiogroup", { name: "وضع العرض" }).getByRole("radio", { name: "ليلي" }).click();
   for (const style of ["satellite", "terrain", "light", "dark"]) {
     await settings.locator(`[data-testid="map-style-section"] [data-map-style="${style}"]`).click();
     await barCell(page, "الخريطة").click();
@@ -112,7 +112,9 @@ test("a whole session asks nothing of any origin but the app's and the configure
   expect(services.routeRequests.length).toBeGreaterThan(0);
   for (const { body, headers } of services.routeRequests) {
     expect(headers["cookie"]).toBeUndefined();
-    expect(Object.keys(body as object).sort()).toEqual(["costing", "costing_options", "directions_options", "locations", "turn_lanes"]);
+    // The router's own options only ("alternates" for the car's other routes).
+    expect(["alternates", "costing", "costing_options", "directions_options", "locations", "turn_lanes"]).toEqual(expect.arrayContaining(Object.keys(body as object)));
+    expect(Object.keys(body as object)).toEqual(expect.arrayContaining(["costing", "costing_options", "directions_options", "locations"]));
     for (const l of (body as { locations: object[] }).locations) expect(["heading", "heading_tolerance", "lat", "lon"]).toEqual(expect.arrayContaining(Object.keys(l)));
   }
   expect(services.traceRequests.length).toBeGreaterThan(0);

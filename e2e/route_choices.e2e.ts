@@ -19,7 +19,7 @@ const SCHAAN = { latitude: 47.1663, longitude: 9.5103 };
 const rows = (page: Page) => card(page).getByTestId("route-alternative");
 const labels = (page: Page) => page.getByTestId("route-alternative-label");
 type Body = { costing_options: { auto?: Record<string, unknown> }; alternates?: number; locations: { lat: number; lon: number; heading?: number }[] };
-// The car's plans and replans: the card's other vehicle chips ask the router for their own times beside them.
+// The plans' own requests (car); the card's other vehicle chips ask the router their own times.
 const bodies = (services: Services) => services.routeRequests.map((r) => r.body as Body).filter((b) => (b as { costing?: string }).costing === "auto");
 
 /** Each plan's fastest request answered with `fastest`, its shortest with the recorded shortest plan. */
@@ -192,6 +192,7 @@ test("the avoid option changes the request, is kept as the default, and the card
   await openFavoritesTab(page);
   await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
   await expect(card(page)).toBeVisible();
+  await expect.poll(() => bodies(services).length).toBeGreaterThan(next);
   expect(bodies(services)[next]!.costing_options.auto).toEqual({ use_highways: 1, shortest: false, use_tolls: 0 });
 });
 
