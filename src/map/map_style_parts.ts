@@ -168,6 +168,8 @@ export async function keepCorridor(map: MapLibre.Map, line: readonly GeoPoint[],
 export function warmViewTiles(map: MapLibre.Map, style: MapLibre.StyleSpecification): void {
   // Called once for each new map: the packs are followed from here.
   followPacks(map);
+  // Offline the warm-up could only fail: the map asks the cache for what it shows.
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return;
   const source = style.sources[VECTOR_SOURCE] as MapLibre.VectorSourceSpecification | undefined;
   const template = source && "tiles" in source ? source.tiles?.[0] : undefined;
   if (!template || !/^https?:\/\//.test(template) || (source!.scheme ?? "xyz") !== "xyz") return;
