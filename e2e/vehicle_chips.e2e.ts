@@ -13,6 +13,8 @@ const TRIP: Record<string, string> = {
   auto: "valhalla/trip/route-auto-vaduz-short.json", // 202 s
   motorcycle: "valhalla/trip/route-motorcycle-vaduz-short.json", // 202 s
   bicycle: "valhalla/trip/route-bicycle-vaduz-short.json", // 542 s
+  bus: "valhalla/trip/route-bus-vaduz-short.json", // 202 s
+  truck: "valhalla/trip/route-truck-vaduz-short.json", // 202 s
   pedestrian: "valhalla/trip/route-pedestrian-vaduz-short.json", // 1792 s
 };
 // Valhalla's "No path could be found for input", HTTP 400.
@@ -47,19 +49,19 @@ test("live guidance: each chip shows the router's time for its vehicle, one requ
   answerByCosting(services, { pedestrian: walk });
   await openCard(page, geo, true);
 
-  // Car (the plan's own route), motorcycle and bicycle have their answers; the walk's is still out.
+  // Car (the plan's own route), motorcycle, bicycle, bus and truck have their answers; the walk's is still out.
   await expect(chipTime(page, "دراجة هوائية")).toHaveText("9 د");
   await expect(chipTime(page, "مشي")).toHaveText("…");
-  // Every vehicle of the settings has its chip (car, 4×4, motorcycle, bicycle, bus, truck, walk); 4×4, bus and truck keep the plan's own time.
+  // Every vehicle of the settings has its chip (car, 4×4, motorcycle, bicycle, bus, truck, walk); the 4×4 shares the car's costing.
   expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "…"]);
   release();
   // 1792 s: Valhalla's walk, not the car route's 2.679 km at 5 km/h (32 min).
   await expect(chipTime(page, "مشي")).toHaveText("30 د");
   expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "30 د"]);
 
-  // The plan's two car requests, then one fastest request per other vehicle, to the same place.
+  // The plan's two car requests, then one fastest request per other costing (a truck's is "truck"), to the same place.
   const bodies = services.routeRequests.map((r) => r.body as { costing: string; locations: unknown; costing_options: unknown });
-  expect(bodies.map((b) => b.costing)).toEqual(["auto", "auto", "motorcycle", "bicycle", "pedestrian"]);
+  expect(bodies.map((b) => b.costing)).toEqual(["auto", "auto", "motorcycle", "bicycle", "bus", "truck", "pedestrian"]);
   for (const b of bodies.slice(2)) {
     expect(b.locations).toEqual([
       { lat: FROM.latitude, lon: FROM.longitude },
@@ -73,8 +75,28 @@ test("live guidance: each chip shows the router's time for its vehicle, one requ
   await card(page).getByRole("button", { name: "دراجة هوائية", exact: true }).click();
   await expect(card(page).getByRole("button", { name: "دراجة هوائية", exact: true })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => services.routeRequests.slice(before).map((r) => costingOf(r.body))).toEqual(["bicycle", "auto"]);
-  // The bus has no time of its own from the router: it keeps the plan's, the bicycle's now.
-  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "9 د", "3 د", "30 د"]);
+  // Every other chip keeps its own costing's answer: the bus is not the bicycle's route.
+  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "30 د"]);
+});
+
+test("live guidance: the bus and truck chips wait for their own costings; a truck's plan is the truck chip's", async ({ page, services, geo }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const later = (costing: string) => held.then((): Answer => ({ body: recorded(TRIP[costing]!) }));
+  answerByCosting(services, { bus: later("bus"), truck: later("truck") });
+  await openCard(page, geo, true);
+  // Not the car route's time while their own answers are out.
+  await expect(chipTime(page, "دراجة هوائية")).toHaveText("9 د");
+  expect(await chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "…", "…", "30 د"]);
+  release();
+  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "30 د"]);
+
+  // Planned as a truck: the truck chip is the plan's own, the car's costing is asked, nothing else again.
+  const before = services.routeRequests.length;
+  await card(page).getByRole("button", { name: "شاحنة", exact: true }).click();
+  await expect(card(page).getByRole("button", { name: "شاحنة", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => services.routeRequests.slice(before).map((r) => costingOf(r.body))).toEqual(["truck", "auto"]);
+  await expect.poll(() => chipTimes(page)).toEqual(["3 د", "3 د", "3 د", "9 د", "3 د", "3 د", "30 د"]);
 });
 
 test("live guidance: a vehicle the router has no way for says so on its chip", async ({ page, services, geo }) => {

@@ -68,6 +68,8 @@ const CARD_VEHICLES: readonly VehicleType[] = [VehicleType.car, VehicleType.moto
 /** With live guidance every vehicle of the settings has its chip: the one planned for is always among them. */
 const LIVE_CARD_VEHICLES: readonly VehicleType[] = VEHICLE_TYPES;
 const CARD_COSTINGS: readonly string[] = CARD_VEHICLES.map((v) => vehicleInfo(v).costing);
+/** With live guidance every costing a chip plans with is asked (the 4×4 shares the car's); a truck plans as a truck. */
+const LIVE_CARD_COSTINGS: readonly string[] = [...new Set(LIVE_CARD_VEHICLES.map((v) => vehicleCosting(v, true)))];
 
 /** A chip whose vehicle the router found no way for, or whose answer did not come. */
 export const CHIP_NO_ROUTE = "لا مسار";
@@ -215,7 +217,9 @@ export function RouteInfoCard({
     [live, routes, to],
   );
   // The planned vehicle's time is the route's own: the others are asked.
-  const times = useRouterTimes(trip, CARD_COSTINGS.filter((c) => c !== vehicleInfo(map.plannedVehicle).costing));
+  const chipCosting = (v: VehicleType) => vehicleCosting(v, live);
+  const askedCostings = live ? LIVE_CARD_COSTINGS : CARD_COSTINGS;
+  const times = useRouterTimes(trip, askedCostings.filter((c) => c !== chipCosting(map.plannedVehicle)));
 
   // Slides in whenever a new set of routes is shown (the card is placed anew for each).
   useLayoutEffect(() => {
@@ -415,9 +419,9 @@ export function RouteInfoCard({
               vehicle={v}
               route={route}
               selected={v === chosenVehicle}
-              planned={vehicleInfo(v).costing === vehicleInfo(map.plannedVehicle).costing}
-              // The router is asked for the card's four costings; the other vehicles keep the route's own time.
-              routerTime={trip && CARD_COSTINGS.includes(vehicleInfo(v).costing) ? (times[vehicleInfo(v).costing] ?? PENDING) : undefined}
+              planned={chipCosting(v) === chipCosting(map.plannedVehicle)}
+              // Each chip shows its own costing's answer, never another vehicle's route.
+              routerTime={trip && askedCostings.includes(chipCosting(v)) ? (times[chipCosting(v)] ?? PENDING) : undefined}
               palette={p}
               compact={live}
               onTap={() => chooseVehicle(v)}

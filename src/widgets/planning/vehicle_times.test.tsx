@@ -18,6 +18,8 @@ const TRIP = {
   auto: loadFixture("valhalla/trip/route-auto-vaduz-short.json"),
   motorcycle: loadFixture("valhalla/trip/route-motorcycle-vaduz-short.json"),
   bicycle: loadFixture("valhalla/trip/route-bicycle-vaduz-short.json"),
+  bus: loadFixture("valhalla/trip/route-bus-vaduz-short.json"),
+  truck: loadFixture("valhalla/trip/route-truck-vaduz-short.json"),
   pedestrian: loadFixture("valhalla/trip/route-pedestrian-vaduz-short.json"),
 };
 const NO_PATH = loadFixture("valhalla/trip/error-442-car-schaan-vaduz-exclude-polygon.json");
@@ -45,25 +47,27 @@ function source(): VehicleTimes {
 describe("VehicleTimes", () => {
   it("gives each vehicle the router's own time for it, one fastest request per vehicle and trip", async () => {
     const times = source();
-    const asked = await Promise.all(["motorcycle", "bicycle", "pedestrian"].map((c) => times.timeOf(ORIGIN, DESTINATION, c)));
+    const asked = await Promise.all(["motorcycle", "bicycle", "bus", "truck", "pedestrian"].map((c) => times.timeOf(ORIGIN, DESTINATION, c)));
     // Valhalla's own: not the car route's 2.679 km at 50, 16 or 5 km/h (193, 603, 1929 s).
     expect(asked).toEqual([
       { kind: "time", seconds: timeOf(TRIP.motorcycle) },
       { kind: "time", seconds: timeOf(TRIP.bicycle) },
+      { kind: "time", seconds: timeOf(TRIP.bus) },
+      { kind: "time", seconds: timeOf(TRIP.truck) },
       { kind: "time", seconds: timeOf(TRIP.pedestrian) },
     ]);
     const bodies = server.requests.map((r) => JSON.parse(r.body) as { costing: string; locations: unknown });
-    expect(bodies.map((b) => b.costing)).toEqual(["motorcycle", "bicycle", "pedestrian"]);
+    expect(bodies.map((b) => b.costing)).toEqual(["motorcycle", "bicycle", "bus", "truck", "pedestrian"]);
     expect(bodies[0]!.locations).toEqual([
       { lat: ORIGIN.latitude, lon: ORIGIN.longitude },
       { lat: DESTINATION.latitude, lon: DESTINATION.longitude },
     ]);
     // The card comes back after a replan: the same trip is not asked again.
     await times.timeOf({ latitude: 47.141001, longitude: 9.5209 }, DESTINATION, "bicycle");
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(5);
     // Another trip is.
     await times.timeOf(ORIGIN, { latitude: 47.16, longitude: 9.515 }, "bicycle");
-    expect(server.requests).toHaveLength(4);
+    expect(server.requests).toHaveLength(6);
   });
 
   it("times a trip with stops by its stops, a trip of its own beside the one without", async () => {
