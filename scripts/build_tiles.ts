@@ -7,7 +7,7 @@ import { buildTilesArchive } from "./tilemaker_archive.ts";
 import { TILES_ARCHIVE_FILE as TILES_ARCHIVE } from "./tiles_archive.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const DEFAULT_EXTRACT = resolve(ROOT, "../shared/osm/liechtenstein-2020.osm.pbf");
+const DEFAULT_EXTRACT = resolve(ROOT, "fixtures/osm/liechtenstein-2020.osm.pbf");
 /** Where the ride of the demo starts: the archive's default view. */
 const CENTER: [number, number, number] = [9.5209, 47.1410, 12];
 
