@@ -1,9 +1,9 @@
 // The arrival at a place the roads do not reach, in the browser: Valhalla's real answer for a
 // point in Lake Constance ends 34 km short, and the card says what the voice says.
 import { PlaceModel } from "../src/models/place_model";
-import { test, expect, fixtureBody, openApp } from "./support/app";
-import { drive, installFixProbe, recordedRoute, samplesAlong, setFix } from "./support/drive";
-import { card, failOnPageErrors, favoritesPage, openFavoritesTab, startNavigation } from "./support/journey_helpers";
+import { test, expect } from "./support/app";
+import { drive, recordedRoute, samplesAlong, setFix } from "./support/drive";
+import { failOnPageErrors, planRecordedTrip, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
 
@@ -13,13 +13,7 @@ test("off the road network the arrival card says the nearest point on the road, 
   const route = recordedRoute(file);
   // The place asked for: in the lake, far beyond the road's end.
   const place = new PlaceModel({ displayName: "Bodensee", shortName: "Bodensee", location: { latitude: 47.56, longitude: 9.4 } });
-  services.onRoute(() => ({ body: fixtureBody(file) }));
-  await installFixProbe(page);
-  await geo.set({ ...route.points[0]!, speed: 0 });
-  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
-  await openFavoritesTab(page);
-  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
-  await expect(card(page)).toBeVisible();
+  await planRecordedTrip(page, services, geo, file, place);
   await startNavigation(page);
   await drive(page, geo, samplesAlong(route.points, 120), { speedMps: 25 });
   await setFix(page, geo, { ...route.points.at(-1)!, speed: 0 });

@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp } from "./support/app";
 import { drive, installFixProbe, recordedRoute, samplesAlong } from "./support/drive";
-import { card, failOnPageErrors, favoritesPage, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
+import { card, failOnPageErrors, favoritesPage, openFavoritesTab, planRecordedTrip, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
 
@@ -49,16 +49,8 @@ function readBanner(page: Page) {
 const popcount = (n: number) => n.toString(2).replace(/0/g, "").length;
 
 async function driveRecorded(page: Page, services: import("./support/app").Services, geo: import("./support/app").Geo, file: string) {
-  const route = recordedRoute(file);
-  const end = route.points.at(-1)!;
-  const place = new PlaceModel({ displayName: "Ziel", shortName: "Ziel", location: end });
-  services.onRoute(() => ({ body: fixtureBody(file) }));
-  await installFixProbe(page);
-  await geo.set({ ...route.points[0]!, speed: 0 });
-  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
-  await openFavoritesTab(page);
-  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
-  await expect(card(page)).toBeVisible();
+  const end = recordedRoute(file).points.at(-1)!;
+  const route = await planRecordedTrip(page, services, geo, file, new PlaceModel({ displayName: "Ziel", shortName: "Ziel", location: end }));
   await startNavigation(page);
   const seen = new Map<number, { listName: string | null; lanes: SeenLane[] | null }>();
   const total = route.maneuvers.at(-1)!.alongM;

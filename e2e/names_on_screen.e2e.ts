@@ -3,24 +3,17 @@
 // breaks across lines.
 import type { Locator, Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
-import { test, expect, fixtureBody, openApp, type Geo, type Services } from "./support/app";
-import { drive, installFixProbe, recordedRoute, samplesAlong, type RecordedRoute } from "./support/drive";
-import { card, failOnPageErrors, favoritesPage, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
+import { test, expect, type Geo, type Services } from "./support/app";
+import { drive, recordedRoute, samplesAlong, type RecordedRoute } from "./support/drive";
+import { failOnPageErrors, planRecordedTrip, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
 
 /** Guides along the recorded route up to `beforeM` metres short of manoeuvre k (it is on the banner then). */
 async function guideTo(page: Page, services: Services, geo: Geo, file: string, k: number, beforeM = 150): Promise<RecordedRoute> {
   await page.setViewportSize({ width: 360, height: 640 });
-  const route = recordedRoute(file);
-  const place = new PlaceModel({ displayName: "Ziel", shortName: "Ziel", location: route.points.at(-1)! });
-  services.onRoute(() => ({ body: fixtureBody(file) }));
-  await installFixProbe(page);
-  await geo.set({ ...route.points[0]!, speed: 0 });
-  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
-  await openFavoritesTab(page);
-  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
-  await expect(card(page)).toBeVisible();
+  const place = new PlaceModel({ displayName: "Ziel", shortName: "Ziel", location: recordedRoute(file).points.at(-1)! });
+  const route = await planRecordedTrip(page, services, geo, file, place);
   await startNavigation(page);
   const at = route.maneuvers[k]!.alongM;
   await drive(page, geo, samplesAlong(route.points, 60, 0, at - 400), { speedMps: 25 });

@@ -6,21 +6,13 @@ import type { Page } from "@playwright/test";
 import { PlaceModel } from "../src/models/place_model";
 import { test, expect, fixtureBody, openApp, type Geo, type Services } from "./support/app";
 import { distanceM, drive, installFixProbe, recordedRoute, samplesAlong, setFix, type RecordedRoute } from "./support/drive";
-import { card, failOnPageErrors, favoritesPage, openFavoritesTab, panel, startNavigation } from "./support/journey_helpers";
+import { card, failOnPageErrors, favoritesPage, openFavoritesTab, planRecordedTrip, panel, startNavigation } from "./support/journey_helpers";
 
 failOnPageErrors(test);
 
 async function planRecorded(page: Page, services: Services, geo: Geo, file: string, name = "Ziel"): Promise<RecordedRoute> {
-  const route = recordedRoute(file);
-  const place = new PlaceModel({ displayName: name, shortName: name, location: route.points.at(-1)! });
-  services.onRoute(() => ({ body: fixtureBody(file) }));
-  await installFixProbe(page);
-  await geo.set({ ...route.points[0]!, speed: 0 });
-  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
-  await openFavoritesTab(page);
-  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
-  await expect(card(page)).toBeVisible();
-  return route;
+  const end = recordedRoute(file).points.at(-1)!;
+  return planRecordedTrip(page, services, geo, file, new PlaceModel({ displayName: name, shortName: name, location: end }));
 }
 
 const EXITS = [

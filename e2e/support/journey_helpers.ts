@@ -2,8 +2,8 @@
 // the stored data as a whole, an ordered log of what reached the speech engine,
 // and a drive whose prompts are checked against the distances of the fixes.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, fixtureBody, type Geo, type Services, type test as appTest } from "./app";
-import { distanceM, drive, recordedRoute, type LatLon, type RecordedRoute, type Sample } from "./drive";
+import { expect, fixtureBody, openApp, type Geo, type Services, type test as appTest } from "./app";
+import { distanceM, drive, installFixProbe, recordedRoute, type LatLon, type RecordedRoute, type Sample } from "./drive";
 import { ManeuverModel } from "../../src/models/maneuver_model";
 import { PlaceModel } from "../../src/models/place_model";
 
@@ -187,6 +187,22 @@ export async function showFavoritesPage(page: Page, name: "المفضلة" | "ا
 /** The names shown in a list of the favourites screen, in order. */
 export async function shownNames(list: Locator): Promise<string[]> {
   return list.getByRole("listitem").locator("[data-name]").allTextContents();
+}
+
+/**
+ * A recorded route's trip on the card, with live guidance: the router answers with the
+ * recording, the user stands at its start, and `place` (a favourite) is chosen.
+ */
+export async function planRecordedTrip(page: Page, services: Services, geo: Geo, file: string, place: PlaceModel): Promise<RecordedRoute> {
+  const route = recordedRoute(file);
+  services.onRoute(() => ({ body: fixtureBody(file) }));
+  await installFixProbe(page);
+  await geo.set({ ...route.points[0]!, speed: 0 });
+  await openApp(page, { liveGuidance: true, favorites: [JSON.stringify(place.toJson())] });
+  await openFavoritesTab(page);
+  await favoritesPage(page).getByRole("listitem").first().locator("[data-name]").click();
+  await expect(card(page)).toBeVisible();
+  return route;
 }
 
 export async function startNavigation(page: Page): Promise<void> {
